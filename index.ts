@@ -1,0 +1,3 @@
+// Polyfills must be evaluated before anything that needs random values or Buffer.
+import './src/polyfills';
+import 'expo-router/entry';

@@ -1,0 +1,47 @@
+/** Two projects: the app under the React Native preset, and tests that talk to real local servers under Node. */
+const esmPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  'expo-router',
+  'react-native-.*',
+  '@noble',
+  '@scure',
+  'micro-key-producer',
+  'micro-packed',
+  '@solana',
+  '@solana-program',
+  'uuid',
+  'jwt-decode',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^rpc-websockets$': '<rootDir>/node_modules/rpc-websockets/dist/index.browser.cjs',
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.net\\.test\\.tsx?$'],
+      transform: { '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns,
+      moduleNameMapper,
+    },
+    {
+      displayName: 'net',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.net.test.ts', '<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+      moduleNameMapper,
+    },
+  ],
+  testTimeout: 30000,
+};

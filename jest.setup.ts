@@ -1,0 +1,28 @@
+// Native modules that have no JavaScript side under Jest.
+jest.mock('react-native-webview', () => {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-imports
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: View, WebView: View };
+});
+
+// Platform services run on in-memory fakes in tests; a test that needs to drive one passes its own.
+jest.mock('./src/core/platform/secureStore', () => {
+  const { MemorySecureStore } = jest.requireActual('./src/core/platform/secureStore.fake');
+  return { __esModule: true, default: new MemorySecureStore() };
+});
+jest.mock('./src/core/platform/lifecycle', () => {
+  const { FakeLifecycle } = jest.requireActual('./src/core/platform/lifecycle.fake');
+  return { __esModule: true, default: new FakeLifecycle() };
+});
+jest.mock('./src/core/platform/packageInfo', () => {
+  const { FakePackageInfo } = jest.requireActual('./src/core/platform/packageInfo.fake');
+  return { __esModule: true, default: new FakePackageInfo() };
+});
+jest.mock('./src/core/platform/urlLauncher', () => {
+  const { FakeUrlLauncher } = jest.requireActual('./src/core/platform/urlLauncher.fake');
+  return { __esModule: true, default: new FakeUrlLauncher() };
+});
+jest.mock('./src/core/platform/clipboard', () => {
+  const { FakeClipboard } = jest.requireActual('./src/core/platform/clipboard.fake');
+  return { __esModule: true, default: new FakeClipboard() };
+});

@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Runs every check and test: types, lint, format, layering, unit and integration tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+echo "== typescript"; npx tsc --noEmit
+echo "== eslint"; npx eslint . --max-warnings 0
+echo "== prettier"; npx prettier --check . --log-level warn
+echo "== dependency rules"; npx depcruise src --config .dependency-cruiser.cjs --output-type err
+echo "== jest"; npx jest --ci

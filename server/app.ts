@@ -1,0 +1,132 @@
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { HttpError, readBody, Router, sendJson, type Ctx } from './http/router';
+import { serveStatic } from './http/static';
+import { ServerContext } from './context';
+import { ServerState } from './state';
+import { seed } from './seed';
+import { authRoutes } from './routes/auth';
+import { appVersionRoutes } from './routes/appVersion';
+import { testSwitchRoutes } from './routes/testSwitches';
+
+export const API_BASE = '/api/v1';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** JWT signing secret; random per start when absent. */
+  secret?: string;
+  /** Enables the /api/v1/__test routes. */
+  testSwitches?: boolean;
+  /** Directory of the web build to serve at "/". */
+  webDir?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  state: ServerState;
+  ctx: ServerContext;
+  http: Server;
+  close(): Promise<void>;
+}
+
+/** Hook for modules that attach more than REST (the WebSocket feed, the Solana RPC). */
+export type ServerPlugin = (s: { router: Router; ctx: ServerContext; http: Server }) => void;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+export async function startServer(
+  options: ServerOptions = {},
+  plugins: ServerPlugin[] = [],
+): Promise<RunningServer> {
+  const state = new ServerState();
+  seed(state);
+  const ctx = new ServerContext(state, options.secret ?? randomBytes(32).toString('hex'));
+  const router = new Router();
+  authRoutes(router, ctx);
+  appVersionRoutes(router, ctx);
+  if (options.testSwitches) testSwitchRoutes(router, ctx);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    if (!url.pathname.startsWith(API_BASE + '/')) {
+      if (options.webDir && method === 'GET') return serveStatic(options.webDir, url.pathname, res);
+      return sendJson(res, 404, { detail: 'Not Found' });
+    }
+    const path = url.pathname.slice(API_BASE.length);
+    if (!path.startsWith('/__test/')) {
+      const key = `${method} ${path}`;
+      state.hits.set(key, (state.hits.get(key) ?? 0) + 1);
+      const fault = state.switches.faults.find(
+        (f) =>
+          f.path === path &&
+          (f.method === undefined || f.method === method) &&
+          (f.times === undefined || f.times > 0),
+      );
+      if (fault) {
+        if (fault.times !== undefined) fault.times -= 1;
+        if (fault.delayMs) await delay(fault.delayMs);
+        if (fault.status) return sendJson(res, fault.status, fault.body ?? { detail: 'Injected failure' });
+      }
+    }
+    try {
+      const found = router.match(method, path);
+      if (found === null) return sendJson(res, 404, { detail: 'Not Found' });
+      if (found === 'method') return sendJson(res, 405, { detail: 'Method Not Allowed' });
+      const c: Ctx = {
+        req,
+        res,
+        method,
+        path,
+        params: found.params,
+        query: url.searchParams,
+        body: await readBody(req),
+      };
+      const reply = await found.route.handler(c);
+      if (reply?.raw) return;
+      sendJson(res, reply?.status ?? 200, reply?.body ?? {});
+    } catch (e) {
+      if (e instanceof HttpError) return sendJson(res, e.status, { detail: e.detail });
+      sendJson(res, 500, { detail: 'Internal Server Error' });
+    }
+  };
+
+  const http = createHttpServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) sendJson(res, 500, { detail: 'Internal Server Error' });
+    });
+  });
+  for (const plugin of plugins) plugin({ router, ctx, http });
+
+  await new Promise<void>((resolve) => http.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
+  const port = (http.address() as AddressInfo).port;
+  return {
+    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    port,
+    state,
+    ctx,
+    http,
+    close: () =>
+      new Promise<void>((resolve) => {
+        http.closeAllConnections?.();
+        http.close(() => resolve());
+      }),
+  };
+}

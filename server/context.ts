@@ -1,0 +1,31 @@
+import { HttpError, type Ctx } from './http/router';
+import { verifyJwt } from './http/jwt';
+import { checkPassword, hashPassword, type ServerState } from './state';
+
+/** What every route module gets: the state, the signing secret and the bearer check. */
+export class ServerContext {
+  readonly checkPassword = checkPassword;
+  readonly hashPassword = hashPassword;
+
+  constructor(
+    readonly state: ServerState,
+    readonly secret: string,
+  ) {}
+
+  /** The user id of a valid, unrevoked access token; 401 otherwise. */
+  userOfToken(token: string | undefined): string | null {
+    if (!token || this.state.revokedAccess.has(token)) return null;
+    const payload = verifyJwt(token, this.secret, Math.floor(Date.now() / 1000));
+    const sub = payload?.sub;
+    return typeof sub === 'string' && this.state.users.has(sub) ? sub : null;
+  }
+
+  requireUser(c: Ctx): string {
+    const header = c.req.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined;
+    const userId = this.userOfToken(token);
+    if (!userId) throw new HttpError(401, 'Not authenticated');
+    c.userId = userId;
+    return userId;
+  }
+}

@@ -1,0 +1,113 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: unknown,
+  ) {
+    super(typeof detail === 'string' ? detail : `HTTP ${status}`);
+  }
+}
+
+export interface Ctx {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  /** Path below the API base, e.g. "/users/me". */
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  body: unknown;
+  /** Id of the user of a valid bearer token, when the route asked for one. */
+  userId?: string;
+}
+
+export type Reply = { status?: number; body?: unknown; raw?: boolean } | undefined;
+export type Handler = (ctx: Ctx) => Promise<Reply> | Reply;
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  names: string[];
+  handler: Handler;
+  template: string;
+}
+
+/** A small method + path router; ":name" segments become `ctx.params`, decoded. */
+export class Router {
+  private readonly routes: Route[] = [];
+
+  add(method: string, template: string, handler: Handler): void {
+    const names: string[] = [];
+    const source = template
+      .split('/')
+      .map((part) => {
+        if (part.startsWith(':')) {
+          names.push(part.slice(1));
+          return '([^/]+)';
+        }
+        return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      })
+      .join('/');
+    this.routes.push({ method, pattern: new RegExp(`^${source}$`), names, handler, template });
+  }
+
+  get(t: string, h: Handler): void {
+    this.add('GET', t, h);
+  }
+  post(t: string, h: Handler): void {
+    this.add('POST', t, h);
+  }
+  put(t: string, h: Handler): void {
+    this.add('PUT', t, h);
+  }
+  delete(t: string, h: Handler): void {
+    this.add('DELETE', t, h);
+  }
+
+  match(method: string, path: string): { route: Route; params: Record<string, string> } | 'method' | null {
+    let pathMatched = false;
+    for (const route of this.routes) {
+      const m = route.pattern.exec(path);
+      if (!m) continue;
+      pathMatched = true;
+      if (route.method !== method) continue;
+      const params: Record<string, string> = {};
+      route.names.forEach((n, i) => {
+        params[n] = decodeURIComponent(m[i + 1] ?? '');
+      });
+      return { route, params };
+    }
+    return pathMatched ? 'method' : null;
+  }
+}
+
+export async function readBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const c of req) chunks.push(c as Buffer);
+  if (chunks.length === 0) return undefined;
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text.trim() === '') return undefined;
+  const type = req.headers['content-type'] ?? '';
+  if (!type.includes('json')) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'invalid JSON body');
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(text);
+}
+
+/** Reads a required text field of a JSON body, or answers 422 as FastAPI-style back ends do. */
+export function requireText(body: unknown, key: string): string {
+  const v = typeof body === 'object' && body != null ? (body as Record<string, unknown>)[key] : undefined;
+  if (typeof v !== 'string') {
+    throw new HttpError(422, [{ loc: ['body', key], msg: `${key} is required`, type: 'missing' }]);
+  }
+  return v;
+}

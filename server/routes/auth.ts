@@ -1,0 +1,112 @@
+import { randomBytes } from 'node:crypto';
+import { HttpError, requireText, type Router } from '../http/router';
+import { signJwt } from '../http/jwt';
+import type { ServerContext } from '../context';
+
+function issuePair(
+  ctx: ServerContext,
+  userId: string,
+): { access_token: string; refresh_token: string; token_type: string } {
+  const now = Math.floor(Date.now() / 1000);
+  const access = signJwt(
+    {
+      sub: userId,
+      exp: now + ctx.state.switches.accessTokenTtlSeconds,
+      iat: now,
+      jti: randomBytes(8).toString('hex'),
+    },
+    ctx.secret,
+  );
+  const refresh = randomBytes(32).toString('base64url');
+  ctx.state.refreshTokens.set(refresh, { userId, exp: now + ctx.state.switches.refreshTokenTtlSeconds });
+  return { access_token: access, refresh_token: refresh, token_type: 'bearer' };
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function authRoutes(r: Router, ctx: ServerContext): void {
+  r.post('/auth/register', ({ body }) => {
+    const email = requireText(body, 'email').trim();
+    const password = requireText(body, 'password');
+    const nicknameRaw = (body as Record<string, unknown>).nickname;
+    const nickname = typeof nicknameRaw === 'string' && nicknameRaw.trim() !== '' ? nicknameRaw.trim() : null;
+    if (!EMAIL.test(email)) {
+      throw new HttpError(422, [
+        { loc: ['body', 'email'], msg: 'value is not a valid email address', type: 'value_error' },
+      ]);
+    }
+    if (password.length < 6) {
+      throw new HttpError(422, [
+        { loc: ['body', 'password'], msg: 'password must have at least 6 characters', type: 'value_error' },
+      ]);
+    }
+    if (ctx.state.userByEmail(email)) throw new HttpError(400, 'Email already registered');
+    const user = ctx.state.addUser(email, password, nickname);
+    return { status: 201, body: { id: user.id, email: user.email, nickname: user.nickname } };
+  });
+
+  r.post('/auth/login', ({ body }) => {
+    const email = requireText(body, 'email').trim();
+    const password = requireText(body, 'password');
+    const user = ctx.state.userByEmail(email);
+    if (!user || !ctx.checkPassword(password, user.passwordHash)) {
+      throw new HttpError(401, 'Incorrect email or password');
+    }
+    return { body: issuePair(ctx, user.id) };
+  });
+
+  r.post('/auth/refresh', ({ body }) => {
+    const token = requireText(body, 'refresh_token');
+    const record = ctx.state.refreshTokens.get(token);
+    // Rotation: a refresh token is good for one exchange only.
+    ctx.state.refreshTokens.delete(token);
+    if (!record || record.exp <= Math.floor(Date.now() / 1000) || !ctx.state.users.has(record.userId)) {
+      throw new HttpError(401, 'Invalid refresh token');
+    }
+    return { body: issuePair(ctx, record.userId) };
+  });
+
+  r.post('/auth/logout', (c) => {
+    const userId = ctx.requireUser(c);
+    const header = c.req.headers.authorization ?? '';
+    ctx.state.revokedAccess.add(header.slice('Bearer '.length));
+    for (const [token, rec] of ctx.state.refreshTokens)
+      if (rec.userId === userId) ctx.state.refreshTokens.delete(token);
+    return { body: { ok: true } };
+  });
+
+  r.post('/auth/ws-ticket', (c) => {
+    const userId = ctx.requireUser(c);
+    const ticket = randomBytes(24).toString('base64url');
+    ctx.state.wsTickets.set(ticket, { userId, expMs: Date.now() + 30_000 });
+    return { body: { ticket, expires_in: 30 } };
+  });
+
+  r.get('/users/me', (c) => {
+    const user = ctx.state.users.get(ctx.requireUser(c));
+    if (!user) throw new HttpError(404, 'User not found');
+    return {
+      body: {
+        id: user.id,
+        email: user.email,
+        nickname: user.nickname,
+        node_vip: user.nodeVip,
+        phone: null,
+        avatar_url: null,
+        created_at: user.createdAt,
+      },
+    };
+  });
+
+  r.put('/users/me/password', (c) => {
+    const user = ctx.state.users.get(ctx.requireUser(c));
+    if (!user) throw new HttpError(404, 'User not found');
+    const oldPassword = requireText(c.body, 'old_password');
+    const newPassword = requireText(c.body, 'new_password');
+    if (!ctx.checkPassword(oldPassword, user.passwordHash))
+      throw new HttpError(400, 'Old password is incorrect');
+    if (newPassword.length < 6) throw new HttpError(400, 'New password is too short');
+    user.passwordHash = ctx.hashPassword(newPassword);
+    return { body: { ok: true } };
+  });
+}

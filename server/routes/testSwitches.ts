@@ -1,0 +1,22 @@
+import { HttpError, type Router } from '../http/router';
+import type { ServerContext } from '../context';
+import { defaultSwitches, type Switches } from '../state';
+
+/** Switches for tests: token lifetimes, route faults, the version answer, request counts. */
+export function testSwitchRoutes(r: Router, ctx: ServerContext): void {
+  r.get('/__test/hits', () => ({ body: Object.fromEntries(ctx.state.hits) }));
+  r.post('/__test/hits/reset', () => {
+    ctx.state.hits.clear();
+    return { body: { ok: true } };
+  });
+  r.post('/__test/switches', ({ body }) => {
+    if (typeof body !== 'object' || body == null) throw new HttpError(400, 'switches must be an object');
+    ctx.state.switches = { ...ctx.state.switches, ...(body as Partial<Switches>) };
+    return { body: ctx.state.switches };
+  });
+  r.post('/__test/reset', () => {
+    ctx.state.switches = defaultSwitches();
+    ctx.state.hits.clear();
+    return { body: { ok: true } };
+  });
+}

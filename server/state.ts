@@ -1,0 +1,97 @@
+import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+
+export interface UserRecord {
+  id: string;
+  email: string;
+  nickname: string | null;
+  passwordHash: string;
+  nodeVip: boolean;
+  createdAt: string;
+}
+
+/** A fault a test sets on a route: answer with a status, or hold the reply back first. */
+export interface RouteFault {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+}
+
+export interface Switches {
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  faults: RouteFault[];
+  /** Forced-update answer of GET /app/version. */
+  appVersion: {
+    latest_version: string;
+    latest_build: number;
+    min_build: number;
+    force_update: boolean;
+    download_url: string;
+  };
+}
+
+export function defaultSwitches(): Switches {
+  return {
+    accessTokenTtlSeconds: 15 * 60,
+    refreshTokenTtlSeconds: 30 * 24 * 3600,
+    faults: [],
+    appVersion: {
+      latest_version: '1.0.0',
+      latest_build: 1,
+      min_build: 1,
+      force_update: false,
+      download_url: 'https://download.example.invalid/jichuanyu.apk',
+    },
+  };
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32);
+  return `${salt.toString('hex')}:${hash.toString('hex')}`;
+}
+
+export function checkPassword(password: string, stored: string): boolean {
+  const [saltHex, hashHex] = stored.split(':');
+  if (!saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+/** Everything the reference back end knows, in memory. */
+export class ServerState {
+  readonly users = new Map<string, UserRecord>();
+  /** refresh token -> user id and expiry (seconds). Each one is used once. */
+  readonly refreshTokens = new Map<string, { userId: string; exp: number }>();
+  /** one-time WebSocket tickets -> user id and expiry (ms). */
+  readonly wsTickets = new Map<string, { userId: string; expMs: number }>();
+  /** Access tokens revoked by sign-out. */
+  readonly revokedAccess = new Set<string>();
+  /** Requests per "METHOD /path" (path below the API base, as sent). */
+  readonly hits = new Map<string, number>();
+  switches: Switches = defaultSwitches();
+
+  addUser(email: string, password: string, nickname: string | null, id: string = randomUUID()): UserRecord {
+    const user: UserRecord = {
+      id,
+      email,
+      nickname,
+      passwordHash: hashPassword(password),
+      nodeVip: false,
+      createdAt: new Date().toISOString(),
+    };
+    this.users.set(id, user);
+    return user;
+  }
+
+  userByEmail(email: string): UserRecord | undefined {
+    const wanted = email.toLowerCase();
+    for (const u of this.users.values()) if (u.email.toLowerCase() === wanted) return u;
+    return undefined;
+  }
+}

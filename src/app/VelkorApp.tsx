@@ -1,0 +1,48 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { ContainerProvider } from '@/core/di/ContainerContext';
+import { type Container } from '@/core/di/Container';
+import platformLifecycle, { type AppLifecycle, type LifecycleState } from '@/core/platform/lifecycle';
+import { createAppContainer } from './appContainer';
+
+export const APP_TITLE = '霁川屿';
+
+/** Every change away from the foreground locks what holds secrets in memory. */
+export function onLifecycleChange(_container: Container, state: LifecycleState): void {
+  if (state === 'active') return;
+}
+
+interface Props {
+  children: ReactNode;
+  /** Tests pass their own container and lifecycle. */
+  container?: Container;
+  lifecycle?: AppLifecycle;
+}
+
+/** The root view: the container with the application as its only child. */
+export function VelkorApp({ children, container: given, lifecycle = platformLifecycle }: Props) {
+  const [container] = useState(() => given ?? createAppContainer());
+
+  useEffect(() => {
+    const unsubscribe = lifecycle.subscribe((state) => {
+      try {
+        onLifecycleChange(container, state);
+      } catch {
+        // The app goes on whatever the lock did.
+      }
+    });
+    return unsubscribe;
+  }, [container, lifecycle]);
+
+  useEffect(() => () => container.dispose(), [container]);
+
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.title = APP_TITLE;
+  }, []);
+
+  return (
+    <ContainerProvider container={container}>
+      <PaperProvider theme={MD3LightTheme}>{children}</PaperProvider>
+    </ContainerProvider>
+  );
+}

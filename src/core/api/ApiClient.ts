@@ -1,0 +1,46 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { TokenManager } from '@/core/auth/TokenManager';
+import { AuthInterceptor } from './AuthInterceptor';
+import { axiosTimeout, DEFAULT_TIMEOUTS, type Timeouts } from './httpTypes';
+
+export type QueryParams = Record<string, string | number | boolean | undefined>;
+
+export interface RequestOptions {
+  timeouts?: Partial<Timeouts>;
+}
+
+/** The REST client: base URL, time-outs, JSON headers and its own authentication interceptor. */
+export class ApiClient {
+  private readonly _http: AxiosInstance;
+
+  constructor(
+    readonly baseUrl: string,
+    tokens: TokenManager = new TokenManager(),
+  ) {
+    this._http = axios.create({
+      baseURL: baseUrl,
+      timeout: axiosTimeout(DEFAULT_TIMEOUTS),
+      timeouts: DEFAULT_TIMEOUTS,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    });
+    new AuthInterceptor(tokens, DEFAULT_TIMEOUTS).attach(this._http);
+  }
+
+  get<T = unknown>(path: string, params?: QueryParams): Promise<AxiosResponse<T>> {
+    return this._http.get<T>(path, { params });
+  }
+
+  post<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<AxiosResponse<T>> {
+    if (!options?.timeouts) return this._http.post<T>(path, data);
+    const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+    return this._http.post<T>(path, data, { timeout: axiosTimeout(timeouts), timeouts });
+  }
+
+  put<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
+    return this._http.put<T>(path, data);
+  }
+
+  delete<T = unknown>(path: string): Promise<AxiosResponse<T>> {
+    return this._http.delete<T>(path);
+  }
+}

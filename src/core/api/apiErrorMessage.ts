@@ -1,0 +1,38 @@
+import { isAxiosError } from 'axios';
+
+export const NETWORK_ERROR_TEXT = '网络异常：无法连接服务器';
+
+/** The text form of a thrown value, as screens show it: "Exception: " + the message. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return 'Exception: ' + error.message;
+  return String(error);
+}
+
+/** The server's own words for a failed call: `detail`, or the `msg` of the first `detail` item. */
+export function serverDetail(body: unknown): string | null {
+  if (typeof body !== 'object' || body == null || Array.isArray(body)) return null;
+  const detail = (body as Record<string, unknown>).detail;
+  if (typeof detail === 'string' && detail !== '') return detail;
+  if (Array.isArray(detail) && detail.length > 0) {
+    const first: unknown = detail[0];
+    if (typeof first === 'object' && first != null) {
+      const msg = (first as Record<string, unknown>).msg;
+      if (typeof msg === 'string') return msg;
+    }
+  }
+  return null;
+}
+
+/** The user text for a failed call, with `networkText` when no answer arrived. */
+export function describeHttpFailure(error: unknown, fallback: string, networkText: string): string {
+  if (!isAxiosError(error)) return errorText(error);
+  const detail = serverDetail(error.response?.data);
+  if (detail != null) return detail;
+  const status = error.response?.status;
+  if (!error.response || status == null) return networkText;
+  return `${fallback} (${status})`;
+}
+
+export function apiErrorMessage(error: unknown, fallback: string): string {
+  return describeHttpFailure(error, fallback, NETWORK_ERROR_TEXT);
+}

@@ -1,0 +1,19 @@
+import type { AppLifecycle, LifecycleState } from './lifecycle';
+
+/** Lifecycle that tests drive by hand. */
+export class FakeLifecycle implements AppLifecycle {
+  private _listeners = new Set<(state: LifecycleState) => void>();
+
+  subscribe(listener: (state: LifecycleState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  emit(state: LifecycleState): void {
+    for (const l of [...this._listeners]) l(state);
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+}

@@ -1,0 +1,8 @@
+import { Linking } from 'react-native';
+import type { UrlLauncher } from './urlLauncher';
+
+const platformUrlLauncher: UrlLauncher = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  open: (url) => Linking.openURL(url),
+};
+export default platformUrlLauncher;

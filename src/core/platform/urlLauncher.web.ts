@@ -1,0 +1,16 @@
+import type { UrlLauncher } from './urlLauncher';
+
+const platformUrlLauncher: UrlLauncher = {
+  async canOpen(url) {
+    try {
+      new URL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async open(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+export default platformUrlLauncher;

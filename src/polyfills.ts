@@ -1,0 +1,6 @@
+import 'react-native-get-random-values';
+import { Buffer } from 'buffer';
+
+if (typeof globalThis.Buffer === 'undefined') {
+  (globalThis as { Buffer?: typeof Buffer }).Buffer = Buffer;
+}

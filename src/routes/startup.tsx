@@ -1,0 +1,3 @@
+import { StartupScreen } from '@/modules/auth/StartupScreen';
+
+export default StartupScreen;

@@ -1,0 +1,52 @@
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+function isOptionalText(v: unknown): boolean {
+  return v === undefined || v === null || typeof v === 'string';
+}
+
+/** The signed-in user as GET "/users/me" describes it. */
+export class User {
+  constructor(
+    readonly id: string,
+    readonly email: string,
+    readonly nickname: string | undefined,
+    readonly nodeVip: boolean,
+  ) {}
+
+  /** The nickname, else the part of the e-mail before the first at sign. */
+  get displayName(): string {
+    if (this.nickname) return this.nickname;
+    const at = this.email.indexOf('@');
+    return at >= 0 ? this.email.slice(0, at) : this.email;
+  }
+
+  static fromMe(json: unknown): User {
+    if (typeof json !== 'object' || json == null || Array.isArray(json))
+      throw new TypeError('user: not an object');
+    const j = json as Record<string, unknown>;
+    const id = j.id !== undefined ? j.id : j.user_id;
+    if (typeof id !== 'string') throw new TypeError('user: id must be a text');
+    if (typeof j.email !== 'string') throw new TypeError('user: email must be a text');
+    if (!isOptionalText(j.nickname)) throw new TypeError('user: nickname must be a text');
+    if (j.node_vip !== undefined && j.node_vip !== null && typeof j.node_vip !== 'boolean') {
+      throw new TypeError('user: node_vip must be a boolean');
+    }
+    if (!isOptionalText(j.phone) || !isOptionalText(j.avatar_url))
+      throw new TypeError('user: bad optional text');
+    if (j.created_at !== undefined) {
+      if (
+        typeof j.created_at !== 'string' ||
+        !ISO_DATE_TIME.test(j.created_at) ||
+        Number.isNaN(Date.parse(j.created_at))
+      ) {
+        throw new TypeError('user: created_at is not a date-time');
+      }
+    }
+    return new User(
+      id,
+      j.email,
+      typeof j.nickname === 'string' ? j.nickname : undefined,
+      j.node_vip === true,
+    );
+  }
+}
