@@ -15,7 +15,7 @@ const esmPackages = [
   'uuid',
   'jwt-decode',
 ];
-const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^rpc-websockets$': '<rootDir>/node_modules/rpc-websockets/dist/index.browser.cjs',

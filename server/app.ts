@@ -40,14 +40,17 @@ export interface RunningServer {
 /** Hook for modules that attach more than REST (the WebSocket feed, the Solana RPC). */
 export type ServerPlugin = (s: { router: Router; ctx: ServerContext; http: Server }) => void;
 
-function delay(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
-}
-
 export async function startServer(
   options: ServerOptions = {},
   plugins: ServerPlugin[] = [],
 ): Promise<RunningServer> {
+  // Delays injected by tests end with the server, so a closed server leaves no timer behind.
+  const delays = new Set<{ timer: ReturnType<typeof setTimeout>; resolve: () => void }>();
+  const delay = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const d = { timer: setTimeout(() => (delays.delete(d), resolve()), ms), resolve };
+      delays.add(d);
+    });
   const state = new ServerState();
   seed(state);
   const ctx = new ServerContext(state, options.secret ?? randomBytes(32).toString('hex'));
@@ -125,6 +128,11 @@ export async function startServer(
     http,
     close: () =>
       new Promise<void>((resolve) => {
+        for (const d of delays) {
+          clearTimeout(d.timer);
+          d.resolve();
+        }
+        delays.clear();
         http.closeAllConnections?.();
         http.close(() => resolve());
       }),

@@ -14,6 +14,8 @@ export function testSwitchRoutes(r: Router, ctx: ServerContext): void {
     ctx.state.switches = { ...ctx.state.switches, ...(body as Partial<Switches>) };
     return { body: ctx.state.switches };
   });
+  // Echoes the bearer token a request carried, so tests can tell which token was sent.
+  r.get('/__test/whoami', (c) => ({ body: { authorization: c.req.headers.authorization ?? null } }));
   r.post('/__test/reset', () => {
     ctx.state.switches = defaultSwitches();
     ctx.state.hits.clear();

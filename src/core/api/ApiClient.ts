@@ -16,14 +16,15 @@ export class ApiClient {
   constructor(
     readonly baseUrl: string,
     tokens: TokenManager = new TokenManager(),
+    private readonly timeouts: Timeouts = DEFAULT_TIMEOUTS,
   ) {
     this._http = axios.create({
       baseURL: baseUrl,
-      timeout: axiosTimeout(DEFAULT_TIMEOUTS),
-      timeouts: DEFAULT_TIMEOUTS,
+      timeout: axiosTimeout(timeouts),
+      timeouts,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     });
-    new AuthInterceptor(tokens, DEFAULT_TIMEOUTS).attach(this._http);
+    new AuthInterceptor(tokens, timeouts).attach(this._http);
   }
 
   get<T = unknown>(path: string, params?: QueryParams): Promise<AxiosResponse<T>> {
@@ -32,7 +33,7 @@ export class ApiClient {
 
   post<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<AxiosResponse<T>> {
     if (!options?.timeouts) return this._http.post<T>(path, data);
-    const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+    const timeouts = { ...this.timeouts, ...options.timeouts };
     return this._http.post<T>(path, data, { timeout: axiosTimeout(timeouts), timeouts });
   }
 

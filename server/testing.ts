@@ -1,0 +1,27 @@
+import { API_BASE, startServer, type RunningServer, type ServerOptions } from './app';
+import type { Switches } from './state';
+
+/** A reference back end for one test file, with its test switches on. */
+export interface TestBackend {
+  server: RunningServer;
+  /** REST base URL, as the app's `AppConfig.apiBaseUrl` would be. */
+  apiBase: string;
+  setSwitches(s: Partial<Switches>): void;
+  hits(key: string): number;
+  resetHits(): void;
+  close(): Promise<void>;
+}
+
+export async function startTestBackend(options: ServerOptions = {}): Promise<TestBackend> {
+  const server = await startServer({ testSwitches: true, ...options });
+  return {
+    server,
+    apiBase: server.url + API_BASE,
+    setSwitches(s) {
+      server.state.switches = { ...server.state.switches, ...s };
+    },
+    hits: (key) => server.state.hits.get(key) ?? 0,
+    resetHits: () => server.state.hits.clear(),
+    close: () => server.close(),
+  };
+}

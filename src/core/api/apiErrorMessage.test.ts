@@ -1,0 +1,27 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { apiErrorMessage } from './apiErrorMessage';
+
+function httpError(status: number | undefined, data: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  const response =
+    status === undefined
+      ? undefined
+      : ({ status, data, statusText: '', headers: {}, config } as unknown as AxiosResponse);
+  return new AxiosError('failed', 'ERR', config, {}, response);
+}
+
+test.each([
+  ['a text detail', httpError(400, { detail: 'Email already registered' }), 'Email already registered'],
+  [
+    'the first msg of a detail list',
+    httpError(422, { detail: [{ msg: 'first' }, { msg: 'second' }] }),
+    'first',
+  ],
+  ['a 503 whose body is not a map', httpError(503, '<html>busy</html>'), '请求失败 (503)'],
+  ['an empty detail text', httpError(500, { detail: '' }), '请求失败 (500)'],
+  ['a detail list without msg', httpError(422, { detail: [{ loc: ['x'] }] }), '请求失败 (422)'],
+  ['no response (lost connection)', httpError(undefined, undefined), '网络异常：无法连接服务器'],
+  ['an exception of our own', new Error('余额不足'), 'Exception: 余额不足'],
+])('%s', (_label, error, text) => {
+  expect(apiErrorMessage(error, '请求失败')).toBe(text);
+});
