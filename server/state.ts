@@ -27,10 +27,11 @@ export interface Switches {
   /** Forced-update answer of GET /app/version. */
   appVersion: {
     latest_version: string;
-    latest_build: number;
-    min_build: number;
+    latest_version_code: number;
+    min_version_code: number;
     force_update: boolean;
     download_url: string;
+    release_notes: string;
   };
 }
 
@@ -41,10 +42,11 @@ export function defaultSwitches(): Switches {
     faults: [],
     appVersion: {
       latest_version: '1.0.0',
-      latest_build: 1,
-      min_build: 1,
+      latest_version_code: 1,
+      min_version_code: 0,
       force_update: false,
       download_url: 'https://download.example.invalid/jichuanyu.apk',
+      release_notes: '',
     },
   };
 }
