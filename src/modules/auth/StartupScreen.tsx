@@ -1,27 +1,59 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useService } from '@/core/di/ContainerContext';
+import { ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
+import { useService } from '@/core/di/ContainerContext';
+import { type AppVersionInfo } from '@/shared/models/AppVersionInfo';
+import { AppVersionService, type LocalVersion } from '@/shared/services/AppVersionService';
 import { AuthStore } from './AuthStore';
+import { ForceUpdateScreen } from './ForceUpdateScreen';
 
-/** Restores the session from stored tokens, then goes to the conversations or to sign-in. */
+interface ForcedUpdate {
+  info: AppVersionInfo;
+  local: LocalVersion;
+}
+
+/** Checks the installed version, restores the session and leads on. */
 export function StartupScreen() {
   const auth = useService(AuthStore);
+  const api = useService(ApiClient);
   const router = useRouter();
+  const [forced, setForced] = useState<ForcedUpdate | null>(null);
 
   useEffect(() => {
-    let mounted = true;
+    let shown = true;
     void (async () => {
+      const versions = new AppVersionService(api);
+      const local = await versions.getLocalVersion();
+      const required = await versions.checkForceUpdate(local);
+      if (!shown) return;
+      if (required) {
+        setForced({ info: required, local });
+        return;
+      }
       await auth.tryRestoreSession();
-      if (!mounted) return;
-      router.replace(AuthSession.isAuthenticated ? '/conversations' : '/login');
+      if (!shown) return;
+      if (!AuthSession.isAuthenticated || !auth.user) {
+        router.replace('/login');
+        return;
+      }
+      router.replace('/conversations');
     })();
     return () => {
-      mounted = false;
+      shown = false;
     };
-  }, [auth, router]);
+  }, [auth, api, router]);
 
+  if (forced) {
+    return (
+      <ForceUpdateScreen
+        info={forced.info}
+        installedVersion={forced.local.versionName}
+        installedBuild={forced.local.buildNumber}
+      />
+    );
+  }
   return (
     <View style={styles.root}>
       <ActivityIndicator />
