@@ -13,6 +13,7 @@ import { ServerState } from './state';
 import { seed } from './seed';
 import { authRoutes } from './routes/auth';
 import { appVersionRoutes } from './routes/appVersion';
+import { chatRoutes } from './routes/chat';
 import { testSwitchRoutes } from './routes/testSwitches';
 
 export const API_BASE = '/api/v1';
@@ -57,6 +58,7 @@ export async function startServer(
   const router = new Router();
   authRoutes(router, ctx);
   appVersionRoutes(router, ctx);
+  chatRoutes(router, ctx);
   if (options.testSwitches) testSwitchRoutes(router, ctx);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -74,6 +76,7 @@ export async function startServer(
       return sendJson(res, 404, { detail: 'Not Found' });
     }
     const path = url.pathname.slice(API_BASE.length);
+    let replyDelayMs = 0;
     if (!path.startsWith('/__test/')) {
       const key = `${method} ${path}`;
       state.hits.set(key, (state.hits.get(key) ?? 0) + 1);
@@ -86,6 +89,7 @@ export async function startServer(
       if (fault) {
         if (fault.times !== undefined) fault.times -= 1;
         if (fault.delayMs) await delay(fault.delayMs);
+        replyDelayMs = fault.replyDelayMs ?? 0;
         if (fault.status) return sendJson(res, fault.status, fault.body ?? { detail: 'Injected failure' });
       }
     }
@@ -103,6 +107,7 @@ export async function startServer(
         body: await readBody(req),
       };
       const reply = await found.route.handler(c);
+      if (replyDelayMs) await delay(replyDelayMs);
       if (reply?.raw) return;
       sendJson(res, reply?.status ?? 200, reply?.body ?? {});
     } catch (e) {

@@ -7,6 +7,9 @@ export class ServerContext {
   readonly checkPassword = checkPassword;
   readonly hashPassword = hashPassword;
 
+  /** Delivers a live event to every open socket of a user; the WebSocket feed replaces it. */
+  push: (userId: string, event: Record<string, unknown>) => void = () => undefined;
+
   constructor(
     readonly state: ServerState,
     readonly secret: string,

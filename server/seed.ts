@@ -3,8 +3,65 @@ import type { ServerState } from './state';
 export const DEMO_USERS = [
   { id: 'u-demo', email: 'demo@jichuanyu.app', password: 'demo12345', nickname: '小屿' },
   { id: 'u-friend', email: 'friend@jichuanyu.app', password: 'demo12345', nickname: '阿川' },
+  { id: 'u-third', email: 'third@jichuanyu.app', password: 'demo12345', nickname: '云舟' },
 ] as const;
+
+export const SEEDED_CONVERSATION_ID = 'c-demo-friend';
+export const SEEDED_GROUP_ID = 'c-demo-group';
+export const SEEDED_RED_PACKET_ID = 'rp-seed-1';
 
 export function seed(state: ServerState): void {
   for (const u of DEMO_USERS) state.addUser(u.email, u.password, u.nickname, u.id);
+  const chat = state.chat;
+  const [demo, friend, third] = DEMO_USERS;
+  const dm = chat.createConversation('private', demo.id, [demo.id, friend.id], null, SEEDED_CONVERSATION_ID);
+  const asFriend = { type: 'user' as const, id: friend.id, name: friend.nickname };
+  const asDemo = { type: 'user' as const, id: demo.id, name: demo.nickname };
+  chat.addMessage(dm.id, { type: 'system', id: 'system', name: null }, 'text', {
+    text: '你们已成为好友，开始聊天吧',
+  });
+  chat.addMessage(dm.id, asFriend, 'text', { text: '你好，欢迎来到霁川屿！' });
+  chat.addMessage(dm.id, asDemo, 'text', { text: '谢谢，很高兴认识你' });
+  chat.addMessage(dm.id, asFriend, 'transfer_card', {
+    transfer_id: '6f1c2f0e-4a55-4d8e-9a0b-3c8f2d1e7a61',
+    token_symbol: 'SOL',
+    amount: '0.5',
+    from_address: '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin',
+    to_address: '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T',
+    chain: 'solana',
+    status: 'confirmed',
+    tx_id: '5VERv8NMvzbJMEkV8xnrLkEaWRtSz9CosKDYjCJjBRnbJLgp8uirBgmQpjKhoR4tjF3ZpRzrFmBV6UjKdiSZkQUW',
+  });
+  chat.redPackets.set(SEEDED_RED_PACKET_ID, { amount: '0.12', symbol: 'VERAVOVE', claimedBy: new Set() });
+  chat.addMessage(dm.id, asFriend, 'red_packet_card', {
+    packet_id: SEEDED_RED_PACKET_ID,
+    token_symbol: 'VERAVOVE',
+    total_amount: '1.2',
+    packet_count: 10,
+    packet_type: 'random',
+    greeting: '恭喜发财，大吉大利',
+    network: 'mainnet-beta',
+  });
+  chat.addMessage(dm.id, asFriend, 'place_card', {
+    place_id: 'p-1',
+    name: '川屿咖啡',
+    address: '滨江路 18 号',
+  });
+  chat.addMessage(dm.id, asFriend, 'ecosystem_card', {
+    title: '屿见小程序',
+    description: '一起来看看',
+    action_label: '打开',
+    mini_app_id: 'mp-1',
+    open_mode: 'webview',
+    url: 'https://mini.example.invalid/app',
+    path: '/',
+  });
+  const group = chat.createConversation(
+    'group',
+    third.id,
+    [demo.id, friend.id, third.id],
+    '霁川屿同好群',
+    SEEDED_GROUP_ID,
+  );
+  chat.addMessage(group.id, { type: 'user', id: third.id, name: third.nickname }, 'text', { text: '大家好' });
 }

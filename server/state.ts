@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { ChatState } from './chat';
 
 export interface UserRecord {
   id: string;
@@ -16,6 +17,8 @@ export interface RouteFault {
   status?: number;
   body?: unknown;
   delayMs?: number;
+  /** Hold the reply back this long after the route has done its work. */
+  replyDelayMs?: number;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -76,6 +79,7 @@ export class ServerState {
   readonly revokedAccess = new Set<string>();
   /** Requests per "METHOD /path" (path below the API base, as sent). */
   readonly hits = new Map<string, number>();
+  readonly chat = new ChatState();
   switches: Switches = defaultSwitches();
 
   addUser(email: string, password: string, nickname: string | null, id: string = randomUUID()): UserRecord {

@@ -1,0 +1,93 @@
+import { randomUUID } from 'node:crypto';
+
+export interface ConversationRecord {
+  id: string;
+  type: 'private' | 'group' | 'system_group' | 'system_private';
+  title: string | null;
+  createdBy: string;
+  createdAt: string;
+  memberIds: string[];
+  /** Per member: when they last read the history. */
+  readAt: Map<string, string>;
+}
+
+export interface MessageRecord {
+  id: string;
+  conversation_id: string;
+  sender_type: 'user' | 'system';
+  sender_id: string;
+  sender_name: string | null;
+  message_type: string;
+  content_json: Record<string, unknown>;
+  created_at: string;
+}
+
+/** Conversations and messages of the reference back end. */
+export class ChatState {
+  readonly conversations = new Map<string, ConversationRecord>();
+  readonly messages = new Map<string, MessageRecord[]>();
+  /** Red packets that can be claimed: id -> amount text, symbol, who claimed. */
+  readonly redPackets = new Map<string, { amount: string; symbol: string; claimedBy: Set<string> }>();
+  private clock = Date.parse('2026-12-01T08:00:00Z');
+
+  /** A strictly increasing timestamp, so messages created in one millisecond keep their order. */
+  now(): string {
+    this.clock = Math.max(this.clock + 1, Date.now());
+    return new Date(this.clock).toISOString();
+  }
+
+  createConversation(
+    type: ConversationRecord['type'],
+    createdBy: string,
+    memberIds: string[],
+    title: string | null = null,
+    id: string = 'c-' + randomUUID().slice(0, 12),
+  ): ConversationRecord {
+    const record: ConversationRecord = {
+      id,
+      type,
+      title,
+      createdBy,
+      createdAt: this.now(),
+      memberIds: [...new Set(memberIds)],
+      readAt: new Map(),
+    };
+    this.conversations.set(id, record);
+    this.messages.set(id, []);
+    return record;
+  }
+
+  privateBetween(a: string, b: string): ConversationRecord | undefined {
+    for (const c of this.conversations.values()) {
+      if (
+        c.type === 'private' &&
+        c.memberIds.length === 2 &&
+        c.memberIds.includes(a) &&
+        c.memberIds.includes(b)
+      ) {
+        return c;
+      }
+    }
+    return undefined;
+  }
+
+  addMessage(
+    conversationId: string,
+    sender: { type: 'user' | 'system'; id: string; name: string | null },
+    messageType: string,
+    content: Record<string, unknown>,
+  ): MessageRecord {
+    const message: MessageRecord = {
+      id: 'm-' + randomUUID(),
+      conversation_id: conversationId,
+      sender_type: sender.type,
+      sender_id: sender.id,
+      sender_name: sender.name,
+      message_type: messageType,
+      content_json: content,
+      created_at: this.now(),
+    };
+    this.messages.get(conversationId)?.push(message);
+    return message;
+  }
+}

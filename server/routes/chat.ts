@@ -1,0 +1,157 @@
+import { HttpError, type Router } from '../http/router';
+import type { ServerContext } from '../context';
+import type { ConversationRecord, MessageRecord } from '../chat';
+
+function lastMessagePreview(m: MessageRecord | undefined): string | null {
+  if (!m) return null;
+  const text = m.content_json.text;
+  return typeof text === 'string' && text !== '' ? text : m.message_type;
+}
+
+export function conversationView(
+  ctx: ServerContext,
+  c: ConversationRecord,
+  viewer: string,
+): Record<string, unknown> {
+  const history = ctx.state.chat.messages.get(c.id) ?? [];
+  const last = history[history.length - 1];
+  const peerId = c.type === 'private' ? c.memberIds.find((m) => m !== viewer) : undefined;
+  const peer = peerId ? ctx.state.users.get(peerId) : undefined;
+  const readAt = c.readAt.get(viewer) ?? '';
+  return {
+    id: c.id,
+    type: c.type,
+    title: c.title,
+    created_by: c.createdBy,
+    created_at: c.createdAt,
+    peer_user_id: peerId ?? null,
+    peer_nickname: peer ? (peer.nickname ?? peer.email.split('@')[0]) : null,
+    last_message: lastMessagePreview(last),
+    last_message_at: last?.created_at ?? null,
+    unread_count: history.filter((m) => m.created_at > readAt && m.sender_id !== viewer).length,
+  };
+}
+
+function memberConversation(ctx: ServerContext, id: string, userId: string): ConversationRecord {
+  const c = ctx.state.chat.conversations.get(id);
+  if (!c || !c.memberIds.includes(userId)) throw new HttpError(404, 'Conversation not found');
+  return c;
+}
+
+function announce(ctx: ServerContext, c: ConversationRecord, message: MessageRecord): void {
+  for (const member of c.memberIds) ctx.push(member, { event_type: 'message.created', message });
+}
+
+export function chatRoutes(r: Router, ctx: ServerContext): void {
+  const chat = ctx.state.chat;
+
+  r.get('/conversations/', (c) => {
+    const userId = ctx.requireUser(c);
+    const mine = [...chat.conversations.values()].filter((conv) => conv.memberIds.includes(userId));
+    const views = mine.map((conv) => conversationView(ctx, conv, userId));
+    views.sort((a, b) =>
+      String(b.last_message_at ?? b.created_at).localeCompare(String(a.last_message_at ?? a.created_at)),
+    );
+    return { body: views };
+  });
+
+  r.post('/conversations/', (c) => {
+    const userId = ctx.requireUser(c);
+    const body = (c.body ?? {}) as Record<string, unknown>;
+    const members = body.member_ids;
+    if (!Array.isArray(members) || members.length !== 1 || typeof members[0] !== 'string') {
+      throw new HttpError(422, [
+        { loc: ['body', 'member_ids'], msg: 'one member id is required', type: 'value_error' },
+      ]);
+    }
+    const peer = members[0];
+    if (peer === userId || !ctx.state.users.has(peer)) throw new HttpError(400, 'Unknown user');
+    const existing = chat.privateBetween(userId, peer);
+    if (existing) return { body: conversationView(ctx, existing, userId) };
+    const created = chat.createConversation('private', userId, [userId, peer]);
+    for (const member of created.memberIds) {
+      ctx.push(member, {
+        event_type: 'conversation.created',
+        conversation: conversationView(ctx, created, member),
+      });
+    }
+    return { status: 201, body: conversationView(ctx, created, userId) };
+  });
+
+  r.get('/conversations/:id/messages', (c) => {
+    const userId = ctx.requireUser(c);
+    const conv = memberConversation(ctx, c.params.id ?? '', userId);
+    const limitText = c.query.get('limit');
+    const limit = Math.min(Math.max(Number(limitText ?? 50) || 50, 1), 200);
+    const history = chat.messages.get(conv.id) ?? [];
+    conv.readAt.set(userId, chat.now());
+    return { body: history.slice(-limit).reverse() };
+  });
+
+  r.post('/conversations/:id/messages', (c) => {
+    const userId = ctx.requireUser(c);
+    const conv = memberConversation(ctx, c.params.id ?? '', userId);
+    const body = (c.body ?? {}) as Record<string, unknown>;
+    const type = body.message_type;
+    const content = body.content_json;
+    if (
+      typeof type !== 'string' ||
+      typeof content !== 'object' ||
+      content === null ||
+      Array.isArray(content)
+    ) {
+      throw new HttpError(422, [
+        { loc: ['body'], msg: 'message_type and content_json are required', type: 'value_error' },
+      ]);
+    }
+    if (type === 'text') {
+      const text = (content as Record<string, unknown>).text;
+      if (typeof text !== 'string' || text.trim() === '') throw new HttpError(400, 'Message text is empty');
+    }
+    const user = ctx.state.users.get(userId);
+    const message = chat.addMessage(
+      conv.id,
+      { type: 'user', id: userId, name: user?.nickname ?? null },
+      type,
+      content as Record<string, unknown>,
+    );
+    announce(ctx, conv, message);
+    return { status: 201, body: message };
+  });
+
+  r.post('/conversations/:id/ecosystem-cards', (c) => {
+    const userId = ctx.requireUser(c);
+    const conv = memberConversation(ctx, c.params.id ?? '', userId);
+    const body = (c.body ?? {}) as Record<string, unknown>;
+    const miniAppId = typeof body.mini_app_id === 'string' ? body.mini_app_id : '';
+    const title = typeof body.title === 'string' && body.title !== '' ? body.title : '霁川屿生态';
+    const user = ctx.state.users.get(userId);
+    const message = chat.addMessage(
+      conv.id,
+      { type: 'user', id: userId, name: user?.nickname ?? null },
+      'ecosystem_card',
+      {
+        title,
+        description: typeof body.kind === 'string' ? `来自 ${body.kind} 的分享` : '一起来看看',
+        action_label: '打开',
+        mini_app_id: miniAppId,
+        open_mode: 'native',
+        url: miniAppId ? `native://mini-app/${miniAppId}` : '',
+        path: typeof body.path === 'string' ? body.path : '',
+      },
+    );
+    announce(ctx, conv, message);
+    return { status: 201, body: message };
+  });
+
+  r.post('/red-packets/:id/claim', (c) => {
+    const userId = ctx.requireUser(c);
+    const packet = chat.redPackets.get(c.params.id ?? '');
+    if (!packet) throw new HttpError(404, 'Red packet not found');
+    if (packet.claimedBy.has(userId)) throw new HttpError(400, '已领取过该红包');
+    const address = c.query.get('address') ?? (c.body as Record<string, unknown> | undefined)?.address;
+    if (typeof address !== 'string' || address === '') throw new HttpError(422, 'address is required');
+    packet.claimedBy.add(userId);
+    return { body: { amount: packet.amount, symbol: packet.symbol, address } };
+  });
+}

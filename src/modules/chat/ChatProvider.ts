@@ -1,0 +1,245 @@
+import { type ApiClient } from '@/core/api/ApiClient';
+import { ConversationModel } from '@/shared/models/chat/ConversationModel';
+import { MessageModel } from '@/shared/models/chat/MessageModel';
+import { ChatService } from '@/shared/services/ChatService';
+import { ChangeNotifier } from '@/shared/utils/ChangeNotifier';
+import { isJsonObject, JsonShapeError, type JsonObject } from '@/shared/utils/json';
+
+export const CONVERSATIONS_SNAPSHOT_KEY = 'cache.conversations';
+
+export type FrameHandler = (frame: JsonObject) => void;
+
+/** The live feed chat listens to (the app's WebSocket client). */
+export interface LiveFeed {
+  token?: string;
+  on(event: string, handler: FrameHandler): void;
+  off(event: string, handler: FrameHandler): void;
+  connect(): Promise<void>;
+  disconnect(): void;
+}
+
+/** The device's snapshot lists. */
+export interface SnapshotLists {
+  readList(key: string): Promise<JsonObject[]>;
+  writeList(key: string, list: JsonObject[]): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/**
+ * The chat state: the conversation list (snapshot first, then the back end's), the loaded histories,
+ * and the live feed's new messages and conversations.
+ */
+export class ChatProvider extends ChangeNotifier {
+  conversations: ConversationModel[] = [];
+  readonly messagesByConversation = new Map<string, MessageModel[]>();
+  activeConversationId: string | undefined;
+  loading = false;
+  private readonly _chat: ChatService;
+  /** Bumped by `stop`: answers that arrive for an earlier session are dropped. */
+  private _session = 0;
+
+  constructor(
+    api: ApiClient,
+    private readonly feed: LiveFeed,
+    private readonly snapshots: SnapshotLists,
+  ) {
+    super();
+    this._chat = new ChatService(api);
+  }
+
+  private readonly _onMessageCreated: FrameHandler = (frame) => this.onMessageCreated(frame);
+  private readonly _onConversationCreated: FrameHandler = (frame) => this.onConversationCreated(frame);
+
+  start(accessToken: string, _userId?: string): void {
+    this.feed.token = accessToken;
+    void this.feed.connect().catch(() => undefined);
+    this.feed.on('message.created', this._onMessageCreated);
+    this.feed.on('conversation.created', this._onConversationCreated);
+  }
+
+  stop(): void {
+    this.feed.off('message.created', this._onMessageCreated);
+    this.feed.off('conversation.created', this._onConversationCreated);
+    this.feed.disconnect();
+    this._session += 1;
+    this.conversations = [];
+    this.messagesByConversation.clear();
+    this.activeConversationId = undefined;
+    void this.snapshots.clear().catch(() => undefined);
+    this.notifyListeners();
+  }
+
+  /** Never fails: a failed load keeps what is shown. */
+  async loadConversations(): Promise<void> {
+    const session = this._session;
+    try {
+      if (this.conversations.length === 0) {
+        const snapshot = await this.snapshots.readList(CONVERSATIONS_SNAPSHOT_KEY);
+        if (session !== this._session) return;
+        const parsed = parseAll(snapshot);
+        if (parsed.length > 0 && this.conversations.length === 0) {
+          this.conversations = parsed;
+          this.notifyListeners();
+        }
+      }
+      if (this.conversations.length === 0) {
+        this.loading = true;
+        this.notifyListeners();
+      }
+      try {
+        const list = await this._chat.getConversations();
+        if (session !== this._session) return;
+        this.conversations = list;
+        await this.snapshots.writeList(
+          CONVERSATIONS_SNAPSHOT_KEY,
+          list.map((c) => c.toJson()),
+        );
+      } catch {
+        // The list and the snapshot stay as they were.
+      }
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async openConversation(conversationId: string): Promise<void> {
+    const session = this._session;
+    this.activeConversationId = conversationId;
+    this._replace(conversationId, (c) => c.copyWith({ unreadCount: 0 }));
+    this.notifyListeners();
+    if (this.messagesByConversation.has(conversationId)) return;
+    try {
+      const newestFirst = await this._chat.getMessages(conversationId);
+      if (session !== this._session || this.messagesByConversation.has(conversationId)) return;
+      const history = [...newestFirst].reverse();
+      this.messagesByConversation.set(conversationId, history);
+    } catch {
+      // Nothing is held, so the next opening asks again.
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /** Called when the chat screen of `conversationId` goes away, so unread counts count again. */
+  leaveConversation(conversationId: string): void {
+    if (this.activeConversationId !== conversationId) return;
+    this.activeConversationId = undefined;
+    this.notifyListeners();
+  }
+
+  /** Sends to the conversation of the screen that sends; nothing for an empty text. */
+  async sendText(conversationId: string, text: string): Promise<MessageModel | undefined> {
+    const trimmed = text.trim();
+    if (!conversationId || trimmed === '') return undefined;
+    const message = await this._chat.sendTextMessage(conversationId, trimmed);
+    this._addReturned(message);
+    this.notifyListeners();
+    return message;
+  }
+
+  async sendEcosystemCard(
+    conversationId: string,
+    miniAppId: string | undefined,
+    path: string | undefined,
+    title: string | undefined,
+    options: { kind?: string } = {},
+  ): Promise<MessageModel> {
+    const message = await this._chat.sendEcosystemCard(conversationId, options.kind, miniAppId, path, title);
+    this._addReturned(message);
+    this.notifyListeners();
+    return message;
+  }
+
+  async createPrivateChat(userId: string): Promise<ConversationModel> {
+    const conversation = await this._chat.createConversation([userId]);
+    if (!this.conversations.some((c) => c.id === conversation.id)) {
+      this.conversations = [conversation, ...this.conversations];
+      this.notifyListeners();
+    }
+    return conversation;
+  }
+
+  async claimRedPacket(packetId: string, address: string, conversationId?: string): Promise<string> {
+    const reply = await this._chat.claimRedPacket(packetId, address);
+    if (conversationId !== undefined) await this.openConversation(conversationId);
+    if (reply.amount === undefined || reply.amount === null) return '';
+    const symbol = typeof reply.symbol === 'string' ? reply.symbol : '';
+    return `${String(reply.amount)} ${symbol}`;
+  }
+
+  private _addReturned(message: MessageModel): void {
+    const held = this.messagesByConversation.get(message.conversationId);
+    if (held && !held.some((m) => m.id === message.id)) {
+      this.messagesByConversation.set(message.conversationId, [...held, message]);
+    }
+  }
+
+  private _replace(id: string, change: (c: ConversationModel) => ConversationModel): boolean {
+    const index = this.conversations.findIndex((c) => c.id === id);
+    if (index < 0) return false;
+    const next = [...this.conversations];
+    next[index] = change(next[index] as ConversationModel);
+    this.conversations = next;
+    return true;
+  }
+
+  /** Applies a "message.created" frame whole, or not at all. */
+  onMessageCreated(frame: JsonObject): void {
+    let message: MessageModel;
+    let preview: string;
+    try {
+      const payload = frame.message !== undefined && frame.message !== null ? frame.message : frame;
+      if (!isJsonObject(payload)) return;
+      message = MessageModel.fromJson(payload);
+      const text = message.contentJson.text;
+      if (text !== undefined && typeof text !== 'string') throw new JsonShapeError('text: text expected');
+      preview = typeof text === 'string' && text !== '' ? text : message.messageType;
+    } catch {
+      return;
+    }
+    let changed = false;
+    const held = this.messagesByConversation.get(message.conversationId);
+    if (held && !held.some((m) => m.id === message.id)) {
+      this.messagesByConversation.set(message.conversationId, [...held, message]);
+      changed = true;
+    }
+    const active = this.activeConversationId === message.conversationId;
+    changed =
+      this._replace(message.conversationId, (c) =>
+        c.copyWith({
+          lastMessage: preview,
+          lastMessageAt: message.createdAt,
+          unreadCount: active ? 0 : c.unreadCount + 1,
+        }),
+      ) || changed;
+    if (changed) this.notifyListeners();
+  }
+
+  onConversationCreated(frame: JsonObject): void {
+    const payload =
+      frame.conversation !== undefined && frame.conversation !== null ? frame.conversation : frame;
+    if (!isJsonObject(payload)) return;
+    let conversation: ConversationModel;
+    try {
+      conversation = ConversationModel.fromJson(payload);
+    } catch {
+      return;
+    }
+    if (this.conversations.some((c) => c.id === conversation.id)) return;
+    this.conversations = [conversation, ...this.conversations];
+    this.notifyListeners();
+  }
+}
+
+function parseAll(list: JsonObject[]): ConversationModel[] {
+  const out: ConversationModel[] = [];
+  for (const item of list) {
+    try {
+      out.push(ConversationModel.fromJson(item));
+    } catch {
+      // A damaged snapshot entry is left out.
+    }
+  }
+  return out;
+}

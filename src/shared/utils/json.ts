@@ -1,0 +1,60 @@
+/** Small readers for JSON records: required keys fail the parse when missing or of another type. */
+export type JsonObject = Record<string, unknown>;
+
+export class JsonShapeError extends TypeError {
+  constructor(what: string) {
+    super(what);
+    this.name = 'JsonShapeError';
+  }
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function asObject(v: unknown, what = 'record'): JsonObject {
+  if (!isJsonObject(v)) throw new JsonShapeError(`${what}: not an object`);
+  return v;
+}
+
+export function reqText(j: JsonObject, key: string): string {
+  const v = j[key];
+  if (typeof v !== 'string') throw new JsonShapeError(`${key}: text required`);
+  return v;
+}
+
+/** A text or absent (null counts as absent); another type fails the parse. */
+export function optText(j: JsonObject, key: string): string | undefined {
+  const v = j[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new JsonShapeError(`${key}: text expected`);
+  return v;
+}
+
+const ISO = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
+
+/** An ISO-8601 date-time; a text without a zone designator is read as UTC. */
+export function parseInstant(text: string, key: string): Date {
+  if (!ISO.test(text)) throw new JsonShapeError(`${key}: not an ISO-8601 date-time`);
+  const zoned = /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text) ? text : text + 'Z';
+  const d = new Date(zoned.replace(' ', 'T'));
+  if (Number.isNaN(d.getTime())) throw new JsonShapeError(`${key}: not a date-time`);
+  return d;
+}
+
+export function reqInstant(j: JsonObject, key: string): Date {
+  return parseInstant(reqText(j, key), key);
+}
+
+export function optInstant(j: JsonObject, key: string): Date | undefined {
+  const t = optText(j, key);
+  return t === undefined ? undefined : parseInstant(t, key);
+}
+
+/** A JSON number's integer part (toward zero); absent or null gives `fallback`. */
+export function optInt(j: JsonObject, key: string, fallback = 0): number {
+  const v = j[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonShapeError(`${key}: number expected`);
+  return Math.trunc(v);
+}
