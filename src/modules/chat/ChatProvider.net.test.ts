@@ -3,6 +3,7 @@ import { TokenManager } from '@/core/auth/TokenManager';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID, SEEDED_GROUP_ID } from '../../../server/seed';
+import { type MessageModel } from '@/shared/models/chat/MessageModel';
 import { ChatProvider, CONVERSATIONS_SNAPSHOT_KEY } from './ChatProvider';
 import { ManualFeed, MemorySnapshots } from './testing';
 
@@ -233,7 +234,7 @@ test('claiming a red packet gives the amount and symbol', async () => {
   expect(chat.messagesByConversation.has(SEEDED_CONVERSATION_ID)).toBe(true);
 });
 
-function toWire(m: import('@/shared/models/chat/MessageModel').MessageModel) {
+function toWire(m: MessageModel) {
   return {
     id: m.id,
     conversation_id: m.conversationId,
