@@ -1,3 +1,5 @@
+import { unavailable } from './unavailable';
+
 /** Application lifecycle as the app sees it: foreground, or any state away from it. */
 export type LifecycleState = 'active' | 'inactive' | 'background';
 
@@ -6,6 +8,6 @@ export interface AppLifecycle {
   subscribe(listener: (state: LifecycleState) => void): () => void;
 }
 
-/** The platform's instance; the bundler resolves it from lifecycle.native.ts or lifecycle.web.ts. */
-declare const platformLifecycle: AppLifecycle;
+/** The platform's instance: the bundler picks lifecycle.native.ts or lifecycle.web.ts over this file. */
+const platformLifecycle: AppLifecycle = unavailable<AppLifecycle>('lifecycle');
 export default platformLifecycle;

@@ -1,3 +1,5 @@
+import { unavailable } from './unavailable';
+
 /**
  * The platform's secure key-value store: string keys to string values, encrypted at rest and kept
  * across restarts. Every key (":" included) and every value size must round-trip.
@@ -8,6 +10,6 @@ export interface SecureStore {
   deleteItem(key: string): Promise<void>;
 }
 
-/** The platform's instance; the bundler resolves it from secureStore.native.ts or secureStore.web.ts. */
-declare const platformSecureStore: SecureStore;
+/** The platform's instance: the bundler picks secureStore.native.ts or secureStore.web.ts over this file. */
+const platformSecureStore: SecureStore = unavailable<SecureStore>('secureStore');
 export default platformSecureStore;

@@ -192,10 +192,12 @@ describe('live messages', () => {
     await chat.loadConversations();
     await chat.openConversation(SEEDED_GROUP_ID);
     const list = chat.conversations;
-    const held = chat.messagesByConversation.get(SEEDED_GROUP_ID);
+    const held = [...(chat.messagesByConversation.get(SEEDED_GROUP_ID) ?? [])];
+    const version = chat.version;
     feed.emit(frame);
     expect(chat.conversations).toBe(list);
-    expect(chat.messagesByConversation.get(SEEDED_GROUP_ID)).toBe(held);
+    expect(chat.messagesByConversation.get(SEEDED_GROUP_ID)).toEqual(held);
+    expect(chat.version).toBe(version);
   });
 
   test('a conversation announced after createPrivateChat inserted it stays one entry', async () => {

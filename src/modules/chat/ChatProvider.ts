@@ -31,7 +31,9 @@ export interface SnapshotLists {
  */
 export class ChatProvider extends ChangeNotifier {
   conversations: ConversationModel[] = [];
+  /** Held histories, oldest first. Lists grow in place; `version` tells a change. */
   readonly messagesByConversation = new Map<string, MessageModel[]>();
+  private readonly _heldIds = new Map<string, Set<string>>();
   activeConversationId: string | undefined;
   loading = false;
   private readonly _chat: ChatService;
@@ -64,6 +66,7 @@ export class ChatProvider extends ChangeNotifier {
     this._session += 1;
     this.conversations = [];
     this.messagesByConversation.clear();
+    this._heldIds.clear();
     this.activeConversationId = undefined;
     void this.snapshots.clear().catch(() => undefined);
     this.notifyListeners();
@@ -114,6 +117,7 @@ export class ChatProvider extends ChangeNotifier {
       if (session !== this._session || this.messagesByConversation.has(conversationId)) return;
       const history = [...newestFirst].reverse();
       this.messagesByConversation.set(conversationId, history);
+      this._heldIds.set(conversationId, new Set(history.map((m) => m.id)));
     } catch {
       // Nothing is held, so the next opening asks again.
       return;
@@ -133,7 +137,7 @@ export class ChatProvider extends ChangeNotifier {
     const trimmed = text.trim();
     if (!conversationId || trimmed === '') return undefined;
     const message = await this._chat.sendTextMessage(conversationId, trimmed);
-    this._addReturned(message);
+    this._append(message);
     this.notifyListeners();
     return message;
   }
@@ -146,7 +150,7 @@ export class ChatProvider extends ChangeNotifier {
     options: { kind?: string } = {},
   ): Promise<MessageModel> {
     const message = await this._chat.sendEcosystemCard(conversationId, options.kind, miniAppId, path, title);
-    this._addReturned(message);
+    this._append(message);
     this.notifyListeners();
     return message;
   }
@@ -168,11 +172,14 @@ export class ChatProvider extends ChangeNotifier {
     return `${String(reply.amount)} ${symbol}`;
   }
 
-  private _addReturned(message: MessageModel): void {
+  /** Appends to a held history unless a message with the same id is there; true when appended. */
+  private _append(message: MessageModel): boolean {
     const held = this.messagesByConversation.get(message.conversationId);
-    if (held && !held.some((m) => m.id === message.id)) {
-      this.messagesByConversation.set(message.conversationId, [...held, message]);
-    }
+    const ids = this._heldIds.get(message.conversationId);
+    if (!held || !ids || ids.has(message.id)) return false;
+    held.push(message);
+    ids.add(message.id);
+    return true;
   }
 
   private _replace(id: string, change: (c: ConversationModel) => ConversationModel): boolean {
@@ -198,12 +205,7 @@ export class ChatProvider extends ChangeNotifier {
     } catch {
       return;
     }
-    let changed = false;
-    const held = this.messagesByConversation.get(message.conversationId);
-    if (held && !held.some((m) => m.id === message.id)) {
-      this.messagesByConversation.set(message.conversationId, [...held, message]);
-      changed = true;
-    }
+    let changed = this._append(message);
     const active = this.activeConversationId === message.conversationId;
     changed =
       this._replace(message.conversationId, (c) =>
