@@ -14,6 +14,7 @@ import { seed } from './seed';
 import { authRoutes } from './routes/auth';
 import { appVersionRoutes } from './routes/appVersion';
 import { testSwitchRoutes } from './routes/testSwitches';
+import { chainPaymentRoutes } from './routes/chainPayments';
 
 export const API_BASE = '/api/v1';
 
@@ -58,6 +59,7 @@ export async function startServer(
   authRoutes(router, ctx);
   appVersionRoutes(router, ctx);
   if (options.testSwitches) testSwitchRoutes(router, ctx);
+  chainPaymentRoutes(router, ctx, { testSwitches: options.testSwitches });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');

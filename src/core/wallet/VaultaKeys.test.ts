@@ -16,7 +16,7 @@ import {
   KEY_OUT_OF_RANGE,
   SIGNATURE_FAILED,
   VAULTA_DERIVATION_ROOT,
-  VaultaIdentity,
+  type VaultaIdentity,
   VaultaKeys,
 } from './VaultaKeys';
 
