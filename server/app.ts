@@ -15,6 +15,7 @@ import { authRoutes } from './routes/auth';
 import { appVersionRoutes } from './routes/appVersion';
 import { chatRoutes } from './routes/chat';
 import { testSwitchRoutes } from './routes/testSwitches';
+import { chainPaymentRoutes } from './routes/chainPayments';
 
 export const API_BASE = '/api/v1';
 
@@ -60,6 +61,7 @@ export async function startServer(
   appVersionRoutes(router, ctx);
   chatRoutes(router, ctx);
   if (options.testSwitches) testSwitchRoutes(router, ctx);
+  chainPaymentRoutes(router, ctx, { testSwitches: options.testSwitches });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');

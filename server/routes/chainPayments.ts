@@ -1,0 +1,164 @@
+import { randomBytes } from 'node:crypto';
+import { HttpError, requireText, type Router } from '../http/router';
+import type { ServerContext } from '../context';
+import { recoverSigner } from '../vaulta/k1';
+import {
+  CHAIN_PAYMENT_SCENES,
+  type ChainPaymentOrder,
+  type ChainPaymentScene,
+  formatAmount,
+  parseAmount,
+  VAULTA_SYMBOL,
+  vaultaLedger,
+} from '../vaulta/ledger';
+import { vaultaAccountRoutes } from './vaultaAccounts';
+
+const MEMO_MAX_BYTES = 256;
+
+function invalid(key: string, msg: string): HttpError {
+  return new HttpError(422, [{ loc: ['body', key], msg, type: 'value_error' }]);
+}
+
+/** An optional id or text of the body: absent and null stay null, numbers become their digits. */
+function optionalText(body: Record<string, unknown>, key: string): string | null {
+  const v = body[key];
+  if (v == null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  throw invalid(key, `${key} must be a text`);
+}
+
+function orderJson(o: ChainPaymentOrder) {
+  return {
+    order_no: o.orderNo,
+    status: o.status,
+    scene: o.scene,
+    chain: 'vaulta',
+    digest: o.digest,
+    payer_account: o.payer,
+    payee_account: o.payee,
+    amount: formatAmount(o.amount),
+    symbol: VAULTA_SYMBOL,
+    memo: o.memo,
+    ref_id: o.refId,
+    conversation_id: o.conversationId,
+    tx_id: o.txId,
+  };
+}
+
+export interface ChainPaymentRouteOptions {
+  /** Adds the /__test/vaulta switches. */
+  testSwitches?: boolean;
+}
+
+/**
+ * Vaulta payments: the back end prepares an order whose digest the payer signs, then checks the
+ * signature against the paying account's key, as the chain would, and settles the transfer.
+ */
+export function chainPaymentRoutes(
+  r: Router,
+  ctx: ServerContext,
+  options: ChainPaymentRouteOptions = {},
+): void {
+  const ledger = vaultaLedger(ctx);
+  vaultaAccountRoutes(r, ctx);
+
+  r.post('/chain/payments', (c) => {
+    const userId = ctx.requireUser(c);
+    if (typeof c.body !== 'object' || c.body == null) throw new HttpError(400, 'body must be an object');
+    const body = c.body as Record<string, unknown>;
+    const scene = requireText(body, 'scene') as ChainPaymentScene;
+    if (!CHAIN_PAYMENT_SCENES.includes(scene)) throw invalid('scene', 'unknown scene');
+    const amount = parseAmount(requireText(body, 'amount'));
+    if (amount == null) throw invalid('amount', 'amount must be a positive number with at most 4 decimals');
+    const memo = optionalText(body, 'memo');
+    if (memo != null && Buffer.byteLength(memo, 'utf8') > MEMO_MAX_BYTES)
+      throw invalid('memo', 'memo is too long');
+    const refId = optionalText(body, 'ref_id');
+    const payeeUserId = optionalText(body, 'payee_user_id');
+    const conversationId = optionalText(body, 'conversation_id');
+    const payeeAccount = (optionalText(body, 'payee_account') ?? '').trim();
+
+    const payer = ledger.accountOfUser.get(userId);
+    if (!payer) throw new HttpError(400, '请先开通 EOS 账户');
+    let payee: string | null;
+    if (payeeAccount !== '') payee = payeeAccount;
+    else if (payeeUserId != null && payeeUserId !== '') {
+      payee = ledger.accountOfUser.get(payeeUserId) ?? null;
+      if (payee == null) throw new HttpError(400, '对方还没有 EOS 账户');
+    } else payee = ledger.payeeFor(scene, refId, userId);
+    if (payee == null) throw new HttpError(400, '缺少收款账户');
+    if (!ledger.accounts.has(payee)) throw new HttpError(400, '收款账户不存在');
+    if (payee === payer) throw new HttpError(400, '不能向自己的账户付款');
+
+    const orderNo = `VP${Date.now()}${randomBytes(4).toString('hex')}`;
+    const order: ChainPaymentOrder = {
+      orderNo,
+      userId,
+      scene,
+      payer,
+      payee,
+      amount,
+      memo,
+      refId,
+      payeeUserId,
+      conversationId,
+      digest: ledger.digestFor(orderNo, payer, payee, amount, memo),
+      status: 'pending',
+      txId: null,
+    };
+    ledger.orders.set(orderNo, order);
+    return { body: orderJson(order) };
+  });
+
+  r.post('/chain/payments/:orderNo/submit', (c) => {
+    const userId = ctx.requireUser(c);
+    const order = ledger.orders.get(c.params.orderNo ?? '');
+    if (!order || order.userId !== userId) throw new HttpError(404, '订单不存在');
+    const signature = requireText(c.body, 'signature');
+    const reply = (status: string, error?: string) => ({
+      body: { order_no: order.orderNo, status, tx_id: order.txId, ...(error ? { error } : {}) },
+    });
+    // A settled order stays settled: a repeated submit neither pays twice nor fails.
+    if (order.status === 'paid') return reply('paid');
+
+    const payer = ledger.accounts.get(order.payer);
+    const signer = recoverSigner(signature, Buffer.from(order.digest, 'hex'));
+    if (!payer || signer !== payer.publicKey) return reply('failed', '签名无效');
+
+    const outcome = ledger.submitOutcome;
+    if (outcome) {
+      if (outcome.times !== undefined && --outcome.times <= 0) ledger.submitOutcome = null;
+      return reply(outcome.status, outcome.error);
+    }
+    if (!ledger.settle(order, signature)) return reply('failed', '余额不足');
+    return reply('paid');
+  });
+
+  if (options.testSwitches) {
+    // The next submits answer this (e.g. {"status": "pending"}) instead of settling; null clears it.
+    r.post('/__test/vaulta/submit-outcome', ({ body }) => {
+      if (body == null) {
+        ledger.submitOutcome = null;
+        return { body: { ok: true } };
+      }
+      const status = requireText(body, 'status');
+      const { error, times } = body as { error?: unknown; times?: unknown };
+      ledger.submitOutcome = {
+        status,
+        ...(typeof error === 'string' ? { error } : {}),
+        ...(typeof times === 'number' ? { times } : {}),
+      };
+      return { body: { ok: true } };
+    });
+
+    // An account that exists on the chain but not in this service, for binding tests.
+    r.post('/__test/vaulta/chain-accounts', ({ body }) => {
+      const name = requireText(body, 'account_name');
+      const publicKey = requireText(body, 'public_key');
+      const amount = parseAmount(String((body as Record<string, unknown>).amount ?? '')) ?? 0n;
+      ledger.createAccount(name, publicKey, amount);
+      return { body: { account_name: name } };
+    });
+  }
+}

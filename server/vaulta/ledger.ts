@@ -1,0 +1,165 @@
+import { randomBytes } from 'node:crypto';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { ServerContext } from '../context';
+import { randomPublicKeyText } from './k1';
+
+/** The in-memory Vaulta chain of the reference back end: accounts, balances, payment orders. */
+
+export const VAULTA_SYMBOL = 'EOS';
+export const VAULTA_PRECISION = 4;
+export const VAULTA_NETWORK = 'jungle4';
+/** The service's own account that holds red-packet funds until they are claimed. */
+export const ESCROW_ACCOUNT = 'velkorescrow';
+
+export const CHAIN_PAYMENT_SCENES = [
+  'wallet_transfer',
+  'chat_transfer',
+  'merchant',
+  'red_packet_fund',
+  'mini_program',
+] as const;
+export type ChainPaymentScene = (typeof CHAIN_PAYMENT_SCENES)[number];
+
+export interface VaultaAccount {
+  name: string;
+  /** "PUB_K1_" text of the account's one active key. */
+  publicKey: string;
+  /** Balance in base units (1/10^4 EOS). */
+  balance: bigint;
+}
+
+export interface ChainPaymentOrder {
+  orderNo: string;
+  userId: string;
+  scene: ChainPaymentScene;
+  payer: string;
+  payee: string;
+  amount: bigint;
+  memo: string | null;
+  refId: string | null;
+  payeeUserId: string | null;
+  conversationId: string | null;
+  /** Hex of the 32 bytes the payer signs. */
+  digest: string;
+  status: 'pending' | 'paid';
+  txId: string | null;
+}
+
+/** A test's answer for the next submits, given before the chain would settle them. */
+export interface SubmitOutcome {
+  status: string;
+  error?: string;
+  times?: number;
+}
+
+/** Finds the payee of a scene whose request named neither an account nor a user (a place, a mini program). */
+export type PayeeResolver = (refId: string | null, userId: string) => string | null;
+
+const NAME_CHARS = 'abcdefghijklmnopqrstuvwxyz12345';
+
+export class VaultaLedger {
+  readonly chainId = bytesToHex(sha256(utf8ToBytes('velkor reference vaulta chain')));
+  readonly accounts = new Map<string, VaultaAccount>();
+  /** user id -> account name, and back. */
+  readonly accountOfUser = new Map<string, string>();
+  readonly userOfAccount = new Map<string, string>();
+  readonly orders = new Map<string, ChainPaymentOrder>();
+  /** What a newly opened account starts with, as the test network's faucet gives it. */
+  openingBalance = 100n * 10n ** BigInt(VAULTA_PRECISION);
+  submitOutcome: SubmitOutcome | null = null;
+  private readonly _payeeResolvers = new Map<ChainPaymentScene, PayeeResolver>();
+  private readonly _paidListeners: ((order: ChainPaymentOrder) => void)[] = [];
+
+  constructor() {
+    this.createAccount(ESCROW_ACCOUNT, randomPublicKeyText(), 0n);
+    this.setPayeeResolver('red_packet_fund', () => ESCROW_ACCOUNT);
+  }
+
+  createAccount(name: string, publicKey: string, balance: bigint): VaultaAccount {
+    const account = { name, publicKey, balance };
+    this.accounts.set(name, account);
+    return account;
+  }
+
+  bind(userId: string, accountName: string): void {
+    this.accountOfUser.set(userId, accountName);
+    this.userOfAccount.set(accountName, userId);
+  }
+
+  newAccountName(): string {
+    for (;;) {
+      const bytes = randomBytes(10);
+      const name = 'vk' + Array.from(bytes, (b) => NAME_CHARS[b % NAME_CHARS.length]).join('');
+      if (!this.accounts.has(name)) return name;
+    }
+  }
+
+  setPayeeResolver(scene: ChainPaymentScene, resolver: PayeeResolver): void {
+    this._payeeResolvers.set(scene, resolver);
+  }
+
+  payeeFor(scene: ChainPaymentScene, refId: string | null, userId: string): string | null {
+    return this._payeeResolvers.get(scene)?.(refId, userId) ?? null;
+  }
+
+  /** Other parts of the back end (red packets, mini-program orders) learn of settled payments here. */
+  onPaid(listener: (order: ChainPaymentOrder) => void): void {
+    this._paidListeners.push(listener);
+  }
+
+  /** The signing digest, built like a chain's: chain id, the transfer, and a zero context hash. */
+  digestFor(orderNo: string, payer: string, payee: string, amount: bigint, memo: string | null): string {
+    const transfer = JSON.stringify({
+      order_no: orderNo,
+      from: payer,
+      to: payee,
+      quantity: formatAmount(amount),
+      memo,
+    });
+    return bytesToHex(sha256(concatBytes(hexBytes(this.chainId), utf8ToBytes(transfer), new Uint8Array(32))));
+  }
+
+  /** Moves the funds; false when the payer lacks them. */
+  settle(order: ChainPaymentOrder, signature: string): boolean {
+    const payer = this.accounts.get(order.payer);
+    const payee = this.accounts.get(order.payee);
+    if (!payer || !payee || payer.balance < order.amount) return false;
+    payer.balance -= order.amount;
+    payee.balance += order.amount;
+    order.status = 'paid';
+    order.txId = bytesToHex(sha256(concatBytes(hexBytes(order.digest), utf8ToBytes(signature))));
+    for (const listener of this._paidListeners) listener(order);
+    return true;
+  }
+}
+
+function hexBytes(hex: string): Uint8Array {
+  return Uint8Array.from(Buffer.from(hex, 'hex'));
+}
+
+/** "1.5" or "1.5000" as base units; null for anything that is not a positive amount of at most 4 decimals. */
+export function parseAmount(text: string): bigint | null {
+  const m = /^(\d+)(?:\.(\d{1,4}))?$/.exec(text.trim());
+  if (!m) return null;
+  const units =
+    BigInt(m[1]!) * 10n ** BigInt(VAULTA_PRECISION) + BigInt((m[2] ?? '').padEnd(VAULTA_PRECISION, '0'));
+  return units > 0n ? units : null;
+}
+
+export function formatAmount(units: bigint): string {
+  const scale = 10n ** BigInt(VAULTA_PRECISION);
+  return `${units / scale}.${(units % scale).toString().padStart(VAULTA_PRECISION, '0')}`;
+}
+
+const ledgers = new WeakMap<ServerContext, VaultaLedger>();
+
+/** The chain of one running server. */
+export function vaultaLedger(ctx: ServerContext): VaultaLedger {
+  let ledger = ledgers.get(ctx);
+  if (!ledger) {
+    ledger = new VaultaLedger();
+    ledgers.set(ctx, ledger);
+  }
+  return ledger;
+}
