@@ -14,6 +14,7 @@ import { seed } from './seed';
 import { authRoutes } from './routes/auth';
 import { appVersionRoutes } from './routes/appVersion';
 import { testSwitchRoutes } from './routes/testSwitches';
+import { wsFeedPlugin } from './ws';
 
 export const API_BASE = '/api/v1';
 
@@ -116,7 +117,7 @@ export async function startServer(
       if (!res.headersSent) sendJson(res, 500, { detail: 'Internal Server Error' });
     });
   });
-  for (const plugin of plugins) plugin({ router, ctx, http });
+  for (const plugin of [wsFeedPlugin(options), ...plugins]) plugin({ router, ctx, http });
 
   await new Promise<void>((resolve) => http.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const port = (http.address() as AddressInfo).port;
@@ -133,6 +134,7 @@ export async function startServer(
           d.resolve();
         }
         delays.clear();
+        ctx.wsHub.dropAll();
         http.closeAllConnections?.();
         http.close(() => resolve());
       }),
