@@ -16,6 +16,7 @@ import { appVersionRoutes } from './routes/appVersion';
 import { chatRoutes } from './routes/chat';
 import { testSwitchRoutes } from './routes/testSwitches';
 import { chainPaymentRoutes } from './routes/chainPayments';
+import { wsFeedPlugin } from './ws';
 
 export const API_BASE = '/api/v1';
 
@@ -123,7 +124,7 @@ export async function startServer(
       if (!res.headersSent) sendJson(res, 500, { detail: 'Internal Server Error' });
     });
   });
-  for (const plugin of plugins) plugin({ router, ctx, http });
+  for (const plugin of [wsFeedPlugin(options), ...plugins]) plugin({ router, ctx, http });
 
   await new Promise<void>((resolve) => http.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const port = (http.address() as AddressInfo).port;
@@ -140,6 +141,7 @@ export async function startServer(
           d.resolve();
         }
         delays.clear();
+        ctx.wsHub.dropAll();
         http.closeAllConnections?.();
         http.close(() => resolve());
       }),

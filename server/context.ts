@@ -1,14 +1,19 @@
 import { HttpError, type Ctx } from './http/router';
 import { verifyJwt } from './http/jwt';
 import { checkPassword, hashPassword, type ServerState } from './state';
+import { WsHub } from './wsHub';
 
 /** What every route module gets: the state, the signing secret and the bearer check. */
 export class ServerContext {
   readonly checkPassword = checkPassword;
   readonly hashPassword = hashPassword;
+  /** Live sockets of the WebSocket feed; `wsHub.pushToUser` sends an event to a user. */
+  readonly wsHub = new WsHub();
 
-  /** Delivers a live event to every open socket of a user; the WebSocket feed replaces it. */
-  push: (userId: string, event: Record<string, unknown>) => void = () => undefined;
+  /** Delivers a live event to every open socket of a user. */
+  push(userId: string, event: Record<string, unknown>): void {
+    this.wsHub.pushToUser(userId, event);
+  }
 
   constructor(
     readonly state: ServerState,

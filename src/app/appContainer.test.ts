@@ -1,5 +1,7 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { TokenManager } from '@/core/auth/TokenManager';
+import { AppConfig } from '@/core/config/AppConfig';
+import { WSClient } from '@/core/websocket/WSClient';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { createAppContainer } from './appContainer';
 
@@ -14,4 +16,15 @@ test('the app container declares its entries in order and makes each once, at fi
   expect(auth.tokens).toBe(c.get(TokenManager));
   expect(c.get(AuthStore)).toBe(auth);
   expect(c.made).toHaveLength(3);
+});
+
+test('the WebSocket client comes third, on the configured URL and the shared ApiClient, and is disconnected with the container', () => {
+  const c = createAppContainer();
+  expect(c.declared.slice(0, 3)).toEqual([TokenManager, ApiClient, WSClient]);
+  const ws = c.get(WSClient);
+  expect(ws.url).toBe(AppConfig.wsUrl);
+  expect(ws.api).toBe(c.get(ApiClient));
+  const disconnect = jest.spyOn(ws, 'disconnect');
+  c.dispose();
+  expect(disconnect).toHaveBeenCalledTimes(1);
 });

@@ -11,7 +11,7 @@ export type FrameHandler = (frame: JsonObject) => void;
 
 /** The live feed chat listens to (the app's WebSocket client). */
 export interface LiveFeed {
-  token?: string;
+  setToken(token: string): void;
   on(event: string, handler: FrameHandler): void;
   off(event: string, handler: FrameHandler): void;
   connect(): Promise<void>;
@@ -53,7 +53,7 @@ export class ChatProvider extends ChangeNotifier {
   private readonly _onConversationCreated: FrameHandler = (frame) => this.onConversationCreated(frame);
 
   start(accessToken: string, _userId?: string): void {
-    this.feed.token = accessToken;
+    this.feed.setToken(accessToken);
     void this.feed.connect().catch(() => undefined);
     this.feed.on('message.created', this._onMessageCreated);
     this.feed.on('conversation.created', this._onConversationCreated);

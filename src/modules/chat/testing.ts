@@ -5,6 +5,9 @@ import { type FrameHandler, type LiveFeed, type SnapshotLists } from './ChatProv
 export class ManualFeed implements LiveFeed {
   token?: string;
   connects = 0;
+  setToken(token: string): void {
+    this.token = token;
+  }
   disconnects = 0;
   readonly handlers = new Map<string, FrameHandler[]>();
 

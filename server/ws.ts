@@ -1,0 +1,105 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { ServerPlugin } from './app';
+import type { ServerContext } from './context';
+import { HttpError, type Router } from './http/router';
+import { isMalformedKind } from './wsHub';
+
+export const WS_PATH = '/ws/client';
+
+const STATUS_TEXT: Record<number, string> = {
+  401: 'Unauthorized',
+  404: 'Not Found',
+  503: 'Service Unavailable',
+};
+
+function refuse(socket: Duplex, status: number): void {
+  const text = STATUS_TEXT[status] ?? 'Error';
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** A one-time ticket (used up by this attempt, valid or not), else a valid access token. */
+function authorise(
+  ctx: ServerContext,
+  query: URLSearchParams,
+): { userId: string; via: 'ticket' | 'token' } | null {
+  const ticket = query.get('ticket');
+  if (ticket) {
+    const record = ctx.state.wsTickets.get(ticket);
+    ctx.state.wsTickets.delete(ticket);
+    if (record && record.expMs > Date.now() && ctx.state.users.has(record.userId)) {
+      return { userId: record.userId, via: 'ticket' };
+    }
+    return null;
+  }
+  const userId = ctx.userOfToken(query.get('token') ?? undefined);
+  return userId ? { userId, via: 'token' } : null;
+}
+
+/** The live-event feed "/ws/client": server-to-client JSON frames for each signed-in user. */
+export function wsFeedPlugin(options: { testSwitches?: boolean } = {}): ServerPlugin {
+  return ({ router, ctx, http }) => {
+    const wss = new WebSocketServer({ noServer: true });
+    http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      socket.on('error', () => undefined);
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      if (url.pathname !== WS_PATH) {
+        // Other plugins may serve their own paths; answer only when nobody else listens.
+        if (http.listenerCount('upgrade') === 1) refuse(socket, 404);
+        return;
+      }
+      const hub = ctx.wsHub;
+      if (hub.refuseSetups > 0) {
+        hub.refuseSetups -= 1;
+        hub.noteRefused();
+        return refuse(socket, 503);
+      }
+      const auth = authorise(ctx, url.searchParams);
+      if (!auth) {
+        hub.noteRefused();
+        return refuse(socket, 401);
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => hub.add(auth.userId, ws, auth.via));
+    });
+    if (options.testSwitches) wsTestRoutes(router, ctx);
+  };
+}
+
+function bodyField(body: unknown, key: string): unknown {
+  return typeof body === 'object' && body != null ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+/** Switches for tests: counts, dropped connections, refused set-ups, pushed and malformed frames. */
+function wsTestRoutes(r: Router, ctx: ServerContext): void {
+  const hub = ctx.wsHub;
+  r.get('/__test/ws/stats', () => ({ body: hub.stats() }));
+  r.post('/__test/ws/reset', () => {
+    hub.reset();
+    return { body: hub.stats() };
+  });
+  r.post('/__test/ws/drop', () => ({ body: { dropped: hub.dropAll() } }));
+  r.post('/__test/ws/refuse', ({ body }) => {
+    const count = bodyField(body, 'count');
+    if (count !== undefined && (typeof count !== 'number' || !Number.isInteger(count) || count < 0)) {
+      throw new HttpError(400, 'count must be a whole number');
+    }
+    hub.refuseSetups = count ?? Infinity;
+    return { body: { ok: true } };
+  });
+  r.post('/__test/ws/push', ({ body }) => {
+    const userId = bodyField(body, 'user_id');
+    const event = bodyField(body, 'event');
+    if (typeof userId !== 'string') throw new HttpError(400, 'user_id is required');
+    if (typeof event !== 'object' || event == null || Array.isArray(event)) {
+      throw new HttpError(400, 'event must be an object');
+    }
+    return { body: { sent: hub.pushToUser(userId, event as Record<string, unknown>) } };
+  });
+  r.post('/__test/ws/malformed', ({ body }) => {
+    const kind = bodyField(body, 'kind');
+    const userId = bodyField(body, 'user_id');
+    if (!isMalformedKind(kind)) throw new HttpError(400, 'unknown kind');
+    return { body: { sent: hub.sendMalformed(kind, typeof userId === 'string' ? userId : undefined) } };
+  });
+}

@@ -1,0 +1,88 @@
+import WebSocket from 'ws';
+import { ApiClient } from '@/core/api/ApiClient';
+import { TokenManager } from '@/core/auth/TokenManager';
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { WSClient } from '@/core/websocket/WSClient';
+import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../server/seed';
+import { ChatProvider } from './ChatProvider';
+import { MemorySnapshots } from './testing';
+
+let backend: TestBackend;
+const started: ChatProvider[] = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  for (const c of started) c.stop();
+  await backend.close();
+});
+
+async function signedInChat(user: (typeof DEMO_USERS)[number]) {
+  const tokens = new TokenManager(new MemorySecureStore());
+  const api = new ApiClient(backend.apiBase, tokens);
+  const reply = await api.post<{ access_token: string; refresh_token: string }>('/auth/login', {
+    email: user.email,
+    password: user.password,
+  });
+  await tokens.saveTokens(reply.data.access_token, reply.data.refresh_token);
+  const wsUrl = backend.server.url.replace('http://', 'ws://') + '/ws/client';
+  const ws = new WSClient(wsUrl, api, { tokens, WebSocket });
+  const chat = new ChatProvider(api, ws, new MemorySnapshots());
+  chat.start(reply.data.access_token, user.id);
+  started.push(chat);
+  await chat.loadConversations();
+  return chat;
+}
+
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+test('A sends; B sees the preview, the unread count and the open conversation update live, one copy each', async () => {
+  const [demo, friend] = DEMO_USERS;
+  const a = await signedInChat(demo);
+  const b = await signedInChat(friend);
+  await until(
+    () =>
+      backend.server.ctx.wsHub.openCount(friend.id) === 1 &&
+      backend.server.ctx.wsHub.openCount(demo.id) === 1,
+  );
+  await a.openConversation(SEEDED_CONVERSATION_ID);
+  const bEntry = () => b.conversations.find((c) => c.id === SEEDED_CONVERSATION_ID);
+  const unreadBefore = bEntry()?.unreadCount ?? 0;
+
+  const sent = await a.sendText(SEEDED_CONVERSATION_ID, '今晚一起吃饭吗？');
+  await until(() => bEntry()?.lastMessage === '今晚一起吃饭吗？');
+  expect(bEntry()?.unreadCount).toBe(unreadBefore + 1);
+
+  await b.openConversation(SEEDED_CONVERSATION_ID);
+  expect(bEntry()?.unreadCount).toBe(0);
+  const reply = await b.sendText(SEEDED_CONVERSATION_ID, '好呀');
+  await until(() =>
+    (a.messagesByConversation.get(SEEDED_CONVERSATION_ID) ?? []).some((m) => m.id === reply?.id),
+  );
+  // Give the echo of A's own message time to arrive too.
+  await new Promise((r) => setTimeout(r, 100));
+  const aHistory = a.messagesByConversation.get(SEEDED_CONVERSATION_ID) ?? [];
+  expect(aHistory.filter((m) => m.id === sent?.id)).toHaveLength(1);
+  expect(aHistory.filter((m) => m.id === reply?.id)).toHaveLength(1);
+  const bHistory = b.messagesByConversation.get(SEEDED_CONVERSATION_ID) ?? [];
+  expect(bHistory.filter((m) => m.id === reply?.id)).toHaveLength(1);
+  expect(a.conversations.find((c) => c.id === SEEDED_CONVERSATION_ID)?.unreadCount).toBe(0);
+});
+
+test('a new private conversation is announced to the other member', async () => {
+  const [, friend, third] = DEMO_USERS;
+  const f = await signedInChat(friend);
+  const t = await signedInChat(third);
+  await until(() => backend.server.ctx.wsHub.openCount(third.id) >= 1);
+  const created = await f.createPrivateChat(third.id);
+  await until(() => t.conversations.some((c) => c.id === created.id));
+  expect(t.conversations[0]?.id).toBe(created.id);
+});
