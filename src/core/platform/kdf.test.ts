@@ -4,7 +4,7 @@ import webKdf from './kdf.web';
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
-// RFC 7914 section 11 (PBKDF2-HMAC-SHA256) and the GCM specification's test case 15 (AES-256, 96-bit IV, no AAD).
+// RFC 7914 section 11 (PBKDF2-HMAC-SHA256) and McGrew–Viega GCM test case 15 (AES-256, 96-bit IV, no AAD).
 const GCM_KEY = 'feffe9928665731c6d6a8f9467308308feffe9928665731c6d6a8f9467308308';
 const GCM_IV = 'cafebabefacedbaddecaf888';
 const GCM_PLAIN =
@@ -30,7 +30,7 @@ describe('WebCrypto key derivation and AES-GCM', () => {
 
   it('rejects a sealed text whose tag does not match', async () => {
     const sealed = hexToBytes(GCM_SEALED);
-    sealed[sealed.length - 1] ^= 1;
+    sealed.set([sealed.at(-1)! ^ 1], sealed.length - 1);
     await expect(webKdf.aesGcmDecrypt(hexToBytes(GCM_KEY), hexToBytes(GCM_IV), sealed)).rejects.toThrow();
   });
 

@@ -101,7 +101,7 @@ describe('vault cipher', () => {
         '123456',
         (b) => {
           const bytes = data(b);
-          bytes[3] ^= 0x40;
+          bytes.writeUInt8(bytes[3]! ^ 0x40, 3);
           return JSON.stringify({ ...b.toJson(), data: bytes.toString('base64') });
         },
       ],
