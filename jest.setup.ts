@@ -26,3 +26,7 @@ jest.mock('./src/core/platform/clipboard', () => {
   const { FakeClipboard } = jest.requireActual('./src/core/platform/clipboard.fake');
   return { __esModule: true, default: new FakeClipboard() };
 });
+jest.mock('./src/core/platform/kdf', () => {
+  const { FakeKdf } = jest.requireActual('./src/core/platform/kdf.fake');
+  return { __esModule: true, default: new FakeKdf() };
+});
