@@ -1,3 +1,5 @@
+import { unavailable } from './unavailable';
+
 /** Hash functions that the key derivation supports. */
 export type KdfHash = 'SHA-256' | 'SHA-512';
 
@@ -23,6 +25,6 @@ export interface Kdf {
   randomBytes(length: number): Uint8Array;
 }
 
-/** The platform's instance; the bundler resolves it from kdf.native.ts or kdf.web.ts. */
-declare const platformKdf: Kdf;
+/** The platform's instance: the bundler picks kdf.native.ts or kdf.web.ts over this file. */
+const platformKdf: Kdf = unavailable<Kdf>('kdf');
 export default platformKdf;
