@@ -3,9 +3,7 @@
  * conversation already holding 10,000 messages, against 1,000 into one holding none, measured side by
  * side in one run. Prints the per-message medians and their ratio.
  */
-import { ApiClient } from '@/core/api/ApiClient';
-import { TokenManager } from '@/core/auth/TokenManager';
-import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { signInOverHttp } from '@/testing/signIn';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { ManualFeed, MemorySnapshots } from '@/modules/chat/testing';
 import { startTestBackend } from '../server/testing';
@@ -37,16 +35,10 @@ async function main() {
   const long = chatState.createConversation('group', demo.id, [demo.id, 'u-friend'], 'long');
   const empty = chatState.createConversation('group', demo.id, [demo.id, 'u-friend'], 'empty');
 
-  const tokens = new TokenManager(new MemorySecureStore());
-  const api = new ApiClient(backend.apiBase, tokens);
-  const login = await api.post<{ access_token: string; refresh_token: string }>('/auth/login', {
-    email: demo.email,
-    password: demo.password,
-  });
-  await tokens.saveTokens(login.data.access_token, login.data.refresh_token);
+  const { api, accessToken } = await signInOverHttp(backend.apiBase, demo);
   const feed = new ManualFeed();
   const chat = new ChatProvider(api, feed, new MemorySnapshots());
-  chat.start(login.data.access_token);
+  chat.start(accessToken);
   await chat.loadConversations();
   await chat.openConversation(long.id);
   await chat.openConversation(empty.id);

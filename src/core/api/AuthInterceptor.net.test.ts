@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+import { signInOverHttp } from '@/testing/signIn';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
@@ -23,14 +24,7 @@ interface Session {
 /** Signs the demo user in over HTTP with access tokens that live `ttl` seconds. */
 async function signedIn(ttl: number): Promise<Session> {
   backend.setSwitches({ accessTokenTtlSeconds: ttl, faults: [] });
-  const store = new MemorySecureStore();
-  const tokens = new TokenManager(store);
-  const api = new ApiClient(backend.apiBase, tokens);
-  const reply = await api.post<{ access_token: string; refresh_token: string }>('/auth/login', {
-    email: demo.email,
-    password: demo.password,
-  });
-  await tokens.saveTokens(reply.data.access_token, reply.data.refresh_token);
+  const { store, tokens, api } = await signInOverHttp(backend.apiBase, demo);
   AuthSession.setAuthenticated();
   backend.setSwitches({ accessTokenTtlSeconds: 900 });
   backend.resetHits();

@@ -1,7 +1,5 @@
 import WebSocket from 'ws';
-import { ApiClient } from '@/core/api/ApiClient';
-import { TokenManager } from '@/core/auth/TokenManager';
-import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { signInOverHttp } from '@/testing/signIn';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { DEMO_USERS } from '../../../server/seed';
 import { MALFORMED_FRAMES, type MalformedKind, type WsHub } from '../../../server/wsHub';
@@ -57,13 +55,7 @@ afterEach(async () => {
 });
 
 async function signedInClient(url = wsUrl, Impl: WebSocketConstructor = WebSocket) {
-  const tokens = new TokenManager(new MemorySecureStore());
-  const api = new ApiClient(backend.apiBase, tokens);
-  const reply = await api.post<{ access_token: string; refresh_token: string }>('/auth/login', {
-    email: demo.email,
-    password: demo.password,
-  });
-  await tokens.saveTokens(reply.data.access_token, reply.data.refresh_token);
+  const { tokens, api } = await signInOverHttp(backend.apiBase, demo);
   backend.resetHits();
   const ws = new WSClient(url, api, { tokens, WebSocket: Impl });
   client = ws;

@@ -1,6 +1,4 @@
-import { ApiClient } from '@/core/api/ApiClient';
-import { TokenManager } from '@/core/auth/TokenManager';
-import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { signInOverHttp } from '@/testing/signIn';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID, SEEDED_GROUP_ID } from '../../../server/seed';
 import { type MessageModel } from '@/shared/models/chat/MessageModel';
@@ -17,17 +15,11 @@ afterAll(() => backend.close());
 beforeEach(() => backend.setSwitches({ faults: [] }));
 
 async function chatFor(user: (typeof DEMO_USERS)[number]) {
-  const tokens = new TokenManager(new MemorySecureStore());
-  const api = new ApiClient(backend.apiBase, tokens);
-  const reply = await api.post<{ access_token: string; refresh_token: string }>('/auth/login', {
-    email: user.email,
-    password: user.password,
-  });
-  await tokens.saveTokens(reply.data.access_token, reply.data.refresh_token);
+  const { api, accessToken } = await signInOverHttp(backend.apiBase, user);
   const feed = new ManualFeed();
   const snapshots = new MemorySnapshots();
   const chat = new ChatProvider(api, feed, snapshots);
-  chat.start(reply.data.access_token, user.id);
+  chat.start(accessToken, user.id);
   return { chat, feed, snapshots, api };
 }
 

@@ -1,7 +1,5 @@
 import WebSocket from 'ws';
-import { ApiClient } from '@/core/api/ApiClient';
-import { TokenManager } from '@/core/auth/TokenManager';
-import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { signInOverHttp } from '@/testing/signIn';
 import { WSClient } from '@/core/websocket/WSClient';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../server/seed';
@@ -20,17 +18,11 @@ afterAll(async () => {
 });
 
 async function signedInChat(user: (typeof DEMO_USERS)[number]) {
-  const tokens = new TokenManager(new MemorySecureStore());
-  const api = new ApiClient(backend.apiBase, tokens);
-  const reply = await api.post<{ access_token: string; refresh_token: string }>('/auth/login', {
-    email: user.email,
-    password: user.password,
-  });
-  await tokens.saveTokens(reply.data.access_token, reply.data.refresh_token);
+  const { tokens, api, accessToken } = await signInOverHttp(backend.apiBase, user);
   const wsUrl = backend.server.url.replace('http://', 'ws://') + '/ws/client';
   const ws = new WSClient(wsUrl, api, { tokens, WebSocket });
   const chat = new ChatProvider(api, ws, new MemorySnapshots());
-  chat.start(reply.data.access_token, user.id);
+  chat.start(accessToken, user.id);
   started.push(chat);
   await chat.loadConversations();
   return chat;
