@@ -2,7 +2,7 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { Keypair } from '@solana/web3.js';
 import bs58 from 'bs58';
 import { keypairSigner, signTextWithSigner, WALLET_LOCKED_TEXT } from './solanaSigning';
-import { formatTransferError, uiToBaseUnits } from './walletTransfer';
+import { formatTransferError, sendWalletTransfer, uiToBaseUnits } from './walletTransfer';
 
 test.each([
   ['1.5', 2, 150n],
@@ -50,4 +50,16 @@ test('signText signs the UTF-8 bytes of the text with the key pair', async () =>
 
 test('signing without a key pair fails with the locked text', async () => {
   await expect(signTextWithSigner(null, 'abc')).rejects.toThrow(WALLET_LOCKED_TEXT);
+});
+
+test.each([
+  ['SOL', null],
+  ['an SPL token', 'So11111111111111111111111111111111111111112'],
+])('a %s amount beyond 64 bits is refused before signing, not wrapped around', async (_, mint) => {
+  const wallet = { signAndSend: jest.fn() };
+  const address = Keypair.generate().publicKey.toBase58();
+  await expect(sendWalletTransfer(wallet, address, address, '18446744073709551621', 0, mint)).rejects.toThrow(
+    'Invalid amount',
+  );
+  expect(wallet.signAndSend).not.toHaveBeenCalled();
 });
