@@ -1,24 +1,36 @@
 import path from 'node:path';
 import { startServer } from './app';
 import { DEMO_USERS } from './seed';
+import { startRpcEndpoint } from './solana/endpoint';
+import { solanaRpcPlugin } from './solana/plugin';
+import { createDemoNetwork, DEMO_WALLET_MNEMONIC } from './solana/seed';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
+// One Solana chain behind the back end's RPC proxies and a second endpoint on the next port.
+const solana = createDemoNetwork();
+const solanaPort = Number(process.env.SOLANA_RPC_PORT ?? port + 1);
 const webDir = process.env.VELKOR_WEB_DIR ? path.resolve(process.env.VELKOR_WEB_DIR) : undefined;
 
-startServer({
-  port,
-  host,
-  secret: process.env.VELKOR_JWT_SECRET || undefined,
-  testSwitches: process.env.VELKOR_TEST_SWITCHES === '1',
-  webDir,
-}).then(
-  (s) => {
+startServer(
+  {
+    port,
+    host,
+    secret: process.env.VELKOR_JWT_SECRET || undefined,
+    testSwitches: process.env.VELKOR_TEST_SWITCHES === '1',
+    webDir,
+  },
+  [solanaRpcPlugin(solana, { testSwitches: process.env.VELKOR_TEST_SWITCHES === '1' })],
+).then(
+  async (s) => {
     // The first line is read by the test harness to find the port.
     console.log(`listening on ${s.url}`);
     if (webDir) console.log(`web app: ${s.url}/`);
     const demo = DEMO_USERS[0];
     console.log(`demo account: ${demo.email} / ${demo.password}`);
+    const rpc = await startRpcEndpoint({ network: solana, port: solanaPort, host });
+    console.log(`second Solana RPC endpoint: ${rpc.url}`);
+    console.log(`demo Solana wallet (SOL and VERAVOVE): ${DEMO_WALLET_MNEMONIC}`);
   },
   (e: unknown) => {
     console.error(e);

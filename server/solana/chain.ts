@@ -1,0 +1,326 @@
+import { EventEmitter } from 'node:events';
+import { FailedTransactionMetadata, LiteSVM } from 'litesvm';
+import { address, getTransactionDecoder, lamports, type EncodedAccount, type Transaction } from '@solana/kit';
+import { PublicKey } from '@solana/web3.js';
+import {
+  ACCOUNT_SIZE,
+  AccountLayout,
+  AccountState,
+  MINT_SIZE,
+  MintLayout,
+  TOKEN_2022_PROGRAM_ID,
+  TOKEN_PROGRAM_ID,
+  getAssociatedTokenAddressSync,
+} from '@solana/spl-token';
+import bs58 from 'bs58';
+import { txErrorJson, txErrorMessage } from './txErrors';
+
+export type Commitment = 'processed' | 'confirmed' | 'finalized';
+
+const RANK: Record<Commitment, number> = { processed: 0, confirmed: 1, finalized: 2 };
+
+/** Whether a transaction at `status` satisfies a reader that asks for `wanted`. */
+export function reaches(status: Commitment, wanted: Commitment): boolean {
+  // This chain confirms and finalises in one step, so "finalized" readers are served at "confirmed".
+  return RANK[status] >= Math.min(RANK[wanted], RANK.confirmed);
+}
+
+export interface SignatureRecord {
+  slot: number;
+  /** The cluster's error value, or null for a successful transaction. */
+  err: unknown;
+  status: Commitment;
+}
+
+/** A JSON-RPC error with the code and data a cluster would answer. */
+export class RpcFailure extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly data?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+export interface ChainAccount {
+  address: string;
+  lamports: bigint;
+  data: Uint8Array;
+  owner: string;
+  executable: boolean;
+}
+
+export interface TokenAccountView {
+  pubkey: string;
+  account: ChainAccount;
+  mint: string;
+  owner: string;
+  amount: bigint;
+  state: 'uninitialized' | 'initialized' | 'frozen';
+  delegate: string | null;
+  delegatedAmount: bigint;
+  isNative: boolean;
+  programId: string;
+}
+
+export const TOKEN_PROGRAM = TOKEN_PROGRAM_ID.toBase58();
+export const TOKEN_2022_PROGRAM = TOKEN_2022_PROGRAM_ID.toBase58();
+const SYSTEM_PROGRAM = '11111111111111111111111111111111';
+
+// Errors that stop a transaction before it is executed: a cluster drops such a transaction, it never lands.
+const NOT_LANDED = new Set([
+  'AccountInUse',
+  'AccountLoadedTwice',
+  'AccountNotFound',
+  'InsufficientFundsForFee',
+  'InvalidAccountForFee',
+  'AlreadyProcessed',
+  'BlockhashNotFound',
+  'MissingSignatureForFee',
+  'SignatureFailure',
+  'SanitizeFailure',
+]);
+
+function toAccount(a: EncodedAccount): ChainAccount {
+  return {
+    address: a.address,
+    lamports: a.lamports,
+    data: new Uint8Array(a.data),
+    owner: a.programAddress,
+    executable: a.executable,
+  };
+}
+
+/** Parses a Base58 public key, or fails as a cluster does on a bad parameter. */
+export function parsePubkey(value: unknown): string {
+  if (typeof value === 'string') {
+    try {
+      return new PublicKey(value).toBase58();
+    } catch {
+      // falls through to the parameter error
+    }
+  }
+  throw new RpcFailure(-32602, 'Invalid param: Invalid');
+}
+
+/**
+ * One Solana ledger on LiteSVM with the bookkeeping an RPC node adds: slots, signature statuses with
+ * their commitment, and an event ("signature") whenever a status changes.
+ */
+export class SolanaChain extends EventEmitter {
+  readonly svm = new LiteSVM();
+  readonly signatures = new Map<string, SignatureRecord>();
+  private _slot = 1;
+  private _holdAtProcessed = false;
+
+  get slot(): number {
+    return this._slot;
+  }
+
+  latestBlockhash(): { blockhash: string; lastValidBlockHeight: number } {
+    return { blockhash: this.svm.latestBlockhash(), lastValidBlockHeight: this._slot + 150 };
+  }
+
+  /** Moves to a new blockhash; transactions on the old one fail with BlockhashNotFound. */
+  expireBlockhash(): void {
+    this.svm.expireBlockhash();
+    this._slot += 1;
+  }
+
+  /** While on, executed transactions stay "processed"; turning it off confirms them. */
+  holdAtProcessed(on: boolean): void {
+    this._holdAtProcessed = on;
+    if (on) return;
+    for (const [signature, record] of this.signatures) {
+      if (record.status !== 'processed') continue;
+      record.status = 'confirmed';
+      this.emit('signature', signature, record);
+    }
+  }
+
+  account(addr: string): ChainAccount | null {
+    const a = this.svm.getAccount(address(addr));
+    return a.exists ? toAccount(a) : null;
+  }
+
+  lamportsOf(addr: string): bigint {
+    return this.svm.getBalance(address(addr)) ?? 0n;
+  }
+
+  private _put(addr: string, owner: string, data: Uint8Array, lamportsValue: bigint): void {
+    this.svm.setAccount({
+      address: address(addr),
+      data,
+      executable: false,
+      lamports: lamports(lamportsValue),
+      programAddress: address(owner),
+      space: BigInt(data.length),
+    });
+  }
+
+  /** Adds lamports to an address, creating a plain system account when it has none. */
+  fundSol(addr: string, amount: bigint): void {
+    const existing = this.account(addr);
+    if (existing) this._put(addr, existing.owner, existing.data, existing.lamports + amount);
+    else this._put(addr, SYSTEM_PROGRAM, new Uint8Array(0), amount);
+  }
+
+  createMint(opts: { mint: string; decimals: number; authority: string; programId?: string }): void {
+    const data = Buffer.alloc(MINT_SIZE);
+    MintLayout.encode(
+      {
+        mintAuthorityOption: 1,
+        mintAuthority: new PublicKey(opts.authority),
+        supply: 0n,
+        decimals: opts.decimals,
+        isInitialized: true,
+        freezeAuthorityOption: 0,
+        freezeAuthority: PublicKey.default,
+      },
+      data,
+    );
+    const rent = this.svm.minimumBalanceForRentExemption(BigInt(MINT_SIZE));
+    this._put(opts.mint, opts.programId ?? TOKEN_PROGRAM, new Uint8Array(data), rent);
+  }
+
+  mintDecimals(mint: string): number | null {
+    const a = this.account(mint);
+    if (!a || (a.owner !== TOKEN_PROGRAM && a.owner !== TOKEN_2022_PROGRAM) || a.data.length < MINT_SIZE) {
+      return null;
+    }
+    return MintLayout.decode(Buffer.from(a.data.subarray(0, MINT_SIZE))).decimals;
+  }
+
+  /** Sets the owner's associated token account for the mint to `amount`, creating it when needed. */
+  setTokenBalance(owner: string, mint: string, amount: bigint): string {
+    const mintAccount = this.account(mint);
+    if (!mintAccount) throw new Error(`no mint ${mint}`);
+    const programId = new PublicKey(mintAccount.owner);
+    const ata = getAssociatedTokenAddressSync(new PublicKey(mint), new PublicKey(owner), true, programId);
+    const before = this.tokenAccount(ata.toBase58())?.amount ?? 0n;
+    const data = Buffer.alloc(ACCOUNT_SIZE);
+    AccountLayout.encode(
+      {
+        mint: new PublicKey(mint),
+        owner: new PublicKey(owner),
+        amount,
+        delegateOption: 0,
+        delegate: PublicKey.default,
+        state: AccountState.Initialized,
+        isNativeOption: 0,
+        isNative: 0n,
+        delegatedAmount: 0n,
+        closeAuthorityOption: 0,
+        closeAuthority: PublicKey.default,
+      },
+      data,
+    );
+    const rent = this.svm.minimumBalanceForRentExemption(BigInt(ACCOUNT_SIZE));
+    this._put(ata.toBase58(), programId.toBase58(), new Uint8Array(data), rent);
+    // Keep the mint's supply equal to what its accounts hold.
+    const mintData = MintLayout.decode(Buffer.from(mintAccount.data.subarray(0, MINT_SIZE)));
+    const mintBytes = Buffer.from(mintAccount.data);
+    MintLayout.encode({ ...mintData, supply: mintData.supply - before + amount }, mintBytes);
+    this._put(mint, mintAccount.owner, new Uint8Array(mintBytes), mintAccount.lamports);
+    return ata.toBase58();
+  }
+
+  private _viewTokenAccount(a: ChainAccount): TokenAccountView | null {
+    if (a.owner !== TOKEN_PROGRAM && a.owner !== TOKEN_2022_PROGRAM) return null;
+    // Token-2022 accounts with extensions are longer and carry their account type (2) after the base layout.
+    if (a.data.length < ACCOUNT_SIZE || (a.data.length > ACCOUNT_SIZE && a.data[ACCOUNT_SIZE] !== 2))
+      return null;
+    const d = AccountLayout.decode(Buffer.from(a.data.subarray(0, ACCOUNT_SIZE)));
+    const states = ['uninitialized', 'initialized', 'frozen'] as const;
+    return {
+      pubkey: a.address,
+      account: a,
+      mint: d.mint.toBase58(),
+      owner: d.owner.toBase58(),
+      amount: d.amount,
+      state: states[d.state] ?? 'uninitialized',
+      delegate: d.delegateOption ? d.delegate.toBase58() : null,
+      delegatedAmount: d.delegatedAmount,
+      isNative: d.isNativeOption === 1,
+      programId: a.owner,
+    };
+  }
+
+  tokenAccount(addr: string): TokenAccountView | null {
+    const a = this.account(addr);
+    return a ? this._viewTokenAccount(a) : null;
+  }
+
+  /** The owner's token accounts under one token program, optionally of one mint only. */
+  tokenAccountsOf(owner: string, programId: string, mint?: string): TokenAccountView[] {
+    const out: TokenAccountView[] = [];
+    for (const raw of this.svm.getProgramAccounts(address(programId))) {
+      const view = this._viewTokenAccount(toAccount(raw));
+      if (view && view.owner === owner && (mint === undefined || view.mint === mint)) out.push(view);
+    }
+    return out;
+  }
+
+  statusOf(signature: string): SignatureRecord | null {
+    return this.signatures.get(signature) ?? null;
+  }
+
+  /**
+   * Executes wire bytes as a cluster would: with preflight, a failing transaction is refused with the
+   * simulation's error and changes nothing; without it, one that fails in execution lands with its error.
+   * Returns the transaction's signature.
+   */
+  submit(bytes: Uint8Array, opts: { skipPreflight?: boolean } = {}): string {
+    let tx: Transaction;
+    try {
+      tx = getTransactionDecoder().decode(bytes);
+    } catch (e) {
+      throw new RpcFailure(-32602, `invalid transaction: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    const first = Object.values(tx.signatures)[0];
+    const signature = bs58.encode(first ?? new Uint8Array(64));
+
+    if (!opts.skipPreflight) {
+      const sim = this.svm.simulateTransaction(tx);
+      if (sim instanceof FailedTransactionMetadata) throw this._preflightFailure(sim);
+    }
+    const result = this.svm.sendTransaction(tx);
+    if (result instanceof FailedTransactionMetadata) {
+      if (!opts.skipPreflight) throw this._preflightFailure(result);
+      const err = txErrorJson(result.err());
+      if (typeof err === 'string' && NOT_LANDED.has(err)) return signature;
+      this._record(signature, err);
+      return signature;
+    }
+    this._record(signature, null);
+    return signature;
+  }
+
+  private _preflightFailure(failed: FailedTransactionMetadata): RpcFailure {
+    const err = txErrorJson(failed.err());
+    if (err === 'SignatureFailure')
+      return new RpcFailure(-32003, 'Transaction signature verification failure');
+    const meta = failed.meta();
+    return new RpcFailure(-32002, `Transaction simulation failed: ${txErrorMessage(err)}`, {
+      accounts: null,
+      err,
+      innerInstructions: null,
+      logs: meta.logs(),
+      replacementBlockhash: null,
+      returnData: null,
+      unitsConsumed: Number(meta.computeUnitsConsumed()),
+    });
+  }
+
+  private _record(signature: string, err: unknown): void {
+    this._slot += 1;
+    const record: SignatureRecord = {
+      slot: this._slot,
+      err,
+      status: this._holdAtProcessed ? 'processed' : 'confirmed',
+    };
+    this.signatures.set(signature, record);
+    this.emit('signature', signature, record);
+  }
+}

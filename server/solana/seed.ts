@@ -1,0 +1,62 @@
+import { createHash } from 'node:crypto';
+import { Keypair } from '@solana/web3.js';
+import { HDKey } from 'micro-key-producer/slip10.js';
+import { mnemonicToSeedSync } from '@scure/bip39';
+import type { SolanaChain } from './chain';
+import { SolanaNetwork } from './network';
+
+/** Demo ledger of the reference back end: the service token's mint, its treasury and a demo wallet. */
+
+function fixedKeypair(label: string): Keypair {
+  return Keypair.fromSeed(createHash('sha256').update(`jichuanyu:${label}`).digest());
+}
+
+export const LAMPORTS_PER_SOL = 1_000_000_000n;
+
+/** The service's own token. Its amounts have 6 decimals, as the staking configuration says by default. */
+export const VERAVOVE = {
+  symbol: 'VERAVOVE',
+  name: 'VERAVOVE',
+  decimals: 6,
+  mint: fixedKeypair('veravove-mint').publicKey.toBase58(),
+} as const;
+
+/** Holds the token's supply and pays for demo set-ups; also the mint authority. */
+export const TREASURY = fixedKeypair('treasury');
+
+/**
+ * A demo wallet with balances, at the first Solana account (m/44'/501'/0'/0') of the public BIP-39
+ * test mnemonic. Test tooling only: anyone knows this key.
+ */
+export const DEMO_WALLET_MNEMONIC =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+export const DEMO_WALLET_PATH = "m/44'/501'/0'/0'";
+
+export function demoWalletKeypair(): Keypair {
+  const seed = mnemonicToSeedSync(DEMO_WALLET_MNEMONIC);
+  return Keypair.fromSeed(HDKey.fromMasterSeed(seed).derive(DEMO_WALLET_PATH).privateKey);
+}
+
+export const DEMO_BALANCES = { sol: 5n * LAMPORTS_PER_SOL, veravove: 1000n * 10n ** 6n } as const;
+
+/** Units of one whole token with the token's decimals. */
+export function tokens(whole: bigint, decimals: number = VERAVOVE.decimals): bigint {
+  return whole * 10n ** BigInt(decimals);
+}
+
+export function seedSolana(chain: SolanaChain): void {
+  const treasury = TREASURY.publicKey.toBase58();
+  chain.fundSol(treasury, 1_000n * LAMPORTS_PER_SOL);
+  chain.createMint({ mint: VERAVOVE.mint, decimals: VERAVOVE.decimals, authority: treasury });
+  chain.setTokenBalance(treasury, VERAVOVE.mint, tokens(1_000_000_000n));
+  const demo = demoWalletKeypair().publicKey.toBase58();
+  chain.fundSol(demo, DEMO_BALANCES.sol);
+  chain.setTokenBalance(demo, VERAVOVE.mint, DEMO_BALANCES.veravove);
+}
+
+/** A network on a fresh chain with the demo ledger. */
+export function createDemoNetwork(): SolanaNetwork {
+  const network = new SolanaNetwork();
+  seedSolana(network.chain);
+  return network;
+}

@@ -1,0 +1,59 @@
+import { PublicKey } from '@solana/web3.js';
+import { HttpError, type Router } from '../http/router';
+import type { EndpointFault, SolanaNetwork } from './network';
+import { VERAVOVE } from './seed';
+
+type Obj = Record<string, unknown>;
+
+function body(b: unknown): Obj {
+  if (typeof b !== 'object' || b == null || Array.isArray(b))
+    throw new HttpError(400, 'body must be an object');
+  return b as Obj;
+}
+
+function units(v: unknown, key: string): bigint | undefined {
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string' || !/^\d+$/.test(v))
+    throw new HttpError(400, `${key} must be whole base units as text`);
+  return BigInt(v);
+}
+
+/** Switches of the Solana network for tests that drive the back end over HTTP (browser journeys). */
+export function solanaTestRoutes(r: Router, network: SolanaNetwork): void {
+  // {"endpoint": "app" | "web" | "second", "fault": {"mode": ..., "stallMs": ..., "methods": [...]} | null}
+  r.post('/__test/solana/fault', ({ body: b }) => {
+    const { endpoint, fault } = body(b);
+    if (typeof endpoint !== 'string') throw new HttpError(400, 'endpoint is required');
+    network.setFault(endpoint, (fault ?? null) as EndpointFault | null);
+    return { body: { ok: true } };
+  });
+  r.get('/__test/solana/calls', () => ({ body: network.callTable() }));
+  r.post('/__test/solana/calls/reset', () => {
+    network.resetCalls();
+    return { body: { ok: true } };
+  });
+  // {"processed": true} keeps new transactions at "processed"; false confirms them.
+  r.post('/__test/solana/hold', ({ body: b }) => {
+    network.chain.holdAtProcessed(body(b).processed === true);
+    return { body: { ok: true } };
+  });
+  r.post('/__test/solana/expire-blockhash', () => {
+    network.chain.expireBlockhash();
+    return { body: { ok: true } };
+  });
+  // {"address": ..., "lamports": "1000000000", "veravove": "5000000"}: adds SOL, sets the token balance.
+  r.post('/__test/solana/fund', ({ body: b }) => {
+    const o = body(b);
+    if (typeof o.address !== 'string') throw new HttpError(400, 'address is required');
+    try {
+      new PublicKey(o.address);
+    } catch {
+      throw new HttpError(400, 'address is not a Solana address');
+    }
+    const lamports = units(o.lamports, 'lamports');
+    const veravove = units(o.veravove, 'veravove');
+    if (lamports !== undefined) network.chain.fundSol(o.address, lamports);
+    if (veravove !== undefined) network.chain.setTokenBalance(o.address, VERAVOVE.mint, veravove);
+    return { body: { ok: true } };
+  });
+}

@@ -1,0 +1,87 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { Transaction, type Keypair, type PublicKey, type TransactionInstruction } from '@solana/web3.js';
+import { Buffer } from 'buffer';
+import bs58 from 'bs58';
+import { SolanaRpcService } from './SolanaRpcService';
+
+export const WALLET_LOCKED_TEXT = '钱包已锁定，请先解锁';
+
+/** The steps a send reports, in this order. */
+export type SendStep = 'prepare' | 'sign' | 'send' | 'confirm';
+
+/** An account's signing key as the wallet holds it while unlocked. */
+export interface SolanaSigner {
+  readonly publicKey: PublicKey;
+  /** The 64-byte Ed25519 signature of the bytes. */
+  sign(message: Uint8Array): Promise<Uint8Array>;
+}
+
+/** A signer over a key pair held in memory. */
+export function keypairSigner(keypair: Keypair): SolanaSigner {
+  const seed = keypair.secretKey.slice(0, 32);
+  return {
+    publicKey: keypair.publicKey,
+    sign: async (message) => ed25519.sign(message, seed),
+  };
+}
+
+/** Gives the instructions of a transaction, once the signer and the recent blockhash are known. */
+export type InstructionBuilder = (signer: PublicKey, blockhash: string) => Promise<TransactionInstruction[]>;
+
+export interface SignAndSendOptions {
+  /** The signing account's address; the active account when absent. */
+  from?: string;
+  onProgress?: (step: SendStep) => void;
+  /** Called with the signature after signing and before sending; awaited. */
+  onSigned?: (signature: string) => Promise<void> | void;
+}
+
+/** What the wallet offers for sending: it picks the signer and hands over to `signAndSendWithSigner`. */
+export interface SolanaSendingWallet {
+  signAndSend(build: InstructionBuilder, options?: SignAndSendOptions): Promise<string>;
+}
+
+/**
+ * Builds, signs, sends and confirms one legacy transaction with the signer as fee payer and only signer,
+ * on the endpoint that last answered (else the default one). Gives the confirmed signature.
+ */
+export async function signAndSendWithSigner(
+  signer: SolanaSigner | null,
+  build: InstructionBuilder,
+  options: Omit<SignAndSendOptions, 'from'> & { rpc?: SolanaRpcService } = {},
+): Promise<string> {
+  if (!signer) throw new Error(WALLET_LOCKED_TEXT);
+  const rpc = options.rpc ?? SolanaRpcService.instance;
+  const url = rpc.lastGoodUrl ?? rpc.defaultUrl;
+  const client = SolanaRpcService.createClient(url);
+
+  options.onProgress?.('prepare');
+  const { blockhash, lastValidBlockHeight } = await client.connection.getLatestBlockhash();
+  const instructions = await build(signer.publicKey, blockhash);
+
+  options.onProgress?.('sign');
+  const tx = new Transaction({ feePayer: signer.publicKey, blockhash, lastValidBlockHeight });
+  tx.add(...instructions);
+  const signatureBytes = await signer.sign(tx.serializeMessage());
+  tx.addSignature(signer.publicKey, Buffer.from(signatureBytes));
+  // Checks that every signature is there and valid before anything leaves the device.
+  const wire = tx.serialize();
+  const signature = bs58.encode(signatureBytes);
+  if (options.onSigned) await options.onSigned(signature);
+
+  options.onProgress?.('send');
+  const sent = await client.connection.sendEncodedTransaction(Buffer.from(wire).toString('base64'), {
+    preflightCommitment: 'confirmed',
+  });
+
+  options.onProgress?.('confirm');
+  if (SolanaRpcService.isVelkorProxy(url)) await rpc.waitForSignatureConfirmationWithFailover(sent, url);
+  else await rpc.waitForSignatureNotification(client, sent);
+  return sent;
+}
+
+/** The Base58 Ed25519 signature of the text's UTF-8 bytes. */
+export async function signTextWithSigner(signer: SolanaSigner | null, text: string): Promise<string> {
+  if (!signer) throw new Error(WALLET_LOCKED_TEXT);
+  return bs58.encode(await signer.sign(new TextEncoder().encode(text)));
+}

@@ -1,0 +1,320 @@
+import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
+import { getAssociatedTokenAddressSync } from '@solana/spl-token';
+import bs58 from 'bs58';
+import WebSocket from 'ws';
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
+import { LAMPORTS_PER_SOL, TREASURY, VERAVOVE } from '../../../server/solana/seed';
+import { CONFIRM_TIMEOUT_TEXT, SolanaRpcService, type RpcServiceEnvironment } from './SolanaRpcService';
+import type { WebSocketLike } from './signatureSubscription';
+import {
+  keypairSigner,
+  signAndSendWithSigner,
+  WALLET_LOCKED_TEXT,
+  type SendStep,
+  type SolanaSendingWallet,
+} from './solanaSigning';
+import { formatTransferError, sendWalletTransfer } from './walletTransfer';
+
+const FEE = 5000n;
+let net: SolanaTestNet;
+
+beforeAll(async () => {
+  net = await startSolanaTestNet();
+  SolanaRpcService.configureEndpoints({
+    apiBaseUrl: net.apiBase,
+    publicNodeUrl: net.second.url,
+    solanaMainnetUrl: net.second.url,
+  });
+});
+afterAll(() => net.close());
+afterEach(() => {
+  net.network.clearFaults();
+  net.network.chain.holdAtProcessed(false);
+  net.network.resetCalls();
+});
+
+function rpcService(env: Partial<RpcServiceEnvironment> = {}): SolanaRpcService {
+  return new SolanaRpcService({
+    store: new MemorySecureStore(),
+    openWebSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    ...env,
+  });
+}
+
+/** A wallet of one key pair, as the wallet store will offer it. */
+function walletOf(keypair: Keypair, rpc: SolanaRpcService, steps: string[] = []): SolanaSendingWallet {
+  return {
+    signAndSend: (build, options = {}) => {
+      const signer = options.from === keypair.publicKey.toBase58() ? keypairSigner(keypair) : null;
+      return signAndSendWithSigner(signer, build, {
+        rpc,
+        onProgress: (step: SendStep) => {
+          steps.push(step);
+          options.onProgress?.(step);
+        },
+        onSigned: options.onSigned,
+      });
+    },
+  };
+}
+
+/** A fresh account with SOL and, optionally, VERAVOVE. */
+function funded(sol: bigint, veravove?: bigint): Keypair {
+  const k = Keypair.generate();
+  net.network.chain.fundSol(k.publicKey.toBase58(), sol);
+  if (veravove !== undefined)
+    net.network.chain.setTokenBalance(k.publicKey.toBase58(), VERAVOVE.mint, veravove);
+  return k;
+}
+
+const sol = (k: Keypair | PublicKey) =>
+  net.network.chain.lamportsOf(('publicKey' in k ? k.publicKey : k).toBase58());
+const veravoveOf = (k: Keypair) =>
+  net.network.chain.tokenAccount(
+    getAssociatedTokenAddressSync(new PublicKey(VERAVOVE.mint), k.publicKey).toBase58(),
+  )?.amount;
+
+test('a SOL transfer through the recommended proxy moves the exact lamports, confirmed by polling', async () => {
+  const sender = funded(2n * LAMPORTS_PER_SOL);
+  const receiver = funded(LAMPORTS_PER_SOL);
+  const rpc = rpcService();
+  const steps: string[] = [];
+  const signed: string[] = [];
+  const signature = await sendWalletTransfer(
+    walletOf(sender, rpc, steps),
+    sender.publicKey.toBase58(),
+    receiver.publicKey.toBase58(),
+    '0.123456789',
+    9,
+    null,
+    {
+      onSigned: (s) => {
+        signed.push(`${s} after ${steps.join(',')}`);
+      },
+      rpc,
+    },
+  );
+  expect(sol(receiver)).toBe(LAMPORTS_PER_SOL + 123_456_789n);
+  expect(sol(sender)).toBe(2n * LAMPORTS_PER_SOL - 123_456_789n - FEE);
+  expect(steps).toEqual(['prepare', 'sign', 'send', 'confirm']);
+  expect(signed).toEqual([`${signature} after prepare,sign`]);
+  expect(net.network.callTable()).toEqual({
+    'app getLatestBlockhash': 1,
+    'app sendTransaction': 1,
+    'app getSignatureStatuses': 1,
+  });
+  expect(rpc.lastGoodUrl).toBe(SolanaRpcService.appProxyUrl);
+  expect(net.network.chain.statusOf(signature)).toMatchObject({ err: null, status: 'confirmed' });
+});
+
+test('an SPL transfer with the mint decimals moves the exact base units between the token accounts', async () => {
+  const sender = funded(LAMPORTS_PER_SOL, 50_000_000n);
+  const receiver = funded(LAMPORTS_PER_SOL, 1n);
+  const rpc = rpcService();
+  await sendWalletTransfer(
+    walletOf(sender, rpc),
+    sender.publicKey.toBase58(),
+    receiver.publicKey.toBase58(),
+    '12.3456789',
+    VERAVOVE.decimals,
+    VERAVOVE.mint,
+    { rpc },
+  );
+  expect(veravoveOf(sender)).toBe(50_000_000n - 12_345_678n);
+  expect(veravoveOf(receiver)).toBe(1n + 12_345_678n);
+  expect(sol(sender)).toBe(LAMPORTS_PER_SOL - FEE);
+  expect(net.network.calls('getAccountInfo')).toBe(1);
+});
+
+test.each([
+  ['wrong decimals', 9, true, /custom program error: 0x12[\s\S]*decimals different from the Mint decimals/],
+  ['a receiver without a token account', 6, false, /Simulation failed/],
+])(
+  'an SPL transfer with %s is refused by the preflight check and moves nothing',
+  async (_, decimals, receiverHasAccount, error) => {
+    const sender = funded(LAMPORTS_PER_SOL, 5_000_000n);
+    const receiver = funded(LAMPORTS_PER_SOL, receiverHasAccount ? 0n : undefined);
+    const rpc = rpcService();
+    const steps: string[] = [];
+    const onSigned = jest.fn();
+    await expect(
+      sendWalletTransfer(
+        walletOf(sender, rpc, steps),
+        sender.publicKey.toBase58(),
+        receiver.publicKey.toBase58(),
+        '0.001',
+        decimals,
+        VERAVOVE.mint,
+        {
+          onSigned,
+          rpc,
+        },
+      ),
+    ).rejects.toThrow(error);
+    expect(steps).toEqual(['prepare', 'sign', 'send']);
+    expect(onSigned).toHaveBeenCalledTimes(1);
+    expect(veravoveOf(sender)).toBe(5_000_000n);
+    expect(sol(sender)).toBe(LAMPORTS_PER_SOL);
+  },
+);
+
+test('more SOL than the balance fails with the runtime text, shown as the balance hint', async () => {
+  const sender = funded(LAMPORTS_PER_SOL);
+  const rpc = rpcService();
+  const error = await sendWalletTransfer(
+    walletOf(sender, rpc),
+    sender.publicKey.toBase58(),
+    TREASURY.publicKey.toBase58(),
+    '2',
+    9,
+    null,
+    { rpc },
+  ).catch((e: unknown) => e);
+  expect(String(error)).toMatch(/insufficient lamports/);
+  expect(formatTransferError(error)).toBe('SOL 余额不足，请减少金额并预留手续费');
+});
+
+test('a transfer from an address the wallet holds no key for fails as locked, before any RPC call', async () => {
+  const rpc = rpcService();
+  await expect(
+    sendWalletTransfer(
+      walletOf(Keypair.generate(), rpc),
+      TREASURY.publicKey.toBase58(),
+      TREASURY.publicKey.toBase58(),
+      '1',
+      9,
+      null,
+      { rpc },
+    ),
+  ).rejects.toThrow(WALLET_LOCKED_TEXT);
+  expect(net.network.calls()).toBe(0);
+});
+
+test('an amount that is no plain decimal fails before anything is signed', async () => {
+  const sender = funded(LAMPORTS_PER_SOL);
+  const rpc = rpcService();
+  const onSigned = jest.fn();
+  for (const amount of ['', '1e3', '-1']) {
+    await expect(
+      sendWalletTransfer(
+        walletOf(sender, rpc),
+        sender.publicKey.toBase58(),
+        TREASURY.publicKey.toBase58(),
+        amount,
+        9,
+        null,
+        {
+          onSigned,
+          rpc,
+        },
+      ),
+    ).rejects.toThrow('Invalid amount');
+  }
+  expect(onSigned).not.toHaveBeenCalled();
+  expect(net.network.calls()).toBe(0);
+});
+
+describe('on an endpoint that is no proxy, the confirmation comes over its WebSocket', () => {
+  test('a transaction confirmed before the subscription stands is caught by the one status read', async () => {
+    const sender = funded(LAMPORTS_PER_SOL);
+    // The node sends no notification for it: without the status read this would time out.
+    const rpc = rpcService({ notificationTimeoutMs: 5_000 });
+    rpc.customUrl = net.second.url;
+    await sendWalletTransfer(
+      walletOf(sender, rpc),
+      sender.publicKey.toBase58(),
+      TREASURY.publicKey.toBase58(),
+      '0.5',
+      9,
+      null,
+      {
+        rpc,
+      },
+    );
+    expect(net.network.callTable()).toEqual({
+      'second getLatestBlockhash': 1,
+      'second sendTransaction': 1,
+      'second signatureSubscribe': 1,
+      'second getSignatureStatuses': 1,
+    });
+    expect(sol(sender)).toBe(LAMPORTS_PER_SOL / 2n - FEE);
+    await waitFor(() => net.network.subscriptionCount === 0);
+  });
+
+  test('a transaction still "processed" is confirmed by its notification', async () => {
+    net.network.chain.holdAtProcessed(true);
+    const sender = funded(LAMPORTS_PER_SOL);
+    const rpc = rpcService();
+    rpc.customUrl = net.second.url;
+    let done = false;
+    const transfer = sendWalletTransfer(
+      walletOf(sender, rpc),
+      sender.publicKey.toBase58(),
+      TREASURY.publicKey.toBase58(),
+      '0.25',
+      9,
+      null,
+      {
+        rpc,
+      },
+    ).then(() => (done = true));
+    await waitFor(() => net.network.calls('getSignatureStatuses', 'second') === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(done).toBe(false);
+    net.network.chain.holdAtProcessed(false);
+    await transfer;
+    expect(net.network.calls('getSignatureStatuses')).toBe(1);
+  });
+
+  test('a notification that carries an error fails with the rejection text', async () => {
+    const payer = funded(LAMPORTS_PER_SOL);
+    const tx = new Transaction({ feePayer: payer.publicKey, ...net.network.chain.latestBlockhash() });
+    tx.add(
+      SystemProgram.transfer({
+        fromPubkey: payer.publicKey,
+        toPubkey: TREASURY.publicKey,
+        lamports: 5n * LAMPORTS_PER_SOL,
+      }),
+    );
+    tx.sign(payer);
+    const rpc = rpcService();
+    const client = SolanaRpcService.createClient(net.second.url);
+    const wait = rpc.waitForSignatureNotification(client, bs58.encode(tx.signature!));
+    await waitFor(
+      () => net.network.subscriptionCount === 1 && net.network.calls('getSignatureStatuses') === 1,
+    );
+    // Sent without preflight, the transfer lands and fails in execution.
+    net.network.chain.submit(tx.serialize(), { skipPreflight: true });
+    await expect(wait).rejects.toThrow('交易被链上拒绝：{"InstructionError":[0,{"Custom":1}]}');
+    await waitFor(() => net.network.subscriptionCount === 0);
+  });
+
+  test('no notification within the time limit fails with the time-out text and closes the subscription', async () => {
+    net.network.chain.holdAtProcessed(true);
+    const sender = funded(LAMPORTS_PER_SOL);
+    const rpc = rpcService({ notificationTimeoutMs: 300 });
+    rpc.customUrl = net.second.url;
+    await expect(
+      sendWalletTransfer(
+        walletOf(sender, rpc),
+        sender.publicKey.toBase58(),
+        TREASURY.publicKey.toBase58(),
+        '0.1',
+        9,
+        null,
+        { rpc },
+      ),
+    ).rejects.toThrow(CONFIRM_TIMEOUT_TEXT);
+    expect(net.network.calls('signatureUnsubscribe', 'second')).toBe(1);
+    await waitFor(() => net.network.subscriptionCount === 0);
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  const until = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

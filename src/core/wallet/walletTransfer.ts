@@ -1,0 +1,82 @@
+import { PublicKey, SystemProgram, type TransactionInstruction } from '@solana/web3.js';
+import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { SolanaRpcService } from './SolanaRpcService';
+import type { SolanaSendingWallet } from './solanaSigning';
+
+const U64_MAX = 2n ** 64n - 1n;
+const PLAIN_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
+export const SOL_INSUFFICIENT_TEXT = 'SOL 余额不足，请减少金额并预留手续费';
+
+/**
+ * A decimal amount text in base units, without floating point: the fraction is filled with zeros or
+ * cut to `decimals` digits (extra digits are dropped, not rounded). Only plain decimal texts are taken
+ * ("12", "0.5", ".5", "5."): an empty text, signs, exponents, spaces or a second point are refused.
+ */
+export function uiToBaseUnits(text: string, decimals: number): bigint {
+  if (!Number.isInteger(decimals) || decimals < 0) throw new Error(`Invalid decimals: ${decimals}`);
+  if (!PLAIN_DECIMAL.test(text)) throw new Error(`Invalid amount: "${text}"`);
+  const [whole = '', fraction = ''] = text.split('.');
+  const digits = (whole + fraction.padEnd(decimals, '0').slice(0, decimals)).replace(/^0+(?=\d)/, '');
+  return BigInt(digits === '' ? '0' : digits);
+}
+
+/** The text to show for a failed transfer. */
+export function formatTransferError(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.includes('insufficient lamports') ? SOL_INSUFFICIENT_TEXT : text;
+}
+
+/**
+ * The instructions of a transfer: one System Program transfer of lamports, or, with a mint, one SPL Token
+ * transferChecked between the two parties' associated token accounts. The receiver's token account is
+ * not created here.
+ */
+export function transferInstructions(
+  sender: PublicKey,
+  receiver: PublicKey,
+  units: bigint,
+  decimals: number,
+  mint: PublicKey | null,
+): TransactionInstruction[] {
+  if (!mint) return [SystemProgram.transfer({ fromPubkey: sender, toPubkey: receiver, lamports: units })];
+  const from = getAssociatedTokenAddressSync(mint, sender, true);
+  const to = getAssociatedTokenAddressSync(mint, receiver, true);
+  return [createTransferCheckedInstruction(from, mint, to, sender, units, decimals)];
+}
+
+/**
+ * Sends SOL (no mint) or an SPL token from an account of the wallet to an address and gives the
+ * confirmed signature. `onSigned` runs after signing and before sending.
+ */
+export async function sendWalletTransfer(
+  wallet: SolanaSendingWallet,
+  from: string,
+  to: string,
+  amount: string,
+  decimals: number,
+  mint: string | null | undefined,
+  options: { onSigned?: (signature: string) => Promise<void> | void; rpc?: SolanaRpcService } = {},
+): Promise<string> {
+  const sender = new PublicKey(from);
+  const receiver = new PublicKey(to);
+  const units = uiToBaseUnits(amount, decimals);
+  // Instructions carry a 64-bit amount; a larger one must not wrap around.
+  if (units > U64_MAX) throw new Error(`Invalid amount: "${amount}"`);
+  const mintKey = mint ? new PublicKey(mint) : null;
+  const rpc = options.rpc ?? SolanaRpcService.instance;
+
+  return wallet.signAndSend(
+    async () => {
+      if (mintKey) {
+        // The receiver's token account is read first; a failing read fails the transfer. A missing
+        // account is left to the network's preflight check to refuse.
+        const receiverAccount = getAssociatedTokenAddressSync(mintKey, receiver, true);
+        const client = SolanaRpcService.createClient(rpc.lastGoodUrl ?? rpc.defaultUrl);
+        await client.connection.getAccountInfo(receiverAccount, { commitment: 'confirmed' });
+      }
+      return transferInstructions(sender, receiver, units, decimals, mintKey);
+    },
+    { from: sender.toBase58(), onSigned: options.onSigned },
+  );
+}
