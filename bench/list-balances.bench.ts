@@ -1,7 +1,7 @@
 /**
  * Balance read of an owner with 50 token accounts, counted on the RPC server: the wallet's read (SOL and
  * every token account of the Token program in one call each) side by side with a read per mint.
- * Run: npx tsx --tsconfig bench/tsconfig.json bench/listBalances.ts
+ * Run: npx tsx bench/list-balances.bench.ts
  */
 import { Keypair } from '@solana/web3.js';
 import { MemorySecureStore } from '../src/core/platform/secureStore.fake';
