@@ -3,6 +3,8 @@ import { TokenManager } from '@/core/auth/TokenManager';
 import { AppConfig } from '@/core/config/AppConfig';
 import { WSClient } from '@/core/websocket/WSClient';
 import { AuthStore } from '@/modules/auth/AuthStore';
+import { ChatProvider } from '@/modules/chat/ChatProvider';
+import { AuthInterceptor } from '@/core/api/AuthInterceptor';
 import { createAppContainer } from './appContainer';
 
 test('the app container declares its entries in order and makes each once, at first lookup', () => {
@@ -27,4 +29,17 @@ test('the WebSocket client comes third, on the configured URL and the shared Api
   const disconnect = jest.spyOn(ws, 'disconnect');
   c.dispose();
   expect(disconnect).toHaveBeenCalledTimes(1);
+});
+
+test('the one chat state survives sign-out and sign-in, and a failed refresh stops it like sign-out', () => {
+  const c = createAppContainer();
+  const chat = c.get(ChatProvider);
+  const stop = jest.spyOn(chat, 'stop');
+  chat.stop();
+  expect(c.get(ChatProvider)).toBe(chat);
+  new AuthInterceptor(c.get(TokenManager))._onRefreshFailed();
+  expect(stop).toHaveBeenCalledTimes(2);
+  c.dispose();
+  new AuthInterceptor(c.get(TokenManager))._onRefreshFailed();
+  expect(stop).toHaveBeenCalledTimes(2);
 });

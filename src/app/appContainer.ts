@@ -7,12 +7,13 @@ import { LocalJsonStore } from '@/core/cache/LocalJsonStore';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { type ChangeNotifier } from '@/shared/utils/ChangeNotifier';
+import { watchRefreshFailures } from './sessionTeardown';
 
 const releaseNotifier = (n: ChangeNotifier) => n.dispose();
 
 /** The app's shared objects, declared in order; each is made at its first lookup. */
 export function createAppContainer(): Container {
-  return new Container([
+  const container = new Container([
     entry(TokenManager, () => new TokenManager()),
     entry(ApiClient, () => new ApiClient(AppConfig.apiBaseUrl)),
     entry(
@@ -27,4 +28,6 @@ export function createAppContainer(): Container {
       releaseNotifier,
     ),
   ]);
+  watchRefreshFailures(container);
+  return container;
 }

@@ -32,6 +32,7 @@ export class Container {
   private readonly _made = new Map<Type<unknown>, unknown>();
   private readonly _madeOrder: Type<unknown>[] = [];
   private _disposed = false;
+  private readonly _onDispose: (() => void)[] = [];
 
   constructor(entries: readonly Entry<unknown>[]) {
     for (const e of entries) {
@@ -64,9 +65,21 @@ export class Container {
     return instance;
   }
 
+  /** Runs `fn` when the container goes away, before the entries are released. */
+  onDispose(fn: () => void): void {
+    this._onDispose.push(fn);
+  }
+
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    for (const fn of this._onDispose.splice(0)) {
+      try {
+        fn();
+      } catch {
+        // Keep releasing the rest.
+      }
+    }
     for (const type of [...this._madeOrder].reverse()) {
       const e = this._entries.get(type);
       try {
