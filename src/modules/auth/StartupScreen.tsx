@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
+import { TokenManager } from '@/core/auth/TokenManager';
+import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { useService } from '@/core/di/ContainerContext';
 import { type AppVersionInfo } from '@/shared/models/AppVersionInfo';
 import { AppVersionService, type LocalVersion } from '@/shared/services/AppVersionService';
@@ -18,6 +20,8 @@ interface ForcedUpdate {
 export function StartupScreen() {
   const auth = useService(AuthStore);
   const api = useService(ApiClient);
+  const tokens = useService(TokenManager);
+  const chat = useService(ChatProvider);
   const router = useRouter();
   const [forced, setForced] = useState<ForcedUpdate | null>(null);
 
@@ -34,16 +38,22 @@ export function StartupScreen() {
       }
       await auth.tryRestoreSession();
       if (!shown) return;
-      if (!AuthSession.isAuthenticated || !auth.user) {
+      const user = auth.user;
+      if (!AuthSession.isAuthenticated || !user) {
         router.replace('/login');
         return;
       }
-      router.replace('/conversations');
+      const token = await tokens.getAccessToken();
+      if (token) {
+        chat.start(token, user.id);
+        void chat.loadConversations();
+      }
+      if (shown) router.replace('/conversations');
     })();
     return () => {
       shown = false;
     };
-  }, [auth, api, router]);
+  }, [auth, api, tokens, chat, router]);
 
   if (forced) {
     return (
