@@ -1,5 +1,6 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { TokenManager } from '@/core/auth/TokenManager';
+import { LocaleController } from '@/core/i18n/LocaleController';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { createAppContainer } from './appContainer';
 
@@ -7,6 +8,7 @@ test('the app container declares its entries in order and makes each once, at fi
   const c = createAppContainer();
   expect(c.declared.slice(0, 2)).toEqual([TokenManager, ApiClient]);
   expect(c.declared.indexOf(AuthStore)).toBeGreaterThan(c.declared.indexOf(ApiClient));
+  expect(c.declared.indexOf(LocaleController)).toBe(c.declared.indexOf(AuthStore) - 1);
   expect(c.made).toEqual([]);
   const auth = c.get(AuthStore);
   expect(c.made).toEqual([ApiClient, TokenManager, AuthStore]);

@@ -2,6 +2,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { AppConfig } from '@/core/config/AppConfig';
 import { Container, entry } from '@/core/di/Container';
+import { LocaleController } from '@/core/i18n/LocaleController';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { type ChangeNotifier } from '@/shared/utils/ChangeNotifier';
 
@@ -12,6 +13,7 @@ export function createAppContainer(): Container {
   return new Container([
     entry(TokenManager, () => new TokenManager()),
     entry(ApiClient, () => new ApiClient(AppConfig.apiBaseUrl)),
+    entry(LocaleController, () => new LocaleController(), releaseNotifier),
     entry(AuthStore, (c) => new AuthStore(c.get(ApiClient), c.get(TokenManager)), releaseNotifier),
   ]);
 }
