@@ -1,0 +1,15 @@
+import { Image } from 'react-native';
+
+const appIcon = require('../../../assets/app_icon.png') as number;
+
+/** The app icon, size × size with corners rounded by 22 % of the size. */
+export function BrandMark({ size }: { size: number }) {
+  return (
+    <Image
+      testID="brand-mark"
+      accessibilityIgnoresInvertColors
+      source={appIcon}
+      style={{ width: size, height: size, borderRadius: 0.22 * size }}
+    />
+  );
+}
