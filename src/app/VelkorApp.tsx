@@ -1,9 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ContainerProvider } from '@/core/di/ContainerContext';
 import { type Container } from '@/core/di/Container';
+import { LocaleProvider } from '@/core/i18n/I18nContext';
+import { LocaleController } from '@/core/i18n/LocaleController';
 import platformLifecycle, { type AppLifecycle, type LifecycleState } from '@/core/platform/lifecycle';
+import { MessengerHost } from '@/core/ui/MessengerHost';
+import { useListenable } from '@/core/ui/useListenable';
 import { createAppContainer } from './appContainer';
+import { VelkorTheme } from './VelkorTheme';
 
 export const APP_TITLE = '霁川屿';
 
@@ -42,7 +48,26 @@ export function VelkorApp({ children, container: given, lifecycle = platformLife
 
   return (
     <ContainerProvider container={container}>
-      <PaperProvider theme={MD3LightTheme}>{children}</PaperProvider>
+      <Application locale={container.get(LocaleController)}>{children}</Application>
     </ContainerProvider>
+  );
+}
+
+/** The application: theme, the current language and the root messenger; redrawn when the language changes. */
+function Application({ locale, children }: { locale: LocaleController; children: ReactNode }) {
+  const { locale: current } = useListenable(locale);
+
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.documentElement.lang = current === 'zh' ? 'zh-CN' : 'en';
+  }, [current]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={VelkorTheme.lightTheme}>
+        <LocaleProvider locale={current}>
+          <MessengerHost root>{children}</MessengerHost>
+        </LocaleProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

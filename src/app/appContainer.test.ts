@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { AppConfig } from '@/core/config/AppConfig';
+import { LocaleController } from '@/core/i18n/LocaleController';
 import { WSClient } from '@/core/websocket/WSClient';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
@@ -11,6 +12,7 @@ test('the app container declares its entries in order and makes each once, at fi
   const c = createAppContainer();
   expect(c.declared.slice(0, 2)).toEqual([TokenManager, ApiClient]);
   expect(c.declared.indexOf(AuthStore)).toBeGreaterThan(c.declared.indexOf(ApiClient));
+  expect(c.declared.indexOf(LocaleController)).toBe(c.declared.indexOf(AuthStore) - 1);
   expect(c.made).toEqual([]);
   const auth = c.get(AuthStore);
   expect(c.made).toEqual([ApiClient, TokenManager, AuthStore]);

@@ -2,6 +2,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { AppConfig } from '@/core/config/AppConfig';
 import { Container, entry } from '@/core/di/Container';
+import { LocaleController } from '@/core/i18n/LocaleController';
 import { WSClient } from '@/core/websocket/WSClient';
 import { LocalJsonStore } from '@/core/cache/LocalJsonStore';
 import { AuthStore } from '@/modules/auth/AuthStore';
@@ -21,6 +22,7 @@ export function createAppContainer(): Container {
       (c) => new WSClient(AppConfig.wsUrl, c.get(ApiClient), { tokens: c.get(TokenManager) }),
       (ws) => ws.disconnect(),
     ),
+    entry(LocaleController, () => new LocaleController(), releaseNotifier),
     entry(AuthStore, (c) => new AuthStore(c.get(ApiClient), c.get(TokenManager)), releaseNotifier),
     entry(
       ChatProvider,

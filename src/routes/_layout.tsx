@@ -1,10 +1,10 @@
-import { Stack } from 'expo-router';
+import { AppRouter } from '@/app/AppRouter';
 import { VelkorApp } from '@/app/VelkorApp';
 
 export default function RootLayout() {
   return (
     <VelkorApp>
-      <Stack screenOptions={{ headerShown: false }} />
+      <AppRouter />
     </VelkorApp>
   );
 }

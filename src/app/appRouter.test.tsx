@@ -1,0 +1,239 @@
+import { act, cleanup, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+import { DeviceEventEmitter, Text } from 'react-native';
+import { AuthSession } from '@/core/auth/AuthSession';
+import { LocaleController } from '@/core/i18n/LocaleController';
+import { createAppContainer } from './appContainer';
+import { AppRouter } from './AppRouter';
+import { VelkorApp } from './VelkorApp';
+
+const mounts = { chats: 0, contacts: 0, transfer: 0 };
+
+function counted(key: keyof typeof mounts, label: string) {
+  return function Counted() {
+    useEffect(() => {
+      mounts[key] += 1;
+    }, []);
+    return <Text>{label}</Text>;
+  };
+}
+
+/** The app's own route tree, with a test container, a quiet start page and a page inside the Contacts tab. */
+function renderApp(initialUrl: string) {
+  const container = createAppContainer();
+  const result = renderRouter(
+    {
+      appDir: 'src/routes',
+      overrides: {
+        _layout: () => (
+          <VelkorApp container={container}>
+            <AppRouter />
+          </VelkorApp>
+        ),
+        startup: () => <Text>start-up</Text>,
+        '(tabs)/conversations/index': counted('chats', 'chat list'),
+        '(tabs)/contacts/index': counted('contacts', 'contact list'),
+        '(tabs)/contacts/detail': () => <Text>contact detail</Text>,
+      },
+    },
+    { initialUrl },
+  );
+  return { result, container };
+}
+
+/** Lets the router finish its navigations and page transitions. */
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2000);
+  });
+}
+
+async function open(initialUrl: string, signedIn: boolean) {
+  if (signedIn) AuthSession.setAuthenticated();
+  else AuthSession.clear();
+  const app = renderApp(initialUrl);
+  await app.result;
+  await settle();
+  return app;
+}
+
+/** The names of the pages on the root navigator, bottom first. */
+function rootStack(result: ReturnType<typeof renderApp>['result']): string[] {
+  const root = result.getRouterState()?.routes[0]?.state;
+  return (root?.routes ?? []).map((r) => r.name);
+}
+
+const tabLabels = () =>
+  ['conversations', 'contacts', 'discover', 'nearby', 'settings'].map(
+    (name) => screen.getByTestId(`tab-${name}`).props.accessibilityLabel as string,
+  );
+
+beforeEach(() => {
+  mounts.chats = 0;
+  mounts.contacts = 0;
+  mounts.transfer = 0;
+});
+
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+  AuthSession.clear();
+});
+
+describe('redirect by the signed-in flag', () => {
+  test('a signed-out deep link to the transfer page lands on /login without drawing the page', async () => {
+    const { result } = await open('/settings/wallet/transfer?chain=vaulta', false);
+    expect(result.getPathname()).toBe('/login');
+    expect(screen.getByText('登录')).toBeTruthy();
+    expect(screen.queryByText('vaulta')).toBeNull();
+  });
+
+  test.each(['/conversations', '/settings', '/conversations/c1', '/mini-app', '/no/such/page'])(
+    'signed out, %s leads to /login',
+    async (url) => {
+      const { result } = await open(url, false);
+      expect(result.getPathname()).toBe('/login');
+    },
+  );
+
+  test.each(['/login', '/register', '/startup'])('signed out, %s stays', async (url) => {
+    const { result } = await open(url, false);
+    expect(result.getPathname()).toBe(url);
+  });
+
+  test('a signed-in user sent to /register lands on /conversations', async () => {
+    const { result } = await open('/conversations', true);
+    await act(async () => {
+      router.push('/register');
+    });
+    await settle();
+    expect(result.getPathname()).toBe('/conversations');
+    expect(screen.getByText('chat list')).toBeTruthy();
+  });
+
+  test('a signed-in user on /startup stays there', async () => {
+    const { result } = await open('/startup', true);
+    expect(result.getPathname()).toBe('/startup');
+  });
+
+  test('clearing the flag leads from a deep page to /login, and setting it leads on to /conversations', async () => {
+    const { result } = await open('/conversations', true);
+    await act(async () => {
+      router.push('/conversations/c1');
+    });
+    await settle();
+    expect(result.getPathname()).toBe('/conversations/c1');
+
+    await act(async () => {
+      AuthSession.clear();
+    });
+    await settle();
+    expect(result.getPathname()).toBe('/login');
+    expect(rootStack(result)).toEqual(['login']);
+
+    await act(async () => {
+      AuthSession.setAuthenticated();
+    });
+    await settle();
+    expect(result.getPathname()).toBe('/conversations');
+  });
+});
+
+describe('route parameters', () => {
+  test('/settings/wallet/transfer without a query gives chain solana and scene wallet_transfer', async () => {
+    await open('/settings/wallet/transfer', true);
+    expect(screen.getByText('solana')).toBeTruthy();
+    expect(screen.getByText('wallet_transfer')).toBeTruthy();
+  });
+
+  test('/mini-app without a query is titled 霁川屿', async () => {
+    await open('/mini-app', true);
+    expect(screen.getByText('霁川屿')).toBeTruthy();
+  });
+});
+
+describe('tab shell', () => {
+  test('a conversation opens above the tabs, and going back shows the Chats tab as it was', async () => {
+    const { result } = await open('/conversations', true);
+    expect(mounts.chats).toBe(1);
+    await act(async () => {
+      router.push('/conversations/c-42');
+    });
+    await settle();
+    expect(result.getPathname()).toBe('/conversations/c-42');
+    expect(rootStack(result)).toEqual(['(tabs)', 'conversations/[id]']);
+    expect(screen.getByText('c-42')).toBeTruthy();
+
+    await act(async () => {
+      router.back();
+    });
+    await settle();
+    expect(result.getPathname()).toBe('/conversations');
+    expect(mounts.chats).toBe(1);
+  });
+
+  test('switching tabs keeps each tab its own stack and its pages alive', async () => {
+    const { result } = await open('/contacts', true);
+    await act(async () => {
+      router.push('/contacts/detail');
+    });
+    await settle();
+    expect(result.getPathname()).toBe('/contacts/detail');
+
+    await fireEvent.press(screen.getByTestId('tab-conversations'));
+    await settle();
+    expect(result.getPathname()).toBe('/conversations');
+
+    await fireEvent.press(screen.getByTestId('tab-contacts'));
+    await settle();
+    expect(result.getPathname()).toBe('/contacts/detail');
+    expect(mounts).toMatchObject({ contacts: 1, chats: 1 });
+  });
+
+  test('tapping the shown tab takes its stack back to the root page', async () => {
+    const { result } = await open('/contacts', true);
+    await act(async () => {
+      router.push('/contacts/detail');
+    });
+    await settle();
+    expect(result.getPathname()).toBe('/contacts/detail');
+
+    await fireEvent.press(screen.getByTestId('tab-contacts'));
+    await settle();
+    expect(result.getPathname()).toBe('/contacts');
+    expect(screen.getByText('contact list')).toBeTruthy();
+  });
+
+  test('the back button closes a full-screen page; at a tab root it does not switch tabs', async () => {
+    const { result } = await open('/conversations', true);
+    await fireEvent.press(screen.getByTestId('tab-contacts'));
+    await settle();
+    await act(async () => {
+      router.push('/conversations/c1');
+    });
+    await settle();
+    expect(result.getPathname()).toBe('/conversations/c1');
+
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await settle();
+    expect(result.getPathname()).toBe('/contacts');
+
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await settle();
+    expect(result.getPathname()).toBe('/contacts');
+  });
+
+  test('the tab labels follow the language', async () => {
+    const { container } = await open('/conversations', true);
+    expect(tabLabels()).toEqual(['聊天', '联系人', '发现', '附近', '我的']);
+    await act(() => container.get(LocaleController).setLocale('en'));
+    await settle();
+    expect(tabLabels()).toEqual(['Chats', 'Contacts', 'Discover', 'Nearby', 'Me']);
+    expect(screen.getByText('Chats', { exact: true })).toBeTruthy();
+  });
+});

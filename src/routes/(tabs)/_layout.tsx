@@ -1,0 +1,3 @@
+import { ScaffoldWithNavBar } from '@/app/ScaffoldWithNavBar';
+
+export default ScaffoldWithNavBar;

@@ -1,0 +1,7 @@
+import { useI18n } from '@/core/i18n/I18nContext';
+import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
+
+export default function ContactsTab() {
+  const { tr } = useI18n();
+  return <PlaceholderPage label={tr('navContacts')} />;
+}

@@ -1,0 +1,3 @@
+import { BranchStack } from '@/app/BranchStack';
+
+export default BranchStack;

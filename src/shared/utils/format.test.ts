@@ -1,0 +1,60 @@
+import { AmountParseError, formatTokenAmount, parseAmountToUnits, shortenAddress } from './format';
+
+describe('parseAmountToUnits', () => {
+  test.each([
+    ['1.5', 6, 1_500_000n],
+    ['0.1', 9, 100_000_000n],
+    ['1e3', 2, 100_000n],
+    ['  2.25  ', 2, 225n],
+    ['.5', 1, 5n],
+    ['7.', 0, 7n],
+    ['2.5', 0, 3n],
+    ['-2.5', 0, -3n],
+    ['0.0000015', 6, 2n],
+    ['', 6, 0n],
+    ['abc', 6, 0n],
+    ['1,5', 6, 0n],
+    ['0x10', 0, 0n],
+    ['12.5 ZAZE', 6, 0n],
+    ['123456789', 9, 123_456_789_000_000_000n],
+  ])('%j with %d decimals is %s', (text, decimals, expected) => {
+    expect(parseAmountToUnits(text, decimals)).toBe(expected);
+  });
+
+  test.each(['NaN', 'Infinity', '-Infinity', '1e400'])('%j fails', (text) => {
+    expect(() => parseAmountToUnits(text, 6)).toThrow(AmountParseError);
+  });
+});
+
+describe('shortenAddress', () => {
+  const address = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
+  test.each([
+    ['abcdefghijk', 4, 'abcdefghijk'],
+    ['abcdefghijkl', 4, 'abcd...ijkl'],
+    [address, 4, '7xKX...gAsU'],
+    [address, 6, '7xKXtg...osgAsU'],
+    [address, 8, '7xKXtg2C...uJosgAsU'],
+    ['', 4, ''],
+  ])('%j keeping %d gives %j', (text, keep, expected) => {
+    expect(shortenAddress(text, keep)).toBe(expected);
+  });
+});
+
+describe('formatTokenAmount', () => {
+  test.each([
+    [0, '0'],
+    [-0, '0'],
+    [1.5, '1.5'],
+    [2, '2'],
+    [10, '10'],
+    [100, '100'],
+    [1234.567891, '1234.567891'],
+    [0.0000004, '0'],
+    [-0.0000004, '0'],
+    [0.000001, '0.000001'],
+    [-0.5, '-0.5'],
+    [0.1 + 0.2, '0.3'],
+  ])('%p gives %j', (value, expected) => {
+    expect(formatTokenAmount(value)).toBe(expected);
+  });
+});
