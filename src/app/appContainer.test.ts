@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { AppConfig } from '@/core/config/AppConfig';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { WSClient } from '@/core/websocket/WSClient';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { createAppContainer } from './appContainer';
@@ -27,4 +28,18 @@ test('the WebSocket client comes third, on the configured URL and the shared Api
   const disconnect = jest.spyOn(ws, 'disconnect');
   c.dispose();
   expect(disconnect).toHaveBeenCalledTimes(1);
+});
+
+test('the wallet store comes right before the account store, on the shared ApiClient, and is released with the container', () => {
+  const c = createAppContainer();
+  const declared = c.declared;
+  expect(declared.indexOf(EmbeddedWalletStore)).toBe(declared.indexOf(AuthStore) - 1);
+  expect(declared.indexOf(EmbeddedWalletStore)).toBeGreaterThan(declared.indexOf(WSClient));
+  const wallet = c.get(EmbeddedWalletStore);
+  expect(wallet.api).toBe(c.get(ApiClient));
+  const listener = jest.fn();
+  wallet.addListener(listener);
+  c.dispose();
+  wallet.lock();
+  expect(listener).not.toHaveBeenCalled();
 });

@@ -4,6 +4,7 @@ import { AppConfig } from '@/core/config/AppConfig';
 import { Container, entry } from '@/core/di/Container';
 import { WSClient } from '@/core/websocket/WSClient';
 import { LocalJsonStore } from '@/core/cache/LocalJsonStore';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { type ChangeNotifier } from '@/shared/utils/ChangeNotifier';
@@ -20,6 +21,7 @@ export function createAppContainer(): Container {
       (c) => new WSClient(AppConfig.wsUrl, c.get(ApiClient), { tokens: c.get(TokenManager) }),
       (ws) => ws.disconnect(),
     ),
+    entry(EmbeddedWalletStore, (c) => new EmbeddedWalletStore(c.get(ApiClient)), releaseNotifier),
     entry(AuthStore, (c) => new AuthStore(c.get(ApiClient), c.get(TokenManager)), releaseNotifier),
     entry(
       ChatProvider,
