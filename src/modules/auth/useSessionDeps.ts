@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { TokenManager } from '@/core/auth/TokenManager';
-import { AppCache } from '@/core/cache/AppCache';
 import { useService } from '@/core/di/ContainerContext';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { AuthStore } from './AuthStore';
 import { type SessionDeps } from './sessionFlows';
@@ -14,8 +14,6 @@ export function useSessionDeps(): SessionDeps {
   const auth = useService(AuthStore);
   const tokens = useService(TokenManager);
   const chat = useService(ChatProvider);
-  return useMemo(
-    () => ({ auth, tokens, chat, wallet: { resetForAccountSwitch: () => AppCache.instance.clear() } }),
-    [auth, tokens, chat],
-  );
+  const wallet = useService(EmbeddedWalletStore);
+  return useMemo(() => ({ auth, tokens, chat, wallet }), [auth, tokens, chat, wallet]);
 }
