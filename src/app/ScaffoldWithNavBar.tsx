@@ -20,16 +20,36 @@ interface Branch {
 
 /** The five branches in tab order. */
 export const BRANCHES: readonly Branch[] = [
-  { name: 'conversations', root: '/conversations', label: 'navChats', icon: { outlined: 'chat-outline', filled: 'chat' } },
+  {
+    name: 'conversations',
+    root: '/conversations',
+    label: 'navChats',
+    icon: { outlined: 'chat-outline', filled: 'chat' },
+  },
   {
     name: 'contacts',
     root: '/contacts',
     label: 'navContacts',
     icon: { outlined: 'account-multiple-outline', filled: 'account-multiple' },
   },
-  { name: 'discover', root: '/discover', label: 'navDiscover', icon: { outlined: 'compass-outline', filled: 'compass' } },
-  { name: 'nearby', root: '/nearby', label: 'navNearby', icon: { outlined: 'map-marker-outline', filled: 'map-marker' } },
-  { name: 'settings', root: '/settings', label: 'navMe', icon: { outlined: 'account-outline', filled: 'account' } },
+  {
+    name: 'discover',
+    root: '/discover',
+    label: 'navDiscover',
+    icon: { outlined: 'compass-outline', filled: 'compass' },
+  },
+  {
+    name: 'nearby',
+    root: '/nearby',
+    label: 'navNearby',
+    icon: { outlined: 'map-marker-outline', filled: 'map-marker' },
+  },
+  {
+    name: 'settings',
+    root: '/settings',
+    label: 'navMe',
+    icon: { outlined: 'account-outline', filled: 'account' },
+  },
 ];
 
 const bar = VelkorTheme.components.navBar;

@@ -46,7 +46,9 @@ describe('trArg', () => {
     expect(translatorFor('zh').trArg('bizStakeNoTokenAccount', { symbol: 'USDC' })).toBe(
       '钱包中尚无 USDC 或余额为 0，请先向本钱包转入 USDC 后再质押',
     );
-    expect(translatorFor('en').trArg('nodeConfirmBuy', { price: 1200 })).toBe('Spend 1200 ZAZE to buy 1 node?');
+    expect(translatorFor('en').trArg('nodeConfirmBuy', { price: 1200 })).toBe(
+      'Spend 1200 ZAZE to buy 1 node?',
+    );
   });
 
   test.each([

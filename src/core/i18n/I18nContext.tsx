@@ -1,5 +1,11 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { DEFAULT_LOCALE, translatorFor, type Locale, type Translate, type TranslateWithArgs } from './AppI18n';
+import {
+  DEFAULT_LOCALE,
+  translatorFor,
+  type Locale,
+  type Translate,
+  type TranslateWithArgs,
+} from './AppI18n';
 
 const LocaleContext = createContext<Locale>(DEFAULT_LOCALE);
 

@@ -119,7 +119,8 @@ export const zhTexts = {
   // Wallet
   walletTitle: '我的钱包',
   walletLegacyTitle: '发现本机遗留钱包',
-  walletLegacyHint: '这台设备上留有一个旧版钱包，系统无法确认它属于当前账号（当前账号在云端没有钱包备份）。如果这是你自己的钱包，请输入它的 PIN 码认领；如果是别人在这台设备上用过的，请选择「不是我的钱包」。',
+  walletLegacyHint:
+    '这台设备上留有一个旧版钱包，系统无法确认它属于当前账号（当前账号在云端没有钱包备份）。如果这是你自己的钱包，请输入它的 PIN 码认领；如果是别人在这台设备上用过的，请选择「不是我的钱包」。',
   walletLegacyPinLabel: '该钱包的 PIN 码',
   walletLegacyClaim: '认领到当前账号',
   walletLegacyClaiming: '验证中…',
@@ -129,7 +130,8 @@ export const zhTexts = {
   networkDevnet: '测试网 Devnet',
   networkMainnet: '主网 Mainnet',
   walletSetupTitle: 'APP 内置 Solana 钱包',
-  walletSetupDesc: '在 APP 内创建真实可上链的钱包，全程无需跳转。私钥经 PIN 加密保存在本机，解锁后会自动备份到云端，换设备可恢复。',
+  walletSetupDesc:
+    '在 APP 内创建真实可上链的钱包，全程无需跳转。私钥经 PIN 加密保存在本机，解锁后会自动备份到云端，换设备可恢复。',
   createWallet: '创建新钱包',
   importWallet: '从其他钱包导入',
   importAccount: '从其他钱包导入账户',
@@ -191,7 +193,8 @@ export const zhTexts = {
   bizRealNotice: '所有操作均为真实上链交易',
   bizCenterTag: '质押业务中心',
   bizTitle: '质押业务',
-  bizHeroDesc: '质押参与项目、获取 VERAVOVE 收益。每日释放质押 × 1%，直推最高 100% 加速，合约达倍数后需复投继续。',
+  bizHeroDesc:
+    '质押参与项目、获取 VERAVOVE 收益。每日释放质押 × 1%，直推最高 100% 加速，合约达倍数后需复投继续。',
   bizConnectWallet: '连接钱包 →',
   bizBalZaze: 'VERAVOVE 余额',
   bizTotalStaked: '总质押',
@@ -278,7 +281,8 @@ export const zhTexts = {
   bizEstCompletion: '预计完成',
   bizDays: '天',
   bizStakeReal: '质押（真实上链）',
-  bizStakeMintInvalid: '质押功能暂未配置完成：后台 VERAVOVE 代币 mint 地址无效（当前不是有效 Solana 地址）。请联系管理员在后台「合约质押」中填写正确的 SPL 代币 mint。',
+  bizStakeMintInvalid:
+    '质押功能暂未配置完成：后台 VERAVOVE 代币 mint 地址无效（当前不是有效 Solana 地址）。请联系管理员在后台「合约质押」中填写正确的 SPL 代币 mint。',
   bizInsufficientZaze: 'VERAVOVE 余额不足',
   bizStakeNoTokenAccount: '钱包中尚无 {symbol} 或余额为 0，请先向本钱包转入 {symbol} 后再质押',
   bizStakeInsufficientSol: 'SOL 余额不足，请预留少量 SOL 作为链上手续费',
@@ -404,7 +408,7 @@ export const enTexts: { readonly [K in TextKey]: string } = {
   authNicknameHint: 'Enter a nickname',
   authLogin: 'Log In',
   authSignup: 'Sign Up',
-  authNoAccount: 'Don\'t have an account? Sign up',
+  authNoAccount: "Don't have an account? Sign up",
   authHasAccount: 'Already have an account? Log in',
   loginErrorInvalid: 'Login failed: invalid email or password',
   registerSuccess: 'Registered successfully',
@@ -480,17 +484,20 @@ export const enTexts: { readonly [K in TextKey]: string } = {
   // Wallet
   walletTitle: 'My Wallet',
   walletLegacyTitle: 'Leftover wallet found on this device',
-  walletLegacyHint: 'This device holds a wallet from an older version, and we cannot confirm it belongs to the current account (this account has no cloud backup). If it is yours, enter its PIN to claim it. If someone else used this device, choose "Not my wallet".',
+  walletLegacyHint:
+    'This device holds a wallet from an older version, and we cannot confirm it belongs to the current account (this account has no cloud backup). If it is yours, enter its PIN to claim it. If someone else used this device, choose "Not my wallet".',
   walletLegacyPinLabel: 'PIN of that wallet',
   walletLegacyClaim: 'Claim for this account',
   walletLegacyClaiming: 'Verifying…',
   walletLegacyNotMine: 'Not mine — create a new wallet',
   walletLegacyDiscardTitle: 'Confirm this wallet is not yours?',
-  walletLegacyDiscardBody: 'It will be moved out of this account (local data is not destroyed immediately). You can then create a new wallet for this account.',
+  walletLegacyDiscardBody:
+    'It will be moved out of this account (local data is not destroyed immediately). You can then create a new wallet for this account.',
   networkDevnet: 'Devnet',
   networkMainnet: 'Mainnet',
   walletSetupTitle: 'In-App Solana Wallet',
-  walletSetupDesc: 'Create a real on-chain wallet inside the app, no redirects. Keys are PIN-encrypted on device and backed up to the cloud for recovery.',
+  walletSetupDesc:
+    'Create a real on-chain wallet inside the app, no redirects. Keys are PIN-encrypted on device and backed up to the cloud for recovery.',
   createWallet: 'Create New Wallet',
   importWallet: 'Import from Wallet',
   importAccount: 'Import Account from Wallet',
@@ -524,14 +531,16 @@ export const enTexts: { readonly [K in TextKey]: string } = {
   inviteBind: 'Invite friends / bind referrer',
   inviteBindDesc: 'Share your code & QR, bind a referrer to accelerate',
   backupMnemonic: 'Backup Mnemonic',
-  backupWarn: 'Write down these 12 words in order and keep them safe. Anyone with the mnemonic can control your assets.',
+  backupWarn:
+    'Write down these 12 words in order and keep them safe. Anyone with the mnemonic can control your assets.',
   ackedBackup: 'I have safely backed up my mnemonic',
   enterWallet: 'Done, enter wallet',
   importSecretHint: 'Paste a mnemonic or private key',
   importTabMnemonic: 'Mnemonic',
   importTabPrivateKey: 'Private Key',
   importMnemonicDesc: 'Mnemonic restores the full wallet. Paste 12 or 24 English words in order.',
-  importPrivateKeyDesc: 'Private key imports one account only. Supports base58, hex, or JSON. Do not paste wallet address.',
+  importPrivateKeyDesc:
+    'Private key imports one account only. Supports base58, hex, or JSON. Do not paste wallet address.',
   importMnemonicHint: '12 or 24 English words, space separated',
   importPrivateKeyHint: 'base58 / hex / JSON array',
   importMnemonicEmpty: 'Please enter your mnemonic',
@@ -552,7 +561,8 @@ export const enTexts: { readonly [K in TextKey]: string } = {
   bizRealNotice: 'All actions are real on-chain transactions',
   bizCenterTag: 'Staking Center',
   bizTitle: 'Staking',
-  bizHeroDesc: 'Stake to earn VERAVOVE. Daily release = stake × 1%, up to 100% referral acceleration. Re-stake after contract completes.',
+  bizHeroDesc:
+    'Stake to earn VERAVOVE. Daily release = stake × 1%, up to 100% referral acceleration. Re-stake after contract completes.',
   bizConnectWallet: 'Connect Wallet →',
   bizBalZaze: 'VERAVOVE Balance',
   bizTotalStaked: 'Total Staked',
@@ -639,14 +649,16 @@ export const enTexts: { readonly [K in TextKey]: string } = {
   bizEstCompletion: 'Est. Completion',
   bizDays: 'days',
   bizStakeReal: 'Stake (on-chain)',
-  bizStakeMintInvalid: 'Staking is not fully configured: the VERAVOVE SPL mint address in admin is invalid. Please ask the admin to set a valid Solana mint in Contract Staking settings.',
+  bizStakeMintInvalid:
+    'Staking is not fully configured: the VERAVOVE SPL mint address in admin is invalid. Please ask the admin to set a valid Solana mint in Contract Staking settings.',
   bizInsufficientZaze: 'Insufficient VERAVOVE balance',
   bizStakeNoTokenAccount: 'No {symbol} in this wallet yet. Transfer {symbol} here before staking.',
   bizStakeInsufficientSol: 'Insufficient SOL for network fees. Keep a small SOL balance.',
   bizPhaseTransfer: 'Depositing to treasury…',
   bizPhaseRecord: 'Recording position…',
   bizStakeSuccess: 'Staked successfully, releasing started',
-  bizStakeRegFailed: 'On-chain transfer succeeded but registration failed. Tap "Retry registration" or contact support.',
+  bizStakeRegFailed:
+    'On-chain transfer succeeded but registration failed. Tap "Retry registration" or contact support.',
   bizPendingStakeTitle: 'Pending stake registration',
   bizPendingStakeHint: 'An on-chain transfer was not registered yet. Retry without sending again.',
   bizRetryRegister: 'Retry registration',
@@ -721,4 +733,3 @@ export const enTexts: { readonly [K in TextKey]: string } = {
   referralBindSuccess: 'Bound successfully',
   referralEmpty: 'No direct referrals',
 };
-

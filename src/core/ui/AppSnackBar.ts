@@ -31,7 +31,8 @@ export function useAppSnackBar(): AppSnackBar {
       messenger.show(text, tone);
     };
     return {
-      showError: (error) => show(describeHttpFailure(error, tr('requestFailed'), tr('networkError')), 'error'),
+      showError: (error) =>
+        show(describeHttpFailure(error, tr('requestFailed'), tr('networkError')), 'error'),
       showErrorText: (text) => show(text, 'error'),
       showInfo: (text) => show(text, 'info'),
     };

@@ -1,6 +1,5 @@
 import { Image } from 'react-native';
-
-const appIcon = require('../../../assets/app_icon.png') as number;
+import appIcon from '../../../assets/app_icon.png';
 
 /** The app icon, size × size with corners rounded by 22 % of the size. */
 export function BrandMark({ size }: { size: number }) {

@@ -23,7 +23,12 @@ export function DiscoverSkeleton() {
                   <View key={c} style={[styles.cell, c > 0 && styles.cellGap]}>
                     <ShimmerShape x={x} width={CELL} height={CELL} radius={CELL / 2} />
                     <View style={styles.labelGap} />
-                    <ShimmerShape x={x + (CELL - LABEL_WIDTH) / 2} width={LABEL_WIDTH} height={10} radius={6} />
+                    <ShimmerShape
+                      x={x + (CELL - LABEL_WIDTH) / 2}
+                      width={LABEL_WIDTH}
+                      height={10}
+                      radius={6}
+                    />
                   </View>
                 );
               })}

@@ -65,10 +65,7 @@ export function ShimmerShape({ x, width, height, radius, flex, testID }: ShapePr
   const shimmer = useContext(ShimmerContext);
   const total = shimmer?.width ?? 0;
   return (
-    <View
-      testID={testID}
-      style={[styles.shape, { width, height, borderRadius: radius, flex }]}
-    >
+    <View testID={testID} style={[styles.shape, { width, height, borderRadius: radius, flex }]}>
       {shimmer && total > 0 ? (
         <Animated.View
           style={[
