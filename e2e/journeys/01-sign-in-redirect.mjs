@@ -3,7 +3,7 @@ import { see, waitForPath } from '../support.mjs';
 /** Signed-out visitors are kept on the sign-in pages whatever address they open. */
 export const journeys = [
   {
-    name: 'a fresh start shows the splash, then leads a signed-out visitor to /login',
+    name: 'a fresh start checks the version and leads a signed-out visitor to /login',
     async run({ page, origin, snap }) {
       await page.goto(origin + '/');
       await waitForPath(page, '/login');
