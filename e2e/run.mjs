@@ -163,7 +163,13 @@ async function main() {
         log(`pending  ${journey.name}: ${journey.pending}`);
         continue;
       }
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN' });
+      const contexts = [];
+      const openContext = async () => {
+        const c = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN' });
+        contexts.push(c);
+        return c;
+      };
+      const context = await openContext();
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       const errors = [];
@@ -173,7 +179,14 @@ async function main() {
           await page.screenshot({ path: path.join(resultsDir, `snap-${slug(name)}.png`) });
       };
       try {
-        await journey.run({ page, origin, snap });
+        /** A second browser, for journeys with two users at once. */
+        const newPage = async () => {
+          const p = await (await openContext()).newPage();
+          p.setDefaultTimeout(15_000);
+          p.on('pageerror', (e) => errors.push(e.message));
+          return p;
+        };
+        await journey.run({ page, origin, snap, newPage });
         if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
         passed += 1;
         log(`passed   ${journey.name}`);
@@ -184,7 +197,8 @@ async function main() {
         log(`FAILED   ${journey.name}: ${e instanceof Error ? e.message : String(e)}`);
         log(`         screenshot: ${path.relative(root, shot)}`);
       } finally {
-        await context.close();
+        for (const c of contexts) await c.close().catch(() => undefined);
+        await fetch(`${origin}/api/v1/__test/reset`, { method: 'POST' }).catch(() => undefined);
       }
     }
   } catch (e) {
