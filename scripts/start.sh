@@ -6,7 +6,7 @@ bash scripts/ensure-deps.sh
 PORT="${PORT:-8787}"
 export EXPO_PUBLIC_VELKOR_ORIGIN="${EXPO_PUBLIC_VELKOR_ORIGIN:-http://127.0.0.1:$PORT}"
 echo "Building the web app against $EXPO_PUBLIC_VELKOR_ORIGIN…"
-EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist >/tmp/velkor-web-export.log 2>&1 || {
+EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist --clear >/tmp/velkor-web-export.log 2>&1 || {
   cat /tmp/velkor-web-export.log
   exit 1
 }

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every check and test: types, lint, format, layering, unit and integration tests.
+# Runs every check and test: types, lint, format, layering, unit and integration tests, browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
@@ -8,3 +8,4 @@ echo "== eslint"; npx eslint . --max-warnings 0
 echo "== prettier"; npx prettier --check . --log-level warn
 echo "== dependency rules"; npx depcruise src --config .dependency-cruiser.cjs --output-type err
 echo "== jest"; npx jest --ci
+echo "== browser journeys"; node e2e/run.mjs

@@ -16,6 +16,7 @@ import { appVersionRoutes } from './routes/appVersion';
 import { chatRoutes } from './routes/chat';
 import { testSwitchRoutes } from './routes/testSwitches';
 import { chainPaymentRoutes } from './routes/chainPayments';
+import { embeddedWalletRoutes } from './routes/embeddedWallet';
 import { wsFeedPlugin } from './ws';
 
 export const API_BASE = '/api/v1';
@@ -63,6 +64,7 @@ export async function startServer(
   chatRoutes(router, ctx);
   if (options.testSwitches) testSwitchRoutes(router, ctx);
   chainPaymentRoutes(router, ctx, { testSwitches: options.testSwitches });
+  embeddedWalletRoutes(router, ctx);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');

@@ -5,6 +5,7 @@ import { ContainerProvider } from '@/core/di/ContainerContext';
 import { type Container } from '@/core/di/Container';
 import { LocaleProvider } from '@/core/i18n/I18nContext';
 import { LocaleController } from '@/core/i18n/LocaleController';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import platformLifecycle, { type AppLifecycle, type LifecycleState } from '@/core/platform/lifecycle';
 import { MessengerHost } from '@/core/ui/MessengerHost';
 import { useListenable } from '@/core/ui/useListenable';
@@ -13,9 +14,13 @@ import { VelkorTheme } from './VelkorTheme';
 
 export const APP_TITLE = '霁川屿';
 
-/** Every change away from the foreground locks what holds secrets in memory. */
-export function onLifecycleChange(_container: Container, state: LifecycleState): void {
+/**
+ * Every change away from the foreground locks the wallet: the PIN, the decrypted vault and the key
+ * pairs leave memory. The lookup makes the store when nothing has yet; locking twice is harmless.
+ */
+export function onLifecycleChange(container: Container, state: LifecycleState): void {
   if (state === 'active') return;
+  container.get(EmbeddedWalletStore).lock();
 }
 
 interface Props {

@@ -5,6 +5,7 @@ import { Container, entry } from '@/core/di/Container';
 import { LocaleController } from '@/core/i18n/LocaleController';
 import { WSClient } from '@/core/websocket/WSClient';
 import { LocalJsonStore } from '@/core/cache/LocalJsonStore';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { type ChangeNotifier } from '@/shared/utils/ChangeNotifier';
@@ -23,10 +24,16 @@ export function createAppContainer(): Container {
       (ws) => ws.disconnect(),
     ),
     entry(LocaleController, () => new LocaleController(), releaseNotifier),
+    entry(EmbeddedWalletStore, (c) => new EmbeddedWalletStore(c.get(ApiClient)), releaseNotifier),
     entry(AuthStore, (c) => new AuthStore(c.get(ApiClient), c.get(TokenManager)), releaseNotifier),
     entry(
       ChatProvider,
-      (c) => new ChatProvider(c.get(ApiClient), c.get(WSClient), LocalJsonStore),
+      (c) => {
+        const chat = new ChatProvider(c.get(ApiClient), c.get(WSClient), LocalJsonStore);
+        // Chat follows the wallet and account stores; the one chat state is kept whatever they do.
+        c.get(EmbeddedWalletStore);
+        return chat;
+      },
       releaseNotifier,
     ),
   ]);

@@ -1,7 +1,3 @@
-import { useI18n } from '@/core/i18n/I18nContext';
-import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
+import { LoginScreen } from '@/modules/auth/LoginScreen';
 
-export default function Login() {
-  const { tr } = useI18n();
-  return <PlaceholderPage label={tr('authLogin')} />;
-}
+export default LoginScreen;

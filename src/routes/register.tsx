@@ -1,7 +1,3 @@
-import { useI18n } from '@/core/i18n/I18nContext';
-import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
+import { RegisterScreen } from '@/modules/auth/RegisterScreen';
 
-export default function Register() {
-  const { tr } = useI18n();
-  return <PlaceholderPage label={tr('authSignup')} />;
-}
+export default RegisterScreen;

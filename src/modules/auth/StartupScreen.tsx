@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { useService } from '@/core/di/ContainerContext';
+import { BrandedSplash } from '@/core/ui/BrandedSplash';
 import { type AppVersionInfo } from '@/shared/models/AppVersionInfo';
 import { AppVersionService, type LocalVersion } from '@/shared/services/AppVersionService';
 import { AuthStore } from './AuthStore';
@@ -64,11 +64,5 @@ export function StartupScreen() {
       />
     );
   }
-  return (
-    <View style={styles.root}>
-      <ActivityIndicator />
-    </View>
-  );
+  return <BrandedSplash />;
 }
-
-const styles = StyleSheet.create({ root: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

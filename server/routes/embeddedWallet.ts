@@ -1,0 +1,191 @@
+import { randomBytes } from 'node:crypto';
+import { ed25519 } from '@noble/curves/ed25519.js';
+import bs58 from 'bs58';
+import { HttpError, requireText, type Router } from '../http/router';
+import type { ServerContext } from '../context';
+
+/** How long a bind challenge may be answered. */
+export const BIND_CHALLENGE_TTL_MS = 5 * 60 * 1000;
+
+export interface WalletBackup {
+  address: string;
+  /** The encrypted record's JSON text, kept exactly as uploaded. */
+  encryptedBlob: string;
+  updatedAt: string;
+}
+
+export interface BindChallenge {
+  userId: string;
+  address: string;
+  nonce: string;
+  message: string;
+  expMs: number;
+}
+
+export interface WalletBinding {
+  userId: string;
+  address: string;
+  provider: string;
+  chain: string;
+  label: string | null;
+  createdAt: string;
+}
+
+/** Cloud backups of embedded wallets and the wallet addresses bound to accounts. */
+export class EmbeddedWalletState {
+  /** user id -> the backup */
+  readonly backups = new Map<string, WalletBackup>();
+  /** nonce -> an open challenge; each is answered once */
+  readonly challenges = new Map<string, BindChallenge>();
+  /** address -> its binding */
+  readonly bindings = new Map<string, WalletBinding>();
+  /** Every body posted to the binding route, accepted or not, with the answer's status. */
+  readonly bindRequests: { userId: string; body: unknown; status: number }[] = [];
+}
+
+const states = new WeakMap<ServerContext, EmbeddedWalletState>();
+
+export function embeddedWalletState(ctx: ServerContext): EmbeddedWalletState {
+  let state = states.get(ctx);
+  if (!state) {
+    state = new EmbeddedWalletState();
+    states.set(ctx, state);
+  }
+  return state;
+}
+
+function invalid(key: string, msg: string): HttpError {
+  return new HttpError(422, [{ loc: ['body', key], msg, type: 'value_error' }]);
+}
+
+/** A Solana address: Base58 of a 32-byte public key. */
+function requireAddress(body: unknown): string {
+  const address = requireText(body, 'address').trim();
+  const bytes = bs58.decodeUnsafe(address);
+  if (!bytes || bytes.length !== 32) throw invalid('address', 'address is not a Solana address');
+  return address;
+}
+
+/** The record the client uploads: the JSON text of {"v", "salt", "iv", "data"}. */
+function requireEncryptedBlob(body: unknown): string {
+  const text = requireText(body, 'encrypted_blob');
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    throw invalid('encrypted_blob', 'encrypted_blob is not JSON');
+  }
+  const r = record as Record<string, unknown> | null;
+  if (
+    typeof r !== 'object' ||
+    r === null ||
+    typeof r.salt !== 'string' ||
+    typeof r.iv !== 'string' ||
+    typeof r.data !== 'string'
+  ) {
+    throw invalid('encrypted_blob', 'encrypted_blob must hold salt, iv and data');
+  }
+  return text;
+}
+
+function verifySignature(message: string, signature: string, address: string): boolean {
+  try {
+    const sig = bs58.decode(signature);
+    if (sig.length !== 64) return false;
+    return ed25519.verify(sig, new TextEncoder().encode(message), bs58.decode(address));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The wallet's cloud backup (the server keeps the encrypted record and never sees a PIN) and the
+ * binding of wallet addresses to accounts, proven by signing a one-time challenge with the address's key.
+ */
+export function embeddedWalletRoutes(r: Router, ctx: ServerContext): void {
+  const state = embeddedWalletState(ctx);
+
+  r.get('/users/me/embedded-wallet', (c) => {
+    const userId = ctx.requireUser(c);
+    const backup = state.backups.get(userId);
+    return {
+      body: {
+        address: backup?.address ?? null,
+        encrypted_blob: backup?.encryptedBlob ?? null,
+        updated_at: backup?.updatedAt ?? null,
+      },
+    };
+  });
+
+  r.put('/users/me/embedded-wallet', (c) => {
+    const userId = ctx.requireUser(c);
+    const address = requireAddress(c.body);
+    const encryptedBlob = requireEncryptedBlob(c.body);
+    const backup = { address, encryptedBlob, updatedAt: new Date().toISOString() };
+    state.backups.set(userId, backup);
+    return { body: { address, encrypted_blob: encryptedBlob, updated_at: backup.updatedAt } };
+  });
+
+  r.post('/users/me/wallets/bind-challenge', (c) => {
+    const userId = ctx.requireUser(c);
+    const address = requireAddress(c.body);
+    const nonce = randomBytes(16).toString('hex');
+    const message = `VELKOR wallet bind\nuser:${userId}\naddress:${address}\nnonce:${nonce}`;
+    state.challenges.set(nonce, {
+      userId,
+      address,
+      nonce,
+      message,
+      expMs: Date.now() + BIND_CHALLENGE_TTL_MS,
+    });
+    return { body: { nonce, message } };
+  });
+
+  r.post('/users/me/wallets', (c) => {
+    const userId = ctx.requireUser(c);
+    const attempt = { userId, body: c.body, status: 0 };
+    state.bindRequests.push(attempt);
+    try {
+      const reply = bind(userId, c.body);
+      attempt.status = 200;
+      return { body: reply };
+    } catch (e) {
+      attempt.status = e instanceof HttpError ? e.status : 500;
+      throw e;
+    }
+  });
+
+  function bind(userId: string, body: unknown): Record<string, unknown> {
+    const address = requireAddress(body);
+    const provider = requireText(body, 'provider');
+    const chain = requireText(body, 'chain');
+    const nonce = requireText(body, 'nonce');
+    const signature = requireText(body, 'signature');
+    const labelValue = (body as Record<string, unknown>).label;
+    const label = typeof labelValue === 'string' ? labelValue : null;
+
+    const challenge = state.challenges.get(nonce);
+    if (!challenge || challenge.userId !== userId || challenge.address !== address) {
+      throw new HttpError(400, 'Unknown or expired challenge');
+    }
+    state.challenges.delete(nonce);
+    if (challenge.expMs < Date.now()) throw new HttpError(400, 'Unknown or expired challenge');
+    if (!verifySignature(challenge.message, signature, address)) {
+      throw new HttpError(400, 'Invalid wallet signature');
+    }
+    const existing = state.bindings.get(address);
+    if (existing && existing.userId !== userId) {
+      throw new HttpError(409, 'Wallet is bound to another account');
+    }
+    const binding: WalletBinding = {
+      userId,
+      address,
+      provider,
+      chain,
+      label,
+      createdAt: existing?.createdAt ?? new Date().toISOString(),
+    };
+    state.bindings.set(address, binding);
+    return { address, provider, chain, label, created_at: binding.createdAt };
+  }
+}

@@ -1,0 +1,316 @@
+import { AppCache } from '../cache/AppCache';
+import { EncryptedBlob } from './EncryptedBlob';
+import { CloudWalletExistsError, EmbeddedWalletStore } from './EmbeddedWalletStore';
+import { freshEmail, newWalletDevice, signedInDevice, type WalletDevice } from './testing';
+import { WalletStorageKeys } from './walletStorageKeys';
+import { WalletStoreTexts as T } from './walletStoreTexts';
+import { embeddedWalletState } from '../../../server/routes/embeddedWallet';
+import { startTestBackend, type TestBackend } from '../../../server/testing';
+
+// BIP-39 seeds go through the platform's key derivation; under Node that is WebCrypto.
+jest.mock('../platform/kdf', () => {
+  const { FakeKdf } = jest.requireActual('../platform/kdf.fake');
+  return { __esModule: true, default: new FakeKdf() };
+});
+
+const PIN = '135790';
+const MNEMONIC =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const GET_BACKUP = { method: 'GET', path: '/users/me/embedded-wallet' };
+/** A valid address that belongs to no vault of these tests. */
+const STRANGER = '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.setSwitches({ faults: [] }));
+
+const cloud = () => embeddedWalletState(backend.server.ctx);
+
+async function signIn(tag: string) {
+  const email = freshEmail(tag);
+  const device = await signedInDevice(backend.apiBase, email, 'secret123', { register: true });
+  return { ...device, email };
+}
+
+/** The same account signed in on another phone. */
+function otherPhone(email: string) {
+  return signedInDevice(backend.apiBase, email, 'secret123');
+}
+
+/** Another install on the same phone: same secure store, new store object. */
+function sameDevice(device: WalletDevice): EmbeddedWalletStore {
+  return new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf });
+}
+
+function walletKeys(device: WalletDevice): string[] {
+  return [...device.secure.data.keys()].filter((k) => k.startsWith('velkor_wallet'));
+}
+
+/** What the store holds in memory beyond what it shows. */
+function secretsOf(wallet: EmbeddedWalletStore) {
+  const inside = wallet as unknown as { _pin: string | null; _keys: { keypairs: Map<string, unknown> } };
+  return { pin: inside._pin, keypairs: inside._keys.keypairs.size, vault: wallet.vault };
+}
+
+function expectLockedWithoutSecrets(wallet: EmbeddedWalletStore) {
+  expect(wallet.isUnlocked).toBe(false);
+  expect(secretsOf(wallet)).toEqual({ pin: null, keypairs: 0, vault: null });
+  expect(wallet.getActiveKeypair()).toBeNull();
+}
+
+describe('finding the user', () => {
+  test('without a stored token and with GET /users/me failing, init leaves the store ready without user, vault or accounts', async () => {
+    const device = newWalletDevice(backend.apiBase);
+    backend.setSwitches({ faults: [{ method: 'GET', path: '/users/me', status: 500 }] });
+    await device.wallet.init();
+    expect(device.wallet.isReady).toBe(true);
+    expect(device.wallet.ownerUid).toBeNull();
+    expect(device.wallet.hasVault).toBe(false);
+    expect(device.wallet.accounts).toEqual([]);
+    expect(device.notifications()).toBe(1);
+  });
+
+  test('an access token that cannot be read falls back to GET /users/me', async () => {
+    const device = await signIn('uid-fallback');
+    await device.secure.setItem('access_token', 'one-part-only');
+    await device.wallet.init();
+    expect(device.wallet.ownerUid).toBe(device.userId);
+  });
+});
+
+describe('create', () => {
+  test('stores, uploads and binds a 12-word wallet and unlocks it without notifying', async () => {
+    const device = await signIn('create');
+    await device.wallet.init();
+    const before = device.notifications();
+    const { address, mnemonic } = await device.wallet.create(PIN);
+
+    expect(mnemonic.split(' ')).toHaveLength(12);
+    expect(device.notifications()).toBe(before);
+    expect(device.wallet.isUnlocked).toBe(true);
+    expect(device.wallet.accounts.map((a) => a.toJson())).toEqual([
+      { address, label: '主钱包', type: 'hd', index: 0 },
+    ]);
+    expect(device.wallet.activeAddress).toBe(address);
+    expect(device.wallet.cloudAddress).toBe(address);
+    expect(device.wallet.cloudSynced).toBe(true);
+    expect(device.wallet.cloudSyncError).toBeNull();
+
+    const stored = await device.secure.getItem(WalletStorageKeys.vault(device.userId) ?? '');
+    expect(cloud().backups.get(device.userId)).toMatchObject({ address, encryptedBlob: stored });
+    // The back end accepted the binding only after checking the challenge's signature.
+    expect(cloud().bindings.get(address)).toMatchObject({ userId: device.userId, provider: 'embedded' });
+    expect(device.notifications()).toBe(before);
+  });
+
+  test('refuses to replace a backup the back end already holds unless forced', async () => {
+    const first = await signIn('exists');
+    await first.wallet.init();
+    const { address } = await first.wallet.create(PIN);
+
+    const second = await otherPhone(first.email);
+    await second.wallet.init();
+    await second.wallet.removeWallet();
+    const error = await second.wallet.create(PIN).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CloudWalletExistsError);
+    expect(String(error)).toBe('云端已有钱包备份');
+    expect(cloud().backups.get(first.userId)?.address).toBe(address);
+
+    const forced = await second.wallet.create(PIN, true);
+    expect(cloud().backups.get(first.userId)?.address).toBe(forced.address);
+  });
+
+  test.each(['create', 'importWallet'] as const)(
+    '%s stops with a clear error when the backup cannot be read, and overwrites nothing',
+    async (operation) => {
+      const first = await signIn(`unreadable-${operation}`);
+      await first.wallet.init();
+      await first.wallet.create(PIN);
+      const backup = cloud().backups.get(first.userId);
+
+      // The wallet is gone from this phone and the back end does not answer the backup read.
+      for (const key of walletKeys(first)) await first.secure.deleteItem(key);
+      backend.setSwitches({ faults: [{ ...GET_BACKUP, status: 503 }] });
+      const other = sameDevice(first);
+      await other.init();
+      expect(other.hasVault).toBe(false);
+      const run =
+        operation === 'create'
+          ? other.create(PIN)
+          : other.importWallet(MNEMONIC, PIN, null, false, 'phantom');
+      await expect(run).rejects.toThrow(T.backupUnreadable);
+      expect(cloud().backups.get(first.userId)).toEqual(backup);
+      expect(walletKeys(first)).toEqual([]);
+      expect(other.isUnlocked).toBe(false);
+    },
+  );
+
+  test.each(['create', 'importWallet'] as const)(
+    'without a user id %s fails instead of reporting a wallet that was never stored',
+    async (operation) => {
+      const device = newWalletDevice(backend.apiBase);
+      await device.wallet.init();
+      backend.resetHits();
+      const run =
+        operation === 'create'
+          ? device.wallet.create(PIN)
+          : device.wallet.importWallet(MNEMONIC, PIN, null, false, 'phantom');
+      await expect(run).rejects.toThrow(T.noUser);
+      expect(walletKeys(device)).toEqual([]);
+      expect(device.wallet.isUnlocked).toBe(false);
+      expect(backend.hits('PUT /users/me/embedded-wallet')).toBe(0);
+    },
+  );
+});
+
+describe('unlock and lock', () => {
+  test('the backup address picks the active account, else the meta record does', async () => {
+    const device = await signIn('active');
+    await device.wallet.init();
+    const { address: first } = await device.wallet.create(PIN);
+    const second = (await device.wallet.addAccount()).address;
+    device.wallet.setActive(second);
+    await flush();
+
+    const withCloud = sameDevice(device);
+    await withCloud.init();
+    expect(withCloud.cloudAddress).toBe(first);
+    await withCloud.unlock(PIN);
+    expect(withCloud.activeAddress).toBe(first);
+    withCloud.setActive(second);
+    await flush();
+
+    // Unknown backup address: the meta record's choice holds.
+    backend.setSwitches({ faults: [{ ...GET_BACKUP, status: 500 }] });
+    const noCloud = sameDevice(device);
+    await noCloud.init();
+    expect(noCloud.cloudAddress).toBeNull();
+    await noCloud.unlock(PIN);
+    expect(noCloud.activeAddress).toBe(second);
+  });
+
+  test('a backup of an address the vault does not have fails the unlock and leaves no key pair behind', async () => {
+    const device = await signIn('mismatch');
+    await device.wallet.init();
+    const { address } = await device.wallet.create(PIN);
+    const record = await device.secure.getItem(WalletStorageKeys.vault(device.userId) ?? '');
+    await device.api.put('/users/me/embedded-wallet', { address: STRANGER, encrypted_blob: record });
+
+    const again = sameDevice(device);
+    await again.init();
+    await expect(again.unlock(PIN)).rejects.toThrow(T.cloudAddressMismatch);
+    expectLockedWithoutSecrets(again);
+    expect(again.accounts.map((a) => a.address)).toEqual([address]);
+  });
+
+  test('after lock nothing can sign, while the accounts and the active address are still shown', async () => {
+    const device = await signIn('lock');
+    await device.wallet.init();
+    const { address } = await device.wallet.create(PIN);
+    expect(device.wallet.getActiveKeypair()?.address).toBe(address);
+
+    const before = device.notifications();
+    device.wallet.lock();
+    expect(device.notifications()).toBe(before + 1);
+    expectLockedWithoutSecrets(device.wallet);
+    expect(device.wallet.keypairFor(address)).toBeNull();
+    expect(device.wallet.accounts.map((a) => a.address)).toEqual([address]);
+    expect(device.wallet.activeAddress).toBe(address);
+    await expect(device.wallet.signText('abc')).rejects.toThrow('钱包已锁定，请先解锁');
+    await expect(device.wallet.addAccount()).rejects.toThrow('钱包已锁定');
+    await expect(device.wallet.vaultaIdentity()).rejects.toThrow('钱包已锁定');
+    expect(await device.wallet.verifyPin(PIN)).toBe(true);
+  });
+
+  test('a lock while an unlock is still deriving its key wins: the store stays locked', async () => {
+    const device = await signIn('lock-race');
+    await device.wallet.init();
+    await device.wallet.create(PIN);
+    device.wallet.lock();
+
+    const unlocking = device.wallet.unlock(PIN);
+    device.wallet.lock();
+    await expect(unlocking).rejects.toThrow(T.locked);
+    expectLockedWithoutSecrets(device.wallet);
+  });
+});
+
+describe('a second device', () => {
+  test('restores the backup at init and unlocks it with the same PIN to the same address', async () => {
+    const a = await signIn('journey');
+    await a.wallet.init();
+    const { address } = await a.wallet.create(PIN);
+
+    const b = await otherPhone(a.email);
+    await b.wallet.init();
+    expect(b.wallet.hasVault).toBe(true);
+    expect(b.wallet.isUnlocked).toBe(false);
+    expect(b.wallet.cloudAddress).toBe(address);
+
+    const storedOnB = new Map(b.secure.data);
+    const backup = cloud().backups.get(a.userId);
+    await expect(b.wallet.unlock('000000')).rejects.toThrow('PIN 码错误');
+    expect(b.wallet.isUnlocked).toBe(false);
+    expect(b.secure.data).toEqual(storedOnB);
+    expect(cloud().backups.get(a.userId)).toEqual(backup);
+
+    await b.wallet.unlock(PIN);
+    expect(b.wallet.isUnlocked).toBe(true);
+    expect(b.wallet.activeAddress).toBe(address);
+    expect(b.wallet.accounts.map((x) => x.label)).toEqual(['主钱包']);
+    expect(EncryptedBlob.fromJsonString(b.secure.data.get(WalletStorageKeys.vault(a.userId) ?? ''))).toEqual(
+      EncryptedBlob.fromJsonString(a.secure.data.get(WalletStorageKeys.vault(a.userId) ?? '')),
+    );
+  });
+});
+
+describe('removal and account switch', () => {
+  test('removeWallet deletes the records on the device but keeps the backup', async () => {
+    const device = await signIn('remove');
+    await device.wallet.init();
+    const { address } = await device.wallet.create(PIN);
+    await device.wallet.removeWallet();
+    expect(walletKeys(device)).toEqual([]);
+    expect(device.wallet.hasVault).toBe(false);
+    expect(device.wallet.accounts).toEqual([]);
+    expectLockedWithoutSecrets(device.wallet);
+    expect(device.wallet.cloudAddress).toBe(address);
+    expect(cloud().backups.get(device.userId)?.address).toBe(address);
+  });
+
+  test('resetForAccountSwitch forgets the user, the wallet and the in-memory cache', async () => {
+    const device = await signIn('reset');
+    await device.wallet.init();
+    await device.wallet.create(PIN);
+    AppCache.instance.put('balances', [1]);
+    const before = device.notifications();
+
+    device.wallet.resetForAccountSwitch();
+    expect(device.notifications()).toBe(before + 1);
+    expect(AppCache.instance.peek('balances', Array.isArray)).toBeUndefined();
+    expectLockedWithoutSecrets(device.wallet);
+    const w = device.wallet;
+    expect([w.ownerUid, w.isReady, w.hasVault, w.accounts, w.activeAddress]).toEqual([
+      null,
+      false,
+      false,
+      [],
+      null,
+    ]);
+    expect([
+      w.cloudAddress,
+      w.cloudSynced,
+      w.cloudSyncError,
+      w.hasLegacyVault,
+      w.legacyActiveAddress,
+    ]).toEqual([null, null, null, false, null]);
+  });
+});
+
+async function flush() {
+  await new Promise((resolve) => setImmediate(resolve));
+}

@@ -1,0 +1,125 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { isAxiosError } from 'axios';
+import bs58 from 'bs58';
+import { type ApiClient } from '../api/ApiClient';
+import { utf8Bytes } from './bytes';
+import { type Ed25519Keypair } from './Ed25519Keypair';
+import { type EncryptedBlob } from './EncryptedBlob';
+import { WalletStoreTexts } from './walletStoreTexts';
+
+export const EMBEDDED_WALLET_PATH = '/users/me/embedded-wallet';
+export const BIND_CHALLENGE_PATH = '/users/me/wallets/bind-challenge';
+export const WALLETS_PATH = '/users/me/wallets';
+
+/** The back end's backup reply, as it came: "address" and "encrypted_blob". */
+export type BackupReply = Record<string, unknown>;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function backupOf(data: unknown): BackupReply | null {
+  return isObject(data) && data.encrypted_blob != null ? data : null;
+}
+
+/** The address a backup reply names, when it is a text. */
+export function backupAddress(backup: BackupReply | null): string | null {
+  return typeof backup?.address === 'string' ? backup.address : null;
+}
+
+/** The address under which the back end keeps the backup; nothing when none is known or the call fails. */
+export async function fetchCloudAddress(api: ApiClient): Promise<string | null> {
+  try {
+    const { data } = await api.get<unknown>(EMBEDDED_WALLET_PATH);
+    return isObject(data) && typeof data.address === 'string' ? data.address : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The backup, or nothing when the back end has none; a failed call also gives nothing. */
+export async function fetchServerBackup(api: ApiClient): Promise<BackupReply | null> {
+  try {
+    return backupOf((await api.get<unknown>(EMBEDDED_WALLET_PATH)).data);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the back end holds a backup, for the steps that would overwrite it: only an answer that says
+ * there is none (a reply without "encrypted_blob", or 404) counts as none; a failed call or a reply that
+ * cannot be read throws, so that a backup that could not be seen is never replaced.
+ */
+export async function probeServerBackup(api: ApiClient): Promise<BackupReply | null> {
+  let data: unknown;
+  try {
+    data = (await api.get<unknown>(EMBEDDED_WALLET_PATH)).data;
+  } catch (error) {
+    if (isAxiosError(error) && error.response?.status === 404) return null;
+    throw new Error(WalletStoreTexts.backupUnreadable);
+  }
+  if (!isObject(data)) throw new Error(WalletStoreTexts.backupUnreadable);
+  return backupOf(data);
+}
+
+/** Uploads the record exactly as stored; the back end never sees the PIN or any plaintext. */
+export async function backupToServer(
+  api: ApiClient,
+  address: string,
+  record: EncryptedBlob,
+): Promise<boolean> {
+  try {
+    await api.put(EMBEDDED_WALLET_PATH, { address, encrypted_blob: record.toJsonString() });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function optionalText(value: unknown): value is string | null | undefined {
+  return value == null || typeof value === 'string';
+}
+
+/**
+ * Binds a new wallet address to the signed-in account: a challenge, then the binding with the
+ * challenge message signed by the address's key when the caller holds it. Never fails and reports
+ * nothing: a wallet works without its binding.
+ */
+export async function registerWalletBinding(
+  api: ApiClient,
+  address: string,
+  keypair: Ed25519Keypair | null,
+): Promise<void> {
+  let nonce: string | undefined;
+  let message: string | undefined;
+  try {
+    const { data } = await api.post<unknown>(BIND_CHALLENGE_PATH, { address });
+    if (!isObject(data) || !optionalText(data.nonce) || !optionalText(data.message)) return;
+    nonce = data.nonce ?? undefined;
+    message = data.message ?? undefined;
+  } catch {
+    return;
+  }
+  let signature: string | undefined;
+  if (keypair && keypair.address === address && message !== undefined) {
+    try {
+      signature = bs58.encode(ed25519.sign(utf8Bytes(message), keypair.seed));
+    } catch {
+      return;
+    }
+  }
+  const body: Record<string, string> = {
+    address,
+    provider: 'embedded',
+    chain: 'solana',
+    label: WalletStoreTexts.bindingLabel,
+  };
+  if (nonce !== undefined) body.nonce = nonce;
+  if (signature !== undefined) body.signature = signature;
+  try {
+    await api.post(WALLETS_PATH, body);
+  } catch {
+    // The binding is best effort; the wallet is already stored and backed up.
+  }
+}
