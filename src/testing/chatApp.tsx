@@ -7,6 +7,7 @@ import { AuthSession } from '@/core/auth/AuthSession';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { Container, entry } from '@/core/di/Container';
 import { LocaleController } from '@/core/i18n/LocaleController';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { AppRouter } from '@/app/AppRouter';
 import { VelkorApp } from '@/app/VelkorApp';
 import { AuthStore } from '@/modules/auth/AuthStore';
@@ -143,6 +144,7 @@ export async function renderChatApp(
     entry(TokenManager, () => new TokenManager()),
     entry(ApiClient, () => api),
     entry(LocaleController, () => new LocaleController()),
+    entry(EmbeddedWalletStore, () => new EmbeddedWalletStore(api)),
     entry(AuthStore, () => auth),
     entry(ChatProvider, () => chat),
   ]);

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { useListenable } from '@/core/ui/useListenable';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { type MessageModel } from '@/shared/models/chat/MessageModel';
@@ -13,15 +14,9 @@ import { ChatInputBar } from './ChatInputBar';
 import { ChatProvider } from './ChatProvider';
 import { MessageBubble } from './MessageBubble';
 
-/** What the chat needs to know of the wallet: whether it can pay right now. */
-export interface WalletLock {
-  readonly isUnlocked: boolean;
-}
-
 interface Props {
   /** The conversation id from the route; the empty text when it is missing. */
   id: string;
-  wallet?: WalletLock;
 }
 
 const EMPTY: readonly MessageModel[] = [];
@@ -34,9 +29,10 @@ export function chatTransferHref(peerUserId: string, conversationId: string): st
 }
 
 /** One conversation: its loaded messages oldest first, the input bar and the action row. */
-export function ChatScreen({ id, wallet }: Props) {
+export function ChatScreen({ id }: Props) {
   const chat = useListenable(useService(ChatProvider));
   const auth = useListenable(useService(AuthStore));
+  const wallet = useService(EmbeddedWalletStore);
   const router = useRouter();
   const { tr } = useI18n();
   const snack = useAppSnackBar();
@@ -84,7 +80,7 @@ export function ChatScreen({ id, wallet }: Props) {
   );
 
   const _openRedPacket = () => {
-    if (wallet?.isUnlocked !== true) {
+    if (!wallet.isUnlocked) {
       snack.showErrorText(tr('bizConnectFirst'));
       return;
     }
