@@ -163,7 +163,7 @@ describe('tab shell', () => {
     await settle();
     expect(result.getPathname()).toBe('/conversations/c-42');
     expect(rootStack(result)).toEqual(['(tabs)', 'conversations/[id]']);
-    expect(screen.getByText('c-42')).toBeTruthy();
+    expect(screen.getByTestId('message-input')).toBeTruthy();
 
     await act(async () => {
       router.back();

@@ -1,7 +1,5 @@
-import { useI18n } from '@/core/i18n/I18nContext';
-import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
+import { ConversationListScreen } from '@/modules/chat/ConversationListScreen';
 
 export default function ChatsTab() {
-  const { tr } = useI18n();
-  return <PlaceholderPage label={tr('navChats')} />;
+  return <ConversationListScreen />;
 }

@@ -1,0 +1,142 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { useListenable } from '@/core/ui/useListenable';
+import { AuthStore } from '@/modules/auth/AuthStore';
+import { type MessageModel } from '@/shared/models/chat/MessageModel';
+import { ChatAppBar } from './ChatAppBar';
+import { ChatColors } from './chatColors';
+import { ChatInputBar } from './ChatInputBar';
+import { ChatProvider } from './ChatProvider';
+import { MessageBubble } from './MessageBubble';
+
+interface Props {
+  /** The conversation id from the route; the empty text when it is missing. */
+  id: string;
+}
+
+const EMPTY: readonly MessageModel[] = [];
+const keyOf = (m: MessageModel) => m.id;
+
+/** The transfer screen for the conversation's peer; the wallet posts the transfer card itself. */
+export function chatTransferHref(peerUserId: string, conversationId: string): string {
+  const enc = encodeURIComponent;
+  return `/settings/wallet/transfer?chain=vaulta&scene=chat_transfer&user=${enc(peerUserId)}&conv=${enc(conversationId)}`;
+}
+
+/** One conversation: its loaded messages oldest first, the input bar and the action row. */
+export function ChatScreen({ id }: Props) {
+  const chat = useListenable(useService(ChatProvider));
+  const auth = useListenable(useService(AuthStore));
+  const wallet = useService(EmbeddedWalletStore);
+  const router = useRouter();
+  const { tr } = useI18n();
+  const snack = useAppSnackBar();
+  const list = useRef<FlatList<MessageModel>>(null);
+  const mounted = useRef(true);
+  const [title, setTitle] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    void chat.openConversation(id);
+    // The title is taken once, from the list as it stands when the chat opens.
+    const listed = chat.conversations.find((c) => c.id === id);
+    if (listed) setTitle(listed.displayTitle);
+    return () => {
+      mounted.current = false;
+      chat.leaveConversation(id);
+    };
+  }, [chat, id]);
+
+  const userId = auth.user?.id;
+  const _isMe = useCallback(
+    (m: MessageModel) => !m.isSystem && userId !== undefined && m.senderId === userId,
+    [userId],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: MessageModel }) => (
+      <MessageBubble message={item} isMe={_isMe(item)} conversationId={id} />
+    ),
+    [_isMe, id],
+  );
+
+  const _scrollToBottom = useCallback(() => {
+    requestAnimationFrame(() => {
+      if (mounted.current) list.current?.scrollToEnd({ animated: true });
+    });
+  }, []);
+
+  /** The input bar's send: to this conversation, then down to the sent message. Failures reach the bar. */
+  const sendText = useCallback(
+    async (text: string) => {
+      await chat.sendText(id, text);
+      if (mounted.current) _scrollToBottom();
+    },
+    [chat, id, _scrollToBottom],
+  );
+
+  const _openRedPacket = () => {
+    if (!wallet.isUnlocked) {
+      snack.showErrorText(tr('bizConnectFirst'));
+      return;
+    }
+    // The red-packet sheet opens here once it is part of the app.
+  };
+
+  const _openTransfer = () => {
+    const peer = chat.conversations.find((c) => c.id === id)?.peerUserId ?? '';
+    router.push(chatTransferHref(peer, id));
+  };
+
+  const _openEcosystem = () => {
+    // The ecosystem picker opens here once it is part of the app.
+  };
+
+  // Held histories grow in place: the provider's version tells the list to look again.
+  const messages = chat.messagesByConversation.get(id) ?? EMPTY;
+
+  return (
+    <View style={styles.root}>
+      <ChatAppBar
+        title={title ?? tr('navChats')}
+        onBack={router.canGoBack() ? () => router.back() : undefined}
+      />
+      <View style={styles.body}>
+        {messages.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>{tr('empty')}</Text>
+          </View>
+        ) : (
+          <FlatList
+            ref={list}
+            testID="message-list"
+            data={messages}
+            extraData={chat.version}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            contentContainerStyle={styles.listContent}
+          />
+        )}
+      </View>
+      <ChatInputBar
+        onSend={sendText}
+        onError={(e) => snack.showError(e)}
+        onRedPacket={_openRedPacket}
+        onTransfer={_openTransfer}
+        onEcosystem={_openEcosystem}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F7F8FA' },
+  body: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: ChatColors.lightGrey, fontSize: 14 },
+  listContent: { paddingVertical: 8 },
+});

@@ -1,0 +1,58 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import platformUrlLauncher from '@/core/platform/urlLauncher';
+import { type JsonObject } from '@/shared/utils/json';
+import { ChatColors } from '../chatColors';
+import { ecosystemTarget, readEcosystem } from './cardContent';
+
+/** A mini program, the business screen or a web page offered in the chat. */
+export function EcosystemBubble({ content }: { content: JsonObject }) {
+  const router = useRouter();
+  const card = readEcosystem(content);
+
+  const _open = () => {
+    const target = ecosystemTarget(card);
+    if (target === null) return;
+    if ('route' in target) {
+      router.push(target.route);
+      return;
+    }
+    void (async () => {
+      if (await platformUrlLauncher.canOpen(target.outside)) await platformUrlLauncher.open(target.outside);
+    })().catch(() => undefined);
+  };
+
+  return (
+    <Pressable onPress={_open} style={styles.card} testID="ecosystem-card">
+      <View style={styles.head}>
+        <Icon source="apps" size={20} color={ChatColors.indigo} />
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {card.title}
+        </Text>
+      </View>
+      {card.desc !== '' && (
+        <Text style={styles.desc} numberOfLines={2}>
+          {card.desc}
+        </Text>
+      )}
+      <Text style={styles.action}>{`${card.actionLabel} ›`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 240,
+    borderRadius: 14,
+    padding: 12,
+    gap: 6,
+    backgroundColor: ChatColors.cardIndigoBackground,
+    borderWidth: 1,
+    borderColor: ChatColors.indigoBorder,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { flex: 1, color: ChatColors.nearBlack, fontSize: 15, fontWeight: '600' },
+  desc: { color: ChatColors.grey, fontSize: 13 },
+  action: { color: ChatColors.indigo, fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,21 @@
+/** The fixed colours of the chat screens and their cards. */
+export const ChatColors = {
+  indigo: '#4F46E5',
+  darkIndigo: '#3730A3',
+  lightIndigo: '#E0E7FF',
+  indigoBorder: '#A5B4FC',
+  cardIndigoBackground: '#EEF2FF',
+  violet: '#8B5CF6',
+  red: '#E53935',
+  redDeep: '#C62828',
+  redLight: '#EF5350',
+  amber: '#F59E0B',
+  green: '#16A34A',
+  lightGreen: '#BBF7D0',
+  nearBlack: '#111827',
+  grey: '#6B7280',
+  lightGrey: '#9CA3AF',
+  systemPill: '#E5E7EB',
+  divider: '#EEF0F3',
+  white: '#FFFFFF',
+} as const;
