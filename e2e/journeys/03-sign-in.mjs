@@ -30,6 +30,8 @@ export const journeys = [
     name: 'a signed-in user sent to /register lands on /conversations',
     async run({ page, origin }) {
       await signInThroughPage(page, origin, DEMO);
+      // Sign-in waits for the conversations, so the list is there at once.
+      await see(page, '阿川');
       // An address opened inside the running app, as a link would.
       await page.evaluate(() => {
         window.history.pushState({}, '', '/register');
