@@ -1,15 +1,23 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
-import bs58 from 'bs58';
+import { PublicKey } from '@solana/web3.js';
 import { ChangeNotifier } from '@/shared/utils/ChangeNotifier';
 import { type ApiClient } from '../api/ApiClient';
 import { AppCache } from '../cache/AppCache';
 import platformKdf, { type Kdf } from '../platform/kdf';
 import platformSecureStore, { type SecureStore } from '../platform/secureStore';
-import { utf8Bytes } from './bytes';
 import { type Ed25519Keypair } from './Ed25519Keypair';
 import { EncryptedBlob } from './EncryptedBlob';
+import { type SolanaRpcService } from './SolanaRpcService';
+import {
+  signAndSendWithSigner,
+  signTextWithSigner,
+  type InstructionBuilder,
+  type SignAndSendOptions,
+  type SolanaSendingWallet,
+  type SolanaSigner,
+} from './solanaSigning';
 import { decryptWith, encryptWith } from './vaultCipher';
 import { SECRET_ONLY_VAULT, VaultData } from './VaultData';
 import { type VaultaIdentity, VaultaKeys } from './VaultaKeys';
@@ -38,6 +46,8 @@ export { CloudWalletExistsError } from './walletStoreTexts';
 export interface EmbeddedWalletStoreOptions {
   secureStore?: SecureStore;
   kdf?: Kdf;
+  /** The endpoints transactions go to; the app's shared service when absent. */
+  rpc?: SolanaRpcService;
 }
 
 export interface CreatedWallet {
@@ -55,9 +65,10 @@ export interface RememberEosAccountOptions {
  * vault and meta record, keeps the cloud backup in step, and while unlocked holds the decrypted vault,
  * the PIN and every account's key pair in memory so that signing needs no further PIN entry.
  */
-export class EmbeddedWalletStore extends ChangeNotifier {
+export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSendingWallet {
   private readonly _store: SecureStore;
   private readonly _kdf: Kdf;
+  private readonly _rpc: SolanaRpcService | undefined;
 
   private _ownerUid: string | null = null;
   private _isReady = false;
@@ -86,6 +97,7 @@ export class EmbeddedWalletStore extends ChangeNotifier {
     super();
     this._store = options.secureStore ?? platformSecureStore;
     this._kdf = options.kdf ?? platformKdf;
+    this._rpc = options.rpc;
   }
 
   get ownerUid(): string | null {
@@ -475,10 +487,21 @@ export class EmbeddedWalletStore extends ChangeNotifier {
   }
 
   /** Base58 of the Ed25519 signature of the text's UTF-8 bytes, by the active account. */
-  async signText(text: string): Promise<string> {
-    const keypair = this.getActiveKeypair();
-    if (!keypair) throw new Error(T.lockedForSigning);
-    return bs58.encode(ed25519.sign(utf8Bytes(text), keypair.seed));
+  signText(text: string): Promise<string> {
+    return signTextWithSigner(this._signerFor(this._activeAddress), text);
+  }
+
+  /**
+   * Builds, signs, sends and confirms one transaction signed by `from` (the active account when
+   * absent) and gives its confirmed signature. Needs the unlocked wallet, not the PIN.
+   */
+  signAndSend(build: InstructionBuilder, options: SignAndSendOptions = {}): Promise<string> {
+    const { from, onProgress, onSigned } = options;
+    return signAndSendWithSigner(this._signerFor(from ?? this._activeAddress), build, {
+      rpc: this._rpc,
+      onProgress,
+      onSigned,
+    });
   }
 
   // ---- Vaulta ----
@@ -523,6 +546,23 @@ export class EmbeddedWalletStore extends ChangeNotifier {
 
   private _knowsAddress(address: string): boolean {
     return this._keys.keypairs.has(address) || this._accounts.some((a) => a.address === address);
+  }
+
+  /**
+   * A signer over the account's key pair, or nothing when the wallet is locked or holds no such
+   * account. Locking while a transaction is being built stops it from being signed.
+   */
+  private _signerFor(address: string | null): SolanaSigner | null {
+    const keypair = address ? this.keypairFor(address) : null;
+    if (!keypair) return null;
+    const epoch = this._lockEpoch;
+    return {
+      publicKey: new PublicKey(keypair.publicKey),
+      sign: async (message) => {
+        if (epoch !== this._lockEpoch) throw new Error(T.lockedForSigning);
+        return ed25519.sign(message, keypair.seed);
+      },
+    };
   }
 
   private _dropSecrets(): void {
