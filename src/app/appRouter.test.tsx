@@ -1,12 +1,11 @@
-import { act, cleanup, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { LocaleController } from '@/core/i18n/LocaleController';
+import { renderAppRoute } from '@/testing/renderAppRoute';
 import { createAppContainer } from './appContainer';
-import { AppRouter } from './AppRouter';
-import { VelkorApp } from './VelkorApp';
 
 const mounts = { chats: 0, contacts: 0, transfer: 0 };
 
@@ -22,23 +21,11 @@ function counted(key: keyof typeof mounts, label: string) {
 /** The app's own route tree, with a test container, a quiet start page and a page inside the Contacts tab. */
 function renderApp(initialUrl: string) {
   const container = createAppContainer();
-  const result = renderRouter(
-    {
-      appDir: 'src/routes',
-      overrides: {
-        _layout: () => (
-          <VelkorApp container={container}>
-            <AppRouter />
-          </VelkorApp>
-        ),
-        startup: () => <Text>start-up</Text>,
-        '(tabs)/conversations/index': counted('chats', 'chat list'),
-        '(tabs)/contacts/index': counted('contacts', 'contact list'),
-        '(tabs)/contacts/detail': () => <Text>contact detail</Text>,
-      },
-    },
-    { initialUrl },
-  );
+  const result = renderAppRoute(initialUrl, container, {
+    '(tabs)/conversations/index': counted('chats', 'chat list'),
+    '(tabs)/contacts/index': counted('contacts', 'contact list'),
+    '(tabs)/contacts/detail': () => <Text>contact detail</Text>,
+  });
   return { result, container };
 }
 

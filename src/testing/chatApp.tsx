@@ -1,5 +1,5 @@
 import { type AxiosResponse, type InternalAxiosRequestConfig, AxiosError } from 'axios';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { act } from 'expo-router/testing-library';
 import { useGlobalSearchParams, usePathname } from 'expo-router';
 import { Text } from 'react-native';
 import { ApiClient, type QueryParams } from '@/core/api/ApiClient';
@@ -8,8 +8,7 @@ import { TokenManager } from '@/core/auth/TokenManager';
 import { Container, entry } from '@/core/di/Container';
 import { LocaleController } from '@/core/i18n/LocaleController';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { AppRouter } from '@/app/AppRouter';
-import { VelkorApp } from '@/app/VelkorApp';
+import { renderAppRoute } from './renderAppRoute';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { User } from '@/shared/models/User';
 import { type JsonObject } from '@/shared/utils/json';
@@ -125,7 +124,7 @@ export interface ChatApp {
   chat: ChatProvider;
   feed: ManualFeed;
   container: Container;
-  router: ReturnType<typeof renderRouter>;
+  router: ReturnType<typeof renderAppRoute>;
 }
 
 /**
@@ -150,25 +149,13 @@ export async function renderChatApp(
   ]);
   chat.start('token', ME);
   AuthSession.setAuthenticated();
-  const router = renderRouter(
-    {
-      appDir: 'src/routes',
-      overrides: {
-        _layout: () => (
-          <VelkorApp container={container}>
-            <AppRouter />
-          </VelkorApp>
-        ),
-        startup: () => <Text>start-up</Text>,
-        'red-packets/[id]': RouteProbe,
-        'nearby/places/[id]': RouteProbe,
-        business: RouteProbe,
-        'mini-app': RouteProbe,
-        'settings/wallet/transfer': RouteProbe,
-      },
-    },
-    { initialUrl },
-  );
+  const router = renderAppRoute(initialUrl, container, {
+    'red-packets/[id]': RouteProbe,
+    'nearby/places/[id]': RouteProbe,
+    business: RouteProbe,
+    'mini-app': RouteProbe,
+    'settings/wallet/transfer': RouteProbe,
+  });
   await router;
   await settle();
   return { api, chat, feed, container, router };

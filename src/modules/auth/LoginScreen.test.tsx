@@ -1,28 +1,13 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
-import { AppRouter } from '@/app/AppRouter';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { renderAppRoute } from '@/testing/renderAppRoute';
 import { createAppContainer } from '@/app/appContainer';
-import { VelkorApp } from '@/app/VelkorApp';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { AuthStore } from './AuthStore';
 
 async function openLogin() {
   AuthSession.clear();
   const container = createAppContainer();
-  const result = renderRouter(
-    {
-      appDir: 'src/routes',
-      overrides: {
-        _layout: () => (
-          <VelkorApp container={container}>
-            <AppRouter />
-          </VelkorApp>
-        ),
-        startup: () => <Text>start-up</Text>,
-      },
-    },
-    { initialUrl: '/login' },
-  );
+  const result = renderAppRoute('/login', container);
   await result;
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1000);

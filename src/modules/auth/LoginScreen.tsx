@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { BrandMark } from '@/core/ui/BrandMark';
 import { showGlobalError } from '@/core/ui/Messenger';
+import { useBusyAction } from '@/core/ui/useBusyAction';
 import { AuthField, BusyButton, PasswordField } from './AuthFields';
 import { checkSignIn, signIn, signInErrorText } from './sessionFlows';
 import { useSessionDeps } from './useSessionDeps';
@@ -19,35 +20,23 @@ export function LoginScreen() {
   const deps = useSessionDeps();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const { busy, run, isRunning } = useBusyAction();
 
   async function login() {
-    if (running.current) return;
+    if (isRunning()) return;
     const problem = checkSignIn(email, password);
     if (problem) {
       snack.showErrorText(tr(problem));
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      await signIn(deps, email, password);
-      if (shown.current) router.replace('/conversations');
-    } catch (error) {
-      showGlobalError(signInErrorText(error, tr('loginErrorInvalid')));
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
+    await run(async (isShown) => {
+      try {
+        await signIn(deps, email, password);
+        if (isShown()) router.replace('/conversations');
+      } catch (error) {
+        showGlobalError(signInErrorText(error, tr('loginErrorInvalid')));
+      }
+    });
   }
 
   return (

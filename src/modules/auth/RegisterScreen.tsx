@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { BrandMark } from '@/core/ui/BrandMark';
 import { showGlobalError } from '@/core/ui/Messenger';
+import { useBusyAction } from '@/core/ui/useBusyAction';
 import { AuthField, BusyButton, PasswordField } from './AuthFields';
 import { authStyles as styles } from './LoginScreen';
 import { checkSignUp, signUp, signUpErrorText } from './sessionFlows';
@@ -19,35 +20,23 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [nickname, setNickname] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const { busy, run, isRunning } = useBusyAction();
 
   async function register() {
-    if (running.current) return;
+    if (isRunning()) return;
     const problem = checkSignUp(email, nickname, password);
     if (problem) {
       showGlobalError(tr(problem));
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      await signUp(deps, email, nickname, password);
-      if (shown.current) router.replace('/conversations');
-    } catch (error) {
-      showGlobalError(signUpErrorText(error, tr('registerErrorConflict'), tr('requestFailed')));
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
+    await run(async (isShown) => {
+      try {
+        await signUp(deps, email, nickname, password);
+        if (isShown()) router.replace('/conversations');
+      } catch (error) {
+        showGlobalError(signUpErrorText(error, tr('registerErrorConflict'), tr('requestFailed')));
+      }
+    });
   }
 
   return (

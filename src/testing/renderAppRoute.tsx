@@ -1,0 +1,35 @@
+import { renderRouter } from 'expo-router/testing-library';
+import { type ComponentType } from 'react';
+import { Text } from 'react-native';
+import { AppRouter } from '@/app/AppRouter';
+import { VelkorApp } from '@/app/VelkorApp';
+import { type Container } from '@/core/di/Container';
+
+type Overrides = Record<string, ComponentType>;
+
+function QuietStart() {
+  return <Text>start-up</Text>;
+}
+
+/**
+ * Renders the app's own route tree at `initialUrl` inside the root view with `container`; the start
+ * page stays quiet (it would check the version and restore the session), and `overrides` replace
+ * pages that a test stands in for.
+ */
+export function renderAppRoute(initialUrl: string, container: Container, overrides: Overrides = {}) {
+  return renderRouter(
+    {
+      appDir: 'src/routes',
+      overrides: {
+        _layout: () => (
+          <VelkorApp container={container}>
+            <AppRouter />
+          </VelkorApp>
+        ),
+        startup: QuietStart,
+        ...overrides,
+      },
+    },
+    { initialUrl },
+  );
+}
