@@ -39,6 +39,12 @@ export const journeys = [
       });
       await waitForPath(page, '/conversations');
       assert((await page.getByTestId('register-email').count()) === 0, 'the sign-up page was drawn');
+      // A new start restores the session from the tokens kept in the browser's sealed store.
+      await page.goto(origin + '/');
+      await waitForPath(page, '/conversations');
+      await see(page, '阿川');
+      const kept = await page.evaluate(() => localStorage.getItem('velkor.secure.access_token') ?? '');
+      assert(kept !== '' && !kept.includes('.'), 'the access token is kept in the clear');
     },
   },
   {
