@@ -28,36 +28,39 @@ export function LanguageRow() {
     void locales.setLocale(code);
   }
 
+  const picker = (
+    <Pressable
+      testID="language-picker"
+      accessibilityRole="button"
+      accessibilityLabel={tr('language')}
+      onPress={() => setOpen(true)}
+      style={styles.picker}
+    >
+      <Text style={styles.pickerText}>{current ? tr(current.label) : ''}</Text>
+      <MaterialCommunityIcons name="menu-down" size={22} color={meColors.subtitle} />
+    </Pressable>
+  );
+
+  // The menu is mounted only while open: a menu kept mounted closed can lose its first opening on the
+  // web, when its initial closing animation is cut short by the opening one.
   return (
     <View style={rowStyles.row}>
       <MaterialCommunityIcons name="translate" size={24} color={meColors.accent} />
       <Text style={[rowStyles.rowTitle, rowStyles.rowText]}>{tr('language')}</Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            testID="language-picker"
-            accessibilityRole="button"
-            accessibilityLabel={tr('language')}
-            onPress={() => setOpen(true)}
-            style={styles.picker}
-          >
-            <Text style={styles.pickerText}>{current ? tr(current.label) : ''}</Text>
-            <MaterialCommunityIcons name="menu-down" size={22} color={meColors.subtitle} />
-          </Pressable>
-        }
-      >
-        {CHOICES.map((c) => (
-          <Menu.Item
-            key={c.code}
-            testID={`language-option-${c.code}`}
-            title={tr(c.label)}
-            onPress={() => choose(c.code)}
-          />
-        ))}
-      </Menu>
+      {open ? (
+        <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={picker}>
+          {CHOICES.map((c) => (
+            <Menu.Item
+              key={c.code}
+              testID={`language-option-${c.code}`}
+              title={tr(c.label)}
+              onPress={() => choose(c.code)}
+            />
+          ))}
+        </Menu>
+      ) : (
+        picker
+      )}
     </View>
   );
 }
