@@ -1,7 +1,3 @@
-import { useI18n } from '@/core/i18n/I18nContext';
-import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
+import { SettingsScreen } from '@/modules/settings/SettingsScreen';
 
-export default function MeTab() {
-  const { tr } = useI18n();
-  return <PlaceholderPage label={tr('navMe')} />;
-}
+export default SettingsScreen;
