@@ -1,13 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
 import { usePathname, useRouter } from 'expo-router';
 import { Stack } from 'expo-router/js-stack';
-import { authRedirect, useIsAuthenticated } from './authRedirect';
+import { authRedirect, useIsAuthenticated, useStartChecked } from './authRedirect';
 import { AppPageTransitionsBuilder } from './pageTransition';
 import { VelkorColors } from './VelkorTheme';
 
 /** The redirect that applies to the current path, recomputed when the path or the flag changes. */
 function usePendingRedirect(): string | null {
-  return authRedirect(usePathname(), useIsAuthenticated());
+  return authRedirect(usePathname(), useIsAuthenticated(), useStartChecked());
 }
 
 /** Keeps a page from drawing while the router is about to lead away from it. */

@@ -5,6 +5,7 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { LocaleController } from '@/core/i18n/LocaleController';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { authRedirect } from './authRedirect';
 import { createAppContainer } from './appContainer';
 
 const mounts = { chats: 0, contacts: 0, transfer: 0 };
@@ -222,5 +223,20 @@ describe('tab shell', () => {
     await settle();
     expect(tabLabels()).toEqual(['Chats', 'Contacts', 'Discover', 'Nearby', 'Me']);
     expect(screen.getByText('Chats', { exact: true })).toBeTruthy();
+  });
+});
+
+describe('before the start-up check', () => {
+  test.each([
+    ['/conversations', true],
+    ['/settings/wallet/transfer?chain=vaulta', false],
+  ])('%s leads through /startup first (signed in: %s)', (path, signedIn) => {
+    expect(authRedirect(path, signedIn, false)).toBe('/startup');
+    expect(authRedirect('/startup', signedIn, false)).toBeNull();
+  });
+
+  test('the sign-in pages stay, for a visitor who opened them', () => {
+    expect(authRedirect('/register', false, false)).toBeNull();
+    expect(authRedirect('/login', false, false)).toBeNull();
   });
 });

@@ -19,17 +19,24 @@ function normalise(pathname: string): string {
  * Where the router leads instead of `pathname`, or null to stay. Only the path counts, not the query.
  * "/" is the router's entry, which leads to "/startup" by itself.
  */
-export function authRedirect(pathname: string, isAuthenticated: boolean): string | null {
+export function authRedirect(pathname: string, isAuthenticated: boolean, startChecked = true): string | null {
   const path = normalise(pathname);
   if (path === '/') return null;
+  if (!startChecked && !SIGNED_OUT_PAGES.has(path)) return '/startup';
   if (!isAuthenticated) return SIGNED_OUT_PAGES.has(path) ? null : SIGNED_OUT_HOME;
   return SIGN_IN_PAGES.has(path) ? SIGNED_IN_HOME : null;
 }
 
 const subscribe = (onChange: () => void) => AuthSession.subscribe(onChange);
 const read = () => AuthSession.isAuthenticated;
+const readStart = () => AuthSession.startChecked;
 
 /** The signed-in flag; the calling view redraws when it changes. */
 export function useIsAuthenticated(): boolean {
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Whether the start-up check has run; the calling view redraws when it has. */
+export function useStartChecked(): boolean {
+  return useSyncExternalStore(subscribe, readStart, readStart);
 }

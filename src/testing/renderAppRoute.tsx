@@ -3,6 +3,7 @@ import { type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { AppRouter } from '@/app/AppRouter';
 import { VelkorApp } from '@/app/VelkorApp';
+import { AuthSession } from '@/core/auth/AuthSession';
 import { type Container } from '@/core/di/Container';
 
 type Overrides = Record<string, ComponentType>;
@@ -17,6 +18,8 @@ function QuietStart() {
  * pages that a test stands in for.
  */
 export function renderAppRoute(initialUrl: string, container: Container, overrides: Overrides = {}) {
+  // These tests are about what comes after the start-up check.
+  AuthSession.markStartChecked();
   return renderRouter(
     {
       appDir: 'src/routes',

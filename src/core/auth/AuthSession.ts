@@ -1,6 +1,7 @@
 type Listener = (isAuthenticated: boolean) => void;
 
 let authenticated = false;
+let startChecked = false;
 const listeners = new Set<Listener>();
 
 function set(value: boolean): void {
@@ -14,11 +15,26 @@ export const AuthSession = {
   get isAuthenticated(): boolean {
     return authenticated;
   },
+  /** Signing in also settles the start: a session that was just made needs no restoring. */
   setAuthenticated(): void {
+    startChecked = true;
     set(true);
   },
   clear(): void {
     set(false);
+  },
+  /**
+   * Whether the start-up check (version, session restore) has run in this process. Until it has,
+   * every address but the sign-in pages leads through "/startup", so that an app opened at an inner
+   * address restores its session first.
+   */
+  get startChecked(): boolean {
+    return startChecked;
+  },
+  markStartChecked(): void {
+    if (startChecked) return;
+    startChecked = true;
+    for (const l of [...listeners]) l(authenticated);
   },
   subscribe(listener: Listener): () => void {
     listeners.add(listener);

@@ -37,6 +37,7 @@ export function StartupScreen() {
         return;
       }
       await auth.tryRestoreSession();
+      AuthSession.markStartChecked();
       if (!shown) return;
       const user = auth.user;
       if (!AuthSession.isAuthenticated || !user) {

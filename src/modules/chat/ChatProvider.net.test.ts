@@ -239,3 +239,10 @@ function toWire(m: MessageModel) {
     created_at: m.createdAt.toISOString(),
   };
 }
+
+test('starting twice without a stop registers each live handler once', async () => {
+  const { chat, feed } = await chatFor(demo);
+  chat.start('another-token', demo.id);
+  expect(feed.handlers.get('message.created')).toHaveLength(1);
+  expect(feed.handlers.get('conversation.created')).toHaveLength(1);
+});

@@ -55,6 +55,9 @@ export class ChatProvider extends ChangeNotifier {
   start(accessToken: string, _userId?: string): void {
     this.feed.setToken(accessToken);
     void this.feed.connect().catch(() => undefined);
+    // A second start without a stop must not hear every event twice.
+    this.feed.off('message.created', this._onMessageCreated);
+    this.feed.off('conversation.created', this._onConversationCreated);
     this.feed.on('message.created', this._onMessageCreated);
     this.feed.on('conversation.created', this._onConversationCreated);
   }

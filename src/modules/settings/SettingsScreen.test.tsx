@@ -1,10 +1,8 @@
-import { act, cleanup, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { type AxiosResponse } from 'axios';
-import { Text } from 'react-native';
-import { AppRouter } from '@/app/AppRouter';
+import { renderAppRoute } from '@/testing/renderAppRoute';
 import { createAppContainer } from '@/app/appContainer';
-import { VelkorApp } from '@/app/VelkorApp';
 import { ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { type Container } from '@/core/di/Container';
@@ -70,20 +68,7 @@ async function openMeTab({ user, me = () => Promise.reject(new Error('offline'))
   const ws = container.get(WSClient);
   const on = jest.spyOn(ws, 'on');
   const off = jest.spyOn(ws, 'off');
-  const result = renderRouter(
-    {
-      appDir: 'src/routes',
-      overrides: {
-        _layout: () => (
-          <VelkorApp container={container}>
-            <AppRouter />
-          </VelkorApp>
-        ),
-        startup: () => <Text>start-up</Text>,
-      },
-    },
-    { initialUrl: '/settings' },
-  );
+  const result = renderAppRoute('/settings', container);
   await result;
   await settle();
   return { result, container, auth, ws, on, off, ...backEnd };
