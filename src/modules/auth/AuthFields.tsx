@@ -23,16 +23,13 @@ export function AuthField({
 }: FieldProps) {
   return (
     <TextInput
-      mode="outlined"
+      {...plainEntry}
       label={label}
       value={value}
       onChangeText={onChangeText}
       placeholder={placeholder}
       keyboardType={keyboardType}
-      autoCapitalize="none"
-      autoCorrect={false}
       left={<TextInput.Icon icon={icon} />}
-      style={styles.field}
       testID={testID}
     />
   );
@@ -52,14 +49,12 @@ export function PasswordField({ label, value, onChangeText, placeholder, onSubmi
   const [hidden, setHidden] = useState(true);
   return (
     <TextInput
-      mode="outlined"
+      {...plainEntry}
       label={label}
       value={value}
       onChangeText={onChangeText}
       placeholder={placeholder}
       secureTextEntry={hidden}
-      autoCapitalize="none"
-      autoCorrect={false}
       returnKeyType={onSubmit ? 'go' : 'done'}
       onSubmitEditing={onSubmit}
       left={<TextInput.Icon icon="lock-outline" />}
@@ -70,7 +65,6 @@ export function PasswordField({ label, value, onChangeText, placeholder, onSubmi
           testID={testID ? `${testID}-eye` : undefined}
         />
       }
-      style={styles.field}
       testID={testID}
     />
   );
@@ -107,3 +101,11 @@ const styles = StyleSheet.create({
   button: { marginTop: 24, borderRadius: 12 },
   buttonContent: { height: 50 },
 });
+
+/** What every field of the sign-in pages shares: outlined, no capitals or corrections. */
+const plainEntry = {
+  mode: 'outlined',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  style: styles.field,
+} as const;
