@@ -12,6 +12,13 @@ module.exports = {
       to: { path: '^src/(modules|app|routes)/' },
     },
     {
+      name: 'core-not-to-shared',
+      comment: 'Shared models and services build on core, never the other way round.',
+      severity: 'error',
+      from: { path: '^src/core/' },
+      to: { path: '^src/shared/' },
+    },
+    {
       name: 'modules-not-to-app',
       severity: 'error',
       from: { path: '^src/modules/' },

@@ -7,5 +7,11 @@ echo "== typescript"; npx tsc --noEmit
 echo "== eslint"; npx eslint . --max-warnings 0
 echo "== prettier"; npx prettier --check . --log-level warn
 echo "== dependency rules"; npx depcruise src --config .dependency-cruiser.cjs --output-type err
+echo "== android bundle"
+android_out=$(mktemp -d)
+trap 'rm -rf "$android_out"' EXIT
+npx expo export --platform android --output-dir "$android_out" > "$android_out.log" 2>&1 || { cat "$android_out.log"; exit 1; }
+rm -f "$android_out.log"
+echo "android bundle ok"
 echo "== jest"; npx jest --ci
 echo "== browser journeys"; node e2e/run.mjs

@@ -8,7 +8,7 @@ import { LocalJsonStore } from '@/core/cache/LocalJsonStore';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
-import { type ChangeNotifier } from '@/shared/utils/ChangeNotifier';
+import { type ChangeNotifier } from '@/core/ChangeNotifier';
 import { watchRefreshFailures } from './sessionTeardown';
 
 const releaseNotifier = (n: ChangeNotifier) => n.dispose();

@@ -1,5 +1,5 @@
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
-import { ChangeNotifier } from '@/shared/utils/ChangeNotifier';
+import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { DEFAULT_LOCALE, isLocale, type Locale } from './AppI18n';
 
 export const LOCALE_KEY = 'app_locale';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/shared/utils/ChangeNotifier';
+import { ChangeNotifier } from '@/core/ChangeNotifier';
 
 /** How a message is coloured: the theme's error colour, the root messenger's red, or the default. */
 export type MessageTone = 'error' | 'globalError' | 'info';

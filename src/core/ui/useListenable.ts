@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { type ChangeNotifier } from '@/shared/utils/ChangeNotifier';
+import { type ChangeNotifier } from '@/core/ChangeNotifier';
 
 /** Re-renders the calling component whenever `notifier` notifies; returns the notifier. */
 export function useListenable<T extends ChangeNotifier>(notifier: T): T {

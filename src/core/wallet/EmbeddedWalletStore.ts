@@ -2,7 +2,7 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
 import { PublicKey } from '@solana/web3.js';
-import { ChangeNotifier } from '@/shared/utils/ChangeNotifier';
+import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { type ApiClient } from '../api/ApiClient';
 import { AppCache } from '../cache/AppCache';
 import platformKdf, { type Kdf } from '../platform/kdf';

@@ -2,7 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { AppConfig } from '@/core/config/AppConfig';
 import { axiosTimeout } from '@/core/api/httpTypes';
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
-import { ChangeNotifier } from '@/shared/utils/ChangeNotifier';
+import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { makeSolanaClient, RPC_TIMEOUTS, webSocketUrlOf, type SolanaClient } from './solanaClient';
 import {
   waitForSignatureNotification,

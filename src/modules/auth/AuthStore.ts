@@ -2,7 +2,7 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { type TokenManager } from '@/core/auth/TokenManager';
 import { User } from '@/shared/models/User';
-import { ChangeNotifier } from '@/shared/utils/ChangeNotifier';
+import { ChangeNotifier } from '@/core/ChangeNotifier';
 
 export const LOGIN_BAD_CREDENTIALS = '登录失败：邮箱或密码错误';
 export const LOGIN_NO_USER = '登录失败：无法获取用户信息';

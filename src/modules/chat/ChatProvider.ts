@@ -2,7 +2,7 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { ConversationModel } from '@/shared/models/chat/ConversationModel';
 import { MessageModel } from '@/shared/models/chat/MessageModel';
 import { ChatService } from '@/shared/services/ChatService';
-import { ChangeNotifier } from '@/shared/utils/ChangeNotifier';
+import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { isJsonObject, JsonShapeError, type JsonObject } from '@/shared/utils/json';
 
 export const CONVERSATIONS_SNAPSHOT_KEY = 'cache.conversations';
