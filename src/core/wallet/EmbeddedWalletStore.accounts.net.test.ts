@@ -34,7 +34,8 @@ beforeEach(() => backend.setSwitches({ faults: [] }));
 
 /** A signed-in phone whose wallet store has run init. */
 async function ready(tag: string) {
-  const device = await signedInDevice(backend.apiBase, freshEmail(tag), 'secret123', { register: true });
+  const email = freshEmail(tag);
+  const device = await signedInDevice(backend.apiBase, email, 'secret123', { register: true });
   await device.wallet.init();
   const vaultKey = WalletStorageKeys.vault(device.userId) ?? '';
   /** The vault as stored on the phone, opened with the PIN. */
@@ -42,7 +43,7 @@ async function ready(tag: string) {
     VaultData.fromPlaintext(
       await decryptWith(device.kdf, EncryptedBlob.fromJsonString(device.secure.data.get(vaultKey))!, PIN),
     );
-  return { ...device, vaultKey, storedVault };
+  return { ...device, email, vaultKey, storedVault };
 }
 
 const addressAt = async (path: string) =>
@@ -105,6 +106,32 @@ describe('HD accounts', () => {
     await expect(d.wallet.addAccount()).rejects.toThrow(T.secretOnlyNoNewAccount);
     expect(d.secure.data.get(d.vaultKey)).toBe(stored);
     expect(d.wallet.accounts).toHaveLength(1);
+  });
+});
+
+describe('vault changes at once', () => {
+  test('addAccount, importAccount and rememberEosAccount started together all survive a lock and unlock, and a restore on a fresh phone', async () => {
+    const d = await ready('together');
+    const { address: main } = await d.wallet.create(PIN);
+    const [added, imported] = await Promise.all([
+      d.wallet.addAccount(),
+      d.wallet.importAccount(SECRET_HEX, null, 'phantom'),
+      d.wallet.rememberEosAccount('alice'),
+    ]);
+    const shown = [main, added.address, imported.address];
+    expect(d.wallet.accounts.map((a) => a.address)).toEqual(shown);
+    expect(d.wallet.vault?.eosAccount).toBe('alice');
+
+    d.wallet.lock();
+    await d.wallet.unlock(PIN);
+    expect(d.wallet.accounts.map((a) => a.address)).toEqual(shown);
+    expect(d.wallet.vault?.eosAccount).toBe('alice');
+
+    const fresh = await signedInDevice(backend.apiBase, d.email, 'secret123');
+    await fresh.wallet.init();
+    await fresh.wallet.unlock(PIN);
+    expect(fresh.wallet.accounts.map((a) => a.address)).toEqual(shown);
+    expect(fresh.wallet.vault?.eosAccount).toBe('alice');
   });
 });
 

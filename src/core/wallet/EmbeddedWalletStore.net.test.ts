@@ -311,6 +311,97 @@ describe('removal and account switch', () => {
   });
 });
 
+describe('an account switch in the middle of an operation', () => {
+  test("an init still waiting on the backup read when the account switches leaves the next user's store empty", async () => {
+    const a = await signIn('late-init');
+    await a.wallet.init();
+    await a.wallet.create(PIN);
+    const wallet = sameDevice(a);
+    backend.setSwitches({ faults: [{ ...GET_BACKUP, delayMs: 500, times: 2 }] });
+    let told = 0;
+    wallet.addListener(() => (told += 1));
+
+    const late = wallet.init();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    wallet.resetForAccountSwitch();
+    // The next user signs in on this phone while the first user's init still waits.
+    const b = await signIn('late-init-next');
+    for (const key of ['access_token', 'refresh_token']) a.secure.data.set(key, b.secure.data.get(key) ?? '');
+    const toldAtSwitch = told;
+    await late;
+
+    expect(told).toBe(toldAtSwitch);
+    expect([wallet.ownerUid, wallet.isReady, wallet.hasVault, wallet.accounts, wallet.activeAddress]).toEqual(
+      [null, false, false, [], null],
+    );
+    expect(wallet.cloudAddress).toBeNull();
+
+    await wallet.init();
+    expect([wallet.ownerUid, wallet.isReady, wallet.hasVault, wallet.accounts]).toEqual([
+      b.userId,
+      true,
+      false,
+      [],
+    ]);
+  });
+
+  test('an account added across an account switch writes nothing for the next user', async () => {
+    const a = await signIn('late-add');
+    await a.wallet.init();
+    await a.wallet.create(PIN);
+    backend.setSwitches({ faults: [{ method: 'PUT', path: GET_BACKUP.path, delayMs: 300, times: 1 }] });
+    // The switch comes while the account is derived or while its upload is on its way.
+    const adding = a.wallet.addAccount().catch((e: unknown) => e);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    a.wallet.resetForAccountSwitch();
+    const b = await signIn('late-add-next');
+    for (const key of ['access_token', 'refresh_token']) a.secure.data.set(key, b.secure.data.get(key) ?? '');
+    await a.wallet.init();
+
+    expect(String(await adding)).toBe(`Error: ${T.accountSwitched}`);
+    expect(a.wallet.accounts).toEqual([]);
+    expect(walletKeys(a).filter((key) => key.endsWith(b.userId))).toEqual([]);
+    expect([...cloud().bindings.values()].filter((x) => x.userId === b.userId)).toEqual([]);
+    expect(cloud().backups.has(b.userId)).toBe(false);
+  });
+});
+
+describe('key material after a lock', () => {
+  const DIGEST = new Uint8Array(32).fill(7);
+  test.each([
+    ['lock', (w: EmbeddedWalletStore) => w.lock()],
+    ['resetForAccountSwitch', (w: EmbeddedWalletStore) => w.resetForAccountSwitch()],
+    ['removeWallet', (w: EmbeddedWalletStore) => w.removeWallet()],
+  ] as const)('%s zeroes the seed and the Vaulta key handed out before it', async (_op, drop) => {
+    const device = await signIn('zeroed');
+    await device.wallet.init();
+    await device.wallet.importWallet(MNEMONIC, PIN, null, false, 'phantom');
+    const seed = device.wallet.getActiveKeypair()?.seed ?? new Uint8Array(0);
+    const vaulta = await device.wallet.vaultaIdentity();
+    const signer = device.wallet.signerFor();
+    expect(seed.some((b) => b !== 0)).toBe(true);
+    expect(vaulta.privateKey.some((b) => b !== 0)).toBe(true);
+
+    await drop(device.wallet);
+    expect([...seed]).toEqual(new Array(32).fill(0));
+    expect([...vaulta.privateKey]).toEqual(new Array(32).fill(0));
+    expect(() => vaulta.sign(DIGEST)).toThrow();
+    await expect(signer?.sign(DIGEST)).rejects.toThrow(T.lockedForSigning);
+  });
+
+  test('a signer from signerFor signs like the key pair while unlocked, and gives nothing while locked', async () => {
+    const device = await signIn('signer');
+    await device.wallet.init();
+    const { address } = await device.wallet.create(PIN);
+    const signer = device.wallet.signerFor(address);
+    expect(signer?.publicKey.toBase58()).toBe(address);
+    expect(await signer?.sign(new Uint8Array([1, 2, 3]))).toHaveLength(64);
+    device.wallet.lock();
+    expect(device.wallet.signerFor(address)).toBeNull();
+    expect(device.wallet.signerFor()).toBeNull();
+  });
+});
+
 async function flush() {
   await new Promise((resolve) => setImmediate(resolve));
 }

@@ -22,16 +22,24 @@ import { decryptWith, encryptWith } from './vaultCipher';
 import { SECRET_ONLY_VAULT, VaultData } from './VaultData';
 import { type VaultaIdentity, VaultaKeys } from './VaultaKeys';
 import { WalletAccount } from './WalletAccount';
-import { buildAccounts, deriveVaultKeys, emptyVaultKeys, hdPathFor, type VaultKeys } from './walletAccounts';
+import {
+  buildAccounts,
+  deriveVaultKeys,
+  emptyVaultKeys,
+  wipeVaultKeys,
+  type VaultKeys,
+} from './walletAccounts';
 import {
   backupAddress,
+  backupOverOwn,
   backupToServer,
   fetchCloudAddress,
   fetchServerBackup,
   probeServerBackup,
   registerWalletBinding,
+  type GuardedUpload,
 } from './walletCloudBackup';
-import { settleDeviceRecords } from './walletDeviceRecords';
+import { type DeviceRecords, settleDeviceRecords } from './walletDeviceRecords';
 import { readImport } from './walletImport';
 import { WalletKeys } from './WalletKeys';
 import { dropLegacyVault, legacyActiveAddress, quarantineLegacyVault, readLegacyVault } from './walletLegacy';
@@ -60,10 +68,26 @@ export interface RememberEosAccountOptions {
   keyIndex?: number;
 }
 
+/** What an operation noted when it was called: whose records it works on, and the reset and lock counts. */
+interface Turn {
+  readonly uid: string | null;
+  readonly reset: number;
+  readonly lock: number;
+}
+
 /**
  * The user's self-custody wallet: finds the signed-in user, reads and writes that user's encrypted
  * vault and meta record, keeps the cloud backup in step, and while unlocked holds the decrypted vault,
  * the PIN and every account's key pair in memory so that signing needs no further PIN entry.
+ */
+/**
+ * The user's self-custody wallet: finds the signed-in user, reads and writes that user's encrypted
+ * vault and meta record, keeps the cloud backup in step, and while unlocked holds the decrypted vault,
+ * the PIN and every account's key pair in memory so that signing needs no further PIN entry.
+ *
+ * Operations that change the vault run one after another, each on the vault the previous one left.
+ * Each operation notes the account it was called for; when the account switches meanwhile, it stops
+ * at its next step and leaves the next user's state and records alone.
  */
 export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSendingWallet {
   private readonly _store: SecureStore;
@@ -84,11 +108,17 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   private _vault: VaultData | null = null;
   private _pin: string | null = null;
   private _keys: VaultKeys = emptyVaultKeys();
+  /** Vaulta keys handed out while unlocked; their bytes are wiped with the other secrets. */
+  private _issuedVaultaKeys: VaultaIdentity[] = [];
   /**
    * Counts every drop of the secrets (lock, removal, account switch). An operation that started before
    * a drop does not bring the secrets back when it finishes: the app may be in the background by then.
    */
   private _lockEpoch = 0;
+  /** Counts account switches: an operation begun for one user never sets state for the next. */
+  private _resetCount = 0;
+  /** The end of the last queued vault change. */
+  private _writes: Promise<void> = Promise.resolve();
 
   constructor(
     readonly api: ApiClient,
@@ -147,7 +177,10 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   // ---- user and start-up ----
 
   async init(): Promise<void> {
+    const turn = this._turn();
+    const stale = () => turn.reset !== this._resetCount;
     const uid = await resolveOwnerUid(this._store, this.api);
+    if (stale()) return;
     this._ownerUid = uid;
     if (!uid) {
       this._hasVault = false;
@@ -158,7 +191,18 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
       this._hasLegacyVault = false;
     } else {
       await this.refreshCloudBackup();
-      const { record, meta, legacy, restoredFrom } = await settleDeviceRecords(this._store, this.api, uid);
+      if (stale()) return;
+      let settled: DeviceRecords;
+      try {
+        settled = await this._inTurn(() =>
+          settleDeviceRecords(this._store, this.api, uid, () => this._current(turn)),
+        );
+      } catch (error) {
+        if (stale()) return;
+        throw error;
+      }
+      if (stale()) return;
+      const { record, meta, legacy, restoredFrom } = settled;
       if (restoredFrom) this._cloudAddress = restoredFrom;
       this._hasVault = record != null;
       this._accounts = meta?.accounts ?? [];
@@ -173,40 +217,8 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   // ---- unlocking ----
 
   async unlock(pin: string): Promise<void> {
-    const epoch = this._lockEpoch;
-    const record = await this._readVaultRecord();
-    if (!record) throw new Error(T.noVault);
-    const vault = VaultData.fromPlaintext(await this._decrypt(record, pin));
-    const keys = await deriveVaultKeys(vault);
-    const meta = await this._readMeta();
-    const accounts = buildAccounts(vault, keys, meta?.accounts ?? []);
-    const isAccount = (address: string | null | undefined) =>
-      address != null && accounts.some((a) => a.address === address);
-
-    this._accounts = accounts;
-    const cloud = this._cloudAddress;
-    if (isAccount(cloud)) this._activeAddress = cloud;
-    else if (isAccount(meta?.activeAddress)) this._activeAddress = meta?.activeAddress ?? null;
-    else if (accounts[0]) this._activeAddress = accounts[0].address;
-    if (cloud != null && !isAccount(cloud)) {
-      // Never leave key pairs of a vault that is not the backed-up one behind.
-      this._dropSecrets();
-      throw new Error(T.cloudAddressMismatch);
-    }
-
-    await this._writeMeta();
-    const target = cloud ?? this._activeAddress;
-    const synced = target ? await backupToServer(this.api, target, record) : false;
-    if (epoch !== this._lockEpoch) throw new Error(T.locked);
-
-    this._vault = vault;
-    this._pin = pin;
-    this._keys = keys;
-    this._hasVault = true;
-    this._unlocked = true;
-    this._cloudAddress = target;
-    this._setSync(synced, T.syncFailedUnlock);
-    this.notifyListeners();
+    const turn = this._turn();
+    return this._inTurn(() => this._unlock(pin, turn));
   }
 
   /** Drops the PIN, the decrypted vault and the key pairs; the account list and cloud state stay. */
@@ -216,7 +228,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   }
 
   async verifyPin(pin: string): Promise<boolean> {
-    const record = await this._readVaultRecord();
+    const record = await this._readVaultRecord(this._ownerUid);
     if (!record) return false;
     try {
       await decryptWith(this._kdf, record, pin);
@@ -234,18 +246,21 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
    */
   async create(pin: string, force = false): Promise<CreatedWallet> {
     this._requireOwner();
-    const epoch = this._lockEpoch;
-    if (!force && (await probeServerBackup(this.api))) throw new CloudWalletExistsError();
-    const mnemonic = entropyToMnemonic(this._kdf.randomBytes(16), english);
-    const vault = new VaultData({ mnemonic, hdIndices: [0], imported: [] });
-    const keypair = await WalletKeys.keypairFromMnemonicWithPath(mnemonic, WalletKeys.solanaPath(0));
-    const account = new WalletAccount(keypair.address, T.mainAccountLabel, 'hd', 0);
-    const keys = emptyVaultKeys();
-    keys.keypairs.set(keypair.address, keypair);
-    keys.hdAddresses.set(0, keypair.address);
+    const turn = this._turn();
+    return this._inTurn(async () => {
+      if (!force && (await probeServerBackup(this.api))) throw new CloudWalletExistsError();
+      this._current(turn);
+      const mnemonic = entropyToMnemonic(this._kdf.randomBytes(16), english);
+      const vault = new VaultData({ mnemonic, hdIndices: [0], imported: [] });
+      const keypair = await WalletKeys.keypairFromMnemonicWithPath(mnemonic, WalletKeys.solanaPath(0));
+      const account = new WalletAccount(keypair.address, T.mainAccountLabel, 'hd', 0);
+      const keys = emptyVaultKeys();
+      keys.keypairs.set(keypair.address, keypair);
+      keys.hdAddresses.set(0, keypair.address);
 
-    await this._startNewWallet(vault, pin, account, keys, epoch, T.syncFailedCreate);
-    return { address: keypair.address, mnemonic };
+      await this._startNewWallet(vault, pin, account, keys, turn, T.syncFailedCreate);
+      return { address: keypair.address, mnemonic };
+    });
   }
 
   /** The first wallet from a mnemonic or a private key of another wallet; stored, backed up, unlocked. */
@@ -257,38 +272,46 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     sourceWalletId: WalletProfileId,
   ): Promise<string> {
     this._requireOwner();
-    const epoch = this._lockEpoch;
-    if (!force && (await probeServerBackup(this.api))) throw new CloudWalletExistsError();
-    const { keypair, mnemonic, path } = await readImport(text, pathOptionId, sourceWalletId, T.importFailed);
-    const keys = emptyVaultKeys();
-    keys.keypairs.set(keypair.address, keypair);
-    let vault: VaultData;
-    let account: WalletAccount;
-    if (mnemonic !== null) {
-      vault = new VaultData({
-        mnemonic,
-        hdIndices: [0],
-        imported: [],
-        hdPathOverrides: path === DEFAULT_PATH_OPTION.path ? undefined : { '0': path },
-        importedFrom: sourceWalletId,
-      });
-      account = new WalletAccount(keypair.address, T.mainAccountLabel, 'hd', 0);
-      keys.hdAddresses.set(0, keypair.address);
-    } else {
-      vault = new VaultData({
-        mnemonic: '',
-        hdIndices: [],
-        imported: [WalletKeys.secretToBase58(keypair)],
-        importedFrom: sourceWalletId,
-        vaultKind: SECRET_ONLY_VAULT,
-      });
-      account = new WalletAccount(keypair.address, T.importedAccountLabel(1), 'imported');
-      keys.importedAddresses.push(keypair.address);
-    }
+    const turn = this._turn();
+    return this._inTurn(async () => {
+      if (!force && (await probeServerBackup(this.api))) throw new CloudWalletExistsError();
+      this._current(turn);
+      const { keypair, mnemonic, path } = await readImport(
+        text,
+        pathOptionId,
+        sourceWalletId,
+        T.importFailed,
+      );
+      const keys = emptyVaultKeys();
+      keys.keypairs.set(keypair.address, keypair);
+      let vault: VaultData;
+      let account: WalletAccount;
+      if (mnemonic !== null) {
+        vault = new VaultData({
+          mnemonic,
+          hdIndices: [0],
+          imported: [],
+          hdPathOverrides: path === DEFAULT_PATH_OPTION.path ? undefined : { '0': path },
+          importedFrom: sourceWalletId,
+        });
+        account = new WalletAccount(keypair.address, T.mainAccountLabel, 'hd', 0);
+        keys.hdAddresses.set(0, keypair.address);
+      } else {
+        vault = new VaultData({
+          mnemonic: '',
+          hdIndices: [],
+          imported: [WalletKeys.secretToBase58(keypair)],
+          importedFrom: sourceWalletId,
+          vaultKind: SECRET_ONLY_VAULT,
+        });
+        account = new WalletAccount(keypair.address, T.importedAccountLabel(1), 'imported');
+        keys.importedAddresses.push(keypair.address);
+      }
 
-    await this._startNewWallet(vault, pin, account, keys, epoch, T.syncFailedImport);
-    this.notifyListeners();
-    return keypair.address;
+      await this._startNewWallet(vault, pin, account, keys, turn, T.syncFailedImport);
+      this.notifyListeners();
+      return keypair.address;
+    });
   }
 
   // ---- more accounts ----
@@ -299,17 +322,25 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     pathOptionId: string | null | undefined,
     sourceWalletId: WalletProfileId,
   ): Promise<WalletAccount> {
-    const { vault, pin } = this._requireUnlockedVault();
-    const epoch = this._lockEpoch;
-    const { keypair } = await readImport(text, pathOptionId, sourceWalletId, T.invalidSecret);
-    if (this._knowsAddress(keypair.address)) throw new Error(T.accountExists);
-    const next = vault.copyWith({ imported: [...vault.imported, WalletKeys.secretToBase58(keypair)] });
-    const account = new WalletAccount(
-      keypair.address,
-      T.importedAccountLabel(vault.imported.length + 1),
-      'imported',
-    );
-    return this._addToVault(next, pin, account, keypair, epoch);
+    this._requireUnlockedVault();
+    const turn = this._turn();
+    return this._inTurn(async () => {
+      // The vault as the previous change left it.
+      const { vault, pin } = this._requireUnlockedVault();
+      const lock = this._lockEpoch;
+      const { keypair } = await readImport(text, pathOptionId, sourceWalletId, T.invalidSecret);
+      if (this._knowsAddress(keypair.address)) {
+        keypair.seed.fill(0);
+        throw new Error(T.accountExists);
+      }
+      const next = vault.copyWith({ imported: [...vault.imported, WalletKeys.secretToBase58(keypair)] });
+      const account = new WalletAccount(
+        keypair.address,
+        T.importedAccountLabel(vault.imported.length + 1),
+        'imported',
+      );
+      return this._addToVault(next, pin, account, keypair, { ...turn, lock });
+    });
   }
 
   /**
@@ -317,18 +348,27 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
    * a later default path) is skipped, so no account appears twice.
    */
   async addAccount(): Promise<WalletAccount> {
-    const { vault, pin } = this._requireUnlockedVault();
-    if (!vault.mnemonic) throw new Error(T.secretOnlyNoNewAccount);
-    const epoch = this._lockEpoch;
-    let index = vault.hdIndices.length === 0 ? 0 : Math.max(...vault.hdIndices) + 1;
-    let keypair = await WalletKeys.keypairFromMnemonicWithPath(vault.mnemonic, WalletKeys.solanaPath(index));
-    while (this._knowsAddress(keypair.address)) {
-      index += 1;
-      keypair = await WalletKeys.keypairFromMnemonicWithPath(vault.mnemonic, WalletKeys.solanaPath(index));
-    }
-    const next = vault.copyWith({ hdIndices: [...vault.hdIndices, index] });
-    const account = new WalletAccount(keypair.address, T.hdAccountLabel(index), 'hd', index);
-    return this._addToVault(next, pin, account, keypair, epoch);
+    const first = this._requireUnlockedVault();
+    if (!first.vault.mnemonic) throw new Error(T.secretOnlyNoNewAccount);
+    const turn = this._turn();
+    return this._inTurn(async () => {
+      const { vault, pin } = this._requireUnlockedVault();
+      if (!vault.mnemonic) throw new Error(T.secretOnlyNoNewAccount);
+      const lock = this._lockEpoch;
+      let index = vault.hdIndices.length === 0 ? 0 : Math.max(...vault.hdIndices) + 1;
+      let keypair = await WalletKeys.keypairFromMnemonicWithPath(
+        vault.mnemonic,
+        WalletKeys.solanaPath(index),
+      );
+      while (this._knowsAddress(keypair.address)) {
+        keypair.seed.fill(0);
+        index += 1;
+        keypair = await WalletKeys.keypairFromMnemonicWithPath(vault.mnemonic, WalletKeys.solanaPath(index));
+      }
+      const next = vault.copyWith({ hdIndices: [...vault.hdIndices, index] });
+      const account = new WalletAccount(keypair.address, T.hdAccountLabel(index), 'hd', index);
+      return this._addToVault(next, pin, account, keypair, { ...turn, lock });
+    });
   }
 
   // ---- account choice and labels ----
@@ -354,15 +394,14 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   /** Base58 of the account's 32-byte private seed, after the PIN is checked again. */
   async exportSecret(address: string, pin: string): Promise<string> {
     const vault = VaultData.fromPlaintext(await this._decryptStored(pin));
-    for (const index of vault.hdIndices) {
-      const keypair = await WalletKeys.keypairFromMnemonicWithPath(vault.mnemonic, hdPathFor(vault, index));
-      if (keypair.address === address) return WalletKeys.secretToBase58(keypair);
+    const keys = await deriveVaultKeys(vault);
+    try {
+      const keypair = keys.keypairs.get(address);
+      if (!keypair) throw new Error(T.accountNotFound);
+      return WalletKeys.secretToBase58(keypair);
+    } finally {
+      wipeVaultKeys(keys);
     }
-    for (const secret of vault.imported) {
-      const keypair = await WalletKeys.keypairFromSecret(secret);
-      if (keypair.address === address) return WalletKeys.secretToBase58(keypair);
-    }
-    throw new Error(T.accountNotFound);
   }
 
   async exportMnemonic(pin: string): Promise<string> {
@@ -377,20 +416,26 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
 
   /** Deletes the wallet from this device; the back end's backup stays. */
   async removeWallet(): Promise<void> {
-    const vaultKey = WalletStorageKeys.vault(this._ownerUid);
-    const metaKey = WalletStorageKeys.meta(this._ownerUid);
-    if (vaultKey) await this._store.deleteItem(vaultKey);
-    if (metaKey) await this._store.deleteItem(metaKey);
-    this._dropSecrets();
-    this._hasVault = false;
-    this._accounts = [];
-    this._activeAddress = null;
-    await this.refreshCloudBackup();
-    this.notifyListeners();
+    const turn = this._turn();
+    return this._inTurn(async () => {
+      const vaultKey = WalletStorageKeys.vault(turn.uid);
+      const metaKey = WalletStorageKeys.meta(turn.uid);
+      if (vaultKey) await this._store.deleteItem(vaultKey);
+      if (metaKey) await this._store.deleteItem(metaKey);
+      this._current(turn);
+      this._dropSecrets();
+      this._hasVault = false;
+      this._accounts = [];
+      this._activeAddress = null;
+      await this.refreshCloudBackup();
+      this._current(turn);
+      this.notifyListeners();
+    });
   }
 
   /** Forgets everything about the previous user, and the in-memory cache with it. */
   resetForAccountSwitch(): void {
+    this._resetCount += 1;
     AppCache.instance.clear();
     this._dropSecrets();
     this._ownerUid = null;
@@ -409,65 +454,89 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   // ---- cloud backup ----
 
   async refreshCloudBackup(): Promise<void> {
-    this._cloudAddress = await fetchCloudAddress(this.api);
+    const reset = this._resetCount;
+    const address = await fetchCloudAddress(this.api);
+    if (reset !== this._resetCount) return;
+    this._cloudAddress = address;
     this.notifyListeners();
   }
 
-  /** Uploads the stored record again for the active address. */
+  /**
+   * Uploads the stored record again for the active address, unless the back end's backup is another
+   * wallet's or cannot be read.
+   */
   async retryCloudSync(): Promise<boolean> {
-    const record = await this._readVaultRecord();
-    const address = this._activeAddress;
-    if (!record || !address) return false;
-    const synced = await backupToServer(this.api, address, record);
-    this._setSync(synced, T.syncFailedRetry);
-    if (synced) this._cloudAddress = address;
-    this.notifyListeners();
-    return synced;
+    const turn = this._turn();
+    return this._inTurn(async () => {
+      const record = await this._readVaultRecord(turn.uid);
+      this._current(turn);
+      const address = this._activeAddress;
+      if (!record || !address) return false;
+      const upload = await this._uploadOverOwn(record, address, this._ownAddresses(), turn);
+      this._current(turn);
+      this._applyUpload(upload, T.syncFailedRetry);
+      this.notifyListeners();
+      return upload.outcome === 'synced';
+    });
   }
 
   /** Puts the cloud backup on this device; the user then unlocks it with the PIN it was made under. */
   async restoreFromCloud(): Promise<void> {
-    const backup = await fetchServerBackup(this.api);
-    if (!backup) throw new Error(T.noCloudBackup);
-    const record = EncryptedBlob.fromServerValue(backup.encrypted_blob);
-    if (!record) throw new Error(T.cloudBackupMalformed);
-    await this._writeVaultRecord(record);
-    this._hasVault = true;
-    this._cloudAddress = backupAddress(backup);
-    this._cloudSynced = null;
-    this._cloudSyncError = null;
-    this.notifyListeners();
+    const turn = this._turn();
+    return this._inTurn(async () => {
+      const backup = await fetchServerBackup(this.api);
+      this._current(turn);
+      if (!backup) throw new Error(T.noCloudBackup);
+      const record = EncryptedBlob.fromServerValue(backup.encrypted_blob);
+      if (!record) throw new Error(T.cloudBackupMalformed);
+      await this._writeVaultRecord(record, turn.uid);
+      this._current(turn);
+      this._hasVault = true;
+      this._cloudAddress = backupAddress(backup);
+      this._cloudSynced = null;
+      this._cloudSyncError = null;
+      this.notifyListeners();
+    });
   }
 
   // ---- legacy vault ----
 
   /** Takes the device-wide vault of an earlier version as this user's own and unlocks it. */
   async claimLegacyVault(pin: string): Promise<void> {
-    const legacy = await readLegacyVault(this._store);
-    if (!legacy) {
+    const turn = this._turn();
+    return this._inTurn(async () => {
+      const legacy = await readLegacyVault(this._store);
+      this._current(turn);
+      if (!legacy) {
+        this._hasLegacyVault = false;
+        this._legacyActiveAddress = null;
+        this.notifyListeners();
+        throw new Error(T.noLegacyVault);
+      }
+      await this._decrypt(legacy.blob, pin);
+      this._current(turn);
+      await this._writeVaultRecord(legacy.blob, turn.uid);
+      const metaKey = WalletStorageKeys.meta(turn.uid);
+      if (legacy.meta && metaKey) await this._store.setItem(metaKey, JSON.stringify(legacy.meta));
+      await dropLegacyVault(this._store);
+      this._current(turn);
       this._hasLegacyVault = false;
       this._legacyActiveAddress = null;
-      this.notifyListeners();
-      throw new Error(T.noLegacyVault);
-    }
-    await this._decrypt(legacy.blob, pin);
-    await this._writeVaultRecord(legacy.blob);
-    const metaKey = WalletStorageKeys.meta(this._ownerUid);
-    if (legacy.meta && metaKey) await this._store.setItem(metaKey, JSON.stringify(legacy.meta));
-    await dropLegacyVault(this._store);
-    this._hasLegacyVault = false;
-    this._legacyActiveAddress = null;
-    await this.unlock(pin);
-    if (this._cloudSynced === false) {
-      this._cloudSyncError = T.syncFailedClaim;
-      this.notifyListeners();
-    }
+      await this._unlock(pin, turn);
+      if (this._cloudSynced === false && this._cloudSyncError !== T.cloudHoldsOtherWallet) {
+        this._cloudSyncError = T.syncFailedClaim;
+        this.notifyListeners();
+      }
+    });
   }
 
   /** The legacy vault is not this user's: moved aside where nothing reads it. */
   async discardLegacyVault(): Promise<void> {
+    const turn = this._turn();
     const legacy = await readLegacyVault(this._store);
+    this._current(turn);
     if (legacy) await quarantineLegacyVault(this._store, legacy);
+    this._current(turn);
     this._hasLegacyVault = false;
     this._legacyActiveAddress = null;
     this.notifyListeners();
@@ -475,20 +544,42 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
 
   // ---- keys for signing ----
 
-  /** The active account's key pair; nothing when locked or without an active account. */
+  /**
+   * The active account's key pair; nothing when locked or without an active account. Its seed is
+   * zeroed when the wallet locks: prefer `signerFor`, which holds no key bytes of its own.
+   */
   getActiveKeypair(): Ed25519Keypair | null {
     return this._activeAddress ? this.keypairFor(this._activeAddress) : null;
   }
 
-  /** The key pair of one of the wallet's accounts; nothing while the wallet is locked. */
+  /** The key pair of one of the wallet's accounts; nothing while the wallet is locked. Zeroed on lock. */
   keypairFor(address: string): Ed25519Keypair | null {
     if (!this.isUnlocked) return null;
     return this._keys.keypairs.get(address) ?? null;
   }
 
+  /**
+   * A signer for one of the wallet's accounts (the active one when no address is given), or nothing
+   * when the wallet is locked or holds no such account. It keeps no key: each signature uses the key
+   * the store holds at that moment, and once the wallet has locked it refuses to sign.
+   */
+  signerFor(address: string | null = this._activeAddress): SolanaSigner | null {
+    const keypair = address ? this.keypairFor(address) : null;
+    if (!address || !keypair) return null;
+    const epoch = this._lockEpoch;
+    return {
+      publicKey: new PublicKey(keypair.publicKey),
+      sign: async (message) => {
+        const current = epoch === this._lockEpoch ? this.keypairFor(address) : null;
+        if (!current) throw new Error(T.lockedForSigning);
+        return ed25519.sign(message, current.seed);
+      },
+    };
+  }
+
   /** Base58 of the Ed25519 signature of the text's UTF-8 bytes, by the active account. */
   signText(text: string): Promise<string> {
-    return signTextWithSigner(this._signerFor(this._activeAddress), text);
+    return signTextWithSigner(this.signerFor(this._activeAddress), text);
   }
 
   /**
@@ -497,7 +588,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
    */
   signAndSend(build: InstructionBuilder, options: SignAndSendOptions = {}): Promise<string> {
     const { from, onProgress, onSigned } = options;
-    return signAndSendWithSigner(this._signerFor(from ?? this._activeAddress), build, {
+    return signAndSendWithSigner(this.signerFor(from ?? this._activeAddress), build, {
       rpc: this._rpc,
       onProgress,
       onSigned,
@@ -506,32 +597,116 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
 
   // ---- Vaulta ----
 
-  /** The wallet's Vaulta key: the imported one when the vault has it, else derived from the mnemonic. */
+  /**
+   * The wallet's Vaulta key: the imported one when the vault has it, else derived from the mnemonic.
+   * Its private key bytes are zeroed when the wallet locks; it cannot sign after that.
+   */
   async vaultaIdentity(): Promise<VaultaIdentity> {
     const { vault } = this._requireUnlockedVault();
-    if (vault.eosImportedSecret) return VaultaKeys.fromSecretHex(vault.eosImportedSecret);
-    if (!vault.mnemonic) throw new Error(T.noVaultaKey);
-    return VaultaKeys.fromMnemonic(vault.mnemonic, vault.eosKeyIndex ?? 0);
+    const lock = this._lockEpoch;
+    let identity: VaultaIdentity;
+    if (vault.eosImportedSecret) identity = VaultaKeys.fromSecretHex(vault.eosImportedSecret);
+    else if (!vault.mnemonic) throw new Error(T.noVaultaKey);
+    else identity = await VaultaKeys.fromMnemonic(vault.mnemonic, vault.eosKeyIndex ?? 0);
+    if (lock !== this._lockEpoch) {
+      identity.privateKey.fill(0);
+      throw new Error(T.locked);
+    }
+    this._issuedVaultaKeys.push(identity);
+    return identity;
   }
 
   /** Keeps the user's Vaulta account (and optionally its key) in the vault and backs it up. */
   async rememberEosAccount(account: string, options: RememberEosAccountOptions = {}): Promise<void> {
-    const { vault, pin } = this._requireUnlockedVault();
-    const address = this._activeAddress;
-    if (!address) throw new Error(T.locked);
-    const epoch = this._lockEpoch;
-    const next = vault.copyWith({
-      eosAccount: account,
-      eosKeyIndex: options.keyIndex ?? vault.eosKeyIndex,
-      eosImportedSecret: options.importedSecret ?? vault.eosImportedSecret,
+    this._requireUnlockedVault();
+    if (!this._activeAddress) throw new Error(T.locked);
+    const turn = this._turn();
+    return this._inTurn(async () => {
+      const { vault, pin } = this._requireUnlockedVault();
+      const address = this._activeAddress;
+      if (!address) throw new Error(T.locked);
+      const lock = this._lockEpoch;
+      const next = vault.copyWith({
+        eosAccount: account,
+        eosKeyIndex: options.keyIndex ?? vault.eosKeyIndex,
+        eosImportedSecret: options.importedSecret ?? vault.eosImportedSecret,
+      });
+      const upload = await this._persistVault(next, pin, address, turn, this._ownAddresses());
+      this._current(turn);
+      if (lock === this._lockEpoch) this._vault = next;
+      this._applyUpload(upload, null);
+      this.notifyListeners();
     });
-    const synced = await this._persistVault(next, pin, address);
-    if (epoch === this._lockEpoch) this._vault = next;
-    this._cloudSynced = synced;
-    this.notifyListeners();
   }
 
   // ---- private steps ----
+
+  private _turn(): Turn {
+    return { uid: this._ownerUid, reset: this._resetCount, lock: this._lockEpoch };
+  }
+
+  /** Stops an operation whose account has been switched away: its results belong to nobody now. */
+  private _current(turn: Turn): void {
+    if (turn.reset !== this._resetCount) throw new Error(T.accountSwitched);
+  }
+
+  /** Runs a vault change after the ones before it have finished, whatever their outcome. */
+  private _inTurn<R>(run: () => Promise<R>): Promise<R> {
+    const result = this._writes.then(run);
+    this._writes = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  private async _unlock(pin: string, turn: Turn): Promise<void> {
+    const record = await this._readVaultRecord(turn.uid);
+    this._current(turn);
+    if (!record) throw new Error(T.noVault);
+    const vault = VaultData.fromPlaintext(await this._decrypt(record, pin));
+    this._current(turn);
+    const keys = await deriveVaultKeys(vault);
+    try {
+      this._current(turn);
+      const meta = await this._readMeta(turn.uid);
+      this._current(turn);
+      const accounts = buildAccounts(vault, keys, meta?.accounts ?? []);
+      const isAccount = (address: string | null | undefined) =>
+        address != null && accounts.some((a) => a.address === address);
+
+      this._accounts = accounts;
+      const cloud = this._cloudAddress;
+      if (isAccount(cloud)) this._activeAddress = cloud;
+      else if (isAccount(meta?.activeAddress)) this._activeAddress = meta?.activeAddress ?? null;
+      else if (accounts[0]) this._activeAddress = accounts[0].address;
+      if (cloud != null && !isAccount(cloud)) {
+        // Never leave key pairs of a vault that is not the backed-up one behind.
+        this._dropSecrets();
+        throw new Error(T.cloudAddressMismatch);
+      }
+
+      await this._writeMeta(turn.uid);
+      this._current(turn);
+      const target = cloud ?? this._activeAddress;
+      const upload: GuardedUpload = target
+        ? await this._uploadOverOwn(record, target, new Set(accounts.map((a) => a.address)), turn)
+        : { outcome: 'failed' };
+      this._current(turn);
+      if (turn.lock !== this._lockEpoch) throw new Error(T.locked);
+
+      this._vault = vault;
+      this._pin = pin;
+      this._holdKeys(keys);
+      this._hasVault = true;
+      this._unlocked = true;
+      this._applyUpload(upload, T.syncFailedUnlock);
+      this.notifyListeners();
+    } catch (error) {
+      if (this._keys !== keys) wipeVaultKeys(keys);
+      throw error;
+    }
+  }
 
   private _requireOwner(): void {
     if (!WalletStorageKeys.vault(this._ownerUid)) throw new Error(T.noUser);
@@ -548,21 +723,18 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     return this._keys.keypairs.has(address) || this._accounts.some((a) => a.address === address);
   }
 
-  /**
-   * A signer over the account's key pair, or nothing when the wallet is locked or holds no such
-   * account. Locking while a transaction is being built stops it from being signed.
-   */
-  private _signerFor(address: string | null): SolanaSigner | null {
-    const keypair = address ? this.keypairFor(address) : null;
-    if (!keypair) return null;
-    const epoch = this._lockEpoch;
-    return {
-      publicKey: new PublicKey(keypair.publicKey),
-      sign: async (message) => {
-        if (epoch !== this._lockEpoch) throw new Error(T.lockedForSigning);
-        return ed25519.sign(message, keypair.seed);
-      },
-    };
+  /** The addresses of this vault's accounts: a backup under one of them is this wallet's own. */
+  private _ownAddresses(extra?: string): Set<string> {
+    const own = new Set(this._accounts.map((a) => a.address));
+    for (const address of this._keys.keypairs.keys()) own.add(address);
+    if (extra) own.add(extra);
+    return own;
+  }
+
+  /** Takes the key pairs of a fresh unlock; the seeds of any earlier ones are zeroed. */
+  private _holdKeys(keys: VaultKeys): void {
+    if (this._keys !== keys) wipeVaultKeys(this._keys);
+    this._keys = keys;
   }
 
   private _dropSecrets(): void {
@@ -570,12 +742,21 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     this._unlocked = false;
     this._vault = null;
     this._pin = null;
+    wipeVaultKeys(this._keys);
     this._keys = emptyVaultKeys();
+    for (const identity of this._issuedVaultaKeys) identity.privateKey.fill(0);
+    this._issuedVaultaKeys = [];
   }
 
-  private _setSync(synced: boolean, failureText: string): void {
-    this._cloudSynced = synced;
-    this._cloudSyncError = synced ? null : failureText;
+  /**
+   * Records what an upload came to. `failureText` is the operation's text for a failed upload; null
+   * keeps the error shown before. A refusal always says that the cloud holds another wallet.
+   */
+  private _applyUpload(upload: GuardedUpload, failureText: string | null): void {
+    if (upload.cloudAddress !== undefined) this._cloudAddress = upload.cloudAddress;
+    this._cloudSynced = upload.outcome === 'synced';
+    if (upload.outcome === 'refused') this._cloudSyncError = T.cloudHoldsOtherWallet;
+    else if (failureText !== null) this._cloudSyncError = upload.outcome === 'synced' ? null : failureText;
   }
 
   private async _decrypt(record: EncryptedBlob, pin: string): Promise<string> {
@@ -587,30 +768,30 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   }
 
   private async _decryptStored(pin: string): Promise<string> {
-    const record = await this._readVaultRecord();
+    const record = await this._readVaultRecord(this._ownerUid);
     if (!record) throw new Error(T.noVault);
     return this._decrypt(record, pin);
   }
 
-  private async _readVaultRecord(): Promise<EncryptedBlob | null> {
-    const key = WalletStorageKeys.vault(this._ownerUid);
+  private async _readVaultRecord(uid: string | null): Promise<EncryptedBlob | null> {
+    const key = WalletStorageKeys.vault(uid);
     return key ? EncryptedBlob.fromJsonString(await this._store.getItem(key)) : null;
   }
 
-  private async _readMeta(): Promise<WalletMeta | null> {
-    const key = WalletStorageKeys.meta(this._ownerUid);
+  private async _readMeta(uid: string | null): Promise<WalletMeta | null> {
+    const key = WalletStorageKeys.meta(uid);
     return key ? WalletMeta.fromJsonString(await this._store.getItem(key)) : null;
   }
 
   /** A vault record is never dropped silently: without a user there is nowhere to keep it. */
-  private async _writeVaultRecord(record: EncryptedBlob): Promise<void> {
-    const key = WalletStorageKeys.vault(this._ownerUid);
+  private async _writeVaultRecord(record: EncryptedBlob, uid: string | null): Promise<void> {
+    const key = WalletStorageKeys.vault(uid);
     if (!key) throw new Error(T.noUser);
     await this._store.setItem(key, record.toJsonString());
   }
 
-  private async _writeMeta(): Promise<void> {
-    const key = WalletStorageKeys.meta(this._ownerUid);
+  private async _writeMeta(uid: string | null = this._ownerUid): Promise<void> {
+    const key = WalletStorageKeys.meta(uid);
     if (!key) return;
     await this._store.setItem(key, new WalletMeta(this._accounts, this._activeAddress).toJsonString());
   }
@@ -621,11 +802,37 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     });
   }
 
-  /** Encrypts under the PIN with a fresh salt and nonce, stores, uploads; gives the upload's outcome. */
-  private async _persistVault(vault: VaultData, pin: string, address: string): Promise<boolean> {
+  /** Uploads only over no backup or one of this vault's own addresses (see `backupOverOwn`). */
+  private _uploadOverOwn(
+    record: EncryptedBlob,
+    address: string,
+    own: ReadonlySet<string>,
+    turn: Turn,
+  ): Promise<GuardedUpload> {
+    this._current(turn);
+    return backupOverOwn(this.api, address, record, own, () => this._current(turn));
+  }
+
+  /**
+   * Encrypts under the PIN with a fresh salt and nonce, stores, uploads; gives the upload's outcome.
+   * With `own`, the upload looks at the backup first and keeps another wallet's; without it (a new
+   * wallet the user chose to put in the cloud's place) it replaces whatever is there.
+   */
+  private async _persistVault(
+    vault: VaultData,
+    pin: string,
+    address: string,
+    turn: Turn,
+    own: ReadonlySet<string> | null,
+  ): Promise<GuardedUpload> {
     const record = await encryptWith(this._kdf, vault.toJsonString(), pin);
-    await this._writeVaultRecord(record);
-    return backupToServer(this.api, address, record);
+    this._current(turn);
+    await this._writeVaultRecord(record, turn.uid);
+    if (own) return this._uploadOverOwn(record, address, own, turn);
+    this._current(turn);
+    return (await backupToServer(this.api, address, record))
+      ? { outcome: 'synced', cloudAddress: address }
+      : { outcome: 'failed' };
   }
 
   /** The shared end of create and import: persist, hold the secrets, write the meta, bind. */
@@ -634,23 +841,32 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     pin: string,
     account: WalletAccount,
     keys: VaultKeys,
-    epoch: number,
+    turn: Turn,
     syncFailedText: string,
   ): Promise<void> {
-    const synced = await this._persistVault(vault, pin, account.address);
-    this._accounts = [account];
-    this._activeAddress = account.address;
-    this._hasVault = true;
-    if (epoch === this._lockEpoch) {
-      this._vault = vault;
-      this._pin = pin;
-      this._keys = keys;
-      this._unlocked = true;
+    let held = false;
+    try {
+      const upload = await this._persistVault(vault, pin, account.address, turn, null);
+      this._current(turn);
+      this._accounts = [account];
+      this._activeAddress = account.address;
+      this._hasVault = true;
+      if (turn.lock === this._lockEpoch) {
+        this._vault = vault;
+        this._pin = pin;
+        this._holdKeys(keys);
+        this._unlocked = true;
+        held = true;
+      }
+      await this._writeMeta(turn.uid);
+      this._current(turn);
+      await registerWalletBinding(this.api, account.address, this.signerFor(account.address));
+      this._current(turn);
+      this._applyUpload(upload, syncFailedText);
+      this._cloudAddress = account.address;
+    } finally {
+      if (!held) wipeVaultKeys(keys);
     }
-    await this._writeMeta();
-    await registerWalletBinding(this.api, account.address, this.keypairFor(account.address));
-    this._cloudAddress = account.address;
-    this._setSync(synced, syncFailedText);
   }
 
   /** The shared end of importAccount and addAccount. */
@@ -659,20 +875,30 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     pin: string,
     account: WalletAccount,
     keypair: Ed25519Keypair,
-    epoch: number,
+    turn: Turn,
   ): Promise<WalletAccount> {
-    const synced = await this._persistVault(next, pin, this._activeAddress ?? account.address);
-    this._accounts = [...this._accounts, account];
-    if (epoch === this._lockEpoch) {
-      this._vault = next;
-      this._keys.keypairs.set(account.address, keypair);
-      if (account.index !== undefined) this._keys.hdAddresses.set(account.index, account.address);
-      else this._keys.importedAddresses.push(account.address);
+    let held = false;
+    try {
+      const address = this._activeAddress ?? account.address;
+      const upload = await this._persistVault(next, pin, address, turn, this._ownAddresses(account.address));
+      this._current(turn);
+      this._accounts = [...this._accounts, account];
+      if (turn.lock === this._lockEpoch) {
+        this._vault = next;
+        this._keys.keypairs.set(account.address, keypair);
+        if (account.index !== undefined) this._keys.hdAddresses.set(account.index, account.address);
+        else this._keys.importedAddresses.push(account.address);
+        held = true;
+      }
+      this._applyUpload(upload, T.syncFailedAccount);
+      await this._writeMeta(turn.uid);
+      this._current(turn);
+      await registerWalletBinding(this.api, account.address, this.signerFor(account.address));
+      this._current(turn);
+      this.notifyListeners();
+      return account;
+    } finally {
+      if (!held) keypair.seed.fill(0);
     }
-    this._setSync(synced, T.syncFailedAccount);
-    await this._writeMeta();
-    await registerWalletBinding(this.api, account.address, this.keypairFor(account.address));
-    this.notifyListeners();
-    return account;
   }
 }

@@ -17,6 +17,11 @@ export function emptyVaultKeys(): VaultKeys {
   return { keypairs: new Map(), hdAddresses: new Map(), importedAddresses: [] };
 }
 
+/** Zeroes every seed the key pairs hold, so that no copy handed out can sign any more. */
+export function wipeVaultKeys(keys: VaultKeys): void {
+  for (const keypair of keys.keypairs.values()) keypair.seed.fill(0);
+}
+
 /** The derivation path of an HD index: the vault's override for it, else the default Solana path. */
 export function hdPathFor(vault: VaultData, index: number): string {
   return vault.hdPathOverrides?.[String(index)] || WalletKeys.solanaPath(index);

@@ -1,4 +1,5 @@
 import { EncryptedBlob } from './EncryptedBlob';
+import { EmbeddedWalletStore } from './EmbeddedWalletStore';
 import { freshEmail, signedInDevice, type WalletDevice } from './testing';
 import { encryptWith } from './vaultCipher';
 import { VaultData } from './VaultData';
@@ -181,6 +182,66 @@ describe('upload outcomes', () => {
       address,
     ]);
     expect(cloud().backups.get(d.userId)?.encryptedBlob).toBe(d.secure.data.get(d.vaultKey));
+  });
+});
+
+describe('a backup of another wallet', () => {
+  test.each([
+    ['keeps failing', { ...GET_FAILS }, T.syncFailedUnlock, T.syncFailedRetry, T.syncFailedAccount],
+    [
+      'failed only at the start',
+      { ...GET_FAILS, times: 2 },
+      T.cloudHoldsOtherWallet,
+      T.cloudHoldsOtherWallet,
+      T.cloudHoldsOtherWallet,
+    ],
+  ] as const)(
+    'is never replaced: when the backup read %s, unlock, retry and addAccount leave it byte-identical and say why',
+    async (_case, fault, unlockText, retryText, addText) => {
+      // Phone 1 holds wallet A; phone 2 of the same user then made wallet B over A's backup.
+      const { first, address: a } = await userWithBackup('other-wallet');
+      first.wallet.lock();
+      const second = await phone(first.email);
+      await second.wallet.init();
+      await second.wallet.removeWallet();
+      const { address: b } = await second.wallet.create(PIN, true);
+      const backupOfB = JSON.stringify(cloud().backups.get(first.userId));
+      expect(cloud().backups.get(first.userId)?.address).toBe(b);
+
+      // Phone 1 starts again while the back end does not answer the backup read.
+      faults(fault);
+      const restarted = new EmbeddedWalletStore(first.api, { secureStore: first.secure, kdf: first.kdf });
+      await restarted.init();
+      expect(restarted.cloudAddress).toBeNull();
+
+      await restarted.unlock(PIN);
+      expect([restarted.isUnlocked, restarted.activeAddress]).toEqual([true, a]);
+      expect([restarted.cloudSynced, restarted.cloudSyncError]).toEqual([false, unlockText]);
+      expect(JSON.stringify(cloud().backups.get(first.userId))).toBe(backupOfB);
+
+      expect(await restarted.retryCloudSync()).toBe(false);
+      expect([restarted.cloudSynced, restarted.cloudSyncError]).toEqual([false, retryText]);
+      expect(JSON.stringify(cloud().backups.get(first.userId))).toBe(backupOfB);
+
+      await restarted.addAccount();
+      expect([restarted.cloudSynced, restarted.cloudSyncError]).toEqual([false, addText]);
+      expect(JSON.stringify(cloud().backups.get(first.userId))).toBe(backupOfB);
+      // The account was still added on this phone.
+      expect(restarted.accounts).toHaveLength(2);
+    },
+  );
+
+  test("a backup of one of this vault's own accounts is still brought up to date", async () => {
+    const { first, address } = await userWithBackup('own-wallet');
+    const added = await first.wallet.addAccount();
+    first.wallet.setActive(added.address);
+    await first.wallet.rememberEosAccount('alice');
+    expect([first.wallet.cloudSynced, first.wallet.cloudSyncError]).toEqual([true, null]);
+    expect(cloud().backups.get(first.userId)).toMatchObject({
+      address: added.address,
+      encryptedBlob: first.secure.data.get(first.vaultKey),
+    });
+    expect(address).not.toBe(added.address);
   });
 });
 

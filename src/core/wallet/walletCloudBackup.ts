@@ -1,10 +1,9 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
 import { isAxiosError } from 'axios';
 import bs58 from 'bs58';
 import { type ApiClient } from '../api/ApiClient';
 import { utf8Bytes } from './bytes';
-import { type Ed25519Keypair } from './Ed25519Keypair';
 import { type EncryptedBlob } from './EncryptedBlob';
+import { type SolanaSigner } from './solanaSigning';
 import { WalletStoreTexts } from './walletStoreTexts';
 
 export const EMBEDDED_WALLET_PATH = '/users/me/embedded-wallet';
@@ -77,6 +76,43 @@ export async function backupToServer(
   }
 }
 
+/**
+ * What an upload that looked at the back end's backup first came to: uploaded; not uploaded because
+ * the backup could not be read or the upload failed; or refused because the backup is another
+ * wallet's. `cloudAddress` is the backup's address as last seen, absent when it could not be read.
+ */
+export type GuardedUpload =
+  | { outcome: 'synced'; cloudAddress: string }
+  | { outcome: 'failed'; cloudAddress?: string | null }
+  | { outcome: 'refused'; cloudAddress: string | null };
+
+/**
+ * Uploads the record for `address` only over no backup or over a backup of one of `ours` (the
+ * vault's own addresses). An unreadable reply never counts as "no backup", and a backup that names
+ * no address is not known to be ours: both keep the cloud copy.
+ */
+export async function backupOverOwn(
+  api: ApiClient,
+  address: string,
+  record: EncryptedBlob,
+  ours: ReadonlySet<string>,
+  beforeUpload: () => void = () => undefined,
+): Promise<GuardedUpload> {
+  let backup: BackupReply | null;
+  try {
+    backup = await probeServerBackup(api);
+  } catch {
+    return { outcome: 'failed' };
+  }
+  const cloudAddress = backupAddress(backup);
+  if (backup && (cloudAddress === null || !ours.has(cloudAddress)))
+    return { outcome: 'refused', cloudAddress };
+  beforeUpload();
+  return (await backupToServer(api, address, record))
+    ? { outcome: 'synced', cloudAddress: address }
+    : { outcome: 'failed', cloudAddress };
+}
+
 function optionalText(value: unknown): value is string | null | undefined {
   return value == null || typeof value === 'string';
 }
@@ -89,7 +125,7 @@ function optionalText(value: unknown): value is string | null | undefined {
 export async function registerWalletBinding(
   api: ApiClient,
   address: string,
-  keypair: Ed25519Keypair | null,
+  signer: SolanaSigner | null,
 ): Promise<void> {
   let nonce: string | undefined;
   let message: string | undefined;
@@ -102,9 +138,9 @@ export async function registerWalletBinding(
     return;
   }
   let signature: string | undefined;
-  if (keypair && keypair.address === address && message !== undefined) {
+  if (signer && signer.publicKey.toBase58() === address && message !== undefined) {
     try {
-      signature = bs58.encode(ed25519.sign(utf8Bytes(message), keypair.seed));
+      signature = bs58.encode(await signer.sign(utf8Bytes(message)));
     } catch {
       return;
     }

@@ -25,6 +25,8 @@ export async function settleDeviceRecords(
   store: SecureStore,
   api: ApiClient,
   ownerUid: string,
+  /** Checked before every write: throws when the user is no longer the one these records are for. */
+  stillCurrent: () => void = () => undefined,
 ): Promise<DeviceRecords> {
   const vaultKey = WalletStorageKeys.vault(ownerUid);
   const metaKey = WalletStorageKeys.meta(ownerUid);
@@ -41,6 +43,7 @@ export async function settleDeviceRecords(
   const legacy = await readLegacyVault(store);
   const cloud = backupAddress(backup);
   if (legacy && cloud && legacyActiveAddress(legacy) === cloud) {
+    stillCurrent();
     await store.setItem(vaultKey, legacy.blob.toJsonString());
     const legacyMeta = legacy.meta ? JSON.stringify(legacy.meta) : null;
     if (legacyMeta) await store.setItem(metaKey, legacyMeta);
@@ -54,6 +57,7 @@ export async function settleDeviceRecords(
   }
   const restored = backup ? EncryptedBlob.fromServerValue(backup.encrypted_blob) : null;
   if (restored) {
+    stillCurrent();
     await store.setItem(vaultKey, restored.toJsonString());
     if (legacy) await quarantineLegacyVault(store, legacy);
     return { record: restored, meta, legacy: null, restoredFrom: cloud };

@@ -23,6 +23,8 @@ export const WalletStoreTexts = {
   syncFailedCreate: '钱包已创建，但云端备份失败。请稍后在「账户与备份」重试同步。',
   syncFailedImport: '钱包已导入，但云端备份失败。请稍后在「账户与备份」重试同步。',
   syncFailedAccount: '云端备份同步失败，请稍后重试。',
+  cloudHoldsOtherWallet: '云端已有另一个钱包的备份，为免覆盖，本机钱包未上传。',
+  accountSwitched: '账户已切换，操作已取消',
   syncFailedClaim: '钱包已认领，但云端备份失败。请稍后在「账户与备份」重试同步。',
   mainAccountLabel: '主钱包',
   hdAccountLabel: (index: number) => `账户 ${index + 1}`,
