@@ -34,6 +34,8 @@ export class ChatProvider extends ChangeNotifier {
   /** Held histories, oldest first. Lists grow in place; `version` tells a change. */
   readonly messagesByConversation = new Map<string, MessageModel[]>();
   private readonly _heldIds = new Map<string, Set<string>>();
+  /** Histories on their way, and what arrived for them meanwhile (live frames, own sends). */
+  private readonly _loading = new Map<string, { done: Promise<void>; arrived: MessageModel[] }>();
   activeConversationId: string | undefined;
   loading = false;
   private readonly _chat: ChatService;
@@ -70,6 +72,7 @@ export class ChatProvider extends ChangeNotifier {
     this.conversations = [];
     this.messagesByConversation.clear();
     this._heldIds.clear();
+    this._loading.clear();
     this.activeConversationId = undefined;
     void this.snapshots.clear().catch(() => undefined);
     this.notifyListeners();
@@ -110,21 +113,44 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   async openConversation(conversationId: string): Promise<void> {
-    const session = this._session;
     this.activeConversationId = conversationId;
     this._replace(conversationId, (c) => c.copyWith({ unreadCount: 0 }));
     this.notifyListeners();
     if (this.messagesByConversation.has(conversationId)) return;
+    const loading = this._loading.get(conversationId);
+    if (loading) return loading.done;
+    const entry = { done: Promise.resolve(), arrived: [] as MessageModel[] };
+    entry.done = this._loadHistory(conversationId, entry.arrived);
+    this._loading.set(conversationId, entry);
+    return entry.done;
+  }
+
+  /**
+   * Loads a history and holds it, with what arrived while it was on its way merged in by id after it
+   * (oldest first as ever, each message once).
+   */
+  private async _loadHistory(conversationId: string, arrived: MessageModel[]): Promise<void> {
+    const session = this._session;
+    let newestFirst: MessageModel[];
     try {
-      const newestFirst = await this._chat.getMessages(conversationId);
-      if (session !== this._session || this.messagesByConversation.has(conversationId)) return;
-      const history = [...newestFirst].reverse();
-      this.messagesByConversation.set(conversationId, history);
-      this._heldIds.set(conversationId, new Set(history.map((m) => m.id)));
+      newestFirst = await this._chat.getMessages(conversationId);
     } catch {
-      // Nothing is held, so the next opening asks again.
+      // Nothing is held, so the next opening asks again; what arrived comes with that history.
+      if (session === this._session) this._loading.delete(conversationId);
       return;
     }
+    if (session !== this._session) return;
+    this._loading.delete(conversationId);
+    if (this.messagesByConversation.has(conversationId)) return;
+    const history = [...newestFirst].reverse();
+    const ids = new Set(history.map((m) => m.id));
+    for (const message of arrived) {
+      if (ids.has(message.id)) continue;
+      history.push(message);
+      ids.add(message.id);
+    }
+    this.messagesByConversation.set(conversationId, history);
+    this._heldIds.set(conversationId, ids);
     this.notifyListeners();
   }
 
@@ -175,11 +201,19 @@ export class ChatProvider extends ChangeNotifier {
     return `${String(reply.amount)} ${symbol}`;
   }
 
-  /** Appends to a held history unless a message with the same id is there; true when appended. */
+  /**
+   * Appends to a held history unless a message with the same id is there; true when appended. While
+   * the history is still loading, the message waits to be merged into it.
+   */
   private _append(message: MessageModel): boolean {
     const held = this.messagesByConversation.get(message.conversationId);
     const ids = this._heldIds.get(message.conversationId);
-    if (!held || !ids || ids.has(message.id)) return false;
+    if (!held || !ids) {
+      const arrived = this._loading.get(message.conversationId)?.arrived;
+      if (arrived && !arrived.some((m) => m.id === message.id)) arrived.push(message);
+      return false;
+    }
+    if (ids.has(message.id)) return false;
     held.push(message);
     ids.add(message.id);
     return true;

@@ -78,3 +78,44 @@ test('a new private conversation is announced to the other member', async () => 
   await until(() => t.conversations.some((c) => c.id === created.id));
   expect(t.conversations[0]?.id).toBe(created.id);
 });
+
+test('messages that arrive while the history loads are in the chat after it lands, once each', async () => {
+  const [demo, friend] = DEMO_USERS;
+  const a = await signedInChat(demo);
+  const b = await signedInChat(friend);
+  await until(
+    () =>
+      backend.server.ctx.wsHub.openCount(friend.id) >= 1 && backend.server.ctx.wsHub.openCount(demo.id) >= 1,
+  );
+  // A's history reply is read at once but held back 500 ms, so it cannot contain what follows.
+  backend.setSwitches({
+    faults: [
+      {
+        method: 'GET',
+        path: `/conversations/${SEEDED_CONVERSATION_ID}/messages`,
+        replyDelayMs: 500,
+        times: 1,
+      },
+    ],
+  });
+  const opening = a.openConversation(SEEDED_CONVERSATION_ID);
+  await new Promise((r) => setTimeout(r, 50));
+  const fromFriend = await b.sendText(SEEDED_CONVERSATION_ID, '在路上了');
+  const own = await a.sendText(SEEDED_CONVERSATION_ID, '好的，等你');
+  const preview = () => a.conversations.find((c) => c.id === SEEDED_CONVERSATION_ID)?.lastMessage;
+  await until(() => preview() === '好的，等你');
+  expect(a.messagesByConversation.has(SEEDED_CONVERSATION_ID)).toBe(false);
+  await opening;
+  // Give the echo of A's own message time to arrive too.
+  await new Promise((r) => setTimeout(r, 100));
+
+  const history = a.messagesByConversation.get(SEEDED_CONVERSATION_ID) ?? [];
+  const ids = history.map((m) => m.id);
+  expect(ids.filter((id) => id === fromFriend?.id)).toHaveLength(1);
+  expect(ids.filter((id) => id === own?.id)).toHaveLength(1);
+  expect(new Set(ids).size).toBe(ids.length);
+  // Oldest first, the two new ones last in the order they were sent.
+  expect(ids.slice(-2)).toEqual([fromFriend?.id, own?.id]);
+  const times = history.map((m) => m.createdAt.getTime());
+  expect([...times].sort((x, y) => x - y)).toEqual(times);
+});
