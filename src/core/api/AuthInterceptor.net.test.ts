@@ -102,6 +102,31 @@ describe('token refresh against the reference back end', () => {
     expect(backend.hits('POST /auth/refresh')).toBe(0);
   });
 
+  test('a 401 to a request of a session that has ended meanwhile touches neither the tokens nor the next session', async () => {
+    const { api, tokens, store } = await signedIn(900);
+    const friend = DEMO_USERS[1];
+    // A's request waits at the back end while A signs out and the friend signs in on this phone.
+    backend.setSwitches({ faults: [{ method: 'GET', path: '/users/me', delayMs: 300, times: 1 }] });
+    const pending = api.get('/users/me').catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 50));
+    await api.post('/auth/logout');
+    await tokens.clearTokens();
+    const reply = await api.post<{ access_token: string; refresh_token: string }>('/auth/login', {
+      email: friend.email,
+      password: friend.password,
+    });
+    await tokens.saveTokens(reply.data.access_token, reply.data.refresh_token);
+    const friendTokens = new Map(store.data);
+    backend.resetHits();
+
+    const error = await pending;
+    expect(isAxiosError(error) && error.response?.status).toBe(401);
+    expect(backend.hits('POST /auth/refresh')).toBe(0);
+    expect(backend.hits('GET /users/me')).toBe(0);
+    expect(store.data).toEqual(friendTokens);
+    expect(AuthSession.isAuthenticated).toBe(true);
+  });
+
   test('a hung refresh ends at the client time-outs instead of stalling requests', async () => {
     const store = new MemorySecureStore();
     const tokens = new TokenManager(store);

@@ -80,6 +80,28 @@ describe('sign-in', () => {
   });
 });
 
+describe('the end of a session', () => {
+  test('a failed refresh clears the user; a sign-in of another user whose GET /users/me then fails is refused', async () => {
+    const friend = DEMO_USERS[1];
+    const { auth, store } = makeStore();
+    await auth.login(demo.email, demo.password);
+    expect(auth.user?.id).toBe(demo.id);
+
+    // The access token needs a refresh and the back end refuses it: the session ends.
+    await store.setItem('access_token', 'not-a-jwt');
+    backend.setSwitches({ faults: [{ path: '/auth/refresh', status: 401 }] });
+    await auth.fetchMe();
+    expect(AuthSession.isAuthenticated).toBe(false);
+    expect(auth.user).toBeUndefined();
+
+    backend.setSwitches({ faults: [{ path: '/users/me', status: 500 }] });
+    await expect(auth.login(friend.email, friend.password)).rejects.toThrow(LOGIN_NO_USER);
+    expect(store.data.size).toBe(0);
+    expect(AuthSession.isAuthenticated).toBe(false);
+    expect(auth.user).toBeUndefined();
+  });
+});
+
 describe('session restore', () => {
   test('stored tokens and a user from GET /users/me sign the user in', async () => {
     const first = makeStore();

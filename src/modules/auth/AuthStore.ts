@@ -18,12 +18,22 @@ export class AuthBusyError extends Error {
 export class AuthStore extends ChangeNotifier {
   user: User | undefined;
   private _signingIn = false;
+  private readonly _unsubscribe: () => void;
 
   constructor(
     readonly api: ApiClient,
     readonly tokens: TokenManager,
   ) {
     super();
+    // Every end of a session (sign-out, a failed refresh, a start that brings no user) forgets the user.
+    this._unsubscribe = AuthSession.subscribe((signedIn) => {
+      if (!signedIn) this._forgetUser();
+    });
+  }
+
+  override dispose(): void {
+    this._unsubscribe();
+    super.dispose();
   }
 
   /** True while a sign-in or sign-up is running; a second one is refused meanwhile. */
@@ -69,24 +79,40 @@ export class AuthStore extends ChangeNotifier {
     if (typeof access !== 'string' || access === '' || typeof refresh !== 'string') {
       throw new Error(LOGIN_BAD_CREDENTIALS);
     }
-    await this.tokens.saveTokens(access, refresh);
-    await this.fetchMe();
-    if (this.user) {
+    await this.tokens.startSession(access, refresh);
+    // Only the user read for these tokens counts, never one left from an earlier session.
+    const user = await this._readMe();
+    if (user) {
+      this.user = user;
+      this.notifyListeners();
       AuthSession.setAuthenticated();
       return;
     }
     await this.tokens.clearTokens();
+    this._forgetUser();
     throw new Error(LOGIN_NO_USER);
   }
 
   /** Reads the current user; never fails: on any failure the user stays as it was. */
   async fetchMe(): Promise<void> {
+    const user = await this._readMe();
+    if (!user) return;
+    this.user = user;
+    this.notifyListeners();
+  }
+
+  private async _readMe(): Promise<User | undefined> {
     try {
       const reply = await this.api.get<unknown>('/users/me');
-      this.user = User.fromMe(reply.data);
+      return User.fromMe(reply.data);
     } catch {
-      return;
+      return undefined;
     }
+  }
+
+  private _forgetUser(): void {
+    if (this.user === undefined) return;
+    this.user = undefined;
     this.notifyListeners();
   }
 
@@ -102,22 +128,22 @@ export class AuthStore extends ChangeNotifier {
       // The back end is told on a best-effort basis.
     }
     await this.tokens.clearTokens().catch(() => undefined);
-    AuthSession.clear();
     this.user = undefined;
+    AuthSession.clear();
     this.notifyListeners();
   }
 
   async tryRestoreSession(): Promise<void> {
     if (!(await this.tokens.isLoggedIn())) return;
-    const before = this.user;
-    this.user = undefined;
-    await this.fetchMe();
-    if (!this.user) {
-      this.user = before;
+    const user = await this._readMe();
+    if (!user) {
       await this.tokens.clearTokens().catch(() => undefined);
+      this._forgetUser();
       AuthSession.clear();
       return;
     }
+    this.user = user;
+    this.notifyListeners();
     AuthSession.setAuthenticated();
   }
 }
