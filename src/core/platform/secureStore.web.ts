@@ -82,17 +82,33 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-const webSecureStore: SecureStore = {
-  async getItem(name) {
-    const sealed = localStorage.getItem(PREFIX + name);
-    if (sealed == null) return null;
+/** The plaintext of a sealed value, or nothing when it does not open (its key is gone, or it is damaged). */
+async function unseal(name: string, sealed: string, master: CryptoKey): Promise<string | null> {
+  try {
     const bytes = fromBase64(sealed);
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: encoder.encode(name) },
-      await key(),
+      master,
       bytes.subarray(12),
     );
     return decoder.decode(plain);
+  } catch {
+    return null;
+  }
+}
+
+const webSecureStore: SecureStore = {
+  /**
+   * A value that no longer opens (the browser kept the sealed values but lost the key) counts as
+   * absent and is removed, so that a start goes on signed out instead of failing on every read.
+   */
+  async getItem(name) {
+    const sealed = localStorage.getItem(PREFIX + name);
+    if (sealed == null) return null;
+    const plain = await unseal(name, sealed, await key());
+    if (plain === null && localStorage.getItem(PREFIX + name) === sealed)
+      localStorage.removeItem(PREFIX + name);
+    return plain;
   },
   async setItem(name, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12));

@@ -36,7 +36,11 @@ export function StartupScreen() {
         setForced({ info: required, local });
         return;
       }
-      await auth.tryRestoreSession();
+      try {
+        await auth.tryRestoreSession();
+      } catch {
+        // A store that cannot be read restores nothing: the start goes on signed out.
+      }
       AuthSession.markStartChecked();
       if (!shown) return;
       const user = auth.user;
