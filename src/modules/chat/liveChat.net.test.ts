@@ -36,15 +36,19 @@ async function until(check: () => boolean, ms = 3000): Promise<void> {
   }
 }
 
-test('A sends; B sees the preview, the unread count and the open conversation update live, one copy each', async () => {
+/** The demo user (A) and the friend (B) signed in, each with one more live socket than before. */
+async function demoAndFriendOnline() {
   const [demo, friend] = DEMO_USERS;
+  const hub = backend.server.ctx.wsHub;
+  const before = [hub.openCount(demo.id), hub.openCount(friend.id)] as const;
   const a = await signedInChat(demo);
   const b = await signedInChat(friend);
-  await until(
-    () =>
-      backend.server.ctx.wsHub.openCount(friend.id) === 1 &&
-      backend.server.ctx.wsHub.openCount(demo.id) === 1,
-  );
+  await until(() => hub.openCount(demo.id) > before[0] && hub.openCount(friend.id) > before[1]);
+  return { a, b };
+}
+
+test('A sends; B sees the preview, the unread count and the open conversation update live, one copy each', async () => {
+  const { a, b } = await demoAndFriendOnline();
   await a.openConversation(SEEDED_CONVERSATION_ID);
   const bEntry = () => b.conversations.find((c) => c.id === SEEDED_CONVERSATION_ID);
   const unreadBefore = bEntry()?.unreadCount ?? 0;
@@ -80,13 +84,7 @@ test('a new private conversation is announced to the other member', async () => 
 });
 
 test('messages that arrive while the history loads are in the chat after it lands, once each', async () => {
-  const [demo, friend] = DEMO_USERS;
-  const a = await signedInChat(demo);
-  const b = await signedInChat(friend);
-  await until(
-    () =>
-      backend.server.ctx.wsHub.openCount(friend.id) >= 1 && backend.server.ctx.wsHub.openCount(demo.id) >= 1,
-  );
+  const { a, b } = await demoAndFriendOnline();
   // A's history reply is read at once but held back 500 ms, so it cannot contain what follows.
   backend.setSwitches({
     faults: [
