@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ChatState } from './chat';
+import { NearbyState } from './nearby/state';
 
 export interface UserRecord {
   id: string;
@@ -36,6 +37,8 @@ export interface Switches {
     download_url: string;
     release_notes: string;
   };
+  /** The reply of GET /nearby/config, as it is. */
+  nearbyConfig: Record<string, unknown>;
 }
 
 export function defaultSwitches(): Switches {
@@ -51,6 +54,7 @@ export function defaultSwitches(): Switches {
       download_url: 'https://download.example.invalid/jichuanyu.apk',
       release_notes: '',
     },
+    nearbyConfig: { amap_android_key: 'dev-map-key', default_radius_m: 3000 },
   };
 }
 
@@ -80,6 +84,7 @@ export class ServerState {
   /** Requests per "METHOD /path" (path below the API base, as sent). */
   readonly hits = new Map<string, number>();
   readonly chat = new ChatState();
+  readonly nearby = new NearbyState();
   switches: Switches = defaultSwitches();
 
   addUser(email: string, password: string, nickname: string | null, id: string = randomUUID()): UserRecord {
