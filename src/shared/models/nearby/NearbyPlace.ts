@@ -1,11 +1,4 @@
-import { asObject, JsonShapeError, optText, type JsonObject } from '@/shared/utils/json';
-
-/** A JSON value as text: a text as it is, a number in decimal, anything else in its JSON form. */
-function valueText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v) ?? String(v);
-}
+import { asObject, jsonText, JsonShapeError, optText, type JsonObject } from '@/shared/utils/json';
 
 /** A text; absent or null gives `fallback`, another type fails the parse. */
 function textOr(j: JsonObject, key: string, fallback: string): string {
@@ -61,7 +54,7 @@ export class NearbyPlace {
       throw new JsonShapeError('photos: list expected');
     }
     return new NearbyPlace(
-      valueText(j.id),
+      jsonText(j.id),
       textOr(j, 'name', ''),
       optText(j, 'category_id'),
       optText(j, 'category_name'),
@@ -75,7 +68,7 @@ export class NearbyPlace {
       optText(j, 'pay_eos_account'),
       textOr(j, 'status', ''),
       optText(j, 'review_note'),
-      (photos ?? []).map(valueText),
+      (photos ?? []).map(jsonText),
       optInteger(j, 'distance_m'),
     );
   }
