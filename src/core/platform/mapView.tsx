@@ -62,6 +62,9 @@ export interface MapKit {
   MapView: ComponentType<MapViewProps>;
 }
 
-/** The platform's instance: the bundler picks mapView.native.tsx or mapView.web.tsx over this file. */
+/**
+ * The platform's instance: the bundler picks mapView.native.tsx or mapView.web.tsx over this file.
+ * It is a .tsx file like them, since the bundler tries the platform files extension by extension.
+ */
 const platformMapKit: MapKit = unavailable<MapKit>('mapView');
 export default platformMapKit;
