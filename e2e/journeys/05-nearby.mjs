@@ -47,6 +47,9 @@ async function withPosition(page, origin) {
 }
 
 const chip = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
+// The chip's outer box carries its selection for assistive technology.
+const isSelected = async (page, id) =>
+  (await page.getByTestId(`${id}-container`).first().getAttribute('aria-selected')) === 'true';
 
 export const journeys = [
   {
@@ -57,10 +60,7 @@ export const journeys = [
       await openNearby(page, origin);
       for (const text of ['850 米', '1.2 公里', '2.9 公里']) await see(page, text);
       await expectRows(page, ['p-1', 'p-2', 'p-3']);
-      assert(
-        (await chip(page, 'radius-chip-3000').getAttribute('aria-selected')) === 'true',
-        '3 公里 is not selected',
-      );
+      assert(await isSelected(page, 'radius-chip-3000'), '3 公里 is not selected');
       await page.locator('[data-testid="map-marker-p-1"]').waitFor({ state: 'attached' });
       await snap('nearby-3km');
 
@@ -129,10 +129,7 @@ export const journeys = [
       await expectRows(page, ['p-1', 'p-2', 'p-3', 'p-4', 'p-5']);
       await page.waitForTimeout(3500);
       await expectRows(page, ['p-1', 'p-2', 'p-3', 'p-4', 'p-5']);
-      assert(
-        (await chip(page, 'radius-chip-10000').getAttribute('aria-selected')) === 'true',
-        '10 公里 is not selected',
-      );
+      assert(await isSelected(page, 'radius-chip-10000'), '10 公里 is not selected');
     },
   },
 ];

@@ -129,6 +129,7 @@ export function NearbyScreen() {
               key={r}
               compact
               selected={store.radiusM === r}
+              aria-selected={store.radiusM === r}
               showSelectedCheck={false}
               style={[styles.chip, store.radiusM === r && styles.chipSelected]}
               testID={`radius-chip-${r}`}
@@ -145,6 +146,7 @@ export function NearbyScreen() {
                 key={id}
                 compact
                 selected={selected}
+                aria-selected={selected}
                 showSelectedCheck={false}
                 style={[styles.chip, selected && styles.chipSelected]}
                 testID={`category-chip-${id}`}
