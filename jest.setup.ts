@@ -30,3 +30,15 @@ jest.mock('./src/core/platform/kdf', () => {
   const { FakeKdf } = jest.requireActual('./src/core/platform/kdf.fake');
   return { __esModule: true, default: new FakeKdf() };
 });
+jest.mock('./src/core/platform/mapView', () => {
+  const { FakeMapKit } = jest.requireActual('./src/core/platform/mapView.fake');
+  return { __esModule: true, default: new FakeMapKit() };
+});
+jest.mock('./src/core/platform/location', () => {
+  const { FakeLocation } = jest.requireActual('./src/core/platform/location.fake');
+  return { __esModule: true, default: new FakeLocation() };
+});
+jest.mock('./src/core/platform/imagePicker', () => {
+  const { FakeImagePicker } = jest.requireActual('./src/core/platform/imagePicker.fake');
+  return { __esModule: true, default: new FakeImagePicker() };
+});

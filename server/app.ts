@@ -17,6 +17,7 @@ import { chatRoutes } from './routes/chat';
 import { testSwitchRoutes } from './routes/testSwitches';
 import { chainPaymentRoutes } from './routes/chainPayments';
 import { embeddedWalletRoutes } from './routes/embeddedWallet';
+import { mediaHandler, nearbyRoutes } from './routes/nearby';
 import { wsFeedPlugin } from './ws';
 
 export const API_BASE = '/api/v1';
@@ -65,6 +66,8 @@ export async function startServer(
   if (options.testSwitches) testSwitchRoutes(router, ctx);
   chainPaymentRoutes(router, ctx, { testSwitches: options.testSwitches });
   embeddedWalletRoutes(router, ctx);
+  nearbyRoutes(router, ctx, { testSwitches: options.testSwitches });
+  const serveMedia = mediaHandler(ctx);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -77,6 +80,7 @@ export async function startServer(
       return;
     }
     if (!url.pathname.startsWith(API_BASE + '/')) {
+      if (method === 'GET' && serveMedia(url.pathname, res)) return;
       if (options.webDir && method === 'GET') return serveStatic(options.webDir, url.pathname, res);
       return sendJson(res, 404, { detail: 'Not Found' });
     }
@@ -109,7 +113,8 @@ export async function startServer(
         path,
         params: found.params,
         query: url.searchParams,
-        body: await readBody(req),
+        // A multipart upload is left on the request for its route to stream.
+        body: (req.headers['content-type'] ?? '').startsWith('multipart/') ? undefined : await readBody(req),
       };
       const reply = await found.route.handler(c);
       if (replyDelayMs) await delay(replyDelayMs);

@@ -1,3 +1,4 @@
+import { seedNearby } from './nearby/seed';
 import type { ServerState } from './state';
 import { STAKING_POOL, VERAVOVE } from './solana/seed';
 
@@ -65,6 +66,7 @@ export function seed(state: ServerState): void {
     SEEDED_GROUP_ID,
   );
   chat.addMessage(group.id, { type: 'user', id: third.id, name: third.nickname }, 'text', { text: '大家好' });
+  seedNearby(state.nearby, demo.id, friend.id);
   seedStaking(state);
 }
 

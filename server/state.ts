@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ChatState } from './chat';
 import { StakingLedger } from './staking/ledger';
+import { NearbyState } from './nearby/state';
 
 export interface UserRecord {
   id: string;
@@ -37,6 +38,8 @@ export interface Switches {
     download_url: string;
     release_notes: string;
   };
+  /** The reply of GET /nearby/config, as it is. */
+  nearbyConfig: Record<string, unknown>;
 }
 
 export function defaultSwitches(): Switches {
@@ -52,6 +55,7 @@ export function defaultSwitches(): Switches {
       download_url: 'https://download.example.invalid/jichuanyu.apk',
       release_notes: '',
     },
+    nearbyConfig: { amap_android_key: 'dev-map-key', default_radius_m: 3000 },
   };
 }
 
@@ -93,6 +97,7 @@ export class ServerState {
     minStake: '100',
     experienceEnabled: false,
   });
+  readonly nearby = new NearbyState();
   switches: Switches = defaultSwitches();
 
   addUser(email: string, password: string, nickname: string | null, id: string = randomUUID()): UserRecord {

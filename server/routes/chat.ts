@@ -32,13 +32,13 @@ export function conversationView(
   };
 }
 
-function memberConversation(ctx: ServerContext, id: string, userId: string): ConversationRecord {
+export function memberConversation(ctx: ServerContext, id: string, userId: string): ConversationRecord {
   const c = ctx.state.chat.conversations.get(id);
   if (!c || !c.memberIds.includes(userId)) throw new HttpError(404, 'Conversation not found');
   return c;
 }
 
-function announce(ctx: ServerContext, c: ConversationRecord, message: MessageRecord): void {
+export function announce(ctx: ServerContext, c: ConversationRecord, message: MessageRecord): void {
   for (const member of c.memberIds) ctx.push(member, { event_type: 'message.created', message });
 }
 

@@ -19,6 +19,7 @@ export function testSwitchRoutes(r: Router, ctx: ServerContext): void {
   r.post('/__test/reset', () => {
     ctx.state.switches = defaultSwitches();
     ctx.state.hits.clear();
+    ctx.state.nearby.queries.length = 0;
     return { body: { ok: true } };
   });
 }

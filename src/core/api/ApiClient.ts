@@ -37,6 +37,14 @@ export class ApiClient {
     return this._http.post<T>(path, data, { timeout: axiosTimeout(timeouts), timeouts });
   }
 
+  /**
+   * Posts a multipart form. The client's JSON content type is dropped for this request: with it the
+   * HTTP layer would send the form as JSON; without it the platform sets the multipart boundary.
+   */
+  postForm<T = unknown>(path: string, form: FormData): Promise<AxiosResponse<T>> {
+    return this._http.post<T>(path, form, { headers: { 'Content-Type': undefined } });
+  }
+
   put<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
     return this._http.put<T>(path, data);
   }

@@ -7,6 +7,7 @@ const seg = (id: string | number): string => encodeURIComponent(String(id));
 export const ApiEndpoints = {
   conversationMessages: (id: string | number) => `/conversations/${seg(id)}/messages`,
   conversationEcosystemCards: (id: string | number) => `/conversations/${seg(id)}/ecosystem-cards`,
+  conversationPlaceCards: (id: string | number) => `/conversations/${seg(id)}/place-cards`,
   redPacketClaim: (id: string | number) => `/red-packets/${seg(id)}/claim`,
   redPacketFund: (id: string | number) => `/red-packets/${seg(id)}/fund`,
   friendRequestAccept: (id: string | number) => `/friends/requests/${seg(id)}/accept`,
@@ -19,6 +20,8 @@ export const ApiEndpoints = {
   miniProgramStar: (id: string | number) => `/mini-programs/${seg(id)}/star`,
   miniProgramReport: (id: string | number) => `/mini-programs/${seg(id)}/report`,
   miniProgramPayment: (id: string | number) => `/mini-programs/payments/${seg(id)}`,
+  nearbyPlace: (id: string | number) => `/nearby/places/${seg(id)}`,
+  nearbyPlaceWithdraw: (id: string | number) => `/nearby/places/${seg(id)}/withdraw`,
   /** Callers append further segments; encode any id they append with `pathSegment`. */
   developerApp: (id: string | number) => `/developer/apps/${seg(id)}`,
 } as const;

@@ -12,6 +12,13 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Any JSON value as text: a text as it is, a number in decimal, anything else in its JSON form. */
+export function jsonText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v) ?? String(v);
+}
+
 export function asObject(v: unknown, what = 'record'): JsonObject {
   if (!isJsonObject(v)) throw new JsonShapeError(`${what}: not an object`);
   return v;

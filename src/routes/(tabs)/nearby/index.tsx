@@ -1,7 +1,5 @@
-import { useI18n } from '@/core/i18n/I18nContext';
-import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
+import { NearbyScreen } from '@/modules/nearby/NearbyScreen';
 
 export default function NearbyTab() {
-  const { tr } = useI18n();
-  return <PlaceholderPage label={tr('navNearby')} />;
+  return <NearbyScreen />;
 }

@@ -1,0 +1,58 @@
+import { randomBytes } from 'node:crypto';
+
+/** A place as the API shows it, plus `owner_id`; tests may store any JSON values in it. */
+export type PlaceRecord = Record<string, unknown> & { id: string; owner_id: string };
+
+export interface Category {
+  id: string;
+  name: string;
+}
+
+export const CATEGORIES: readonly Category[] = [
+  { id: 'cat-food', name: '餐饮' },
+  { id: 'cat-coffee', name: '咖啡' },
+  { id: 'cat-store', name: '便利店' },
+  { id: 'cat-repair', name: '维修' },
+];
+/** No longer offered, but places that carry it stay valid and may be saved with it. */
+export const RETIRED_CATEGORY: Category = { id: 'cat-retired', name: '旧货回收' };
+
+export function categoryById(id: string): Category | undefined {
+  return [...CATEGORIES, RETIRED_CATEGORY].find((c) => c.id === id);
+}
+
+export interface MediaFile {
+  type: string;
+  data: Buffer;
+}
+
+export const MEDIA_PREFIX = '/media/';
+
+/** Places, uploaded photos and the queries of the places list. */
+export class NearbyState {
+  readonly places = new Map<string, PlaceRecord>();
+  /** Stored photos by their server name. */
+  readonly media = new Map<string, MediaFile>();
+  /** The query of each places list request, in order. */
+  readonly queries: Record<string, string>[] = [];
+
+  addMedia(file: MediaFile, name?: string): string {
+    const ext = file.type === 'image/png' ? 'png' : file.type === 'image/webp' ? 'webp' : 'jpg';
+    const stored = name ?? `${randomBytes(16).toString('hex')}.${ext}`;
+    this.media.set(stored, file);
+    return MEDIA_PREFIX + stored;
+  }
+
+  /** Whether a photo URL names a photo stored here. */
+  isOwnMedia(url: unknown): boolean {
+    return (
+      typeof url === 'string' &&
+      url.startsWith(MEDIA_PREFIX) &&
+      this.media.has(url.slice(MEDIA_PREFIX.length))
+    );
+  }
+
+  visibleTo(place: PlaceRecord, userId: string): boolean {
+    return place.status === 'listed' || place.owner_id === userId;
+  }
+}
