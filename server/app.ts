@@ -17,6 +17,7 @@ import { chatRoutes } from './routes/chat';
 import { testSwitchRoutes } from './routes/testSwitches';
 import { chainPaymentRoutes } from './routes/chainPayments';
 import { embeddedWalletRoutes } from './routes/embeddedWallet';
+import { friendRoutes } from './routes/friends';
 import { wsFeedPlugin } from './ws';
 
 export const API_BASE = '/api/v1';
@@ -65,6 +66,7 @@ export async function startServer(
   if (options.testSwitches) testSwitchRoutes(router, ctx);
   chainPaymentRoutes(router, ctx, { testSwitches: options.testSwitches });
   embeddedWalletRoutes(router, ctx);
+  friendRoutes(router, ctx);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -114,7 +116,8 @@ export async function startServer(
       const reply = await found.route.handler(c);
       if (replyDelayMs) await delay(replyDelayMs);
       if (reply?.raw) return;
-      sendJson(res, reply?.status ?? 200, reply?.body ?? {});
+      // A route may answer a JSON null on purpose (nothing found); no body at all is an empty object.
+      sendJson(res, reply?.status ?? 200, reply?.body === undefined ? {} : reply.body);
     } catch (e) {
       if (e instanceof HttpError) return sendJson(res, e.status, { detail: e.detail });
       sendJson(res, 500, { detail: 'Internal Server Error' });

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ChatState } from './chat';
+import { FriendsState } from './friends';
 
 export interface UserRecord {
   id: string;
@@ -27,6 +28,8 @@ export interface Switches {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   faults: RouteFault[];
+  /** Friend requests one user may send a minute; more are refused as too frequent. */
+  friendRequestsPerMinute: number;
   /** Forced-update answer of GET /app/version. */
   appVersion: {
     latest_version: string;
@@ -43,6 +46,7 @@ export function defaultSwitches(): Switches {
     accessTokenTtlSeconds: 15 * 60,
     refreshTokenTtlSeconds: 30 * 24 * 3600,
     faults: [],
+    friendRequestsPerMinute: 20,
     appVersion: {
       latest_version: '1.0.0',
       latest_version_code: 1,
@@ -80,6 +84,7 @@ export class ServerState {
   /** Requests per "METHOD /path" (path below the API base, as sent). */
   readonly hits = new Map<string, number>();
   readonly chat = new ChatState();
+  readonly friends = new FriendsState();
   switches: Switches = defaultSwitches();
 
   addUser(email: string, password: string, nickname: string | null, id: string = randomUUID()): UserRecord {
