@@ -30,3 +30,7 @@ jest.mock('./src/core/platform/kdf', () => {
   const { FakeKdf } = jest.requireActual('./src/core/platform/kdf.fake');
   return { __esModule: true, default: new FakeKdf() };
 });
+jest.mock('./src/core/platform/qrScanner', () => {
+  const { FakeQrScannerPlatform } = jest.requireActual('./src/core/platform/qrScanner.fake');
+  return { __esModule: true, default: new FakeQrScannerPlatform() };
+});
