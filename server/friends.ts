@@ -24,6 +24,15 @@ export class FriendsState {
   /** Per user: when each of their requests was sent (ms), for the rate limit. */
   private readonly sends = new Map<string, number[]>();
 
+  /** Forgets every friendship, request and code. */
+  clear(): void {
+    this.friendships.clear();
+    this.requests.clear();
+    this.codes.clear();
+    this.codeOfUser.clear();
+    this.sends.clear();
+  }
+
   befriend(a: string, b: string): void {
     this.friendships.add(pairKey(a, b));
   }

@@ -1,6 +1,7 @@
 import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { defaultSwitches, type Switches } from '../state';
+import { seedFriends } from '../seed';
 
 /** Switches for tests: token lifetimes, route faults, the version answer, request counts. */
 export function testSwitchRoutes(r: Router, ctx: ServerContext): void {
@@ -19,6 +20,8 @@ export function testSwitchRoutes(r: Router, ctx: ServerContext): void {
   r.post('/__test/reset', () => {
     ctx.state.switches = defaultSwitches();
     ctx.state.hits.clear();
+    // Journeys that add friends leave the next one the seeded friendships.
+    seedFriends(ctx.state);
     return { body: { ok: true } };
   });
 }
