@@ -34,3 +34,8 @@ jest.mock('./src/core/platform/qrScanner', () => {
   const { FakeQrScannerPlatform } = jest.requireActual('./src/core/platform/qrScanner.fake');
   return { __esModule: true, default: new FakeQrScannerPlatform() };
 });
+jest.mock('./src/core/platform/webView', () => {
+  const { FakeWebView } = jest.requireActual('./src/core/platform/webView.fake');
+  const { originOf } = jest.requireActual('./src/core/platform/webOrigin');
+  return { __esModule: true, originOf, default: new FakeWebView() };
+});
