@@ -96,6 +96,15 @@ export const zhTexts = {
   scanPickImage: '从图片识别',
   scanNoCodeInImage: '图片中没有识别到二维码',
   torch: '手电筒',
+  // Discover and mini programs
+  discoverRecent: '最近使用',
+  discoverStarred: '我的小程序',
+  discoverOfficial: '官方推荐',
+  miniProgramSearchTitle: '搜索小程序',
+  miniProgramNameHint: '名称',
+  miniProgramOpen: '打开',
+  miniProgramStar: '添加到我的小程序',
+  miniProgramUnstar: '取消星标',
   // Me tab and password
   meTitle: '我的',
   menuWallet: '我的钱包',
@@ -469,6 +478,15 @@ export const enTexts: { readonly [K in TextKey]: string } = {
   scanPickImage: 'Scan a picture',
   scanNoCodeInImage: 'No QR code found in the picture',
   torch: 'Torch',
+  // Discover and mini programs
+  discoverRecent: 'Recently used',
+  discoverStarred: 'My mini programs',
+  discoverOfficial: 'Recommended',
+  miniProgramSearchTitle: 'Search mini programs',
+  miniProgramNameHint: 'Name',
+  miniProgramOpen: 'Open',
+  miniProgramStar: 'Add to my mini programs',
+  miniProgramUnstar: 'Remove star',
   // Me tab and password
   meTitle: 'Me',
   menuWallet: 'My Wallet',
