@@ -120,3 +120,14 @@ test.each([
   await settle();
   expect(app.router.getPathname()).toBe(path);
 });
+
+test('a pull loads the list again', async () => {
+  const api = new StubFriendsApi();
+  api.contacts = [{ user_id: 'u-1', nickname: '阿川' }];
+  await renderChatApp('/contacts', api);
+  api.contacts = [{ user_id: 'u-2', nickname: '云舟' }];
+  await act(async () => screen.getByTestId('contact-list').props.onRefresh());
+  await settle();
+  expect(screen.getByText('云舟')).toBeTruthy();
+  expect(screen.getByTestId('contact-list').props.refreshing).toBe(false);
+});

@@ -9,6 +9,7 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useMountedRef } from '@/core/ui/useMountedRef';
+import { usePullRefresh } from '@/core/ui/usePullRefresh';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
@@ -33,7 +34,6 @@ export function ContactsScreen() {
   const mounted = useMountedRef();
   const [contacts, setContacts] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   // The list as last shown, for the steps of a load that run after an await.
   const shown = useRef<JsonObject[]>([]);
   const starting = useRef(false);
@@ -71,11 +71,7 @@ export function ContactsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, onRefresh } = usePullRefresh(_load);
 
   const _startChat = async (contact: JsonObject) => {
     const userId = contactUserId(contact);
@@ -110,7 +106,7 @@ export function ContactsScreen() {
         renderItem={({ item }) => <ContactRow contact={item} onStartChat={() => void _startChat(item)} />}
         ItemSeparatorComponent={Divider}
         refreshing={refreshing}
-        onRefresh={() => void refresh()}
+        onRefresh={onRefresh}
         contentContainerStyle={styles.listContent}
       />
     );

@@ -1,17 +1,7 @@
-import { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { type AxiosResponse } from 'axios';
 import { type QueryParams } from '@/core/api/ApiClient';
-import { conversationJson, httpError, StubChatApi } from '@/testing/chatApp';
+import { conversationJson, httpError, okReply, StubChatApi } from '@/testing/chatApp';
 import { type JsonObject } from '@/shared/utils/json';
-
-function ok<T>(data: unknown): AxiosResponse<T> {
-  return {
-    data: data as T,
-    status: 200,
-    statusText: 'OK',
-    headers: {},
-    config: {} as InternalAxiosRequestConfig,
-  };
-}
 
 /** Resolves when the test says so. */
 export class Gate {
@@ -47,7 +37,7 @@ export class StubFriendsApi extends StubChatApi {
   private async reply<T>(key: string, answer: Answer): Promise<AxiosResponse<T>> {
     const gate = this.gates.get(key);
     if (gate) await gate.closed;
-    return ok<T>(typeof answer === 'function' ? (answer as () => unknown)() : answer);
+    return okReply<T>(typeof answer === 'function' ? (answer as () => unknown)() : answer);
   }
 
   override async get<T = unknown>(path: string, params?: QueryParams): Promise<AxiosResponse<T>> {

@@ -9,6 +9,7 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { type TextKey } from '@/core/i18n/texts';
 import { DiscoverSkeleton } from '@/core/ui/DiscoverSkeleton';
 import { useMountedRef } from '@/core/ui/useMountedRef';
+import { usePullRefresh } from '@/core/ui/usePullRefresh';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
 import { type MiniProgramCard } from '@/shared/models/miniProgram/MiniProgram';
@@ -35,7 +36,6 @@ export function DiscoverScreen() {
   const mounted = useMountedRef();
   const [sections, setSections] = useState<DiscoverSections>({});
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const shown = useRef<DiscoverSections>({});
 
   const show = useCallback((next: DiscoverSections) => {
@@ -70,11 +70,7 @@ export function DiscoverScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, onRefresh } = usePullRefresh(_load);
 
   return (
     <View style={styles.root}>
@@ -95,7 +91,7 @@ export function DiscoverScreen() {
         <ScrollView
           testID="discover-list"
           contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         >
           {SHOWN.map(({ name, title }) => {
             const cards = sections[name];

@@ -1,17 +1,7 @@
-import { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { type AxiosResponse } from 'axios';
 import { type QueryParams } from '@/core/api/ApiClient';
-import { httpError, StubChatApi } from '@/testing/chatApp';
+import { httpError, okReply, StubChatApi } from '@/testing/chatApp';
 import { type JsonObject } from '@/shared/utils/json';
-
-function ok<T>(data: unknown): AxiosResponse<T> {
-  return {
-    data: data as T,
-    status: 200,
-    statusText: 'OK',
-    headers: {},
-    config: {} as InternalAxiosRequestConfig,
-  };
-}
 
 export function cardJson(id: string, more: JsonObject = {}): JsonObject {
   return { id, name: `名称 ${id}`, icon: '🌊', open_mode: 'webview', ...more };
@@ -31,18 +21,18 @@ export class StubCatalogueApi extends StubChatApi {
     if (path === '/mini-programs/home') {
       this.requests.push({ method: 'GET', path, params });
       if (this.home instanceof Error) throw httpError(500, this.home.message);
-      return ok<T>(this.home);
+      return okReply<T>(this.home);
     }
     if (path.startsWith('/mini-programs?q=')) {
       this.requests.push({ method: 'GET', path, params });
-      return ok<T>({ items: this.searchItems });
+      return okReply<T>({ items: this.searchItems });
     }
     const one = /^\/mini-programs\/([^/]+)$/.exec(path);
     if (one) {
       this.requests.push({ method: 'GET', path, params });
       const card = this.cards.get(decodeURIComponent(one[1] as string));
       if (!card) throw httpError(404, 'Mini program not found');
-      return ok<T>(card);
+      return okReply<T>(card);
     }
     return super.get<T>(path, params);
   }
@@ -53,7 +43,7 @@ export class StubCatalogueApi extends StubChatApi {
     this.requests.push({ method, path });
     if (this.starGate) await this.starGate;
     if (this.starFailure) throw httpError(500, 'star failed');
-    return ok<T>({});
+    return okReply<T>({});
   }
 
   override async post<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
