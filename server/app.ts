@@ -17,6 +17,8 @@ import { chatRoutes } from './routes/chat';
 import { testSwitchRoutes } from './routes/testSwitches';
 import { chainPaymentRoutes } from './routes/chainPayments';
 import { embeddedWalletRoutes } from './routes/embeddedWallet';
+import { miniProgramRoutes } from './routes/miniPrograms';
+import { miniProgramTestRoutes } from './routes/miniProgramTestRoutes';
 import { wsFeedPlugin } from './ws';
 
 export const API_BASE = '/api/v1';
@@ -30,6 +32,8 @@ export interface ServerOptions {
   testSwitches?: boolean;
   /** Directory of the web build to serve at "/". */
   webDir?: string;
+  /** Port of the mini programs' test pages (mp.localhost and its neighbours); their entries point there. */
+  miniPagesPort?: number;
 }
 
 export interface RunningServer {
@@ -65,6 +69,12 @@ export async function startServer(
   if (options.testSwitches) testSwitchRoutes(router, ctx);
   chainPaymentRoutes(router, ctx, { testSwitches: options.testSwitches });
   embeddedWalletRoutes(router, ctx);
+  const pagesPort = options.miniPagesPort;
+  const miniPrograms = miniProgramRoutes(router, ctx, {
+    origin: (name) =>
+      pagesPort ? `http://${name}.localhost:${pagesPort}` : `https://${name}.example.invalid`,
+  });
+  if (options.testSwitches) miniProgramTestRoutes(router, miniPrograms);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
