@@ -18,6 +18,8 @@ import { testSwitchRoutes } from './routes/testSwitches';
 import { chainPaymentRoutes } from './routes/chainPayments';
 import { embeddedWalletRoutes } from './routes/embeddedWallet';
 import { friendRoutes } from './routes/friends';
+import { miniProgramRoutes } from './routes/miniPrograms';
+import { miniProgramTestRoutes } from './routes/miniProgramTestRoutes';
 import { wsFeedPlugin } from './ws';
 
 export const API_BASE = '/api/v1';
@@ -31,6 +33,8 @@ export interface ServerOptions {
   testSwitches?: boolean;
   /** Directory of the web build to serve at "/". */
   webDir?: string;
+  /** Port of the mini programs' test pages (mp.localhost and its neighbours); their entries point there. */
+  miniPagesPort?: number;
 }
 
 export interface RunningServer {
@@ -67,6 +71,12 @@ export async function startServer(
   chainPaymentRoutes(router, ctx, { testSwitches: options.testSwitches });
   embeddedWalletRoutes(router, ctx);
   friendRoutes(router, ctx);
+  const pagesPort = options.miniPagesPort;
+  const miniPrograms = miniProgramRoutes(router, ctx, {
+    origin: (name) =>
+      pagesPort ? `http://${name}.localhost:${pagesPort}` : `https://${name}.example.invalid`,
+  });
+  if (options.testSwitches) miniProgramTestRoutes(router, miniPrograms);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
