@@ -152,6 +152,10 @@ export function createMiniProgramState(ctx: ServerContext, pages: MiniPagesConfi
     ownerId: 'u-friend',
     official: false,
   });
+  // 小屿 has used the business screen and keeps the market in the own list, so that every Discover
+  // section has cards and one card stands in two of them.
+  state.recent.set('u-demo', ['mp-business']);
+  state.starsOf('u-demo').add('mp-vaulta');
   const ledger = vaultaLedger(ctx);
   if (!ledger.accounts.has(MP_VAULTA_PAYEE)) ledger.createAccount(MP_VAULTA_PAYEE, randomPublicKeyText(), 0n);
   // A Vaulta payment for a mini-program order goes to that order's payee, while the order is unpaid.
