@@ -16,6 +16,7 @@ const esmPackages = [
   '@solana-program',
   'uuid',
   'jwt-decode',
+  'qr/',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 const moduleNameMapper = {

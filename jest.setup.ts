@@ -42,3 +42,12 @@ jest.mock('./src/core/platform/imagePicker', () => {
   const { FakeImagePicker } = jest.requireActual('./src/core/platform/imagePicker.fake');
   return { __esModule: true, default: new FakeImagePicker() };
 });
+jest.mock('./src/core/platform/qrScanner', () => {
+  const { FakeQrScannerPlatform } = jest.requireActual('./src/core/platform/qrScanner.fake');
+  return { __esModule: true, default: new FakeQrScannerPlatform() };
+});
+jest.mock('./src/core/platform/webView', () => {
+  const { FakeWebView } = jest.requireActual('./src/core/platform/webView.fake');
+  const { originOf } = jest.requireActual('./src/core/platform/webOrigin');
+  return { __esModule: true, originOf, default: new FakeWebView() };
+});

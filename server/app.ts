@@ -18,6 +18,9 @@ import { testSwitchRoutes } from './routes/testSwitches';
 import { chainPaymentRoutes } from './routes/chainPayments';
 import { embeddedWalletRoutes } from './routes/embeddedWallet';
 import { mediaHandler, nearbyRoutes } from './routes/nearby';
+import { friendRoutes } from './routes/friends';
+import { miniProgramRoutes } from './routes/miniPrograms';
+import { miniProgramTestRoutes } from './routes/miniProgramTestRoutes';
 import { wsFeedPlugin } from './ws';
 
 export const API_BASE = '/api/v1';
@@ -31,6 +34,8 @@ export interface ServerOptions {
   testSwitches?: boolean;
   /** Directory of the web build to serve at "/". */
   webDir?: string;
+  /** Port of the mini programs' test pages (mp.localhost and its neighbours); their entries point there. */
+  miniPagesPort?: number;
 }
 
 export interface RunningServer {
@@ -68,6 +73,13 @@ export async function startServer(
   embeddedWalletRoutes(router, ctx);
   nearbyRoutes(router, ctx, { testSwitches: options.testSwitches });
   const serveMedia = mediaHandler(ctx);
+  friendRoutes(router, ctx);
+  const pagesPort = options.miniPagesPort;
+  const miniPrograms = miniProgramRoutes(router, ctx, {
+    origin: (name) =>
+      pagesPort ? `http://${name}.localhost:${pagesPort}` : `https://${name}.example.invalid`,
+  });
+  if (options.testSwitches) miniProgramTestRoutes(router, miniPrograms);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -119,7 +131,8 @@ export async function startServer(
       const reply = await found.route.handler(c);
       if (replyDelayMs) await delay(replyDelayMs);
       if (reply?.raw) return;
-      sendJson(res, reply?.status ?? 200, reply?.body ?? {});
+      // A route may answer a JSON null on purpose (nothing found); no body at all is an empty object.
+      sendJson(res, reply?.status ?? 200, reply?.body === undefined ? {} : reply.body);
     } catch (e) {
       if (e instanceof HttpError) return sendJson(res, e.status, { detail: e.detail });
       sendJson(res, 500, { detail: 'Internal Server Error' });

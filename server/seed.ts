@@ -12,10 +12,18 @@ export const SEEDED_CONVERSATION_ID = 'c-demo-friend';
 export const SEEDED_GROUP_ID = 'c-demo-group';
 export const SEEDED_RED_PACKET_ID = 'rp-seed-1';
 
+/** 小屿 and 阿川 are friends (their chat begins so); 云舟 is in a group with both but a friend of neither. */
+export function seedFriends(state: ServerState): void {
+  const [demo, friend] = DEMO_USERS;
+  state.friends.clear();
+  state.friends.befriend(demo.id, friend.id);
+}
+
 export function seed(state: ServerState): void {
   for (const u of DEMO_USERS) state.addUser(u.email, u.password, u.nickname, u.id);
   const chat = state.chat;
   const [demo, friend, third] = DEMO_USERS;
+  seedFriends(state);
   const dm = chat.createConversation('private', demo.id, [demo.id, friend.id], null, SEEDED_CONVERSATION_ID);
   const asFriend = { type: 'user' as const, id: friend.id, name: friend.nickname };
   const asDemo = { type: 'user' as const, id: demo.id, name: demo.nickname };

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypt
 import { ChatState } from './chat';
 import { StakingLedger } from './staking/ledger';
 import { NearbyState } from './nearby/state';
+import { FriendsState } from './friends';
 
 export interface UserRecord {
   id: string;
@@ -29,6 +30,8 @@ export interface Switches {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   faults: RouteFault[];
+  /** Friend requests one user may send a minute; more are refused as too frequent. */
+  friendRequestsPerMinute: number;
   /** Forced-update answer of GET /app/version. */
   appVersion: {
     latest_version: string;
@@ -47,6 +50,7 @@ export function defaultSwitches(): Switches {
     accessTokenTtlSeconds: 15 * 60,
     refreshTokenTtlSeconds: 30 * 24 * 3600,
     faults: [],
+    friendRequestsPerMinute: 20,
     appVersion: {
       latest_version: '1.0.0',
       latest_version_code: 1,
@@ -98,6 +102,7 @@ export class ServerState {
     experienceEnabled: false,
   });
   readonly nearby = new NearbyState();
+  readonly friends = new FriendsState();
   switches: Switches = defaultSwitches();
 
   addUser(email: string, password: string, nickname: string | null, id: string = randomUUID()): UserRecord {

@@ -1,6 +1,7 @@
 import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { defaultSwitches, type Switches } from '../state';
+import { seedFriends } from '../seed';
 
 /** Switches for tests: token lifetimes, route faults, the version answer, request counts. */
 export function testSwitchRoutes(r: Router, ctx: ServerContext): void {
@@ -20,6 +21,8 @@ export function testSwitchRoutes(r: Router, ctx: ServerContext): void {
     ctx.state.switches = defaultSwitches();
     ctx.state.hits.clear();
     ctx.state.nearby.queries.length = 0;
+    // Journeys that add friends leave the next one the seeded friendships.
+    seedFriends(ctx.state);
     return { body: { ok: true } };
   });
 }

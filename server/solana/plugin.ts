@@ -29,6 +29,7 @@ export function solanaRpcPlugin(
   options: { testSwitches?: boolean } = {},
 ): ServerPlugin {
   return ({ router, ctx, http }) => {
+    ctx.solana = network;
     // Staking deposits are checked against this chain.
     stakingRoutes(router, ctx, network.chain, options);
     for (const { name, path } of RPC_PROXY_ENDPOINTS) {

@@ -54,7 +54,8 @@ export function messageJson(
   };
 }
 
-function ok<T>(data: unknown): AxiosResponse<T> {
+/** A 200 reply as the REST client hands it over. */
+export function okReply<T>(data: unknown): AxiosResponse<T> {
   return {
     data: data as T,
     status: 200,
@@ -66,7 +67,7 @@ function ok<T>(data: unknown): AxiosResponse<T> {
 
 /** An HTTP failure as the REST client reports it, with a `detail` body. */
 export function httpError(status: number, detail: string): AxiosError {
-  const response = ok<unknown>({ detail });
+  const response = okReply<unknown>({ detail });
   response.status = status;
   return new AxiosError('Request failed', 'ERR_BAD_RESPONSE', undefined, undefined, response);
 }
@@ -89,12 +90,12 @@ export class StubChatApi extends ApiClient {
     this.requests.push({ method: 'GET', path, params });
     if (path === '/conversations/') {
       if (this.gate) await this.gate;
-      return ok<T>(this.conversations);
+      return okReply<T>(this.conversations);
     }
     const history = /^\/conversations\/([^/]+)\/messages$/.exec(path);
     if (history) {
       const list = this.histories.get(decodeURIComponent(history[1] as string));
-      if (list) return ok<T>([...list].reverse());
+      if (list) return okReply<T>([...list].reverse());
     }
     throw httpError(404, 'Not Found');
   }
@@ -108,7 +109,7 @@ export class StubChatApi extends ApiClient {
     const body = data as { message_type: string; content_json: JsonObject };
     const message = messageJson(id, body.message_type, body.content_json, { sender_id: ME });
     this.histories.set(id, [...(this.histories.get(id) ?? []), message]);
-    return ok<T>(message);
+    return okReply<T>(message);
   }
 }
 

@@ -1,9 +1,17 @@
+import { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { ChatColors } from './chatColors';
 
-/** The top bar of the chat screens: white, centred one-line title, an optional back button. */
-export function ChatAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+interface Props {
+  title: string;
+  onBack?: () => void;
+  /** Icon buttons at the end of the bar. */
+  actions?: ReactNode;
+}
+
+/** The top bar of the chat and contacts screens: white, centred one-line title, an optional back button. */
+export function ChatAppBar({ title, onBack, actions }: Props) {
   return (
     <Appbar.Header mode="center-aligned" style={styles.bar}>
       {onBack && <Appbar.BackAction color={ChatColors.nearBlack} onPress={onBack} testID="app-bar-back" />}
@@ -13,6 +21,7 @@ export function ChatAppBar({ title, onBack }: { title: string; onBack?: () => vo
         titleStyle={styles.title}
         testID="app-bar-title"
       />
+      {actions}
     </Appbar.Header>
   );
 }

@@ -1,7 +1,3 @@
-import { useI18n } from '@/core/i18n/I18nContext';
-import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
+import { ContactsScreen } from '@/modules/contacts/ContactsScreen';
 
-export default function ContactsTab() {
-  const { tr } = useI18n();
-  return <PlaceholderPage label={tr('navContacts')} />;
-}
+export default ContactsScreen;

@@ -1,7 +1,3 @@
-import { useI18n } from '@/core/i18n/I18nContext';
-import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
+import { DiscoverScreen } from '@/modules/mini_app/DiscoverScreen';
 
-export default function DiscoverTab() {
-  const { tr } = useI18n();
-  return <PlaceholderPage label={tr('navDiscover')} />;
-}
+export default DiscoverScreen;

@@ -1,0 +1,203 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, FAB, Icon } from 'react-native-paper';
+import { ApiClient } from '@/core/api/ApiClient';
+import { LocalJsonKeys, LocalJsonStore } from '@/core/cache/LocalJsonStore';
+import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { ListSkeleton } from '@/core/ui/ListSkeleton';
+import { useMountedRef } from '@/core/ui/useMountedRef';
+import { usePullRefresh } from '@/core/ui/usePullRefresh';
+import { ChatAppBar } from '@/modules/chat/ChatAppBar';
+import { ChatColors } from '@/modules/chat/chatColors';
+import { ChatProvider } from '@/modules/chat/ChatProvider';
+import { FriendsService } from '@/shared/services/FriendsService';
+import { type JsonObject } from '@/shared/utils/json';
+import { contactUserId, personName, textField } from './friendFields';
+import { PersonAvatar } from './PersonAvatar';
+
+/** The chat page of a conversation; the id stays one path segment. */
+export function conversationHref(id: string): string {
+  return `/conversations/${encodeURIComponent(id)}`;
+}
+
+/** The contacts tab: the stored list at once, then the back end's, and a private chat with any of them. */
+export function ContactsScreen() {
+  const api = useService(ApiClient);
+  const chat = useService(ChatProvider);
+  const friends = useMemo(() => new FriendsService(api), [api]);
+  const router = useRouter();
+  const { tr } = useI18n();
+  const snack = useAppSnackBar();
+  const mounted = useMountedRef();
+  const [contacts, setContacts] = useState<JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  // The list as last shown, for the steps of a load that run after an await.
+  const shown = useRef<JsonObject[]>([]);
+  const starting = useRef(false);
+
+  const show = useCallback((list: JsonObject[]) => {
+    shown.current = list;
+    setContacts(list);
+  }, []);
+
+  const _load = useCallback(async () => {
+    try {
+      if (shown.current.length === 0) {
+        const snapshot = await LocalJsonStore.readList(LocalJsonKeys.contacts);
+        if (snapshot.length > 0 && mounted.current && shown.current.length === 0) {
+          show(snapshot);
+          setLoading(false);
+        }
+      }
+      if (shown.current.length === 0 && mounted.current) setLoading(true);
+      try {
+        const list = await friends.getContacts();
+        if (mounted.current) show(list);
+        await LocalJsonStore.writeList(LocalJsonKeys.contacts, list);
+      } catch (e) {
+        if (shown.current.length === 0) snack.showError(e);
+      }
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [friends, mounted, show, snack]);
+
+  useEffect(() => {
+    void _load();
+    // One load when the tab opens; later ones come from a pull.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { refreshing, onRefresh } = usePullRefresh(_load);
+
+  const _startChat = async (contact: JsonObject) => {
+    const userId = contactUserId(contact);
+    if (userId === undefined || starting.current) return;
+    starting.current = true;
+    try {
+      const conversation = await chat.createPrivateChat(userId);
+      if (mounted.current) router.push(conversationHref(conversation.id));
+    } catch (e) {
+      snack.showError(e);
+    } finally {
+      starting.current = false;
+    }
+  };
+
+  let body;
+  if (loading) {
+    body = <ListSkeleton rows={8} />;
+  } else if (contacts.length === 0) {
+    body = (
+      <View style={styles.empty}>
+        <Icon source="account-multiple-outline" size={56} color={ChatColors.lightGrey} />
+        <Text style={styles.emptyText}>{tr('contactsEmpty')}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="contact-list"
+        data={contacts}
+        keyExtractor={(c, i) => contactUserId(c) ?? `row-${i}`}
+        renderItem={({ item }) => <ContactRow contact={item} onStartChat={() => void _startChat(item)} />}
+        ItemSeparatorComponent={Divider}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <ChatAppBar
+        title={tr('contactsTitle')}
+        actions={
+          <>
+            <Appbar.Action
+              icon="qrcode-scan"
+              accessibilityLabel={tr('scanQr')}
+              testID="contacts-scan"
+              onPress={() => router.push('/friends/scan')}
+            />
+            <Appbar.Action
+              icon="bell-outline"
+              accessibilityLabel={tr('friendRequests')}
+              testID="contacts-requests"
+              onPress={() => router.push('/friends/requests')}
+            />
+          </>
+        }
+      />
+      <View style={styles.body}>{body}</View>
+      <View style={styles.fabs} pointerEvents="box-none">
+        <FAB
+          icon="qrcode"
+          size="small"
+          style={styles.smallFab}
+          color={ChatColors.indigo}
+          accessibilityLabel={tr('myQr')}
+          testID="contacts-my-qr"
+          onPress={() => router.push('/friends/my-qr')}
+        />
+        <FAB
+          icon="account-plus"
+          style={styles.fab}
+          color={ChatColors.white}
+          accessibilityLabel={tr('addFriend')}
+          testID="contacts-add"
+          onPress={() => router.push('/friends/scan')}
+        />
+      </View>
+    </View>
+  );
+}
+
+function ContactRow({ contact, onStartChat }: { contact: JsonObject; onStartChat: () => void }) {
+  const { tr } = useI18n();
+  const name = personName(contact);
+  const email = textField(contact, 'email');
+  const id = contactUserId(contact);
+  return (
+    <View style={styles.row} testID={id === undefined ? 'contact' : `contact-${id}`}>
+      <PersonAvatar name={name} />
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        {email !== '' && (
+          <Text style={styles.email} numberOfLines={1}>
+            {email}
+          </Text>
+        )}
+      </View>
+      <Button mode="outlined" compact onPress={onStartChat} testID="start-chat">
+        {tr('startChat')}
+      </Button>
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  emptyText: { color: ChatColors.grey, fontSize: 14 },
+  listContent: { paddingBottom: 140 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  middle: { flex: 1, minWidth: 0 },
+  name: { fontSize: 16, fontWeight: '500', color: ChatColors.nearBlack },
+  email: { fontSize: 13, color: ChatColors.grey, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: ChatColors.divider, marginLeft: 72 },
+  fabs: { position: 'absolute', right: 16, bottom: 16, alignItems: 'center', gap: 12 },
+  smallFab: { backgroundColor: ChatColors.white },
+  fab: { backgroundColor: ChatColors.indigo },
+});

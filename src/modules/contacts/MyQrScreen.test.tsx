@@ -1,0 +1,98 @@
+import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
+import { AuthSession } from '@/core/auth/AuthSession';
+import clipboard from '@/core/platform/clipboard';
+import { type FakeClipboard } from '@/core/platform/clipboard.fake';
+import { httpError, renderChatApp, settle } from '@/testing/chatApp';
+import { Gate, StubFriendsApi } from './testing';
+
+// The drawing itself is the library's; these tests read what it was asked to draw.
+jest.mock('react-native-qrcode-svg', () => {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-imports
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ value, size }: { value: string; size: number }) => (
+      <Text testID="qr-drawn">{JSON.stringify({ value, size })}</Text>
+    ),
+  };
+});
+
+const board = clipboard as FakeClipboard;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  board.text = 'before';
+});
+
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+  AuthSession.clear();
+});
+
+const snackbar = () => screen.getByTestId('app-snackbar');
+/** The text the drawn code holds, or undefined when none is drawn. */
+function drawnCode(): string | undefined {
+  const drawn = screen.queryByTestId('qr-drawn');
+  if (!drawn) return undefined;
+  const { value, size } = JSON.parse(String(drawn.props.children)) as { value: string; size: number };
+  expect(size).toBe(220);
+  return value;
+}
+
+test('the name and the code of the signed-in user; copy puts the code on the clipboard', async () => {
+  const api = new StubFriendsApi();
+  api.me = { id: 'u-me', nickname: null, email: 'me@example.com' };
+  await renderChatApp('/friends/my-qr', api);
+  expect(screen.getByTestId('my-qr-name')).toHaveTextContent('me@example.com');
+  expect(drawnCode()).toBe('code-me');
+
+  await fireEvent.press(screen.getByTestId('my-qr-copy'));
+  await settle();
+  expect(board.text).toBe('code-me');
+  expect(snackbar()).toHaveTextContent('已复制');
+});
+
+test.each([
+  [
+    'a failed first load',
+    () => {
+      throw httpError(500, 'down');
+    },
+  ],
+  ['a reply without a payload', {}],
+])('%s: an empty name, the grey icon, and copy puts the empty text', async (_name, qr) => {
+  const api = new StubFriendsApi();
+  api.qr = qr;
+  if (typeof qr === 'function') api.me = qr;
+  await renderChatApp('/friends/my-qr', api);
+  expect(screen.getByTestId('my-qr-placeholder')).toBeTruthy();
+  expect(drawnCode()).toBeUndefined();
+  await fireEvent.press(screen.getByTestId('my-qr-copy'));
+  await settle();
+  expect(board.text).toBe('');
+  expect(snackbar()).toHaveTextContent('已复制');
+});
+
+test('refresh replaces the code once, however often it is tapped; a failed one keeps the old code', async () => {
+  const api = new StubFriendsApi();
+  const gate = new Gate();
+  api.gates.set('POST /users/me/qr/refresh', gate);
+  await renderChatApp('/friends/my-qr', api);
+
+  await fireEvent.press(screen.getByTestId('my-qr-refresh'));
+  await fireEvent.press(screen.getByTestId('my-qr-refresh'));
+  await act(async () => gate.open());
+  await settle();
+  expect(api.sentTo('POST', '/users/me/qr/refresh')).toHaveLength(1);
+  expect(drawnCode()).toBe('code-new');
+  expect(snackbar()).toHaveTextContent('二维码已刷新');
+
+  api.qrRefresh = () => {
+    throw httpError(503, '稍后再试');
+  };
+  await fireEvent.press(screen.getByTestId('my-qr-refresh'));
+  await settle();
+  expect(drawnCode()).toBe('code-new');
+  expect(snackbar()).toHaveTextContent('稍后再试');
+});

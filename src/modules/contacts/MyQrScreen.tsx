@@ -1,0 +1,124 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Icon } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+import { ApiClient } from '@/core/api/ApiClient';
+import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
+import clipboard from '@/core/platform/clipboard';
+import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { ListSkeleton } from '@/core/ui/ListSkeleton';
+import { useMountedRef } from '@/core/ui/useMountedRef';
+import { ChatAppBar } from '@/modules/chat/ChatAppBar';
+import { ChatColors } from '@/modules/chat/chatColors';
+import { FriendsService } from '@/shared/services/FriendsService';
+import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+import { personName } from './friendFields';
+
+export const QR_SIZE = 220;
+
+/** The signed-in user's friend code as a QR code, with copy and refresh. */
+export function MyQrScreen() {
+  const api = useService(ApiClient);
+  const friends = useMemo(() => new FriendsService(api), [api]);
+  const router = useRouter();
+  const { tr } = useI18n();
+  const snack = useAppSnackBar();
+  const mounted = useMountedRef();
+  const [profile, setProfile] = useState<JsonObject | undefined>(undefined);
+  const [payload, setPayload] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshGuard = useRef(false);
+
+  useEffect(() => {
+    const _bootstrap = async () => {
+      try {
+        const [me, code] = await Promise.all([api.get<unknown>('/users/me'), friends.getMyQrPayload()]);
+        if (!mounted.current) return;
+        setProfile(isJsonObject(me.data) ? me.data : undefined);
+        setPayload(code);
+      } catch {
+        // The screen shows an empty name and no code.
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    };
+    void _bootstrap();
+  }, [api, friends, mounted]);
+
+  const _refresh = async () => {
+    if (refreshGuard.current) return;
+    refreshGuard.current = true;
+    setRefreshing(true);
+    try {
+      const code = await friends.refreshMyQrPayload();
+      if (mounted.current) setPayload(code);
+      snack.showInfo(tr('myQrRefreshed'));
+    } catch (e) {
+      snack.showError(e);
+    } finally {
+      refreshGuard.current = false;
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const copy = async () => {
+    try {
+      await clipboard.setText(payload ?? '');
+      snack.showInfo(tr('copied'));
+    } catch (e) {
+      snack.showError(e);
+    }
+  };
+
+  return (
+    <View style={styles.root}>
+      <ChatAppBar title={tr('myQr')} onBack={router.canGoBack() ? () => router.back() : undefined} />
+      {loading ? (
+        <ListSkeleton rows={4} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={styles.name} testID="my-qr-name">
+            {profile ? personName(profile) : ''}
+          </Text>
+          <Text style={styles.hint}>{tr('myQrHint')}</Text>
+          <View style={styles.card} testID="my-qr-card">
+            {payload ? (
+              <QRCode value={payload} size={QR_SIZE} testID="my-qr-code" />
+            ) : (
+              <View style={styles.placeholder} testID="my-qr-placeholder">
+                <Icon source="qrcode" size={160} color={ChatColors.lightGrey} />
+              </View>
+            )}
+          </View>
+          <View style={styles.buttons}>
+            <Button mode="outlined" icon="content-copy" onPress={() => void copy()} testID="my-qr-copy">
+              {tr('copy')}
+            </Button>
+            <Button
+              mode="outlined"
+              disabled={refreshing}
+              icon={refreshing ? () => <ActivityIndicator size={14} /> : 'refresh'}
+              onPress={() => void _refresh()}
+              testID="my-qr-refresh"
+            >
+              {tr('refresh')}
+            </Button>
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { alignItems: 'center', padding: 24, gap: 12 },
+  name: { fontSize: 18, fontWeight: '700', color: ChatColors.nearBlack },
+  hint: { fontSize: 14, color: ChatColors.grey, textAlign: 'center' },
+  card: { backgroundColor: ChatColors.white, padding: 20, borderRadius: 16, marginVertical: 12 },
+  placeholder: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', gap: 12, flexWrap: 'wrap', justifyContent: 'center' },
+});

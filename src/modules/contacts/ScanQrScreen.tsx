@@ -1,0 +1,207 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { ApiClient } from '@/core/api/ApiClient';
+import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
+import qrScanner from '@/core/platform/qrScanner';
+import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { useMountedRef } from '@/core/ui/useMountedRef';
+import { ChatAppBar } from '@/modules/chat/ChatAppBar';
+import { ChatProvider } from '@/modules/chat/ChatProvider';
+import { FriendsService } from '@/shared/services/FriendsService';
+import { conversationHref } from './ContactsScreen';
+import { ConfirmRequestDialog } from './ConfirmRequestDialog';
+import { relationStateOf, scannedUser } from './friendFields';
+
+export const SCAN_FRAME = 240;
+
+/**
+ * The friend scanner: a scanned code goes to the back end, which tells whose it is; the text itself
+ * is never opened, followed or shown here.
+ */
+export function ScanQrScreen() {
+  const api = useService(ApiClient);
+  const chat = useService(ChatProvider);
+  const friends = useMemo(() => new FriendsService(api), [api]);
+  const router = useRouter();
+  const { tr } = useI18n();
+  const snack = useAppSnackBar();
+  const mounted = useMountedRef();
+  const [scanner] = useState(() => qrScanner.create());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [busy, setBusy] = useState(false);
+  const [torchOn, setTorchOn] = useState(false);
+  const [asking, setAsking] = useState<{ name: string; answer: (yes: boolean) => void } | undefined>();
+  // Set before the first await: a second code while one resolves is ignored.
+  const busyRef = useRef(false);
+
+  const _confirmSendRequest = async (userId: string, name: string) => {
+    const yes = await new Promise<boolean>((answer) => setAsking({ name, answer }));
+    if (mounted.current) setAsking(undefined);
+    if (!yes) return;
+    const reply = await friends.sendRequest('qrcode', userId);
+    if (mounted.current)
+      snack.showInfo(reply.status === 'accepted' ? tr('requestAccepted') : tr('requestSent'));
+  };
+
+  const _handlePayload = async (payload: string) => {
+    try {
+      const reply = await friends.scanUserQr(payload);
+      const user = scannedUser(reply, tr('friendUser'));
+      if (!mounted.current) return;
+      switch (relationStateOf(reply)) {
+        case 'self':
+          snack.showInfo(tr('friendIsSelf'));
+          break;
+        case 'friend':
+          if (user.id !== undefined) {
+            const conversation = await chat.createPrivateChat(user.id);
+            if (mounted.current) router.push(conversationHref(conversation.id));
+          }
+          break;
+        case 'request_pending':
+          snack.showInfo(tr('requestSent'));
+          break;
+        case 'request_incoming':
+          snack.showInfo(tr('friendRequests'));
+          break;
+        case 'rate_limited':
+          snack.showErrorText(tr('tooFrequent'));
+          break;
+        default:
+          if (user.id !== undefined) await _confirmSendRequest(user.id, user.name);
+      }
+    } catch (e) {
+      snack.showError(e);
+    } finally {
+      if (mounted.current) {
+        busyRef.current = false;
+        setBusy(false);
+        await scanner.start().catch(() => undefined);
+      }
+    }
+  };
+
+  const _onDetect = async (raw: string | undefined) => {
+    if (busyRef.current) return;
+    if (raw === undefined || raw === '') return;
+    busyRef.current = true;
+    setBusy(true);
+    await scanner.stop().catch(() => undefined);
+    await _handlePayload(raw.trim());
+  };
+
+  // The latest handler, for the scanner's listener that is registered once.
+  const onDetect = useRef(_onDetect);
+  onDetect.current = _onDetect;
+
+  useEffect(() => {
+    const offCode = scanner.onCode((raw) => void onDetect.current(raw));
+    const offAccess = scanner.onAccessChange(redraw);
+    void scanner.start().catch(() => undefined);
+    return () => {
+      offCode();
+      offAccess();
+      scanner.release();
+    };
+  }, [scanner]);
+
+  // A dialog left open when the screen goes counts as no.
+  useEffect(() => () => asking?.answer(false), [asking]);
+
+  const toggleTorch = async () => {
+    const next = !torchOn;
+    setTorchOn(next);
+    await scanner.setTorch(next).catch(() => undefined);
+  };
+
+  const chooseImage = async () => {
+    if (busyRef.current) return;
+    const result = await scanner.scanImage().catch(() => 'no-code' as const);
+    if (result === 'no-code') snack.showErrorText(tr('scanNoCodeInImage'));
+  };
+
+  const noCamera = scanner.access === 'denied' || scanner.access === 'unavailable';
+
+  return (
+    <View style={styles.root}>
+      <ChatAppBar title={tr('scanQr')} onBack={router.canGoBack() ? () => router.back() : undefined} />
+      <View style={styles.stage}>
+        <qrScanner.View scanner={scanner} style={StyleSheet.absoluteFill} />
+        <View style={styles.frameBox} pointerEvents="none">
+          <View style={styles.frame} testID="scan-frame" />
+        </View>
+        <View style={styles.bottom} pointerEvents="box-none">
+          {noCamera && (
+            <Text style={styles.noCamera} testID="scan-no-camera">
+              {tr('scanNoCamera')}
+            </Text>
+          )}
+          <Text style={styles.hint}>{tr('scanHint')}</Text>
+          <View style={styles.controls}>
+            <IconButton
+              icon={torchOn ? 'flash' : 'flash-off'}
+              iconColor="#FFFFFF"
+              containerColor="rgba(255,255,255,0.18)"
+              accessibilityLabel={tr('torch')}
+              testID="scan-torch"
+              onPress={() => void toggleTorch()}
+            />
+            <Button
+              mode="contained-tonal"
+              icon="image-outline"
+              disabled={busy}
+              onPress={() => void chooseImage()}
+              testID="scan-pick-image"
+            >
+              {tr('scanPickImage')}
+            </Button>
+          </View>
+        </View>
+        {busy && (
+          <View style={styles.busy} testID="scan-busy">
+            <ActivityIndicator color="#FFFFFF" size="large" />
+          </View>
+        )}
+      </View>
+      <ConfirmRequestDialog name={asking?.name} onAnswer={(yes) => asking?.answer(yes)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+  stage: { flex: 1, overflow: 'hidden' },
+  frameBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  frame: {
+    width: SCAN_FRAME,
+    height: SCAN_FRAME,
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.85)',
+    borderRadius: 12,
+  },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center', gap: 12, padding: 16 },
+  noCamera: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', maxWidth: 420 },
+  hint: { color: 'rgba(255,255,255,0.85)', fontSize: 14, textAlign: 'center' },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  busy: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+});

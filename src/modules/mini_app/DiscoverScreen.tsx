@@ -1,0 +1,155 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { ApiClient } from '@/core/api/ApiClient';
+import { LocalJsonKeys, LocalJsonStore } from '@/core/cache/LocalJsonStore';
+import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { type TextKey } from '@/core/i18n/texts';
+import { DiscoverSkeleton } from '@/core/ui/DiscoverSkeleton';
+import { useMountedRef } from '@/core/ui/useMountedRef';
+import { usePullRefresh } from '@/core/ui/usePullRefresh';
+import { ChatAppBar } from '@/modules/chat/ChatAppBar';
+import { ChatColors } from '@/modules/chat/chatColors';
+import { type MiniProgramCard } from '@/shared/models/miniProgram/MiniProgram';
+import { MiniProgramService } from '@/shared/services/MiniProgramService';
+import { discoverRecords, sectionsFromRecords, type DiscoverSections } from './discoverSnapshot';
+import { discoverTileHref } from './miniProgramLinks';
+
+/** The sections in the order the tab shows them. */
+const SHOWN: readonly { name: string; title: TextKey }[] = [
+  { name: 'recent', title: 'discoverRecent' },
+  { name: 'starred', title: 'discoverStarred' },
+  { name: 'official', title: 'discoverOfficial' },
+];
+
+export const TILE_WIDTH = 72;
+export const NO_ICON = '📱';
+
+/** The Discover tab: recent, own and recommended mini programs, the last loaded cards shown at once. */
+export function DiscoverScreen() {
+  const api = useService(ApiClient);
+  const service = useMemo(() => new MiniProgramService(api), [api]);
+  const router = useRouter();
+  const { tr } = useI18n();
+  const mounted = useMountedRef();
+  const [sections, setSections] = useState<DiscoverSections>({});
+  const [loading, setLoading] = useState(true);
+  const shown = useRef<DiscoverSections>({});
+
+  const show = useCallback((next: DiscoverSections) => {
+    shown.current = next;
+    setSections(next);
+  }, []);
+
+  const _restore = useCallback(async () => {
+    const records = await LocalJsonStore.readList(LocalJsonKeys.discover);
+    if (records.length === 0 || !mounted.current) return;
+    show(sectionsFromRecords(records));
+    setLoading(false);
+  }, [mounted, show]);
+
+  const _load = useCallback(async () => {
+    try {
+      if (Object.keys(shown.current).length === 0) await _restore();
+      const home = await service.home();
+      await LocalJsonStore.writeList(LocalJsonKeys.discover, discoverRecords(home));
+      if (!mounted.current) return;
+      show(home);
+      setLoading(false);
+    } catch {
+      // What is on screen stays; a pull tries again.
+      if (mounted.current) setLoading(false);
+    }
+  }, [_restore, mounted, service, show]);
+
+  useEffect(() => {
+    void _load();
+    // The tab loads once when first shown; later loads come from a pull.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { refreshing, onRefresh } = usePullRefresh(_load);
+
+  return (
+    <View style={styles.root}>
+      <ChatAppBar
+        title={tr('navDiscover')}
+        actions={
+          <Appbar.Action
+            icon="magnify"
+            accessibilityLabel={tr('search')}
+            testID="discover-search"
+            onPress={() => router.push('/mini-programs/search')}
+          />
+        }
+      />
+      {loading ? (
+        <DiscoverSkeleton />
+      ) : (
+        <ScrollView
+          testID="discover-list"
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        >
+          {SHOWN.map(({ name, title }) => {
+            const cards = sections[name];
+            if (!cards || cards.length === 0) return null;
+            return (
+              <View key={name} style={styles.section} testID={`discover-section-${name}`}>
+                <Text style={styles.sectionTitle}>{tr(title)}</Text>
+                <View style={styles.tiles}>
+                  {cards.map((card, i) => (
+                    <Tile
+                      key={`${card.id}-${i}`}
+                      card={card}
+                      onOpen={() => router.push(discoverTileHref(card))}
+                    />
+                  ))}
+                </View>
+              </View>
+            );
+          })}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function Tile({ card, onOpen }: { card: MiniProgramCard; onOpen: () => void }) {
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={onOpen}
+      accessibilityRole="button"
+      testID={`discover-tile-${card.id}`}
+    >
+      <View style={styles.avatar}>
+        <Text style={styles.icon}>{card.icon ?? NO_ICON}</Text>
+      </View>
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {card.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  section: { marginBottom: 24 },
+  sectionTitle: { fontSize: 16, fontWeight: '600', color: ChatColors.nearBlack, marginBottom: 12 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  tile: { width: TILE_WIDTH, alignItems: 'center' },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: ChatColors.lightIndigo,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { fontSize: 24 },
+  name: { fontSize: 12, color: ChatColors.nearBlack, marginTop: 6, maxWidth: TILE_WIDTH },
+});

@@ -1,0 +1,102 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { ApiClient } from '@/core/api/ApiClient';
+import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { ListSkeleton } from '@/core/ui/ListSkeleton';
+import { useMountedRef } from '@/core/ui/useMountedRef';
+import { ChatAppBar } from '@/modules/chat/ChatAppBar';
+import { ChatColors } from '@/modules/chat/chatColors';
+import { MiniProgramCard } from '@/shared/models/miniProgram/MiniProgram';
+import { MiniProgramService } from '@/shared/services/MiniProgramService';
+import { NO_ICON } from './DiscoverScreen';
+import { openCardHref } from './miniProgramLinks';
+
+/** One mini program: open it, or add it to or take it from the user's own list. */
+export function MiniProgramProfileScreen({ id }: { id: string }) {
+  const api = useService(ApiClient);
+  const service = useMemo(() => new MiniProgramService(api), [api]);
+  const router = useRouter();
+  const { tr } = useI18n();
+  const mounted = useMountedRef();
+  const [card, setCard] = useState<MiniProgramCard | undefined>(undefined);
+  const starring = useRef(false);
+
+  useEffect(() => {
+    service.detail(id).then(
+      (found) => {
+        if (mounted.current) setCard(found);
+      },
+      () => undefined, // The skeleton stays.
+    );
+  }, [id, mounted, service]);
+
+  const toggleStar = async () => {
+    if (!card || starring.current) return;
+    starring.current = true;
+    try {
+      await service.setStar(id, !card.starred);
+      if (!mounted.current) return;
+      setCard(
+        (c) =>
+          c &&
+          new MiniProgramCard(
+            c.id,
+            c.name,
+            c.description,
+            c.icon,
+            c.iconUrl,
+            c.categoryName,
+            !c.starred,
+            c.openMode,
+          ),
+      );
+    } catch {
+      // The button stays as it was.
+    } finally {
+      starring.current = false;
+    }
+  };
+
+  const back = router.canGoBack() ? () => router.back() : undefined;
+  if (!card) {
+    return (
+      <View style={styles.root}>
+        <ChatAppBar title="" onBack={back} />
+        <ListSkeleton rows={5} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.root}>
+      <ChatAppBar title={card.name} onBack={back} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.icon}>{card.icon ?? NO_ICON}</Text>
+        <Text style={styles.name}>{card.name}</Text>
+        <Text style={styles.description}>{card.description ?? ''}</Text>
+        <Button
+          mode="contained"
+          style={styles.open}
+          onPress={() => router.push(openCardHref(card))}
+          testID="mini-program-open"
+        >
+          {tr('miniProgramOpen')}
+        </Button>
+        <Button mode="text" onPress={() => void toggleStar()} testID="mini-program-star">
+          {tr(card.starred ? 'miniProgramUnstar' : 'miniProgramStar')}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { alignItems: 'center', padding: 24, gap: 12 },
+  icon: { fontSize: 48 },
+  name: { fontSize: 20, fontWeight: '600', color: ChatColors.nearBlack },
+  description: { fontSize: 14, color: ChatColors.grey, textAlign: 'center' },
+  open: { alignSelf: 'stretch', maxWidth: 360, width: '100%', marginTop: 8 },
+});

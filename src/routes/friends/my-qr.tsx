@@ -1,0 +1,3 @@
+import { MyQrScreen } from '@/modules/contacts/MyQrScreen';
+
+export default MyQrScreen;

@@ -1,0 +1,3 @@
+import { FriendRequestsScreen } from '@/modules/contacts/FriendRequestsScreen';
+
+export default FriendRequestsScreen;

@@ -1,0 +1,3 @@
+import { ScanQrScreen } from '@/modules/contacts/ScanQrScreen';
+
+export default ScanQrScreen;

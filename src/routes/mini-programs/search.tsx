@@ -1,0 +1,3 @@
+import { MiniProgramSearchScreen } from '@/modules/mini_app/MiniProgramSearchScreen';
+
+export default MiniProgramSearchScreen;
