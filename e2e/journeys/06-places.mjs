@@ -1,4 +1,4 @@
-import { assert, DEMO, FRIEND, see, signInThroughPage, waitForPath } from '../support.mjs';
+import { assert, until, DEMO, FRIEND, see, signInThroughPage, waitForPath } from '../support.mjs';
 
 const CENTRE = { latitude: 39.909187, longitude: 116.397451 };
 const SHARED_CHAT = 'c-demo-friend';
@@ -7,15 +7,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function until(what, check, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** Outside links open through window.open; the page records them instead. */
 async function recordWindowOpen(page) {

@@ -54,7 +54,8 @@ export function messageJson(
   };
 }
 
-function ok<T>(data: unknown): AxiosResponse<T> {
+/** A 200 reply carrying `data`, as the REST client hands it over. */
+export function ok<T>(data: unknown): AxiosResponse<T> {
   return {
     data: data as T,
     status: 200,

@@ -1,18 +1,8 @@
-import { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { type AxiosResponse } from 'axios';
 import { type QueryParams } from '@/core/api/ApiClient';
 import { type PickedImage } from '@/core/platform/imagePicker';
 import { type JsonObject } from '@/shared/utils/json';
-import { httpError, StubChatApi } from '@/testing/chatApp';
-
-function ok<T>(data: unknown): AxiosResponse<T> {
-  return {
-    data: data as T,
-    status: 200,
-    statusText: 'OK',
-    headers: {},
-    config: {} as InternalAxiosRequestConfig,
-  };
-}
+import { httpError, ok, StubChatApi } from '@/testing/chatApp';
 
 export function placeJson(id: string, more: JsonObject = {}): JsonObject {
   return {
