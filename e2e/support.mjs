@@ -10,6 +10,16 @@ export async function see(page, text) {
   await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible' });
 }
 
+/** Polls `check` every 100 ms until it holds; fails after `timeoutMs`. */
+export async function until(what, check, timeoutMs = 10_000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 export function assert(condition, message) {
   if (!condition) throw new Error(message);
 }

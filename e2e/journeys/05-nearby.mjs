@@ -1,4 +1,4 @@
-import { assert, DEMO, see, setSwitches, signInThroughPage, waitForPath } from '../support.mjs';
+import { assert, until, DEMO, see, setSwitches, signInThroughPage, waitForPath } from '../support.mjs';
 
 const CENTRE = { latitude: 39.909187, longitude: 116.397451 };
 
@@ -10,15 +10,6 @@ function onlyOwnOrigin(page, origin) {
     if (/^https?:/.test(url) && new URL(url).origin !== origin) foreign.push(url);
   });
   return () => assert(foreign.length === 0, `requests to other hosts: ${foreign.join(', ')}`);
-}
-
-async function until(what, check, timeoutMs = 10_000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 const rowIds = (page) =>

@@ -41,22 +41,6 @@ function place(
  */
 export function seedNearby(nearby: NearbyState, demoId: string, friendId: string): void {
   const { latitude: lat, longitude: lng } = DEFAULT_CENTRE;
-  const listed = [
-    place('p-1', friendId, '川屿咖啡', 'cat-coffee', '滨江路 18 号', 39.916831, lng, {
-      description: '临江的小咖啡馆，手冲和甜点',
-      phone: '010-6688-1818',
-      hours: '08:00-22:00',
-      pay_sol_address: '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T',
-      pay_eos_account: 'chuanyucafe1',
-    }),
-    place('p-2', friendId, '屿见小馆', 'cat-food', '东堤街 6 号', lat, 116.411923, { hours: '11:00-21:00' }),
-    place('p-3', friendId, '晴川便利店', 'cat-store', '南桥路 220 号', 39.883107, lng, { hours: '24 小时' }),
-    place('p-4', friendId, '老街修车铺', 'cat-repair', '西巷 3 号', lat, 116.34352, {
-      phone: '010-6123-4567',
-    }),
-    place('p-5', friendId, '北岸茶餐厅', 'cat-food', '北岸大道 88 号', 39.979334, lng),
-    place('p-6', friendId, '东湾咖啡', 'cat-coffee', '东湾路 1 号', lat, 116.544004),
-  ];
   const photos = [
     [79, 70, 229],
     [22, 163, 74],
@@ -67,6 +51,23 @@ export function seedNearby(nearby: NearbyState, demoId: string, friendId: string
       `seed-${i + 1}.png`,
     ),
   );
+  const listed = [
+    place('p-1', friendId, '川屿咖啡', 'cat-coffee', '滨江路 18 号', 39.916831, lng, {
+      description: '临江的小咖啡馆，手冲和甜点',
+      phone: '010-6688-1818',
+      hours: '08:00-22:00',
+      pay_sol_address: '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T',
+      pay_eos_account: 'chuanyucafe1',
+      photos: photos.slice(0, 2),
+    }),
+    place('p-2', friendId, '屿见小馆', 'cat-food', '东堤街 6 号', lat, 116.411923, { hours: '11:00-21:00' }),
+    place('p-3', friendId, '晴川便利店', 'cat-store', '南桥路 220 号', 39.883107, lng, { hours: '24 小时' }),
+    place('p-4', friendId, '老街修车铺', 'cat-repair', '西巷 3 号', lat, 116.34352, {
+      phone: '010-6123-4567',
+    }),
+    place('p-5', friendId, '北岸茶餐厅', 'cat-food', '北岸大道 88 号', 39.979334, lng),
+    place('p-6', friendId, '东湾咖啡', 'cat-coffee', '东湾路 1 号', lat, 116.544004),
+  ];
   const mine = [
     place('p-mine-draft', demoId, '小屿的手作铺', 'cat-store', '静安寺路 12 号', 31.2237, 121.4465, {
       status: 'draft',

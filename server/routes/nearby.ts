@@ -5,6 +5,8 @@ import type { ServerContext } from '../context';
 import { haversineMetres } from '../nearby/geo';
 import { CATEGORIES, categoryById, MEDIA_PREFIX, type NearbyState, type PlaceRecord } from '../nearby/state';
 import { imageTypeOf, readPhotoUpload } from '../nearby/upload';
+import { randomPublicKeyText } from '../vaulta/k1';
+import { vaultaLedger } from '../vaulta/ledger';
 import { announce, memberConversation } from './chat';
 
 const MAX_PHOTOS = 3;
@@ -104,9 +106,31 @@ export function mediaHandler(ctx: ServerContext) {
   };
 }
 
+/**
+ * Merchant payments go to the Vaulta account a listed place has set; any other place has none.
+ * The seeded places' accounts exist on the chain.
+ */
+function payPlacesOnVaulta(ctx: ServerContext): void {
+  const nearby = ctx.state.nearby;
+  const ledger = vaultaLedger(ctx);
+  for (const place of nearby.places.values()) {
+    const account = place.pay_eos_account;
+    if (typeof account === 'string' && account !== '' && !ledger.accounts.has(account)) {
+      ledger.createAccount(account, randomPublicKeyText(), 0n);
+    }
+  }
+  ledger.setPayeeResolver('merchant', (refId) => {
+    const place = refId === null ? undefined : nearby.places.get(refId);
+    if (place?.status !== 'listed') return null;
+    const account = place.pay_eos_account;
+    return typeof account === 'string' && account !== '' ? account : null;
+  });
+}
+
 /** Places: configuration, categories, the lists, detail, submission, photos, withdrawal and cards. */
 export function nearbyRoutes(r: Router, ctx: ServerContext, options: { testSwitches?: boolean } = {}): void {
   const nearby = ctx.state.nearby;
+  payPlacesOnVaulta(ctx);
 
   r.get('/nearby/config', (c) => {
     ctx.requireUser(c);

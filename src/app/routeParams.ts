@@ -48,3 +48,8 @@ export function miniAppParams(query: RouteQuery): MiniAppParams {
 export function pathParam(query: RouteQuery, key: string): string {
   return first(query, key) ?? '';
 }
+
+/** "/nearby/submit": a new place, or with `id` the edit of that place. */
+export function placeFormParams(query: RouteQuery): { id?: string } {
+  return { id: first(query, 'id') };
+}

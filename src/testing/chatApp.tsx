@@ -128,13 +128,22 @@ export interface ChatApp {
   router: ReturnType<typeof renderAppRoute>;
 }
 
+const PROBED_ROUTES = [
+  'red-packets/[id]',
+  'nearby/places/[id]',
+  'business',
+  'mini-app',
+  'settings/wallet/transfer',
+] as const;
+
 /**
  * The app's own route tree, signed in as `ME`, over the stub back end, with probe pages for the
- * routes the chat leads to.
+ * routes the chat leads to, except those in `realPages`.
  */
 export async function renderChatApp(
   initialUrl: string,
   api: StubChatApi = new StubChatApi(),
+  realPages: readonly string[] = [],
 ): Promise<ChatApp> {
   const feed = new ManualFeed();
   const chat = new ChatProvider(api, feed, new MemorySnapshots());
@@ -150,13 +159,8 @@ export async function renderChatApp(
   ]);
   chat.start('token', ME);
   AuthSession.setAuthenticated();
-  const router = renderAppRoute(initialUrl, container, {
-    'red-packets/[id]': RouteProbe,
-    'nearby/places/[id]': RouteProbe,
-    business: RouteProbe,
-    'mini-app': RouteProbe,
-    'settings/wallet/transfer': RouteProbe,
-  });
+  const probes = PROBED_ROUTES.filter((r) => !realPages.includes(r)).map((r) => [r, RouteProbe] as const);
+  const router = renderAppRoute(initialUrl, container, Object.fromEntries(probes));
   await router;
   await settle();
   return { api, chat, feed, container, router };

@@ -12,8 +12,8 @@ import { jsonText } from '@/shared/utils/json';
 import { MapNotice, NearbyMapPanel } from './NearbyMapPanel';
 import { NearbyStore, RADII } from './NearbyStore';
 import { distanceText, NearbyTexts, radiusLabel } from './nearbyTexts';
+import { placeHref } from './placeLinks';
 
-const placePath = (id: string) => `/nearby/places/${encodeURIComponent(id)}`;
 const keyOf = (p: NearbyPlace) => p.id;
 
 function PlaceRow({
@@ -65,7 +65,7 @@ export function NearbyScreen() {
     };
   }, [store]);
 
-  const open = useCallback((id: string) => router.push(placePath(id)), [router]);
+  const open = useCallback((id: string) => router.push(placeHref(id)), [router]);
   const pull = useCallback(async () => {
     setRefreshing(true);
     try {

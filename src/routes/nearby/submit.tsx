@@ -1,5 +1,8 @@
-import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
+import { useLocalSearchParams } from 'expo-router';
+import { placeFormParams } from '@/app/routeParams';
+import { PlaceFormScreen } from '@/modules/nearby/PlaceFormScreen';
 
 export default function PlaceForm() {
-  return <PlaceholderPage label="标注服务" />;
+  const { id } = placeFormParams(useLocalSearchParams());
+  return <PlaceFormScreen key={id ?? ''} id={id} />;
 }

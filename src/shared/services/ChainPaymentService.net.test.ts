@@ -178,6 +178,25 @@ describe('chain payments', () => {
     expect(ChainPaymentService.isPaid(await signAndSubmit(payer, order))).toBe(true);
   });
 
+  test("a merchant payment with a listed place's id pays the place's own account", async () => {
+    const order = await payer.chain.prepare('0.8', 'p-1', 'merchant');
+    expect(order).toMatchObject({ payee_account: 'chuanyucafe1', ref_id: 'p-1', scene: 'merchant' });
+    const cafe = () =>
+      payer.chain.balance('chuanyucafe1').then((b) => `${String(b.amount)} ${String(b.symbol)}`);
+    const before = await cafe();
+    expect(ChainPaymentService.isPaid(await signAndSubmit(payer, order))).toBe(true);
+    expect(await cafe()).toBe(shift(before, 8000n));
+  });
+
+  test.each([
+    ['a place without a Vaulta account', 'p-2'],
+    ['a place that is not listed', 'p-mine-draft'],
+    ['no place', 'p-none'],
+  ])('a merchant payment to %s has no payee', async (_, placeId) => {
+    const failure = await httpFailure(payer.chain.prepare('1', placeId, 'merchant'));
+    expect(failure).toEqual({ status: 400, detail: '缺少收款账户' });
+  });
+
   test('a signature by another key is refused and nothing moves', async () => {
     const order = await payer.chain.prepare('2', null, 'wallet_transfer', { payeeAccount: payee.account });
     const before = await balanceOf(payer);

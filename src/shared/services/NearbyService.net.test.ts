@@ -225,3 +225,27 @@ test('share makes the back end post the card from the place record', async () =>
   });
   expect(await failure(demo.share('c-demo-group/../c-other', 'p-1'))).toMatchObject({ status: 404 });
 });
+
+test('a created place is pending among my places, and a withdrawn one a draft', async () => {
+  const created = await demo.submit(body({ name: '屿边面包' }));
+  const pending = (await demo.mine()).find((p) => p.id === created.id);
+  expect(pending?.status).toBe('pending');
+  await demo.withdraw(created.id);
+  expect((await demo.mine()).find((p) => p.id === created.id)?.status).toBe('draft');
+});
+
+test('to another user an unlisted place does not exist: detail, edit and withdrawal are 404', async () => {
+  const notFound = { status: 404, detail: '服务点不存在' };
+  const { id } = await demo.submit(body({ name: '屿边书房' }));
+  expect(await failure(friend.detail(id))).toEqual(notFound);
+  expect(await failure(friend.submit(body({ name: '改名' }), id))).toEqual(notFound);
+  expect(await failure(friend.withdraw(id))).toEqual(notFound);
+  expect(await demo.detail(id)).toMatchObject({ name: '屿边书房', status: 'pending' });
+});
+
+test('a member of none of the conversation may not share into it', async () => {
+  const third = new NearbyService((await signInOverHttp(backend.apiBase, DEMO_USERS[2])).api);
+  const before = backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)?.length;
+  expect(await failure(third.share(SEEDED_CONVERSATION_ID, 'p-1'))).toMatchObject({ status: 404 });
+  expect(backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)?.length).toBe(before);
+});

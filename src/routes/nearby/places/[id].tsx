@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { pathParam } from '@/app/routeParams';
-import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
+import { PlaceDetailScreen } from '@/modules/nearby/PlaceDetailScreen';
 
 export default function PlaceDetail() {
   const id = pathParam(useLocalSearchParams(), 'id');
-  return <PlaceholderPage label="服务点" lines={[id]} />;
+  return <PlaceDetailScreen key={id} id={id} />;
 }

@@ -1,0 +1,146 @@
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { ApiClient } from '@/core/api/ApiClient';
+import { useService } from '@/core/di/ContainerContext';
+import urlLauncher from '@/core/platform/urlLauncher';
+import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { ListSkeleton } from '@/core/ui/ListSkeleton';
+import { ChatProvider } from '@/modules/chat/ChatProvider';
+import { type ConversationModel } from '@/shared/models/chat/ConversationModel';
+import { type NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
+import { nearbyMediaUrl, NearbyService } from '@/shared/services/NearbyService';
+import { NearbyAppBar } from './NearbyAppBar';
+import { PlaceTexts } from './nearbyTexts';
+import { geoUrl, placePayHref, telUrl } from './placeLinks';
+import { ShareSheet } from './ShareSheet';
+
+/** Opens a link in an outside application; one that cannot be opened leads to nothing visible. */
+async function openOutside(url: string): Promise<void> {
+  try {
+    await urlLauncher.open(url);
+  } catch {
+    // Nothing to show.
+  }
+}
+
+function PhotoStrip({ photos }: { photos: readonly string[] }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+    >
+      {photos.map((ref, i) => (
+        <Image
+          key={`${i}:${ref}`}
+          source={{ uri: nearbyMediaUrl(ref) }}
+          style={styles.photo}
+          contentFit="cover"
+          testID={`place-photo-${i}`}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** One place: its photos and facts, and paying, calling, navigating to and sharing it. */
+export function PlaceDetailScreen({ id }: { id: string }) {
+  const api = useService(ApiClient);
+  const chat = useService(ChatProvider);
+  const [service] = useState(() => new NearbyService(api));
+  const router = useRouter();
+  const snack = useAppSnackBar();
+  const mounted = useRef(true);
+  const [place, setPlace] = useState<NearbyPlace | undefined>(undefined);
+  const [sheet, setSheet] = useState<readonly ConversationModel[] | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    service.detail(id).then(
+      (p) => {
+        if (mounted.current) setPlace(p);
+      },
+      (e: unknown) => {
+        if (mounted.current) snack.showError(e);
+      },
+    );
+    return () => {
+      mounted.current = false;
+    };
+    // The place loads once per screen; there is no reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [service, id]);
+
+  if (!place) {
+    return (
+      <View style={styles.root}>
+        <NearbyAppBar />
+        <ListSkeleton rows={6} />
+      </View>
+    );
+  }
+
+  const payable = (place.payEosAccount ?? '') !== '' || (place.paySolAddress ?? '') !== '';
+  const phone = place.phone ?? '';
+
+  const shareTo = (conversationId: string) => {
+    setSheet(null);
+    if (!mounted.current) return;
+    // The back end posts the card, which arrives over the live feed; nothing is shown here.
+    service.share(conversationId, place.id).catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.root}>
+      <NearbyAppBar title={place.name} />
+      <ScrollView contentContainerStyle={styles.content} testID="place-detail">
+        {place.photos.length > 0 && <PhotoStrip photos={place.photos} />}
+        <Text style={styles.name}>{place.name}</Text>
+        <Text style={styles.category}>{place.categoryName ?? ''}</Text>
+        <Text style={styles.line}>{place.address}</Text>
+        {place.hours !== undefined && <Text style={styles.line}>{PlaceTexts.hoursPrefix + place.hours}</Text>}
+        {place.description !== undefined && <Text style={styles.description}>{place.description}</Text>}
+        <View style={styles.actions}>
+          {payable && (
+            <Button mode="contained" onPress={() => router.push(placePayHref(place.id))} testID="place-pay">
+              {PlaceTexts.pay}
+            </Button>
+          )}
+          {phone !== '' && (
+            <Button mode="contained" onPress={() => void openOutside(telUrl(phone))} testID="place-dial">
+              {PlaceTexts.dial}
+            </Button>
+          )}
+          <Button
+            mode="outlined"
+            onPress={() => void openOutside(geoUrl(place.latitude, place.longitude, place.address))}
+            testID="place-navigate"
+          >
+            {PlaceTexts.navigate}
+          </Button>
+          <Button mode="outlined" onPress={() => setSheet([...chat.conversations])} testID="place-share">
+            {PlaceTexts.share}
+          </Button>
+        </View>
+      </ScrollView>
+      <ShareSheet conversations={sheet} onChoose={shareTo} onDismiss={() => setSheet(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { padding: 16, gap: 8, paddingBottom: 32 },
+  strip: { height: 160, flexGrow: 0, marginHorizontal: -16, marginBottom: 8 },
+  stripContent: { paddingHorizontal: 16, gap: 8 },
+  photo: { width: 200, height: 160, borderRadius: 8, backgroundColor: '#F3F4F6' },
+  name: { fontSize: 22, fontWeight: '600', color: '#111827' },
+  category: { fontSize: 14, color: '#6B7280' },
+  line: { fontSize: 15, color: '#374151' },
+  description: { fontSize: 15, color: '#374151', lineHeight: 22 },
+  actions: { marginTop: 16, gap: 12 },
+});

@@ -1,0 +1,5 @@
+import { MyPlacesScreen } from '@/modules/nearby/MyPlacesScreen';
+
+export default function MyPlaces() {
+  return <MyPlacesScreen />;
+}
