@@ -44,6 +44,7 @@ export interface WebViewAdapter {
   PageView: ComponentType<WebPageViewProps>;
 }
 
-/** The platform's instance: the bundler picks webView.native.tsx or webView.web.tsx over this file. */
+/** The platform's instance: the bundler picks webView.native.tsx or webView.web.tsx over this file (all three
+ * share the .tsx extension, so that the platform file wins). */
 const platformWebView: WebViewAdapter = unavailable<WebViewAdapter>('webView');
 export default platformWebView;
