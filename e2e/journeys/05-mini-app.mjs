@@ -7,14 +7,20 @@ const PIN = '135790';
 const WALLET = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const pages = (name) => `http://${name}.localhost:${process.env.MINI_PAGES_PORT}`;
 
-/** The page inside the host's frame once it is at `host`. */
+/** The page in the host's frame (not one nested in it) once it is at `host`. */
 async function frameAt(page, host) {
   const until = Date.now() + 15_000;
   while (Date.now() < until) {
-    const frame = page.frames().find((f) => f.url().startsWith(pages(host)));
+    const frame = page
+      .frames()
+      .find((f) => f.parentFrame() === page.mainFrame() && f.url().startsWith(pages(host)));
     if (frame) {
-      await frame.waitForSelector('#buttons button');
-      return frame;
+      try {
+        await frame.waitForSelector('#buttons button');
+        return frame;
+      } catch (e) {
+        if (!frame.isDetached()) throw e;
+      }
     }
     await page.waitForTimeout(100);
   }
@@ -71,6 +77,19 @@ async function order(origin, orderNo) {
 
 async function serverLines(frame) {
   return replies(frame, '#server');
+}
+
+/** Opens an address of the app the way its own links do (a reload at an inner address starts over). */
+async function openInApp(page, path) {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+async function noDialogShown(page) {
+  for (const id of ['mini-app-consent', 'mini-app-pin', 'mini-app-share', 'mini-app-menu'])
+    assert((await page.getByTestId(id).count()) === 0, `the dialog ${id} is open`);
 }
 
 export const journeys = [
@@ -175,6 +194,131 @@ export const journeys = [
       );
       assert((await lamportsOf(origin, payee)) - before === 10_000_000n, 'paying again moves nothing');
       await snap('paid');
+    },
+  },
+  {
+    name: 'hostile pages: a nested frame gets nothing, another site is refused, a late PIN reaches nobody, 10,000 bad calls change nothing',
+    async run({ page, origin, snap }) {
+      await signInThroughPage(page, origin, DEMO);
+      page.on('dialog', (d) => {
+        throw new Error(`the page opened a browser dialog: ${d.message()}`);
+      });
+      // The launch is held back a moment, so that the first title shows.
+      await setSwitches(origin, {
+        faults: [{ method: 'POST', path: '/mini-programs/mp-1/launch', delayMs: 1500, times: 1 }],
+      });
+      await openInApp(page, '/mini-app?id=mp-1');
+      await see(page, '霁川屿');
+      await see(page, '屿见小程序');
+      const mp = await frameAt(page, 'mp');
+
+      // The nested page of another site calls the host directly: no reply, no dialog.
+      const nested = page.frames().find((f) => f.url().startsWith(pages('evil') + '/nested'));
+      assert(nested, 'the nested frame is there');
+      await nested.locator('#btn-attack').click();
+      await page.waitForTimeout(1500);
+      assert((await nested.locator('#got').innerText()).trim() === '', 'nothing reached the nested frame');
+      assert((await replies(mp)).length === 0, 'the maker page got no reply for the nested calls');
+      await noDialogShown(page);
+
+      // 10,000 malformed or unknown calls: the well-formed ones are NOT_SUPPORTED, nothing else happens.
+      const tally = await mp.evaluate(async () => {
+        const codes = {};
+        let count = 0;
+        const keep = window.__velkorBridgeReceive;
+        window.__velkorBridgeReceive = (reply) => {
+          count += 1;
+          const code = reply.ok ? 'ok' : reply.error.code;
+          codes[code] = (codes[code] || 0) + 1;
+        };
+        const junk = [
+          '',
+          '{',
+          'null',
+          '[1]',
+          '"x"',
+          '{"channel":"velkor-miniapp"}',
+          '{"channel":"other","id":"1","method":"close"}',
+          '{"channel":"velkor-miniapp","id":1,"method":"close"}',
+        ];
+        let wellFormed = 0;
+        for (let i = 0; i < 10000; i += 1) {
+          if (i % 2 === 0) {
+            wellFormed += 1;
+            const method = ['constructor', '__proto__', 'toString', 'wallet.steal', 'x' + i][i % 5];
+            window.VelkorBridgeNative.postMessage(
+              JSON.stringify({
+                channel: 'velkor-miniapp',
+                id: 'f' + i,
+                method,
+                params: i % 3 ? [i] : { __proto__: { x: 1 } },
+              }),
+            );
+          } else window.VelkorBridgeNative.postMessage(junk[i % junk.length]);
+        }
+        const until = Date.now() + 20000;
+        while (count < wellFormed && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+        await new Promise((r) => setTimeout(r, 300));
+        window.__velkorBridgeReceive = keep;
+        return { count, wellFormed, codes };
+      });
+      assert(tally.count === 5000 && tally.codes.NOT_SUPPORTED === 5000, `fuzz: ${JSON.stringify(tally)}`);
+      await noDialogShown(page);
+      await press(mp, 'getLaunchInfo');
+      assert((await nthReply(mp, 1)).ok === true, 'a later getLaunchInfo is answered');
+
+      // A PIN confirmed after the page went to another site reaches nobody; that site is refused.
+      await press(mp, 'getAddress');
+      await see(page, '读取当前钱包地址');
+      // The page leaves by itself while the dialog covers the screen.
+      await mp.evaluate(() => document.getElementById('to-evil').click());
+      const evil = await frameAt(page, 'evil');
+      await enterPin(page, PIN);
+      await page.waitForTimeout(1500);
+      assert((await replies(evil)).length === 0, 'the PIN reply reached the other site');
+      await press(evil, 'getLaunchInfo');
+      const refused = await nthReply(evil, 1);
+      assert(refused.error?.code === 'DOMAIN_NOT_ALLOWED', `other site: ${JSON.stringify(refused)}`);
+      await snap('other site refused');
+
+      // A javascript: page address loads nothing.
+      await page.getByTestId('mini-app-close').click();
+      await openInApp(
+        page,
+        '/mini-app?title=x&url=' + encodeURIComponent('javascript:alert(document.domain)'),
+      );
+      await see(page, 'x');
+      await page.waitForTimeout(1500);
+      assert((await page.locator('iframe').count()) === 0, 'no frame for a javascript: address');
+    },
+  },
+  {
+    name: 'the legacy web app gets a one-time sign-in code and its next address; wallet methods work, login is a legacy page',
+    async run({ page, origin, snap }) {
+      await signInThroughPage(page, origin, DEMO);
+      const first = pages('legacy') + '/app?tab=wallet';
+      await openInApp(
+        page,
+        '/mini-app?title=' + encodeURIComponent('旧版') + '&url=' + encodeURIComponent(first),
+      );
+      const legacy = await frameAt(page, 'legacy');
+      assert(new URL(legacy.url()).pathname === '/webview-handoff', `hand-off page: ${legacy.url()}`);
+      assert(
+        (await legacy.locator('#handoff').innerText()) === 'signed-in:u-demo',
+        'the code signed the user in',
+      );
+      assert((await legacy.locator('#next').innerText()) === first, 'next is the address first given');
+      await press(legacy, 'getAddress');
+      await enterPin(page, PIN);
+      const address = await nthReply(legacy, 1);
+      assert(address.result?.address === WALLET, `legacy address: ${JSON.stringify(address)}`);
+      await press(legacy, 'login');
+      const login = await nthReply(legacy, 2);
+      assert(
+        login.error?.code === 'NOT_SUPPORTED' && login.error.message === 'legacy page',
+        JSON.stringify(login),
+      );
+      await snap('legacy');
     },
   },
 ];
