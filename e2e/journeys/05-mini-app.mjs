@@ -126,6 +126,7 @@ export const journeys = [
       // Consent: "允许" gives a code the maker's server redeems once; "拒绝" is cancelled.
       await press(mp, 'login');
       await see(page, '申请使用你的 VELKOR 身份');
+      await page.waitForTimeout(500);
       await snap('consent');
       await page.getByTestId('mini-app-consent-allow').click();
       const login = await nthReply(mp, 3);
@@ -147,6 +148,7 @@ export const journeys = [
       // The address behind the PIN: a wrong one is refused.
       await press(mp, 'getAddress');
       await see(page, '读取当前钱包地址');
+      await page.waitForTimeout(500);
       await snap('pin');
       await enterPin(page, '000000');
       const wrong = await nthReply(mp, 5);
@@ -172,6 +174,7 @@ export const journeys = [
       const payee = created.recipient;
       const before = await lamportsOf(origin, payee);
       await see(page, `向 ${payee} 支付 0.01 SOL`);
+      await page.waitForTimeout(500);
       await snap('payment pin');
       await enterPin(page, PIN);
       const paid = await nthReply(mp, 8);
@@ -194,6 +197,31 @@ export const journeys = [
       );
       assert((await lamportsOf(origin, payee)) - before === 10_000_000n, 'paying again moves nothing');
       await snap('paid');
+
+      // The host menu: six entries; star, then share into the chat with 阿川.
+      await page.getByTestId('mini-app-menu-button').click();
+      for (const label of [
+        '转发给朋友',
+        '添加到我的小程序',
+        '关于小程序',
+        '投诉',
+        '重新进入',
+        '在浏览器打开',
+      ])
+        await see(page, label);
+      await page.waitForTimeout(400);
+      await snap('menu');
+      await page.getByText('添加到我的小程序', { exact: true }).click();
+      await see(page, '已添加');
+      await page.getByTestId('mini-app-menu-button').click();
+      await page.getByText('转发给朋友', { exact: true }).click();
+      await see(page, '选择聊天');
+      await page.getByTestId(`share-${SHARED_CHAT}`).click();
+      const shared = await nthReply(mp, 10);
+      assert(
+        shared.id === 'menu' && shared.result?.conversation_id === SHARED_CHAT,
+        `share: ${JSON.stringify(shared)}`,
+      );
     },
   },
   {

@@ -2,8 +2,6 @@ import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { unavailable } from './unavailable';
 
-export { originOf } from './webOrigin';
-
 /** What a page tells its host. */
 export interface WebPageEvents {
   /**
