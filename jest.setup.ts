@@ -48,6 +48,5 @@ jest.mock('./src/core/platform/qrScanner', () => {
 });
 jest.mock('./src/core/platform/webView', () => {
   const { FakeWebView } = jest.requireActual('./src/core/platform/webView.fake');
-  const { originOf } = jest.requireActual('./src/core/platform/webOrigin');
-  return { __esModule: true, originOf, default: new FakeWebView() };
+  return { __esModule: true, default: new FakeWebView() };
 });

@@ -7,6 +7,7 @@ import type {
   WebViewNavigation,
 } from 'react-native-webview/lib/WebViewTypes';
 import { originOf } from './webOrigin';
+import { WebPageSignal } from './webPageSignal';
 import type { WebPage, WebPageEvents, WebPageViewProps, WebViewAdapter } from './webView';
 
 /** 128 random bits as hexadecimal digits. */
@@ -41,8 +42,7 @@ class NativeWebPage implements WebPage {
   private _secret = newSecret();
   private _view: WebView | null = null;
   private _disposed = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  readonly signal = new WebPageSignal();
 
   constructor(private readonly events: WebPageEvents) {}
 
@@ -50,7 +50,7 @@ class NativeWebPage implements WebPage {
     if (!this.events.shouldNavigate(url, true)) throw new Error('This page cannot be opened');
     this._url = url;
     this._secret = newSecret();
-    this._changed();
+    this.signal.changed();
   }
 
   currentUrl(): string | null {
@@ -76,11 +76,6 @@ class NativeWebPage implements WebPage {
 
   // ---- the view's side ----
 
-  subscribe = (listener: () => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-  version = () => this._version;
   get source(): string | null {
     return this._url;
   }
@@ -117,16 +112,11 @@ class NativeWebPage implements WebPage {
     if (this._disposed) return false;
     return this.events.shouldNavigate(request.url, request.isTopFrame !== false);
   }
-
-  private _changed(): void {
-    this._version += 1;
-    for (const l of [...this._listeners]) l();
-  }
 }
 
 function NativePageView({ page, style }: WebPageViewProps) {
   const native = page as NativeWebPage;
-  useSyncExternalStore(native.subscribe, native.version);
+  useSyncExternalStore(native.signal.subscribe, native.signal.version);
   const source = native.source;
   if (source == null) return null;
   return (

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { originOf } from './webOrigin';
+import { WebPageSignal } from './webPageSignal';
 import type { WebPage, WebPageEvents, WebPageViewProps, WebViewAdapter } from './webView';
 
 /**
@@ -14,8 +15,7 @@ class BrowserWebPage implements WebPage {
   private _url: string | null = null;
   private _frame: HTMLIFrameElement | null = null;
   private _disposed = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  readonly signal = new WebPageSignal();
 
   constructor(private readonly events: WebPageEvents) {
     window.addEventListener('message', this._onWindowMessage);
@@ -27,7 +27,7 @@ class BrowserWebPage implements WebPage {
       throw new Error('This page cannot be opened');
     }
     this._url = url;
-    this._changed();
+    this.signal.changed();
   }
 
   currentUrl(): string | null {
@@ -53,11 +53,6 @@ class BrowserWebPage implements WebPage {
 
   // ---- the view's side ----
 
-  subscribe = (listener: () => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-  version = () => this._version;
   get source(): string | null {
     return this._url;
   }
@@ -73,16 +68,11 @@ class BrowserWebPage implements WebPage {
     if (typeof event.data !== 'string') return;
     this.events.onMessage(event.data, event.origin);
   };
-
-  private _changed(): void {
-    this._version += 1;
-    for (const l of [...this._listeners]) l();
-  }
 }
 
 function BrowserPageView({ page, style }: WebPageViewProps) {
   const browser = page as BrowserWebPage;
-  useSyncExternalStore(browser.subscribe, browser.version);
+  useSyncExternalStore(browser.signal.subscribe, browser.signal.version);
   useEffect(() => () => browser.attach(null), [browser]);
   const source = browser.source;
   return (
