@@ -107,6 +107,17 @@ export interface MiniPagesConfig {
 
 const states = new WeakMap<ServerContext, MiniProgramState>();
 
+/**
+ * The users' recent and starred lists as seeded: 小屿 has used the business screen and keeps the
+ * market in the own list, so that every Discover section has cards and one card stands in two of them.
+ */
+export function seedMiniProgramLists(state: MiniProgramState): void {
+  state.recent.clear();
+  state.stars.clear();
+  state.recent.set('u-demo', ['mp-business']);
+  state.starsOf('u-demo').add('mp-vaulta');
+}
+
 export function miniProgramState(ctx: ServerContext): MiniProgramState | undefined {
   return states.get(ctx);
 }
@@ -152,10 +163,7 @@ export function createMiniProgramState(ctx: ServerContext, pages: MiniPagesConfi
     ownerId: 'u-friend',
     official: false,
   });
-  // 小屿 has used the business screen and keeps the market in the own list, so that every Discover
-  // section has cards and one card stands in two of them.
-  state.recent.set('u-demo', ['mp-business']);
-  state.starsOf('u-demo').add('mp-vaulta');
+  seedMiniProgramLists(state);
   const ledger = vaultaLedger(ctx);
   if (!ledger.accounts.has(MP_VAULTA_PAYEE)) ledger.createAccount(MP_VAULTA_PAYEE, randomPublicKeyText(), 0n);
   // A Vaulta payment for a mini-program order goes to that order's payee, while the order is unpaid.
