@@ -1,71 +1,18 @@
-import type * as Timers from 'timers';
-import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
-import { createAppContainer } from '@/app/appContainer';
+import { act, cleanup, screen } from 'expo-router/testing-library';
 import { AuthSession } from '@/core/auth/AuthSession';
 import platformClipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import { FakeKdf } from '@/core/platform/kdf.fake';
 import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { encryptWith } from '@/core/wallet/vaultCipher';
 import { WalletStorageKeys } from '@/core/wallet/walletStorageKeys';
-import { renderAppRoute } from '@/testing/renderAppRoute';
-import { fakeWalletBackEnd } from './testing';
+import { createWallet, openWallet, press, settle, type, until } from './testing';
 import { REMOVE_WALLET_BODY_BACKED_UP, REMOVE_WALLET_BODY_NO_BACKUP } from './removeWallet';
 
-// Node's own, outside the fake clock: the key derivation runs on real crypto and needs the loop to turn.
-const { setTimeout: realSetTimeout } = jest.requireActual<typeof Timers>('timers');
 const secure = platformSecureStore as MemorySecureStore;
 const clipboard = platformClipboard as FakeClipboard;
-
-async function settle(ms = 50) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 200; i += 1) {
-    if (check()) return;
-    await settle(20);
-    await act(() => new Promise<void>((r) => realSetTimeout(() => r(), 10)));
-  }
-  const shown = screen.queryByTestId('create-error') ?? screen.queryByTestId('import-error');
-  throw new Error(
-    'timed out waiting for ' + what + (shown ? `; shown: ${String(shown.props.children)}` : ''),
-  );
-}
-
-async function openWallet(prepare?: (backEnd: ReturnType<typeof fakeWalletBackEnd>) => void) {
-  AuthSession.setAuthenticated();
-  const container = createAppContainer();
-  const backEnd = fakeWalletBackEnd(container);
-  prepare?.(backEnd);
-  const store = container.get(EmbeddedWalletStore);
-  const result = renderAppRoute('/settings/wallet', container);
-  await result;
-  await until(() => store.isReady, 'the store to be ready');
-  await settle();
-  return { result, container, backEnd, store };
-}
-
-async function type(testID: string, text: string) {
-  await fireEvent.changeText(screen.getByTestId(testID), text);
-}
-
-async function press(testID: string) {
-  await fireEvent.press(screen.getByTestId(testID));
-}
-
-async function createWallet(pin = '123456') {
-  await press('setup-create');
-  await type('create-pin', pin);
-  await type('create-confirm', pin);
-  await press('create-next');
-  await until(() => screen.queryByTestId('create-backup') != null, 'the backup step');
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

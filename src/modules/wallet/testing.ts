@@ -1,4 +1,10 @@
+import type * as Timers from 'timers';
 import { type AxiosResponse } from 'axios';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { createAppContainer } from '@/app/appContainer';
+import { AuthSession } from '@/core/auth/AuthSession';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { renderAppRoute } from '@/testing/renderAppRoute';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { ApiClient } from '@/core/api/ApiClient';
 import { type Container } from '@/core/di/Container';
@@ -73,4 +79,54 @@ export function fakeWalletBackEnd(container: Container, userId = 'u-1'): FakeWal
     return reply({});
   });
   return fake;
+}
+
+// Node's own, outside the fake clock: the key derivation runs on real crypto and needs the loop to turn.
+const { setTimeout: realSetTimeout } = jest.requireActual<typeof Timers>('timers');
+
+export async function settle(ms = 50) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+export async function until(check: () => boolean, what: string) {
+  for (let i = 0; i < 200; i += 1) {
+    if (check()) return;
+    await settle(20);
+    await act(() => new Promise<void>((r) => realSetTimeout(() => r(), 10)));
+  }
+  const shown = screen.queryByTestId('create-error') ?? screen.queryByTestId('import-error');
+  throw new Error(
+    'timed out waiting for ' + what + (shown ? `; shown: ${String(shown.props.children)}` : ''),
+  );
+}
+
+export async function openWallet(prepare?: (backEnd: ReturnType<typeof fakeWalletBackEnd>) => void) {
+  AuthSession.setAuthenticated();
+  const container = createAppContainer();
+  const backEnd = fakeWalletBackEnd(container);
+  prepare?.(backEnd);
+  const store = container.get(EmbeddedWalletStore);
+  const result = renderAppRoute('/settings/wallet', container);
+  await result;
+  await until(() => store.isReady, 'the store to be ready');
+  await settle();
+  return { result, container, backEnd, store };
+}
+
+export async function type(testID: string, text: string) {
+  await fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+export async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID));
+}
+
+export async function createWallet(pin = '123456') {
+  await press('setup-create');
+  await type('create-pin', pin);
+  await type('create-confirm', pin);
+  await press('create-next');
+  await until(() => screen.queryByTestId('create-backup') != null, 'the backup step');
 }
