@@ -5,11 +5,11 @@ import { SECRET_CLIPBOARD_TTL_MS } from './clipboardPolicy';
 jest.mock('expo-clipboard', () => {
   let text = '';
   return {
-    setStringAsync: jest.fn(async (t: string) => {
+    setStringAsync: async (t: string) => {
       text = t;
       return true;
-    }),
-    getStringAsync: jest.fn(async () => text),
+    },
+    getStringAsync: async () => text,
   };
 });
 
