@@ -69,7 +69,7 @@ export async function startServer(
   if (options.testSwitches) testSwitchRoutes(router, ctx);
   chainPaymentRoutes(router, ctx, { testSwitches: options.testSwitches });
   embeddedWalletRoutes(router, ctx);
-  walletCatalogueRoutes(router, ctx);
+  walletCatalogueRoutes(router, ctx, { testSwitches: options.testSwitches });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');

@@ -1,5 +1,6 @@
 import type { Router } from '../http/router';
 import type { ServerContext } from '../context';
+import { embeddedWalletState } from './embeddedWallet';
 import { DEMO_USERS } from '../seed';
 import { STAKING_POOL, TEST_TOKENS, VERAVOVE } from '../solana/seed';
 
@@ -14,7 +15,11 @@ export function publicFeatureList(ctx: ServerContext): { key: string; enabled: b
  * What the wallet's token catalogue is made of: the staking configuration (the service token's mint),
  * the supported tokens, the user's favourites, the tokens the user issued and the public features.
  */
-export function walletCatalogueRoutes(r: Router, ctx: ServerContext): void {
+export function walletCatalogueRoutes(
+  r: Router,
+  ctx: ServerContext,
+  options: { testSwitches?: boolean } = {},
+): void {
   r.get('/staking/config', (c) => {
     ctx.requireUser(c);
     return {
@@ -62,4 +67,14 @@ export function walletCatalogueRoutes(r: Router, ctx: ServerContext): void {
   });
 
   r.get('/admin/features/public', () => ({ body: publicFeatureList(ctx) }));
+
+  if (options.testSwitches) {
+    // The wallet addresses bound to accounts, for journeys that check a binding was made.
+    r.get('/__test/wallet-bindings', () => ({
+      body: [...embeddedWalletState(ctx).bindings.values()].map((b) => ({
+        user_id: b.userId,
+        address: b.address,
+      })),
+    }));
+  }
 }
