@@ -19,13 +19,6 @@ const CATALOGUE_PATHS = [
   'GET /admin/features/public',
 ];
 
-async function openWalletFromMeTab(page) {
-  await page.getByText('我的', { exact: true }).filter({ visible: true }).first().click();
-  await waitForPath(page, '/settings');
-  await page.getByTestId('settings-menu-wallet').click();
-  await waitForPath(page, '/settings/wallet');
-}
-
 const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
 
 async function fillPins(page, prefix, pin, confirm) {
