@@ -4,7 +4,7 @@ import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { signInOverHttp } from '@/testing/signIn';
 import { DEMO_USERS } from '../../../server/seed';
-import { DEMO_BALANCES, demoWalletKeypair, TEST_TOKENS, VERAVOVE } from '../../../server/solana/seed';
+import { catalogueWalletKeypair, TEST_TOKENS, VERAVOVE } from '../../../server/solana/seed';
 import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
 import { StakingService } from './StakingService';
 import { WalletApiService } from './WalletApiService';
@@ -91,7 +91,7 @@ test('a failing part leaves its list empty; the rest of the catalogue stays', as
   expect(catalogue.map((t) => t.symbol)).toEqual(['USDT', 'VERAVOVE', 'ISLE']);
 });
 
-test("the demo wallet's balances on the local chain, in two RPC calls", async () => {
+test("a wallet holding the catalogue's tokens reads its balances in two RPC calls", async () => {
   const svc = await service();
   const catalogue = await svc.getMergedKnownTokens();
   const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
@@ -111,6 +111,6 @@ test("the demo wallet's balances on the local chain, in two RPC calls", async ()
     logoUrl: null,
   });
   const veravove = rows.find((r) => r.mint === VERAVOVE.mint);
-  expect(veravove).toMatchObject({ symbol: 'VERAVOVE', uiAmount: Number(DEMO_BALANCES.veravove) / 1e6 });
+  expect(veravove).toMatchObject({ symbol: 'VERAVOVE', uiAmount: 50 });
   expect(rows).toHaveLength(1 + catalogue.length);
 });
