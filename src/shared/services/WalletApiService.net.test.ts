@@ -97,7 +97,7 @@ test("a wallet holding the catalogue's tokens reads its balances in two RPC call
   const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
   net.network.resetCalls();
   const rows = await WalletTokenBalances.listBalances(
-    demoWalletKeypair().publicKey.toBase58(),
+    catalogueWalletKeypair().publicKey.toBase58(),
     catalogue,
     rpc,
   );
@@ -107,7 +107,7 @@ test("a wallet holding the catalogue's tokens reads its balances in two RPC call
     symbol: 'SOL',
     name: 'Solana',
     decimals: 9,
-    uiAmount: 5,
+    uiAmount: 2,
     logoUrl: null,
   });
   const veravove = rows.find((r) => r.mint === VERAVOVE.mint);
