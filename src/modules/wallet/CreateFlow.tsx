@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, IconButton, Text } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import platformClipboard from '@/core/platform/clipboard';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { useBusyAction } from '@/core/ui/useBusyAction';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { busyLabel } from './BusyLabel';
 import { newPinError, PinFields } from './PinFields';
@@ -29,41 +30,29 @@ export function CreateFlow({ replace, onBack }: Props) {
   const [step, setStep] = useState<'pin' | 'backup'>('pin');
   const [pin, setPin] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
   const [acked, setAcked] = useState(false);
   const [mnemonic, setMnemonic] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-  const shown = useRef(true);
+  const { busy, run, isRunning } = useBusyAction();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function create() {
-    if (running.current) return;
+  function create() {
+    if (isRunning()) return;
     const invalid = newPinError(pin, confirm);
     if (invalid) {
       setError(tr(invalid));
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const created = await store.create(pin, replace);
-      if (!shown.current) return;
-      setMnemonic(created.mnemonic);
-      setStep('backup');
-    } catch (e) {
-      if (shown.current) setError(fullErrorText(e));
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
+    void run(async (isShown) => {
+      setError(null);
+      try {
+        const created = await store.create(pin, replace);
+        if (!isShown()) return;
+        setMnemonic(created.mnemonic);
+        setStep('backup');
+      } catch (e) {
+        if (isShown()) setError(fullErrorText(e));
+      }
+    });
   }
 
   async function copy() {
@@ -108,7 +97,7 @@ export function CreateFlow({ replace, onBack }: Props) {
             style={walletStyles.rowButton}
             contentStyle={walletStyles.buttonContent}
             disabled={busy}
-            onPress={() => void create()}
+            onPress={create}
             testID="create-next"
           >
             {busyLabel(busy, tr('next'))}

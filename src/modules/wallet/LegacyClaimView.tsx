@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
@@ -7,6 +7,7 @@ import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { ConfirmDialog } from './ConfirmDialog';
 import { secretEntry } from './SecureFields';
+import { usePinAction } from './usePinAction';
 import { strippedErrorText } from './walletErrors';
 import { MONOSPACE, walletColors, walletStyles } from './walletLook';
 
@@ -14,38 +15,17 @@ import { MONOSPACE, walletColors, walletStyles } from './walletLook';
 export function LegacyClaimView() {
   const { tr } = useI18n();
   const store = useListenable(useService(EmbeddedWalletStore));
-  const [pin, setPin] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [askingDiscard, setAskingDiscard] = useState(false);
-  const running = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function claim() {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await store.claimLegacyVault(pin);
-    } catch (e) {
-      if (shown.current) setError(strippedErrorText(e));
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }
+  const {
+    pin,
+    setPin,
+    error,
+    busy,
+    submit: claim,
+  } = usePinAction((p) => store.claimLegacyVault(p), strippedErrorText);
 
   function discard() {
     setAskingDiscard(false);
-    if (!shown.current) return;
     store.discardLegacyVault().catch(() => undefined);
   }
 
@@ -81,7 +61,7 @@ export function LegacyClaimView() {
         style={walletStyles.fullButton}
         contentStyle={walletStyles.buttonContent}
         disabled={busy}
-        onPress={() => void claim()}
+        onPress={claim}
         testID="legacy-claim"
       >
         {busy ? tr('walletLegacyClaiming') : tr('walletLegacyClaim')}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
@@ -9,6 +9,7 @@ import { busyLabel } from './BusyLabel';
 import { ConfirmDialog } from './ConfirmDialog';
 import { REMOVE_WALLET_CONFIRM, REMOVE_WALLET_TITLE, removeWalletBody } from './removeWallet';
 import { PinField } from './SecureFields';
+import { usePinAction } from './usePinAction';
 import { fullErrorText } from './walletErrors';
 import { walletColors, walletStyles } from './walletLook';
 
@@ -16,38 +17,11 @@ import { walletColors, walletStyles } from './walletLook';
 export function UnlockView() {
   const { tr } = useI18n();
   const store = useListenable(useService(EmbeddedWalletStore));
-  const [pin, setPin] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [askingRemoval, setAskingRemoval] = useState(false);
-  const running = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function unlock() {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await store.unlock(pin);
-    } catch (e) {
-      if (shown.current) setError(fullErrorText(e));
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }
+  const { pin, setPin, error, busy, submit: unlock } = usePinAction((p) => store.unlock(p), fullErrorText);
 
   function remove() {
     setAskingRemoval(false);
-    if (!shown.current) return;
     store.removeWallet().catch(() => undefined);
   }
 
@@ -63,7 +37,7 @@ export function UnlockView() {
         label={tr('unlockPinLabel')}
         value={pin}
         onChangeText={setPin}
-        onSubmitEditing={() => void unlock()}
+        onSubmitEditing={unlock}
         returnKeyType="go"
         testID="unlock-pin"
       />
@@ -77,7 +51,7 @@ export function UnlockView() {
         style={walletStyles.fullButton}
         contentStyle={walletStyles.buttonContent}
         disabled={busy}
-        onPress={() => void unlock()}
+        onPress={unlock}
         testID="unlock-submit"
       >
         {busyLabel(busy, tr('unlock'))}
