@@ -9,6 +9,7 @@ import { useBusyAction } from '@/core/ui/useBusyAction';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { busyLabel } from './BusyLabel';
 import { newPinError, PinFields } from './PinFields';
+import { ErrorLine, WideButton } from './WalletButtons';
 import { fullErrorText } from './walletErrors';
 import { walletColors, walletStyles } from './walletLook';
 
@@ -76,11 +77,7 @@ export function CreateFlow({ replace, onBack }: Props) {
           onConfirmChange={setConfirm}
           testID="create"
         />
-        {error != null && (
-          <Text style={walletStyles.error} testID="create-error">
-            {error}
-          </Text>
-        )}
+        <ErrorLine error={error} testID="create-error" />
         <View style={walletStyles.buttonRow}>
           <Button
             mode="outlined"
@@ -139,16 +136,9 @@ export function CreateFlow({ replace, onBack }: Props) {
         style={styles.ack}
         testID="mnemonic-acked"
       />
-      <Button
-        mode="contained"
-        style={walletStyles.fullButton}
-        contentStyle={walletStyles.buttonContent}
-        disabled={!acked}
-        onPress={() => store.notifyListeners()}
-        testID="enter-wallet"
-      >
+      <WideButton disabled={!acked} onPress={() => store.notifyListeners()} testID="enter-wallet">
         {tr('enterWallet')}
-      </Button>
+      </WideButton>
     </View>
   );
 }

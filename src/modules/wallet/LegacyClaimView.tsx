@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useListenable } from '@/core/ui/useListenable';
@@ -8,6 +8,7 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { ConfirmDialog } from './ConfirmDialog';
 import { secretEntry } from './SecureFields';
 import { usePinAction } from './usePinAction';
+import { ErrorLine, SmallTextButton, WideButton } from './WalletButtons';
 import { strippedErrorText } from './walletErrors';
 import { MONOSPACE, walletColors, walletStyles } from './walletLook';
 
@@ -51,32 +52,13 @@ export function LegacyClaimView() {
         secureTextEntry
         testID="legacy-pin"
       />
-      {error != null && (
-        <Text style={walletStyles.error} testID="legacy-error">
-          {error}
-        </Text>
-      )}
-      <Button
-        mode="contained"
-        style={walletStyles.fullButton}
-        contentStyle={walletStyles.buttonContent}
-        disabled={busy}
-        onPress={claim}
-        testID="legacy-claim"
-      >
+      <ErrorLine error={error} testID="legacy-error" />
+      <WideButton testID="legacy-claim" onPress={claim} disabled={busy}>
         {busy ? tr('walletLegacyClaiming') : tr('walletLegacyClaim')}
-      </Button>
-      <Button
-        mode="text"
-        compact
-        textColor={walletColors.grey}
-        style={styles.notMine}
-        disabled={busy}
-        onPress={() => setAskingDiscard(true)}
-        testID="legacy-not-mine"
-      >
+      </WideButton>
+      <SmallTextButton disabled={busy} onPress={() => setAskingDiscard(true)} testID="legacy-not-mine">
         {tr('walletLegacyNotMine')}
-      </Button>
+      </SmallTextButton>
       <ConfirmDialog
         visible={askingDiscard}
         title={tr('walletLegacyDiscardTitle')}
@@ -102,5 +84,4 @@ const styles = StyleSheet.create({
     borderColor: walletColors.amberBorder,
   },
   hint: { fontSize: 13, color: walletColors.text, lineHeight: 20 },
-  notMine: { marginTop: 12, alignSelf: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useListenable } from '@/core/ui/useListenable';
@@ -10,8 +10,9 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { REMOVE_WALLET_CONFIRM, REMOVE_WALLET_TITLE, removeWalletBody } from './removeWallet';
 import { PinField } from './SecureFields';
 import { usePinAction } from './usePinAction';
+import { ErrorLine, SmallTextButton, WideButton } from './WalletButtons';
 import { fullErrorText } from './walletErrors';
-import { walletColors, walletStyles } from './walletLook';
+import { walletStyles } from './walletLook';
 
 /** A wallet on this device, locked: the PIN unlocks it; it can also be removed from the device. */
 export function UnlockView() {
@@ -41,32 +42,13 @@ export function UnlockView() {
         returnKeyType="go"
         testID="unlock-pin"
       />
-      {error != null && (
-        <Text style={walletStyles.error} testID="unlock-error">
-          {error}
-        </Text>
-      )}
-      <Button
-        mode="contained"
-        style={walletStyles.fullButton}
-        contentStyle={walletStyles.buttonContent}
-        disabled={busy}
-        onPress={unlock}
-        testID="unlock-submit"
-      >
+      <ErrorLine error={error} testID="unlock-error" />
+      <WideButton testID="unlock-submit" onPress={unlock} disabled={busy}>
         {busyLabel(busy, tr('unlock'))}
-      </Button>
-      <Button
-        mode="text"
-        compact
-        textColor={walletColors.grey}
-        style={styles.remove}
-        labelStyle={styles.removeLabel}
-        onPress={() => setAskingRemoval(true)}
-        testID="unlock-remove"
-      >
+      </WideButton>
+      <SmallTextButton onPress={() => setAskingRemoval(true)} testID="unlock-remove">
         从本机移除钱包（云端备份保留）
-      </Button>
+      </SmallTextButton>
       <ConfirmDialog
         visible={askingRemoval}
         title={REMOVE_WALLET_TITLE}
@@ -81,8 +63,3 @@ export function UnlockView() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  remove: { marginTop: 12, alignSelf: 'center' },
-  removeLabel: { fontSize: 13 },
-});
