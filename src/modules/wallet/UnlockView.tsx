@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { useListenable } from '@/core/ui/useListenable';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { busyLabel } from './BusyLabel';
+import { ConfirmDialog } from './ConfirmDialog';
+import { REMOVE_WALLET_CONFIRM, REMOVE_WALLET_TITLE, removeWalletBody } from './removeWallet';
+import { PinField } from './SecureFields';
+import { usePinAction } from './usePinAction';
+import { ErrorLine, SmallTextButton, WideButton } from './WalletButtons';
+import { fullErrorText } from './walletErrors';
+import { walletStyles } from './walletLook';
+
+/** A wallet on this device, locked: the PIN unlocks it; it can also be removed from the device. */
+export function UnlockView() {
+  const { tr } = useI18n();
+  const store = useListenable(useService(EmbeddedWalletStore));
+  const [askingRemoval, setAskingRemoval] = useState(false);
+  const { pin, setPin, error, busy, submit: unlock } = usePinAction((p) => store.unlock(p), fullErrorText);
+
+  function remove() {
+    setAskingRemoval(false);
+    store.removeWallet().catch(() => undefined);
+  }
+
+  return (
+    <View testID="unlock-view">
+      <Text style={walletStyles.title}>{tr('unlockWallet')}</Text>
+      {store.cloudAddress != null && (
+        <Text style={walletStyles.note} testID="unlock-cloud-note">
+          该账号存在云端钱包备份，请使用原 PIN 解锁
+        </Text>
+      )}
+      <PinField
+        label={tr('unlockPinLabel')}
+        value={pin}
+        onChangeText={setPin}
+        onSubmitEditing={unlock}
+        returnKeyType="go"
+        testID="unlock-pin"
+      />
+      <ErrorLine error={error} testID="unlock-error" />
+      <WideButton testID="unlock-submit" onPress={unlock} disabled={busy}>
+        {busyLabel(busy, tr('unlock'))}
+      </WideButton>
+      <SmallTextButton onPress={() => setAskingRemoval(true)} testID="unlock-remove">
+        从本机移除钱包（云端备份保留）
+      </SmallTextButton>
+      <ConfirmDialog
+        visible={askingRemoval}
+        title={REMOVE_WALLET_TITLE}
+        body={removeWalletBody(store)}
+        cancelLabel={tr('cancel')}
+        confirmLabel={REMOVE_WALLET_CONFIRM}
+        destructive
+        onCancel={() => setAskingRemoval(false)}
+        onConfirm={remove}
+        testID="remove-wallet-dialog"
+      />
+    </View>
+  );
+}
