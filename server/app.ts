@@ -17,6 +17,7 @@ import { chatRoutes } from './routes/chat';
 import { testSwitchRoutes } from './routes/testSwitches';
 import { chainPaymentRoutes } from './routes/chainPayments';
 import { embeddedWalletRoutes } from './routes/embeddedWallet';
+import { referralRoutes } from './routes/referral';
 import { wsFeedPlugin } from './ws';
 
 export const API_BASE = '/api/v1';
@@ -65,6 +66,7 @@ export async function startServer(
   if (options.testSwitches) testSwitchRoutes(router, ctx);
   chainPaymentRoutes(router, ctx, { testSwitches: options.testSwitches });
   embeddedWalletRoutes(router, ctx);
+  referralRoutes(router, ctx);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
