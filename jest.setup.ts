@@ -30,3 +30,8 @@ jest.mock('./src/core/platform/kdf', () => {
   const { FakeKdf } = jest.requireActual('./src/core/platform/kdf.fake');
   return { __esModule: true, default: new FakeKdf() };
 });
+jest.mock('./src/core/platform/webView', () => {
+  const { FakeWebView } = jest.requireActual('./src/core/platform/webView.fake');
+  const { originOf } = jest.requireActual('./src/core/platform/webOrigin');
+  return { __esModule: true, originOf, default: new FakeWebView() };
+});

@@ -58,3 +58,15 @@ export function optInt(j: JsonObject, key: string, fallback = 0): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonShapeError(`${key}: number expected`);
   return Math.trunc(v);
 }
+
+/**
+ * The text form of a JSON value as it is shown or passed on: a text as it stands, a number in its
+ * decimal form (an integral number without a fraction), absent as the empty text, a list or object as
+ * its JSON text.
+ */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return '';
+  if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
+  return JSON.stringify(value);
+}

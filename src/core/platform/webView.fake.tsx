@@ -1,0 +1,76 @@
+import { View } from 'react-native';
+import { originOf } from './webOrigin';
+import type { WebPage, WebPageEvents, WebPageViewProps, WebViewAdapter } from './webView';
+
+/** An in-memory page: tests post messages, navigate it and read the replies that reached it. */
+export class FakeWebPage implements WebPage {
+  url: string | null = null;
+  reloads = 0;
+  disposed = false;
+  /** Reply texts that were delivered to the page at the origin they were meant for. */
+  readonly received: string[] = [];
+  /** Replies dropped because the page had moved to another origin. */
+  readonly dropped: string[] = [];
+
+  constructor(readonly events: WebPageEvents) {}
+
+  async load(url: string): Promise<void> {
+    if (!this.events.shouldNavigate(url, true)) throw new Error(`refused: ${url}`);
+    this.url = url;
+  }
+
+  currentUrl(): string | null {
+    return this.url;
+  }
+
+  deliver(reply: string, origin: string): void {
+    (originOf(this.url) === origin ? this.received : this.dropped).push(reply);
+  }
+
+  reload(): void {
+    this.reloads += 1;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The page posts a message from its main frame (at its current origin unless given). */
+  post(text: string, origin: string = originOf(this.url)): void {
+    if (!this.disposed) this.events.onMessage(text, origin);
+  }
+
+  /** A navigation inside the page; it goes ahead (in the main frame: the address changes) when allowed. */
+  navigate(url: string, mainFrame = true): boolean {
+    const allowed = this.events.shouldNavigate(url, mainFrame);
+    if (allowed && mainFrame) this.url = url;
+    return allowed;
+  }
+
+  finish(): void {
+    this.events.onPageFinished(this.url ?? '');
+  }
+
+  /** The replies as objects, oldest first. */
+  replies(): Record<string, unknown>[] {
+    return this.received.map((r) => JSON.parse(r) as Record<string, unknown>);
+  }
+}
+
+export class FakeWebView implements WebViewAdapter {
+  readonly pages: FakeWebPage[] = [];
+
+  createPage(events: WebPageEvents): FakeWebPage {
+    const page = new FakeWebPage(events);
+    this.pages.push(page);
+    return page;
+  }
+
+  get lastPage(): FakeWebPage | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+
+  PageView = ({ page }: WebPageViewProps) => (
+    <View testID="web-page" accessibilityLabel={page.currentUrl() ?? ''} />
+  );
+}

@@ -1,0 +1,49 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { unavailable } from './unavailable';
+
+export { originOf } from './webOrigin';
+
+/** What a page tells its host. */
+export interface WebPageEvents {
+  /**
+   * A bridge message of the page's main frame, with the origin of the page that sent it (the sender's
+   * origin on the web, the main frame's current address when it arrived natively).
+   */
+  onMessage(text: string, origin: string): void;
+  /** The main frame finished loading. */
+  onPageFinished(url: string): void;
+  /** Asked before the page goes to `url` (the first load included); false refuses it. */
+  shouldNavigate(url: string, mainFrame: boolean): boolean;
+}
+
+/** One embedded page with the bridge channel `VelkorBridgeNative`. */
+export interface WebPage {
+  /** Starts loading `url`; fails when the page refuses it. The view shows it once it is on screen. */
+  load(url: string): Promise<void>;
+  /** The main frame's address as far as the platform can tell; null before the first load. */
+  currentUrl(): string | null;
+  /**
+   * Runs `window.__velkorBridgeReceive(reply)` in the page, but only while the page is still at
+   * `origin`; a reply for a page that has moved on is dropped.
+   */
+  deliver(reply: string, origin: string): void;
+  reload(): void;
+  /** Stops listening to the page; the view is gone. */
+  dispose(): void;
+}
+
+export interface WebPageViewProps {
+  page: WebPage;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface WebViewAdapter {
+  createPage(events: WebPageEvents): WebPage;
+  /** Draws a page made by `createPage`. */
+  PageView: ComponentType<WebPageViewProps>;
+}
+
+/** The platform's instance: the bundler picks webView.native.tsx or webView.web.tsx over this file. */
+const platformWebView: WebViewAdapter = unavailable<WebViewAdapter>('webView');
+export default platformWebView;
