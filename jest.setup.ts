@@ -35,3 +35,7 @@ jest.mock('./src/core/platform/webView', () => {
   const { originOf } = jest.requireActual('./src/core/platform/webOrigin');
   return { __esModule: true, originOf, default: new FakeWebView() };
 });
+jest.mock('./src/core/platform/imagePicker', () => {
+  const { FakeImagePicker } = jest.requireActual('./src/core/platform/imagePicker.fake');
+  return { __esModule: true, default: new FakeImagePicker() };
+});
