@@ -18,6 +18,8 @@ import { testSwitchRoutes } from './routes/testSwitches';
 import { chainPaymentRoutes } from './routes/chainPayments';
 import { embeddedWalletRoutes } from './routes/embeddedWallet';
 import { referralRoutes } from './routes/referral';
+import { developerRoutes } from './routes/developer';
+import { miniProgramAuthorizationRoutes } from './routes/miniProgramAuthorizations';
 import { wsFeedPlugin } from './ws';
 
 export const API_BASE = '/api/v1';
@@ -67,6 +69,8 @@ export async function startServer(
   chainPaymentRoutes(router, ctx, { testSwitches: options.testSwitches });
   embeddedWalletRoutes(router, ctx);
   referralRoutes(router, ctx);
+  miniProgramAuthorizationRoutes(router, ctx);
+  developerRoutes(router, ctx, { testSwitches: options.testSwitches });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
