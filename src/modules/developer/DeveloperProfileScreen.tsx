@@ -60,7 +60,9 @@ export function DeveloperProfileScreen() {
       onPress={() => setChoosing(true)}
       testID="developer-kind"
     >
-      <Text style={styles.pickerText}>{kindLabel}</Text>
+      <Text style={styles.pickerText} testID="developer-kind-label">
+        {kindLabel}
+      </Text>
       <MaterialCommunityIcons name="menu-down" size={22} color={devColors.subtitle} />
     </Pressable>
   );
