@@ -11,10 +11,16 @@ const PNG = Uint8Array.from(
     'base64',
   ),
 );
-const picked: PickedImage = { uri: 'mem:icon', width: 1, height: 1, mimeType: 'image/png', fileName: 'icon.png' };
+const picked: PickedImage = {
+  uri: 'mem:icon',
+  width: 1,
+  height: 1,
+  mimeType: 'image/png',
+  fileName: 'icon.png',
+};
 
 /** A picker whose image is the given bytes. */
-const pickerOf = (bytes: Uint8Array): ImagePicker => ({
+const pickerOf = (bytes: Uint8Array<ArrayBuffer>): ImagePicker => ({
   pickFromGallery: async () => picked,
   uploadPart: async () => new Blob([bytes], { type: 'image/png' }),
 });
@@ -25,7 +31,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-async function service(bytes = PNG) {
+async function service(bytes: Uint8Array<ArrayBuffer> = PNG) {
   const { api } = await signInOverHttp(backend.apiBase, DEMO_USERS[0]);
   return new DeveloperService(api, pickerOf(bytes));
 }
