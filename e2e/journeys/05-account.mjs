@@ -106,7 +106,7 @@ export const journeys = [
       await see(other, '绑定成功');
       await see(other, '小屿');
 
-      await page.getByTestId('app-bar-back').click();
+      await page.getByTestId('app-bar-back').filter({ visible: true }).click();
       await page.getByTestId('settings-menu-referral').click();
       await see(page, '云舟');
       await snap('referral-direct-list');

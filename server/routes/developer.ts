@@ -309,7 +309,9 @@ export function developerRoutes(
     const amount = requireText(c.body, 'amount').trim();
     if (!/^\d+(\.\d+)?$/.test(amount) || /^0+(\.0+)?$/.test(amount)) throw new HttpError(400, '金额无效');
     const chain = optionalText(c.body, 'chain') === 'vaulta' ? 'vaulta' : 'solana';
-    const recipient = chain === 'vaulta' ? app.eosPayAccount : app.payAddress;
+    // An order may name its own payee; else the app's payee on that chain.
+    const recipient =
+      optionalText(c.body, 'recipient') ?? (chain === 'vaulta' ? app.eosPayAccount : app.payAddress);
     if (!recipient) throw new HttpError(400, '应用未设置收款账户');
     const decimals = field(c.body, 'decimals');
     const order = registry.createOrder(app, {
