@@ -20,6 +20,8 @@ import { embeddedWalletRoutes } from './routes/embeddedWallet';
 import { referralRoutes } from './routes/referral';
 import { developerRoutes } from './routes/developer';
 import { miniProgramAuthorizationRoutes } from './routes/miniProgramAuthorizations';
+import { miniProgramRoutes } from './routes/miniPrograms';
+import { miniProgramTestRoutes } from './routes/miniProgramTestRoutes';
 import { wsFeedPlugin } from './ws';
 
 export const API_BASE = '/api/v1';
@@ -33,6 +35,8 @@ export interface ServerOptions {
   testSwitches?: boolean;
   /** Directory of the web build to serve at "/". */
   webDir?: string;
+  /** Port of the mini programs' test pages (mp.localhost and its neighbours); their entries point there. */
+  miniPagesPort?: number;
 }
 
 export interface RunningServer {
@@ -69,6 +73,12 @@ export async function startServer(
   chainPaymentRoutes(router, ctx, { testSwitches: options.testSwitches });
   embeddedWalletRoutes(router, ctx);
   referralRoutes(router, ctx);
+  const pagesPort = options.miniPagesPort;
+  const miniPrograms = miniProgramRoutes(router, ctx, {
+    origin: (name) =>
+      pagesPort ? `http://${name}.localhost:${pagesPort}` : `https://${name}.example.invalid`,
+  });
+  if (options.testSwitches) miniProgramTestRoutes(router, miniPrograms);
   miniProgramAuthorizationRoutes(router, ctx);
   developerRoutes(router, ctx, { testSwitches: options.testSwitches });
 

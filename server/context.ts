@@ -1,6 +1,7 @@
 import { HttpError, type Ctx } from './http/router';
 import { verifyJwt } from './http/jwt';
 import { checkPassword, hashPassword, type ServerState } from './state';
+import type { SolanaNetwork } from './solana/network';
 import { WsHub } from './wsHub';
 
 /** What every route module gets: the state, the signing secret and the bearer check. */
@@ -9,6 +10,8 @@ export class ServerContext {
   readonly hashPassword = hashPassword;
   /** Live sockets of the WebSocket feed; `wsHub.pushToUser` sends an event to a user. */
   readonly wsHub = new WsHub();
+  /** The Solana chain behind the RPC proxies, once that plugin is attached. */
+  solana: SolanaNetwork | null = null;
 
   /** Delivers a live event to every open socket of a user. */
   push(userId: string, event: Record<string, unknown>): void {

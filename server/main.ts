@@ -4,12 +4,17 @@ import { DEMO_USERS } from './seed';
 import { startRpcEndpoint } from './solana/endpoint';
 import { solanaRpcPlugin } from './solana/plugin';
 import { createDemoNetwork, DEMO_WALLET_MNEMONIC } from './solana/seed';
+import { startMiniPages } from './miniPages/server';
+import { miniProgramState } from './routes/miniProgramState';
+import { DEMO_WALLET_PIN, seedDemoWalletBackup } from './seedDemoWallet';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
 // One Solana chain behind the back end's RPC proxies and a second endpoint on the next port.
 const solana = createDemoNetwork();
 const solanaPort = Number(process.env.SOLANA_RPC_PORT ?? port + 1);
+// The mini programs' test pages (mp.localhost, evil.localhost, legacy.localhost) on their own port.
+const pagesPort = Number(process.env.MINI_PAGES_PORT ?? port + 2);
 const webDir = process.env.VELKOR_WEB_DIR ? path.resolve(process.env.VELKOR_WEB_DIR) : undefined;
 
 startServer(
@@ -19,6 +24,7 @@ startServer(
     secret: process.env.VELKOR_JWT_SECRET || undefined,
     testSwitches: process.env.VELKOR_TEST_SWITCHES === '1',
     webDir,
+    miniPagesPort: pagesPort,
   },
   [solanaRpcPlugin(solana, { testSwitches: process.env.VELKOR_TEST_SWITCHES === '1' })],
 ).then(
@@ -31,6 +37,15 @@ startServer(
     const rpc = await startRpcEndpoint({ network: solana, port: solanaPort, host });
     console.log(`second Solana RPC endpoint: ${rpc.url}`);
     console.log(`demo Solana wallet (SOL and VERAVOVE): ${DEMO_WALLET_MNEMONIC}`);
+    const backedUp = seedDemoWalletBackup(s.ctx);
+    console.log(`demo account's cloud wallet ${backedUp}, PIN ${DEMO_WALLET_PIN}`);
+    const mini = miniProgramState(s.ctx);
+    if (mini) {
+      const pages = await startMiniPages(s.ctx, mini, { port: pagesPort, host });
+      console.log(
+        `mini-program test pages: http://mp.localhost:${pages.port}/ (also evil.localhost, legacy.localhost)`,
+      );
+    }
   },
   (e: unknown) => {
     console.error(e);

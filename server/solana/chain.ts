@@ -111,6 +111,8 @@ export function parsePubkey(value: unknown): string {
 export class SolanaChain extends EventEmitter {
   readonly svm = new LiteSVM();
   readonly signatures = new Map<string, SignatureRecord>();
+  /** The landed transactions by signature, for checks of what a payment moved. */
+  readonly transactions = new Map<string, Transaction>();
   private _slot = 1;
   private _holdAtProcessed = false;
 
@@ -293,6 +295,7 @@ export class SolanaChain extends EventEmitter {
       this._record(signature, err);
       return signature;
     }
+    this.transactions.set(signature, tx);
     this._record(signature, null);
     return signature;
   }

@@ -27,7 +27,8 @@ export function solanaRpcPlugin(
   network: SolanaNetwork,
   options: { testSwitches?: boolean } = {},
 ): ServerPlugin {
-  return ({ router, http }) => {
+  return ({ router, http, ctx }) => {
+    ctx.solana = network;
     for (const { name, path } of RPC_PROXY_ENDPOINTS) {
       router.post(path, async (c) => {
         checkNetwork(c.query);

@@ -1,8 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { miniAppParams } from '@/app/routeParams';
-import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
+import { MiniAppScreen } from '@/modules/mini_app/MiniAppScreen';
 
 export default function MiniApp() {
-  const { title } = miniAppParams(useLocalSearchParams());
-  return <PlaceholderPage label={title} />;
+  return <MiniAppScreen {...miniAppParams(useLocalSearchParams())} />;
 }

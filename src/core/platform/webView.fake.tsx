@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { createElement } from 'react';
 import { originOf } from './webOrigin';
 import type { WebPage, WebPageEvents, WebPageViewProps, WebViewAdapter } from './webView';
 
@@ -70,7 +70,7 @@ export class FakeWebView implements WebViewAdapter {
     return this.pages[this.pages.length - 1];
   }
 
-  PageView = ({ page }: WebPageViewProps) => (
-    <View testID="web-page" accessibilityLabel={page.currentUrl() ?? ''} />
-  );
+  /** A plain host element (no React Native import, so that the fake also runs under Node). */
+  PageView = ({ page }: WebPageViewProps) =>
+    createElement('View', { testID: 'web-page', accessibilityLabel: page.currentUrl() ?? '' });
 }

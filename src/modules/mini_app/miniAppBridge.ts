@@ -27,6 +27,13 @@ export const BridgeTexts = {
   internal: 'error',
 } as const;
 
+/**
+ * A call's answer: a result, an error, a failure without an error object (INTERNAL "error"), or
+ * nothing further when the method has answered the page itself.
+ */
+export type BridgeOutcome =
+  { result: Record<string, unknown> } | { error: BridgeError } | { failed: true } | { answered: true };
+
 /** Parameters of a call: own entries only, on an object without a prototype. */
 export type BridgeParams = Readonly<Record<string, unknown>>;
 

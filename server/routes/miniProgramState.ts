@@ -1,0 +1,174 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { Keypair } from '@solana/web3.js';
+import type { ServerContext } from '../context';
+import { randomPublicKeyText } from '../vaulta/k1';
+import { vaultaLedger } from '../vaulta/ledger';
+
+export interface MiniProgramApp {
+  id: string;
+  name: string;
+  description: string | null;
+  icon: string | null;
+  iconUrl: string | null;
+  categoryName: string | null;
+  openMode: 'webview' | 'native';
+  entryUrl: string;
+  allowedDomains: string[];
+  ownerId: string;
+  official: boolean;
+}
+
+export interface PaymentOrder {
+  orderNo: string;
+  appId: string;
+  chain: 'solana' | 'vaulta';
+  recipient: string;
+  amount: string;
+  symbol: string;
+  mint: string | null;
+  decimals: number | null;
+  status: 'created' | 'paid';
+  /** The payer's reported signature (Solana) or the chain transaction id (Vaulta). */
+  signature: string | null;
+  /** Whether the reported signature was unknown to the chain when it came in (reported before sending). */
+  submittedBeforeSend: boolean | null;
+  createdAt: number;
+}
+
+export interface AuthCode {
+  userId: string;
+  appId: string;
+  scopes: string[];
+  expMs: number;
+}
+
+/** How long a one-time code of the sign-in hand-off or of a mini program's consent may be redeemed. */
+export const HANDOFF_CODE_TTL_MS = 60_000;
+export const AUTH_CODE_TTL_MS = 5 * 60_000;
+
+function fixedKeypair(label: string): Keypair {
+  return Keypair.fromSeed(createHash('sha256').update(`jichuanyu:${label}`).digest());
+}
+
+/** The seeded payees: a Solana address for "mp-1" and a Vaulta account for the Vaulta-paying app. */
+export const MP_SOL_PAYEE = fixedKeypair('mini-program-payee').publicKey.toBase58();
+export const MP_VAULTA_PAYEE = 'mpshopvaulta';
+
+/** Mini programs, the users' recent and starred lists, consents, codes and payment orders. */
+export class MiniProgramState {
+  readonly apps = new Map<string, MiniProgramApp>();
+  readonly recent = new Map<string, string[]>();
+  readonly stars = new Map<string, Set<string>>();
+  readonly reports: { userId: string; appId: string; reason: string }[] = [];
+  /** "user:app" -> the scopes the user consented to */
+  readonly consents = new Map<string, Set<string>>();
+  readonly authCodes = new Map<string, AuthCode>();
+  readonly handoffCodes = new Map<string, { userId: string; expMs: number }>();
+  readonly orders = new Map<string, PaymentOrder>();
+  /** Keeps Solana orders unpaid whatever the chain shows (a test switch). */
+  holdUnpaid = false;
+
+  starsOf(userId: string): Set<string> {
+    let set = this.stars.get(userId);
+    if (!set) this.stars.set(userId, (set = new Set()));
+    return set;
+  }
+
+  newCode(): string {
+    return randomBytes(18).toString('base64url');
+  }
+
+  createOrder(
+    appId: string,
+    fields: Omit<
+      PaymentOrder,
+      'orderNo' | 'appId' | 'status' | 'signature' | 'submittedBeforeSend' | 'createdAt'
+    >,
+  ): PaymentOrder {
+    const order: PaymentOrder = {
+      orderNo: `MP${Date.now()}${randomBytes(3).toString('hex')}`,
+      appId,
+      status: 'created',
+      signature: null,
+      submittedBeforeSend: null,
+      createdAt: Date.now(),
+      ...fields,
+    };
+    this.orders.set(order.orderNo, order);
+    return order;
+  }
+}
+
+/** Where the test pages are served; seeded entry pages point there. */
+export interface MiniPagesConfig {
+  /** e.g. "http://mp.localhost:8789"; without one the entries are placeholders that nothing serves. */
+  origin: (host: 'mp' | 'evil' | 'legacy') => string;
+}
+
+const states = new WeakMap<ServerContext, MiniProgramState>();
+
+export function miniProgramState(ctx: ServerContext): MiniProgramState | undefined {
+  return states.get(ctx);
+}
+
+export function createMiniProgramState(ctx: ServerContext, pages: MiniPagesConfig): MiniProgramState {
+  const state = new MiniProgramState();
+  states.set(ctx, state);
+  const base = {
+    description: null,
+    iconUrl: null,
+    categoryName: null,
+    ownerId: 'u-demo',
+    official: true,
+  };
+  state.apps.set('mp-1', {
+    ...base,
+    id: 'mp-1',
+    name: '屿见小程序',
+    description: '屿见：一起来看看',
+    icon: '🏝',
+    categoryName: '生活',
+    openMode: 'webview',
+    entryUrl: pages.origin('mp') + '/',
+    allowedDomains: ['mp.localhost'],
+  });
+  state.apps.set('mp-business', {
+    ...base,
+    id: 'mp-business',
+    name: '屿链商务',
+    icon: '📈',
+    openMode: 'native',
+    entryUrl: 'native://business',
+    allowedDomains: [],
+  });
+  state.apps.set('mp-vaulta', {
+    ...base,
+    id: 'mp-vaulta',
+    name: '屿市集',
+    icon: '🛍',
+    openMode: 'webview',
+    entryUrl: pages.origin('mp') + '/?pay=vaulta',
+    allowedDomains: ['mp.localhost'],
+    ownerId: 'u-friend',
+    official: false,
+  });
+  const ledger = vaultaLedger(ctx);
+  if (!ledger.accounts.has(MP_VAULTA_PAYEE)) ledger.createAccount(MP_VAULTA_PAYEE, randomPublicKeyText(), 0n);
+  // A Vaulta payment for a mini-program order goes to that order's payee, while the order is unpaid.
+  ledger.setPayeeResolver('mini_program', (refId) => {
+    const order = refId == null ? undefined : state.orders.get(refId);
+    return order && order.chain === 'vaulta' && order.status !== 'paid' ? order.recipient : null;
+  });
+  ledger.onPaid((paid) => {
+    if (paid.scene !== 'mini_program' || paid.refId == null) return;
+    const order = state.orders.get(paid.refId);
+    if (!order || order.chain !== 'vaulta' || order.status === 'paid') return;
+    const expected = paid.amount.toString();
+    // The chain order's amount is in base units of 4 decimals; the mini program's order in a text.
+    const [whole = '0', fraction = ''] = order.amount.split('.');
+    if (BigInt(whole + fraction.padEnd(4, '0').slice(0, 4)).toString() !== expected) return;
+    order.status = 'paid';
+    order.signature = paid.txId;
+  });
+  return state;
+}

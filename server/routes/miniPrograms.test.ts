@@ -1,0 +1,83 @@
+import { DEMO_USERS } from '../seed';
+import { startTestBackend, type TestBackend } from '../testing';
+import { miniProgramState } from './miniProgramState';
+import { redeemAuthCode, redeemHandoffCode } from './miniPrograms';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+
+async function request(method: string, path: string, token?: string, body?: unknown) {
+  const res = await fetch(backend.apiBase + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json().catch(() => null)) as Record<string, unknown> };
+}
+
+async function signIn(index: number) {
+  const user = DEMO_USERS[index]!;
+  const { body } = await request('POST', '/auth/login', undefined, {
+    email: user.email,
+    password: user.password,
+  });
+  return { access: body.access_token as string, refresh: body.refresh_token as string };
+}
+
+const state = () => miniProgramState(backend.server.ctx)!;
+
+test.each([
+  ['/', 200],
+  ['/pages/a?b=1', 200],
+  ['//evil.example.net/', 400],
+  ['https://evil.example.net/', 400],
+])('a launch with the start path %p answers %p', async (path, status) => {
+  const { access } = await signIn(0);
+  const reply = await request('POST', `/mini-programs/mp-1/launch?path=${encodeURIComponent(path)}`, access);
+  expect(reply.status).toBe(status);
+});
+
+test("a launch shows in recent; a preview is the owner's alone", async () => {
+  const demo = await signIn(0);
+  const friend = await signIn(1);
+  await request('POST', '/mini-programs/mp-1/launch', demo.access);
+  const home = await request('GET', '/mini-programs/home', demo.access);
+  expect((home.body.recent as { id: string }[])[0]?.id).toBe('mp-1');
+  expect((await request('POST', '/developer/apps/mp-1/preview', demo.access)).status).toBe(200);
+  expect((await request('POST', '/developer/apps/mp-1/preview', friend.access)).status).toBe(403);
+});
+
+test('a code needs the consent first and is redeemed once', async () => {
+  const { access } = await signIn(0);
+  const body = { scopes: ['openid', 'userinfo'] };
+  expect((await request('POST', '/mini-programs/mp-vaulta/auth-code', access, body)).status).toBe(403);
+  await request('POST', '/mini-programs/mp-vaulta/authorize', access, body);
+  const { body: reply } = await request('POST', '/mini-programs/mp-vaulta/auth-code', access, body);
+  const code = reply.code as string;
+  expect(redeemAuthCode(backend.server.ctx, state(), 'mp-1', code)).toBeNull();
+  const { body: again } = await request('POST', '/mini-programs/mp-vaulta/auth-code', access, body);
+  expect(redeemAuthCode(backend.server.ctx, state(), 'mp-vaulta', again.code as string)).toMatchObject({
+    openid: `mp-vaulta:${DEMO_USERS[0].id}`,
+    nickname: DEMO_USERS[0].nickname,
+  });
+  expect(redeemAuthCode(backend.server.ctx, state(), 'mp-vaulta', again.code as string)).toBeNull();
+});
+
+test('the hand-off code needs both tokens of one user and is redeemed once', async () => {
+  const demo = await signIn(0);
+  const friend = await signIn(1);
+  const mixed = await request('POST', '/auth/webview-handoff', undefined, {
+    access_token: demo.access,
+    refresh_token: friend.refresh,
+  });
+  expect(mixed.status).toBe(401);
+  const { body } = await request('POST', '/auth/webview-handoff', undefined, {
+    access_token: demo.access,
+    refresh_token: demo.refresh,
+  });
+  expect(redeemHandoffCode(state(), body.code as string)).toBe(DEMO_USERS[0].id);
+  expect(redeemHandoffCode(state(), body.code as string)).toBeNull();
+});

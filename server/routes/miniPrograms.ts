@@ -1,0 +1,269 @@
+import { HttpError, requireText, type Ctx, type Router } from '../http/router';
+import type { ServerContext } from '../context';
+import { movesExactly } from '../solana/transfers';
+import {
+  AUTH_CODE_TTL_MS,
+  createMiniProgramState,
+  HANDOFF_CODE_TTL_MS,
+  type MiniPagesConfig,
+  type MiniProgramApp,
+  type MiniProgramState,
+  type PaymentOrder,
+} from './miniProgramState';
+
+const SCOPES = ['openid', 'userinfo'];
+const SOL_DECIMALS = 9;
+
+function cardJson(app: MiniProgramApp, starred: boolean) {
+  return {
+    id: app.id,
+    name: app.name,
+    description: app.description,
+    icon: app.icon,
+    icon_url: app.iconUrl,
+    category_name: app.categoryName,
+    starred,
+    open_mode: app.openMode,
+  };
+}
+
+function launchJson(app: MiniProgramApp, entryUrl: string, preview: boolean) {
+  return {
+    id: app.id,
+    name: app.name,
+    entry_url: entryUrl,
+    allowed_domains: app.allowedDomains,
+    open_mode: app.openMode,
+    icon: app.icon,
+    icon_url: app.iconUrl,
+    preview,
+  };
+}
+
+export function orderJson(o: PaymentOrder) {
+  return {
+    order_no: o.orderNo,
+    app_id: o.appId,
+    chain: o.chain,
+    recipient: o.recipient,
+    amount: o.amount,
+    symbol: o.symbol,
+    mint: o.mint,
+    decimals: o.decimals,
+    status: o.status,
+    signature: o.signature,
+  };
+}
+
+function scopesOf(body: unknown): string[] {
+  const scopes =
+    typeof body === 'object' && body != null ? (body as Record<string, unknown>).scopes : undefined;
+  if (
+    !Array.isArray(scopes) ||
+    scopes.length === 0 ||
+    !scopes.every((s) => typeof s === 'string' && SCOPES.includes(s))
+  ) {
+    throw new HttpError(422, [
+      { loc: ['body', 'scopes'], msg: 'scopes must be a list of openid, userinfo', type: 'value_error' },
+    ]);
+  }
+  if (!scopes.includes('openid')) throw new HttpError(422, 'openid is required');
+  return [...new Set(scopes as string[])];
+}
+
+/** The amount of a Solana order in base units, from its decimal text. */
+function baseUnits(order: PaymentOrder): bigint {
+  const decimals = order.decimals ?? SOL_DECIMALS;
+  const [whole = '0', fraction = ''] = order.amount.split('.');
+  return BigInt(whole + fraction.padEnd(decimals, '0').slice(0, decimals));
+}
+
+/**
+ * Mini programs: the catalogue, stars and reports, launches and previews, sign-in consent with
+ * one-time codes, payment orders, and the sign-in hand-off of the legacy web application.
+ */
+export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPagesConfig): MiniProgramState {
+  const state = createMiniProgramState(ctx, pages);
+
+  const appOf = (c: Ctx): MiniProgramApp => {
+    const app = state.apps.get(c.params.id ?? '');
+    if (!app) throw new HttpError(404, '小程序不存在');
+    return app;
+  };
+
+  /** A Solana order becomes paid once its reported signature landed moving exactly its amount to its payee. */
+  const refresh = (order: PaymentOrder): PaymentOrder => {
+    if (order.status === 'paid' || order.chain !== 'solana' || !order.signature || state.holdUnpaid)
+      return order;
+    const chain = ctx.solana?.chain;
+    const status = chain?.statusOf(order.signature);
+    const tx = chain?.transactions.get(order.signature);
+    if (!status || status.err != null || status.status === 'processed' || !tx) return order;
+    if (movesExactly(tx, order.recipient, order.mint, baseUnits(order))) order.status = 'paid';
+    return order;
+  };
+
+  r.get('/mini-programs/home', (c) => {
+    const userId = ctx.requireUser(c);
+    const stars = state.starsOf(userId);
+    const card = (app: MiniProgramApp) => cardJson(app, stars.has(app.id));
+    const byIds = (ids: Iterable<string>) =>
+      [...ids]
+        .map((id) => state.apps.get(id))
+        .filter((a): a is MiniProgramApp => a != null)
+        .map(card);
+    return {
+      body: {
+        official: [...state.apps.values()].filter((a) => a.official).map(card),
+        recent: byIds(state.recent.get(userId) ?? []),
+        starred: byIds(stars),
+      },
+    };
+  });
+
+  r.get('/mini-programs', (c) => {
+    const userId = ctx.requireUser(c);
+    const q = (c.query.get('q') ?? '').trim().toLowerCase();
+    const stars = state.starsOf(userId);
+    const items = [...state.apps.values()]
+      .filter(
+        (a) =>
+          q === '' || a.name.toLowerCase().includes(q) || (a.description ?? '').toLowerCase().includes(q),
+      )
+      .map((a) => cardJson(a, stars.has(a.id)));
+    return { body: { items } };
+  });
+
+  // Payment orders before "/mini-programs/:id", which would take "payments" as an id.
+  r.get('/mini-programs/payments/:orderNo', (c) => {
+    ctx.requireUser(c);
+    const order = state.orders.get(c.params.orderNo ?? '');
+    if (!order) throw new HttpError(404, '订单不存在');
+    return { body: orderJson(refresh(order)) };
+  });
+
+  r.post('/mini-programs/payments/:orderNo/submit', (c) => {
+    ctx.requireUser(c);
+    const order = state.orders.get(c.params.orderNo ?? '');
+    if (!order) throw new HttpError(404, '订单不存在');
+    const signature = requireText(c.body, 'signature').trim();
+    if (order.chain !== 'solana') throw new HttpError(400, '该订单请通过链上支付完成');
+    // One payment per order: a second report is refused, so the payer stops before sending again.
+    if (order.signature != null || order.status === 'paid') throw new HttpError(409, '订单已提交支付');
+    order.signature = signature;
+    order.submittedBeforeSend = ctx.solana?.chain.statusOf(signature) == null;
+    return { body: orderJson(order) };
+  });
+
+  r.get('/mini-programs/:id', (c) => {
+    const userId = ctx.requireUser(c);
+    const app = appOf(c);
+    return { body: cardJson(app, state.starsOf(userId).has(app.id)) };
+  });
+
+  r.post('/mini-programs/:id/launch', (c) => {
+    const userId = ctx.requireUser(c);
+    const app = appOf(c);
+    let entry = app.entryUrl;
+    const path = c.query.get('path');
+    if (path != null && path !== '' && app.openMode === 'webview') {
+      const base = new URL(app.entryUrl);
+      let target: URL;
+      try {
+        target = new URL(path, base);
+      } catch {
+        throw new HttpError(400, '启动路径无效');
+      }
+      // A start path stays inside the mini program's own origin.
+      if (target.origin !== base.origin) throw new HttpError(400, '启动路径无效');
+      entry = target.toString();
+    }
+    const recent = (state.recent.get(userId) ?? []).filter((id) => id !== app.id);
+    state.recent.set(userId, [app.id, ...recent].slice(0, 20));
+    return { body: launchJson(app, entry, false) };
+  });
+
+  r.post('/developer/apps/:id/preview', (c) => {
+    const userId = ctx.requireUser(c);
+    const app = appOf(c);
+    if (app.ownerId !== userId) throw new HttpError(403, '只有开发者本人可以预览');
+    return { body: launchJson(app, app.entryUrl, true) };
+  });
+
+  r.post('/mini-programs/:id/star', (c) => {
+    const userId = ctx.requireUser(c);
+    state.starsOf(userId).add(appOf(c).id);
+    return { body: { starred: true } };
+  });
+
+  r.delete('/mini-programs/:id/star', (c) => {
+    const userId = ctx.requireUser(c);
+    state.starsOf(userId).delete(appOf(c).id);
+    return { body: { starred: false } };
+  });
+
+  r.post('/mini-programs/:id/report', (c) => {
+    const userId = ctx.requireUser(c);
+    const app = appOf(c);
+    const reason = requireText(c.body, 'reason');
+    state.reports.push({ userId, appId: app.id, reason });
+    return { status: 201, body: { ok: true } };
+  });
+
+  r.post('/mini-programs/:id/authorize', (c) => {
+    const userId = ctx.requireUser(c);
+    const app = appOf(c);
+    const scopes = scopesOf(c.body);
+    const key = `${userId}:${app.id}`;
+    const granted = state.consents.get(key) ?? new Set<string>();
+    for (const s of scopes) granted.add(s);
+    state.consents.set(key, granted);
+    return { body: { app_id: app.id, scopes: [...granted] } };
+  });
+
+  r.post('/mini-programs/:id/auth-code', (c) => {
+    const userId = ctx.requireUser(c);
+    const app = appOf(c);
+    const scopes = scopesOf(c.body);
+    const granted = state.consents.get(`${userId}:${app.id}`);
+    if (!granted || !scopes.every((s) => granted.has(s))) throw new HttpError(403, '用户尚未授权');
+    const code = state.newCode();
+    state.authCodes.set(code, { userId, appId: app.id, scopes, expMs: Date.now() + AUTH_CODE_TTL_MS });
+    return { body: { code, expires_in: AUTH_CODE_TTL_MS / 1000 } };
+  });
+
+  // The sign-in hand-off: a one-time code for the signed-in user, redeemed once by the legacy web app.
+  r.post('/auth/webview-handoff', (c) => {
+    const access = requireText(c.body, 'access_token');
+    const refreshToken = requireText(c.body, 'refresh_token');
+    const userId = ctx.userOfToken(access);
+    const refreshRecord = ctx.state.refreshTokens.get(refreshToken);
+    if (!userId || !refreshRecord || refreshRecord.userId !== userId)
+      throw new HttpError(401, 'Not authenticated');
+    const code = state.newCode();
+    state.handoffCodes.set(code, { userId, expMs: Date.now() + HANDOFF_CODE_TTL_MS });
+    return { body: { code, expires_in: HANDOFF_CODE_TTL_MS / 1000 } };
+  });
+
+  return state;
+}
+
+/** Redeems a consent code once, as a mini program's own server would; null when unknown, used or expired. */
+export function redeemAuthCode(ctx: ServerContext, state: MiniProgramState, appId: string, code: string) {
+  const record = state.authCodes.get(code);
+  state.authCodes.delete(code);
+  if (!record || record.appId !== appId || record.expMs < Date.now()) return null;
+  const user = ctx.state.users.get(record.userId);
+  return {
+    openid: `${appId}:${record.userId}`,
+    scopes: record.scopes,
+    ...(record.scopes.includes('userinfo') ? { nickname: user?.nickname ?? null } : {}),
+  };
+}
+
+/** Redeems a hand-off code once; the user it signs in, or null. */
+export function redeemHandoffCode(state: MiniProgramState, code: string): string | null {
+  const record = state.handoffCodes.get(code);
+  state.handoffCodes.delete(code);
+  return record && record.expMs >= Date.now() ? record.userId : null;
+}

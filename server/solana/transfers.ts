@@ -1,0 +1,60 @@
+import { getCompiledTransactionMessageDecoder, type Transaction } from '@solana/kit';
+import { getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { PublicKey } from '@solana/web3.js';
+import { TOKEN_PROGRAM } from './chain';
+
+const SYSTEM_PROGRAM = '11111111111111111111111111111111';
+const SYSTEM_TRANSFER = 2;
+const TOKEN_TRANSFER_CHECKED = 12;
+
+/** One movement of value in a transaction: lamports (no mint) or token units to an owner's account. */
+export interface ObservedTransfer {
+  mint: string | null;
+  /** The receiving account: the wallet for SOL, the token account for a token. */
+  to: string;
+  amount: bigint;
+}
+
+function u64(data: Uint8Array, offset: number): bigint {
+  return new DataView(data.buffer, data.byteOffset + offset, 8).getBigUint64(0, true);
+}
+
+/** The SOL transfers and SPL transferChecked instructions of a transaction. */
+export function transfersIn(tx: Transaction): ObservedTransfer[] {
+  const message = getCompiledTransactionMessageDecoder().decode(tx.messageBytes);
+  // The wallet sends legacy messages; others are not read here.
+  if (!('instructions' in message)) return [];
+  const keys = message.staticAccounts.map(String);
+  const out: ObservedTransfer[] = [];
+  for (const ix of message.instructions) {
+    const program = keys[ix.programAddressIndex];
+    const data = Uint8Array.from(ix.data ?? []);
+    const accounts = (ix.accountIndices ?? []).map((i: number) => keys[i] ?? '');
+    if (program === SYSTEM_PROGRAM && data.length >= 12) {
+      if (new DataView(data.buffer).getUint32(0, true) === SYSTEM_TRANSFER)
+        out.push({ mint: null, to: accounts[1] ?? '', amount: u64(data, 4) });
+    } else if (program === TOKEN_PROGRAM && data[0] === TOKEN_TRANSFER_CHECKED && data.length >= 10) {
+      out.push({ mint: accounts[1] ?? '', to: accounts[2] ?? '', amount: u64(data, 1) });
+    }
+  }
+  return out;
+}
+
+/** Whether the transaction moves exactly `amount` of `mint` (SOL when null) to `recipient`, and nothing else. */
+export function movesExactly(
+  tx: Transaction,
+  recipient: string,
+  mint: string | null,
+  amount: bigint,
+): boolean {
+  const to = mint
+    ? getAssociatedTokenAddressSync(new PublicKey(mint), new PublicKey(recipient), true).toBase58()
+    : recipient;
+  const transfers = transfersIn(tx);
+  return (
+    transfers.length === 1 &&
+    transfers[0]?.mint === mint &&
+    transfers[0]?.to === to &&
+    transfers[0]?.amount === amount
+  );
+}

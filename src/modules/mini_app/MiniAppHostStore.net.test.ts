@@ -1,0 +1,192 @@
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { freshEmail, signedInDevice } from '@/core/wallet/testing';
+import { TokenManager } from '@/core/auth/TokenManager';
+import { FakeWebView } from '@/core/platform/webView.fake';
+import { FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
+import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
+import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
+import { DEMO_WALLET_MNEMONIC, LAMPORTS_PER_SOL } from '../../../server/solana/seed';
+import { miniProgramState, MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../../server/routes/miniProgramState';
+import { vaultaLedger } from '../../../server/vaulta/ledger';
+import { MiniAppHostStore } from './MiniAppHostStore';
+import { bridgeRequest, FakeMiniAppUi } from './testing';
+
+// BIP-39 seeds go through the platform's key derivation; under Node that is WebCrypto.
+jest.mock('@/core/platform/kdf', () => {
+  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
+  return { __esModule: true, default: new FakeKdf() };
+});
+
+const PIN = '246810';
+const PAGE = 'http://mp.localhost/';
+
+let net: SolanaTestNet;
+
+beforeAll(async () => {
+  net = await startSolanaTestNet();
+  SolanaRpcService.configureEndpoints({
+    apiBaseUrl: net.apiBase,
+    publicNodeUrl: net.second.url,
+    solanaMainnetUrl: net.second.url,
+  });
+});
+afterAll(() => net.close());
+
+const mini = () => {
+  const state = miniProgramState(net.server.ctx);
+  if (!state) throw new Error('no mini-program state');
+  return state;
+};
+
+/** A signed-in phone with the demo wallet locked on it, and a host of "mp-1" over the fake page. */
+async function phone(tag: string) {
+  const device = await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true });
+  const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
+  const wallet = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf, rpc });
+  await wallet.init();
+  const address = await wallet.importWallet(DEMO_WALLET_MNEMONIC, PIN, null, false, 'phantom');
+  wallet.lock();
+  return { device, wallet, address };
+}
+
+async function openHost(p: Awaited<ReturnType<typeof phone>>, id = 'mp-1') {
+  const ui = new FakeMiniAppUi();
+  const webView = new FakeWebView();
+  const host = new MiniAppHostStore(
+    { title: '霁川屿', url: '', id, preview: false },
+    {
+      api: p.device.api,
+      tokens: new TokenManager(p.device.secure),
+      wallet: p.wallet,
+      chat: { conversations: [], sendEcosystemCard: async () => ({}) },
+      ui,
+      webView,
+      launcher: new FakeUrlLauncher(),
+      devPages: true,
+      legacyHost: 'legacy.localhost',
+    },
+  );
+  await host.bootstrap();
+  const page = webView.lastPage;
+  if (!page) throw new Error('no page');
+  page.navigate(PAGE);
+  return { host, ui, page };
+}
+
+/** Sends one call and answers each PIN prompt with `pin` until the reply arrives. */
+async function callWithPin(
+  h: Awaited<ReturnType<typeof openHost>>,
+  method: string,
+  params: unknown,
+  pin = PIN,
+) {
+  const before = h.page.received.length;
+  h.page.post(bridgeRequest(String(before + 1), method, params));
+  const until = Date.now() + 25_000;
+  while (h.page.received.length === before) {
+    if (Date.now() > until) throw new Error(`no reply to ${method}`);
+    if (h.ui.pending.length) h.ui.answer(pin);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return h.page.replies()[before] as { ok: boolean; result?: Record<string, unknown>; error?: unknown };
+}
+
+const solOrder = (amount = '0.01') =>
+  mini().createOrder('mp-1', {
+    chain: 'solana',
+    recipient: MP_SOL_PAYEE,
+    amount,
+    symbol: 'SOL',
+    mint: null,
+    decimals: null,
+  });
+
+test('a SOL order is reported before it is sent, paid exactly once and then answered without a PIN', async () => {
+  const p = await phone('mp-sol');
+  const h = await openHost(p);
+  const order = solOrder();
+  const chain = net.network.chain;
+  const payeeBefore = chain.lamportsOf(MP_SOL_PAYEE);
+
+  const paid = await callWithPin(h, 'wallet.requestPayment', { orderNo: order.orderNo });
+  expect(paid).toMatchObject({ ok: true, result: { status: 'paid' } });
+  expect(chain.lamportsOf(MP_SOL_PAYEE) - payeeBefore).toBe(LAMPORTS_PER_SOL / 100n);
+  expect(order.signature).toBe(paid.result?.signature);
+  expect(order.submittedBeforeSend).toBe(true);
+  const prompts = h.ui.shown.length;
+
+  // Again, from this screen and from a new one: nothing moves and no PIN is asked.
+  const again = await callWithPin(h, 'wallet.requestPayment', { orderNo: order.orderNo });
+  const other = await openHost(p);
+  const fromNew = await callWithPin(other, 'wallet.requestPayment', { orderNo: order.orderNo });
+  for (const reply of [again, fromNew])
+    expect(reply.result).toEqual({ status: 'paid', signature: order.signature });
+  expect(h.ui.shown.length + other.ui.shown.length).toBe(prompts);
+  expect(chain.lamportsOf(MP_SOL_PAYEE) - payeeBefore).toBe(LAMPORTS_PER_SOL / 100n);
+});
+
+test('an order already reported elsewhere is refused by the back end before anything is sent', async () => {
+  const p = await phone('mp-409');
+  const h = await openHost(p);
+  const order = solOrder();
+  await p.device.api.post(`/mini-programs/payments/${order.orderNo}/submit`, { signature: 'earlier' });
+  const payerBefore = net.network.chain.lamportsOf(p.address);
+  const reply = await callWithPin(h, 'wallet.requestPayment', { orderNo: order.orderNo });
+  expect(reply).toMatchObject({ ok: false, error: { code: 'PAYMENT_FAILED' } });
+  expect(net.network.chain.lamportsOf(p.address)).toBe(payerBefore);
+});
+
+test('getAddress and signMessage over the real store; a wrong PIN leaves it locked', async () => {
+  const p = await phone('mp-sign');
+  const h = await openHost(p);
+  expect(await callWithPin(h, 'wallet.getAddress', {}, '000000')).toMatchObject({
+    error: { code: 'USER_CANCELLED', message: 'PIN 不正确' },
+  });
+  expect(p.wallet.isUnlocked).toBe(false);
+  expect((await callWithPin(h, 'wallet.getAddress', {})).result).toEqual({ address: p.address });
+  const signed = await callWithPin(h, 'wallet.signMessage', { message: 'hi' });
+  expect(typeof signed.result?.signature).toBe('string');
+});
+
+describe('Vaulta', () => {
+  async function vaultaPhone(tag: string) {
+    const p = await phone(tag);
+    await p.wallet.unlock(PIN);
+    const identity = await p.wallet.vaultaIdentity();
+    await new ChainPaymentService(p.device.api).openAccount(identity.publicKey, identity.keyIndex ?? 0);
+    p.wallet.lock();
+    return p;
+  }
+  const vaultaOrder = () =>
+    mini().createOrder('mp-vaulta', {
+      chain: 'vaulta',
+      recipient: MP_VAULTA_PAYEE,
+      amount: '1.0000',
+      symbol: 'EOS',
+      mint: null,
+      decimals: null,
+    });
+
+  test("an order is paid on the back end's ledger and the mini-program order with it", async () => {
+    const p = await vaultaPhone('mp-vaulta');
+    const h = await openHost(p, 'mp-vaulta');
+    const ledger = vaultaLedger(net.server.ctx);
+    const before = ledger.accounts.get(MP_VAULTA_PAYEE)?.balance ?? 0n;
+    const order = vaultaOrder();
+    const reply = await callWithPin(h, 'wallet.requestPayment', { orderNo: order.orderNo });
+    expect(reply).toMatchObject({ ok: true, result: { status: 'paid' } });
+    expect((ledger.accounts.get(MP_VAULTA_PAYEE)?.balance ?? 0n) - before).toBe(10_000n);
+    expect(order.status).toBe('paid');
+    expect(order.signature).toBe(reply.result?.signature);
+  });
+
+  test('a submit answered "pending" is INTERNAL "error"', async () => {
+    const p = await vaultaPhone('mp-pending');
+    const h = await openHost(p, 'mp-vaulta');
+    vaultaLedger(net.server.ctx).submitOutcome = { status: 'pending', times: 1 };
+    const reply = await callWithPin(h, 'wallet.requestPayment', { orderNo: vaultaOrder().orderNo });
+    expect(reply).toMatchObject({ ok: false, error: { code: 'INTERNAL', message: 'error' } });
+  });
+});

@@ -1,0 +1,418 @@
+import { ApiClient } from '@/core/api/ApiClient';
+import { errorText } from '@/core/api/apiErrorMessage';
+import { type TokenManager } from '@/core/auth/TokenManager';
+import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { AppConfig } from '@/core/config/AppConfig';
+import platformUrlLauncher, { type UrlLauncher } from '@/core/platform/urlLauncher';
+import platformWebView, { originOf, type WebPage, type WebViewAdapter } from '@/core/platform/webView';
+import { type MiniProgramLaunch } from '@/shared/models/miniProgram/MiniProgram';
+import { MiniProgramService, type MiniProgramScope } from '@/shared/services/MiniProgramService';
+import { textForm } from '@/shared/utils/json';
+import { type ConversationModel } from '@/shared/models/chat/ConversationModel';
+import {
+  hostAllowed,
+  hostOf,
+  isBlockedScheme,
+  isSecurePageUrl,
+  mainFrameMayLoad,
+  shouldHandoffLegacy,
+} from './domainRules';
+import {
+  bridgeParam,
+  bridgeReply,
+  BridgeTexts as T,
+  parseBridgeCall,
+  type BridgeCall,
+  type BridgeOutcome,
+} from './miniAppBridge';
+import { type MiniAppMenuKey, type MiniAppUi } from './MiniAppUi';
+import { MiniAppWalletMethods, type MiniAppWallet } from './miniAppWallet';
+
+/** What the route gives the host screen. */
+export interface MiniAppScreenParams {
+  title: string;
+  url: string;
+  id?: string;
+  path?: string;
+  preview: boolean;
+}
+
+/** The chat the share method posts into. */
+export interface MiniAppChat {
+  readonly conversations: readonly ConversationModel[];
+  sendEcosystemCard(
+    conversationId: string,
+    miniAppId: string | undefined,
+    path: string | undefined,
+    title: string | undefined,
+  ): Promise<unknown>;
+}
+
+export interface MiniAppHostDeps {
+  api: ApiClient;
+  tokens: TokenManager;
+  wallet: MiniAppWallet;
+  chat: MiniAppChat;
+  ui: MiniAppUi;
+  webView?: WebViewAdapter;
+  launcher?: UrlLauncher;
+  /** The client of the sign-in hand-off: a new one on the service's REST address when absent. */
+  handoffApi?: () => ApiClient;
+  legacyHost?: string;
+  devPages?: boolean;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const WALLET_METHODS = new Set(['wallet.getAddress', 'wallet.signMessage', 'wallet.requestPayment']);
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The state of one mini-program host screen: the launch, the page and its bridge. Every outcome of a
+ * bridge call goes to the page as a reply; the screen only draws the state and the dialogs.
+ */
+export class MiniAppHostStore extends ChangeNotifier {
+  launch: MiniProgramLaunch | null = null;
+  title: string;
+  loading = true;
+  busy = false;
+  /** The page once its first load has started; replies are dropped while there is none. */
+  page: WebPage | null = null;
+
+  private _shown = true;
+  private readonly _service: MiniProgramService;
+  private readonly _webView: WebViewAdapter;
+  private readonly _launcher: UrlLauncher;
+  private readonly _legacyHost: string;
+  private readonly _devPages: boolean;
+  private readonly _wallet: MiniAppWalletMethods;
+  private readonly _methods: ReadonlyMap<
+    string,
+    (call: BridgeCall, origin: string) => Promise<BridgeOutcome>
+  >;
+
+  constructor(
+    readonly params: MiniAppScreenParams,
+    private readonly deps: MiniAppHostDeps,
+  ) {
+    super();
+    this.title = params.title;
+    this._service = new MiniProgramService(deps.api);
+    this._webView = deps.webView ?? platformWebView;
+    this._launcher = deps.launcher ?? platformUrlLauncher;
+    this._legacyHost = deps.legacyHost ?? AppConfig.legacyWebAppHost;
+    this._devPages = deps.devPages ?? AppConfig.devPages;
+    this._wallet = new MiniAppWalletMethods({
+      api: deps.api,
+      service: this._service,
+      wallet: deps.wallet,
+      ui: deps.ui,
+      appId: this.id ?? '',
+      title: () => this.title,
+      sleep: deps.sleep ?? defaultSleep,
+    });
+    // A lookup by own entries only: names such as "constructor" are unknown methods.
+    this._methods = new Map<string, (call: BridgeCall, origin: string) => Promise<BridgeOutcome>>([
+      ['getLaunchInfo', async () => this._launchInfo()],
+      ['setTitle', async (call) => this._setTitle(call)],
+      ['close', async (call, origin) => this._close(call, origin)],
+      ['openExternal', async (call) => this._openExternal(call)],
+      ['login', async () => this._consent(['openid'])],
+      ['getUserProfile', async () => this._consent(['openid', 'userinfo'])],
+      ['shareToChat', async (call) => this._share(call)],
+      ['wallet.getAddress', async (call) => this._walletCall(call)],
+      ['wallet.signMessage', async (call) => this._walletCall(call)],
+      ['wallet.requestPayment', async (call) => this._walletCall(call)],
+    ]);
+  }
+
+  /** The mini program's id; none for a plain page. */
+  get id(): string | undefined {
+    return this.params.id ? this.params.id : undefined;
+  }
+
+  /** The screen has closed: nothing changes state or reaches the page after this. */
+  override dispose(): void {
+    this._shown = false;
+    this.page?.dispose();
+    super.dispose();
+  }
+
+  private _set(change: () => void): void {
+    if (!this._shown) return;
+    change();
+    this.notifyListeners();
+  }
+
+  // ---- start-up ----
+
+  /** Launches the mini program (or takes the plain page), then starts loading its page. */
+  async bootstrap(): Promise<void> {
+    let target: string;
+    const id = this.id;
+    if (id !== undefined) {
+      let launch: MiniProgramLaunch;
+      try {
+        launch = await this._service.launch(id, this.params.path, this.params.preview);
+      } catch {
+        // Not reported: the first title and the running bar stay; the user leaves with close.
+        return;
+      }
+      if (!this._shown) return;
+      this._set(() => {
+        this.launch = launch;
+        this.title = launch.name;
+      });
+      if (launch.isNative) {
+        this.deps.ui.push('/business');
+        return;
+      }
+      target = launch.entryUrl;
+    } else {
+      target = this.params.url;
+      if (this._legacyHandoff()) target = (await this._handoffUrl(target)) ?? target;
+    }
+    if (!this._shown || !isSecurePageUrl(target, this._devPages)) return;
+
+    const page = this._webView.createPage({
+      onMessage: (text, origin) => this._onBridge(text, origin),
+      onPageFinished: () => this._set(() => (this.loading = false)),
+      shouldNavigate: (url, mainFrame) =>
+        mainFrame ? mainFrameMayLoad(url, this._devPages) : !isBlockedScheme(url),
+    });
+    try {
+      await page.load(target);
+    } catch {
+      page.dispose();
+      return;
+    }
+    if (!this._shown) {
+      page.dispose();
+      return;
+    }
+    this._set(() => (this.page = page));
+  }
+
+  /** A plain page of the legacy web application, opened over https, gets the sign-in hand-off. */
+  private _legacyHandoff(): boolean {
+    const url = this.params.url;
+    return (
+      this.id === undefined &&
+      shouldHandoffLegacy(url, this._legacyHost) &&
+      isSecurePageUrl(url, this._devPages)
+    );
+  }
+
+  /** The legacy page's hand-off address with a one-time sign-in code, or null on any failure. */
+  private async _handoffUrl(url: string): Promise<string | null> {
+    try {
+      const [access, refresh] = await Promise.all([
+        this.deps.tokens.getAccessToken(),
+        this.deps.tokens.getRefreshToken(),
+      ]);
+      if (!access || !refresh) return null;
+      const client = this.deps.handoffApi?.() ?? new ApiClient(AppConfig.apiBaseUrl, this.deps.tokens);
+      const reply = await client.post<unknown>('/auth/webview-handoff', {
+        access_token: access,
+        refresh_token: refresh,
+      });
+      const data = reply.data;
+      const code = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).code : null;
+      if (typeof code !== 'string' || code === '') return null;
+      const target = new URL(url);
+      target.pathname = '/webview-handoff';
+      target.search = '?code=' + encodeURIComponent(code) + '&next=' + encodeURIComponent(url);
+      return target.toString();
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- the bridge ----
+
+  /** One message of the page, sent from `origin`; its reply goes back to that origin only. */
+  private _onBridge(text: string, origin: string): void {
+    const call = parseBridgeCall(text);
+    if (!call) return;
+    if (this.busy) {
+      this._reply(call.id, origin, { error: { code: 'BUSY', message: T.busy } });
+      return;
+    }
+    if (!this._domainOk(call, origin)) {
+      this._reply(call.id, origin, { error: { code: 'DOMAIN_NOT_ALLOWED', message: T.domainNotAllowed } });
+      return;
+    }
+    const method = this._methods.get(call.method);
+    if (!method) {
+      this._reply(call.id, origin, { error: { code: 'NOT_SUPPORTED', message: call.method } });
+      return;
+    }
+    void method(call, origin).then(
+      (outcome) => this._reply(call.id, origin, outcome),
+      (e: unknown) => this._reply(call.id, origin, { error: { code: 'INTERNAL', message: errorText(e) } }),
+    );
+  }
+
+  /** Whether the page that sent the call may use it: its host under the mini program's rules. */
+  private _domainOk(call: BridgeCall, origin: string): boolean {
+    const secure = isSecurePageUrl(origin, this._devPages);
+    const host = secure ? hostOf(origin) : '';
+    if (this.launch) return hostAllowed(host, this.launch.allowedDomains);
+    if (this.id !== undefined) return false;
+    if (!WALLET_METHODS.has(call.method)) return true;
+    return host !== '' && shouldHandoffLegacy(origin, this._legacyHost);
+  }
+
+  /** Sends the reply to the page, while it is still at the call's origin; dropped without a page. */
+  private _reply(id: string, origin: string, outcome: BridgeOutcome): void {
+    if ('answered' in outcome) return;
+    const text =
+      'result' in outcome
+        ? bridgeReply(null, id, true, outcome.result)
+        : bridgeReply('error' in outcome ? outcome.error : null, id, false);
+    if (!this._shown || !this.page) return;
+    this.page.deliver(text, origin);
+  }
+
+  private _launchInfo(): BridgeOutcome {
+    return {
+      result: { appId: this.launch?.appId ?? '', name: this.title, path: this.params.path ?? '/' },
+    };
+  }
+
+  private _setTitle(call: BridgeCall): BridgeOutcome {
+    const title = bridgeParam(call, 'title');
+    if (title !== undefined) this._set(() => (this.title = textForm(title)));
+    return { result: {} };
+  }
+
+  private async _close(call: BridgeCall, origin: string): Promise<BridgeOutcome> {
+    // The reply goes out before the screen closes.
+    this._reply(call.id, origin, { result: {} });
+    if (this._shown) this.deps.ui.pop();
+    return { answered: true };
+  }
+
+  private async _openExternal(call: BridgeCall): Promise<BridgeOutcome> {
+    await this._openOutside(textForm(bridgeParam(call, 'url')));
+    return { result: {} };
+  }
+
+  /** Opens an https address in an outside application; anything else, or a failure, opens nothing. */
+  private async _openOutside(url: string): Promise<void> {
+    if (!url.startsWith('https://')) return;
+    try {
+      await this._launcher.open(url);
+    } catch {
+      // The page is answered all the same.
+    }
+  }
+
+  // ---- consent ----
+
+  private async _consent(scopes: MiniProgramScope[]): Promise<BridgeOutcome> {
+    const id = this.id;
+    if (id === undefined) return { error: { code: 'NOT_SUPPORTED', message: T.legacyPage } };
+    this.busy = true;
+    this.notifyListeners();
+    let allowed: boolean;
+    try {
+      const text = scopes.includes('userinfo') ? '申请使用你的身份、昵称和头像' : '申请使用你的 VELKOR 身份';
+      allowed = await this.deps.ui.consent(this.title, text);
+    } finally {
+      this._set(() => (this.busy = false));
+    }
+    if (!allowed) return { error: { code: 'USER_CANCELLED', message: T.cancelled } };
+    try {
+      return { result: { code: await this._service.authorizeAndCode(id, scopes) } };
+    } catch (e) {
+      return { error: { code: 'INTERNAL', message: errorText(e) } };
+    }
+  }
+
+  // ---- share ----
+
+  private async _share(call: BridgeCall): Promise<BridgeOutcome> {
+    const path = bridgeParam(call, 'path');
+    const cardTitle = bridgeParam(call, 'title');
+    if (
+      (path !== undefined && typeof path !== 'string') ||
+      (cardTitle !== undefined && typeof cardTitle !== 'string')
+    ) {
+      return { error: { code: 'INTERNAL', message: errorText(new Error('path and title must be texts')) } };
+    }
+    const rows = this.deps.chat.conversations.map((c) => ({ id: c.id, title: c.displayTitle }));
+    this.busy = true;
+    this.notifyListeners();
+    let picked: string | null;
+    try {
+      picked = await this.deps.ui.pickConversation(rows);
+    } finally {
+      this._set(() => (this.busy = false));
+    }
+    const id = this.id;
+    if (picked === null || id === undefined)
+      return { error: { code: 'USER_CANCELLED', message: T.cancelled } };
+    try {
+      await this.deps.chat.sendEcosystemCard(picked, id, path, cardTitle);
+    } catch (e) {
+      return { error: { code: 'INTERNAL', message: errorText(e) } };
+    }
+    return { result: { conversation_id: picked } };
+  }
+
+  // ---- wallet ----
+
+  private async _walletCall(call: BridgeCall): Promise<BridgeOutcome> {
+    // Taken before the first wait, so that a second call meanwhile is answered BUSY.
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      return await this._wallet.run(call);
+    } finally {
+      this._set(() => (this.busy = false));
+    }
+  }
+
+  // ---- menu ----
+
+  /** Opens the host menu and runs the chosen entry once it has closed. */
+  async openMenu(): Promise<void> {
+    const key = await this.deps.ui.menu();
+    if (key !== null && this._shown) await this.runMenu(key);
+  }
+
+  async runMenu(key: MiniAppMenuKey): Promise<void> {
+    const id = this.id;
+    switch (key) {
+      case 'share': {
+        if (id === undefined) return;
+        const origin = originOf(this.page?.currentUrl());
+        const outcome = await this._share({ id: 'menu', method: 'shareToChat', params: Object.create(null) });
+        this._reply('menu', origin, outcome);
+        return;
+      }
+      case 'star':
+        if (id === undefined) return;
+        try {
+          await this._service.setStar(id, true);
+        } catch {
+          return;
+        }
+        if (this._shown) this.deps.ui.info('已添加');
+        return;
+      case 'about':
+        if (id !== undefined) this.deps.ui.push('/mini-programs/' + encodeURIComponent(id));
+        return;
+      case 'report':
+        if (id !== undefined) await this._service.report(id).catch(() => undefined);
+        return;
+      case 'reload':
+        this.page?.reload();
+        return;
+      case 'browser':
+        await this._openOutside(this.launch?.entryUrl ?? this.params.url);
+        return;
+    }
+  }
+}
