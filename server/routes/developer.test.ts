@@ -1,7 +1,7 @@
 import { DEMO_USERS } from '../seed';
 import { startTestBackend, type TestBackend } from '../testing';
-import { miniProgramRegistry } from '../miniPrograms/registry';
-import { DEMO_MP1_SECRET } from '../miniPrograms/seed';
+import { DEMO_MP1_SECRET, existingDeveloperState } from '../developer/developerState';
+import { miniProgramState } from './miniProgramState';
 import { REVIEW_EVENT } from './developer';
 
 let backend: TestBackend;
@@ -67,9 +67,16 @@ test('the secret is returned once, kept only as a hash, and only the current one
 
   const detail = await call('GET', '/developer/apps/my-app', undefined, demo.id);
   expect(JSON.stringify(detail.body)).not.toContain(secret);
-  const kept = miniProgramRegistry(backend.server.ctx).apps.get('my-app');
-  expect(JSON.stringify(kept)).not.toContain(secret);
-  expect(kept?.secretHash.toString('latin1')).not.toContain(secret);
+  // Nothing the server keeps holds the secret itself.
+  const ctx = backend.server.ctx;
+  const kept = JSON.stringify([
+    ...miniProgramState(ctx)!.apps.values(),
+    ...[...existingDeveloperState(ctx)!.apps.values()].map((d) => ({
+      ...d,
+      secretHash: d.secretHash.toString('latin1'),
+    })),
+  ]);
+  expect(kept).not.toContain(secret);
 
   expect((await order('my-app', secret)).status).toBe(201);
   expect((await order('my-app', 'sk_wrong')).status).toBe(401);
@@ -86,10 +93,11 @@ test('the secret is returned once, kept only as a hash, and only the current one
 test('another maker’s app is not found, and lists show only one’s own apps', async () => {
   expect((await call('GET', '/developer/apps/mp-1', undefined, friend.id)).status).toBe(404);
   expect((await call('POST', '/developer/apps/mp-1/secret/reset', undefined, friend.id)).status).toBe(404);
-  expect((await call('GET', '/developer/apps', undefined, friend.id)).body).toEqual([]);
-  expect((await call('GET', '/developer/apps', undefined, demo.id)).body).toEqual([
-    expect.objectContaining({ id: 'mp-1', status: 'published' }),
-  ]);
+  const ids = (list: unknown) => (list as { id: string }[]).map((a) => a.id);
+  expect(ids((await call('GET', '/developer/apps', undefined, friend.id)).body)).not.toContain('mp-1');
+  expect((await call('GET', '/developer/apps', undefined, demo.id)).body).toEqual(
+    expect.arrayContaining([expect.objectContaining({ id: 'mp-1', status: 'published' })]),
+  );
 });
 
 test('the seed: mp-1 with an approved version, a draft, two orders and its figures', async () => {

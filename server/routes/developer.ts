@@ -2,40 +2,19 @@ import { createHash, randomUUID } from 'node:crypto';
 import { HttpError, requireText, type Ctx, type Router } from '../http/router';
 import { parseMultipart } from '../http/multipart';
 import type { ServerContext } from '../context';
+import { miniProgramState, MP_SOL_PAYEE, type MiniProgramApp } from './miniProgramState';
 import {
-  miniProgramRegistry,
+  developerState,
   newAppSecret,
-  type MiniProgramApp,
-  type MiniProgramVersion,
-} from '../miniPrograms/registry';
-import { seedMiniPrograms } from '../miniPrograms/seed';
+  type AppVersion,
+  type DeveloperApp,
+  type DeveloperProfile,
+} from '../developer/developerState';
 
 export const REVIEW_EVENT = 'mini_program.review_updated';
 /** Icons larger than this are refused. */
 export const MAX_ICON_BYTES = 1024 * 1024;
 const APP_ID = /^[a-z0-9][a-z0-9_-]{1,39}$/;
-
-interface DeveloperProfile {
-  kind: string;
-  name: string;
-  contact_email: string;
-  bio: string;
-  updated_at: string;
-}
-
-/** How a sent version is decided: after `delayMs`, approved or rejected; "hold" leaves it in review. */
-export interface ReviewSwitch {
-  outcome: 'approve' | 'reject' | 'hold';
-  delayMs: number;
-}
-
-class DeveloperState {
-  readonly profiles = new Map<string, DeveloperProfile>();
-  /** stored icon name -> its bytes and type */
-  readonly assets = new Map<string, { type: string; data: Buffer }>();
-  review: ReviewSwitch = { outcome: 'approve', delayMs: 1500 };
-  readonly timers = new Set<ReturnType<typeof setTimeout>>();
-}
 
 const IMAGE_TYPES: Record<string, { ext: string; magic: (b: Buffer) => boolean }> = {
   'image/png': { ext: 'png', magic: (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
@@ -81,7 +60,7 @@ function httpsUrl(text: string): string {
   return url.toString();
 }
 
-const versionJson = (v: MiniProgramVersion) => ({
+const versionJson = (v: AppVersion) => ({
   id: v.id,
   version: v.version,
   name: v.name,
@@ -92,16 +71,16 @@ const versionJson = (v: MiniProgramVersion) => ({
   created_at: v.createdAt,
 });
 
-const appJson = (a: MiniProgramApp) => ({
+const appJson = (a: MiniProgramApp, d: DeveloperApp) => ({
   id: a.id,
   name: a.name,
-  status: a.status,
+  status: d.status,
   entry_url: a.entryUrl,
   allowed_domains: a.allowedDomains,
-  pay_address: a.payAddress,
-  eos_pay_account: a.eosPayAccount,
+  pay_address: d.payAddress,
+  eos_pay_account: d.eosPayAccount,
   icon_url: a.iconUrl,
-  created_at: a.createdAt,
+  created_at: d.createdAt,
 });
 
 /** The developer console: profile, apps, versions and their review, secrets, icons; and the maker's order route. */
@@ -110,28 +89,28 @@ export function developerRoutes(
   ctx: ServerContext,
   options: { testSwitches?: boolean } = {},
 ): void {
-  const registry = miniProgramRegistry(ctx);
-  seedMiniPrograms(registry);
-  const state = new DeveloperState();
+  const catalogue = miniProgramState(ctx);
+  if (!catalogue) throw new Error('the developer routes need the mini-program routes first');
+  const state = developerState(ctx, catalogue);
+  state.seed(MP_SOL_PAYEE);
 
   /** The signed-in user's own app; another maker's app is not found. */
-  const ownApp = (c: Ctx): MiniProgramApp => {
+  const ownApp = (c: Ctx): { app: MiniProgramApp; dev: DeveloperApp } => {
     const userId = ctx.requireUser(c);
-    const app = registry.apps.get(c.params.id ?? '');
+    const app = catalogue.apps.get(c.params.id ?? '');
     if (!app || app.ownerId !== userId) throw new HttpError(404, '应用不存在');
-    return app;
+    return { app, dev: state.recordOf(app) };
   };
 
-  const decide = (app: MiniProgramApp, version: MiniProgramVersion) => {
+  const decide = (app: MiniProgramApp, dev: DeveloperApp, version: AppVersion) => {
     const { outcome, delayMs } = state.review;
     if (outcome === 'hold') return;
     const timer = setTimeout(() => {
-      state.timers.delete(timer);
       if (version.status !== 'reviewing') return;
       if (outcome === 'approve') {
         version.status = 'approved';
         version.reviewNote = '审核通过';
-        app.status = 'published';
+        dev.status = 'published';
         app.name = version.name;
         app.entryUrl = version.entryUrl;
         app.allowedDomains = [...version.allowedDomains];
@@ -145,7 +124,6 @@ export function developerRoutes(
       });
     }, delayMs);
     timer.unref?.();
-    state.timers.add(timer);
   };
 
   r.get('/developer/profile', (c) => {
@@ -177,9 +155,9 @@ export function developerRoutes(
   r.get('/developer/apps', (c) => {
     const userId = ctx.requireUser(c);
     return {
-      body: [...registry.apps.values()]
+      body: [...catalogue.apps.values()]
         .filter((a) => a.ownerId === userId)
-        .map((a) => ({ id: a.id, name: a.name, status: a.status, icon_url: a.iconUrl })),
+        .map((a) => ({ id: a.id, name: a.name, status: state.recordOf(a).status, icon_url: a.iconUrl })),
     };
   });
 
@@ -190,59 +168,70 @@ export function developerRoutes(
     const entryUrl = httpsUrl(requireText(c.body, 'entry_url'));
     if (!APP_ID.test(id)) throw new HttpError(400, '应用 ID 只能包含小写字母、数字、- 和 _，长 2 到 40 位');
     if (name === '') throw new HttpError(400, '名称不能为空');
-    if (registry.apps.has(id)) throw new HttpError(400, '应用 ID 已被占用');
+    if (catalogue.apps.has(id)) throw new HttpError(400, '应用 ID 已被占用');
     const { secret, hash } = newAppSecret();
     const app: MiniProgramApp = {
       id,
-      ownerId: userId,
       name,
+      description: null,
+      icon: null,
+      iconUrl: optionalText(c.body, 'icon_url'),
+      categoryName: null,
+      openMode: 'webview',
       entryUrl,
       allowedDomains: domainList(c.body),
-      payAddress: optionalText(c.body, 'pay_address'),
-      eosPayAccount: optionalText(c.body, 'eos_pay_account'),
-      iconUrl: optionalText(c.body, 'icon_url'),
+      ownerId: userId,
+      official: false,
+    };
+    const dev: DeveloperApp = {
       status: 'draft',
       secretHash: hash,
+      payAddress: optionalText(c.body, 'pay_address'),
+      eosPayAccount: optionalText(c.body, 'eos_pay_account'),
       versions: [],
       createdAt: new Date().toISOString(),
     };
-    registry.apps.set(id, app);
-    return { status: 201, body: { ...appJson(app), app_secret: secret } };
+    catalogue.apps.set(id, app);
+    state.apps.set(id, dev);
+    return { status: 201, body: { ...appJson(app, dev), app_secret: secret } };
   });
 
   r.get('/developer/apps/:id', (c) => {
-    const app = ownApp(c);
-    return { body: { ...appJson(app), versions: app.versions.map(versionJson).reverse() } };
+    const { app, dev } = ownApp(c);
+    return { body: { ...appJson(app, dev), versions: dev.versions.map(versionJson).reverse() } };
   });
 
   r.get('/developer/apps/:id/stats', (c) => {
-    const app = ownApp(c);
+    const { app } = ownApp(c);
     const days = Number(c.query.get('days') ?? '7');
     const span = Number.isInteger(days) && days > 0 && days <= 90 ? days : 7;
-    return { body: { app_id: app.id, days: span, ...registry.stats(app.id, span) } };
+    return { body: { app_id: app.id, days: span, ...state.stats(app.id, span) } };
   });
 
   r.get('/developer/apps/:id/orders', (c) => {
-    const app = ownApp(c);
+    const { app } = ownApp(c);
     return {
-      body: registry.ordersOf(app.id).map((o) => ({
-        order_no: o.orderNo,
-        amount: o.amount,
-        symbol: o.symbol,
-        chain: o.chain,
-        status: o.status,
-        created_at: o.createdAt,
-      })),
+      body: [...catalogue.orders.values()]
+        .filter((o) => o.appId === app.id)
+        .reverse()
+        .map((o) => ({
+          order_no: o.orderNo,
+          amount: o.amount,
+          symbol: o.symbol,
+          chain: o.chain,
+          status: o.status,
+          created_at: new Date(o.createdAt).toISOString(),
+        })),
     };
   });
 
   r.post('/developer/apps/:id/versions', (c) => {
-    const app = ownApp(c);
+    const { app, dev } = ownApp(c);
     const version = requireText(c.body, 'version').trim();
     if (version === '') throw new HttpError(400, '版本号不能为空');
-    if (app.versions.some((v) => v.version === version)) throw new HttpError(400, '版本号已存在');
+    if (dev.versions.some((v) => v.version === version)) throw new HttpError(400, '版本号已存在');
     const name = optionalText(c.body, 'name') ?? app.name;
-    const record: MiniProgramVersion = {
+    const record: AppVersion = {
       id: 'v-' + randomUUID(),
       version,
       name,
@@ -252,24 +241,24 @@ export function developerRoutes(
       reviewNote: null,
       createdAt: new Date().toISOString(),
     };
-    app.versions.push(record);
+    dev.versions.push(record);
     return { status: 201, body: versionJson(record) };
   });
 
   r.post('/developer/apps/:id/versions/:versionId/submit', (c) => {
-    const app = ownApp(c);
-    const version = app.versions.find((v) => v.id === c.params.versionId);
+    const { app, dev } = ownApp(c);
+    const version = dev.versions.find((v) => v.id === c.params.versionId);
     if (!version) throw new HttpError(404, '版本不存在');
     if (version.status !== 'draft') throw new HttpError(400, '只有草稿可以送审');
     version.status = 'reviewing';
-    decide(app, version);
+    decide(app, dev, version);
     return { body: versionJson(version) };
   });
 
   r.post('/developer/apps/:id/secret/reset', (c) => {
-    const app = ownApp(c);
+    const { app, dev } = ownApp(c);
     const { secret, hash } = newAppSecret();
-    app.secretHash = hash;
+    dev.secretHash = hash;
     return { body: { app_id: app.id, app_secret: secret } };
   });
 
@@ -303,25 +292,25 @@ export function developerRoutes(
 
   // The maker's own server creates a payment order with the app's current secret.
   r.post('/maker/apps/:id/orders', (c) => {
-    const app = registry.apps.get(c.params.id ?? '');
+    const app = catalogue.apps.get(c.params.id ?? '');
     const secret = c.req.headers['x-app-secret'];
-    if (!app || !registry.checkSecret(app.id, secret)) throw new HttpError(401, 'AppSecret 无效');
+    if (!app || !state.checkSecret(app.id, secret)) throw new HttpError(401, 'AppSecret 无效');
+    const dev = state.recordOf(app);
     const amount = requireText(c.body, 'amount').trim();
     if (!/^\d+(\.\d+)?$/.test(amount) || /^0+(\.0+)?$/.test(amount)) throw new HttpError(400, '金额无效');
     const chain = optionalText(c.body, 'chain') === 'vaulta' ? 'vaulta' : 'solana';
     // An order may name its own payee; else the app's payee on that chain.
     const recipient =
-      optionalText(c.body, 'recipient') ?? (chain === 'vaulta' ? app.eosPayAccount : app.payAddress);
+      optionalText(c.body, 'recipient') ?? (chain === 'vaulta' ? dev.eosPayAccount : dev.payAddress);
     if (!recipient) throw new HttpError(400, '应用未设置收款账户');
     const decimals = field(c.body, 'decimals');
-    const order = registry.createOrder(app, {
-      amount,
-      symbol: optionalText(c.body, 'symbol') ?? (chain === 'vaulta' ? 'EOS' : 'SOL'),
+    const order = catalogue.createOrder(app.id, {
       chain,
       recipient,
+      amount,
+      symbol: optionalText(c.body, 'symbol') ?? (chain === 'vaulta' ? 'EOS' : 'SOL'),
       mint: optionalText(c.body, 'mint'),
-      decimals:
-        typeof decimals === 'number' && Number.isInteger(decimals) ? decimals : chain === 'solana' ? 9 : null,
+      decimals: typeof decimals === 'number' && Number.isInteger(decimals) ? decimals : null,
     });
     return { status: 201, body: { order_no: order.orderNo, status: order.status } };
   });

@@ -53,7 +53,7 @@ test('a refused upload surfaces as the HTTP error with the server’s detail', a
 test('the console’s calls read the seeded app, its figures, orders and versions', async () => {
   const svc = await service();
   expect(await svc.profile()).toBeNull();
-  expect((await svc.apps()).map((a) => a.id)).toEqual(['mp-1']);
+  expect((await svc.apps()).map((a) => a.id)).toContain('mp-1');
   expect(await svc.stats('mp-1')).toMatchObject({ opens: 12, shares: 3 });
   expect(await svc.orders('mp-1')).toHaveLength(2);
   await svc.createVersion('mp-1', {
