@@ -1,11 +1,12 @@
 import { DEMO_USERS } from '../seed';
+import { restClient } from '../testClient';
 import { startTestBackend, type TestBackend } from '../testing';
 import { DEMO_MP1_SECRET, existingDeveloperState } from '../developer/developerState';
 import { miniProgramState } from './miniProgramState';
 import { REVIEW_EVENT } from './developer';
 
 let backend: TestBackend;
-const tokens = new Map<string, string>();
+let client: Awaited<ReturnType<typeof restClient>>;
 const [demo, friend] = DEMO_USERS;
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -14,27 +15,11 @@ const PNG = Buffer.from(
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  for (const user of DEMO_USERS.slice(0, 2)) {
-    const { body } = await call('POST', '/auth/login', { email: user.email, password: user.password });
-    tokens.set(user.id, (body as { access_token: string }).access_token);
-  }
+  client = await restClient(backend, DEMO_USERS.slice(0, 2));
 });
 afterEach(() => backend.close());
 
-async function call(method: string, path: string, body?: unknown, userId?: string, headers = {}) {
-  const token = userId ? tokens.get(userId) : undefined;
-  const res = await fetch(backend.apiBase + path, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...headers,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : undefined) as Record<string, unknown> };
-}
+const call: typeof client.call = (...args) => client.call(...args);
 
 const newApp = (over: Record<string, unknown> = {}) => ({
   id: 'my-app',
@@ -157,7 +142,7 @@ async function upload(data: Buffer, type: string, userId = demo.id) {
   form.append('file', new Blob([new Uint8Array(data)], { type }), 'icon');
   const res = await fetch(backend.apiBase + '/developer/assets', {
     method: 'POST',
-    headers: { Authorization: `Bearer ${tokens.get(userId)}` },
+    headers: { Authorization: `Bearer ${client.tokenOf(userId)}` },
     body: form,
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
@@ -180,7 +165,7 @@ test.each([
 
 test('the profile is empty at first, then what was saved', async () => {
   const first = await fetch(backend.apiBase + '/developer/profile', {
-    headers: { Authorization: `Bearer ${tokens.get(demo.id)}` },
+    headers: { Authorization: `Bearer ${client.tokenOf(demo.id)}` },
   });
   expect([first.status, await first.text()]).toEqual([200, '']);
   await call(

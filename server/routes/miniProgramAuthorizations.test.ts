@@ -1,30 +1,20 @@
 import { DEMO_USERS } from '../seed';
+import { restClient } from '../testClient';
 import { startTestBackend, type TestBackend } from '../testing';
 import { redeemAuthCode } from './miniPrograms';
 import { miniProgramState } from './miniProgramState';
 
 let backend: TestBackend;
-const tokens = new Map<string, string>();
+let client: Awaited<ReturnType<typeof restClient>>;
 const [demo, friend] = DEMO_USERS;
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  for (const user of DEMO_USERS.slice(0, 2)) {
-    const { body } = await call('POST', '/auth/login', { email: user.email, password: user.password });
-    tokens.set(user.id, (body as { access_token: string }).access_token);
-  }
+  client = await restClient(backend, DEMO_USERS.slice(0, 2));
 });
 afterEach(() => backend.close());
 
-async function call(method: string, path: string, body?: unknown, userId?: string) {
-  const token = userId ? tokens.get(userId) : undefined;
-  const res = await fetch(backend.apiBase + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as unknown };
-}
+const call: typeof client.call = (...args) => client.call(...args);
 
 const consent = (userId: string, scopes: string[]) =>
   call('POST', '/mini-programs/mp-1/authorize', { scopes }, userId);

@@ -1,28 +1,18 @@
 import { DEMO_USERS } from '../seed';
+import { restClient } from '../testClient';
 import { startTestBackend, type TestBackend } from '../testing';
 
 let backend: TestBackend;
-const tokens = new Map<string, string>();
+let client: Awaited<ReturnType<typeof restClient>>;
 const [demo, friend, third] = DEMO_USERS;
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  for (const user of DEMO_USERS) {
-    const { body } = await call('POST', '/auth/login', { email: user.email, password: user.password });
-    tokens.set(user.id, (body as { access_token: string }).access_token);
-  }
+  client = await restClient(backend, DEMO_USERS);
 });
 afterEach(() => backend.close());
 
-async function call(method: string, path: string, body?: unknown, userId?: string) {
-  const token = userId ? tokens.get(userId) : undefined;
-  const res = await fetch(backend.apiBase + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call: typeof client.call = (...args) => client.call(...args);
 
 const codeOf = async (userId: string) =>
   (await call('GET', '/users/me/referral', undefined, userId)).body.invite_code as string;

@@ -11,6 +11,7 @@ import { useShown } from '@/core/ui/useShown';
 import { DeveloperService } from '@/shared/services/DeveloperService';
 import { textForm, type JsonObject } from '@/shared/utils/json';
 import { newVersionBody, orderLine, previewPath, statsLine, versionRow, versionsOf } from './developerForms';
+import { ConsoleButton } from './ConsoleButton';
 import { devField, devStyles } from './developerLook';
 import { SecretDialog } from './SecretDialog';
 
@@ -117,16 +118,7 @@ export function DeveloperAppDetailScreen({ id }: { id: string }) {
           onChangeText={setEntryUrl}
           testID="app-entry"
         />
-        <Button
-          mode="contained"
-          style={devStyles.button}
-          loading={drafting.busy}
-          disabled={drafting.busy}
-          onPress={saveDraft}
-          testID="app-save-draft"
-        >
-          保存新草稿
-        </Button>
+        <ConsoleButton label="保存新草稿" busy={drafting.busy} onPress={saveDraft} testID="app-save-draft" />
         <View style={devStyles.list}>
           {versionsOf(app).map((v, i) => {
             const row = versionRow(v);
@@ -137,15 +129,13 @@ export function DeveloperAppDetailScreen({ id }: { id: string }) {
                   <Text style={devStyles.rowSubtitle}>{row.subtitle}</Text>
                 </View>
                 {row.isDraft ? (
-                  <Button
+                  <ConsoleButton
+                    label="送审"
                     mode="text"
-                    loading={submitting.busy}
-                    disabled={submitting.busy}
+                    busy={submitting.busy}
                     onPress={() => submit(row.id)}
                     testID="app-version-submit"
-                  >
-                    送审
-                  </Button>
+                  />
                 ) : (
                   <Button
                     mode="text"
@@ -167,16 +157,14 @@ export function DeveloperAppDetailScreen({ id }: { id: string }) {
             </View>
           ))}
         </View>
-        <Button
+        <ConsoleButton
+          label="重置密钥"
           mode="text"
           style={devStyles.button}
-          loading={resetting.busy}
-          disabled={resetting.busy}
+          busy={resetting.busy}
           onPress={resetSecret}
           testID="app-reset-secret"
-        >
-          重置密钥
-        </Button>
+        />
       </ScrollView>
       {secret != null && <SecretDialog title="新密钥" secret={secret} onClose={() => setSecret(null)} />}
     </View>

@@ -13,6 +13,7 @@ import { DeveloperService } from '@/shared/services/DeveloperService';
 import { textForm } from '@/shared/utils/json';
 import { newAppBody, type NewAppFields } from './developerForms';
 import { SecretDialog } from './SecretDialog';
+import { ConsoleButton } from './ConsoleButton';
 import { devField, devStyles } from './developerLook';
 
 /** Icons are scaled to at most this width before they are uploaded. */
@@ -107,16 +108,7 @@ export function DeveloperAppFormScreen() {
         >
           {iconUrl ? '图标已上传' : '上传图标'}
         </Button>
-        <Button
-          mode="contained"
-          style={devStyles.button}
-          loading={busy}
-          disabled={busy}
-          onPress={create}
-          testID="app-form-create"
-        >
-          创建
-        </Button>
+        <ConsoleButton label="创建" busy={busy} onPress={create} testID="app-form-create" />
       </ScrollView>
       {secret != null && (
         <SecretDialog

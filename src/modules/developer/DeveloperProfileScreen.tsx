@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Menu, Text, TextInput } from 'react-native-paper';
+import { Menu, Text, TextInput } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
@@ -11,6 +11,7 @@ import { useShown } from '@/core/ui/useShown';
 import { DeveloperService } from '@/shared/services/DeveloperService';
 import { textForm } from '@/shared/utils/json';
 import { KIND_LABELS, kindOf, type DeveloperKind } from './developerForms';
+import { ConsoleButton } from './ConsoleButton';
 import { devColors, devField, devStyles } from './developerLook';
 
 const KINDS = Object.keys(KIND_LABELS) as DeveloperKind[];
@@ -104,16 +105,7 @@ export function DeveloperProfileScreen() {
           multiline
           testID="developer-bio"
         />
-        <Button
-          mode="contained"
-          style={devStyles.button}
-          loading={busy}
-          disabled={busy}
-          onPress={save}
-          testID="developer-save"
-        >
-          保存
-        </Button>
+        <ConsoleButton label="保存" busy={busy} onPress={save} testID="developer-save" />
       </ScrollView>
     </View>
   );
