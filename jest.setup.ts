@@ -32,8 +32,7 @@ jest.mock('./src/core/platform/kdf', () => {
 });
 jest.mock('./src/core/platform/webView', () => {
   const { FakeWebView } = jest.requireActual('./src/core/platform/webView.fake');
-  const { originOf } = jest.requireActual('./src/core/platform/webOrigin');
-  return { __esModule: true, originOf, default: new FakeWebView() };
+  return { __esModule: true, default: new FakeWebView() };
 });
 jest.mock('./src/core/platform/imagePicker', () => {
   const { FakeImagePicker } = jest.requireActual('./src/core/platform/imagePicker.fake');

@@ -64,7 +64,14 @@ function exportWeb(origin) {
   const out = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_VELKOR_ORIGIN: origin },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_VELKOR_ORIGIN: origin,
+      // The mini-program journeys open local http test pages (mp.localhost and its neighbours).
+      EXPO_PUBLIC_VELKOR_DEV_PAGES: '1',
+    },
   });
   if (out.status !== 0) {
     console.error(out.stdout, out.stderr);
@@ -72,7 +79,7 @@ function exportWeb(origin) {
   }
 }
 
-function startServer(port) {
+function startServer(port, pagesPort) {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
     env: {
@@ -81,6 +88,7 @@ function startServer(port) {
       HOST: '127.0.0.1',
       VELKOR_TEST_SWITCHES: '1',
       VELKOR_WEB_DIR: 'dist',
+      MINI_PAGES_PORT: String(pagesPort),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
@@ -138,7 +146,10 @@ async function main() {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   if (!process.env.E2E_SKIP_EXPORT || !existsSync(path.join(root, 'dist', 'index.html'))) exportWeb(origin);
-  const server = startServer(port);
+  const pagesPort = await freePort();
+  // Journeys find the mini programs' test pages here.
+  process.env.MINI_PAGES_PORT = String(pagesPort);
+  const server = startServer(port, pagesPort);
   let passed = 0;
   let failed = 0;
   let browser;

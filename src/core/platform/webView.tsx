@@ -2,8 +2,6 @@ import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { unavailable } from './unavailable';
 
-export { originOf } from './webOrigin';
-
 /** What a page tells its host. */
 export interface WebPageEvents {
   /**
@@ -44,6 +42,7 @@ export interface WebViewAdapter {
   PageView: ComponentType<WebPageViewProps>;
 }
 
-/** The platform's instance: the bundler picks webView.native.tsx or webView.web.tsx over this file. */
+/** The platform's instance: the bundler picks webView.native.tsx or webView.web.tsx over this file (all three
+ * share the .tsx extension, so that the platform file wins). */
 const platformWebView: WebViewAdapter = unavailable<WebViewAdapter>('webView');
 export default platformWebView;
