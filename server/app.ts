@@ -80,7 +80,10 @@ export async function startServer(
   });
   if (options.testSwitches) miniProgramTestRoutes(router, miniPrograms);
   miniProgramAuthorizationRoutes(router, ctx);
-  developerRoutes(router, ctx, { testSwitches: options.testSwitches });
+  developerRoutes(router, ctx, {
+    testSwitches: options.testSwitches,
+    localPages: options.miniPagesPort != null,
+  });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');

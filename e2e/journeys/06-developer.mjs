@@ -153,7 +153,9 @@ export const journeys = [
       await page.getByText('屿见小程序', { exact: true }).click();
       await waitForPath(page, '/developer/apps/mp-1');
       await see(page, '近 7 天打开 12，分享 3');
-      await page.getByTestId('app-entry').fill('https://mp.localhost/v2');
+      // The approved draft becomes what mp-1 opens, so it keeps the page mp-1 has now.
+      const current = (await (await restAs(origin, DEMO))('GET', '/developer/apps/mp-1')).body;
+      await page.getByTestId('app-entry').fill(current.entry_url);
       await page.getByTestId('app-save-draft').click();
       await see(page, '1.0.1 · draft');
       await snap('app-detail-draft');
@@ -170,8 +172,66 @@ export const journeys = [
   },
 ];
 
+/** The host's frame once the mini program's page has its buttons. */
+async function mpFrame(page) {
+  const prefix = `http://mp.localhost:${process.env.MINI_PAGES_PORT}`;
+  const until = Date.now() + 15_000;
+  while (Date.now() < until) {
+    const frame = page
+      .frames()
+      .find((f) => f.parentFrame() === page.mainFrame() && f.url().startsWith(prefix));
+    if (frame) {
+      try {
+        await frame.waitForSelector('#buttons button');
+        return frame;
+      } catch (e) {
+        if (!frame.isDetached()) throw e;
+      }
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error('no frame of mp-1');
+}
+
+/** Opens an address inside the running app, as its own links do. */
+const openInApp = (page, path) =>
+  page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+
+async function consentIn(page, method) {
+  const mp = await mpFrame(page);
+  await mp.locator(`#btn-${method}`).click();
+  await page.getByTestId('mini-app-consent-allow').click();
+  await page.getByTestId('mini-app-consent').waitFor({ state: 'detached' });
+}
+
 journeys.push({
-  name: '授权管理: consents given in mp-1 are listed and revoked, and mp-1 asks again',
-  pending: 'needs the mini-program host and its consent routes',
-  async run() {},
+  name: '授权管理: consents given in mp-1 are listed, revoked, and mp-1 asks again',
+  async run({ page, origin, snap }) {
+    await signInThroughPage(page, origin, DEMO);
+    await openInApp(page, '/settings/authorizations');
+    await see(page, '授权管理');
+    assert((await page.getByTestId('authorization-row').count()) === 0, 'consents before any were given');
+
+    await openInApp(page, '/mini-app?id=mp-1');
+    await consentIn(page, 'login');
+    await openInApp(page, '/settings/authorizations');
+    await see(page, '屿见小程序');
+    await see(page, 'openid');
+
+    await openInApp(page, '/mini-app?id=mp-1');
+    await consentIn(page, 'getUserProfile');
+    await openInApp(page, '/settings/authorizations');
+    await see(page, 'openid, userinfo');
+    await snap('authorizations');
+    await page.getByTestId('authorization-revoke').filter({ visible: true }).click();
+    await page.getByTestId('authorization-row').filter({ visible: true }).waitFor({ state: 'detached' });
+
+    await openInApp(page, '/mini-app?id=mp-1');
+    const mp = await mpFrame(page);
+    await mp.locator('#btn-login').click();
+    await see(page, '申请使用你的 VELKOR 身份');
+  },
 });

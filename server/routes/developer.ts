@@ -49,14 +49,19 @@ function domainList(body: unknown): string[] {
   return v.map((d) => d.trim()).filter((d) => d !== '');
 }
 
-function httpsUrl(text: string): string {
+const LOCAL_HOST = /^(127\.0\.0\.1|localhost|[a-z0-9-]+\.localhost)$/i;
+
+/** An https entry; with the local test pages served, http on this machine counts too. */
+function httpsUrl(text: string, localHttp: boolean): string {
   let url: URL;
   try {
     url = new URL(text.trim());
   } catch {
     throw new HttpError(400, '入口地址必须是 https 地址');
   }
-  if (url.protocol !== 'https:' || url.hostname === '') throw new HttpError(400, '入口地址必须是 https 地址');
+  const secure =
+    url.protocol === 'https:' || (localHttp && url.protocol === 'http:' && LOCAL_HOST.test(url.hostname));
+  if (!secure || url.hostname === '') throw new HttpError(400, '入口地址必须是 https 地址');
   return url.toString();
 }
 
@@ -87,7 +92,7 @@ const appJson = (a: MiniProgramApp, d: DeveloperApp) => ({
 export function developerRoutes(
   r: Router,
   ctx: ServerContext,
-  options: { testSwitches?: boolean } = {},
+  options: { testSwitches?: boolean; localPages?: boolean } = {},
 ): void {
   const catalogue = miniProgramState(ctx);
   if (!catalogue) throw new Error('the developer routes need the mini-program routes first');
@@ -165,7 +170,7 @@ export function developerRoutes(
     const userId = ctx.requireUser(c);
     const id = requireText(c.body, 'id').trim();
     const name = requireText(c.body, 'name').trim();
-    const entryUrl = httpsUrl(requireText(c.body, 'entry_url'));
+    const entryUrl = httpsUrl(requireText(c.body, 'entry_url'), options.localPages === true);
     if (!APP_ID.test(id)) throw new HttpError(400, '应用 ID 只能包含小写字母、数字、- 和 _，长 2 到 40 位');
     if (name === '') throw new HttpError(400, '名称不能为空');
     if (catalogue.apps.has(id)) throw new HttpError(400, '应用 ID 已被占用');
@@ -235,7 +240,7 @@ export function developerRoutes(
       id: 'v-' + randomUUID(),
       version,
       name,
-      entryUrl: httpsUrl(requireText(c.body, 'entry_url')),
+      entryUrl: httpsUrl(requireText(c.body, 'entry_url'), options.localPages === true),
       allowedDomains: domainList(c.body),
       status: 'draft',
       reviewNote: null,
