@@ -210,6 +210,10 @@ async function consentIn(page, method) {
 journeys.push({
   name: '授权管理: consents given in mp-1 are listed, revoked, and mp-1 asks again',
   async run({ page, origin, snap }) {
+    // Earlier journeys may have consented in mp-1 already: start from none.
+    const call = await restAs(origin, DEMO);
+    for (const item of (await call('GET', '/mini-programs/me/authorizations')).body)
+      await call('DELETE', `/mini-programs/me/authorizations/${encodeURIComponent(item.id)}`);
     await signInThroughPage(page, origin, DEMO);
     await openInApp(page, '/settings/authorizations');
     await see(page, '授权管理');
