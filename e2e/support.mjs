@@ -93,3 +93,38 @@ export async function openWalletFromMeTab(page) {
   await page.getByTestId('settings-menu-wallet').click();
   await waitForPath(page, '/settings/wallet');
 }
+
+export const THIRD = { email: 'third@jichuanyu.app', password: 'demo12345' };
+
+/** Opens the Me tab from anywhere in the shell. */
+export async function openMeTab(page) {
+  await page.getByText('我的', { exact: true }).filter({ visible: true }).first().click();
+  await waitForPath(page, '/settings');
+}
+
+/** Signs in over REST and returns a function that calls the back end as that user. */
+export async function restAs(origin, user) {
+  const res = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(user),
+  });
+  if (!res.ok) throw new Error(`REST sign-in of ${user.email}: HTTP ${res.status}`);
+  const { access_token: token } = await res.json();
+  return async (method, path, body, headers = {}) => {
+    const reply = await fetch(`${origin}/api/v1${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await reply.text();
+    return { status: reply.status, body: text ? JSON.parse(text) : undefined };
+  };
+}
+
+/** Lets the page read and write the clipboard, as a user's browser would after asking. */
+export async function allowClipboard(page, origin) {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+}
+
+export const readClipboard = (page) => page.evaluate(() => navigator.clipboard.readText());

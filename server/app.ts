@@ -19,6 +19,9 @@ import { chainPaymentRoutes } from './routes/chainPayments';
 import { embeddedWalletRoutes } from './routes/embeddedWallet';
 import { mediaHandler, nearbyRoutes } from './routes/nearby';
 import { friendRoutes } from './routes/friends';
+import { referralRoutes } from './routes/referral';
+import { developerRoutes } from './routes/developer';
+import { miniProgramAuthorizationRoutes } from './routes/miniProgramAuthorizations';
 import { miniProgramRoutes } from './routes/miniPrograms';
 import { miniProgramTestRoutes } from './routes/miniProgramTestRoutes';
 import { walletCatalogueRoutes } from './routes/walletCatalogue';
@@ -78,6 +81,7 @@ export async function startServer(
   nearbyRoutes(router, ctx, { testSwitches: options.testSwitches });
   const serveMedia = mediaHandler(ctx);
   friendRoutes(router, ctx);
+  referralRoutes(router, ctx);
   const pagesPort = options.miniPagesPort;
   const miniPrograms = miniProgramRoutes(router, ctx, {
     origin: (name) =>
@@ -85,6 +89,11 @@ export async function startServer(
   });
   if (options.testSwitches) miniProgramTestRoutes(router, miniPrograms);
   walletCatalogueRoutes(router, ctx, { testSwitches: options.testSwitches });
+  miniProgramAuthorizationRoutes(router, ctx);
+  developerRoutes(router, ctx, {
+    testSwitches: options.testSwitches,
+    localPages: options.miniPagesPort != null,
+  });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');

@@ -82,13 +82,23 @@ export class Router {
   }
 }
 
+/** The largest multipart body taken; uploads beyond it are refused before they are parsed. */
+export const MAX_MULTIPART_BYTES = 2 * 1024 * 1024;
+
 export async function readBody(req: IncomingMessage): Promise<unknown> {
+  const type = req.headers['content-type'] ?? '';
   const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
+  let size = 0;
+  for await (const c of req) {
+    size += (c as Buffer).length;
+    if (type.startsWith('multipart/') && size > MAX_MULTIPART_BYTES) throw new HttpError(413, '上传文件过大');
+    chunks.push(c as Buffer);
+  }
   if (chunks.length === 0) return undefined;
+  // Uploads stay bytes: decoding them as text would corrupt the files.
+  if (type.startsWith('multipart/')) return Buffer.concat(chunks);
   const text = Buffer.concat(chunks).toString('utf8');
   if (text.trim() === '') return undefined;
-  const type = req.headers['content-type'] ?? '';
   if (!type.includes('json')) return text;
   try {
     return JSON.parse(text);

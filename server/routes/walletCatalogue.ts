@@ -2,7 +2,7 @@ import type { Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { embeddedWalletState } from './embeddedWallet';
 import { DEMO_USERS } from '../seed';
-import { STAKING_POOL, TEST_TOKENS, VERAVOVE } from '../solana/seed';
+import { TEST_TOKENS } from '../solana/seed';
 
 const { favouriteUsdt, supportedUsdc, supportedUsdt, demoIssued } = TEST_TOKENS;
 
@@ -20,25 +20,7 @@ export function walletCatalogueRoutes(
   ctx: ServerContext,
   options: { testSwitches?: boolean } = {},
 ): void {
-  r.get('/staking/config', (c) => {
-    ctx.requireUser(c);
-    return {
-      body: {
-        enabled: true,
-        network: 'mainnet-beta',
-        mint: VERAVOVE.mint,
-        symbol: VERAVOVE.symbol,
-        decimals: VERAVOVE.decimals,
-        pool_address: STAKING_POOL.publicKey.toBase58(),
-        daily_rate_bps: 100,
-        withdraw_fee_percent: 5,
-        min_stake: '100',
-        experience_enabled: false,
-        experience_amounts: [10000, 20000, 30000, 50000],
-      },
-    };
-  });
-
+  // The staking configuration the home reads is served by the staking routes.
   r.get('/tokens/supported', (c) => {
     ctx.requireUser(c);
     return {

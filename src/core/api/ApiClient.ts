@@ -3,6 +3,9 @@ import { TokenManager } from '@/core/auth/TokenManager';
 import { AuthInterceptor } from './AuthInterceptor';
 import { axiosTimeout, DEFAULT_TIMEOUTS, type Timeouts } from './httpTypes';
 
+const isForm = (data: unknown): data is FormData =>
+  typeof FormData !== 'undefined' && data instanceof FormData;
+
 export type QueryParams = Record<string, string | number | boolean | undefined>;
 
 export interface RequestOptions {
@@ -31,10 +34,13 @@ export class ApiClient {
     return this._http.get<T>(path, { params });
   }
 
+  /** A map body goes as JSON, a `FormData` body as a multipart upload. */
   post<T = unknown>(path: string, data?: unknown, options?: RequestOptions): Promise<AxiosResponse<T>> {
-    if (!options?.timeouts) return this._http.post<T>(path, data);
+    // The JSON content type would make the HTTP layer flatten a form into JSON; the platform adds the boundary.
+    const headers = isForm(data) ? { 'Content-Type': 'multipart/form-data' } : undefined;
+    if (!options?.timeouts) return this._http.post<T>(path, data, { headers });
     const timeouts = { ...this.timeouts, ...options.timeouts };
-    return this._http.post<T>(path, data, { timeout: axiosTimeout(timeouts), timeouts });
+    return this._http.post<T>(path, data, { headers, timeout: axiosTimeout(timeouts), timeouts });
   }
 
   /**

@@ -1,14 +1,5 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { httpError } from '@/testing/httpErrors';
 import { apiErrorMessage } from './apiErrorMessage';
-
-function httpError(status: number | undefined, data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response =
-    status === undefined
-      ? undefined
-      : ({ status, data, statusText: '', headers: {}, config } as unknown as AxiosResponse);
-  return new AxiosError('failed', 'ERR', config, {}, response);
-}
 
 test.each([
   ['a text detail', httpError(400, { detail: 'Email already registered' }), 'Email already registered'],

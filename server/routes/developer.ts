@@ -1,0 +1,336 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { HttpError, readBody, requireText, type Ctx, type Router } from '../http/router';
+import { parseMultipart } from '../http/multipart';
+import type { ServerContext } from '../context';
+import { miniProgramState, MP_SOL_PAYEE, type MiniProgramApp } from './miniProgramState';
+import {
+  developerState,
+  newAppSecret,
+  type AppVersion,
+  type DeveloperApp,
+  type DeveloperProfile,
+} from '../developer/developerState';
+
+export const REVIEW_EVENT = 'mini_program.review_updated';
+/** Icons larger than this are refused. */
+export const MAX_ICON_BYTES = 1024 * 1024;
+const APP_ID = /^[a-z0-9][a-z0-9_-]{1,39}$/;
+
+const IMAGE_TYPES: Record<string, { ext: string; magic: (b: Buffer) => boolean }> = {
+  'image/png': { ext: 'png', magic: (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
+  'image/jpeg': { ext: 'jpg', magic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  'image/gif': { ext: 'gif', magic: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  'image/webp': {
+    ext: 'webp',
+    magic: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+};
+
+function field(body: unknown, key: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+function optionalText(body: unknown, key: string): string | null {
+  const v = field(body, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new HttpError(422, [{ loc: ['body', key], msg: `${key} must be a text` }]);
+  return v.trim() === '' ? null : v.trim();
+}
+
+function domainList(body: unknown): string[] {
+  const v = field(body, 'allowed_domains');
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v) || !v.every((d) => typeof d === 'string')) {
+    throw new HttpError(422, [
+      { loc: ['body', 'allowed_domains'], msg: 'allowed_domains must be a list of texts' },
+    ]);
+  }
+  return v.map((d) => d.trim()).filter((d) => d !== '');
+}
+
+const LOCAL_HOST = /^(127\.0\.0\.1|localhost|[a-z0-9-]+\.localhost)$/i;
+
+/** An https entry; with the local test pages served, http on this machine counts too. */
+function httpsUrl(text: string, localHttp: boolean): string {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new HttpError(400, '入口地址必须是 https 地址');
+  }
+  const secure =
+    url.protocol === 'https:' || (localHttp && url.protocol === 'http:' && LOCAL_HOST.test(url.hostname));
+  if (!secure || url.hostname === '') throw new HttpError(400, '入口地址必须是 https 地址');
+  return url.toString();
+}
+
+const versionJson = (v: AppVersion) => ({
+  id: v.id,
+  version: v.version,
+  name: v.name,
+  entry_url: v.entryUrl,
+  allowed_domains: v.allowedDomains,
+  status: v.status,
+  review_note: v.reviewNote,
+  created_at: v.createdAt,
+});
+
+const appJson = (a: MiniProgramApp, d: DeveloperApp) => ({
+  id: a.id,
+  name: a.name,
+  status: d.status,
+  entry_url: a.entryUrl,
+  allowed_domains: a.allowedDomains,
+  pay_address: d.payAddress,
+  eos_pay_account: d.eosPayAccount,
+  icon_url: a.iconUrl,
+  created_at: d.createdAt,
+});
+
+/** The developer console: profile, apps, versions and their review, secrets, icons; and the maker's order route. */
+export function developerRoutes(
+  r: Router,
+  ctx: ServerContext,
+  options: { testSwitches?: boolean; localPages?: boolean } = {},
+): void {
+  const catalogue = miniProgramState(ctx);
+  if (!catalogue) throw new Error('the developer routes need the mini-program routes first');
+  const state = developerState(ctx, catalogue);
+  state.seed(MP_SOL_PAYEE);
+
+  /** The signed-in user's own app; another maker's app is not found. */
+  const ownApp = (c: Ctx): { app: MiniProgramApp; dev: DeveloperApp } => {
+    const userId = ctx.requireUser(c);
+    const app = catalogue.apps.get(c.params.id ?? '');
+    if (!app || app.ownerId !== userId) throw new HttpError(404, '应用不存在');
+    return { app, dev: state.recordOf(app) };
+  };
+
+  const decide = (app: MiniProgramApp, dev: DeveloperApp, version: AppVersion) => {
+    const { outcome, delayMs } = state.review;
+    if (outcome === 'hold') return;
+    const timer = setTimeout(() => {
+      if (version.status !== 'reviewing') return;
+      if (outcome === 'approve') {
+        version.status = 'approved';
+        version.reviewNote = '审核通过';
+        dev.status = 'published';
+        app.name = version.name;
+        app.entryUrl = version.entryUrl;
+        app.allowedDomains = [...version.allowedDomains];
+      } else {
+        version.status = 'rejected';
+        version.reviewNote = '内容不符合规范';
+      }
+      ctx.push(app.ownerId, {
+        event_type: REVIEW_EVENT,
+        payload: { app_id: app.id, version_id: version.id, version: version.version, status: version.status },
+      });
+    }, delayMs);
+    timer.unref?.();
+  };
+
+  r.get('/developer/profile', (c) => {
+    const profile = state.profiles.get(ctx.requireUser(c));
+    if (!profile) {
+      // No profile yet: an empty reply.
+      c.res.writeHead(200, { 'Content-Length': '0' }).end();
+      return { raw: true };
+    }
+    return { body: profile };
+  });
+
+  r.put('/developer/profile', (c) => {
+    const userId = ctx.requireUser(c);
+    const kind = requireText(c.body, 'kind');
+    if (kind !== 'individual' && kind !== 'enterprise')
+      throw new HttpError(400, '开发者类型只能是个人或企业');
+    const profile: DeveloperProfile = {
+      kind,
+      name: optionalText(c.body, 'name') ?? '',
+      contact_email: optionalText(c.body, 'contact_email') ?? '',
+      bio: optionalText(c.body, 'bio') ?? '',
+      updated_at: new Date().toISOString(),
+    };
+    state.profiles.set(userId, profile);
+    return { body: profile };
+  });
+
+  r.get('/developer/apps', (c) => {
+    const userId = ctx.requireUser(c);
+    return {
+      body: [...catalogue.apps.values()]
+        .filter((a) => a.ownerId === userId)
+        .map((a) => ({ id: a.id, name: a.name, status: state.recordOf(a).status, icon_url: a.iconUrl })),
+    };
+  });
+
+  r.post('/developer/apps', (c) => {
+    const userId = ctx.requireUser(c);
+    const id = requireText(c.body, 'id').trim();
+    const name = requireText(c.body, 'name').trim();
+    const entryUrl = httpsUrl(requireText(c.body, 'entry_url'), options.localPages === true);
+    if (!APP_ID.test(id)) throw new HttpError(400, '应用 ID 只能包含小写字母、数字、- 和 _，长 2 到 40 位');
+    if (name === '') throw new HttpError(400, '名称不能为空');
+    if (catalogue.apps.has(id)) throw new HttpError(400, '应用 ID 已被占用');
+    const { secret, hash } = newAppSecret();
+    const app: MiniProgramApp = {
+      id,
+      name,
+      description: null,
+      icon: null,
+      iconUrl: optionalText(c.body, 'icon_url'),
+      categoryName: null,
+      openMode: 'webview',
+      entryUrl,
+      allowedDomains: domainList(c.body),
+      ownerId: userId,
+      official: false,
+    };
+    const dev: DeveloperApp = {
+      status: 'draft',
+      secretHash: hash,
+      payAddress: optionalText(c.body, 'pay_address'),
+      eosPayAccount: optionalText(c.body, 'eos_pay_account'),
+      versions: [],
+      createdAt: new Date().toISOString(),
+    };
+    catalogue.apps.set(id, app);
+    state.apps.set(id, dev);
+    return { status: 201, body: { ...appJson(app, dev), app_secret: secret } };
+  });
+
+  r.get('/developer/apps/:id', (c) => {
+    const { app, dev } = ownApp(c);
+    return { body: { ...appJson(app, dev), versions: dev.versions.map(versionJson).reverse() } };
+  });
+
+  r.get('/developer/apps/:id/stats', (c) => {
+    const { app } = ownApp(c);
+    const days = Number(c.query.get('days') ?? '7');
+    const span = Number.isInteger(days) && days > 0 && days <= 90 ? days : 7;
+    return { body: { app_id: app.id, days: span, ...state.stats(app.id, span) } };
+  });
+
+  r.get('/developer/apps/:id/orders', (c) => {
+    const { app } = ownApp(c);
+    return {
+      body: [...catalogue.orders.values()]
+        .filter((o) => o.appId === app.id)
+        .reverse()
+        .map((o) => ({
+          order_no: o.orderNo,
+          amount: o.amount,
+          symbol: o.symbol,
+          chain: o.chain,
+          status: o.status,
+          created_at: new Date(o.createdAt).toISOString(),
+        })),
+    };
+  });
+
+  r.post('/developer/apps/:id/versions', (c) => {
+    const { app, dev } = ownApp(c);
+    const version = requireText(c.body, 'version').trim();
+    if (version === '') throw new HttpError(400, '版本号不能为空');
+    if (dev.versions.some((v) => v.version === version)) throw new HttpError(400, '版本号已存在');
+    const name = optionalText(c.body, 'name') ?? app.name;
+    const record: AppVersion = {
+      id: 'v-' + randomUUID(),
+      version,
+      name,
+      entryUrl: httpsUrl(requireText(c.body, 'entry_url'), options.localPages === true),
+      allowedDomains: domainList(c.body),
+      status: 'draft',
+      reviewNote: null,
+      createdAt: new Date().toISOString(),
+    };
+    dev.versions.push(record);
+    return { status: 201, body: versionJson(record) };
+  });
+
+  r.post('/developer/apps/:id/versions/:versionId/submit', (c) => {
+    const { app, dev } = ownApp(c);
+    const version = dev.versions.find((v) => v.id === c.params.versionId);
+    if (!version) throw new HttpError(404, '版本不存在');
+    if (version.status !== 'draft') throw new HttpError(400, '只有草稿可以送审');
+    version.status = 'reviewing';
+    decide(app, dev, version);
+    return { body: versionJson(version) };
+  });
+
+  r.post('/developer/apps/:id/secret/reset', (c) => {
+    const { app, dev } = ownApp(c);
+    const { secret, hash } = newAppSecret();
+    dev.secretHash = hash;
+    return { body: { app_id: app.id, app_secret: secret } };
+  });
+
+  r.post('/developer/assets', async (c) => {
+    ctx.requireUser(c);
+    // Multipart bodies are left on the request for the route to read.
+    const body = c.body ?? (await readBody(c.req));
+    const file = parseMultipart(c.req.headers['content-type'], body).find((p) => p.name === 'file');
+    if (!file) throw new HttpError(400, '缺少文件 file');
+    if (file.data.length > MAX_ICON_BYTES) throw new HttpError(413, '图片不能超过 1 MB');
+    const kind = Object.entries(IMAGE_TYPES).find(([, t]) => t.magic(file.data));
+    if (!kind) throw new HttpError(400, '只能上传 PNG、JPEG、GIF 或 WebP 图片');
+    const [type, { ext }] = kind;
+    const name = `${createHash('sha256').update(file.data).digest('hex').slice(0, 32)}.${ext}`;
+    state.assets.set(name, { type, data: file.data });
+    const host = c.req.headers.host ?? '127.0.0.1';
+    return { status: 201, body: { icon_url: `http://${host}/api/v1/developer/assets/${name}` } };
+  });
+
+  // Icons are public, as an image tag fetches them without a token.
+  r.get('/developer/assets/:name', (c) => {
+    const asset = state.assets.get(c.params.name ?? '');
+    if (!asset) throw new HttpError(404, '文件不存在');
+    c.res.writeHead(200, {
+      'Content-Type': asset.type,
+      'Content-Length': String(asset.data.length),
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'public, max-age=86400',
+    });
+    c.res.end(asset.data);
+    return { raw: true };
+  });
+
+  // The maker's own server creates a payment order with the app's current secret.
+  r.post('/maker/apps/:id/orders', (c) => {
+    const app = catalogue.apps.get(c.params.id ?? '');
+    const secret = c.req.headers['x-app-secret'];
+    if (!app || !state.checkSecret(app.id, secret)) throw new HttpError(401, 'AppSecret 无效');
+    const dev = state.recordOf(app);
+    const amount = requireText(c.body, 'amount').trim();
+    if (!/^\d+(\.\d+)?$/.test(amount) || /^0+(\.0+)?$/.test(amount)) throw new HttpError(400, '金额无效');
+    const chain = optionalText(c.body, 'chain') === 'vaulta' ? 'vaulta' : 'solana';
+    // An order may name its own payee; else the app's payee on that chain.
+    const recipient =
+      optionalText(c.body, 'recipient') ?? (chain === 'vaulta' ? dev.eosPayAccount : dev.payAddress);
+    if (!recipient) throw new HttpError(400, '应用未设置收款账户');
+    const decimals = field(c.body, 'decimals');
+    const order = catalogue.createOrder(app.id, {
+      chain,
+      recipient,
+      amount,
+      symbol: optionalText(c.body, 'symbol') ?? (chain === 'vaulta' ? 'EOS' : 'SOL'),
+      mint: optionalText(c.body, 'mint'),
+      decimals: typeof decimals === 'number' && Number.isInteger(decimals) ? decimals : null,
+    });
+    return { status: 201, body: { order_no: order.orderNo, status: order.status } };
+  });
+
+  if (options.testSwitches) {
+    r.post('/__test/developer/review', ({ body }) => {
+      const outcome = field(body, 'outcome');
+      const delayMs = field(body, 'delay_ms');
+      if (outcome !== 'approve' && outcome !== 'reject' && outcome !== 'hold') {
+        throw new HttpError(400, 'outcome must be approve, reject or hold');
+      }
+      state.review = { outcome, delayMs: typeof delayMs === 'number' && delayMs >= 0 ? delayMs : 1500 };
+      return { body: state.review };
+    });
+  }
+}

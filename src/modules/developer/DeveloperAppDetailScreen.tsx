@@ -1,0 +1,172 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { ApiClient } from '@/core/api/ApiClient';
+import { useService } from '@/core/di/ContainerContext';
+import { ListSkeleton } from '@/core/ui/ListSkeleton';
+import { PageAppBar } from '@/core/ui/PageAppBar';
+import { useBusyAction } from '@/core/ui/useBusyAction';
+import { useShown } from '@/core/ui/useShown';
+import { DeveloperService } from '@/shared/services/DeveloperService';
+import { textForm, type JsonObject } from '@/shared/utils/json';
+import { newVersionBody, orderLine, previewPath, statsLine, versionRow, versionsOf } from './developerForms';
+import { ConsoleButton } from './ConsoleButton';
+import { devField, devStyles } from './developerLook';
+import { SecretDialog } from './SecretDialog';
+
+interface Loaded {
+  app: JsonObject;
+  stats: JsonObject;
+  orders: JsonObject[];
+}
+
+/** One app: its status and figures, new drafts and review requests, orders, preview and secret reset. */
+export function DeveloperAppDetailScreen({ id }: { id: string }) {
+  const router = useRouter();
+  const api = useService(ApiClient);
+  const [svc] = useState(() => new DeveloperService(api));
+  const isShown = useShown();
+  const [loaded, setLoaded] = useState<Loaded>();
+  const [version, setVersion] = useState('1.0.1');
+  const [entryUrl, setEntryUrl] = useState('https://');
+  // The new secret lives only while its dialog is open.
+  const [secret, setSecret] = useState<string | null>(null);
+  const latestLoad = useRef(0);
+  const drafting = useBusyAction();
+  const submitting = useBusyAction();
+  const resetting = useBusyAction();
+
+  /** Shows the app only once all three calls have answered; a failure keeps what was shown. */
+  const load = useCallback(async () => {
+    const ticket = ++latestLoad.current;
+    try {
+      const app = await svc.appDetail(id);
+      const stats = await svc.stats(id);
+      const orders = await svc.orders(id);
+      if (isShown() && latestLoad.current === ticket) setLoaded({ app, stats, orders });
+    } catch {
+      // Nothing is reported; the page keeps its skeleton or its last content.
+    }
+  }, [svc, id, isShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (!loaded) {
+    return (
+      <View style={devStyles.page}>
+        <PageAppBar title="应用详情" fallback="/developer" />
+        <ListSkeleton rows={6} />
+      </View>
+    );
+  }
+  const { app, stats, orders } = loaded;
+
+  const saveDraft = () =>
+    void drafting.run(async () => {
+      try {
+        await svc.createVersion(id, newVersionBody(app, version, entryUrl));
+        await load();
+      } catch {
+        // A failed draft leaves the page as it was.
+      }
+    });
+
+  const submit = (versionId: string) =>
+    void submitting.run(async () => {
+      try {
+        await svc.submit(id, versionId);
+        await load();
+      } catch {
+        // A failed review request leaves the page as it was.
+      }
+    });
+
+  const resetSecret = () =>
+    void resetting.run(async (shown) => {
+      try {
+        const fresh = await svc.resetSecret(id);
+        if (shown()) setSecret(fresh);
+      } catch {
+        // A failed reset leaves the page (and the old secret) as they were.
+      }
+    });
+
+  return (
+    <View style={devStyles.page}>
+      <PageAppBar title={textForm(app.name)} fallback="/developer" />
+      <ScrollView contentContainerStyle={devStyles.content} keyboardShouldPersistTaps="handled">
+        <Text style={devStyles.line} testID="app-status">
+          {'状态 ' + textForm(app.status)}
+        </Text>
+        <Text style={devStyles.line} testID="app-stats">
+          {statsLine(stats)}
+        </Text>
+        <TextInput
+          {...devField}
+          label="版本号"
+          value={version}
+          onChangeText={setVersion}
+          testID="app-version"
+        />
+        <TextInput
+          {...devField}
+          label="入口地址"
+          value={entryUrl}
+          onChangeText={setEntryUrl}
+          testID="app-entry"
+        />
+        <ConsoleButton label="保存新草稿" busy={drafting.busy} onPress={saveDraft} testID="app-save-draft" />
+        <View style={devStyles.list}>
+          {versionsOf(app).map((v, i) => {
+            const row = versionRow(v);
+            return (
+              <View key={`${row.id}-${i}`} style={devStyles.row} testID="app-version-row">
+                <View style={devStyles.rowText}>
+                  <Text style={devStyles.rowTitle}>{row.title}</Text>
+                  <Text style={devStyles.rowSubtitle}>{row.subtitle}</Text>
+                </View>
+                {row.isDraft ? (
+                  <ConsoleButton
+                    label="送审"
+                    mode="text"
+                    busy={submitting.busy}
+                    onPress={() => submit(row.id)}
+                    testID="app-version-submit"
+                  />
+                ) : (
+                  <Button
+                    mode="text"
+                    onPress={() => router.push(previewPath(id))}
+                    testID="app-version-preview"
+                  >
+                    预览
+                  </Button>
+                )}
+              </View>
+            );
+          })}
+          {orders.map((order, i) => (
+            <View key={`${textForm(order.order_no)}-${i}`} style={devStyles.row} testID="app-order-row">
+              <View style={devStyles.rowText}>
+                <Text style={devStyles.rowTitle}>{textForm(order.order_no)}</Text>
+                <Text style={devStyles.rowSubtitle}>{orderLine(order)}</Text>
+              </View>
+            </View>
+          ))}
+        </View>
+        <ConsoleButton
+          label="重置密钥"
+          mode="text"
+          style={devStyles.button}
+          busy={resetting.busy}
+          onPress={resetSecret}
+          testID="app-reset-secret"
+        />
+      </ScrollView>
+      {secret != null && <SecretDialog title="新密钥" secret={secret} onClose={() => setSecret(null)} />}
+    </View>
+  );
+}

@@ -1,0 +1,47 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { createAppContainer } from '@/app/appContainer';
+import { ApiClient } from '@/core/api/ApiClient';
+import { AuthSession } from '@/core/auth/AuthSession';
+import { okReply } from '@/testing/httpErrors';
+import { renderAppRoute } from '@/testing/renderAppRoute';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function openProfile(reply: unknown) {
+  AuthSession.setAuthenticated();
+  const container = createAppContainer();
+  const api = container.get(ApiClient);
+  jest.spyOn(api, 'get').mockResolvedValue(okReply(reply));
+  const put = jest.spyOn(api, 'put').mockResolvedValue(okReply({}));
+  await renderAppRoute('/developer/profile', container);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(500);
+  });
+  return { put };
+}
+
+test.each([
+  ['without kind', { name: '川屿' }, '个人'],
+  ['of an enterprise', { kind: 'enterprise', name: '川屿' }, '企业'],
+  ['empty', '', '个人'],
+])('a profile %s shows its kind', async (_, reply, label) => {
+  await openProfile(reply);
+  expect(screen.getByTestId('developer-kind-label')).toHaveTextContent(label, { exact: true });
+});
+
+test('"保存" sends the kind and the trimmed fields, then says "已保存"', async () => {
+  const { put } = await openProfile({ kind: 'enterprise', name: ' 川屿 ', contact_email: 'a@b.c' });
+  await fireEvent.changeText(screen.getByTestId('developer-bio'), '  做小程序  ');
+  await fireEvent.press(screen.getByTestId('developer-save'));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  expect(put).toHaveBeenCalledWith('/developer/profile', {
+    kind: 'enterprise',
+    name: '川屿',
+    contact_email: 'a@b.c',
+    bio: '做小程序',
+  });
+  expect(screen.getByText('已保存')).toBeTruthy();
+});

@@ -1,0 +1,115 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { apiErrorMessage } from '@/core/api/apiErrorMessage';
+import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { showGlobalError, showGlobalInfo } from '@/core/ui/Messenger';
+import { PageAppBar } from '@/core/ui/PageAppBar';
+import { useBusyAction } from '@/core/ui/useBusyAction';
+import { AuthStore } from '@/modules/auth/AuthStore';
+import { BusyButton } from '@/modules/auth/AuthFields';
+import { passwordChangeProblem } from './passwordChange';
+
+/** The paper field recognises its adornments by their element type, so the eye is built in place. */
+const eyeIcon = (hidden: boolean) => (hidden ? 'eye-off-outline' : 'eye-outline');
+
+/** Changes the signed-in user's password: the current one, the new one twice. */
+export function ChangePasswordScreen() {
+  const { tr } = useI18n();
+  const router = useRouter();
+  const auth = useService(AuthStore);
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [currentHidden, setCurrentHidden] = useState(true);
+  const [nextHidden, setNextHidden] = useState(true);
+  const { busy, run, isRunning } = useBusyAction();
+
+  async function submit() {
+    if (isRunning()) return;
+    const problem = passwordChangeProblem(current, next, confirmation);
+    if (problem) {
+      showGlobalError(tr(problem));
+      return;
+    }
+    await run(async (isShown) => {
+      try {
+        await auth.changePassword(current, next);
+        if (!isShown()) return;
+        showGlobalInfo(tr('pwdChangeSuccess'));
+        if (router.canGoBack()) router.back();
+        else router.replace('/settings');
+      } catch (error) {
+        showGlobalError(apiErrorMessage(error, tr('requestFailed')));
+      }
+    });
+  }
+
+  return (
+    <View style={styles.page}>
+      <PageAppBar title={tr('menuChangePassword')} />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <TextInput
+          {...fieldLook}
+          label={tr('pwdOld')}
+          placeholder={tr('pwdOldHint')}
+          value={current}
+          onChangeText={setCurrent}
+          secureTextEntry={currentHidden}
+          left={<TextInput.Icon icon="lock-outline" />}
+          right={
+            <TextInput.Icon
+              icon={eyeIcon(currentHidden)}
+              onPress={() => setCurrentHidden((h) => !h)}
+              testID="pwd-old-eye"
+            />
+          }
+          testID="pwd-old"
+        />
+        <TextInput
+          {...fieldLook}
+          label={tr('pwdNew')}
+          placeholder={tr('pwdNewHint')}
+          value={next}
+          onChangeText={setNext}
+          secureTextEntry={nextHidden}
+          right={
+            <TextInput.Icon
+              icon={eyeIcon(nextHidden)}
+              onPress={() => setNextHidden((h) => !h)}
+              testID="pwd-new-eye"
+            />
+          }
+          testID="pwd-new"
+        />
+        <TextInput
+          {...fieldLook}
+          label={tr('pwdConfirm')}
+          placeholder={tr('pwdConfirmHint')}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry={nextHidden}
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          testID="pwd-confirm"
+        />
+        <BusyButton label={tr('pwdSubmit')} busy={busy} onPress={() => void submit()} testID="pwd-submit" />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { padding: 20 },
+  field: { marginTop: 12, backgroundColor: '#FFFFFF' },
+});
+
+const fieldLook = {
+  mode: 'outlined',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  style: styles.field,
+} as const;

@@ -1,0 +1,5 @@
+import { DeveloperAppFormScreen } from '@/modules/developer/DeveloperAppFormScreen';
+
+export default function DeveloperAppForm() {
+  return <DeveloperAppFormScreen />;
+}

@@ -1,0 +1,5 @@
+import { DeveloperHomeScreen } from '@/modules/developer/DeveloperHomeScreen';
+
+export default function DeveloperHome() {
+  return <DeveloperHomeScreen />;
+}

@@ -1,0 +1,5 @@
+import { DeveloperProfileScreen } from '@/modules/developer/DeveloperProfileScreen';
+
+export default function DeveloperProfile() {
+  return <DeveloperProfileScreen />;
+}

@@ -1,0 +1,5 @@
+import { MiniProgramAuthorizationsScreen } from '@/modules/settings/MiniProgramAuthorizationsScreen';
+
+export default function Authorizations() {
+  return <MiniProgramAuthorizationsScreen />;
+}

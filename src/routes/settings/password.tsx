@@ -1,0 +1,5 @@
+import { ChangePasswordScreen } from '@/modules/settings/ChangePasswordScreen';
+
+export default function ChangePassword() {
+  return <ChangePasswordScreen />;
+}

@@ -1,0 +1,5 @@
+import { ReferralScreen } from '@/modules/settings/ReferralScreen';
+
+export default function Referral() {
+  return <ReferralScreen />;
+}
