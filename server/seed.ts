@@ -1,4 +1,5 @@
 import type { ServerState } from './state';
+import { STAKING_POOL, VERAVOVE } from './solana/seed';
 
 export const DEMO_USERS = [
   { id: 'u-demo', email: 'demo@jichuanyu.app', password: 'demo12345', nickname: '小屿' },
@@ -64,4 +65,35 @@ export function seed(state: ServerState): void {
     SEEDED_GROUP_ID,
   );
   chat.addMessage(group.id, { type: 'user', id: third.id, name: third.nickname }, 'text', { text: '大家好' });
+  seedStaking(state);
+}
+
+/** Staking is open on the service token; the friend and the third user were referred by the demo user. */
+function seedStaking(state: ServerState): void {
+  const staking = state.staking;
+  staking.settings = {
+    enabled: true,
+    mint: VERAVOVE.mint,
+    symbol: VERAVOVE.symbol,
+    decimals: VERAVOVE.decimals,
+    poolAddress: STAKING_POOL.publicKey.toBase58(),
+    dailyRateBps: 100n,
+    withdrawFeePercent: 5,
+    minStake: '100',
+    experienceEnabled: true,
+  };
+  const [demo, friend, third] = DEMO_USERS;
+  for (const [user, principal] of [
+    [friend, 100_000n],
+    [third, 500_000n],
+  ] as const) {
+    staking.referrerOf.set(user.id, demo.id);
+    staking.add({
+      userId: user.id,
+      address: '',
+      principal,
+      multiplierTenths: staking.tierMultiplier(principal)!,
+      depositTx: null,
+    });
+  }
 }

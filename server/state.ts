@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ChatState } from './chat';
+import { StakingLedger } from './staking/ledger';
 
 export interface UserRecord {
   id: string;
@@ -80,6 +81,18 @@ export class ServerState {
   /** Requests per "METHOD /path" (path below the API base, as sent). */
   readonly hits = new Map<string, number>();
   readonly chat = new ChatState();
+  /** Staking contracts and referrals; disabled until seeded with the token and its pool. */
+  readonly staking = new StakingLedger({
+    enabled: false,
+    mint: '',
+    symbol: 'VERAVOVE',
+    decimals: 6,
+    poolAddress: '',
+    dailyRateBps: 100n,
+    withdrawFeePercent: 0,
+    minStake: '100',
+    experienceEnabled: false,
+  });
   switches: Switches = defaultSwitches();
 
   addUser(email: string, password: string, nickname: string | null, id: string = randomUUID()): UserRecord {

@@ -1,6 +1,13 @@
 import { EventEmitter } from 'node:events';
 import { FailedTransactionMetadata, LiteSVM } from 'litesvm';
-import { address, getTransactionDecoder, lamports, type EncodedAccount, type Transaction } from '@solana/kit';
+import {
+  address,
+  getCompiledTransactionMessageDecoder,
+  getTransactionDecoder,
+  lamports,
+  type EncodedAccount,
+  type Transaction,
+} from '@solana/kit';
 import { PublicKey } from '@solana/web3.js';
 import {
   ACCOUNT_SIZE,
@@ -25,11 +32,24 @@ export function reaches(status: Commitment, wanted: Commitment): boolean {
   return RANK[status] >= Math.min(RANK[wanted], RANK.confirmed);
 }
 
+/** What one landed transaction did to one token account. */
+export interface TokenBalanceChange {
+  account: string;
+  mint: string;
+  owner: string;
+  pre: bigint;
+  post: bigint;
+}
+
 export interface SignatureRecord {
   slot: number;
   /** The cluster's error value, or null for a successful transaction. */
   err: unknown;
   status: Commitment;
+  /** Addresses that signed the transaction. */
+  signers: string[];
+  /** Token accounts the transaction named, with their amounts before and after it. */
+  tokenChanges: TokenBalanceChange[];
 }
 
 /** A JSON-RPC error with the code and data a cluster would answer. */
@@ -280,6 +300,11 @@ export class SolanaChain extends EventEmitter {
     }
     const first = Object.values(tx.signatures)[0];
     const signature = bs58.encode(first ?? new Uint8Array(64));
+    const signers = Object.entries(tx.signatures)
+      .filter(([, sig]) => sig != null)
+      .map(([signer]) => signer);
+    const named = this._accountsNamed(tx);
+    const before = named.map((a) => this.tokenAccount(a));
 
     if (!opts.skipPreflight) {
       const sim = this.svm.simulateTransaction(tx);
@@ -290,11 +315,39 @@ export class SolanaChain extends EventEmitter {
       if (!opts.skipPreflight) throw this._preflightFailure(result);
       const err = txErrorJson(result.err());
       if (typeof err === 'string' && NOT_LANDED.has(err)) return signature;
-      this._record(signature, err);
+      this._record(signature, err, signers, this._tokenChanges(named, before));
       return signature;
     }
-    this._record(signature, null);
+    this._record(signature, null, signers, this._tokenChanges(named, before));
     return signature;
+  }
+
+  private _accountsNamed(tx: Transaction): string[] {
+    try {
+      return getCompiledTransactionMessageDecoder()
+        .decode(tx.messageBytes)
+        .staticAccounts.map((a) => String(a));
+    } catch {
+      return [];
+    }
+  }
+
+  private _tokenChanges(named: string[], before: (TokenAccountView | null)[]): TokenBalanceChange[] {
+    const out: TokenBalanceChange[] = [];
+    named.forEach((account, i) => {
+      const pre = before[i] ?? null;
+      const post = this.tokenAccount(account);
+      const view = post ?? pre;
+      if (!view) return;
+      out.push({
+        account,
+        mint: view.mint,
+        owner: view.owner,
+        pre: pre?.amount ?? 0n,
+        post: post?.amount ?? 0n,
+      });
+    });
+    return out;
   }
 
   private _preflightFailure(failed: FailedTransactionMetadata): RpcFailure {
@@ -313,12 +366,19 @@ export class SolanaChain extends EventEmitter {
     });
   }
 
-  private _record(signature: string, err: unknown): void {
+  private _record(
+    signature: string,
+    err: unknown,
+    signers: string[],
+    tokenChanges: TokenBalanceChange[],
+  ): void {
     this._slot += 1;
     const record: SignatureRecord = {
       slot: this._slot,
       err,
       status: this._holdAtProcessed ? 'processed' : 'confirmed',
+      signers,
+      tokenChanges,
     };
     this.signatures.set(signature, record);
     this.emit('signature', signature, record);

@@ -5,6 +5,7 @@ import { API_BASE, type ServerPlugin } from '../app';
 import { HttpError } from '../http/router';
 import type { SolanaNetwork } from './network';
 import { solanaTestRoutes } from './testRoutes';
+import { stakingRoutes } from '../routes/staking';
 
 /** The back end's RPC proxies: endpoint name and path below the API base. */
 export const RPC_PROXY_ENDPOINTS = [
@@ -27,7 +28,9 @@ export function solanaRpcPlugin(
   network: SolanaNetwork,
   options: { testSwitches?: boolean } = {},
 ): ServerPlugin {
-  return ({ router, http }) => {
+  return ({ router, ctx, http }) => {
+    // Staking deposits are checked against this chain.
+    stakingRoutes(router, ctx, network.chain, options);
     for (const { name, path } of RPC_PROXY_ENDPOINTS) {
       router.post(path, async (c) => {
         checkNetwork(c.query);

@@ -24,6 +24,9 @@ export const VERAVOVE = {
 /** Holds the token's supply and pays for demo set-ups; also the mint authority. */
 export const TREASURY = fixedKeypair('treasury');
 
+/** Receives the stakes: its VERAVOVE token account is the destination of every deposit. */
+export const STAKING_POOL = fixedKeypair('staking-pool');
+
 /**
  * A demo wallet with balances, at the first Solana account (m/44'/501'/0'/0') of the public BIP-39
  * test mnemonic. Test tooling only: anyone knows this key.
@@ -49,6 +52,7 @@ export function seedSolana(chain: SolanaChain): void {
   chain.fundSol(treasury, 1_000n * LAMPORTS_PER_SOL);
   chain.createMint({ mint: VERAVOVE.mint, decimals: VERAVOVE.decimals, authority: treasury });
   chain.setTokenBalance(treasury, VERAVOVE.mint, tokens(1_000_000_000n));
+  chain.setTokenBalance(STAKING_POOL.publicKey.toBase58(), VERAVOVE.mint, 0n);
   const demo = demoWalletKeypair().publicKey.toBase58();
   chain.fundSol(demo, DEMO_BALANCES.sol);
   chain.setTokenBalance(demo, VERAVOVE.mint, DEMO_BALANCES.veravove);

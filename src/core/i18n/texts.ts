@@ -294,6 +294,7 @@ export const zhTexts = {
   bizPendingStakeHint: '已检测到未登记的链上转账，可重试登记而无需再次转账。',
   bizRetryRegister: '重试登记',
   bizDismissPending: '忽略',
+  bizDismissPendingConfirm: '忽略后将不再显示这笔已转账但未登记的质押，如需补录请联系客服。确定忽略吗？',
   bizLoadOverviewFailed: '加载合约数据失败',
   bizRequestFailed: '请求失败',
   bizPoolAddr: '质押金库地址',
@@ -663,6 +664,8 @@ export const enTexts: { readonly [K in TextKey]: string } = {
   bizPendingStakeHint: 'An on-chain transfer was not registered yet. Retry without sending again.',
   bizRetryRegister: 'Retry registration',
   bizDismissPending: 'Dismiss',
+  bizDismissPendingConfirm:
+    'The transfer was paid but is not registered. Once dismissed it is no longer shown; contact support to record it. Dismiss?',
   bizLoadOverviewFailed: 'Failed to load contract data',
   bizRequestFailed: 'Request failed',
   bizPoolAddr: 'Staking pool address',

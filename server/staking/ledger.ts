@@ -1,0 +1,172 @@
+import { randomUUID } from 'node:crypto';
+
+/** The stake tiers the back end accepts: whole tokens and the contract multiplier in tenths. */
+export const FORMAL_TIERS: ReadonlyMap<bigint, bigint> = new Map([
+  [100_000n, 20n],
+  [500_000n, 25n],
+  [1_000_000n, 25n],
+  [3_000_000n, 30n],
+  [5_000_000n, 30n],
+  [10_000_000n, 30n],
+]);
+export const EXPERIENCE_TIERS: ReadonlyMap<bigint, bigint> = new Map([
+  [10_000n, 20n],
+  [20_000n, 20n],
+  [30_000n, 20n],
+  [50_000n, 20n],
+]);
+
+export interface StakingSettings {
+  enabled: boolean;
+  mint: string;
+  symbol: string;
+  decimals: number;
+  poolAddress: string;
+  dailyRateBps: bigint;
+  withdrawFeePercent: number;
+  minStake: string;
+  experienceEnabled: boolean;
+}
+
+export interface StakeRecord {
+  id: string;
+  userId: string;
+  address: string;
+  /** Whole tokens. */
+  principal: bigint;
+  /** Multiplier in tenths (25 is 2.5x). */
+  multiplierTenths: bigint;
+  depositTx: string | null;
+  createdAt: string;
+  /** The ledger's day when the stake was registered; it releases from then on. */
+  startDay: number;
+}
+
+const MAX_REFERRALS = 5;
+
+/** Base units as a decimal text in whole tokens, without trailing zeros. */
+export function unitsText(units: bigint, decimals: number): string {
+  const negative = units < 0n;
+  const digits = (negative ? -units : units).toString().padStart(decimals + 1, '0');
+  const whole = digits.slice(0, digits.length - decimals);
+  const fraction = digits.slice(digits.length - decimals).replace(/0+$/, '');
+  return (negative ? '-' : '') + whole + (fraction ? '.' + fraction : '');
+}
+
+function multiplierJson(tenths: bigint): number {
+  return Number(tenths) / 10;
+}
+
+/**
+ * Staking of the service token: the registered contracts, who referred whom, and a day counter that
+ * tests advance to let the contracts release. Amounts are kept in base units.
+ */
+export class StakingLedger {
+  readonly stakes: StakeRecord[] = [];
+  /** referee user id -> referrer user id */
+  readonly referrerOf = new Map<string, string>();
+  day = 0;
+
+  constructor(public settings: StakingSettings) {}
+
+  tierMultiplier(principal: bigint): bigint | undefined {
+    return (
+      FORMAL_TIERS.get(principal) ??
+      (this.settings.experienceEnabled ? EXPERIENCE_TIERS.get(principal) : undefined)
+    );
+  }
+
+  byDeposit(depositTx: string): StakeRecord | undefined {
+    return this.stakes.find((s) => s.depositTx === depositTx);
+  }
+
+  add(stake: Omit<StakeRecord, 'id' | 'createdAt' | 'startDay'>): StakeRecord {
+    const record: StakeRecord = {
+      ...stake,
+      id: randomUUID(),
+      createdAt: new Date().toISOString(),
+      startDay: this.day,
+    };
+    this.stakes.push(record);
+    return record;
+  }
+
+  private _scale(): bigint {
+    return 10n ** BigInt(this.settings.decimals);
+  }
+
+  private _contractUnits(s: StakeRecord): bigint {
+    return (s.principal * this._scale() * s.multiplierTenths) / 10n;
+  }
+
+  private _baseDailyUnits(principal: bigint): bigint {
+    return (principal * this._scale() * this.settings.dailyRateBps) / 10_000n;
+  }
+
+  /** The user's overview as GET "/staking/overview" answers it. */
+  overview(userId: string): Record<string, unknown> {
+    const d = this.settings.decimals;
+    const text = (units: bigint) => unitsText(units, d);
+    const own = this.stakes.filter((s) => s.userId === userId);
+    const referees = [...this.referrerOf].filter(([, referrer]) => referrer === userId).map(([r]) => r);
+    const accelPct = BigInt(Math.min(100, 20 * referees.length));
+    const refereePrincipal = this.stakes
+      .filter((s) => referees.includes(s.userId) && !this._completed(s))
+      .reduce((sum, s) => sum + s.principal, 0n);
+    const accelDaily = (this._baseDailyUnits(refereePrincipal) * accelPct) / 100n;
+    const active = own.filter((s) => !this._completed(s));
+    const activePrincipal = active.reduce((sum, s) => sum + s.principal, 0n);
+    const baseDaily = active.reduce((sum, s) => sum + this._baseDailyUnits(s.principal), 0n);
+
+    let totalReleased = 0n;
+    const stakes = own.map((s) => {
+      const contract = this._contractUnits(s);
+      const released = this._released(s, accelDaily, activePrincipal);
+      totalReleased += released;
+      return {
+        id: s.id,
+        principal: s.principal.toString(),
+        multiplier: multiplierJson(s.multiplierTenths),
+        contract_total: text(contract),
+        released: text(released),
+        daily_release: text(this._baseDailyUnits(s.principal)),
+        progress: contract === 0n ? 0 : Number((released * 1_000_000n) / contract) / 1_000_000,
+        status: released >= contract ? 'completed' : 'releasing',
+        created_at: s.createdAt,
+      };
+    });
+    return {
+      symbol: this.settings.symbol,
+      decimals: d,
+      total_staked: text(own.reduce((sum, s) => sum + s.principal, 0n) * this._scale()),
+      total_released: text(totalReleased),
+      withdrawable: text(totalReleased),
+      total_contract: text(own.reduce((sum, s) => sum + this._contractUnits(s), 0n)),
+      referral_count: referees.length,
+      max_referrals: MAX_REFERRALS,
+      accel_ratio_pct: Number(accelPct),
+      referral_staked: text(refereePrincipal * this._scale()),
+      accel_daily: text(accelDaily),
+      base_daily: text(baseDaily),
+      total_daily: text(baseDaily + accelDaily),
+      stakes,
+      withdrawals: [],
+    };
+  }
+
+  private _completed(s: StakeRecord): boolean {
+    return this._released(s, 0n, 0n) >= this._contractUnits(s);
+  }
+
+  /**
+   * Released so far: each day a contract releases its base share, plus the acceleration shared among
+   * the user's running contracts by principal; never more than the contract total.
+   */
+  private _released(s: StakeRecord, accelDaily: bigint, activePrincipal: bigint): bigint {
+    const days = BigInt(Math.max(0, this.day - s.startDay));
+    const accel = activePrincipal > 0n ? (accelDaily * s.principal) / activePrincipal : 0n;
+    const released = (this._baseDailyUnits(s.principal) + accel) * days;
+    const contract = this._contractUnits(s);
+    return released > contract ? contract : released;
+  }
+}

@@ -1,0 +1,172 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ApiClient } from '@/core/api/ApiClient';
+import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { type TextKey } from '@/core/i18n/texts';
+import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { useListenable } from '@/core/ui/useListenable';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { BIZ_TABS, BusinessStore, type BizTab } from './BusinessStore';
+import { bizColors } from './bizWidgets';
+import { BusinessHero } from './BusinessHero';
+import { OverviewTab } from './OverviewTab';
+import { PendingStakeBanner } from './PendingStakeBanner';
+import { StakeTab } from './StakeTab';
+
+export const BIZ_TAB_LABELS: Readonly<Record<BizTab, TextKey>> = {
+  overview: 'bizTabOverview',
+  market: 'marketTab',
+  stake: 'bizTabStake',
+  simulator: 'bizTabSimulator',
+  node: 'bizTabNode',
+  withdraw: 'bizTabWithdraw',
+};
+
+/** The selected tab's body; tabs whose screens are not built yet show nothing. */
+function TabBody({ store }: { store: BusinessStore }) {
+  switch (store.state.tab) {
+    case 'overview':
+      return <OverviewTab store={store} />;
+    case 'stake':
+      return <StakeTab store={store} />;
+    default:
+      return null;
+  }
+}
+
+function BusinessPage({ store }: { store: BusinessStore }) {
+  useListenable(store);
+  const { tr } = useI18n();
+  const insets = useSafeAreaInsets();
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshRuns = useRef(0);
+  const { state } = store;
+
+  const refresh = useCallback(() => {
+    refreshRuns.current += 1;
+    setRefreshing(true);
+    void store.loadAll().finally(() => {
+      refreshRuns.current -= 1;
+      if (store.isOpen && refreshRuns.current === 0) setRefreshing(false);
+    });
+  }, [store]);
+
+  return (
+    <View style={styles.page} testID="business-screen">
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 96 },
+        ]}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={bizColors.text} />
+        }
+      >
+        <BusinessHero store={store} refreshing={refreshing} onRefresh={refresh} />
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {BIZ_TABS.map((tab) => {
+            const selected = state.tab === tab;
+            return (
+              <Pressable
+                key={tab}
+                onPress={() => store.selectTab(tab)}
+                style={[styles.tab, selected && styles.tabSelected]}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                testID={`biz-tab-${tab}`}
+              >
+                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>
+                  {tr(BIZ_TAB_LABELS[tab])}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {state.pendingStake && (
+          <PendingStakeBanner
+            record={state.pendingStake}
+            symbol={store.symbol}
+            busy={state.busy}
+            onRetry={() => void store.retryPendingStake()}
+            onDismiss={() => void store.dismissPendingStake()}
+          />
+        )}
+        {state.error != null && (
+          <View style={styles.errorBox} testID="biz-error">
+            <Text style={styles.errorText}>{state.error}</Text>
+          </View>
+        )}
+        <TabBody store={store} />
+      </ScrollView>
+      {state.toast != null && (
+        <View style={[styles.toast, { bottom: insets.bottom + 24 }]} testID="biz-toast" pointerEvents="none">
+          <MaterialCommunityIcons name="check-circle" size={20} color={bizColors.green} />
+          <Text style={styles.toastText}>{state.toast}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * Staking of the service token: the user's figures, six tabs and the shared status elements. The
+ * state lives in one `BusinessStore`, made when the page opens and closed when it goes.
+ */
+export function BusinessScreen() {
+  const api = useService(ApiClient);
+  const wallet = useService(EmbeddedWalletStore);
+  const { tr } = useI18n();
+  const snackbar = useAppSnackBar();
+  const [store, setStore] = useState<BusinessStore | null>(null);
+
+  useEffect(() => {
+    const s = new BusinessStore({ api, wallet, tr });
+    setStore(s);
+    s.open();
+    return () => s.close();
+    // The store is made once per visit; language and snackbar follow below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [api, wallet]);
+
+  useEffect(() => {
+    if (!store) return;
+    store.tr = tr;
+    store.showErrorText = snackbar.showErrorText;
+  }, [store, tr, snackbar]);
+
+  return store ? <BusinessPage store={store} /> : <View style={styles.page} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: bizColors.page },
+  content: { paddingHorizontal: 16, gap: 14, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tab: {
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+  },
+  tabSelected: { backgroundColor: bizColors.indigo },
+  tabText: { color: bizColors.muted, fontSize: 13 },
+  tabTextSelected: { color: bizColors.text, fontWeight: '600' },
+  errorBox: { backgroundColor: bizColors.redBox, borderRadius: 12, padding: 12 },
+  errorText: { color: bizColors.red, fontSize: 13, lineHeight: 19 },
+  toast: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: bizColors.card,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: bizColors.cardBorder,
+    padding: 14,
+  },
+  toastText: { color: bizColors.text, fontSize: 14, flexShrink: 1 },
+});

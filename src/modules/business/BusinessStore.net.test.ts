@@ -1,0 +1,268 @@
+import { PublicKey } from '@solana/web3.js';
+import { getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { AppCache } from '@/core/cache/AppCache';
+import { translatorFor } from '@/core/i18n/AppI18n';
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { type SendStep } from '@/core/wallet/solanaSigning';
+import { freshEmail, signedInDevice } from '@/core/wallet/testing';
+import { StakingService } from '@/shared/services/StakingService';
+import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
+import { DEMO_WALLET_MNEMONIC, LAMPORTS_PER_SOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
+import { BusinessStore } from './BusinessStore';
+import { PendingStakeStore } from './PendingStake';
+import { formatStakeFlowError } from './stakingErrors';
+
+jest.mock('@/core/platform/kdf', () => {
+  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
+  return { __esModule: true, default: new FakeKdf() };
+});
+
+const { tr } = translatorFor('zh');
+const PIN = '246810';
+const mint = new PublicKey(VERAVOVE.mint);
+let net: SolanaTestNet;
+
+beforeAll(async () => {
+  net = await startSolanaTestNet();
+  SolanaRpcService.configureEndpoints({
+    apiBaseUrl: net.apiBase,
+    publicNodeUrl: net.second.url,
+    solanaMainnetUrl: net.second.url,
+  });
+});
+afterAll(() => net.close());
+afterEach(() => {
+  net.server.state.switches.faults = [];
+  net.network.resetCalls();
+  // Equal transfers in two tests must not share a blockhash (the second would be a replay).
+  net.network.chain.expireBlockhash();
+});
+
+const chain = () => net.network.chain;
+const tokenOf = (owner: string) =>
+  chain().tokenAccount(getAssociatedTokenAddressSync(mint, new PublicKey(owner), true).toBase58())?.amount;
+const poolBalance = () => tokenOf(STAKING_POOL.publicKey.toBase58())!;
+
+/** A signed-in phone with the demo mnemonic unlocked, and the business screen's store over it. */
+async function stakingPhone(tag: string) {
+  const device = await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true });
+  const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
+  const wallet = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf, rpc });
+  await wallet.init();
+  const address = await wallet.importWallet(DEMO_WALLET_MNEMONIC, PIN, null, false, 'phantom');
+  const snackbar: string[] = [];
+  const store = new BusinessStore({
+    api: device.api,
+    wallet,
+    tr,
+    rpc,
+    secureStore: device.secure,
+    showErrorText: (t) => snackbar.push(t),
+  });
+  const phases: SendStep[] = [];
+  const transfer = store.onChain.transferToPool.bind(store.onChain);
+  jest.spyOn(store.onChain, 'transferToPool').mockImplementation((args) =>
+    transfer({
+      ...args,
+      onProgress: (p) => {
+        phases.push(p);
+        args.onProgress?.(p);
+      },
+    }),
+  );
+  await store.loadAll();
+  net.network.resetCalls();
+  return { ...device, wallet, rpc, store, address, phases, snackbar };
+}
+
+function fund(address: string, sol: bigint | null, veravoveUnits: bigint | null) {
+  if (sol !== null) chain().fundSol(address, sol);
+  if (veravoveUnits !== null) chain().setTokenBalance(address, VERAVOVE.mint, veravoveUnits);
+}
+
+test('"tier-exp-10" moves exactly 10,000,000,000 base units to the pool and the overview lists the contract', async () => {
+  const phone = await stakingPhone('stake');
+  fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+  const pool = poolBalance();
+  phone.store.chooseExperienceTier('tier-exp-10');
+
+  await phone.store.handleStake();
+
+  const s = phone.store.state;
+  expect(s.error).toBeNull();
+  expect(s.toast).toBe('质押成功，已开始释放');
+  expect(s.tab).toBe('overview');
+  expect([s.busy, s.phaseLabel]).toEqual([false, null]);
+  expect(phone.phases).toEqual(['prepare', 'prepare', 'sign', 'send', 'confirm']);
+  expect(poolBalance() - pool).toBe(10_000_000_000n);
+  expect(tokenOf(phone.address)).toBe(10_000n * 10n ** 6n);
+  expect(s.overview?.stakes.map((c) => [c.principal, c.multiplier, c.contractTotal])).toEqual([
+    ['10000', 2, '20000'],
+  ]);
+  expect(s.overview?.totalStaked).toBe('10000');
+  expect(phone.store.tokenBalance).toBe('10000.000000');
+  expect(net.network.calls('sendTransaction')).toBe(1);
+  phone.store.close();
+});
+
+test('a balance of 9999.999999 stops with the insufficient-balance text before anything is sent', async () => {
+  const phone = await stakingPhone('short');
+  fund(phone.address, LAMPORTS_PER_SOL, 9_999_999_999n);
+  phone.store.chooseExperienceTier('tier-exp-10');
+
+  await phone.store.handleStake();
+
+  expect(phone.store.state.error).toBe('VERAVOVE 余额不足');
+  expect(net.network.callTable()).not.toHaveProperty(['app sendTransaction']);
+  expect(net.network.calls('sendTransaction')).toBe(0);
+  expect(phone.phases).toEqual([]);
+  phone.store.close();
+});
+
+test('a wallet without SOL gets the SOL text from the runtime refusal; nothing is stored', async () => {
+  const phone = await stakingPhone('nosol');
+  const bare = await phone.wallet.addAccount();
+  phone.wallet.setActive(bare.address);
+  fund(bare.address, null, 10_000n * 10n ** 6n);
+  phone.store.chooseExperienceTier('tier-exp-10');
+
+  await phone.store.handleStake();
+
+  expect(phone.store.state.error).toBe('SOL 余额不足，请预留少量 SOL 作为链上手续费');
+  expect(phone.store.state.pendingStake).toBeNull();
+  expect([...phone.secure.data.keys()].some((k) => k.startsWith('pending_stake_v1'))).toBe(false);
+  phone.store.close();
+});
+
+test('a wallet without a token account gets the no-token text from the runtime refusal', async () => {
+  const phone = await stakingPhone('noata');
+  // Every phone holds the same mnemonic: the account at index 2 is used by no other test.
+  await phone.wallet.addAccount();
+  const bare = await phone.wallet.addAccount();
+  expect(tokenOf(bare.address)).toBeUndefined();
+  fund(bare.address, LAMPORTS_PER_SOL, null);
+  const pool = poolBalance();
+
+  const error = await phone.store.onChain
+    .transferToPool({
+      amount: 10_000,
+      decimals: 6,
+      mint: VERAVOVE.mint,
+      pool: STAKING_POOL.publicKey.toBase58(),
+      from: bare.address,
+    })
+    .catch((e: unknown) => e);
+
+  expect(formatStakeFlowError(error, 'VERAVOVE', tr)).toBe(
+    '钱包中尚无 VERAVOVE 或余额为 0，请先向本钱包转入 VERAVOVE 后再质押',
+  );
+  expect(poolBalance()).toBe(pool);
+  phone.store.close();
+});
+
+test.each([
+  ['zero tokens', 0],
+  ['more than 64 bits of base units', 18_446_744_073_710],
+])('%s stop before signing', async (_, amount) => {
+  const phone = await stakingPhone('amount');
+  await expect(
+    phone.store.onChain.transferToPool({
+      amount,
+      decimals: 6,
+      mint: VERAVOVE.mint,
+      pool: STAKING_POOL.publicKey.toBase58(),
+      from: phone.address,
+    }),
+  ).rejects.toThrow('质押数量无效');
+  expect(net.network.calls('getLatestBlockhash')).toBe(0);
+  phone.store.close();
+});
+
+test('a failed registration keeps the paid deposit for its owner; a retry registers it once', async () => {
+  const phone = await stakingPhone('pending');
+  fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+  phone.store.chooseExperienceTier('tier-exp-10');
+  net.server.state.switches.faults = [
+    { method: 'POST', path: '/staking/stakes', status: 503, body: { detail: '登记服务维护中' }, times: 1 },
+  ];
+
+  await phone.store.handleStake();
+
+  const pending = phone.store.state.pendingStake!;
+  expect(phone.store.state.error).toBe(
+    '链上转账已成功，但后台登记失败。请稍后点击「重试登记」，或联系客服补录。\n登记服务维护中',
+  );
+  expect(pending.toJson()).toEqual({
+    tx: expect.any(String),
+    amount: '10000',
+    address: phone.address,
+    owner: phone.userId,
+  });
+  expect(await new PendingStakeStore(phone.secure).load(phone.userId)).toEqual(pending);
+  expect(phone.secure.data.has('pending_stake_v1')).toBe(false);
+
+  // While it waits, a new stake pays nothing.
+  await phone.store.handleStake();
+  expect(phone.store.state.error).toBe('已检测到未登记的链上转账，可重试登记而无需再次转账。');
+  expect(net.network.calls('sendTransaction')).toBe(1);
+
+  await phone.store.retryPendingStake();
+  expect(phone.store.state.pendingStake).toBeNull();
+  expect(phone.store.state.toast).toBe('质押成功，已开始释放');
+  expect(await new PendingStakeStore(phone.secure).load(phone.userId)).toBeNull();
+  expect(phone.store.state.overview?.stakes).toHaveLength(1);
+  expect(net.network.calls('sendTransaction')).toBe(1);
+  phone.store.close();
+});
+
+test('the back end checks each deposit: signer, amount and owner of the signature', async () => {
+  const phone = await stakingPhone('checks');
+  const other = await stakingPhone('other');
+  fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+  const signature = await phone.store.onChain.transferToPool({
+    amount: 10_000,
+    decimals: 6,
+    mint: VERAVOVE.mint,
+    pool: STAKING_POOL.publicKey.toBase58(),
+    from: phone.address,
+  });
+  const stakes = new StakingService(phone.api);
+  const status = (p: Promise<unknown>) =>
+    p.then(
+      () => 200,
+      (e: { response?: { status: number } }) => e.response?.status,
+    );
+  const bystander = (await phone.wallet.addAccount()).address;
+
+  expect(await status(stakes.submitStake(phone.address, '20000', signature))).toBe(400);
+  expect(await status(stakes.submitStake(bystander, '10000', signature))).toBe(400);
+  expect(await status(stakes.submitStake(phone.address, '10000', 'not-a-signature'))).toBe(400);
+  expect(await status(stakes.submitStake(phone.address, '10000', signature))).toBe(200);
+  // The same user again (a lost reply) makes no second contract; another user may not claim it.
+  expect(await status(stakes.submitStake(phone.address, '10000', signature))).toBe(200);
+  expect(await status(new StakingService(other.api).submitStake(phone.address, '10000', signature))).toBe(
+    409,
+  );
+  expect((await stakes.getOverview()).stakes).toHaveLength(1);
+  expect((await new StakingService(other.api).getOverview()).stakes).toHaveLength(0);
+  phone.store.close();
+  other.store.close();
+});
+
+test('getConfig twice within 45 s makes one request; a forced reload makes another', async () => {
+  const phone = await stakingPhone('config');
+  AppCache.instance.clear();
+  net.server.state.hits.clear();
+  const svc = new StakingService(phone.api);
+  const [a, b] = await Promise.all([svc.getConfig(), svc.getConfig()]);
+  await svc.getConfig();
+  expect(a).toBe(b);
+  expect(net.server.state.hits.get('GET /staking/config')).toBe(1);
+  await svc.getConfig({ refresh: true });
+  expect(net.server.state.hits.get('GET /staking/config')).toBe(2);
+  expect(a).toMatchObject({ enabled: true, mint: VERAVOVE.mint, decimals: 6, dailyRateBps: 100 });
+  expect(a.poolAddress).toBe(STAKING_POOL.publicKey.toBase58());
+  phone.store.close();
+});

@@ -1,0 +1,126 @@
+import { type AxiosResponse } from 'axios';
+import { ApiClient } from '@/core/api/ApiClient';
+import { AppCache } from '@/core/cache/AppCache';
+import { translatorFor } from '@/core/i18n/AppI18n';
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
+import { BusinessStore, type BusinessWallet } from './BusinessStore';
+import { type StakingOnChain } from './StakingOnChain';
+
+const { tr } = translatorFor('zh');
+const MINT = 'So11111111111111111111111111111111111111112';
+const POOL = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+const ADDRESS = '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T';
+const CONFIG = { enabled: true, mint: MINT, pool_address: POOL, decimals: 6, experience_enabled: true };
+
+function setUp(config: Record<string, unknown>, balanceUnits = '0') {
+  AppCache.instance.clear();
+  const api = new ApiClient('http://127.0.0.1:9');
+  const get = jest.spyOn(api, 'get').mockImplementation(async (path: string) => {
+    if (path === '/staking/config') return { data: config } as AxiosResponse;
+    throw new Error('offline');
+  });
+  const post = jest.spyOn(api, 'post').mockResolvedValue({ data: {} } as AxiosResponse);
+  const wallet: BusinessWallet = {
+    isUnlocked: true,
+    activeAddress: ADDRESS,
+    ownerUid: 'u-demo',
+    signAndSend: jest.fn(),
+  };
+  const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
+  const row: TokenBalanceItem = {
+    mint: MINT,
+    symbol: 'VERAVOVE',
+    name: 'VERAVOVE',
+    uiAmount: Number(balanceUnits) / 1e6,
+    amount: balanceUnits,
+    decimals: 6,
+    logoUrl: null,
+  };
+  const listBalances = jest.spyOn(rpc, 'listBalances').mockResolvedValue([row]);
+  const transferToPool = jest.fn().mockResolvedValue('sig-1');
+  const store = new BusinessStore({
+    api,
+    wallet,
+    tr,
+    rpc,
+    secureStore: new MemorySecureStore(),
+    onChain: { transferToPool } as unknown as StakingOnChain,
+  });
+  return { store, get, post, listBalances, transferToPool };
+}
+
+afterEach(() => jest.useRealTimers());
+
+test('an empty pool address stops the stake with the invalid-mint text, before any request', async () => {
+  const { store, post, listBalances, transferToPool } = setUp({ ...CONFIG, pool_address: '' });
+  await store.loadConfig();
+  listBalances.mockClear();
+  await store.handleStake();
+  expect(store.state.error).toBe(tr('bizStakeMintInvalid'));
+  expect([listBalances.mock.calls.length, post.mock.calls.length, transferToPool.mock.calls.length]).toEqual([
+    0, 0, 0,
+  ]);
+});
+
+test('a balance exactly equal to the tier passes; the registration carries the integer amount', async () => {
+  const { store, post, transferToPool } = setUp(CONFIG, '1000000000000');
+  await store.loadConfig();
+  await store.handleStake();
+  expect(transferToPool).toHaveBeenCalledWith(
+    expect.objectContaining({ amount: 1_000_000, decimals: 6, mint: MINT, pool: POOL, from: ADDRESS }),
+  );
+  expect(post).toHaveBeenCalledWith('/staking/stakes', {
+    address: ADDRESS,
+    amount: '1000000',
+    deposit_tx: 'sig-1',
+  });
+  expect(store.state.toast).toBe('质押成功，已开始释放');
+  store.close();
+});
+
+test('a second tap while a stake runs starts nothing', async () => {
+  const { store, transferToPool } = setUp(CONFIG, '1000000000000');
+  await store.loadConfig();
+  await Promise.all([store.handleStake(), store.handleStake()]);
+  expect(transferToPool).toHaveBeenCalledTimes(1);
+  store.close();
+});
+
+test('a configuration without experience tiers turns experience mode off', async () => {
+  const { store, get } = setUp(CONFIG);
+  await store.loadConfig();
+  store.chooseExperienceTier('tier-exp-20');
+  expect(store.activeStakeTier.id).toBe('tier-exp-20');
+  get.mockResolvedValue({ data: { ...CONFIG, experience_enabled: false } } as AxiosResponse);
+  AppCache.instance.clear();
+  await store.loadConfig();
+  expect(store.state.expMode).toBe(false);
+  expect(store.activeStakeTier.id).toBe('tier-1000');
+});
+
+test('a mint that is no Solana address gives a balance of 0 without asking the chain', async () => {
+  const { store, listBalances } = setUp({ ...CONFIG, mint: 'not-a-mint-0OIl' }, '5');
+  await store.loadConfig();
+  await store.loadBalance();
+  expect(store.tokenBalance).toBe('0.000000');
+  expect(listBalances).not.toHaveBeenCalled();
+});
+
+test('toasts: each clears 3 s after it appeared, whatever is shown then; a tab change clears the error', () => {
+  jest.useFakeTimers();
+  const { store } = setUp(CONFIG);
+  store.showToast('one');
+  jest.advanceTimersByTime(1000);
+  store.showToast('two');
+  jest.advanceTimersByTime(2000);
+  expect(store.state.toast).toBeNull();
+
+  store.update({ error: 'boom' });
+  store.selectTab('stake');
+  expect([store.state.tab, store.state.error]).toEqual(['stake', null]);
+
+  store.close();
+  store.selectTab('overview');
+  expect(store.state.tab).toBe('stake');
+});

@@ -1,0 +1,424 @@
+import { type ApiClient } from '@/core/api/ApiClient';
+import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { type Translate } from '@/core/i18n/AppI18n';
+import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
+import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { resolveOwnerUid } from '@/core/wallet/walletOwner';
+import { uiToBaseUnits } from '@/core/wallet/walletTransfer';
+import {
+  type NodeConfig,
+  type NodeMe,
+  type Overview,
+  type PayoutBalance,
+  type StakingConfig,
+} from '@/shared/models/staking';
+import { experienceStakeTiers, findStakeTier, stakeTiers, type StakeTier } from '@/shared/models/stakeTiers';
+import { StakingService } from '@/shared/services/StakingService';
+import { apiErrorMessage } from '@/core/api/apiErrorMessage';
+import { normalizeSolanaAddress } from '@/shared/utils/solanaAddress';
+import { unitsToDecimalText } from './bizFormat';
+import { PendingStake, PendingStakeStore } from './PendingStake';
+import { StakingOnChain, type StakingWallet } from './StakingOnChain';
+import { formatStakeFlowError } from './stakingErrors';
+
+/** The tabs of the business screen, in the order of the tab bar. */
+export const BIZ_TABS = ['overview', 'market', 'stake', 'simulator', 'node', 'withdraw'] as const;
+export type BizTab = (typeof BIZ_TABS)[number];
+
+/** The symbol shown beside staking amounts while no configuration is loaded. */
+export const DEFAULT_STAKE_SYMBOL = 'VERAVOVE';
+export const TOAST_MS = 3_000;
+
+/** The inputs of one payout withdrawal, keyed by business + ":" + slot. */
+export interface PayoutForm {
+  amountText: string;
+  addressText: string;
+}
+
+/** Everything the six tabs show and change; it ends with the page, except the pending stake. */
+export interface BusinessState {
+  tab: BizTab;
+  config: StakingConfig | null;
+  overview: Overview | null;
+  overviewError: string | null;
+  nodeConfig: NodeConfig | null;
+  nodeMe: NodeMe | null;
+  payouts: readonly PayoutBalance[];
+  /** Wallet balance of the staking token in base units, and the token's decimals. */
+  tokenBalanceUnits: bigint;
+  tokenBalanceDecimals: number;
+  pendingStake: PendingStake | null;
+  busy: boolean;
+  phaseLabel: string | null;
+  error: string | null;
+  toast: string | null;
+  formalTierId: string;
+  expTierId: string;
+  expMode: boolean;
+  simOwnTierId: string;
+  simRefCount: number;
+  simRefereeTierIds: readonly string[];
+  withdrawAmountText: string;
+  withdrawAddressText: string;
+  payoutForms: Readonly<Record<string, PayoutForm>>;
+}
+
+export function initialBusinessState(): BusinessState {
+  return {
+    tab: 'overview',
+    config: null,
+    overview: null,
+    overviewError: null,
+    nodeConfig: null,
+    nodeMe: null,
+    payouts: [],
+    tokenBalanceUnits: 0n,
+    tokenBalanceDecimals: 6,
+    pendingStake: null,
+    busy: false,
+    phaseLabel: null,
+    error: null,
+    toast: null,
+    formalTierId: 'tier-1000',
+    expTierId: 'tier-exp-10',
+    expMode: false,
+    simOwnTierId: 'tier-100',
+    simRefCount: 5,
+    simRefereeTierIds: ['tier-1000', 'tier-1000', 'tier-1000', 'tier-1000', 'tier-1000'],
+    withdrawAmountText: '',
+    withdrawAddressText: '',
+    payoutForms: {},
+  };
+}
+
+/** What the store needs of the wallet: the gate, the paying account, the user and signing. */
+export interface BusinessWallet extends StakingWallet {
+  readonly activeAddress: string | null;
+  readonly ownerUid: string | null;
+}
+
+export interface BusinessStoreOptions {
+  api: ApiClient;
+  wallet: BusinessWallet;
+  tr: Translate;
+  /** Shows an error snackbar (the wallet gate). */
+  showErrorText?: (text: string) => void;
+  rpc?: SolanaRpcService;
+  secureStore?: SecureStore;
+  onChain?: StakingOnChain;
+}
+
+/**
+ * The state, loads and flows of the business screen. Made when the page opens and closed when it goes;
+ * after `close` every late result is dropped.
+ */
+export class BusinessStore extends ChangeNotifier {
+  readonly svc: StakingService;
+  readonly onChain: StakingOnChain;
+  readonly pendingStore: PendingStakeStore;
+  tr: Translate;
+  showErrorText: (text: string) => void;
+
+  private _state: BusinessState = initialBusinessState();
+  private readonly _wallet: BusinessWallet;
+  private readonly _rpc: SolanaRpcService;
+  private readonly _secure: SecureStore;
+  private readonly _api: ApiClient;
+  private _closed = false;
+  /** Set before the first await of a flow, so that a second tap starts nothing. */
+  private _flowRunning = false;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(options: BusinessStoreOptions) {
+    super();
+    this._api = options.api;
+    this._wallet = options.wallet;
+    this._rpc = options.rpc ?? SolanaRpcService.instance;
+    this._secure = options.secureStore ?? platformSecureStore;
+    this.tr = options.tr;
+    this.showErrorText = options.showErrorText ?? (() => undefined);
+    this.svc = new StakingService(options.api);
+    this.onChain = options.onChain ?? new StakingOnChain(options.wallet, this._rpc);
+    this.pendingStore = new PendingStakeStore(this._secure);
+  }
+
+  get state(): BusinessState {
+    return this._state;
+  }
+
+  get isOpen(): boolean {
+    return !this._closed;
+  }
+
+  /** Changes the state while the page is shown; later changes are dropped. */
+  update(patch: Partial<BusinessState>): void {
+    if (this._closed) return;
+    this._state = { ...this._state, ...patch };
+    this.notifyListeners();
+  }
+
+  /** The page opened: the pending stake and every load start, neither awaited. */
+  open(): void {
+    void this.loadPendingStake();
+    void this.loadAll();
+  }
+
+  /** The page has gone: timers stop and late results are dropped. */
+  close(): void {
+    this._closed = true;
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+  }
+
+  override dispose(): void {
+    this.close();
+    super.dispose();
+  }
+
+  // ---- display ----
+
+  get symbol(): string {
+    return this._state.config?.symbol ?? DEFAULT_STAKE_SYMBOL;
+  }
+
+  /** The wallet's staking-token balance as an exact decimal text. */
+  get tokenBalance(): string {
+    return unitsToDecimalText(this._state.tokenBalanceUnits, this._state.tokenBalanceDecimals);
+  }
+
+  get walletUsable(): boolean {
+    return this._wallet.isUnlocked;
+  }
+
+  get activeStakeTier(): StakeTier {
+    const s = this._state;
+    if (s.expMode && s.config?.experienceEnabled === true) {
+      const exp = experienceStakeTiers.find((t) => t.id === s.expTierId);
+      if (exp) return exp;
+    }
+    return stakeTiers.find((t) => t.id === s.formalTierId) ?? findStakeTier('tier-1000')!;
+  }
+
+  selectTab(tab: BizTab): void {
+    this.update({ tab, error: null });
+  }
+
+  chooseFormalTier(id: string): void {
+    this.update({ expMode: false, formalTierId: id });
+  }
+
+  chooseExperienceTier(id: string): void {
+    this.update({ expMode: true, expTierId: id });
+  }
+
+  /** Shows the toast; 3 s later, while the page is shown, clears whatever toast there is then. */
+  showToast(text: string): void {
+    this.update({ toast: text });
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      this.update({ toast: null });
+    }, TOAST_MS);
+    this._timers.add(timer);
+  }
+
+  // ---- loads (none throws) ----
+
+  async loadAll(): Promise<void> {
+    await Promise.all([
+      this.loadConfig().then(() => this.loadBalance()),
+      this.loadOverview(),
+      this.loadNode(),
+      this.loadPayouts(),
+    ]);
+  }
+
+  async loadConfig(): Promise<void> {
+    try {
+      const config = await this.svc.getConfig();
+      this.update({ config, expMode: config.experienceEnabled ? this._state.expMode : false });
+    } catch {
+      // The earlier configuration stays.
+    }
+  }
+
+  async loadBalance(): Promise<void> {
+    const address = this._wallet.activeAddress;
+    const config = this._state.config;
+    const mint = normalizeSolanaAddress(config?.mint);
+    const decimals = config?.decimals ?? 6;
+    if (!address || !mint) {
+      this.update({ tokenBalanceUnits: 0n, tokenBalanceDecimals: decimals });
+      return;
+    }
+    try {
+      const symbol = config?.symbol ?? DEFAULT_STAKE_SYMBOL;
+      const rows = await this._rpc.listBalances(address, [{ mint, symbol, name: symbol, logoUrl: null }]);
+      const row = rows.find((r) => r.mint === mint);
+      this.update({
+        tokenBalanceUnits: row && /^\d+$/.test(row.amount) ? BigInt(row.amount) : 0n,
+        tokenBalanceDecimals: row?.decimals ?? decimals,
+      });
+    } catch {
+      this.update({ tokenBalanceUnits: 0n, tokenBalanceDecimals: decimals });
+    }
+  }
+
+  async loadOverview(): Promise<void> {
+    try {
+      const overview = await this.svc.getOverview();
+      this.update({ overview, overviewError: null });
+    } catch (e) {
+      this.update({ overviewError: apiErrorMessage(e, this.tr('bizLoadOverviewFailed')) });
+    }
+  }
+
+  async loadNode(): Promise<void> {
+    try {
+      const [nodeConfig, nodeMe] = await Promise.all([this.svc.getNodeConfig(), this.svc.getNodeMe()]);
+      this.update({ nodeConfig, nodeMe });
+    } catch {
+      // The earlier node data stays.
+    }
+  }
+
+  async loadPayouts(): Promise<void> {
+    try {
+      this.update({ payouts: await this.svc.getPayoutBalances() });
+    } catch {
+      // The earlier balances stay.
+    }
+  }
+
+  async loadPendingStake(): Promise<void> {
+    const owner = await this._ownerUid();
+    this.update({ pendingStake: await this.pendingStore.load(owner) });
+  }
+
+  // ---- flows ----
+
+  /** Stakes the active tier: a transfer to the pool on chain, then its registration. */
+  async handleStake(): Promise<void> {
+    if (this._flowRunning) return;
+    this._flowRunning = true;
+    try {
+      await this._stake();
+    } finally {
+      this._flowRunning = false;
+    }
+  }
+
+  private async _stake(): Promise<void> {
+    const tr = this.tr;
+    if (!this._wallet.isUnlocked) {
+      this.showErrorText(tr('bizConnectFirst'));
+      return;
+    }
+    // The account that signs is the one registered, whatever is active when the reply comes.
+    const address = this._wallet.activeAddress;
+    const config = this._state.config;
+    if (!config || !config.enabled) {
+      this.update({ error: tr('bizNotConfigured') });
+      return;
+    }
+    const mint = normalizeSolanaAddress(config.mint);
+    const pool = normalizeSolanaAddress(config.poolAddress);
+    if (!mint || !pool) {
+      this.update({ error: tr('bizStakeMintInvalid') });
+      return;
+    }
+    // A paid deposit waits for its registration; a second one is not made meanwhile.
+    const owner = await this._ownerUid();
+    const pending = this._state.pendingStake ?? (await this.pendingStore.load(owner));
+    if (pending) {
+      this.update({ pendingStake: pending, error: tr('bizPendingStakeHint') });
+      return;
+    }
+    const tier = this.activeStakeTier;
+    await this.loadBalance();
+    if (this._closed) return;
+    const { tokenBalanceUnits, tokenBalanceDecimals } = this._state;
+    if (tokenBalanceUnits < uiToBaseUnits(String(tier.amount), tokenBalanceDecimals)) {
+      this.update({ error: tr('bizInsufficientZaze') });
+      return;
+    }
+
+    this.update({ busy: true, error: null });
+    const symbol = this.symbol;
+    const amount = String(tier.amount);
+    try {
+      let signature: string;
+      try {
+        signature = await this.onChain.transferToPool({
+          amount: tier.amount,
+          decimals: config.decimals,
+          mint,
+          pool,
+          from: address,
+          onProgress: (phase) =>
+            this.update({ phaseLabel: phase === 'confirm' ? tr('bizPhaseRecord') : tr('bizPhaseTransfer') }),
+        });
+      } catch (e) {
+        this.update({ error: formatStakeFlowError(e, symbol, tr) });
+        return;
+      }
+      try {
+        await this.svc.submitStake(address!, amount, signature);
+      } catch (e) {
+        await this._keepPending(new PendingStake(signature, amount, address!, owner ?? ''), e);
+        return;
+      }
+      await this._registered();
+    } finally {
+      this.update({ busy: false, phaseLabel: null });
+    }
+  }
+
+  /** Keeps a paid, unregistered deposit; when even that fails, its full signature is shown to keep. */
+  private async _keepPending(record: PendingStake, cause: unknown): Promise<void> {
+    const tr = this.tr;
+    const message = tr('bizStakeRegFailed') + '\n' + formatStakeFlowError(cause, this.symbol, tr);
+    try {
+      await this.pendingStore.save(record);
+      this.update({ pendingStake: record, error: message });
+    } catch {
+      this.update({ pendingStake: record, error: message + '\n' + record.tx });
+    }
+  }
+
+  private async _registered(): Promise<void> {
+    this.showToast(this.tr('bizStakeSuccess'));
+    this.update({ tab: 'overview' });
+    await this.loadAll();
+  }
+
+  /** Registers the pending stake again, without a second transfer. */
+  async retryPendingStake(): Promise<void> {
+    const record = this._state.pendingStake;
+    if (!record || this._flowRunning) return;
+    this._flowRunning = true;
+    this.update({ busy: true, error: null });
+    try {
+      await this.svc.submitStake(record.address, record.amount, record.tx);
+      await this.pendingStore.clear(record.owner).catch(() => undefined);
+      this.update({ pendingStake: null });
+      await this._registered();
+    } catch (e) {
+      this.update({ error: formatStakeFlowError(e, this.symbol, this.tr) });
+    } finally {
+      this._flowRunning = false;
+      this.update({ busy: false, phaseLabel: null });
+    }
+  }
+
+  /** Forgets the pending stake (the screen asks first). */
+  async dismissPendingStake(): Promise<void> {
+    const record = this._state.pendingStake;
+    if (!record) return;
+    await this.pendingStore.clear(record.owner);
+    this.update({ pendingStake: null });
+  }
+
+  private async _ownerUid(): Promise<string | null> {
+    return this._wallet.ownerUid ?? (await resolveOwnerUid(this._secure, this._api));
+  }
+}

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { type PendingStake } from './PendingStake';
+import { bizColors } from './bizWidgets';
+
+/** The first 8 characters of the signature and an ellipsis; a shorter one whole. */
+export function shortSignature(tx: string): string {
+  return tx.length > 8 ? `${tx.slice(0, 8)}…` : tx;
+}
+
+/** A paid stake that is not yet registered: retry its registration, or, once confirmed, forget it. */
+export function PendingStakeBanner({
+  record,
+  symbol,
+  busy,
+  onRetry,
+  onDismiss,
+}: {
+  record: PendingStake;
+  symbol: string;
+  busy: boolean;
+  onRetry: () => void;
+  onDismiss: () => void;
+}) {
+  const { tr } = useI18n();
+  const [asking, setAsking] = useState(false);
+  return (
+    <View style={styles.box} testID="biz-pending-banner">
+      <Text style={styles.title}>{tr('bizPendingStakeTitle')}</Text>
+      <Text style={styles.hint}>{tr('bizPendingStakeHint')}</Text>
+      <Text style={styles.mono}>{`${record.amount} ${symbol} · ${shortSignature(record.tx)}`}</Text>
+      <View style={styles.actions}>
+        <Button
+          mode="contained"
+          buttonColor={bizColors.indigo}
+          disabled={busy}
+          onPress={onRetry}
+          testID="biz-pending-retry"
+        >
+          {tr('bizRetryRegister')}
+        </Button>
+        <Button
+          mode="text"
+          textColor={bizColors.amber}
+          disabled={busy}
+          onPress={() => setAsking(true)}
+          testID="biz-pending-dismiss"
+        >
+          {tr('bizDismissPending')}
+        </Button>
+      </View>
+      <Portal>
+        <Dialog visible={asking} onDismiss={() => setAsking(false)} testID="biz-pending-dialog">
+          <Dialog.Title>{tr('bizPendingStakeTitle')}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{tr('bizDismissPendingConfirm')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={() => setAsking(false)} testID="biz-pending-dialog-cancel">
+              {tr('cancel')}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => {
+                setAsking(false);
+                onDismiss();
+              }}
+              testID="biz-pending-dialog-confirm"
+            >
+              {tr('confirm')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: bizColors.amberBox,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(251, 191, 36, 0.35)',
+    padding: 14,
+    gap: 6,
+  },
+  title: { color: bizColors.amber, fontSize: 15, fontWeight: '700' },
+  hint: { color: bizColors.muted, fontSize: 12, lineHeight: 18 },
+  mono: {
+    color: bizColors.text,
+    fontSize: 13,
+    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
+  },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingTop: 4 },
+});

@@ -1,0 +1,146 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { experienceStakeTiers, stakeTiers, type StakeTier } from '@/shared/models/stakeTiers';
+import { type BusinessStore } from './BusinessStore';
+import { stakeSummaryRows, tierMultiplierText } from './bizFormat';
+import { bizColors, DarkCard, Row } from './bizWidgets';
+
+function TierChip({
+  tier,
+  symbol,
+  selected,
+  tone,
+  onPress,
+}: {
+  tier: StakeTier;
+  symbol: string;
+  selected: boolean;
+  tone: 'amber' | 'indigo';
+  onPress: () => void;
+}) {
+  const border = tone === 'amber' ? bizColors.amber : bizColors.indigoLight;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.chip, selected && { borderColor: border }]}
+      testID={`biz-tier-${tier.id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+    >
+      <Text style={styles.chipAmount}>{`${tier.amount} ${symbol}`}</Text>
+      <Text style={styles.chipMultiplier}>{tierMultiplierText(tier.multiplier)}</Text>
+    </Pressable>
+  );
+}
+
+/** Tier choice, the summary of the active tier and the on-chain stake button. */
+export function StakeTab({ store }: { store: BusinessStore }) {
+  const { tr } = useI18n();
+  const { config, expMode, expTierId, formalTierId, busy } = store.state;
+  const symbol = store.symbol;
+  const enabled = config?.enabled === true;
+  const rows = stakeSummaryRows(store.activeStakeTier, config?.dailyRateBps ?? 100, symbol, tr);
+
+  return (
+    <View style={styles.column}>
+      {config?.experienceEnabled === true && (
+        <DarkCard testID="biz-experience-card">
+          <Text style={styles.title}>{tr('bizExperienceTitle')}</Text>
+          <Text style={styles.hint}>{tr('bizExperienceHint')}</Text>
+          <View style={styles.chips}>
+            {experienceStakeTiers.map((t) => (
+              <TierChip
+                key={t.id}
+                tier={t}
+                symbol={symbol}
+                tone="amber"
+                selected={expMode && t.id === expTierId}
+                onPress={() => store.chooseExperienceTier(t.id)}
+              />
+            ))}
+          </View>
+        </DarkCard>
+      )}
+      <DarkCard testID="biz-formal-card">
+        <Text style={styles.title}>{tr('bizFormalStakeTitle')}</Text>
+        <Text style={styles.hint}>{tr('bizFormalStakeHint')}</Text>
+        <View style={styles.chips}>
+          {stakeTiers.map((t) => (
+            <TierChip
+              key={t.id}
+              tier={t}
+              symbol={symbol}
+              tone="indigo"
+              selected={!expMode && t.id === formalTierId}
+              onPress={() => store.chooseFormalTier(t.id)}
+            />
+          ))}
+        </View>
+        <View style={styles.summary} testID="biz-stake-summary">
+          {rows.map((r) => (
+            <Row key={r.label} label={r.label} value={r.value} accent={r.accent} />
+          ))}
+        </View>
+        {!enabled && (
+          <Text style={styles.notice} testID="biz-stake-notice">
+            {tr('bizStakeMintInvalid')}
+          </Text>
+        )}
+        <Pressable
+          style={[styles.button, (!enabled || busy) && styles.buttonOff]}
+          disabled={!enabled || busy}
+          onPress={() => void store.handleStake()}
+          testID="biz-stake-button"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !enabled || busy, busy }}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={bizColors.text} />
+          ) : (
+            <Text style={styles.buttonText}>{tr('bizStakeReal')}</Text>
+          )}
+        </Pressable>
+      </DarkCard>
+      <Text style={styles.footer}>{tr('bizStakeFooterSlogan')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+  title: { color: bizColors.text, fontSize: 16, fontWeight: '700' },
+  hint: { color: bizColors.muted, fontSize: 12, lineHeight: 18 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    width: 100,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: bizColors.cardBorder,
+    backgroundColor: 'rgba(255, 255, 255, 0.04)',
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    gap: 2,
+  },
+  chipAmount: { color: bizColors.text, fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  chipMultiplier: { color: bizColors.green, fontSize: 12, fontWeight: '600' },
+  summary: { gap: 8, paddingTop: 4 },
+  notice: {
+    color: bizColors.amber,
+    backgroundColor: bizColors.amberBox,
+    borderRadius: 10,
+    padding: 10,
+    fontSize: 12,
+    lineHeight: 18,
+  },
+  button: {
+    backgroundColor: bizColors.indigo,
+    borderRadius: 14,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonOff: { opacity: 0.45 },
+  buttonText: { color: bizColors.text, fontSize: 16, fontWeight: '700' },
+  footer: { color: bizColors.faint, fontSize: 12, textAlign: 'center', paddingVertical: 8 },
+});

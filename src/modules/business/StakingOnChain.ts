@@ -1,0 +1,83 @@
+import { PublicKey } from '@solana/web3.js';
+import { getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { type SendStep, type SolanaSendingWallet, WALLET_LOCKED_TEXT } from '@/core/wallet/solanaSigning';
+import { transferInstructions, uiToBaseUnits } from '@/core/wallet/walletTransfer';
+import { normalizeSolanaAddress } from '@/shared/utils/solanaAddress';
+
+export const MINT_INVALID_TEXT =
+  '质押代币未配置：VERAVOVE 的 SPL mint 地址无效，请联系管理员在后台填写正确的链上地址';
+export const POOL_INVALID_TEXT = '质押金库地址无效，请联系管理员检查后台配置';
+export const ADDRESS_FORMAT_PREFIX = '链上地址格式错误：';
+export const AMOUNT_INVALID_TEXT = '质押数量无效';
+
+const U64_MAX = 2n ** 64n - 1n;
+
+/** What a deposit needs of the wallet: whether it can sign, and signing through its own operation. */
+export interface StakingWallet extends SolanaSendingWallet {
+  readonly isUnlocked: boolean;
+}
+
+export interface TransferToPoolArgs {
+  /** Whole tokens. */
+  amount: number;
+  decimals: number;
+  mint: string;
+  pool: string;
+  /** The wallet account that pays; it signs the transfer. */
+  from: string | null;
+  onProgress?: (phase: SendStep) => void;
+}
+
+function decodeKey(text: string): PublicKey {
+  try {
+    return new PublicKey(text);
+  } catch (e) {
+    throw new Error(ADDRESS_FORMAT_PREFIX + (e instanceof Error ? e.message : String(e)));
+  }
+}
+
+/** Deposits of whole tokens into a pool's token account, signed by the wallet. */
+export class StakingOnChain {
+  constructor(
+    private readonly wallet: StakingWallet,
+    private readonly rpc: SolanaRpcService = SolanaRpcService.instance,
+  ) {}
+
+  /**
+   * One TransferChecked of `amount` whole tokens from the payer's associated token account to the
+   * pool's; neither account is created. Gives the signature once the transfer is confirmed.
+   */
+  async transferToPool({
+    amount,
+    decimals,
+    mint,
+    pool,
+    from,
+    onProgress,
+  }: TransferToPoolArgs): Promise<string> {
+    const mintText = normalizeSolanaAddress(mint);
+    const poolText = normalizeSolanaAddress(pool);
+    if (!mintText) throw new Error(MINT_INVALID_TEXT);
+    if (!poolText) throw new Error(POOL_INVALID_TEXT);
+    if (!this.wallet.isUnlocked || !from) throw new Error(WALLET_LOCKED_TEXT);
+    const mintKey = decodeKey(mintText);
+    const poolKey = decodeKey(poolText);
+    const payer = decodeKey(from);
+
+    // Exact base units of the whole amount; nothing is signed for zero or for more than 64 bits hold.
+    if (!Number.isSafeInteger(amount) || amount < 0) throw new Error(AMOUNT_INVALID_TEXT);
+    const units = uiToBaseUnits(String(amount), decimals);
+    if (units <= 0n || units > U64_MAX) throw new Error(AMOUNT_INVALID_TEXT);
+
+    onProgress?.('prepare');
+    const destination = getAssociatedTokenAddressSync(mintKey, poolKey, true);
+    const client = SolanaRpcService.createClient(this.rpc.lastGoodUrl ?? this.rpc.defaultUrl);
+    await client.connection.getAccountInfo(destination, { commitment: 'confirmed' });
+
+    return this.wallet.signAndSend(
+      async (signer) => transferInstructions(signer, poolKey, units, decimals, mintKey),
+      { from: payer.toBase58(), onProgress },
+    );
+  }
+}

@@ -1,0 +1,133 @@
+import { type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
+import { accelFill } from './bizFormat';
+
+export const bizColors = {
+  page: '#0B1020',
+  heroTop: '#312E81',
+  heroBottom: '#1E1B4B',
+  card: '#151B2E',
+  cardBorder: '#262F4A',
+  text: '#FFFFFF',
+  muted: '#9CA3C4',
+  faint: '#6B7294',
+  indigo: '#6366F1',
+  indigoLight: '#A5B4FC',
+  green: '#34D399',
+  amber: '#FBBF24',
+  red: '#FCA5A5',
+  redBox: 'rgba(239, 68, 68, 0.12)',
+  amberBox: 'rgba(251, 191, 36, 0.12)',
+  greenBox: 'rgba(52, 211, 153, 0.10)',
+  track: '#2A3350',
+} as const;
+
+export type Accent = 'green' | 'amber' | 'indigo' | 'red';
+const accentColor = (accent?: Accent) => (accent ? bizColors[accent] : bizColors.text);
+
+/** A dark card with soft corners holding a column. */
+export function DarkCard({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: ViewStyle;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.card, style]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** A label on the left, a value on the right. */
+export function Row({ label, value, accent }: { label: string; value: string; accent?: Accent }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={[styles.rowValue, { color: accentColor(accent) }]}>{value}</Text>
+    </View>
+  );
+}
+
+/** A small box with a label above a value. */
+export function MiniStat({ label, value, accent }: { label: string; value: string; accent?: Accent }) {
+  return (
+    <View style={styles.mini}>
+      <Text style={styles.miniLabel}>{label}</Text>
+      <Text style={[styles.miniValue, { color: accentColor(accent) }]}>{value}</Text>
+    </View>
+  );
+}
+
+/** A figure of the hero: label above a large value. */
+export function HeroStat({ label, value, accent }: { label: string; value: string; accent?: Accent }) {
+  return (
+    <View style={styles.heroStat}>
+      <Text style={styles.heroLabel}>{label}</Text>
+      <Text style={[styles.heroValue, { color: accentColor(accent) }]}>{value}</Text>
+    </View>
+  );
+}
+
+/** The dark text field of the tabs, with a hint. */
+export function DarkInput({ hint, ...props }: TextInputProps & { hint: string }) {
+  return (
+    <TextInput placeholder={hint} placeholderTextColor={bizColors.faint} style={styles.input} {...props} />
+  );
+}
+
+/** A label above a bar filled to `percent` / 100, clamped to 0..1. */
+export function AccelBar({ percent, label }: { percent: number; label: string }) {
+  const fill = accelFill(percent);
+  return (
+    <View style={styles.accel}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${fill * 100}%` }]} testID="accel-fill" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: bizColors.card,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: bizColors.cardBorder,
+    padding: 16,
+    gap: 10,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  rowLabel: { color: bizColors.muted, fontSize: 13, flexShrink: 1 },
+  rowValue: { fontSize: 14, fontWeight: '600', textAlign: 'right', flexShrink: 1 },
+  mini: {
+    flexGrow: 1,
+    flexBasis: '45%',
+    backgroundColor: 'rgba(255, 255, 255, 0.04)',
+    borderRadius: 12,
+    padding: 10,
+    gap: 4,
+  },
+  miniLabel: { color: bizColors.faint, fontSize: 12 },
+  miniValue: { fontSize: 14, fontWeight: '600' },
+  heroStat: { flexGrow: 1, flexBasis: '45%', gap: 4 },
+  heroLabel: { color: bizColors.indigoLight, fontSize: 12 },
+  heroValue: { fontSize: 17, fontWeight: '700' },
+  input: {
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: bizColors.cardBorder,
+    color: bizColors.text,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  accel: { gap: 6 },
+  track: { height: 8, borderRadius: 4, backgroundColor: bizColors.track, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4, backgroundColor: bizColors.green },
+});

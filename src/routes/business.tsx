@@ -1,0 +1,5 @@
+import { BusinessScreen } from '@/modules/business/BusinessScreen';
+
+export default function Business() {
+  return <BusinessScreen />;
+}
