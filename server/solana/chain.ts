@@ -50,6 +50,15 @@ export interface SignatureRecord {
   signers: string[];
   /** Token accounts the transaction named, with their amounts before and after it. */
   tokenChanges: TokenBalanceChange[];
+  /** Lamports of every account the transaction named, before and after it. */
+  lamportChanges: LamportChange[];
+}
+
+/** What one landed transaction did to the lamports of one account. */
+export interface LamportChange {
+  account: string;
+  pre: bigint;
+  post: bigint;
 }
 
 /** A JSON-RPC error with the code and data a cluster would answer. */
@@ -305,6 +314,7 @@ export class SolanaChain extends EventEmitter {
       .map(([signer]) => signer);
     const named = this._accountsNamed(tx);
     const before = named.map((a) => this.tokenAccount(a));
+    const lamportsBefore = named.map((a) => this.lamportsOf(a));
 
     if (!opts.skipPreflight) {
       const sim = this.svm.simulateTransaction(tx);
@@ -315,10 +325,10 @@ export class SolanaChain extends EventEmitter {
       if (!opts.skipPreflight) throw this._preflightFailure(result);
       const err = txErrorJson(result.err());
       if (typeof err === 'string' && NOT_LANDED.has(err)) return signature;
-      this._record(signature, err, signers, this._tokenChanges(named, before));
+      this._record(signature, err, signers, this._changes(named, before, lamportsBefore));
       return signature;
     }
-    this._record(signature, null, signers, this._tokenChanges(named, before));
+    this._record(signature, null, signers, this._changes(named, before, lamportsBefore));
     return signature;
   }
 
@@ -330,6 +340,21 @@ export class SolanaChain extends EventEmitter {
     } catch {
       return [];
     }
+  }
+
+  private _changes(
+    named: string[],
+    before: (TokenAccountView | null)[],
+    lamportsBefore: bigint[],
+  ): Pick<SignatureRecord, 'tokenChanges' | 'lamportChanges'> {
+    return {
+      tokenChanges: this._tokenChanges(named, before),
+      lamportChanges: named.map((account, i) => ({
+        account,
+        pre: lamportsBefore[i] ?? 0n,
+        post: this.lamportsOf(account),
+      })),
+    };
   }
 
   private _tokenChanges(named: string[], before: (TokenAccountView | null)[]): TokenBalanceChange[] {
@@ -370,7 +395,7 @@ export class SolanaChain extends EventEmitter {
     signature: string,
     err: unknown,
     signers: string[],
-    tokenChanges: TokenBalanceChange[],
+    changes: Pick<SignatureRecord, 'tokenChanges' | 'lamportChanges'>,
   ): void {
     this._slot += 1;
     const record: SignatureRecord = {
@@ -378,7 +403,7 @@ export class SolanaChain extends EventEmitter {
       err,
       status: this._holdAtProcessed ? 'processed' : 'confirmed',
       signers,
-      tokenChanges,
+      ...changes,
     };
     this.signatures.set(signature, record);
     this.emit('signature', signature, record);

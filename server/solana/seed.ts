@@ -24,6 +24,17 @@ export const VERAVOVE = {
 /** Holds the token's supply and pays for demo set-ups; also the mint authority. */
 export const TREASURY = fixedKeypair('treasury');
 
+/** The stable coin the swap desk takes: a test mint with 6 decimals at a fixed key. */
+export const USDT = {
+  symbol: 'USDT',
+  name: 'Tether USD (test)',
+  decimals: 6,
+  mint: fixedKeypair('usdt-mint').publicKey.toBase58(),
+} as const;
+
+/** Receives the payments of swaps: SOL on its own account, USDT on its token account. */
+export const MARKET_VAULT = fixedKeypair('market-vault');
+
 /** Receives the stakes: its VERAVOVE token account is the destination of every deposit. */
 export const STAKING_POOL = fixedKeypair('staking-pool');
 
@@ -53,6 +64,10 @@ export function seedSolana(chain: SolanaChain): void {
   chain.createMint({ mint: VERAVOVE.mint, decimals: VERAVOVE.decimals, authority: treasury });
   chain.setTokenBalance(treasury, VERAVOVE.mint, tokens(1_000_000_000n));
   chain.setTokenBalance(STAKING_POOL.publicKey.toBase58(), VERAVOVE.mint, 0n);
+  chain.createMint({ mint: USDT.mint, decimals: USDT.decimals, authority: treasury });
+  const vault = MARKET_VAULT.publicKey.toBase58();
+  chain.fundSol(vault, LAMPORTS_PER_SOL);
+  chain.setTokenBalance(vault, USDT.mint, 0n);
   const demo = demoWalletKeypair().publicKey.toBase58();
   chain.fundSol(demo, DEMO_BALANCES.sol);
   chain.setTokenBalance(demo, VERAVOVE.mint, DEMO_BALANCES.veravove);
