@@ -30,3 +30,6 @@ jest.mock('./src/core/platform/kdf', () => {
   const { FakeKdf } = jest.requireActual('./src/core/platform/kdf.fake');
   return { __esModule: true, default: new FakeKdf() };
 });
+
+// Gesture handlers run on their own test doubles, driven by `fireGestureHandler`.
+import 'react-native-gesture-handler/jestSetup';
