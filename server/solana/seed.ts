@@ -21,8 +21,8 @@ export const VERAVOVE = {
   mint: fixedKeypair('veravove-mint').publicKey.toBase58(),
 } as const;
 
-/** Holds the token's supply and pays for demo set-ups; also the mint authority. */
-export const TREASURY = fixedKeypair('treasury');
+/** Where stakes of the service token are paid to. */
+export const STAKING_POOL = fixedKeypair('staking-pool');
 
 /** The stable coin the swap desk takes: a test mint with 6 decimals at a fixed key. */
 export const USDT = {
@@ -32,11 +32,35 @@ export const USDT = {
   mint: fixedKeypair('usdt-mint').publicKey.toBase58(),
 } as const;
 
+/** Test tokens of the catalogue: a favourite, two supported tokens (one sharing the favourite's symbol), and a token the demo user issued. */
+export const TEST_TOKENS = {
+  // The USDT that the swap desk takes.
+  favouriteUsdt: USDT,
+  supportedUsdc: {
+    symbol: 'USDC',
+    name: 'USD Coin (test)',
+    decimals: 6,
+    mint: fixedKeypair('test-usdc').publicKey.toBase58(),
+  },
+  supportedUsdt: {
+    symbol: 'USDT',
+    name: 'Bridged USDT (test)',
+    decimals: 6,
+    mint: fixedKeypair('test-usdt-bridged').publicKey.toBase58(),
+  },
+  demoIssued: {
+    symbol: 'ISLE',
+    name: 'Isle Token',
+    decimals: 6,
+    mint: fixedKeypair('demo-isle').publicKey.toBase58(),
+  },
+} as const;
+
+/** Holds the token's supply and pays for demo set-ups; also the mint authority. */
+export const TREASURY = fixedKeypair('treasury');
+
 /** Receives the payments of swaps: SOL on its own account, USDT on its token account. */
 export const MARKET_VAULT = fixedKeypair('market-vault');
-
-/** Receives the stakes: its VERAVOVE token account is the destination of every deposit. */
-export const STAKING_POOL = fixedKeypair('staking-pool');
 
 /**
  * A demo wallet with balances, at the first Solana account (m/44'/501'/0'/0') of the public BIP-39
@@ -64,13 +88,17 @@ export function seedSolana(chain: SolanaChain): void {
   chain.createMint({ mint: VERAVOVE.mint, decimals: VERAVOVE.decimals, authority: treasury });
   chain.setTokenBalance(treasury, VERAVOVE.mint, tokens(1_000_000_000n));
   chain.setTokenBalance(STAKING_POOL.publicKey.toBase58(), VERAVOVE.mint, 0n);
-  chain.createMint({ mint: USDT.mint, decimals: USDT.decimals, authority: treasury });
-  const vault = MARKET_VAULT.publicKey.toBase58();
-  chain.fundSol(vault, LAMPORTS_PER_SOL);
-  chain.setTokenBalance(vault, USDT.mint, 0n);
   const demo = demoWalletKeypair().publicKey.toBase58();
   chain.fundSol(demo, DEMO_BALANCES.sol);
   chain.setTokenBalance(demo, VERAVOVE.mint, DEMO_BALANCES.veravove);
+  // The demo wallet holds an account of every catalogue token, so its balances come in two reads.
+  for (const [i, t] of Object.values(TEST_TOKENS).entries()) {
+    chain.createMint({ mint: t.mint, decimals: t.decimals, authority: treasury });
+    chain.setTokenBalance(demo, t.mint, tokens(BigInt(10 * (i + 1)), t.decimals));
+  }
+  const vault = MARKET_VAULT.publicKey.toBase58();
+  chain.fundSol(vault, LAMPORTS_PER_SOL);
+  chain.setTokenBalance(vault, USDT.mint, 0n);
 }
 
 /** A network on a fresh chain with the demo ledger. */
