@@ -239,7 +239,6 @@ export function marketRoutes(
     const quote = desk.quotes.get(token);
     if (!quote || quote.userId !== userId) throw new HttpError(400, '报价无效');
     if (quote.used) throw new HttpError(400, '报价已使用');
-    if (Math.floor(now() / 1000) > quote.expiresAt) throw new HttpError(400, '报价已过期');
     const payUnits = parseUnits(amountText, quote.option.decimals);
     if (symbol !== quote.option.symbol || payUnits !== quote.payUnits)
       throw new HttpError(400, '支付币种或数量与报价不符');
@@ -251,6 +250,8 @@ export function marketRoutes(
     if (!record.signers.includes(address)) throw new HttpError(400, '链上转账不是由该地址签名');
     if (!depositMatches(record, quote.option, address, quote.payUnits))
       throw new HttpError(400, '链上转账的金额或账户与报价不符');
+    // The price holds for a deposit made while the quote lasted, even when it is registered later.
+    if (Math.floor(record.blockTimeMs / 1000) > quote.expiresAt) throw new HttpError(400, '报价已过期');
 
     quote.used = true;
     const nowMs = now();

@@ -52,6 +52,8 @@ export interface SignatureRecord {
   tokenChanges: TokenBalanceChange[];
   /** Lamports of every account the transaction named, before and after it. */
   lamportChanges: LamportChange[];
+  /** When the transaction landed, in milliseconds since the epoch. */
+  blockTimeMs: number;
 }
 
 /** What one landed transaction did to the lamports of one account. */
@@ -404,6 +406,7 @@ export class SolanaChain extends EventEmitter {
       status: this._holdAtProcessed ? 'processed' : 'confirmed',
       signers,
       ...changes,
+      blockTimeMs: Date.now(),
     };
     this.signatures.set(signature, record);
     this.emit('signature', signature, record);
