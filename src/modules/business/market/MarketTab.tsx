@@ -33,8 +33,9 @@ function Chip({
     <Pressable
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={testID}
     >
       <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
