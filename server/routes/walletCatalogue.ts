@@ -2,7 +2,7 @@ import type { Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { embeddedWalletState } from './embeddedWallet';
 import { DEMO_USERS } from '../seed';
-import { STAKING_POOL, TEST_TOKENS, VERAVOVE } from '../solana/seed';
+import { TEST_TOKENS } from '../solana/seed';
 
 const { favouriteUsdt, supportedUsdc, supportedUsdt, demoIssued } = TEST_TOKENS;
 
@@ -12,7 +12,7 @@ export function publicFeatureList(ctx: ServerContext): { key: string; enabled: b
 }
 
 /**
- * What the wallet's token catalogue is made of: the staking configuration (the service token's mint),
+ * What the wallet's token catalogue is made of (besides the staking configuration of the staking routes):
  * the supported tokens, the user's favourites, the tokens the user issued and the public features.
  */
 export function walletCatalogueRoutes(
@@ -20,25 +20,7 @@ export function walletCatalogueRoutes(
   ctx: ServerContext,
   options: { testSwitches?: boolean } = {},
 ): void {
-  r.get('/staking/config', (c) => {
-    ctx.requireUser(c);
-    return {
-      body: {
-        enabled: true,
-        network: 'mainnet-beta',
-        mint: VERAVOVE.mint,
-        symbol: VERAVOVE.symbol,
-        decimals: VERAVOVE.decimals,
-        pool_address: STAKING_POOL.publicKey.toBase58(),
-        daily_rate_bps: 100,
-        withdraw_fee_percent: 5,
-        min_stake: '100',
-        experience_enabled: false,
-        experience_amounts: [10000, 20000, 30000, 50000],
-      },
-    };
-  });
-
+  // The staking configuration (the service token's mint) is served by the staking routes.
   r.get('/tokens/supported', (c) => {
     ctx.requireUser(c);
     return {
