@@ -7,21 +7,14 @@ import {
   type MarketTrade,
 } from '@/shared/models/market';
 import { type MarketInterval, type MarketService } from '@/shared/services/MarketService';
+import { globalTimers, type Timers } from '@/shared/utils/timers';
 
 export const POLL_MS = 15_000;
 /** The candles are read again on every fourth tick of the poll. */
 export const CANDLE_TICKS = 4;
 
-/** The timers the tab uses; tests pass their own clock. */
-export interface PollTimers {
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const globalTimers: PollTimers = {
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
+/** The timers the tab uses. */
+export type PollTimers = Pick<Timers, 'setInterval' | 'clearInterval'>;
 
 export type MarketReads = Pick<
   MarketService,

@@ -11,6 +11,7 @@ import {
   type SwapQuote,
 } from '@/shared/models/market';
 import { type MarketService } from '@/shared/services/MarketService';
+import { globalTimers, type Timers } from '@/shared/utils/timers';
 
 export const QUOTE_DEBOUNCE_MS = 500;
 export const COUNTDOWN_MS = 1000;
@@ -50,20 +51,6 @@ export type PayTransfer = (
   mint: string | null,
 ) => Promise<string>;
 
-export interface SwapTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const globalTimers: SwapTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
-
 export interface SwapMessages {
   showInfo(text: string): void;
   showErrorText(text: string): void;
@@ -79,7 +66,7 @@ export interface SwapDeps {
   pay?: PayTransfer;
   /** Milliseconds since the epoch. */
   clock?: () => number;
-  timers?: SwapTimers;
+  timers?: Timers;
 }
 
 /** A payment that went through but whose swap the back end has not registered yet. */
@@ -118,7 +105,7 @@ export class SwapController extends ChangeNotifier {
   private _unregistered: UnregisteredPayment | null = null;
   private readonly _pay: PayTransfer;
   private readonly _clock: () => number;
-  private readonly _timers: SwapTimers;
+  private readonly _timers: Timers;
 
   constructor(private readonly _deps: SwapDeps) {
     super();
