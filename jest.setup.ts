@@ -50,7 +50,6 @@ jest.mock('./src/core/platform/webView', () => {
   const { FakeWebView } = jest.requireActual('./src/core/platform/webView.fake');
   return { __esModule: true, default: new FakeWebView() };
 });
-jest.mock('./src/core/platform/imagePicker', () => {
-  const { FakeImagePicker } = jest.requireActual('./src/core/platform/imagePicker.fake');
-  return { __esModule: true, default: new FakeImagePicker() };
-});
+
+// Gesture handlers run on their own test doubles, driven by `fireGestureHandler`.
+import 'react-native-gesture-handler/jestSetup';

@@ -12,7 +12,7 @@ export function publicFeatureList(ctx: ServerContext): { key: string; enabled: b
 }
 
 /**
- * What the wallet's token catalogue is made of: the staking configuration (the service token's mint),
+ * What the wallet's token catalogue is made of (besides the staking configuration of the staking routes):
  * the supported tokens, the user's favourites, the tokens the user issued and the public features.
  */
 export function walletCatalogueRoutes(
@@ -20,7 +20,7 @@ export function walletCatalogueRoutes(
   ctx: ServerContext,
   options: { testSwitches?: boolean } = {},
 ): void {
-  // The staking configuration the home reads is served by the staking routes.
+  // The staking configuration (the service token's mint) is served by the staking routes.
   r.get('/tokens/supported', (c) => {
     ctx.requireUser(c);
     return {

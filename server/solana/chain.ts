@@ -50,6 +50,17 @@ export interface SignatureRecord {
   signers: string[];
   /** Token accounts the transaction named, with their amounts before and after it. */
   tokenChanges: TokenBalanceChange[];
+  /** Lamports of every account the transaction named, before and after it. */
+  lamportChanges: LamportChange[];
+  /** When the transaction landed, in milliseconds since the epoch. */
+  blockTimeMs: number;
+}
+
+/** What one landed transaction did to the lamports of one account. */
+export interface LamportChange {
+  account: string;
+  pre: bigint;
+  post: bigint;
 }
 
 /** A JSON-RPC error with the code and data a cluster would answer. */
@@ -307,6 +318,7 @@ export class SolanaChain extends EventEmitter {
       .map(([signer]) => signer);
     const named = this._accountsNamed(tx);
     const before = named.map((a) => this.tokenAccount(a));
+    const lamportsBefore = named.map((a) => this.lamportsOf(a));
 
     if (!opts.skipPreflight) {
       const sim = this.svm.simulateTransaction(tx);
@@ -317,11 +329,11 @@ export class SolanaChain extends EventEmitter {
       if (!opts.skipPreflight) throw this._preflightFailure(result);
       const err = txErrorJson(result.err());
       if (typeof err === 'string' && NOT_LANDED.has(err)) return signature;
-      this._record(signature, err, signers, this._tokenChanges(named, before));
+      this._record(signature, err, signers, this._changes(named, before, lamportsBefore));
       return signature;
     }
     this.transactions.set(signature, tx);
-    this._record(signature, null, signers, this._tokenChanges(named, before));
+    this._record(signature, null, signers, this._changes(named, before, lamportsBefore));
     return signature;
   }
 
@@ -333,6 +345,21 @@ export class SolanaChain extends EventEmitter {
     } catch {
       return [];
     }
+  }
+
+  private _changes(
+    named: string[],
+    before: (TokenAccountView | null)[],
+    lamportsBefore: bigint[],
+  ): Pick<SignatureRecord, 'tokenChanges' | 'lamportChanges'> {
+    return {
+      tokenChanges: this._tokenChanges(named, before),
+      lamportChanges: named.map((account, i) => ({
+        account,
+        pre: lamportsBefore[i] ?? 0n,
+        post: this.lamportsOf(account),
+      })),
+    };
   }
 
   private _tokenChanges(named: string[], before: (TokenAccountView | null)[]): TokenBalanceChange[] {
@@ -373,7 +400,7 @@ export class SolanaChain extends EventEmitter {
     signature: string,
     err: unknown,
     signers: string[],
-    tokenChanges: TokenBalanceChange[],
+    changes: Pick<SignatureRecord, 'tokenChanges' | 'lamportChanges'>,
   ): void {
     this._slot += 1;
     const record: SignatureRecord = {
@@ -381,7 +408,8 @@ export class SolanaChain extends EventEmitter {
       err,
       status: this._holdAtProcessed ? 'processed' : 'confirmed',
       signers,
-      tokenChanges,
+      ...changes,
+      blockTimeMs: Date.now(),
     };
     this.signatures.set(signature, record);
     this.emit('signature', signature, record);

@@ -21,14 +21,18 @@ export const VERAVOVE = {
   mint: fixedKeypair('veravove-mint').publicKey.toBase58(),
 } as const;
 
+/** The stable coin the swap desk takes: a test mint with 6 decimals at a fixed key. */
+export const USDT = {
+  symbol: 'USDT',
+  name: 'Tether USD (test)',
+  decimals: 6,
+  mint: fixedKeypair('usdt-mint').publicKey.toBase58(),
+} as const;
+
 /** Test tokens of the catalogue: a favourite, two supported tokens (one sharing the favourite's symbol), and a token the demo user issued. */
 export const TEST_TOKENS = {
-  favouriteUsdt: {
-    symbol: 'USDT',
-    name: 'Tether USD (test)',
-    decimals: 6,
-    mint: fixedKeypair('test-usdt').publicKey.toBase58(),
-  },
+  // The USDT that the swap desk takes.
+  favouriteUsdt: USDT,
   supportedUsdc: {
     symbol: 'USDC',
     name: 'USD Coin (test)',
@@ -54,6 +58,9 @@ export const TREASURY = fixedKeypair('treasury');
 
 /** Receives the stakes: its VERAVOVE token account is the destination of every deposit. */
 export const STAKING_POOL = fixedKeypair('staking-pool');
+
+/** Receives the payments of swaps: SOL on its own account, USDT on its token account. */
+export const MARKET_VAULT = fixedKeypair('market-vault');
 
 /**
  * A demo wallet with balances, at the first Solana account (m/44'/501'/0'/0') of the public BIP-39
@@ -101,6 +108,9 @@ export function seedSolana(chain: SolanaChain): void {
     chain.createMint({ mint: t.mint, decimals: t.decimals, authority: treasury });
     chain.setTokenBalance(catalogue, t.mint, tokens(BigInt(10 * (i + 1)), t.decimals));
   }
+  const vault = MARKET_VAULT.publicKey.toBase58();
+  chain.fundSol(vault, LAMPORTS_PER_SOL);
+  chain.setTokenBalance(vault, USDT.mint, 0n);
 }
 
 /** A network on a fresh chain with the demo ledger. */

@@ -1,7 +1,7 @@
 import { PublicKey } from '@solana/web3.js';
 import { HttpError, type Router } from '../http/router';
 import type { EndpointFault, SolanaNetwork } from './network';
-import { VERAVOVE } from './seed';
+import { USDT, VERAVOVE } from './seed';
 
 type Obj = Record<string, unknown>;
 
@@ -41,7 +41,8 @@ export function solanaTestRoutes(r: Router, network: SolanaNetwork): void {
     network.chain.expireBlockhash();
     return { body: { ok: true } };
   });
-  // {"address": ..., "lamports": "1000000000", "veravove": "5000000"}: adds SOL, sets the token balance.
+  // {"address": ..., "lamports": "1000000000", "veravove": "5000000", "usdt": "100000000"}: adds SOL,
+  // sets the token balances (base units).
   r.post('/__test/solana/fund', ({ body: b }) => {
     const o = body(b);
     if (typeof o.address !== 'string') throw new HttpError(400, 'address is required');
@@ -52,8 +53,10 @@ export function solanaTestRoutes(r: Router, network: SolanaNetwork): void {
     }
     const lamports = units(o.lamports, 'lamports');
     const veravove = units(o.veravove, 'veravove');
+    const usdt = units(o.usdt, 'usdt');
     if (lamports !== undefined) network.chain.fundSol(o.address, lamports);
     if (veravove !== undefined) network.chain.setTokenBalance(o.address, VERAVOVE.mint, veravove);
+    if (usdt !== undefined) network.chain.setTokenBalance(o.address, USDT.mint, usdt);
     return { body: { ok: true } };
   });
 }

@@ -256,6 +256,9 @@ export const zhTexts = {
   marketStatusPaid: '已完成',
   marketStatusPending: '处理中',
   marketStatusFailed: '放币失败，客服将尽快处理',
+  marketQuoteMismatch: '报价与所选币种或数量不符，请重新输入金额',
+  marketSwapUnregistered:
+    '已付款，兑换登记未完成（交易签名 {signature}）。再次确认将重新登记，不会重复付款。{reason}',
   pinLabel: '输入 PIN 授权',
   pinWrong: 'PIN 码错误',
   // Business tabs, staking and simulator
@@ -642,6 +645,9 @@ export const enTexts: { readonly [K in TextKey]: string } = {
   marketStatusPaid: 'Completed',
   marketStatusPending: 'Processing',
   marketStatusFailed: 'Release failed — support will handle it',
+  marketQuoteMismatch: 'The quote does not match the chosen token or amount; please re-enter the amount',
+  marketSwapUnregistered:
+    'Paid, but the swap is not registered yet (transaction {signature}). Confirm again to register it; you will not pay twice. {reason}',
   pinLabel: 'Enter PIN to authorize',
   pinWrong: 'Incorrect PIN',
   // Business tabs, staking and simulator

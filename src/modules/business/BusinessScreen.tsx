@@ -14,6 +14,7 @@ import { bizColors } from './bizWidgets';
 import { BusinessHero } from './BusinessHero';
 import { OverviewTab } from './OverviewTab';
 import { PendingStakeBanner } from './PendingStakeBanner';
+import { MarketTab } from './market/MarketTab';
 import { StakeTab } from './StakeTab';
 
 export const BIZ_TAB_LABELS: Readonly<Record<BizTab, TextKey>> = {
@@ -30,6 +31,8 @@ function TabBody({ store }: { store: BusinessStore }) {
   switch (store.state.tab) {
     case 'overview':
       return <OverviewTab store={store} />;
+    case 'market':
+      return <MarketTab />;
     case 'stake':
       return <StakeTab store={store} />;
     default:

@@ -1,0 +1,140 @@
+import {
+  apiAs,
+  assert,
+  DEMO,
+  FRIEND,
+  openWalletFromMeTab,
+  see,
+  signInThroughPage,
+  testRoute,
+  waitForPath,
+} from '../support.mjs';
+
+const SHARED_CHAT = 'c-demo-friend';
+const PIN = '123456';
+
+const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
+
+/** The friend shares the business card, which opens the business screen inside the app. */
+async function friendSharesBusinessCard(origin) {
+  const login = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(FRIEND),
+  });
+  const { access_token } = await login.json();
+  const res = await fetch(`${origin}/api/v1/conversations/${SHARED_CHAT}/ecosystem-cards`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access_token}` },
+    body: JSON.stringify({ kind: 'native', mini_app_id: 'mp-business', title: '质押业务中心' }),
+  });
+  if (!res.ok) throw new Error(`ecosystem card: HTTP ${res.status}`);
+}
+
+/** A new wallet for the signed-in user, or the one already there unlocked with the same PIN. */
+async function unlockedWallet(page) {
+  await openWalletFromMeTab(page);
+  const create = byId(page, 'setup-create');
+  const unlock = byId(page, 'unlock-pin');
+  await create.or(unlock).waitFor();
+  if (await create.isVisible()) {
+    await create.click();
+    await byId(page, 'create-pin').fill(PIN);
+    await byId(page, 'create-confirm').fill(PIN);
+    await byId(page, 'create-next').click();
+    await byId(page, 'mnemonic-acked').click();
+    await byId(page, 'enter-wallet').click();
+  } else {
+    await unlock.fill(PIN);
+    await byId(page, 'unlock-submit').click();
+  }
+  await byId(page, 'home-address-text').waitFor();
+}
+
+async function priceText(page) {
+  return ((await byId(page, 'market-price').textContent()) ?? '').trim();
+}
+
+export const journeys = [
+  {
+    name: 'the market tab follows the price; 5 USDT buy 398.8 VERAVOVE paid on chain after a wrong PIN',
+    async run({ page, origin, snap }) {
+      await page.clock.install();
+      await friendSharesBusinessCard(origin);
+      await signInThroughPage(page, origin, DEMO);
+      await unlockedWallet(page);
+      const { address } = await apiAs(origin, DEMO, '/users/me/embedded-wallet');
+      assert(typeof address === 'string', 'no wallet address');
+      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', usdt: '100000000' });
+      await testRoute(origin, '/market/price', { price: '0.0125' });
+
+      // The business screen, from the shared card in the chat.
+      await byId(page, 'wallet-back').click();
+      await waitForPath(page, '/settings');
+      await page.getByTestId('tab-conversations').click();
+      await waitForPath(page, '/conversations');
+      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
+      await page.getByText('来自 native 的分享').filter({ visible: true }).last().click();
+      await waitForPath(page, '/business');
+      await byId(page, 'biz-tab-market').click();
+      await see(page, 'VERAVOVE/USDT');
+      assert(
+        (await byId(page, 'market-interval-1h').getAttribute('aria-selected')) === 'true',
+        '1H not chosen',
+      );
+      await see(page, '1H');
+      assert((await priceText(page)) === '0.0125', `price ${await priceText(page)}`);
+      await snap('market-tab');
+
+      // A new price shows at the next poll, 15 s on.
+      await testRoute(origin, '/market/price', { price: '0.0131' });
+      await page.clock.fastForward(15_000);
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="market-price"]')?.textContent?.trim() === '0.0131',
+      );
+
+      // Order book, then daily candles labelled MM-DD.
+      await byId(page, 'market-show-depth').click();
+      await see(page, '卖盘');
+      await see(page, '买盘');
+      await byId(page, 'market-interval-1d').click();
+      await page.waitForFunction(() => {
+        const labels = [...document.querySelectorAll('svg text')].map((t) => t.textContent ?? '');
+        return (
+          labels.some((l) => /^\d\d-\d\d$/.test(l)) && !labels.some((l) => /^\d\d-\d\d \d\d:00$/.test(l))
+        );
+      });
+      await snap('market-depth-daily');
+
+      // Buy: the swap screen with the USDT balance, a quote for 5 USDT and its countdown.
+      await testRoute(origin, '/market/price', { price: '0.0125' });
+      await byId(page, 'market-buy').click();
+      await waitForPath(page, '/settings/wallet/swap');
+      await see(page, '购买 / 兑换 VERAVOVE');
+      await see(page, '余额 100.0000');
+      await byId(page, 'swap-amount').fill('5');
+      await see(page, '398.8 VERAVOVE');
+      await see(page, '预计获得');
+      await see(page, '报价有效期');
+      const remain = ((await byId(page, 'swap-remain').textContent()) ?? '').trim();
+      assert(/^\d+ s$/.test(remain) && Number.parseInt(remain, 10) > 15, `countdown ${remain}`);
+      await snap('swap-quote');
+
+      // A wrong PIN pays nothing.
+      await byId(page, 'swap-pin').fill('654321');
+      await byId(page, 'swap-confirm').click();
+      await see(page, 'PIN 码错误');
+      await see(page, '余额 100.0000');
+      await see(page, '暂无兑换记录');
+
+      // The right PIN pays, registers the swap and lists it.
+      await byId(page, 'swap-pin').fill(PIN);
+      await byId(page, 'swap-confirm').click();
+      await see(page, '兑换成功：398.8 VERAVOVE');
+      await see(page, '5 USDT → 398.8 VERAVOVE');
+      await see(page, '已完成');
+      await see(page, '余额 95.0000');
+      await snap('swap-done');
+    },
+  },
+];

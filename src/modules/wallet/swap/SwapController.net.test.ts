@@ -1,0 +1,171 @@
+import { PublicKey, Transaction } from '@solana/web3.js';
+import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { isAxiosError } from 'axios';
+import { AppCache } from '@/core/cache/AppCache';
+import { AppI18n } from '@/core/i18n/AppI18n';
+import { type TextKey } from '@/core/i18n/texts';
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { freshEmail, signedInDevice } from '@/core/wallet/testing';
+import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
+import { sendWalletTransfer } from '@/core/wallet/walletTransfer';
+import { MarketService } from '@/shared/services/MarketService';
+import { WalletApiService } from '@/shared/services/WalletApiService';
+import { startSolanaTestNet, type SolanaTestNet } from '../../../../server/solana/testing';
+import { LAMPORTS_PER_SOL, MARKET_VAULT, USDT, VERAVOVE } from '../../../../server/solana/seed';
+import { SwapController } from './SwapController';
+
+jest.mock('@/core/platform/kdf', () => {
+  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
+  return { __esModule: true, default: new FakeKdf() };
+});
+
+const PIN = '192837';
+const tr = (key: TextKey) => AppI18n.translate('zh', key);
+let net: SolanaTestNet;
+
+beforeAll(async () => {
+  net = await startSolanaTestNet();
+  SolanaRpcService.configureEndpoints({
+    apiBaseUrl: net.apiBase,
+    publicNodeUrl: net.second.url,
+    solanaMainnetUrl: net.second.url,
+  });
+});
+afterAll(() => net.close());
+beforeEach(() => AppCache.instance.clear());
+
+const chain = () => net.network.chain;
+const tokenOf = (owner: string, mint: string) =>
+  chain().tokenAccount(
+    getAssociatedTokenAddressSync(new PublicKey(mint), new PublicKey(owner), true).toBase58(),
+  )?.amount ?? 0n;
+const vault = MARKET_VAULT.publicKey.toBase58();
+
+/** A signed-in phone whose new wallet (a fresh mnemonic) holds 1 SOL and 100 USDT, and its swap screen. */
+async function buyer(tag: string) {
+  const device = await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true });
+  const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
+  const wallet = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf, rpc });
+  await wallet.init();
+  const { address, mnemonic } = await wallet.create(PIN);
+  expect(mnemonic.split(' ')).toHaveLength(12);
+  chain().fundSol(address, LAMPORTS_PER_SOL);
+  chain().setTokenBalance(address, USDT.mint, 100_000_000n);
+  const svc = new MarketService(device.api);
+  const catalogue = new WalletApiService(device.api);
+  const info: string[] = [];
+  const errors: string[] = [];
+  const screen = new SwapController({
+    svc,
+    wallet,
+    loadBalances: async (owner) =>
+      WalletTokenBalances.listBalances(owner, await catalogue.getMergedKnownTokens({ refresh: true }), rpc),
+    messages: { showInfo: (t) => info.push(t), showErrorText: (t) => errors.push(t) },
+    tr,
+    pay: (w, from, to, amount, decimals, mint) =>
+      sendWalletTransfer(w, from, to, amount, decimals, mint, { rpc }),
+  });
+  await screen.open();
+  return { address, wallet, rpc, svc, screen, info, errors };
+}
+
+async function quoteFor(screen: SwapController, amount: string) {
+  screen.setAmount(amount);
+  const until = Date.now() + 5000;
+  while (!screen.quote && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+  expect(screen.quote).not.toBeNull();
+}
+
+test('a USDT quote paid from a mnemonic account: the vault gains the amount, the buyer the tokens, to the unit', async () => {
+  const { address, screen, info, errors } = await buyer('swap');
+  const usdt = screen.config!.payOptions.find((o) => o.symbol === 'USDT')!;
+  expect(screen.balanceFor(usdt)?.uiAmount).toBe(100);
+  const before = { vault: tokenOf(vault, USDT.mint), buyer: tokenOf(address, VERAVOVE.mint) };
+
+  await quoteFor(screen, '5');
+  expect(screen.quote).toMatchObject({ payAmount: '5', recvAmount: '398.8', fee: '1.2', price: '0.0125' });
+  expect(screen.remain).toBeGreaterThanOrEqual(59);
+  screen.setPin(PIN);
+  await screen.confirm();
+
+  expect(errors).toEqual([]);
+  expect(info).toEqual(['兑换成功：398.8 VERAVOVE']);
+  expect(tokenOf(vault, USDT.mint) - before.vault).toBe(5_000_000n);
+  expect(tokenOf(address, VERAVOVE.mint) - before.buyer).toBe(398_800_000n);
+  expect(tokenOf(address, USDT.mint)).toBe(95_000_000n);
+  expect(screen.orders[0]).toMatchObject({
+    status: 'paid',
+    payAmount: '5',
+    paySymbol: 'USDT',
+    recvAmount: '398.8',
+    recvSymbol: 'VERAVOVE',
+  });
+  expect(screen.balanceFor(usdt)?.uiAmount).toBe(95);
+  screen.close();
+});
+
+test('a reused quote token is refused and nothing is released', async () => {
+  const { address, wallet, rpc, svc, screen } = await buyer('reuse');
+  const quote = await svc.requestQuote('5', 'USDT');
+  const pay = () => sendWalletTransfer(wallet, address, quote.vaultAddress, '5', 6, quote.payMint, { rpc });
+  chain().expireBlockhash();
+  const first = await pay();
+  expect((await svc.submitSwap(address, first, '5', 'USDT', quote.token)).status).toBe('paid');
+  const released = tokenOf(address, VERAVOVE.mint);
+
+  chain().expireBlockhash();
+  const second = await pay();
+  const refused = await svc.submitSwap(address, second, '5', 'USDT', quote.token).catch((e: unknown) => e);
+  expect(isAxiosError(refused) && refused.response?.data).toEqual({ detail: '报价已使用' });
+  expect(tokenOf(address, VERAVOVE.mint)).toBe(released);
+  screen.close();
+});
+
+test('a deposit made while the quote lasted is registered after it ran out; one made after is refused', async () => {
+  const { address, wallet, svc, screen } = await buyer('late');
+  const send = (to: string, amount: bigint) => {
+    const mint = new PublicKey(USDT.mint);
+    const owner = new PublicKey(address);
+    const { blockhash, lastValidBlockHeight } = chain().latestBlockhash();
+    const tx = new Transaction({ feePayer: owner, blockhash, lastValidBlockHeight }).add(
+      createTransferCheckedInstruction(
+        getAssociatedTokenAddressSync(mint, owner, true),
+        mint,
+        getAssociatedTokenAddressSync(mint, new PublicKey(to), true),
+        owner,
+        amount,
+        6,
+      ),
+    );
+    return wallet
+      .signerFor(address)!
+      .sign(tx.serializeMessage())
+      .then((sig) => {
+        tx.addSignature(owner, Buffer.from(sig));
+        return chain().submit(tx.serialize());
+      });
+  };
+  await fetch(`${net.apiBase}/__test/market/switches`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ quote_ttl_seconds: 1 }),
+  });
+  const inTime = await svc.requestQuote('2', 'USDT');
+  const paidInTime = await send(vault, 2_000_000n);
+  const tooLate = await svc.requestQuote('3', 'USDT');
+  await new Promise((r) => setTimeout(r, 2100));
+  const paidLate = await send(vault, 3_000_000n);
+  await fetch(`${net.apiBase}/__test/market/switches`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ quote_ttl_seconds: 60 }),
+  });
+  expect((await svc.submitSwap(address, paidInTime, '2', 'USDT', inTime.token)).status).toBe('paid');
+  const refused = await svc
+    .submitSwap(address, paidLate, '3', 'USDT', tooLate.token)
+    .catch((e: unknown) => e);
+  expect(isAxiosError(refused) && refused.response?.data).toEqual({ detail: '报价已过期' });
+  screen.close();
+});

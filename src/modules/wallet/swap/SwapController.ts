@@ -1,0 +1,379 @@
+import { apiErrorMessage } from '@/core/api/apiErrorMessage';
+import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { fillPlaceholders, type Translate } from '@/core/i18n/AppI18n';
+import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
+import { type SolanaSendingWallet } from '@/core/wallet/solanaSigning';
+import { formatTransferError, sendWalletTransfer } from '@/core/wallet/walletTransfer';
+import {
+  type MarketConfig,
+  type MarketPayOption,
+  type SwapOrder,
+  type SwapQuote,
+} from '@/shared/models/market';
+import { type MarketService } from '@/shared/services/MarketService';
+import { globalTimers, type Timers } from '@/shared/utils/timers';
+
+export const QUOTE_DEBOUNCE_MS = 500;
+export const COUNTDOWN_MS = 1000;
+/** SOL always moves in lamports: nine decimals, whatever a quote says. */
+export const SOL_DECIMALS = 9;
+
+const PLAIN_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
+/** Whether a text is a plain decimal ("5", "0.5", ".5", "5.") above 0; exponents, signs and hex are not. */
+export function isPositiveDecimal(text: string): boolean {
+  return PLAIN_DECIMAL.test(text) && /[1-9]/.test(text);
+}
+
+/** A plain decimal in one form: no leading zeros, no trailing fraction zeros ("05.50" → "5.5"). */
+export function canonicalDecimal(text: string): string | null {
+  const t = text.trim();
+  if (!PLAIN_DECIMAL.test(t)) return null;
+  const [whole = '', fraction = ''] = t.split('.');
+  const w = whole.replace(/^0+/, '') || '0';
+  const f = fraction.replace(/0+$/, '');
+  return f ? `${w}.${f}` : w;
+}
+
+export type SwapWallet = SolanaSendingWallet & {
+  readonly isReady: boolean;
+  readonly activeAddress: string | null;
+  init(): Promise<void>;
+  verifyPin(pin: string): Promise<boolean>;
+};
+
+export type PayTransfer = (
+  wallet: SolanaSendingWallet,
+  from: string,
+  to: string,
+  amount: string,
+  decimals: number,
+  mint: string | null,
+) => Promise<string>;
+
+export interface SwapMessages {
+  showInfo(text: string): void;
+  showErrorText(text: string): void;
+}
+
+export interface SwapDeps {
+  svc: Pick<MarketService, 'getConfig' | 'requestQuote' | 'submitSwap' | 'getOrders'>;
+  wallet: SwapWallet;
+  /** The balance rows of an address (the token catalogue's tokens and SOL). */
+  loadBalances: (address: string) => Promise<TokenBalance[]>;
+  messages: SwapMessages;
+  tr: Translate;
+  pay?: PayTransfer;
+  /** Milliseconds since the epoch. */
+  clock?: () => number;
+  timers?: Timers;
+}
+
+/** A payment that went through but whose swap the back end has not registered yet. */
+interface UnregisteredPayment {
+  address: string;
+  signature: string;
+  quote: SwapQuote;
+}
+
+/**
+ * The buy/swap screen's state: the market configuration, balances and orders, the quote for the typed
+ * amount (asked 500 ms after the last change, counted down each second from the clock), and the
+ * purchase: PIN check, payment of the quote's amount to its vault, then the swap's registration.
+ */
+export class SwapController extends ChangeNotifier {
+  config: MarketConfig | null = null;
+  paySymbol = 'USDT';
+  balances: readonly TokenBalance[] = [];
+  orders: readonly SwapOrder[] = [];
+  quote: SwapQuote | null = null;
+  remain = 0;
+  error: string | null = null;
+  loading = true;
+  quoting = false;
+  submitting = false;
+  amountText = '';
+  pinText = '';
+
+  private _quoteAmount = '';
+  private _debounce: unknown = null;
+  private _countdown: unknown = null;
+  private _open = false;
+  private _closed = false;
+  /** Set from the tap on, so that a second tap while the PIN is checked starts nothing. */
+  private _confirming = false;
+  private _unregistered: UnregisteredPayment | null = null;
+  private readonly _pay: PayTransfer;
+  private readonly _clock: () => number;
+  private readonly _timers: Timers;
+
+  constructor(private readonly _deps: SwapDeps) {
+    super();
+    this._pay = _deps.pay ?? ((...args) => sendWalletTransfer(...args));
+    this._clock = _deps.clock ?? Date.now;
+    this._timers = _deps.timers ?? globalTimers;
+  }
+
+  get isShown(): boolean {
+    return this._open && !this._closed;
+  }
+
+  /** A payment is waiting to be registered again. */
+  get hasUnregisteredPayment(): boolean {
+    return this._unregistered !== null;
+  }
+
+  get swapEnabled(): boolean {
+    return this.config?.swapEnabled === true;
+  }
+
+  /** Whether the confirm control takes a tap. */
+  get canConfirm(): boolean {
+    if (this.submitting || !this.swapEnabled) return false;
+    return this._unregistered !== null || (this.quote !== null && this.remain >= 1);
+  }
+
+  open(): Promise<void> {
+    if (this._open) return Promise.resolve();
+    this._open = true;
+    return this._bootstrap();
+  }
+
+  close(): void {
+    this._closed = true;
+    this._cancelDebounce();
+    if (this._countdown !== null) this._timers.clearInterval(this._countdown);
+    this._countdown = null;
+    this.pinText = '';
+    this.dispose();
+  }
+
+  private _changed(): void {
+    if (this.isShown) this.notifyListeners();
+  }
+
+  async _bootstrap(): Promise<void> {
+    const { wallet, svc } = this._deps;
+    if (!wallet.isReady) {
+      try {
+        await wallet.init();
+      } catch {
+        // the screen shows what it can without the wallet
+      }
+      if (!this.isShown) return;
+    }
+    try {
+      const config = await svc.getConfig();
+      if (!this.isShown) return;
+      this.config = config;
+      const first = config.payOptions[0];
+      if (first) this.paySymbol = first.symbol;
+      this._changed();
+    } catch {
+      if (!this.isShown) return;
+    }
+    await Promise.all([this._loadBalances(), this._loadOrders()]);
+    if (!this.isShown) return;
+    this.loading = false;
+    this._changed();
+  }
+
+  async _loadBalances(): Promise<void> {
+    const address = this._deps.wallet.activeAddress;
+    if (!address) return;
+    try {
+      const rows = await this._deps.loadBalances(address);
+      if (!this.isShown) return;
+      this.balances = rows;
+      this._changed();
+    } catch {
+      // keeps the old rows
+    }
+  }
+
+  async _loadOrders(): Promise<void> {
+    try {
+      const orders = await this._deps.svc.getOrders();
+      if (!this.isShown) return;
+      this.orders = orders;
+      this._changed();
+    } catch {
+      // keeps the old orders
+    }
+  }
+
+  /** The balance row of a pay option: SOL's row without a mint, else the row of its mint. */
+  balanceFor(option: MarketPayOption): TokenBalance | null {
+    const mint = option.mint ?? null;
+    return this.balances.find((b) => (mint === null ? b.mint === null : b.mint === mint)) ?? null;
+  }
+
+  get payOption(): MarketPayOption | null {
+    return this.config?.payOptions.find((o) => o.symbol === this.paySymbol) ?? null;
+  }
+
+  setPin(text: string): void {
+    this.pinText = text;
+    this._changed();
+  }
+
+  setAmount(text: string): void {
+    if (!this.isShown) return;
+    this.amountText = text;
+    this._onAmountChanged();
+  }
+
+  private _cancelDebounce(): void {
+    if (this._debounce !== null) this._timers.clearTimeout(this._debounce);
+    this._debounce = null;
+  }
+
+  _onAmountChanged(): void {
+    this._cancelDebounce();
+    const amount = this.amountText.trim();
+    if (isPositiveDecimal(amount) && this.swapEnabled) {
+      this.quoting = true;
+      this._debounce = this._timers.setTimeout(() => {
+        this._debounce = null;
+        void this._fetchQuote(amount);
+      }, QUOTE_DEBOUNCE_MS);
+    } else {
+      this.quote = null;
+      this.error = null;
+      this.quoting = false;
+    }
+    this._changed();
+  }
+
+  async _fetchQuote(amount: string): Promise<void> {
+    const symbol = this.paySymbol;
+    const stillAsked = () => this.amountText.trim() === amount && this.paySymbol === symbol;
+    try {
+      const quote = await this._deps.svc.requestQuote(amount, symbol);
+      // A reply for an amount or a token that is no longer in the form is dropped.
+      if (!this.isShown || !stillAsked()) return;
+      this.quote = quote;
+      this._quoteAmount = amount;
+      this.error = null;
+      this.quoting = false;
+      this._changed();
+      this._startCountdown();
+    } catch (e) {
+      if (!this.isShown || !stillAsked()) return;
+      this.quote = null;
+      this.quoting = false;
+      this.error = apiErrorMessage(e, this._deps.tr('marketQuoteFailed'));
+      this._changed();
+    }
+  }
+
+  _startCountdown(): void {
+    if (this._countdown !== null) this._timers.clearInterval(this._countdown);
+    const tick = () => {
+      if (!this.quote || !this.isShown) return;
+      this.remain = this.quote.remainSecondsAt(this._clock());
+      this._changed();
+    };
+    tick();
+    this._countdown = this._timers.setInterval(tick, COUNTDOWN_MS);
+  }
+
+  selectPayOption(symbol: string): void {
+    if (!this.isShown) return;
+    this.paySymbol = symbol;
+    this.quote = null;
+    this.amountText = '';
+    this._onAmountChanged();
+  }
+
+  /** The confirm control. One payment per tap: a tap while one runs does nothing. */
+  async confirm(): Promise<void> {
+    if (this._confirming) return;
+    this._confirming = true;
+    try {
+      await this._confirm();
+    } finally {
+      this._confirming = false;
+    }
+  }
+
+  private async _confirm(): Promise<void> {
+    const { tr, messages, wallet } = this._deps;
+    const retry = this._unregistered;
+    const quote = retry?.quote ?? this.quote;
+    if (!this.config || !quote) return;
+    if (!retry) {
+      // Read from the clock at the tap: a tap in the quote's last instant finds it expired.
+      this.remain = quote.remainSecondsAt(this._clock());
+      if (this.remain <= 0) {
+        this._changed();
+        return messages.showErrorText(tr('marketQuoteExpired'));
+      }
+      if (!this._quoteFitsForm(quote)) return messages.showErrorText(tr('marketQuoteMismatch'));
+    }
+    const address = retry?.address ?? wallet.activeAddress;
+    if (!address) return messages.showErrorText(tr('marketWalletLocked'));
+    const pinOk = await wallet.verifyPin(this.pinText);
+    if (!this.isShown) return;
+    if (!pinOk) return messages.showErrorText(tr('pinWrong'));
+
+    this.submitting = true;
+    this._changed();
+    let signature: string | null = retry?.signature ?? null;
+    try {
+      if (signature === null) {
+        const mint = quote.payMint ?? null;
+        const decimals = mint === null ? SOL_DECIMALS : quote.payDecimals;
+        signature = await this._pay(wallet, address, quote.vaultAddress, quote.payAmount, decimals, mint);
+      }
+      let order: SwapOrder;
+      try {
+        order = await this._deps.svc.submitSwap(
+          address,
+          signature,
+          quote.payAmount,
+          quote.paySymbol,
+          quote.token,
+        );
+      } catch (e) {
+        // Paid but not registered: the next confirmation registers this payment, it does not pay again.
+        this._unregistered = { address, signature, quote };
+        if (this.isShown) {
+          const reason = apiErrorMessage(e, formatTransferError(e));
+          messages.showErrorText(fillPlaceholders(tr('marketSwapUnregistered'), { signature, reason }));
+        }
+        return;
+      }
+      this._unregistered = null;
+      if (!this.isShown) return;
+      if (order.status === 'paid') {
+        messages.showInfo(`${tr('marketSuccess')}：${order.recvAmount} ${order.recvSymbol}`);
+      } else if (order.status === 'pending') {
+        messages.showInfo(tr('marketStatusPending'));
+      } else {
+        messages.showErrorText(tr('marketStatusFailed'));
+      }
+      this.amountText = '';
+      this.pinText = '';
+      this.quote = null;
+      this._onAmountChanged();
+      await Promise.all([this._loadBalances(), this._loadOrders()]);
+    } catch (e) {
+      if (this.isShown) messages.showErrorText(apiErrorMessage(e, formatTransferError(e)));
+    } finally {
+      if (this.isShown) {
+        this.submitting = false;
+        this._changed();
+      }
+    }
+  }
+
+  /** The quote pays the chosen option (symbol and mint) and the amount it was asked for. */
+  private _quoteFitsForm(quote: SwapQuote): boolean {
+    const option = this.payOption;
+    if (!option || quote.paySymbol !== option.symbol) return false;
+    if ((quote.payMint ?? null) !== (option.mint ?? null)) return false;
+    const asked = canonicalDecimal(this._quoteAmount);
+    return asked !== null && canonicalDecimal(quote.payAmount) === asked;
+  }
+}

@@ -1,0 +1,3 @@
+import { WalletSwapScreen } from '@/modules/wallet/swap/WalletSwapScreen';
+
+export default WalletSwapScreen;

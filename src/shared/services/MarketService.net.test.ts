@@ -1,0 +1,261 @@
+import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
+import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { isAxiosError } from 'axios';
+import { freshEmail, signedInDevice } from '@/core/wallet/testing';
+import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
+import { LAMPORTS_PER_SOL, MARKET_VAULT, USDT, VERAVOVE } from '../../../server/solana/seed';
+import { MarketService } from './MarketService';
+
+let net: SolanaTestNet;
+let svc: MarketService;
+let other: MarketService;
+
+beforeAll(async () => {
+  net = await startSolanaTestNet();
+  svc = new MarketService(
+    (await signedInDevice(net.apiBase, freshEmail('market'), 'secret123', { register: true })).api,
+  );
+  other = new MarketService(
+    (await signedInDevice(net.apiBase, freshEmail('other'), 'secret123', { register: true })).api,
+  );
+});
+afterAll(() => net.close());
+
+const chain = () => net.network.chain;
+const vault = MARKET_VAULT.publicKey;
+const ata = (mint: string, owner: PublicKey) =>
+  getAssociatedTokenAddressSync(new PublicKey(mint), owner, true);
+const tokenOf = (owner: PublicKey, mint: string) => chain().tokenAccount(ata(mint, owner).toBase58())?.amount;
+
+async function post(path: string, body: unknown) {
+  return fetch(net.apiBase + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** The `detail` of a refused call. */
+async function refusal(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    if (isAxiosError(e)) return (e.response?.data as { detail?: unknown } | undefined)?.detail;
+    throw e;
+  }
+  throw new Error('the call was not refused');
+}
+
+/** A payer with 1 SOL and 100 USDT. */
+function payer(): Keypair {
+  const k = Keypair.generate();
+  chain().fundSol(k.publicKey.toBase58(), LAMPORTS_PER_SOL);
+  chain().setTokenBalance(k.publicKey.toBase58(), USDT.mint, 100_000_000n);
+  return k;
+}
+
+/** Pays `units` of USDT (or lamports without a mint) from `from` to `to`, signed by `signer`. */
+function deposit(
+  from: Keypair,
+  units: bigint,
+  mint: string | null,
+  to: PublicKey = vault,
+  signer = from,
+): string {
+  // A new blockhash each time, so that equal payments are different transactions.
+  chain().expireBlockhash();
+  const { blockhash, lastValidBlockHeight } = chain().latestBlockhash();
+  const tx = new Transaction({ feePayer: signer.publicKey, blockhash, lastValidBlockHeight });
+  if (mint === null)
+    tx.add(SystemProgram.transfer({ fromPubkey: from.publicKey, toPubkey: to, lamports: units }));
+  else
+    tx.add(
+      createTransferCheckedInstruction(
+        ata(mint, from.publicKey),
+        new PublicKey(mint),
+        ata(mint, to),
+        from.publicKey,
+        units,
+        6,
+      ),
+    );
+  tx.sign(...(signer === from ? [from] : [signer, from]));
+  return chain().submit(tx.serialize());
+}
+
+test('configuration, ticker, candles, trades and depth parse from the back end', async () => {
+  const config = await svc.getConfig();
+  expect(config).toMatchObject({
+    enabled: true,
+    swapEnabled: true,
+    baseSymbol: 'VERAVOVE',
+    quoteSymbol: 'USDT',
+    priceDecimals: 6,
+    minBuy: '1',
+    maxBuy: '10000',
+    dailyLimit: '50000',
+  });
+  expect(config.payOptions).toEqual([
+    { symbol: 'USDT', mint: USDT.mint },
+    { symbol: 'SOL', mint: undefined },
+  ]);
+  expect(config.disclaimer).not.toBe('');
+
+  for (const interval of ['1m', '1h', '1d']) {
+    const candles = await svc.getCandles(interval);
+    expect(candles).toHaveLength(120);
+    const step = candles[1]!.t - candles[0]!.t;
+    expect(step).toBe({ '1m': 60, '1h': 3600, '1d': 86400 }[interval]);
+    for (const k of candles) expect(k.l).toBeLessThanOrEqual(Math.min(k.o, k.c));
+  }
+  const trades = await svc.getTrades();
+  expect(trades).toHaveLength(25);
+  expect(trades[0]!.ts.getTime()).toBeGreaterThan(trades[1]!.ts.getTime());
+  const ticker = await svc.getTicker();
+  expect(ticker.price).toBe(trades[0]!.price);
+  const depth = await svc.getDepth();
+  expect(depth.asks).toHaveLength(10);
+  expect(Number(depth.asks[0]!.price)).toBeGreaterThan(Number(depth.bids[0]!.price));
+  await expect(svc.getCandles('2h')).rejects.toThrow();
+});
+
+test('the price switch moves the ticker, which follows the last trade', async () => {
+  expect((await post('/__test/market/price', { price: '0.0133' })).ok).toBe(true);
+  expect((await svc.getTicker()).price).toBe('0.0133');
+  expect((await svc.getTrades())[0]!.price).toBe('0.0133');
+  expect((await svc.getCandles('1m')).at(-1)!.c).toBe(0.0133);
+  await post('/__test/market/price', { price: '0.0125' });
+});
+
+test.each([
+  ['5', 'USDT', '398.8', '1.2', 6, USDT.mint],
+  ['0.1', 'SOL', '1196.4', '3.6', 9, undefined],
+  ['2.5', 'USDT', '199.4', '0.6', 6, USDT.mint],
+])('a quote for %s %s buys %s after a fee of %s', async (amount, symbol, recv, fee, decimals, mint) => {
+  const before = Math.floor(Date.now() / 1000);
+  const q = await svc.requestQuote(amount, symbol);
+  expect(q).toMatchObject({
+    paySymbol: symbol,
+    payMint: mint,
+    payAmount: amount,
+    payDecimals: decimals,
+    recvSymbol: 'VERAVOVE',
+    recvAmount: recv,
+    fee,
+    price: '0.0125',
+    vaultAddress: vault.toBase58(),
+  });
+  expect(q.expiresAt - before).toBeGreaterThanOrEqual(59);
+  expect(q.expiresAt - before).toBeLessThanOrEqual(61);
+  expect(q.token).toMatch(/^[0-9a-f]{48}$/);
+});
+
+test.each([
+  ['0.5', 'USDT', '单笔金额需在 1 ~ 10000 USDT 之间'],
+  ['10000.01', 'USDT', '单笔金额需在 1 ~ 10000 USDT 之间'],
+  ['67', 'SOL', '单笔金额需在 1 ~ 10000 USDT 之间'],
+  ['1.0000001', 'USDT', '支付数量无效（USDT 最多 6 位小数）'],
+  ['1e3', 'USDT', '支付数量无效（USDT 最多 6 位小数）'],
+  ['5', 'BTC', '不支持的支付币种：BTC'],
+])('a quote for %s %s is refused: %s', async (amount, symbol, detail) => {
+  expect(await refusal(svc.requestQuote(amount, symbol))).toBe(detail);
+});
+
+test('a USDT deposit of the quoted amount is released once; the token, another user and a wrong deposit are refused', async () => {
+  const buyer = payer();
+  const address = buyer.publicKey.toBase58();
+  const vaultUsdt = tokenOf(vault, USDT.mint)!;
+  const q = await svc.requestQuote('5', 'USDT');
+
+  const short = deposit(buyer, 4_999_999n, USDT.mint);
+  expect(await refusal(svc.submitSwap(address, short, '5', 'USDT', q.token))).toBe(
+    '链上转账的金额或账户与报价不符',
+  );
+  const elsewhereOwner = Keypair.generate().publicKey;
+  chain().setTokenBalance(elsewhereOwner.toBase58(), USDT.mint, 0n);
+  const elsewhere = deposit(buyer, 5_000_000n, USDT.mint, elsewhereOwner);
+  expect(await refusal(svc.submitSwap(address, elsewhere, '5', 'USDT', q.token))).toBe(
+    '链上转账的金额或账户与报价不符',
+  );
+  expect(await refusal(svc.submitSwap(address, 'no-such-signature', '5', 'USDT', q.token))).toBe(
+    '链上转账尚未确认',
+  );
+  const good = deposit(buyer, 5_000_000n, USDT.mint);
+  expect(await refusal(other.submitSwap(address, good, '5', 'USDT', q.token))).toBe('报价无效');
+  expect(await refusal(svc.submitSwap(address, good, '6', 'USDT', q.token))).toBe('支付币种或数量与报价不符');
+  const stranger = Keypair.generate().publicKey.toBase58();
+  expect(await refusal(svc.submitSwap(stranger, good, '5', 'USDT', q.token))).toBe(
+    '链上转账不是由该地址签名',
+  );
+
+  const order = await svc.submitSwap(address, good, '5.0', 'USDT', q.token);
+  expect(order).toMatchObject({ status: 'paid', payAmount: '5', paySymbol: 'USDT', recvAmount: '398.8' });
+  expect(tokenOf(vault, USDT.mint)).toBe(vaultUsdt + 5_000_000n + 4_999_999n);
+  // The buyer had no VERAVOVE account: the release created it.
+  expect(tokenOf(buyer.publicKey, VERAVOVE.mint)).toBe(398_800_000n);
+
+  // The same deposit again is the same order; another user cannot claim it.
+  expect(await svc.submitSwap(address, good, '5', 'USDT', q.token)).toEqual(order);
+  expect(await refusal(other.submitSwap(address, good, '5', 'USDT', q.token))).toBe(
+    '该笔链上转账已被其他账户登记',
+  );
+  // The quote is spent: a second deposit against it releases nothing.
+  const again = deposit(buyer, 5_000_000n, USDT.mint);
+  expect(await refusal(svc.submitSwap(address, again, '5', 'USDT', q.token))).toBe('报价已使用');
+  expect(tokenOf(buyer.publicKey, VERAVOVE.mint)).toBe(398_800_000n);
+
+  // The paid buy became the last trade at a higher price.
+  expect(Number((await svc.getTicker()).price)).toBeGreaterThan(0.0125);
+  await post('/__test/market/price', { price: '0.0125' });
+});
+
+test('a SOL deposit is checked in lamports; the switches give pending and failed orders, listed newest first', async () => {
+  const buyer = payer();
+  const address = buyer.publicKey.toBase58();
+  const quote = () => svc.requestQuote('0.1', 'SOL');
+
+  const q1 = await quote();
+  const wrong = deposit(buyer, 10_000_000n, null);
+  expect(await refusal(svc.submitSwap(address, wrong, '0.1', 'SOL', q1.token))).toBe(
+    '链上转账的金额或账户与报价不符',
+  );
+  const paid = await svc.submitSwap(address, deposit(buyer, 100_000_000n, null), '0.1', 'SOL', q1.token);
+  expect(paid).toMatchObject({ status: 'paid', recvAmount: '1196.4' });
+  expect(tokenOf(buyer.publicKey, VERAVOVE.mint)).toBe(1_196_400_000n);
+
+  await post('/__test/market/switches', { outcome: 'pending' });
+  const q2 = await quote();
+  const pending = await svc.submitSwap(address, deposit(buyer, 100_000_000n, null), '0.1', 'SOL', q2.token);
+  await post('/__test/market/switches', { outcome: 'failed' });
+  const q3 = await quote();
+  const failed = await svc.submitSwap(address, deposit(buyer, 100_000_000n, null), '0.1', 'SOL', q3.token);
+  await post('/__test/market/switches', { outcome: 'paid' });
+  expect([pending.status, failed.status]).toEqual(['pending', 'failed']);
+  expect(tokenOf(buyer.publicKey, VERAVOVE.mint)).toBe(1_196_400_000n);
+
+  const orders = await svc.getOrders();
+  expect(orders.slice(0, 3).map((o) => o.status)).toEqual(['failed', 'pending', 'paid']);
+  expect(await other.getOrders()).toEqual([]);
+
+  await post('/__test/market/switches', { quote_ttl_seconds: -1 });
+  const expired = await quote();
+  await post('/__test/market/switches', { quote_ttl_seconds: 60 });
+  const late = deposit(buyer, 100_000_000n, null);
+  expect(await refusal(svc.submitSwap(address, late, '0.1', 'SOL', expired.token))).toBe('报价已过期');
+  await post('/__test/market/price', { price: '0.0125' });
+});
+
+test('the day limit counts the orders of the last 24 hours', async () => {
+  const buyer = payer();
+  chain().setTokenBalance(buyer.publicKey.toBase58(), USDT.mint, 60_000_000_000n);
+  const address = buyer.publicKey.toBase58();
+  const svc3 = new MarketService(
+    (await signedInDevice(net.apiBase, freshEmail('limit'), 'secret123', { register: true })).api,
+  );
+  for (let i = 0; i < 5; i++) {
+    const q = await svc3.requestQuote('10000', 'USDT');
+    await svc3.submitSwap(address, deposit(buyer, 10_000_000_000n, USDT.mint), '10000', 'USDT', q.token);
+    await post('/__test/market/price', { price: '0.0125' });
+  }
+  expect(await refusal(svc3.requestQuote('1', 'USDT'))).toBe('超出 24 小时限额 50000 USDT');
+});
