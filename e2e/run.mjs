@@ -1,11 +1,13 @@
-// Browser journeys: builds the web app, serves it from the reference back end on 127.0.0.1 and walks
-// it in headless Chromium. Prints "N passed, N failed" last; exits non-zero on any failure.
+// Browser journeys: builds the web app into a folder of its own (dist/ belongs to the start command),
+// serves it from the reference back end on free ports of 127.0.0.1 and walks it in headless Chromium.
+// Prints "N passed, N failed" last; exits non-zero on any failure.
 import { execSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { freePorts, START_COMMAND_CHECK, startCommand } from './startCommand.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsDir = path.join(root, 'test-results');
@@ -48,23 +50,12 @@ function ensureCjkFont() {
   );
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function exportWeb(origin) {
+function exportWeb(origin, outDir) {
   log(`building the web app against ${origin}`);
-  const out = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  const out = spawnSync('bash', ['scripts/export-web.sh', outDir], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_VELKOR_ORIGIN: origin },
+    env: { ...process.env, EXPO_PUBLIC_VELKOR_ORIGIN: origin },
   });
   if (out.status !== 0) {
     console.error(out.stdout, out.stderr);
@@ -72,15 +63,16 @@ function exportWeb(origin) {
   }
 }
 
-function startServer(port) {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+function startServer(ports, webDir) {
+  const child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: String(ports.port),
+      SOLANA_RPC_PORT: String(ports.solanaPort),
       HOST: '127.0.0.1',
       VELKOR_TEST_SWITCHES: '1',
-      VELKOR_WEB_DIR: 'dist',
+      VELKOR_WEB_DIR: webDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
@@ -132,17 +124,33 @@ async function loadJourneys() {
 
 const slug = (name) => name.replace(/[^a-zA-Z0-9\u4e00-\u9fff]+/g, '-').replace(/^-|-$/g, '');
 
+/** When dist/ (the start command's build) was last written, or null when there is none. */
+function distStamp() {
+  try {
+    return statSync(path.join(root, 'dist', 'index.html')).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
 async function main() {
   const executablePath = ensureChromium();
   ensureCjkFont();
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  if (!process.env.E2E_SKIP_EXPORT || !existsSync(path.join(root, 'dist', 'index.html'))) exportWeb(origin);
-  const server = startServer(port);
+  const dist = distStamp();
+  const wanted = (name) => !only.length || only.some((o) => name.includes(o));
+  // The start command, run first so that the build below happens while its app is up.
+  const started = wanted(START_COMMAND_CHECK) ? await startCommand(root, log) : null;
+  const ports = await freePorts(2);
+  const serverPorts = { port: ports[0], solanaPort: ports[1] };
+  const origin = `http://127.0.0.1:${serverPorts.port}`;
+  const webDir = mkdtempSync(path.join(process.env.TMPDIR || tmpdir(), 'velkor-e2e-web-'));
+  let server;
   let passed = 0;
   let failed = 0;
   let browser;
   try {
+    exportWeb(origin, webDir);
+    server = startServer(serverPorts, webDir);
     await server.ready;
     log(`serving ${origin}`);
     browser = await chromium.launch({
@@ -164,12 +172,12 @@ async function main() {
         continue;
       }
       const contexts = [];
-      const openContext = async () => {
-        const c = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN' });
+      const openContext = async (options = {}) => {
+        const c = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN', ...options });
         contexts.push(c);
         return c;
       };
-      const context = await openContext();
+      const context = await openContext(journey.viewport ? { viewport: journey.viewport } : {});
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       const errors = [];
@@ -179,9 +187,9 @@ async function main() {
           await page.screenshot({ path: path.join(resultsDir, `snap-${slug(name)}.png`) });
       };
       try {
-        /** A second browser, for journeys with two users at once. */
-        const newPage = async () => {
-          const p = await (await openContext()).newPage();
+        /** A second browser, for journeys with two users at once (or another window size). */
+        const newPage = async (options = {}) => {
+          const p = await (await openContext(options)).newPage();
           p.setDefaultTimeout(15_000);
           p.on('pageerror', (e) => errors.push(e.message));
           return p;
@@ -201,12 +209,24 @@ async function main() {
         await fetch(`${origin}/api/v1/__test/reset`, { method: 'POST' }).catch(() => undefined);
       }
     }
+    if (started) {
+      const outcome = await started.check(browser);
+      if (outcome.ok) passed += 1;
+      else failed += 1;
+      log(`${outcome.ok ? 'passed  ' : 'FAILED  '} ${START_COMMAND_CHECK}${outcome.ok ? '' : ': ' + outcome.error}`);
+    }
+    if (distStamp() !== dist) {
+      failed += 1;
+      log('FAILED   the journeys changed dist/, the start command\'s build');
+    }
   } catch (e) {
     failed += 1;
     console.error(e);
   } finally {
     await browser?.close().catch(() => undefined);
-    stopServer(server.child);
+    if (server) stopServer(server.child);
+    started?.stop();
+    rmSync(webDir, { recursive: true, force: true });
   }
   console.log(`${passed} passed, ${failed} failed`);
   process.exit(failed > 0 ? 1 : 0);

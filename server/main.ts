@@ -11,29 +11,24 @@ const host = process.env.HOST ?? '127.0.0.1';
 const solana = createDemoNetwork();
 const solanaPort = Number(process.env.SOLANA_RPC_PORT ?? port + 1);
 const webDir = process.env.VELKOR_WEB_DIR ? path.resolve(process.env.VELKOR_WEB_DIR) : undefined;
+const testSwitches = process.env.VELKOR_TEST_SWITCHES === '1';
 
-startServer(
-  {
-    port,
-    host,
-    secret: process.env.VELKOR_JWT_SECRET || undefined,
-    testSwitches: process.env.VELKOR_TEST_SWITCHES === '1',
-    webDir,
-  },
-  [solanaRpcPlugin(solana, { testSwitches: process.env.VELKOR_TEST_SWITCHES === '1' })],
-).then(
-  async (s) => {
-    // The first line is read by the test harness to find the port.
-    console.log(`listening on ${s.url}`);
-    if (webDir) console.log(`web app: ${s.url}/`);
-    const demo = DEMO_USERS[0];
-    console.log(`demo account: ${demo.email} / ${demo.password}`);
-    const rpc = await startRpcEndpoint({ network: solana, port: solanaPort, host });
-    console.log(`second Solana RPC endpoint: ${rpc.url}`);
-    console.log(`demo Solana wallet (SOL and VERAVOVE): ${DEMO_WALLET_MNEMONIC}`);
-  },
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+async function main(): Promise<void> {
+  const s = await startServer(
+    { port, host, secret: process.env.VELKOR_JWT_SECRET || undefined, testSwitches, webDir },
+    [solanaRpcPlugin(solana, { testSwitches })],
+  );
+  const rpc = await startRpcEndpoint({ network: solana, port: solanaPort, host });
+  // Both ports are open from here on. The first line is read by the test harness.
+  console.log(`listening on ${s.url}`);
+  console.log(`second Solana RPC endpoint: ${rpc.url}`);
+  const demo = DEMO_USERS[0];
+  console.log(`demo account: ${demo.email} / ${demo.password}`);
+  console.log(`demo Solana wallet (SOL and VERAVOVE): ${DEMO_WALLET_MNEMONIC}`);
+  if (webDir) console.log(`Open the app at ${s.url}/`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
