@@ -173,7 +173,11 @@ async function main() {
       }
       const contexts = [];
       const openContext = async (options = {}) => {
-        const c = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN', ...options });
+        const c = await browser.newContext({
+          viewport: { width: 412, height: 860 },
+          locale: 'zh-CN',
+          ...options,
+        });
         contexts.push(c);
         return c;
       };
@@ -213,11 +217,13 @@ async function main() {
       const outcome = await started.check(browser);
       if (outcome.ok) passed += 1;
       else failed += 1;
-      log(`${outcome.ok ? 'passed  ' : 'FAILED  '} ${START_COMMAND_CHECK}${outcome.ok ? '' : ': ' + outcome.error}`);
+      log(
+        `${outcome.ok ? 'passed  ' : 'FAILED  '} ${START_COMMAND_CHECK}${outcome.ok ? '' : ': ' + outcome.error}`,
+      );
     }
     if (distStamp() !== dist) {
       failed += 1;
-      log('FAILED   the journeys changed dist/, the start command\'s build');
+      log("FAILED   the journeys changed dist/, the start command's build");
     }
   } catch (e) {
     failed += 1;

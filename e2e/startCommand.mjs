@@ -116,7 +116,8 @@ export async function startCommand(root, log) {
       const free = [await portIsFree(port), await portIsFree(solanaPort)];
       stop();
       if (!ended) return fail('still running 15 s after SIGTERM');
-      if (!free[0] || !free[1]) return fail(`ports still taken after the stop: ${port}: ${!free[0]}, ${solanaPort}: ${!free[1]}`);
+      if (!free[0] || !free[1])
+        return fail(`ports still taken after the stop: ${port}: ${!free[0]}, ${solanaPort}: ${!free[1]}`);
       return { ok: true };
     },
   };

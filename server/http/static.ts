@@ -65,7 +65,10 @@ function bodyOf(file: string, encoding: Encoding): Buffer {
     body.encoded.set('identity', raw);
     if (encoding === 'br')
       data = brotliCompressSync(raw, {
-        params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
       });
     else if (encoding === 'gzip') data = gzipSync(raw, { level: 9 });
     else data = raw;
@@ -109,7 +112,9 @@ export function serveStatic(root: string, req: IncomingMessage, urlPath: string,
   }
   const ext = path.extname(file);
   const accept = req.headers['accept-encoding'];
-  const encoding = COMPRESSIBLE.has(ext) ? pickEncoding(Array.isArray(accept) ? accept.join(',') : accept) : 'identity';
+  const encoding = COMPRESSIBLE.has(ext)
+    ? pickEncoding(Array.isArray(accept) ? accept.join(',') : accept)
+    : 'identity';
   const data = bodyOf(file, encoding);
   const headers: Record<string, string | number> = {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
