@@ -27,7 +27,7 @@ export function NotFoundScreen() {
         <Appbar.Content title={tr('notFoundTitle')} titleStyle={styles.title} testID="app-bar-title" />
       </Appbar.Header>
       <View style={styles.body}>
-        <Icon source="map-marker-question-outline" size={56} color={VelkorColors.primary} />
+        <Icon source="map-marker-question-outline" size={56} color={VelkorColors.seed} />
         <Text variant="bodyMedium" style={styles.text}>
           {tr('notFoundBody')}
         </Text>
@@ -44,10 +44,10 @@ export function NotFoundScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: VelkorColors.pageBackground },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  bar: { backgroundColor: VelkorColors.white, elevation: 0, shadowOpacity: 0 },
   title: { fontSize: 18, fontWeight: '600' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
   text: { textAlign: 'center', color: '#6B7280' },
-  path: { textAlign: 'center', fontFamily: 'monospace', color: '#111827' },
+  path: { textAlign: 'center', fontFamily: 'monospace', color: VelkorColors.appBarForeground },
   button: { marginTop: 12, minWidth: 180 },
 });
