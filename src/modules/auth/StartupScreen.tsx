@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
-import { SIGNED_IN_HOME, SIGNED_OUT_HOME, signedInStartTarget } from '@/core/auth/startTarget';
+import { SIGNED_OUT_HOME, signedInStartTarget } from '@/core/auth/startTarget';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { useService } from '@/core/di/ContainerContext';
@@ -52,11 +52,7 @@ export function StartupScreen() {
         chat.start(token, user.id);
         void chat.loadConversations();
       }
-      if (!shown) return;
-      // The first tab stays below the page that was asked for, so that going back leads into the app.
-      router.replace(SIGNED_IN_HOME);
-      const target = signedInStartTarget(requested);
-      if (target !== SIGNED_IN_HOME) router.push(target);
+      if (shown) router.replace(signedInStartTarget(requested));
     })();
     return () => {
       shown = false;
