@@ -1,111 +1,25 @@
 // Browser journeys: builds the web app into a folder of its own (dist/ belongs to the start command),
 // serves it from the reference back end on free ports of 127.0.0.1 and walks it in headless Chromium.
 // Prints "N passed, N failed" last; exits non-zero on any failure.
-import { execSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import {
+  CHROMIUM_ARGS,
+  ensureChromium,
+  ensureCjkFont,
+  exportWeb,
+  log,
+  root,
+  startServer,
+  stopServer,
+} from './harness.mjs';
 import { freePorts, START_COMMAND_CHECK, startCommand } from './startCommand.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsDir = path.join(root, 'test-results');
 const only = process.argv.slice(2);
-
-function log(line) {
-  console.log(`[e2e] ${line}`);
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return null;
-}
-
-function ensureChromium() {
-  let exe = findChromium();
-  if (exe) return exe;
-  log("chromium is missing; installing Debian's package");
-  execSync('apt-get update && apt-get install -y chromium', { stdio: 'inherit' });
-  exe = findChromium();
-  if (!exe) throw new Error('chromium is still missing after apt-get install');
-  return exe;
-}
-
-/** Chinese texts need a CJK font for screenshots to be readable; best effort. */
-function ensureCjkFont() {
-  const fonts = spawnSync('sh', ['-c', 'fc-list :lang=zh'], { encoding: 'utf8' });
-  if (fonts.status === 0 && fonts.stdout.trim()) return;
-  log('no Chinese font; installing fonts-wqy-zenhei');
-  spawnSync(
-    'sh',
-    ['-c', 'apt-get install -y fonts-wqy-zenhei || (apt-get update && apt-get install -y fonts-wqy-zenhei)'],
-    {
-      stdio: 'inherit',
-    },
-  );
-}
-
-function exportWeb(origin, outDir) {
-  log(`building the web app against ${origin}`);
-  const out = spawnSync('bash', ['scripts/export-web.sh', outDir], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_PUBLIC_VELKOR_ORIGIN: origin },
-  });
-  if (out.status !== 0) {
-    console.error(out.stdout, out.stderr);
-    throw new Error('web export failed');
-  }
-}
-
-function startServer(ports, webDir) {
-  const child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(ports.port),
-      SOLANA_RPC_PORT: String(ports.solanaPort),
-      HOST: '127.0.0.1',
-      VELKOR_TEST_SWITCHES: '1',
-      VELKOR_WEB_DIR: webDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  const ready = new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${seen}`)), 60_000);
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      if (seen.includes('listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.stderr.on('data', (chunk) => {
-      seen += chunk;
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${seen}`));
-    });
-  });
-  return { child, ready };
-}
-
-function stopServer(child) {
-  if (child.exitCode != null) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    child.kill('SIGTERM');
-  }
-}
 
 async function loadJourneys() {
   const dir = path.join(root, 'e2e', 'journeys');
@@ -156,14 +70,7 @@ async function main() {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-dev-shm-usage',
-      ],
+      args: CHROMIUM_ARGS,
     });
     mkdirSync(resultsDir, { recursive: true });
     for (const journey of await loadJourneys()) {
