@@ -1,127 +1,25 @@
-// Browser journeys: builds the web app, serves it from the reference back end on 127.0.0.1 and walks
-// it in headless Chromium. Prints "N passed, N failed" last; exits non-zero on any failure.
-import { execSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
+// Browser journeys: builds the web app into a folder of its own (dist/ belongs to the start command),
+// serves it from the reference back end on free ports of 127.0.0.1 and walks it in headless Chromium.
+// Prints "N passed, N failed" last; exits non-zero on any failure.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import {
+  CHROMIUM_ARGS,
+  ensureChromium,
+  ensureCjkFont,
+  exportWeb,
+  log,
+  root,
+  startServer,
+  stopServer,
+} from './harness.mjs';
+import { freePorts, START_COMMAND_CHECK, startCommand } from './startCommand.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const resultsDir = path.join(root, 'test-results');
 const only = process.argv.slice(2);
-
-function log(line) {
-  console.log(`[e2e] ${line}`);
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return null;
-}
-
-function ensureChromium() {
-  let exe = findChromium();
-  if (exe) return exe;
-  log("chromium is missing; installing Debian's package");
-  execSync('apt-get update && apt-get install -y chromium', { stdio: 'inherit' });
-  exe = findChromium();
-  if (!exe) throw new Error('chromium is still missing after apt-get install');
-  return exe;
-}
-
-/** Chinese texts need a CJK font for screenshots to be readable; best effort. */
-function ensureCjkFont() {
-  const fonts = spawnSync('sh', ['-c', 'fc-list :lang=zh'], { encoding: 'utf8' });
-  if (fonts.status === 0 && fonts.stdout.trim()) return;
-  log('no Chinese font; installing fonts-wqy-zenhei');
-  spawnSync(
-    'sh',
-    ['-c', 'apt-get install -y fonts-wqy-zenhei || (apt-get update && apt-get install -y fonts-wqy-zenhei)'],
-    {
-      stdio: 'inherit',
-    },
-  );
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function exportWeb(origin) {
-  log(`building the web app against ${origin}`);
-  const out = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_PUBLIC_VELKOR_ORIGIN: origin,
-      // The mini-program journeys open local http test pages (mp.localhost and its neighbours).
-      EXPO_PUBLIC_VELKOR_DEV_PAGES: '1',
-    },
-  });
-  if (out.status !== 0) {
-    console.error(out.stdout, out.stderr);
-    throw new Error('web export failed');
-  }
-}
-
-function startServer(port, pagesPort) {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELKOR_TEST_SWITCHES: '1',
-      VELKOR_WEB_DIR: 'dist',
-      MINI_PAGES_PORT: String(pagesPort),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  const ready = new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${seen}`)), 60_000);
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      if (seen.includes('listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.stderr.on('data', (chunk) => {
-      seen += chunk;
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${seen}`));
-    });
-  });
-  return { child, ready };
-}
-
-function stopServer(child) {
-  if (child.exitCode != null) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    child.kill('SIGTERM');
-  }
-}
 
 async function loadJourneys() {
   // Browser benchmarks run through the same harness from their own folder.
@@ -143,33 +41,41 @@ async function loadJourneys() {
 
 const slug = (name) => name.replace(/[^a-zA-Z0-9\u4e00-\u9fff]+/g, '-').replace(/^-|-$/g, '');
 
+/** When dist/ (the start command's build) was last written, or null when there is none. */
+function distStamp() {
+  try {
+    return statSync(path.join(root, 'dist', 'index.html')).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
 async function main() {
   const executablePath = ensureChromium();
   ensureCjkFont();
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  if (!process.env.E2E_SKIP_EXPORT || !existsSync(path.join(root, 'dist', 'index.html'))) exportWeb(origin);
-  const pagesPort = await freePort();
+  const dist = distStamp();
+  const wanted = (name) => !only.length || only.some((o) => name.includes(o));
+  // The start command, run first so that the build below happens while its app is up.
+  const started = wanted(START_COMMAND_CHECK) ? await startCommand(root, log) : null;
+  const ports = await freePorts(3);
+  const serverPorts = { port: ports[0], solanaPort: ports[1], pagesPort: ports[2] };
   // Journeys find the mini programs' test pages here.
-  process.env.MINI_PAGES_PORT = String(pagesPort);
-  const server = startServer(port, pagesPort);
+  process.env.MINI_PAGES_PORT = String(serverPorts.pagesPort);
+  const origin = `http://127.0.0.1:${serverPorts.port}`;
+  const webDir = mkdtempSync(path.join(process.env.TMPDIR || tmpdir(), 'velkor-e2e-web-'));
+  let server;
   let passed = 0;
   let failed = 0;
   let browser;
   try {
+    exportWeb(origin, webDir);
+    server = startServer(serverPorts, webDir);
     await server.ready;
     log(`serving ${origin}`);
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-dev-shm-usage',
-      ],
+      args: CHROMIUM_ARGS,
     });
     mkdirSync(resultsDir, { recursive: true });
     for (const journey of await loadJourneys()) {
@@ -178,12 +84,16 @@ async function main() {
         continue;
       }
       const contexts = [];
-      const openContext = async () => {
-        const c = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN' });
+      const openContext = async (options = {}) => {
+        const c = await browser.newContext({
+          viewport: { width: 412, height: 860 },
+          locale: 'zh-CN',
+          ...options,
+        });
         contexts.push(c);
         return c;
       };
-      const context = await openContext();
+      const context = await openContext(journey.viewport ? { viewport: journey.viewport } : {});
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       const errors = [];
@@ -193,9 +103,9 @@ async function main() {
           await page.screenshot({ path: path.join(resultsDir, `snap-${slug(name)}.png`) });
       };
       try {
-        /** A second browser, for journeys with two users at once. */
-        const newPage = async () => {
-          const p = await (await openContext()).newPage();
+        /** A second browser, for journeys with two users at once (or another window size). */
+        const newPage = async (options = {}) => {
+          const p = await (await openContext(options)).newPage();
           p.setDefaultTimeout(15_000);
           p.on('pageerror', (e) => errors.push(e.message));
           return p;
@@ -215,12 +125,26 @@ async function main() {
         await fetch(`${origin}/api/v1/__test/reset`, { method: 'POST' }).catch(() => undefined);
       }
     }
+    if (started) {
+      const outcome = await started.check(browser);
+      if (outcome.ok) passed += 1;
+      else failed += 1;
+      log(
+        `${outcome.ok ? 'passed  ' : 'FAILED  '} ${START_COMMAND_CHECK}${outcome.ok ? '' : ': ' + outcome.error}`,
+      );
+    }
+    if (distStamp() !== dist) {
+      failed += 1;
+      log("FAILED   the journeys changed dist/, the start command's build");
+    }
   } catch (e) {
     failed += 1;
     console.error(e);
   } finally {
     await browser?.close().catch(() => undefined);
-    stopServer(server.child);
+    if (server) stopServer(server.child);
+    started?.stop();
+    rmSync(webDir, { recursive: true, force: true });
   }
   console.log(`${passed} passed, ${failed} failed`);
   process.exit(failed > 0 ? 1 : 0);

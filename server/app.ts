@@ -110,7 +110,8 @@ export async function startServer(
     }
     if (!url.pathname.startsWith(API_BASE + '/')) {
       if (method === 'GET' && serveMedia(url.pathname, res)) return;
-      if (options.webDir && method === 'GET') return serveStatic(options.webDir, url.pathname, res);
+      if (options.webDir && (method === 'GET' || method === 'HEAD'))
+        return serveStatic(options.webDir, req, url.pathname, res);
       return sendJson(res, 404, { detail: 'Not Found' });
     }
     const path = url.pathname.slice(API_BASE.length);

@@ -16,39 +16,40 @@ const solanaPort = Number(process.env.SOLANA_RPC_PORT ?? port + 1);
 // The mini programs' test pages (mp.localhost, evil.localhost, legacy.localhost) on their own port.
 const pagesPort = Number(process.env.MINI_PAGES_PORT ?? port + 2);
 const webDir = process.env.VELKOR_WEB_DIR ? path.resolve(process.env.VELKOR_WEB_DIR) : undefined;
+const testSwitches = process.env.VELKOR_TEST_SWITCHES === '1';
 
-startServer(
-  {
-    port,
-    host,
-    secret: process.env.VELKOR_JWT_SECRET || undefined,
-    testSwitches: process.env.VELKOR_TEST_SWITCHES === '1',
-    webDir,
-    miniPagesPort: pagesPort,
-  },
-  [solanaRpcPlugin(solana, { testSwitches: process.env.VELKOR_TEST_SWITCHES === '1' })],
-).then(
-  async (s) => {
-    // The first line is read by the test harness to find the port.
-    console.log(`listening on ${s.url}`);
-    if (webDir) console.log(`web app: ${s.url}/`);
-    const demo = DEMO_USERS[0];
-    console.log(`demo account: ${demo.email} / ${demo.password}`);
-    const rpc = await startRpcEndpoint({ network: solana, port: solanaPort, host });
-    console.log(`second Solana RPC endpoint: ${rpc.url}`);
-    console.log(`demo Solana wallet (SOL and VERAVOVE): ${DEMO_WALLET_MNEMONIC}`);
-    const backedUp = seedDemoWalletBackup(s.ctx);
-    console.log(`demo account's cloud wallet ${backedUp}, PIN ${DEMO_WALLET_PIN}`);
-    const mini = miniProgramState(s.ctx);
-    if (mini) {
-      const pages = await startMiniPages(s.ctx, mini, { port: pagesPort, host });
-      console.log(
-        `mini-program test pages: http://mp.localhost:${pages.port}/ (also evil.localhost, legacy.localhost)`,
-      );
-    }
-  },
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+async function main(): Promise<void> {
+  const s = await startServer(
+    {
+      port,
+      host,
+      secret: process.env.VELKOR_JWT_SECRET || undefined,
+      testSwitches,
+      webDir,
+      miniPagesPort: pagesPort,
+    },
+    [solanaRpcPlugin(solana, { testSwitches })],
+  );
+  const rpc = await startRpcEndpoint({ network: solana, port: solanaPort, host });
+  const mini = miniProgramState(s.ctx);
+  const pages = mini ? await startMiniPages(s.ctx, mini, { port: pagesPort, host }) : null;
+  // Every port is open from here on. The first line is read by the test harness.
+  console.log(`listening on ${s.url}`);
+  console.log(`second Solana RPC endpoint: ${rpc.url}`);
+  if (pages) {
+    console.log(
+      `mini-program test pages: http://mp.localhost:${pages.port}/ (also evil.localhost, legacy.localhost)`,
+    );
+  }
+  const demo = DEMO_USERS[0];
+  console.log(`demo account: ${demo.email} / ${demo.password}`);
+  console.log(`demo Solana wallet (SOL and VERAVOVE): ${DEMO_WALLET_MNEMONIC}`);
+  const backedUp = seedDemoWalletBackup(s.ctx);
+  console.log(`demo account's cloud wallet ${backedUp}, PIN ${DEMO_WALLET_PIN}`);
+  if (webDir) console.log(`Open the app at ${s.url}/`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

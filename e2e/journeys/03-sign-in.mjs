@@ -40,12 +40,12 @@ export const journeys = [
       await waitForPath(page, '/conversations');
       assert((await page.getByTestId('register-email').count()) === 0, 'the sign-up page was drawn');
       // A new start restores the session from the tokens kept in the browser's sealed store, also
-      // when the app is opened at an inner address.
+      // when the app is opened at an inner address, and goes on to that address.
       await page.goto(origin + '/');
       await waitForPath(page, '/conversations');
       await see(page, '阿川');
       await page.goto(origin + '/settings');
-      await waitForPath(page, '/conversations');
+      await waitForPath(page, '/settings');
       const kept = await page.evaluate(() => localStorage.getItem('velkor.secure.access_token') ?? '');
       assert(kept !== '' && !kept.includes('.'), 'the access token is kept in the clear');
     },

@@ -1,7 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
-import { usePathname, useRouter } from 'expo-router';
+import { useGlobalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
+import { AuthSession } from '@/core/auth/AuthSession';
 import { Stack } from 'expo-router/js-stack';
-import { authRedirect, useIsAuthenticated, useStartChecked } from './authRedirect';
+import { authRedirect, STARTUP_PATH, useIsAuthenticated, useStartChecked } from './authRedirect';
+import { requestedLocation } from './routeParams';
 import { AppPageTransitionsBuilder } from './pageTransition';
 import { VelkorColors } from './VelkorTheme';
 
@@ -23,11 +25,19 @@ export function AppRouter() {
   const router = useRouter();
   const pathname = usePathname();
   const target = usePendingRedirect();
+  const segments = useSegments();
+  const params = useGlobalSearchParams();
 
   useEffect(() => {
     if (target == null) return;
+    // An app opened at an inner page goes there once the start-up check has restored the session;
+    // an address the app does not have is not kept.
+    if (target === STARTUP_PATH && !segments.includes('+not-found'))
+      AuthSession.noteRequestedLocation(requestedLocation(pathname, segments, params));
     if (router.canDismiss()) router.dismissAll();
     router.replace(target);
+    // The address is read only when the redirect is due.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pathname, target, router]);
 
   return (

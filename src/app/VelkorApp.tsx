@@ -10,6 +10,7 @@ import platformLifecycle, { type AppLifecycle, type LifecycleState } from '@/cor
 import { MessengerHost } from '@/core/ui/MessengerHost';
 import { useListenable } from '@/core/ui/useListenable';
 import { createAppContainer } from './appContainer';
+import { PhoneColumn } from './PhoneColumn';
 import { VelkorTheme } from './VelkorTheme';
 
 export const APP_TITLE = '霁川屿';
@@ -66,13 +67,16 @@ function Application({ locale, children }: { locale: LocaleController; children:
     if (typeof document !== 'undefined') document.documentElement.lang = current === 'zh' ? 'zh-CN' : 'en';
   }, [current]);
 
+  // Dialogs and messages are drawn inside the phone column too.
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={VelkorTheme.lightTheme}>
-        <LocaleProvider locale={current}>
-          <MessengerHost root>{children}</MessengerHost>
-        </LocaleProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <PhoneColumn>
+      <SafeAreaProvider>
+        <PaperProvider theme={VelkorTheme.lightTheme}>
+          <LocaleProvider locale={current}>
+            <MessengerHost root>{children}</MessengerHost>
+          </LocaleProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </PhoneColumn>
   );
 }

@@ -240,3 +240,41 @@ describe('before the start-up check', () => {
     expect(authRedirect('/login', false, false)).toBeNull();
   });
 });
+
+describe('an address the app does not have', () => {
+  test('shows the path in the app look, with back and a way to the first tab', async () => {
+    const { result, container } = await open('/conversations', true);
+    // The language is kept across tests; this one reads the Chinese texts.
+    await act(() => container.get(LocaleController).setLocale('zh'));
+    await act(async () => {
+      router.push('/no/such/page');
+    });
+    await settle();
+    expect(await screen.findByText('页面不存在')).toBeTruthy();
+    expect(screen.getByTestId('not-found-path').props.children).toBe('/no/such/page');
+
+    await fireEvent.press(screen.getByTestId('app-bar-back'));
+    await settle();
+    expect(result.getPathname()).toBe('/conversations');
+
+    await act(async () => {
+      router.push('/settings/referral');
+    });
+    await settle();
+    await fireEvent.press(await screen.findByText('回到聊天'));
+    await settle();
+    expect(result.getPathname()).toBe('/conversations');
+    expect(rootStack(result)).toEqual(['(tabs)']);
+  });
+
+  test('opened directly, its back leads to the first tab; its texts follow the language', async () => {
+    const { result, container } = await open('/nowhere', true);
+    await act(() => container.get(LocaleController).setLocale('en'));
+    await settle();
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    expect(screen.getByText('Go to Chats')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('app-bar-back'));
+    await settle();
+    expect(result.getPathname()).toBe('/conversations');
+  });
+});

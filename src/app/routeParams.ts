@@ -53,3 +53,20 @@ export function pathParam(query: RouteQuery, key: string): string {
 export function placeFormParams(query: RouteQuery): { id?: string } {
   return { id: first(query, 'id') };
 }
+
+/**
+ * The location the router shows: the path and, from the router's parameters, those that are not
+ * the route's own path parameters (segments such as "[id]" or "[...rest]"), as the query.
+ */
+export function requestedLocation(pathname: string, segments: readonly string[], params: RouteQuery): string {
+  const pathKeys = new Set(
+    segments.map((s) => /^\[(?:\.\.\.)?(.+)\]$/.exec(s)?.[1]).filter((k): k is string => k !== undefined),
+  );
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (pathKeys.has(key) || value === undefined) continue;
+    for (const v of Array.isArray(value) ? value : [value]) query.append(key, v);
+  }
+  const text = query.toString();
+  return text === '' ? pathname : `${pathname}?${text}`;
+}

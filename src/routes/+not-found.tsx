@@ -1,7 +1,4 @@
-import { usePathname } from 'expo-router';
-import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
+import { NotFoundScreen } from '@/app/NotFoundScreen';
 
 /** A path the app does not know: drawn inside the root navigator, so the sign-in redirect applies to it. */
-export default function NotFound() {
-  return <PlaceholderPage label="404" lines={[usePathname()]} />;
-}
+export default NotFoundScreen;

@@ -2,6 +2,7 @@ type Listener = (isAuthenticated: boolean) => void;
 
 let authenticated = false;
 let startChecked = false;
+let requested: string | null = null;
 const listeners = new Set<Listener>();
 
 function set(value: boolean): void {
@@ -35,6 +36,19 @@ export const AuthSession = {
     if (startChecked) return;
     startChecked = true;
     for (const l of [...listeners]) l(authenticated);
+  },
+  /**
+   * The address an app opened at an inner page asked for, kept while the start-up check runs in its
+   * place. Only the first one counts; once the check has run nothing more is kept.
+   */
+  noteRequestedLocation(location: string): void {
+    if (!startChecked && requested == null) requested = location;
+  },
+  /** The kept address, once: reading it forgets it. */
+  takeRequestedLocation(): string | null {
+    const location = requested;
+    requested = null;
+    return location;
   },
   subscribe(listener: Listener): () => void {
     listeners.add(listener);

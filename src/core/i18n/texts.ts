@@ -28,6 +28,9 @@ export const zhTexts = {
   networkError: '网络异常：无法连接服务器',
   requestFailed: '请求失败',
   sessionExpired: '登录已过期，请重新登录',
+  notFoundTitle: '页面不存在',
+  notFoundBody: '这个地址在应用里没有页面：',
+  notFoundHome: '回到聊天',
   // Sign-in and sign-up
   loginTitle: '登录霁川屿',
   loginSubtitle: '质押参与项目，获取 VERAVOVE 收益',
@@ -414,6 +417,9 @@ export const enTexts: { readonly [K in TextKey]: string } = {
   networkError: 'Network error: unable to reach server',
   requestFailed: 'Request failed',
   sessionExpired: 'Session expired, please sign in again',
+  notFoundTitle: 'Page not found',
+  notFoundBody: 'The app has no page at this address:',
+  notFoundHome: 'Go to Chats',
   // Sign-in and sign-up
   loginTitle: 'Sign in to 霁川屿',
   loginSubtitle: 'Stake to earn VERAVOVE rewards',

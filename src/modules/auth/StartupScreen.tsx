@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
+import { SIGNED_OUT_HOME, signedInStartTarget } from '@/core/auth/startTarget';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { useService } from '@/core/di/ContainerContext';
@@ -16,7 +17,7 @@ interface ForcedUpdate {
   local: LocalVersion;
 }
 
-/** Checks the installed version, restores the session and leads on. */
+/** Checks the installed version, restores the session and leads on: to the page asked for, or the first tab. */
 export function StartupScreen() {
   const auth = useService(AuthStore);
   const api = useService(ApiClient);
@@ -41,11 +42,13 @@ export function StartupScreen() {
       } catch {
         // A store that cannot be read restores nothing: the start goes on signed out.
       }
+      // The address the app was opened at, if any; it counts for a signed-in start only.
+      const requested = AuthSession.takeRequestedLocation();
       AuthSession.markStartChecked();
       if (!shown) return;
       const user = auth.user;
       if (!AuthSession.isAuthenticated || !user) {
-        router.replace('/login');
+        router.replace(SIGNED_OUT_HOME);
         return;
       }
       const token = await tokens.getAccessToken();
@@ -53,7 +56,7 @@ export function StartupScreen() {
         chat.start(token, user.id);
         void chat.loadConversations();
       }
-      if (shown) router.replace('/conversations');
+      if (shown) router.replace(signedInStartTarget(requested));
     })();
     return () => {
       shown = false;

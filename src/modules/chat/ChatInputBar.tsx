@@ -1,5 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { ChatColors } from './chatColors';
@@ -14,6 +24,21 @@ interface Props {
 }
 
 const FIELD_LINE = 20;
+
+/** A browser's key event as the text field hands it over. */
+interface WebKeyPress extends TextInputKeyPressEventData {
+  shiftKey?: boolean;
+  isComposing?: boolean;
+  keyCode?: number;
+}
+
+/**
+ * In a browser, Enter sends and Shift+Enter starts a new line. Enter that ends the composition of an
+ * input method (a Chinese word being typed) only commits the word.
+ */
+export function isWebSendKey(e: WebKeyPress): boolean {
+  return e.key === 'Enter' && !e.shiftKey && !e.isComposing && e.keyCode !== 229;
+}
 
 /**
  * The bottom of the chat: the action row when it is open, then the toggle, the text field and the
@@ -58,6 +83,15 @@ export function ChatInputBar({ onSend, onError, onRedPacket, onTransfer, onEcosy
     }
   };
 
+  const onKeyPress =
+    Platform.OS === 'web'
+      ? (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+          if (!isWebSendKey(e.nativeEvent)) return;
+          e.preventDefault();
+          void _send();
+        }
+      : undefined;
+
   return (
     <View style={styles.bar}>
       {showActions && (
@@ -85,6 +119,7 @@ export function ChatInputBar({ onSend, onError, onRedPacket, onTransfer, onEcosy
           multiline
           numberOfLines={1}
           onSubmitEditing={() => void _send()}
+          onKeyPress={onKeyPress}
         />
         <View style={styles.sendSlot}>
           {sending ? (

@@ -20,6 +20,8 @@ interface Props {
 }
 
 const EMPTY: readonly MessageModel[] = [];
+/** The longest the list follows its end after the user's own send. */
+const FOLLOW_END_MS = 3000;
 const keyOf = (m: MessageModel) => m.id;
 
 /** The transfer screen for the conversation's peer; the wallet posts the transfer card itself. */
@@ -64,10 +66,17 @@ export function ChatScreen({ id }: Props) {
     [_isMe, id],
   );
 
+  // For a while after the user's own send the list follows its end: a long list draws its last rows
+  // in steps, and the first scroll reaches only the end as it stood then. A drag ends the following.
+  const followEndUntil = useRef(0);
   const _scrollToBottom = useCallback(() => {
+    followEndUntil.current = Date.now() + FOLLOW_END_MS;
     requestAnimationFrame(() => {
       if (mounted.current) list.current?.scrollToEnd({ animated: true });
     });
+  }, []);
+  const onContentSizeChange = useCallback(() => {
+    if (Date.now() < followEndUntil.current) list.current?.scrollToEnd({ animated: false });
   }, []);
 
   /** The input bar's send: to this conversation, then down to the sent message. Failures reach the bar. */
@@ -119,6 +128,8 @@ export function ChatScreen({ id }: Props) {
             keyExtractor={keyOf}
             renderItem={renderItem}
             contentContainerStyle={styles.listContent}
+            onContentSizeChange={onContentSizeChange}
+            onScrollBeginDrag={() => (followEndUntil.current = 0)}
           />
         )}
       </View>

@@ -1,0 +1,20 @@
+import { requestedLocation } from './routeParams';
+
+test.each([
+  ['/settings', ['(tabs)', 'settings'], {}, '/settings'],
+  ['/conversations/c-1', ['conversations', '[id]'], { id: 'c-1' }, '/conversations/c-1'],
+  [
+    '/settings/wallet/transfer',
+    ['settings', 'wallet', 'transfer'],
+    { chain: 'vaulta', user: 'u 1' },
+    '/settings/wallet/transfer?chain=vaulta&user=u+1',
+  ],
+  [
+    '/red-packets/r9',
+    ['red-packets', '[id]'],
+    { id: 'r9', conv: ['c1', 'c2'] },
+    '/red-packets/r9?conv=c1&conv=c2',
+  ],
+])('%s with %p and %p is kept as %s', (pathname, segments, params, location) => {
+  expect(requestedLocation(pathname, segments, params)).toBe(location);
+});
