@@ -15,6 +15,7 @@ export const bizColors = {
   indigoLight: '#A5B4FC',
   green: '#34D399',
   amber: '#FBBF24',
+  violet: '#C4B5FD',
   red: '#FCA5A5',
   redBox: 'rgba(239, 68, 68, 0.12)',
   amberBox: 'rgba(251, 191, 36, 0.12)',
@@ -22,7 +23,7 @@ export const bizColors = {
   track: '#2A3350',
 } as const;
 
-export type Accent = 'green' | 'amber' | 'indigo' | 'red';
+export type Accent = 'green' | 'amber' | 'indigo' | 'red' | 'violet';
 const accentColor = (accent?: Accent) => (accent ? bizColors[accent] : bizColors.text);
 
 /** A dark card with soft corners holding a column. */
