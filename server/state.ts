@@ -1,6 +1,8 @@
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ChatState } from './chat';
 import { StakingLedger } from './staking/ledger';
+import { NodeSale } from './staking/nodes';
+import { PayoutLedger } from './staking/payouts';
 
 export interface UserRecord {
   id: string;
@@ -93,6 +95,18 @@ export class ServerState {
     minStake: '100',
     experienceEnabled: false,
   });
+  /** The node sale; closed (no pool) until seeded. */
+  readonly nodes = new NodeSale({
+    symbol: 'VERAVOVE',
+    decimals: 6,
+    mint: '',
+    price: '300',
+    poolAddress: '',
+    maxNodes: 1000,
+    description: '',
+  });
+  /** Payout balances and every withdrawal request. */
+  readonly payouts = new PayoutLedger();
   switches: Switches = defaultSwitches();
 
   addUser(email: string, password: string, nickname: string | null, id: string = randomUUID()): UserRecord {
