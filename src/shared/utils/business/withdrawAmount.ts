@@ -15,11 +15,10 @@ export function acceptedWithdrawAmount(typed: string, limitText: string): Fracti
 
 /**
  * The amount's text on the wire: a whole number with ".0" ("100" → "100.0"), otherwise its digits
- * without leading or trailing zeros, never in exponent form. Use-max (the typed text is the balance
- * text itself) sends the balance text exactly.
+ * without leading or trailing zeros, never in exponent form and never cut. A balance text taken by
+ * use-max therefore goes out with all its digits.
  */
-export function withdrawWireText(typed: string, limitText: string): string {
-  if (typed.trim() === limitText) return limitText;
+export function withdrawWireText(typed: string): string {
   const amount = Fraction.parseDecimal(typed);
   if (!amount) throw new RangeError(`not a plain decimal: ${typed}`);
   const text = amount.toDecimalText()!;
