@@ -92,9 +92,7 @@ export class Fraction {
     const scale = 10n ** BigInt(digits);
     const n = this.num < 0n ? -this.num : this.num;
     const units = (2n * n * scale + this.den) / (2n * this.den);
-    const text = units.toString().padStart(digits + 1, '0');
-    const body = digits === 0 ? text : `${text.slice(0, -digits)}.${text.slice(-digits)}`;
-    return this.num < 0n && units !== 0n ? '-' + body : body;
+    return this.toFixedExact(this.num < 0n ? -units : units, digits);
   }
 
   /**
@@ -104,10 +102,8 @@ export class Fraction {
   toDecimalText(): string | null {
     let den = this.den;
     let places = 0;
-    while (den % 10n === 0n) ((den /= 10n), (places += 1));
     while (den % 2n === 0n || den % 5n === 0n) {
-      if (den % 2n === 0n) den /= 2n;
-      else den /= 5n;
+      den /= den % 2n === 0n ? 2n : 5n;
       places += 1;
     }
     if (den !== 1n) return null;
