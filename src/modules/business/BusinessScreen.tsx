@@ -15,6 +15,10 @@ import { BusinessHero } from './BusinessHero';
 import { OverviewTab } from './OverviewTab';
 import { PendingStakeBanner } from './PendingStakeBanner';
 import { StakeTab } from './StakeTab';
+import { useConfirmDialog } from './BizConfirmDialog';
+import { NodeTab } from './NodeTab';
+import { SimulatorTab } from './SimulatorTab';
+import { WithdrawTab } from './WithdrawTab';
 
 export const BIZ_TAB_LABELS: Readonly<Record<BizTab, TextKey>> = {
   overview: 'bizTabOverview',
@@ -32,6 +36,12 @@ function TabBody({ store }: { store: BusinessStore }) {
       return <OverviewTab store={store} />;
     case 'stake':
       return <StakeTab store={store} />;
+    case 'simulator':
+      return <SimulatorTab store={store} />;
+    case 'node':
+      return <NodeTab store={store} />;
+    case 'withdraw':
+      return <WithdrawTab store={store} />;
     default:
       return null;
   }
@@ -121,6 +131,7 @@ export function BusinessScreen() {
   const { tr } = useI18n();
   const snackbar = useAppSnackBar();
   const [store, setStore] = useState<BusinessStore | null>(null);
+  const confirmDialog = useConfirmDialog();
 
   useEffect(() => {
     const s = new BusinessStore({ api, wallet, tr });
@@ -135,9 +146,15 @@ export function BusinessScreen() {
     if (!store) return;
     store.tr = tr;
     store.showErrorText = snackbar.showErrorText;
-  }, [store, tr, snackbar]);
+    store.confirm = confirmDialog.ask;
+  }, [store, tr, snackbar, confirmDialog.ask]);
 
-  return store ? <BusinessPage store={store} /> : <View style={styles.page} />;
+  return (
+    <>
+      {store ? <BusinessPage store={store} /> : <View style={styles.page} />}
+      {confirmDialog.dialog}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
