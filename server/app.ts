@@ -17,9 +17,13 @@ import { chatRoutes } from './routes/chat';
 import { testSwitchRoutes } from './routes/testSwitches';
 import { chainPaymentRoutes } from './routes/chainPayments';
 import { embeddedWalletRoutes } from './routes/embeddedWallet';
+import { walletCatalogueRoutes } from './routes/walletCatalogue';
+import { servePublicFile } from './http/static';
 import { wsFeedPlugin } from './ws';
 
 export const API_BASE = '/api/v1';
+/** Files of the service's asset host (token logos). */
+const PUBLIC_PREFIX = '/static/';
 
 export interface ServerOptions {
   port?: number;
@@ -65,6 +69,7 @@ export async function startServer(
   if (options.testSwitches) testSwitchRoutes(router, ctx);
   chainPaymentRoutes(router, ctx, { testSwitches: options.testSwitches });
   embeddedWalletRoutes(router, ctx);
+  walletCatalogueRoutes(router, ctx, { testSwitches: options.testSwitches });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -75,6 +80,9 @@ export async function startServer(
     if (method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
+    }
+    if (method === 'GET' && url.pathname.startsWith(PUBLIC_PREFIX)) {
+      return servePublicFile(url.pathname.slice(PUBLIC_PREFIX.length), res);
     }
     if (!url.pathname.startsWith(API_BASE + '/')) {
       if (options.webDir && method === 'GET') return serveStatic(options.webDir, url.pathname, res);

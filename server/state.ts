@@ -30,6 +30,8 @@ export interface Switches {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   faults: RouteFault[];
+  /** The public feature "token_creation". */
+  tokenCreation: boolean;
   /** Forced-update answer of GET /app/version. */
   appVersion: {
     latest_version: string;
@@ -46,6 +48,7 @@ export function defaultSwitches(): Switches {
     accessTokenTtlSeconds: 15 * 60,
     refreshTokenTtlSeconds: 30 * 24 * 3600,
     faults: [],
+    tokenCreation: false,
     appVersion: {
       latest_version: '1.0.0',
       latest_version_code: 1,

@@ -3,9 +3,26 @@ import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import type { SolanaChain } from '../solana/chain';
 import { checkDeposit, isSolanaAddress as isAddress } from '../staking/deposits';
-import type { StakeRecord } from '../staking/ledger';
+import type { StakeRecord, StakingSettings } from '../staking/ledger';
 import { nodeStakingRoutes } from './nodeStaking';
 import { contractWithdrawals, payoutRoutes } from './payouts';
+
+/** The reply of GET "/staking/config" (served with the wallet's catalogue routes). */
+export function stakingConfigJson(s: StakingSettings) {
+  return {
+    enabled: s.enabled,
+    network: 'mainnet-beta',
+    mint: s.mint,
+    symbol: s.symbol,
+    decimals: s.decimals,
+    pool_address: s.poolAddress,
+    daily_rate_bps: Number(s.dailyRateBps),
+    withdraw_fee_percent: s.withdrawFeePercent,
+    min_stake: s.minStake,
+    experience_enabled: s.experienceEnabled,
+    experience_amounts: [10000, 20000, 30000, 50000],
+  };
+}
 
 function stakeJson(s: StakeRecord) {
   return { id: s.id, principal: s.principal.toString(), deposit_tx: s.depositTx, created_at: s.createdAt };
@@ -22,26 +39,6 @@ export function stakingRoutes(
   options: { testSwitches?: boolean } = {},
 ): void {
   const ledger = ctx.state.staking;
-
-  r.get('/staking/config', (c) => {
-    ctx.requireUser(c);
-    const s = ledger.settings;
-    return {
-      body: {
-        enabled: s.enabled,
-        network: 'mainnet-beta',
-        mint: s.mint,
-        symbol: s.symbol,
-        decimals: s.decimals,
-        pool_address: s.poolAddress,
-        daily_rate_bps: Number(s.dailyRateBps),
-        withdraw_fee_percent: s.withdrawFeePercent,
-        min_stake: s.minStake,
-        experience_enabled: s.experienceEnabled,
-        experience_amounts: [10000, 20000, 30000, 50000],
-      },
-    };
-  });
 
   r.get('/staking/overview', (c) => {
     const userId = ctx.requireUser(c);
