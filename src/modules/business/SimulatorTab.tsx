@@ -24,40 +24,46 @@ function TierDropdown({
 }) {
   const [open, setOpen] = useState(false);
   const selected = stakeTiers.find((t) => t.id === tierId) ?? stakeTiers[0]!;
+  const anchor = (
+    <Pressable
+      style={styles.select}
+      onPress={() => setOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Text style={styles.selectText}>{tierOptionLabel(selected, symbol)}</Text>
+      <MaterialCommunityIcons name="chevron-down" size={20} color={bizColors.muted} />
+    </Pressable>
+  );
+  // Mounted only while open: a menu kept mounted while closed can lose its first opening on the web.
   return (
     <View style={styles.dropdown}>
       <Text style={styles.label}>{label}</Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={styles.menu}
-        anchor={
-          <Pressable
-            style={styles.select}
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            testID={testID}
-          >
-            <Text style={styles.selectText}>{tierOptionLabel(selected, symbol)}</Text>
-            <MaterialCommunityIcons name="chevron-down" size={20} color={bizColors.muted} />
-          </Pressable>
-        }
-      >
-        {stakeTiers.map((t) => (
-          <Menu.Item
-            key={t.id}
-            title={tierOptionLabel(t, symbol)}
-            titleStyle={[styles.option, t.id === tierId && styles.optionSelected]}
-            onPress={() => {
-              setOpen(false);
-              onChange(t.id);
-            }}
-            testID={`${testID}-${t.id}`}
-          />
-        ))}
-      </Menu>
+      {open ? (
+        <Menu
+          visible
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={styles.menu}
+          anchor={anchor}
+        >
+          {stakeTiers.map((t) => (
+            <Menu.Item
+              key={t.id}
+              title={tierOptionLabel(t, symbol)}
+              titleStyle={[styles.option, t.id === tierId && styles.optionSelected]}
+              onPress={() => {
+                setOpen(false);
+                onChange(t.id);
+              }}
+              testID={`${testID}-${t.id}`}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
     </View>
   );
 }
