@@ -705,7 +705,8 @@ export const enTexts: { readonly [K in TextKey]: string } = {
   nodeNoDividends: 'No dividend balance yet',
   nodePoolAddr: 'Node pool address',
   nodeConfirmBuy: 'Spend {price} {symbol} to buy 1 node?',
-  nodeRegPending: 'The node is paid but not registered yet; buying again registers this transfer without paying again. Signature: ',
+  nodeRegPending:
+    'The node is paid but not registered yet; buying again registers this transfer without paying again. Signature: ',
   // Withdrawals
   withdrawTitle: 'Withdraw',
   withdrawContractRelease: 'Contract staking profit',
