@@ -142,3 +142,11 @@ async function openSharedBusinessCard(page) {
   await page.getByText('来自 native 的分享').filter({ visible: true }).last().click();
   await waitForPath(page, '/business');
 }
+
+/** Me → 我的钱包. */
+export async function openWalletFromMeTab(page) {
+  await page.getByText('我的', { exact: true }).filter({ visible: true }).first().click();
+  await waitForPath(page, '/settings');
+  await page.getByTestId('settings-menu-wallet').click();
+  await waitForPath(page, '/settings/wallet');
+}

@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, IconButton, Text } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import platformClipboard from '@/core/platform/clipboard';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { useBusyAction } from '@/core/ui/useBusyAction';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { busyLabel } from './BusyLabel';
 import { newPinError, PinFields } from './PinFields';
+import { ErrorLine, WideButton } from './WalletButtons';
 import { fullErrorText } from './walletErrors';
 import { walletColors, walletStyles } from './walletLook';
 
@@ -29,41 +31,29 @@ export function CreateFlow({ replace, onBack }: Props) {
   const [step, setStep] = useState<'pin' | 'backup'>('pin');
   const [pin, setPin] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
   const [acked, setAcked] = useState(false);
   const [mnemonic, setMnemonic] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-  const shown = useRef(true);
+  const { busy, run, isRunning } = useBusyAction();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function create() {
-    if (running.current) return;
+  function create() {
+    if (isRunning()) return;
     const invalid = newPinError(pin, confirm);
     if (invalid) {
       setError(tr(invalid));
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const created = await store.create(pin, replace);
-      if (!shown.current) return;
-      setMnemonic(created.mnemonic);
-      setStep('backup');
-    } catch (e) {
-      if (shown.current) setError(fullErrorText(e));
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
+    void run(async (isShown) => {
+      setError(null);
+      try {
+        const created = await store.create(pin, replace);
+        if (!isShown()) return;
+        setMnemonic(created.mnemonic);
+        setStep('backup');
+      } catch (e) {
+        if (isShown()) setError(fullErrorText(e));
+      }
+    });
   }
 
   async function copy() {
@@ -87,11 +77,7 @@ export function CreateFlow({ replace, onBack }: Props) {
           onConfirmChange={setConfirm}
           testID="create"
         />
-        {error != null && (
-          <Text style={walletStyles.error} testID="create-error">
-            {error}
-          </Text>
-        )}
+        <ErrorLine error={error} testID="create-error" />
         <View style={walletStyles.buttonRow}>
           <Button
             mode="outlined"
@@ -108,7 +94,7 @@ export function CreateFlow({ replace, onBack }: Props) {
             style={walletStyles.rowButton}
             contentStyle={walletStyles.buttonContent}
             disabled={busy}
-            onPress={() => void create()}
+            onPress={create}
             testID="create-next"
           >
             {busyLabel(busy, tr('next'))}
@@ -150,16 +136,9 @@ export function CreateFlow({ replace, onBack }: Props) {
         style={styles.ack}
         testID="mnemonic-acked"
       />
-      <Button
-        mode="contained"
-        style={walletStyles.fullButton}
-        contentStyle={walletStyles.buttonContent}
-        disabled={!acked}
-        onPress={() => store.notifyListeners()}
-        testID="enter-wallet"
-      >
+      <WideButton disabled={!acked} onPress={() => store.notifyListeners()} testID="enter-wallet">
         {tr('enterWallet')}
-      </Button>
+      </WideButton>
     </View>
   );
 }

@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { ConfirmDialog } from './ConfirmDialog';
 import { secretEntry } from './SecureFields';
+import { usePinAction } from './usePinAction';
+import { ErrorLine, SmallTextButton, WideButton } from './WalletButtons';
 import { strippedErrorText } from './walletErrors';
 import { MONOSPACE, walletColors, walletStyles } from './walletLook';
 
@@ -14,38 +16,17 @@ import { MONOSPACE, walletColors, walletStyles } from './walletLook';
 export function LegacyClaimView() {
   const { tr } = useI18n();
   const store = useListenable(useService(EmbeddedWalletStore));
-  const [pin, setPin] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [askingDiscard, setAskingDiscard] = useState(false);
-  const running = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function claim() {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await store.claimLegacyVault(pin);
-    } catch (e) {
-      if (shown.current) setError(strippedErrorText(e));
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }
+  const {
+    pin,
+    setPin,
+    error,
+    busy,
+    submit: claim,
+  } = usePinAction((p) => store.claimLegacyVault(p), strippedErrorText);
 
   function discard() {
     setAskingDiscard(false);
-    if (!shown.current) return;
     store.discardLegacyVault().catch(() => undefined);
   }
 
@@ -71,32 +52,13 @@ export function LegacyClaimView() {
         secureTextEntry
         testID="legacy-pin"
       />
-      {error != null && (
-        <Text style={walletStyles.error} testID="legacy-error">
-          {error}
-        </Text>
-      )}
-      <Button
-        mode="contained"
-        style={walletStyles.fullButton}
-        contentStyle={walletStyles.buttonContent}
-        disabled={busy}
-        onPress={() => void claim()}
-        testID="legacy-claim"
-      >
+      <ErrorLine error={error} testID="legacy-error" />
+      <WideButton testID="legacy-claim" onPress={claim} disabled={busy}>
         {busy ? tr('walletLegacyClaiming') : tr('walletLegacyClaim')}
-      </Button>
-      <Button
-        mode="text"
-        compact
-        textColor={walletColors.grey}
-        style={styles.notMine}
-        disabled={busy}
-        onPress={() => setAskingDiscard(true)}
-        testID="legacy-not-mine"
-      >
+      </WideButton>
+      <SmallTextButton disabled={busy} onPress={() => setAskingDiscard(true)} testID="legacy-not-mine">
         {tr('walletLegacyNotMine')}
-      </Button>
+      </SmallTextButton>
       <ConfirmDialog
         visible={askingDiscard}
         title={tr('walletLegacyDiscardTitle')}
@@ -122,5 +84,4 @@ const styles = StyleSheet.create({
     borderColor: walletColors.amberBorder,
   },
   hint: { fontSize: 13, color: walletColors.text, lineHeight: 20 },
-  notMine: { marginTop: 12, alignSelf: 'center' },
 });

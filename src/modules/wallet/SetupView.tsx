@@ -1,13 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { CreateFlow } from './CreateFlow';
+import { SmallTextButton, WideButton } from './WalletButtons';
 import { WalletImportWizard } from './import/WalletImportWizard';
 import { MONOSPACE, walletColors, walletStyles } from './walletLook';
 
@@ -51,15 +52,9 @@ export function SetupView() {
   }
 
   const importButton = (
-    <Button
-      mode="outlined"
-      style={walletStyles.fullButton}
-      contentStyle={walletStyles.buttonContent}
-      onPress={() => setMode('import')}
-      testID="setup-import"
-    >
+    <WideButton outlined onPress={() => setMode('import')} testID="setup-import">
       {tr('importWallet')}
-    </Button>
+    </WideButton>
   );
 
   if (cloudAddress != null) {
@@ -71,27 +66,13 @@ export function SetupView() {
             {cloudAddress}
           </Text>
         </View>
-        <Button
-          mode="contained"
-          style={walletStyles.fullButton}
-          contentStyle={walletStyles.buttonContent}
-          onPress={() => void restore()}
-          testID="setup-restore-cloud"
-        >
+        <WideButton onPress={() => void restore()} testID="setup-restore-cloud">
           {tr('restoreCloudWallet')}
-        </Button>
+        </WideButton>
         {importButton}
-        <Button
-          mode="text"
-          compact
-          textColor={walletColors.error}
-          style={styles.replace}
-          labelStyle={styles.replaceLabel}
-          onPress={() => setMode('replace')}
-          testID="setup-replace"
-        >
+        <SmallTextButton danger onPress={() => setMode('replace')} testID="setup-replace">
           我确认放弃云端钱包，创建全新钱包
-        </Button>
+        </SmallTextButton>
       </View>
     );
   }
@@ -104,15 +85,9 @@ export function SetupView() {
       <Text style={[walletStyles.title, styles.centred]}>{tr('walletSetupTitle')}</Text>
       <Text style={[walletStyles.note, styles.centred]}>{tr('walletSetupDesc')}</Text>
       <View style={styles.buttons}>
-        <Button
-          mode="contained"
-          style={walletStyles.fullButton}
-          contentStyle={walletStyles.buttonContent}
-          onPress={() => setMode('create')}
-          testID="setup-create"
-        >
+        <WideButton onPress={() => setMode('create')} testID="setup-create">
           {tr('createWallet')}
-        </Button>
+        </WideButton>
         {importButton}
       </View>
       <Text style={[walletStyles.note, styles.centred]}>
@@ -144,6 +119,4 @@ const styles = StyleSheet.create({
   },
   restoreDesc: { fontSize: 14, color: walletColors.text },
   cloudAddress: { marginTop: 8, fontFamily: MONOSPACE, fontSize: 13, color: walletColors.text },
-  replace: { marginTop: 12, alignSelf: 'center' },
-  replaceLabel: { fontSize: 13 },
 });

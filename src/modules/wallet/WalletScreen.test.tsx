@@ -1,32 +1,30 @@
-import { act, cleanup, screen } from 'expo-router/testing-library';
-import { AuthSession } from '@/core/auth/AuthSession';
+import { act, screen } from 'expo-router/testing-library';
 import platformClipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import { FakeKdf } from '@/core/platform/kdf.fake';
 import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { encryptWith } from '@/core/wallet/vaultCipher';
 import { WalletStorageKeys } from '@/core/wallet/walletStorageKeys';
-import { createWallet, openWallet, press, settle, type, until } from './testing';
+import {
+  createWallet,
+  openWallet,
+  press,
+  settle,
+  type,
+  until,
+  wireWalletScreenTests,
+} from '@/testing/walletApp';
 import { REMOVE_WALLET_BODY_BACKED_UP, REMOVE_WALLET_BODY_NO_BACKUP } from './removeWallet';
 
 const secure = platformSecureStore as MemorySecureStore;
 const clipboard = platformClipboard as FakeClipboard;
 
+wireWalletScreenTests();
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  secure.data.clear();
   clipboard.text = '';
   clipboard.secretWrites = [];
-  jest.spyOn(SolanaRpcService.instance, 'listBalances').mockResolvedValue([]);
-});
-
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  AuthSession.clear();
 });
 
 describe('create flow, PIN step', () => {

@@ -1,5 +1,4 @@
-import { act, cleanup, screen } from 'expo-router/testing-library';
-import { AuthSession } from '@/core/auth/AuthSession';
+import { act, screen } from 'expo-router/testing-library';
 import { AppCache } from '@/core/cache/AppCache';
 import { CacheKeys } from '@/core/cache/CacheKeys';
 import platformClipboard from '@/core/platform/clipboard';
@@ -7,7 +6,7 @@ import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { RPC_URL_STORE_KEY, SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
-import { openWallet, press, settle, type, until } from '../testing';
+import { openWallet, press, settle, type, until, wireWalletScreenTests } from '@/testing/walletApp';
 
 const secure = platformSecureStore as MemorySecureStore;
 const clipboard = platformClipboard as FakeClipboard;
@@ -45,20 +44,13 @@ async function openHome(options: { features?: unknown; savedRpc?: string } = {})
   return opened;
 }
 
+wireWalletScreenTests();
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  secure.data.clear();
   AppCache.instance.clear();
   rpc.customUrl = null;
   rpc.lastGoodUrl = null;
   jest.spyOn(rpc, 'listBalances').mockResolvedValue(ROWS);
-});
-
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  AuthSession.clear();
 });
 
 test('rows, initials, the platform subtitle, the amount with four decimals and the count of my tokens', async () => {

@@ -1,11 +1,6 @@
-import { cleanup, screen } from 'expo-router/testing-library';
-import { AuthSession } from '@/core/auth/AuthSession';
-import platformSecureStore from '@/core/platform/secureStore';
-import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
-import { openWallet, press, settle, type, until } from '../testing';
+import { screen } from 'expo-router/testing-library';
+import { openWallet, press, settle, type, until, wireWalletScreenTests } from '@/testing/walletApp';
 
-const secure = platformSecureStore as MemorySecureStore;
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const DEMO_ADDRESS = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const errorText = () => screen.getByTestId('import-error').props.children as string;
@@ -25,18 +20,7 @@ async function preview() {
   );
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  secure.data.clear();
-  jest.spyOn(SolanaRpcService.instance, 'listBalances').mockResolvedValue([]);
-});
-
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  AuthSession.clear();
-});
+wireWalletScreenTests();
 
 describe('paste step checks', () => {
   test.each([

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
+import { useBusyAction } from '@/core/ui/useBusyAction';
 import { CloudWalletExistsError, EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { WalletKeys } from '@/core/wallet/WalletKeys';
 import { getWalletProfile, type WalletProfileId } from '@/core/wallet/walletProfiles';
@@ -50,48 +51,33 @@ export function WalletImportWizard({ mode, onBack, onDone, allowReplaceCloud, cl
   const [previewAddress, setPreviewAddress] = useState<string | null>(null);
   const [warnings, setWarnings] = useState<readonly string[]>([]);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [askingReplace, setAskingReplace] = useState(false);
-  const running = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { busy, run, isRunning } = useBusyAction();
 
   const profile = profileId ? getWalletProfile(profileId) : null;
   const activeSecret = tab === 'mnemonic' ? mnemonicText : privateKeyText;
   const chosenPath = tab === 'mnemonic' ? pathOptionId : null;
 
   /** One preview or import at a time; the guard is set before the first await. */
-  async function exclusive(action: () => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
+  function exclusive(action: (isShown: () => boolean) => Promise<void>) {
+    return run(async (isShown) => {
+      setError(null);
+      await action(isShown);
+    });
   }
 
   async function preview() {
-    if (!profileId || running.current) return;
+    if (!profileId || isRunning()) return;
     const secret = activeSecret.trim();
     const problem = secretInputProblem(tab, secret);
     if (problem) {
       setError(tr(problem.key) + (problem.suffix ?? ''));
       return;
     }
-    await exclusive(async () => {
+    await exclusive(async (isShown) => {
       try {
         const result = await WalletKeys.previewImport(secret, chosenPath, profileId);
-        if (!shown.current) return;
+        if (!isShown()) return;
         if (!result.ok) {
           setError(result.error ?? null);
           setPreviewAddress(null);
@@ -107,23 +93,23 @@ export function WalletImportWizard({ mode, onBack, onDone, allowReplaceCloud, cl
         setWarnings(result.warnings);
         setStep(3);
       } catch (e) {
-        if (shown.current) setError('预览失败：' + strippedErrorText(e));
+        if (isShown()) setError('预览失败：' + strippedErrorText(e));
       }
     });
   }
 
   async function runImport(force: boolean) {
     if (!profileId) return;
-    await exclusive(async () => {
+    await exclusive(async (isShown) => {
       try {
         if (mode === 'wallet') {
           await store.importWallet(activeSecret, pin, chosenPath, force, profileId);
         } else {
           await store.importAccount(activeSecret, chosenPath, profileId);
         }
-        if (shown.current) onDone?.();
+        if (isShown()) onDone?.();
       } catch (e) {
-        if (!shown.current) return;
+        if (!isShown()) return;
         if (e instanceof CloudWalletExistsError && allowReplaceCloud && !force) setAskingReplace(true);
         else setError(fullErrorText(e));
       }
@@ -131,7 +117,7 @@ export function WalletImportWizard({ mode, onBack, onDone, allowReplaceCloud, cl
   }
 
   function startImport() {
-    if (!profileId || running.current) return;
+    if (!profileId || isRunning()) return;
     if (mode === 'wallet') {
       const invalid = newPinError(pin, confirm);
       if (invalid) {
@@ -146,7 +132,6 @@ export function WalletImportWizard({ mode, onBack, onDone, allowReplaceCloud, cl
 
   function answerReplace(yes: boolean) {
     setAskingReplace(false);
-    if (!shown.current) return;
     if (yes) void runImport(true);
     else setError(new CloudWalletExistsError().toString());
   }

@@ -1,9 +1,12 @@
 import type * as Timers from 'timers';
 import { type AxiosResponse } from 'axios';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
 import { createAppContainer } from '@/app/appContainer';
 import { AuthSession } from '@/core/auth/AuthSession';
+import platformSecureStore from '@/core/platform/secureStore';
+import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { renderAppRoute } from '@/testing/renderAppRoute';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { ApiClient } from '@/core/api/ApiClient';
@@ -129,4 +132,22 @@ export async function createWallet(pin = '123456') {
   await type('create-confirm', pin);
   await press('create-next');
   await until(() => screen.queryByTestId('create-backup') != null, 'the backup step');
+}
+
+/**
+ * Registers what every wallet screen test needs around it: the fake clock, an empty secure store, a
+ * quiet balance read, and a clean router, mocks and session afterwards.
+ */
+export function wireWalletScreenTests(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    (platformSecureStore as MemorySecureStore).data.clear();
+    jest.spyOn(SolanaRpcService.instance, 'listBalances').mockResolvedValue([]);
+  });
+  afterEach(async () => {
+    await cleanup();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    AuthSession.clear();
+  });
 }
