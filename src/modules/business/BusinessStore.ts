@@ -19,7 +19,7 @@ import { normalizeSolanaAddress } from '@/shared/utils/solanaAddress';
 import { unitsToDecimalText } from './bizFormat';
 import { PendingStake, PendingStakeStore } from './PendingStake';
 import { StakingOnChain, type StakingWallet } from './StakingOnChain';
-import { formatStakeFlowError } from './stakingErrors';
+import { depositPhaseLabel, formatStakeFlowError } from './stakingErrors';
 import { buyNode, type ConfirmRequest } from './nodePurchase';
 import { PendingNodeStore } from './PendingNode';
 import {
@@ -373,8 +373,7 @@ export class BusinessStore extends ChangeNotifier {
           mint,
           pool,
           from: address,
-          onProgress: (phase) =>
-            this.update({ phaseLabel: phase === 'confirm' ? tr('bizPhaseRecord') : tr('bizPhaseTransfer') }),
+          onProgress: (phase) => this.update({ phaseLabel: depositPhaseLabel(phase, tr) }),
         });
       } catch (e) {
         this.update({ error: formatStakeFlowError(e, symbol, tr) });

@@ -1,9 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { type NodeDividend } from '@/shared/models/staking';
 import { Fraction } from '@/shared/utils/business/Fraction';
 import { type BusinessStore } from './BusinessStore';
-import { bizColors, DarkCard, MiniStat, Row, type Accent } from './bizWidgets';
+import { ActionButton, bizColors, DarkCard, MiniStat, Row, type Accent } from './bizWidgets';
+
+const NODE_AMBER = '#D97706';
 
 /** The sale's progress bar: sold / max, with max clamped to 1..999999; the fill clamped to 0..1. */
 export function nodeFill(sold: number, max: number): number {
@@ -60,24 +62,16 @@ export function NodeTab({ store }: { store: BusinessStore }) {
             <Text style={styles.ownedText}>{`👑 ${tr('nodePurchased')}`}</Text>
           </View>
         ) : nodeConfig?.soldOut === true ? (
-          <View style={[styles.button, styles.buttonOff]} accessibilityState={{ disabled: true }}>
-            <Text style={styles.buttonText}>{tr('nodeSoldOut')}</Text>
-          </View>
+          <ActionButton label={tr('nodeSoldOut')} onPress={() => undefined} disabled color={NODE_AMBER} />
         ) : (
-          <Pressable
-            style={[styles.button, busy && styles.buttonOff]}
-            disabled={busy}
+          <ActionButton
+            label={tr('nodeBuy')}
             onPress={() => void store.handleBuyNode()}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            busy={busy}
+            color={NODE_AMBER}
             testID="biz-node-buy"
-          >
-            {busy ? (
-              <ActivityIndicator size="small" color={bizColors.text} />
-            ) : (
-              <Text style={styles.buttonText}>{tr('nodeBuy')}</Text>
-            )}
-          </Pressable>
+          />
         )}
         <Text style={styles.centred}>{tr('nodeOnlyOnce')}</Text>
         <Text style={styles.centred}>{tr('bizStakeFooterSlogan')}</Text>
@@ -123,15 +117,6 @@ const styles = StyleSheet.create({
   fill: { height: 8, borderRadius: 4, backgroundColor: bizColors.amber },
   owned: { backgroundColor: bizColors.amberBox, borderRadius: 12, padding: 12, alignItems: 'center' },
   ownedText: { color: bizColors.amber, fontSize: 14, fontWeight: '600', textAlign: 'center' },
-  button: {
-    backgroundColor: '#D97706',
-    borderRadius: 14,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonOff: { opacity: 0.45 },
-  buttonText: { color: bizColors.text, fontSize: 16, fontWeight: '700' },
   centred: { color: bizColors.faint, fontSize: 12, textAlign: 'center' },
   label: { color: bizColors.muted, fontSize: 13, paddingTop: 4 },
 });

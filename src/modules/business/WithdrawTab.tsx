@@ -1,11 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { type TextKey } from '@/core/i18n/texts';
 import { type PayoutBalance, type WallTime, type WithdrawalItem } from '@/shared/models/staking';
 import { Fraction } from '@/shared/utils/business/Fraction';
 import { withdrawCost } from '@/shared/utils/business/withdrawAmount';
 import { type BusinessStore } from './BusinessStore';
-import { bizColors, DarkCard, DarkInput, Row, type Accent } from './bizWidgets';
+import { ActionButton, bizColors, DarkCard, DarkInput, Row, type Accent } from './bizWidgets';
 import { contractAddressShown, payoutFormKey, payoutFormShown } from './withdrawFlows';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -149,20 +149,13 @@ export function WithdrawTab({ store }: { store: BusinessStore }) {
         />
         <Row label={`${tr('bizFeeLabel')} (${feePercent}%)`} value={`${fee.toFixed(2)} ${symbol}`} />
         <Row label={tr('withdrawYouReceive')} value={`${net.toFixed(2)} ${symbol}`} accent="green" />
-        <Pressable
-          style={[styles.submit, s.busy && styles.off]}
-          disabled={s.busy}
+        <ActionButton
+          label={tr('withdrawSubmitBtn')}
           onPress={() => void store.handleWithdraw()}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: s.busy, busy: s.busy }}
+          disabled={s.busy}
+          busy={s.busy}
           testID="biz-withdraw-submit"
-        >
-          {s.busy ? (
-            <ActivityIndicator size="small" color={bizColors.text} />
-          ) : (
-            <Text style={styles.applyText}>{tr('withdrawSubmitBtn')}</Text>
-          )}
-        </Pressable>
+        />
       </DarkCard>
       <DarkCard testID="biz-withdraw-history">
         <Text style={styles.title}>{tr('withdrawHistory')}</Text>
@@ -199,13 +192,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(52, 211, 153, 0.18)',
     borderRadius: 12,
     height: 42,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submit: {
-    backgroundColor: bizColors.indigo,
-    borderRadius: 14,
-    height: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },

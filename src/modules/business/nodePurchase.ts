@@ -7,7 +7,7 @@ import { Fraction } from '@/shared/utils/business/Fraction';
 import { normalizeSolanaAddress } from '@/shared/utils/solanaAddress';
 import { PendingNode, type PendingNodeStore } from './PendingNode';
 import { type StakingOnChain } from './StakingOnChain';
-import { formatStakeFlowError, formatStakingChainError } from './stakingErrors';
+import { depositPhaseLabel, formatStakeFlowError, formatStakingChainError } from './stakingErrors';
 
 export const NODE_CONFIG_INVALID_TEXT = '节点配置异常，请稍后再试';
 
@@ -142,8 +142,7 @@ export async function buyNode(host: NodeFlowHost): Promise<void> {
         mint: terms.mint,
         pool: terms.pool,
         from: address,
-        onProgress: (phase) =>
-          host.update({ phaseLabel: phase === 'confirm' ? tr('bizPhaseRecord') : tr('bizPhaseTransfer') }),
+        onProgress: (phase) => host.update({ phaseLabel: depositPhaseLabel(phase, tr) }),
       });
     } catch (e) {
       host.update({ error: formatStakingChainError(e, symbol, tr) });
