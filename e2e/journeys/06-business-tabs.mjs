@@ -111,7 +111,14 @@ export const journeys = [
       await see(page, '提现申请已提交，等待审核');
       await page.getByTestId('biz-payout-node_holder:0').waitFor({ state: 'detached' });
 
-      await byId(page, 'biz-withdraw-amount').fill('10');
+      // Typing in the middle keeps the caret where it is.
+      const amount = byId(page, 'biz-withdraw-amount');
+      await amount.fill('15');
+      await amount.press('Home');
+      await amount.pressSequentially('2');
+      assert((await amount.inputValue()) === '215', 'typed in the middle');
+      assert((await amount.evaluate((e) => e.selectionStart)) === 1, 'the caret jumped');
+      await amount.fill('10');
       await see(page, '0.50 VERAVOVE');
       await see(page, '9.50 VERAVOVE');
       await byId(page, 'biz-withdraw-submit').click();
