@@ -86,6 +86,73 @@ export async function testRoute(origin, path, body) {
   return res.json();
 }
 
+/**
+ * From "/business": through the hero's wallet chip into "/settings/wallet", creates the user's wallet
+ * (or unlocks the one restored from the cloud) with `pin`, and comes back. Gives the wallet's address.
+ */
+export async function unlockWalletFromBusiness(page, origin, user, pin = '123456') {
+  const visible = (id) => page.getByTestId(id).filter({ visible: true }).first();
+  await visible('biz-wallet-chip').click();
+  await waitForPath(page, '/settings/wallet');
+  await visible('setup-create').or(visible('unlock-pin')).first().waitFor();
+  if (await visible('unlock-pin').isVisible()) {
+    await visible('unlock-pin').fill(pin);
+    await visible('unlock-submit').click();
+  } else {
+    await visible('setup-create').click();
+    await visible('create-pin').fill(pin);
+    await visible('create-confirm').fill(pin);
+    await visible('create-next').click();
+    await visible('mnemonic-acked').click();
+    await visible('enter-wallet').click();
+  }
+  await visible('home-address-text').waitFor();
+  const { address } = await apiAs(origin, user, '/users/me/embedded-wallet');
+  await page.goBack();
+  await waitForPath(page, '/business');
+  return address;
+}
+
+/** The chat the demo user shares with the friend. */
+export const SHARED_CHAT = 'c-demo-friend';
+
+/** The friend shares a card into the shared chat that the app opens natively: the business screen. */
+export async function postNativeBusinessCard(origin) {
+  const login = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(FRIEND),
+  });
+  if (!login.ok) throw new Error(`login: HTTP ${login.status}`);
+  const { access_token } = await login.json();
+  const res = await fetch(`${origin}/api/v1/conversations/${SHARED_CHAT}/ecosystem-cards`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access_token}` },
+    body: JSON.stringify({ kind: 'native', mini_app_id: 'mp-business', title: '质押业务中心' }),
+  });
+  if (!res.ok) throw new Error(`ecosystem card: HTTP ${res.status}`);
+}
+
+/** Signs `user` in and opens "/business" from the newest native card of the shared chat. */
+export async function openBusinessThroughChat(page, origin, user) {
+  await postNativeBusinessCard(origin);
+  await signInThroughPage(page, origin, user);
+  await openSharedBusinessCard(page);
+}
+
+/** Reloads the app (it starts again at the conversations) and opens "/business" from the shared chat. */
+export async function reloadIntoBusiness(page) {
+  await page.reload();
+  await waitForPath(page, '/conversations');
+  await openSharedBusinessCard(page);
+}
+
+async function openSharedBusinessCard(page) {
+  await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
+  await page.getByText('来自 native 的分享').filter({ visible: true }).last().click();
+  await waitForPath(page, '/business');
+}
+
 /** Me → 我的钱包. */
 export async function openWalletFromMeTab(page) {
   await page.getByText('我的', { exact: true }).filter({ visible: true }).first().click();

@@ -1,6 +1,6 @@
 import { seedNearby } from './nearby/seed';
 import type { ServerState } from './state';
-import { STAKING_POOL, VERAVOVE } from './solana/seed';
+import { NODE_POOL, STAKING_POOL, VERAVOVE } from './solana/seed';
 
 export const DEMO_USERS = [
   { id: 'u-demo', email: 'demo@jichuanyu.app', password: 'demo12345', nickname: '小屿' },
@@ -76,6 +76,7 @@ export function seed(state: ServerState): void {
   chat.addMessage(group.id, { type: 'user', id: third.id, name: third.nickname }, 'text', { text: '大家好' });
   seedNearby(state.nearby, demo.id, friend.id);
   seedStaking(state);
+  seedNodesAndPayouts(state);
 }
 
 /** Staking is open on the service token; the friend and the third user were referred by the demo user. */
@@ -105,5 +106,29 @@ function seedStaking(state: ServerState): void {
       multiplierTenths: staking.tierMultiplier(principal)!,
       depositTx: null,
     });
+  }
+}
+
+/** Half of the nodes are sold; the demo user has dividends and a contract payout waiting. */
+function seedNodesAndPayouts(state: ServerState): void {
+  state.nodes.settings = {
+    symbol: VERAVOVE.symbol,
+    decimals: VERAVOVE.decimals,
+    mint: VERAVOVE.mint,
+    price: '300',
+    poolAddress: NODE_POOL.publicKey.toBase58(),
+    maxNodes: 1000,
+    description: '全球限量 1000 个节点，持有节点即享全球永久分红与节点推广奖励。',
+  };
+  state.nodes.soldBefore = 500;
+  state.payouts.decimals = VERAVOVE.decimals;
+  const demo = DEMO_USERS[0].id;
+  // Base units of 12.5, 0 and 3.25 VERAVOVE.
+  for (const [business, slot, units] of [
+    ['node_holder', 0, 12_500_000n],
+    ['node_referrer', 0, 0n],
+    ['contract_admin', 1, 3_250_000n],
+  ] as const) {
+    state.payouts.credit(demo, { business, slot, symbol: VERAVOVE.symbol, mint: VERAVOVE.mint, units });
   }
 }

@@ -3,6 +3,8 @@ import { ChatState } from './chat';
 import { StakingLedger } from './staking/ledger';
 import { NearbyState } from './nearby/state';
 import { FriendsState } from './friends';
+import { NodeSale } from './staking/nodes';
+import { PayoutLedger } from './staking/payouts';
 
 export interface UserRecord {
   id: string;
@@ -106,6 +108,18 @@ export class ServerState {
   });
   readonly nearby = new NearbyState();
   readonly friends = new FriendsState();
+  /** The node sale; closed (no pool) until seeded. */
+  readonly nodes = new NodeSale({
+    symbol: 'VERAVOVE',
+    decimals: 6,
+    mint: '',
+    price: '300',
+    poolAddress: '',
+    maxNodes: 1000,
+    description: '',
+  });
+  /** Payout balances and every withdrawal request. */
+  readonly payouts = new PayoutLedger();
   switches: Switches = defaultSwitches();
 
   addUser(email: string, password: string, nickname: string | null, id: string = randomUUID()): UserRecord {

@@ -1,36 +1,21 @@
-import { DEMO, FRIEND, see, signInThroughPage, waitForPath } from '../support.mjs';
-
-const SHARED_CHAT = 'c-demo-friend';
-
-async function tokenOf(origin, user) {
-  const res = await fetch(`${origin}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(user),
-  });
-  if (!res.ok) throw new Error(`login: HTTP ${res.status}`);
-  return (await res.json()).access_token;
-}
-
-/** The friend shares a card that the app opens natively: the business screen. */
-async function friendPostsNativeCard(origin) {
-  const res = await fetch(`${origin}/api/v1/conversations/${SHARED_CHAT}/ecosystem-cards`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await tokenOf(origin, FRIEND)}` },
-    body: JSON.stringify({ kind: 'native', mini_app_id: 'mp-business', title: '质押业务中心' }),
-  });
-  if (!res.ok) throw new Error(`ecosystem card: HTTP ${res.status}`);
-}
+import {
+  DEMO,
+  FRIEND,
+  apiAs,
+  assert,
+  openBusinessThroughChat,
+  reloadIntoBusiness,
+  see,
+  setSwitches,
+  testRoute,
+  unlockWalletFromBusiness,
+} from '../support.mjs';
 
 export const journeys = [
   {
     name: 'A native card in the chat opens the business screen with the staking configuration; a locked wallet cannot stake',
     async run({ page, origin, snap }) {
-      await friendPostsNativeCard(origin);
-      await signInThroughPage(page, origin, DEMO);
-      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
-      await page.getByText('来自 native 的分享').filter({ visible: true }).last().click();
-      await waitForPath(page, '/business');
+      await openBusinessThroughChat(page, origin, DEMO);
 
       await see(page, '日利率 1.00% · 手续费 5% · 最小质押 100 VERAVOVE');
       await see(page, '0.00 VERAVOVE');
@@ -53,7 +38,58 @@ export const journeys = [
   },
   {
     name: 'The demo user stakes 10000 VERAVOVE on chain; a failed registration is kept for that user and retried',
-    pending: 'needs the wallet entry screen at /settings/wallet to create and unlock a wallet',
-    async run() {},
+    async run({ page, origin, snap, newPage }) {
+      const byId = (p, id) => p.getByTestId(id).filter({ visible: true }).first();
+      await openBusinessThroughChat(page, origin, DEMO);
+      const address = await unlockWalletFromBusiness(page, origin, DEMO);
+      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', veravove: '20000000000' });
+      await byId(page, 'biz-refresh').click();
+      await see(page, '20000.00 VERAVOVE');
+      await see(page, '日利率 1.00% · 手续费 5% · 最小质押 100 VERAVOVE');
+
+      await byId(page, 'biz-tab-stake').click();
+      await byId(page, 'biz-tier-tier-exp-10').click();
+      await byId(page, 'biz-stake-button').click();
+      await see(page, '质押成功，已开始释放');
+      await see(page, '2x · 合约总收益 20000');
+      await snap('business-staked');
+
+      await setSwitches(origin, {
+        faults: [
+          { method: 'POST', path: '/staking/stakes', status: 503, body: { detail: '登记服务维护中' } },
+        ],
+      });
+      await testRoute(origin, '/solana/calls/reset', {});
+      // A second equal transfer needs a new blockhash, or the chain refuses it as already processed.
+      await testRoute(origin, '/solana/expire-blockhash', {});
+      await byId(page, 'biz-tab-stake').click();
+      await byId(page, 'biz-tier-tier-exp-10').click();
+      await byId(page, 'biz-stake-button').click();
+      await see(
+        page,
+        '链上转账已成功，但后台登记失败。请稍后点击「重试登记」，或联系客服补录。\n登记服务维护中',
+      );
+      await see(page, '待登记质押');
+      await snap('business-pending');
+
+      await reloadIntoBusiness(page);
+      await see(page, '待登记质押');
+      const friend = await newPage();
+      await openBusinessThroughChat(friend, origin, FRIEND);
+      await byId(friend, 'biz-tab-simulator').waitFor();
+      assert((await friend.getByTestId('biz-pending-banner').count()) === 0, 'the friend sees the banner');
+
+      await setSwitches(origin, { faults: [] });
+      await byId(page, 'biz-pending-retry').click();
+      await see(page, '质押成功，已开始释放');
+      await page.getByTestId('biz-pending-banner').waitFor({ state: 'detached' });
+      const overview = await apiAs(origin, DEMO, '/staking/overview');
+      assert(overview.stakes.length === 2, `${overview.stakes.length} contracts`);
+      const calls = await testRoute(origin, '/solana/calls');
+      const sent = Object.entries(calls)
+        .filter(([k]) => k.endsWith(' sendTransaction'))
+        .reduce((sum, [, n]) => sum + n, 0);
+      assert(sent === 1, `${sent} transfers for the retried stake`);
+    },
   },
 ];

@@ -1,27 +1,27 @@
-import { PublicKey } from '@solana/web3.js';
-import { getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { bodyText, invalidField as invalid } from '../http/body';
 import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import type { SolanaChain } from '../solana/chain';
-import { reaches } from '../solana/chain';
-import type { StakeRecord } from '../staking/ledger';
+import { checkDeposit, isSolanaAddress as isAddress } from '../staking/deposits';
+import type { StakeRecord, StakingSettings } from '../staking/ledger';
+import { nodeStakingRoutes } from './nodeStaking';
+import { contractWithdrawals, payoutRoutes } from './payouts';
 
-function invalid(key: string, msg: string): HttpError {
-  return new HttpError(422, [{ loc: ['body', key], msg, type: 'value_error' }]);
-}
-
-function bodyText(body: unknown, key: string): string {
-  const v = typeof body === 'object' && body != null ? (body as Record<string, unknown>)[key] : undefined;
-  if (typeof v !== 'string' || v.trim() === '') throw invalid(key, `${key} is required`);
-  return v.trim();
-}
-
-function isAddress(text: string): boolean {
-  try {
-    return new PublicKey(text).toBase58() === text;
-  } catch {
-    return false;
-  }
+/** The reply of GET "/staking/config" (served with the wallet's catalogue routes). */
+export function stakingConfigJson(s: StakingSettings) {
+  return {
+    enabled: s.enabled,
+    network: 'mainnet-beta',
+    mint: s.mint,
+    symbol: s.symbol,
+    decimals: s.decimals,
+    pool_address: s.poolAddress,
+    daily_rate_bps: Number(s.dailyRateBps),
+    withdraw_fee_percent: s.withdrawFeePercent,
+    min_stake: s.minStake,
+    experience_enabled: s.experienceEnabled,
+    experience_amounts: [10000, 20000, 30000, 50000],
+  };
 }
 
 function stakeJson(s: StakeRecord) {
@@ -40,27 +40,10 @@ export function stakingRoutes(
 ): void {
   const ledger = ctx.state.staking;
 
-  r.get('/staking/config', (c) => {
-    ctx.requireUser(c);
-    const s = ledger.settings;
-    return {
-      body: {
-        enabled: s.enabled,
-        network: 'mainnet-beta',
-        mint: s.mint,
-        symbol: s.symbol,
-        decimals: s.decimals,
-        pool_address: s.poolAddress,
-        daily_rate_bps: Number(s.dailyRateBps),
-        withdraw_fee_percent: s.withdrawFeePercent,
-        min_stake: s.minStake,
-        experience_enabled: s.experienceEnabled,
-        experience_amounts: [10000, 20000, 30000, 50000],
-      },
-    };
+  r.get('/staking/overview', (c) => {
+    const userId = ctx.requireUser(c);
+    return { body: ledger.overview(userId, contractWithdrawals(ctx.state, userId)) };
   });
-
-  r.get('/staking/overview', (c) => ({ body: ledger.overview(ctx.requireUser(c)) }));
 
   r.post('/staking/stakes', (c) => {
     const userId = ctx.requireUser(c);
@@ -81,23 +64,19 @@ export function stakingRoutes(
     const multiplierTenths = ledger.tierMultiplier(principal);
     if (multiplierTenths === undefined) throw new HttpError(400, '无效的质押档位');
 
-    const record = chain.statusOf(depositTx);
-    if (!record || !reaches(record.status, 'confirmed')) throw new HttpError(400, '链上转账尚未确认');
-    if (record.err != null) throw new HttpError(400, '链上转账执行失败');
-    if (!record.signers.includes(address)) throw new HttpError(400, '链上转账不是由该地址签名');
-    const mint = new PublicKey(s.mint);
-    const from = getAssociatedTokenAddressSync(mint, new PublicKey(address), true).toBase58();
-    const to = getAssociatedTokenAddressSync(mint, new PublicKey(s.poolAddress), true).toBase58();
-    const units = principal * 10n ** BigInt(s.decimals);
-    const change = (account: string) => {
-      const t = record.tokenChanges.find((x) => x.account === account && x.mint === s.mint);
-      return t ? t.post - t.pre : 0n;
-    };
-    if (change(from) !== -units || change(to) !== units)
-      throw new HttpError(400, '链上转账的金额或账户与质押不符');
+    checkDeposit(chain, {
+      tx: depositTx,
+      address,
+      mint: s.mint,
+      pool: s.poolAddress,
+      units: principal * 10n ** BigInt(s.decimals),
+    });
 
     return { body: stakeJson(ledger.add({ userId, address, principal, multiplierTenths, depositTx })) };
   });
+
+  nodeStakingRoutes(r, ctx, chain);
+  payoutRoutes(r, ctx, options);
 
   if (options.testSwitches) {
     // {"days": N}: lets every contract release N more days.

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { embeddedWalletState } from './embeddedWallet';
 import { DEMO_USERS } from '../seed';
 import { TEST_TOKENS } from '../solana/seed';
+import { stakingConfigJson } from './staking';
 
 const { favouriteUsdt, supportedUsdc, supportedUsdt, demoIssued } = TEST_TOKENS;
 
@@ -20,7 +21,12 @@ export function walletCatalogueRoutes(
   ctx: ServerContext,
   options: { testSwitches?: boolean } = {},
 ): void {
-  // The staking configuration (the service token's mint) is served by the staking routes.
+  // The staking configuration as the ledger holds it (the business screen stakes against it).
+  r.get('/staking/config', (c) => {
+    ctx.requireUser(c);
+    return { body: stakingConfigJson(ctx.state.staking.settings) };
+  });
+
   r.get('/tokens/supported', (c) => {
     ctx.requireUser(c);
     return {

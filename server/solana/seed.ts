@@ -62,6 +62,9 @@ export const STAKING_POOL = fixedKeypair('staking-pool');
 /** Receives the payments of swaps: SOL on its own account, USDT on its token account. */
 export const MARKET_VAULT = fixedKeypair('market-vault');
 
+/** Receives the node purchases into its VERAVOVE token account. */
+export const NODE_POOL = fixedKeypair('node-pool');
+
 /**
  * A demo wallet with balances, at the first Solana account (m/44'/501'/0'/0') of the public BIP-39
  * test mnemonic. Test tooling only: anyone knows this key.
@@ -97,6 +100,7 @@ export function seedSolana(chain: SolanaChain): void {
   chain.createMint({ mint: VERAVOVE.mint, decimals: VERAVOVE.decimals, authority: treasury });
   chain.setTokenBalance(treasury, VERAVOVE.mint, tokens(1_000_000_000n));
   chain.setTokenBalance(STAKING_POOL.publicKey.toBase58(), VERAVOVE.mint, 0n);
+  chain.setTokenBalance(NODE_POOL.publicKey.toBase58(), VERAVOVE.mint, 0n);
   const demo = demoWalletKeypair().publicKey.toBase58();
   chain.fundSol(demo, DEMO_BALANCES.sol);
   chain.setTokenBalance(demo, VERAVOVE.mint, DEMO_BALANCES.veravove);

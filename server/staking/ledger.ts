@@ -103,8 +103,15 @@ export class StakingLedger {
     return (principal * this._scale() * this.settings.dailyRateBps) / 10_000n;
   }
 
-  /** The user's overview as GET "/staking/overview" answers it. */
-  overview(userId: string): Record<string, unknown> {
+  /**
+   * The user's overview as GET "/staking/overview" answers it; `withdrawals` are the user's contract
+   * withdrawal requests, whose amounts (`withdrawnUnits`, rejected ones left out) are no longer
+   * withdrawable.
+   */
+  overview(
+    userId: string,
+    withdrawals: { withdrawnUnits: bigint; list: unknown[] } = { withdrawnUnits: 0n, list: [] },
+  ): Record<string, unknown> {
     const d = this.settings.decimals;
     const text = (units: bigint) => unitsText(units, d);
     const own = this.stakes.filter((s) => s.userId === userId);
@@ -140,7 +147,7 @@ export class StakingLedger {
       decimals: d,
       total_staked: text(own.reduce((sum, s) => sum + s.principal, 0n) * this._scale()),
       total_released: text(totalReleased),
-      withdrawable: text(totalReleased),
+      withdrawable: text(totalReleased - withdrawals.withdrawnUnits),
       total_contract: text(own.reduce((sum, s) => sum + this._contractUnits(s), 0n)),
       referral_count: referees.length,
       max_referrals: MAX_REFERRALS,
@@ -150,7 +157,7 @@ export class StakingLedger {
       base_daily: text(baseDaily),
       total_daily: text(baseDaily + accelDaily),
       stakes,
-      withdrawals: [],
+      withdrawals: withdrawals.list,
     };
   }
 

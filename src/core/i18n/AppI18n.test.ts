@@ -4,8 +4,8 @@ import { enTexts, zhTexts } from './texts';
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe('text table', () => {
-  test('both languages hold the same 366 keys in the same order', () => {
-    expect(Object.keys(zhTexts)).toHaveLength(366);
+  test('both languages hold the same 367 keys in the same order', () => {
+    expect(Object.keys(zhTexts)).toHaveLength(367);
     expect(Object.keys(enTexts)).toEqual(Object.keys(zhTexts));
   });
 
@@ -46,8 +46,8 @@ describe('trArg', () => {
     expect(translatorFor('zh').trArg('bizStakeNoTokenAccount', { symbol: 'USDC' })).toBe(
       '钱包中尚无 USDC 或余额为 0，请先向本钱包转入 USDC 后再质押',
     );
-    expect(translatorFor('en').trArg('nodeConfirmBuy', { price: 1200 })).toBe(
-      'Spend 1200 ZAZE to buy 1 node?',
+    expect(translatorFor('en').trArg('nodeConfirmBuy', { price: 1200, symbol: 'VERAVOVE' })).toBe(
+      'Spend 1200 VERAVOVE to buy 1 node?',
     );
   });
 

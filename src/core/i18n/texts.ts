@@ -355,7 +355,8 @@ export const zhTexts = {
   nodeReferralDividends: '节点推广奖励',
   nodeNoDividends: '暂无可分红额度',
   nodePoolAddr: '节点金库地址',
-  nodeConfirmBuy: '确认花费 {price} ZAZE 购买 1 个节点？',
+  nodeConfirmBuy: '确认花费 {price} {symbol} 购买 1 个节点？',
+  nodeRegPending: '节点已付款但尚未登记，再次购买将直接登记这笔转账，无需再次付款。交易签名：',
   // Withdrawals
   withdrawTitle: '提现',
   withdrawContractRelease: '合约质押分润',
@@ -749,7 +750,9 @@ export const enTexts: { readonly [K in TextKey]: string } = {
   nodeReferralDividends: 'Node referral reward',
   nodeNoDividends: 'No dividend balance yet',
   nodePoolAddr: 'Node pool address',
-  nodeConfirmBuy: 'Spend {price} ZAZE to buy 1 node?',
+  nodeConfirmBuy: 'Spend {price} {symbol} to buy 1 node?',
+  nodeRegPending:
+    'The node is paid but not registered yet; buying again registers this transfer without paying again. Signature: ',
   // Withdrawals
   withdrawTitle: 'Withdraw',
   withdrawContractRelease: 'Contract staking profit',

@@ -16,6 +16,10 @@ import { OverviewTab } from './OverviewTab';
 import { PendingStakeBanner } from './PendingStakeBanner';
 import { MarketTab } from './market/MarketTab';
 import { StakeTab } from './StakeTab';
+import { useConfirmDialog } from './BizConfirmDialog';
+import { NodeTab } from './NodeTab';
+import { SimulatorTab } from './SimulatorTab';
+import { WithdrawTab } from './WithdrawTab';
 
 export const BIZ_TAB_LABELS: Readonly<Record<BizTab, TextKey>> = {
   overview: 'bizTabOverview',
@@ -35,6 +39,12 @@ function TabBody({ store }: { store: BusinessStore }) {
       return <MarketTab />;
     case 'stake':
       return <StakeTab store={store} />;
+    case 'simulator':
+      return <SimulatorTab store={store} />;
+    case 'node':
+      return <NodeTab store={store} />;
+    case 'withdraw':
+      return <WithdrawTab store={store} />;
     default:
       return null;
   }
@@ -124,6 +134,7 @@ export function BusinessScreen() {
   const { tr } = useI18n();
   const snackbar = useAppSnackBar();
   const [store, setStore] = useState<BusinessStore | null>(null);
+  const confirmDialog = useConfirmDialog();
 
   useEffect(() => {
     const s = new BusinessStore({ api, wallet, tr });
@@ -138,9 +149,15 @@ export function BusinessScreen() {
     if (!store) return;
     store.tr = tr;
     store.showErrorText = snackbar.showErrorText;
-  }, [store, tr, snackbar]);
+    store.confirm = confirmDialog.ask;
+  }, [store, tr, snackbar, confirmDialog.ask]);
 
-  return store ? <BusinessPage store={store} /> : <View style={styles.page} />;
+  return (
+    <>
+      {store ? <BusinessPage store={store} /> : <View style={styles.page} />}
+      {confirmDialog.dialog}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

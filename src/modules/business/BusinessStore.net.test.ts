@@ -9,8 +9,16 @@ import { type SendStep } from '@/core/wallet/solanaSigning';
 import { freshEmail, signedInDevice } from '@/core/wallet/testing';
 import { StakingService } from '@/shared/services/StakingService';
 import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
-import { DEMO_WALLET_MNEMONIC, LAMPORTS_PER_SOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
+import {
+  DEMO_WALLET_MNEMONIC,
+  LAMPORTS_PER_SOL,
+  NODE_POOL,
+  STAKING_POOL,
+  VERAVOVE,
+} from '../../../server/solana/seed';
+import { DEMO_USERS } from '../../../server/seed';
 import { BusinessStore } from './BusinessStore';
+import { PendingNodeStore } from './PendingNode';
 import { PendingStakeStore } from './PendingStake';
 import { formatStakeFlowError } from './stakingErrors';
 
@@ -72,9 +80,11 @@ async function stakingPhone(tag: string) {
       },
     }),
   );
+  const questions: string[] = [];
+  store.confirm = async (q) => (questions.push(q.message), true);
   await store.loadAll();
   net.network.resetCalls();
-  return { ...device, wallet, rpc, store, address, phases, snackbar };
+  return { ...device, wallet, rpc, store, address, phases, snackbar, questions };
 }
 
 function fund(address: string, sol: bigint | null, veravoveUnits: bigint | null) {
@@ -265,4 +275,182 @@ test('getConfig twice within 45 s makes one request; a forced reload makes anoth
   expect(a).toMatchObject({ enabled: true, mint: VERAVOVE.mint, decimals: 6, dailyRateBps: 100 });
   expect(a.poolAddress).toBe(STAKING_POOL.publicKey.toBase58());
   phone.store.close();
+});
+
+describe('node purchase', () => {
+  const nodePool = () => tokenOf(NODE_POOL.publicKey.toBase58())!;
+  const status = (p: Promise<unknown>) =>
+    p.then(
+      () => 200,
+      (e: { response?: { status: number; data?: { detail?: unknown } } }) => e.response?.status,
+    );
+
+  test('moves exactly 300,000,000 base units into the node pool; the user becomes a node VIP', async () => {
+    const phone = await stakingPhone('node');
+    fund(phone.address, LAMPORTS_PER_SOL, 300n * 10n ** 6n);
+    const pool = nodePool();
+    const sold = phone.store.state.nodeConfig!.soldCount;
+
+    await phone.store.handleBuyNode();
+
+    const s = phone.store.state;
+    expect(phone.questions).toEqual(['确认花费 300 VERAVOVE 购买 1 个节点？']);
+    expect([s.error, s.toast]).toEqual([null, '节点购买成功，已开通节点 VIP']);
+    expect(nodePool() - pool).toBe(300_000_000n);
+    expect(tokenOf(phone.address)).toBe(0n);
+    expect([s.nodeMe?.purchased, s.nodeMe?.isNodeVip, s.nodeConfig?.soldCount]).toEqual([
+      true,
+      true,
+      sold + 1,
+    ]);
+    expect(net.network.calls('sendTransaction')).toBe(1);
+
+    // Once the user holds a node, nothing more is transferred, even from a stale screen.
+    fund(phone.address, null, 300n * 10n ** 6n);
+    phone.store.update({ nodeMe: null });
+    await phone.store.handleBuyNode();
+    expect(net.network.calls('sendTransaction')).toBe(1);
+    expect(phone.store.state.nodeMe?.purchased).toBe(true);
+    expect(nodePool() - pool).toBe(300_000_000n);
+    phone.store.close();
+  });
+
+  test('with a fault on the registration, the next confirmation registers without a second transfer', async () => {
+    const phone = await stakingPhone('nodefault');
+    fund(phone.address, LAMPORTS_PER_SOL, 600n * 10n ** 6n);
+    net.server.state.switches.faults = [
+      {
+        method: 'POST',
+        path: '/node-staking/purchase',
+        status: 503,
+        body: { detail: '登记服务维护中' },
+        times: 1,
+      },
+    ];
+
+    await phone.store.handleBuyNode();
+
+    const kept = (await new PendingNodeStore(phone.secure).load(phone.userId))!;
+    expect(kept.toJson()).toEqual({ tx: expect.any(String), address: phone.address, owner: phone.userId });
+    expect(phone.store.state.error).toBe(
+      'Exception: Request failed with status code 503\n' +
+        '节点已付款但尚未登记，再次购买将直接登记这笔转账，无需再次付款。交易签名：' +
+        kept.tx,
+    );
+    expect(phone.store.state.nodeMe?.purchased).toBe(false);
+
+    await phone.store.handleBuyNode();
+
+    expect(phone.store.state.toast).toBe('节点购买成功，已开通节点 VIP');
+    expect(phone.store.state.nodeMe?.purchased).toBe(true);
+    expect(net.network.callTable()).toMatchObject({ 'app sendTransaction': 1 });
+    expect(net.network.calls('sendTransaction')).toBe(1);
+    expect(tokenOf(phone.address)).toBe(300n * 10n ** 6n);
+    expect(await new PendingNodeStore(phone.secure).load(phone.userId)).toBeNull();
+    phone.store.close();
+  });
+
+  test("the back end: one node a user (409), the same signature again is 200, never another user's", async () => {
+    const phone = await stakingPhone('nodeone');
+    const other = await stakingPhone('nodeother');
+    fund(phone.address, LAMPORTS_PER_SOL, 900n * 10n ** 6n);
+    const pay = () =>
+      phone.store.onChain.transferToPool({
+        amount: '300',
+        decimals: 6,
+        mint: VERAVOVE.mint,
+        pool: NODE_POOL.publicKey.toBase58(),
+        from: phone.address,
+      });
+    const first = await pay();
+    const svc = new StakingService(phone.api);
+    expect(await status(new StakingService(phone.api).purchaseNode(phone.address, 'not-a-signature'))).toBe(
+      400,
+    );
+    expect(await status(svc.purchaseNode(phone.address, first))).toBe(200);
+    expect(await status(svc.purchaseNode(phone.address, first))).toBe(200);
+    expect(await status(new StakingService(other.api).purchaseNode(phone.address, first))).toBe(409);
+    net.network.chain.expireBlockhash();
+    const second = await pay();
+    const refused = await svc
+      .purchaseNode(phone.address, second)
+      .catch((e: { response: unknown }) => e.response);
+    expect(refused).toMatchObject({ status: 409, data: { detail: '每个用户仅可购买一次节点' } });
+    expect((await new StakingService(other.api).getNodeMe()).purchased).toBe(false);
+    phone.store.close();
+    other.store.close();
+  });
+});
+
+describe('withdrawals', () => {
+  const [demo] = DEMO_USERS;
+  const settle = (body: Record<string, unknown>) =>
+    fetch(`${net.apiBase}/__test/withdrawals/settle`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  test('payout requests are checked against the balance and the address, and take it off the balance', async () => {
+    const device = await signedInDevice(net.apiBase, demo.email, demo.password);
+    const svc = new StakingService(device.api);
+    const address = STAKING_POOL.publicKey.toBase58();
+    const detailOf = (amount: string, to = address) =>
+      svc.submitPayoutWithdraw(to, amount, 'node_holder', 0).then(
+        () => 200,
+        (e: { response: { status: number; data: { detail: { msg: string }[] } } }) =>
+          `${e.response.status} ${e.response.data.detail[0]!.msg}`,
+      );
+    expect(await svc.getPayoutBalances()).toEqual([
+      { business: 'node_holder', slot: 0, symbol: 'VERAVOVE', amount: '12.5' },
+      { business: 'node_referrer', slot: 0, symbol: 'VERAVOVE', amount: '0' },
+      { business: 'contract_admin', slot: 1, symbol: 'VERAVOVE', amount: '3.25' },
+    ]);
+    expect(await detailOf('12.6')).toBe('422 amount exceeds the balance');
+    expect(await detailOf('1e1')).toBe('422 amount must be a plain decimal');
+    expect(await detailOf('-1')).toBe('422 amount must be a plain decimal');
+    expect(await detailOf('0.0')).toBe('422 amount must be above 0');
+    expect(await detailOf('0.0000001')).toBe('422 amount has more than 6 decimals');
+    expect(await detailOf('1', 'not-an-address')).toBe('422 address is not a Solana address');
+    expect(await detailOf('12.5')).toBe(200);
+    expect((await svc.getPayoutBalances())[0]!.amount).toBe('0');
+    expect(await detailOf('0.1')).toBe('422 amount exceeds the balance');
+    // A rejected request gives the amount back.
+    await settle({ status: 'rejected', note: '地址有误' });
+    expect((await svc.getPayoutBalances())[0]!.amount).toBe('12.5');
+  });
+
+  test('a contract withdrawal records amount, fee and net, waits for review and is settled by the switch', async () => {
+    const phone = await stakingPhone('withdraw');
+    fund(phone.address, LAMPORTS_PER_SOL, 10_000n * 10n ** 6n);
+    phone.store.chooseExperienceTier('tier-exp-10');
+    await phone.store.handleStake();
+    await fetch(`${net.apiBase}/__test/staking/advance`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ days: 1 }),
+    });
+    await phone.store.loadOverview();
+    expect(phone.store.state.overview?.withdrawable).toBe('100');
+
+    phone.store.setWithdrawAmountText('10');
+    await phone.store.handleWithdraw();
+
+    let overview = phone.store.state.overview!;
+    expect(phone.store.state.toast).toBe('提现申请已提交，等待审核');
+    expect(overview.withdrawable).toBe('90');
+    expect(overview.withdrawals.map((w) => [w.amount, w.fee, w.net, w.status, w.note])).toEqual([
+      ['10', '0.5', '9.5', 'pending', undefined],
+    ]);
+
+    phone.store.setWithdrawAmountText('90.000001');
+    await phone.store.handleWithdraw();
+    expect(phone.store.state.error).toBe('可提现金额');
+
+    await settle({ status: 'paid', note: '已打款' });
+    await phone.store.loadOverview();
+    overview = phone.store.state.overview!;
+    expect(overview.withdrawals.map((w) => [w.status, w.note])).toEqual([['paid', '已打款']]);
+    phone.store.close();
+  });
 });

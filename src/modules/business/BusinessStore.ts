@@ -19,7 +19,16 @@ import { normalizeSolanaAddress } from '@/shared/utils/solanaAddress';
 import { unitsToDecimalText } from './bizFormat';
 import { PendingStake, PendingStakeStore } from './PendingStake';
 import { StakingOnChain, type StakingWallet } from './StakingOnChain';
-import { formatStakeFlowError } from './stakingErrors';
+import { depositPhaseLabel, formatStakeFlowError } from './stakingErrors';
+import { buyNode, type ConfirmRequest } from './nodePurchase';
+import { PendingNodeStore } from './PendingNode';
+import {
+  changePayoutForm,
+  payoutFormKey,
+  withdrawContract,
+  withdrawPayout,
+  type PayoutForm,
+} from './withdrawFlows';
 
 /** The tabs of the business screen, in the order of the tab bar. */
 export const BIZ_TABS = ['overview', 'market', 'stake', 'simulator', 'node', 'withdraw'] as const;
@@ -29,11 +38,7 @@ export type BizTab = (typeof BIZ_TABS)[number];
 export const DEFAULT_STAKE_SYMBOL = 'VERAVOVE';
 export const TOAST_MS = 3_000;
 
-/** The inputs of one payout withdrawal, keyed by business + ":" + slot. */
-export interface PayoutForm {
-  amountText: string;
-  addressText: string;
-}
+export type { PayoutForm };
 
 /** Everything the six tabs show and change; it ends with the page, except the pending stake. */
 export interface BusinessState {
@@ -106,6 +111,8 @@ export interface BusinessStoreOptions {
   rpc?: SolanaRpcService;
   secureStore?: SecureStore;
   onChain?: StakingOnChain;
+  /** Asks a question with two answers (the node purchase); without one, nothing is confirmed. */
+  confirm?: (request: ConfirmRequest) => Promise<boolean>;
 }
 
 /**
@@ -116,8 +123,10 @@ export class BusinessStore extends ChangeNotifier {
   readonly svc: StakingService;
   readonly onChain: StakingOnChain;
   readonly pendingStore: PendingStakeStore;
+  readonly pendingNodes: PendingNodeStore;
   tr: Translate;
   showErrorText: (text: string) => void;
+  confirm: (request: ConfirmRequest) => Promise<boolean>;
 
   private _state: BusinessState = initialBusinessState();
   private readonly _wallet: BusinessWallet;
@@ -140,6 +149,8 @@ export class BusinessStore extends ChangeNotifier {
     this.svc = new StakingService(options.api);
     this.onChain = options.onChain ?? new StakingOnChain(options.wallet, this._rpc);
     this.pendingStore = new PendingStakeStore(this._secure);
+    this.pendingNodes = new PendingNodeStore(this._secure);
+    this.confirm = options.confirm ?? (async () => false);
   }
 
   get state(): BusinessState {
@@ -188,6 +199,14 @@ export class BusinessStore extends ChangeNotifier {
 
   get walletUsable(): boolean {
     return this._wallet.isUnlocked;
+  }
+
+  get activeAddress(): string | null {
+    return this._wallet.activeAddress;
+  }
+
+  get rpc(): SolanaRpcService {
+    return this._rpc;
   }
 
   get activeStakeTier(): StakeTier {
@@ -354,8 +373,7 @@ export class BusinessStore extends ChangeNotifier {
           mint,
           pool,
           from: address,
-          onProgress: (phase) =>
-            this.update({ phaseLabel: phase === 'confirm' ? tr('bizPhaseRecord') : tr('bizPhaseTransfer') }),
+          onProgress: (phase) => this.update({ phaseLabel: depositPhaseLabel(phase, tr) }),
         });
       } catch (e) {
         this.update({ error: formatStakeFlowError(e, symbol, tr) });
@@ -416,6 +434,51 @@ export class BusinessStore extends ChangeNotifier {
     if (!record) return;
     await this.pendingStore.clear(record.owner);
     this.update({ pendingStake: null });
+  }
+
+  // ---- node and withdrawals ----
+
+  /** Buys one node (see `buyNode`). */
+  handleBuyNode(): Promise<void> {
+    return this._oneFlow(() => buyNode(this));
+  }
+
+  /** Asks for a withdrawal of released stake. */
+  handleWithdraw(): Promise<void> {
+    return this._oneFlow(() => withdrawContract(this));
+  }
+
+  /** Asks for a withdrawal from the payout balance `business`:`slot` holding `balanceText`. */
+  handlePayoutWithdraw(business: string, slot: number, balanceText: string): Promise<void> {
+    return this._oneFlow(() => withdrawPayout(this, business, slot, balanceText));
+  }
+
+  setWithdrawAmountText(text: string): void {
+    this.update({ withdrawAmountText: text });
+  }
+
+  setWithdrawAddressText(text: string): void {
+    this.update({ withdrawAddressText: text });
+  }
+
+  /** Changes one field of a payout form; use-max sets the amount to the balance text. */
+  changePayoutForm(business: string, slot: number, change: Partial<PayoutForm>): void {
+    changePayoutForm(this, payoutFormKey(business, slot), change);
+  }
+
+  /** Runs a flow unless one is running; the guard is set before the first await. */
+  private async _oneFlow(flow: () => Promise<void>): Promise<void> {
+    if (this._flowRunning) return;
+    this._flowRunning = true;
+    try {
+      await flow();
+    } finally {
+      this._flowRunning = false;
+    }
+  }
+
+  ownerUid(): Promise<string | null> {
+    return this._ownerUid();
   }
 
   private async _ownerUid(): Promise<string | null> {

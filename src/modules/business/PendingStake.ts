@@ -3,7 +3,8 @@ import { isJsonObject, JsonShapeError, type JsonObject } from '@/shared/utils/js
 
 export const PENDING_STAKE_KEY_PREFIX = 'pending_stake_v1:';
 
-function textOf(j: JsonObject, key: string): string {
+/** A text field of a stored record: absent or null is empty, any other non-text fails the read. */
+export function recordText(j: JsonObject, key: string): string {
   const v = j[key];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw new JsonShapeError(`${key}: text expected`);
@@ -32,7 +33,12 @@ export class PendingStake {
   }
 
   static fromJson(j: JsonObject): PendingStake {
-    return new PendingStake(textOf(j, 'tx'), textOf(j, 'amount'), textOf(j, 'address'), textOf(j, 'owner'));
+    return new PendingStake(
+      recordText(j, 'tx'),
+      recordText(j, 'amount'),
+      recordText(j, 'address'),
+      recordText(j, 'owner'),
+    );
   }
 }
 
@@ -55,20 +61,33 @@ export class PendingStakeStore {
 
   /** The user's record, or none when absent, unreadable, incomplete or another user's. */
   async load(ownerUid: string | null | undefined): Promise<PendingStake | null> {
-    if (!ownerUid) return null;
-    try {
-      const raw = await this.store.getItem(PendingStakeStore.keyFor(ownerUid));
-      if (!raw) return null;
-      const json: unknown = JSON.parse(raw);
-      if (!isJsonObject(json)) return null;
-      const record = PendingStake.fromJson(json);
-      return record.isValid && record.owner === ownerUid ? record : null;
-    } catch {
-      return null;
-    }
+    return readOwnedRecord(this.store, PENDING_STAKE_KEY_PREFIX, ownerUid, PendingStake.fromJson);
   }
 
   async clear(ownerUid: string): Promise<void> {
     await this.store.deleteItem(PendingStakeStore.keyFor(ownerUid));
+  }
+}
+
+/**
+ * A user's record under `prefix` + user id, or none when absent, unreadable, incomplete or another
+ * user's.
+ */
+export async function readOwnedRecord<T extends { isValid: boolean; owner: string }>(
+  store: SecureStore,
+  prefix: string,
+  ownerUid: string | null | undefined,
+  fromJson: (j: JsonObject) => T,
+): Promise<T | null> {
+  if (!ownerUid) return null;
+  try {
+    const raw = await store.getItem(prefix + ownerUid);
+    if (!raw) return null;
+    const json: unknown = JSON.parse(raw);
+    if (!isJsonObject(json)) return null;
+    const record = fromJson(json);
+    return record.isValid && record.owner === ownerUid ? record : null;
+  } catch {
+    return null;
   }
 }

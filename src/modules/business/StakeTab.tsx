@@ -1,9 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { experienceStakeTiers, stakeTiers, type StakeTier } from '@/shared/models/stakeTiers';
 import { type BusinessStore } from './BusinessStore';
 import { stakeSummaryRows, tierMultiplierText } from './bizFormat';
-import { bizColors, DarkCard, Row } from './bizWidgets';
+import { ActionButton, bizColors, DarkCard, Row } from './bizWidgets';
 
 function TierChip({
   tier,
@@ -86,20 +86,13 @@ export function StakeTab({ store }: { store: BusinessStore }) {
             {tr('bizStakeMintInvalid')}
           </Text>
         )}
-        <Pressable
-          style={[styles.button, (!enabled || busy) && styles.buttonOff]}
-          disabled={!enabled || busy}
+        <ActionButton
+          label={tr('bizStakeReal')}
           onPress={() => void store.handleStake()}
+          disabled={!enabled || busy}
+          busy={busy}
           testID="biz-stake-button"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !enabled || busy, busy }}
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={bizColors.text} />
-          ) : (
-            <Text style={styles.buttonText}>{tr('bizStakeReal')}</Text>
-          )}
-        </Pressable>
+        />
       </DarkCard>
       <Text style={styles.footer}>{tr('bizStakeFooterSlogan')}</Text>
     </View>
@@ -133,14 +126,5 @@ const styles = StyleSheet.create({
     fontSize: 12,
     lineHeight: 18,
   },
-  button: {
-    backgroundColor: bizColors.indigo,
-    borderRadius: 14,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonOff: { opacity: 0.45 },
-  buttonText: { color: bizColors.text, fontSize: 16, fontWeight: '700' },
   footer: { color: bizColors.faint, fontSize: 12, textAlign: 'center', paddingVertical: 8 },
 });

@@ -19,14 +19,24 @@ export interface StakingWallet extends SolanaSendingWallet {
 }
 
 export interface TransferToPoolArgs {
-  /** Whole tokens. */
-  amount: number;
+  /** Tokens: a whole number, or a plain decimal text with at most `decimals` decimals. */
+  amount: number | string;
   decimals: number;
   mint: string;
   pool: string;
   /** The wallet account that pays; it signs the transfer. */
   from: string | null;
   onProgress?: (phase: SendStep) => void;
+}
+
+/** The base units of an amount, when it is a whole number or a decimal text that fits `decimals` exactly. */
+function exactUnits(amount: number | string, decimals: number): bigint | null {
+  if (typeof amount === 'number') {
+    return Number.isSafeInteger(amount) && amount >= 0 ? uiToBaseUnits(String(amount), decimals) : null;
+  }
+  const m = /^(\d+)(?:\.(\d+))?$/.exec(amount);
+  if (!m || (m[2] ?? '').replace(/0+$/, '').length > decimals) return null;
+  return uiToBaseUnits(amount, decimals);
 }
 
 function decodeKey(text: string): PublicKey {
@@ -65,10 +75,9 @@ export class StakingOnChain {
     const poolKey = decodeKey(poolText);
     const payer = decodeKey(from);
 
-    // Exact base units of the whole amount; nothing is signed for zero or for more than 64 bits hold.
-    if (!Number.isSafeInteger(amount) || amount < 0) throw new Error(AMOUNT_INVALID_TEXT);
-    const units = uiToBaseUnits(String(amount), decimals);
-    if (units <= 0n || units > U64_MAX) throw new Error(AMOUNT_INVALID_TEXT);
+    // Exact base units; nothing is signed for zero, for digits the token cannot hold, or beyond 64 bits.
+    const units = exactUnits(amount, decimals);
+    if (units === null || units <= 0n || units > U64_MAX) throw new Error(AMOUNT_INVALID_TEXT);
 
     onProgress?.('prepare');
     const destination = getAssociatedTokenAddressSync(mintKey, poolKey, true);

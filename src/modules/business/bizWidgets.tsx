@@ -1,5 +1,14 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 import { accelFill } from './bizFormat';
 
 export const bizColors = {
@@ -15,6 +24,7 @@ export const bizColors = {
   indigoLight: '#A5B4FC',
   green: '#34D399',
   amber: '#FBBF24',
+  violet: '#C4B5FD',
   red: '#FCA5A5',
   redBox: 'rgba(239, 68, 68, 0.12)',
   amberBox: 'rgba(251, 191, 36, 0.12)',
@@ -22,7 +32,7 @@ export const bizColors = {
   track: '#2A3350',
 } as const;
 
-export type Accent = 'green' | 'amber' | 'indigo' | 'red';
+export type Accent = 'green' | 'amber' | 'indigo' | 'red' | 'violet';
 const accentColor = (accent?: Accent) => (accent ? bizColors[accent] : bizColors.text);
 
 /** A dark card with soft corners holding a column. */
@@ -92,7 +102,44 @@ export function AccelBar({ percent, label }: { percent: number; label: string })
   );
 }
 
+/** The wide action button of a tab: off while `disabled`, a small spinner while `busy`. */
+export function ActionButton({
+  label,
+  onPress,
+  disabled,
+  busy = false,
+  color = bizColors.indigo,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  busy?: boolean;
+  color?: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      style={[styles.button, { backgroundColor: color }, disabled && styles.buttonOff]}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled, busy }}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={bizColors.text} />
+      ) : (
+        <Text style={styles.buttonText}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  button: { borderRadius: 14, height: 48, alignItems: 'center', justifyContent: 'center' },
+  buttonOff: { opacity: 0.45 },
+  buttonText: { color: bizColors.text, fontSize: 16, fontWeight: '700' },
   card: {
     backgroundColor: bizColors.card,
     borderRadius: 18,

@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 import { apiErrorMessage, errorText } from '@/core/api/apiErrorMessage';
 import { type Translate } from '@/core/i18n/AppI18n';
+import { type SendStep } from '@/core/wallet/solanaSigning';
 
 export const RPC_SCHEME_TEXT = '链上节点配置异常，请更新 APP 到最新版本后重试';
 
@@ -39,4 +40,9 @@ export function formatStakingChainError(error: unknown, symbol: string, tr: Tran
 export function formatStakeFlowError(error: unknown, symbol: string, tr: Translate): string {
   if (isAxiosError(error)) return apiErrorMessage(error, tr('bizRequestFailed'));
   return formatStakingChainError(error, symbol, tr);
+}
+
+/** The phase text of a running deposit: the transfer, then, from the confirmation on, the recording. */
+export function depositPhaseLabel(phase: SendStep, tr: Translate): string {
+  return phase === 'confirm' ? tr('bizPhaseRecord') : tr('bizPhaseTransfer');
 }

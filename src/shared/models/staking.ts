@@ -99,6 +99,32 @@ export function parseStakingDate(value: unknown, key: string): Date {
   return date;
 }
 
+/** The calendar fields of a date-time as it is shown: in UTC for a zoned time, as written otherwise. */
+export interface WallTime {
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+/**
+ * The wall time of an ISO-8601 date-time, without the device's time zone: a zoned time in UTC, one
+ * without a zone exactly as written (even an hour that the device's clock skips).
+ */
+export function parseStakingWallTime(value: unknown, key: string): WallTime {
+  const date = parseStakingDate(value, key);
+  const m = ISO_DATE_TIME.exec(String(value).trim())!;
+  if (m[8]) {
+    return {
+      month: date.getUTCMonth() + 1,
+      day: date.getUTCDate(),
+      hour: date.getUTCHours(),
+      minute: date.getUTCMinutes(),
+    };
+  }
+  return { month: Number(m[2]), day: Number(m[3]), hour: Number(m[4] ?? 0), minute: Number(m[5] ?? 0) };
+}
+
 /** The reply of GET "/staking/config". */
 export class StakingConfig {
   constructor(
@@ -171,6 +197,8 @@ export class WithdrawalItem {
     readonly status: string,
     readonly note: string | undefined,
     readonly createdAt: Date,
+    /** `created_at` as it is shown. */
+    readonly createdAtWall: WallTime,
   ) {}
 
   static fromJson(j: JsonObject): WithdrawalItem {
@@ -183,6 +211,7 @@ export class WithdrawalItem {
       text(j, 'status', 'pending'),
       optionalText(j, 'note'),
       parseStakingDate(j.created_at, 'created_at'),
+      parseStakingWallTime(j.created_at, 'created_at'),
     );
   }
 }

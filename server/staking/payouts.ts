@@ -1,0 +1,145 @@
+import { randomUUID } from 'node:crypto';
+import { invalidField } from '../http/body';
+import { unitsText } from './ledger';
+
+const PLAIN_DECIMAL = /^(\d+)(?:\.(\d+))?$/;
+
+/** The first slot of the node payouts. */
+export const NODE_PAYOUT_SLOT = 0;
+
+/** A plain decimal text in base units; 422 for anything else or for more decimals than the token has. */
+export function decimalUnits(text: string, decimals: number): bigint {
+  const m = PLAIN_DECIMAL.exec(text);
+  if (!m) throw invalidField('amount', 'amount must be a plain decimal');
+  const [, whole = '', fraction = ''] = m;
+  if (fraction.replace(/0+$/, '').length > decimals)
+    throw invalidField('amount', `amount has more than ${decimals} decimals`);
+  return BigInt(whole + fraction.padEnd(decimals, '0').slice(0, decimals));
+}
+
+/** A withdrawal amount: a plain decimal above 0, in base units. */
+export function amountUnits(text: string, decimals: number): bigint {
+  const units = decimalUnits(text, decimals);
+  if (units <= 0n) throw invalidField('amount', 'amount must be above 0');
+  return units;
+}
+
+export type WithdrawalStatus = 'pending' | 'paid' | 'rejected';
+
+/** A withdrawal request: recorded with its fee and net, then reviewed (a test switch settles it). */
+export interface WithdrawalRecord {
+  id: string;
+  userId: string;
+  /** "contract" for a stake release, else the payout business. */
+  business: string;
+  slot: number;
+  address: string;
+  units: bigint;
+  feeUnits: bigint;
+  netUnits: bigint;
+  status: WithdrawalStatus;
+  note: string | null;
+  createdAt: string;
+}
+
+export interface PayoutBalanceRecord {
+  business: string;
+  slot: number;
+  symbol: string;
+  mint: string;
+  /** Base units credited so far; requests that were not rejected are taken off. */
+  units: bigint;
+}
+
+/**
+ * Withdrawal requests of both kinds and the payout balances (node dividends, node referral rewards,
+ * contract dividends) of each user.
+ */
+export class PayoutLedger {
+  readonly balances = new Map<string, PayoutBalanceRecord[]>();
+  readonly withdrawals: WithdrawalRecord[] = [];
+
+  constructor(public decimals = 6) {}
+
+  credit(userId: string, balance: PayoutBalanceRecord): void {
+    const list = this.balances.get(userId) ?? [];
+    const known = list.find((b) => b.business === balance.business && b.slot === balance.slot);
+    if (known) known.units += balance.units;
+    else list.push({ ...balance });
+    this.balances.set(userId, list);
+  }
+
+  /** What a balance still holds: credited less every request on it that was not rejected. */
+  available(userId: string, b: PayoutBalanceRecord): bigint {
+    return b.units - this.withdrawn(userId, b.business, b.slot);
+  }
+
+  withdrawn(userId: string, business: string, slot: number): bigint {
+    return this.withdrawals
+      .filter((w) => w.userId === userId && w.business === business && w.slot === slot)
+      .filter((w) => w.status !== 'rejected')
+      .reduce((sum, w) => sum + w.units, 0n);
+  }
+
+  balancesJson(userId: string) {
+    return (this.balances.get(userId) ?? []).map((b) => ({
+      business: b.business,
+      slot: b.slot,
+      symbol: b.symbol,
+      mint: b.mint,
+      amount: unitsText(this.available(userId, b), this.decimals),
+    }));
+  }
+
+  request(w: Omit<WithdrawalRecord, 'id' | 'status' | 'note' | 'createdAt'>): WithdrawalRecord {
+    const record: WithdrawalRecord = {
+      ...w,
+      id: randomUUID(),
+      status: 'pending',
+      note: null,
+      createdAt: new Date().toISOString(),
+    };
+    this.withdrawals.push(record);
+    return record;
+  }
+
+  /** Settles the pending requests (all, or the one with `id`); gives how many changed. */
+  settle(status: 'paid' | 'rejected', note: string | null, id?: string): number {
+    let n = 0;
+    for (const w of this.withdrawals) {
+      if (w.status !== 'pending' || (id !== undefined && w.id !== id)) continue;
+      w.status = status;
+      w.note = note;
+      n += 1;
+    }
+    return n;
+  }
+
+  /** The contract withdrawals of a user as the overview lists them, newest first. */
+  contractWithdrawalsJson(userId: string) {
+    const text = (u: bigint) => unitsText(u, this.decimals);
+    return this.withdrawals
+      .filter((w) => w.userId === userId && w.business === CONTRACT_BUSINESS)
+      .reverse()
+      .map((w) => ({
+        id: w.id,
+        amount: text(w.units),
+        fee: text(w.feeUnits),
+        net: text(w.netUnits),
+        status: w.status,
+        note: w.note,
+        payout_tx: null,
+        created_at: w.createdAt,
+      }));
+  }
+}
+
+/** The business name of contract (stake release) withdrawals in the request list. */
+export const CONTRACT_BUSINESS = 'contract';
+
+/** The fee of `units` at `percent`, rounded down to a base unit. */
+export function feeUnits(units: bigint, percent: number): bigint {
+  const [whole = '0', fraction = ''] = String(percent).split('.');
+  const scale = 10n ** BigInt(fraction.length);
+  return (units * BigInt(whole + fraction)) / (100n * scale);
+}

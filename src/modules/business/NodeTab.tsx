@@ -1,0 +1,122 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { type NodeDividend } from '@/shared/models/staking';
+import { Fraction } from '@/shared/utils/business/Fraction';
+import { type BusinessStore } from './BusinessStore';
+import { ActionButton, bizColors, DarkCard, MiniStat, Row, type Accent } from './bizWidgets';
+
+const NODE_AMBER = '#D97706';
+
+/** The sale's progress bar: sold / max, with max clamped to 1..999999; the fill clamped to 0..1. */
+export function nodeFill(sold: number, max: number): number {
+  const m = Math.min(999_999, Math.max(1, max));
+  return Math.min(1, Math.max(0, sold / m));
+}
+
+/** Dividend items whose amount is a plain decimal above 0. */
+export function paidDividends(items: readonly NodeDividend[]): NodeDividend[] {
+  return items.filter((d) => Fraction.parseDecimal(d.amount)?.isPositive() === true);
+}
+
+function DividendRows({ items, accent }: { items: NodeDividend[]; accent: Accent }) {
+  return items.map((d, i) => (
+    <Row key={`${d.symbol}-${i}`} label={d.symbol} value={`${d.amount} ${d.symbol}`} accent={accent} />
+  ));
+}
+
+/** The node sale: progress and price, the user's node or the buy button, and the node's dividends. */
+export function NodeTab({ store }: { store: BusinessStore }) {
+  const { tr } = useI18n();
+  const { nodeConfig, nodeMe, busy } = store.state;
+  const sold = nodeConfig?.soldCount ?? 0;
+  const max = nodeConfig?.maxNodes ?? 1000;
+  const fill = nodeFill(sold, max);
+  const dividends = paidDividends(nodeMe?.dividends ?? []);
+  const referral = paidDividends(nodeMe?.referralDividends ?? []);
+
+  return (
+    <View style={styles.column}>
+      <DarkCard style={styles.amberCard} testID="biz-node-card">
+        <View style={styles.header}>
+          <Text style={styles.title}>{tr('nodeTitle')}</Text>
+          {nodeMe?.isNodeVip === true && (
+            <Text style={styles.badge} testID="biz-node-vip">{`👑 ${tr('nodeVipBadge')}`}</Text>
+          )}
+        </View>
+        {nodeConfig != null && nodeConfig.descriptionText !== '' && (
+          <Text style={styles.description}>{nodeConfig.descriptionText}</Text>
+        )}
+        <View style={styles.figures}>
+          <MiniStat label={tr('nodeProgress')} value={`${sold} / ${max}`} accent="amber" />
+          <MiniStat
+            label={tr('nodePrice')}
+            value={`${nodeConfig?.price ?? '300'} ${nodeConfig?.symbol ?? 'ZAZE'}`}
+            accent="green"
+          />
+        </View>
+        <View style={styles.track}>
+          <View style={[styles.fill, { width: `${fill * 100}%` }]} testID="biz-node-fill" />
+        </View>
+        {nodeMe?.purchased === true ? (
+          <View style={styles.owned} testID="biz-node-owned">
+            <Text style={styles.ownedText}>{`👑 ${tr('nodePurchased')}`}</Text>
+          </View>
+        ) : nodeConfig?.soldOut === true ? (
+          <ActionButton label={tr('nodeSoldOut')} onPress={() => undefined} disabled color={NODE_AMBER} />
+        ) : (
+          <ActionButton
+            label={tr('nodeBuy')}
+            onPress={() => void store.handleBuyNode()}
+            disabled={busy}
+            busy={busy}
+            color={NODE_AMBER}
+            testID="biz-node-buy"
+          />
+        )}
+        <Text style={styles.centred}>{tr('nodeOnlyOnce')}</Text>
+        <Text style={styles.centred}>{tr('bizStakeFooterSlogan')}</Text>
+      </DarkCard>
+      {nodeMe?.purchased === true && (
+        <DarkCard testID="biz-node-dividends">
+          <Text style={styles.title}>{tr('nodeDividends')}</Text>
+          {dividends.length > 0 ? (
+            <DividendRows items={dividends} accent="amber" />
+          ) : (
+            <Text style={styles.centred}>{tr('nodeNoDividends')}</Text>
+          )}
+          {referral.length > 0 && (
+            <>
+              <Text style={styles.label}>{tr('nodeReferralDividends')}</Text>
+              <DividendRows items={referral} accent="green" />
+            </>
+          )}
+        </DarkCard>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+  amberCard: { borderColor: 'rgba(251, 191, 36, 0.35)', backgroundColor: '#1C1A24' },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  title: { color: bizColors.text, fontSize: 16, fontWeight: '700' },
+  badge: {
+    color: bizColors.amber,
+    backgroundColor: bizColors.amberBox,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    fontSize: 12,
+    fontWeight: '700',
+    overflow: 'hidden',
+  },
+  description: { color: bizColors.muted, fontSize: 13, lineHeight: 19 },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  track: { height: 8, borderRadius: 4, backgroundColor: bizColors.track, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4, backgroundColor: bizColors.amber },
+  owned: { backgroundColor: bizColors.amberBox, borderRadius: 12, padding: 12, alignItems: 'center' },
+  ownedText: { color: bizColors.amber, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  centred: { color: bizColors.faint, fontSize: 12, textAlign: 'center' },
+  label: { color: bizColors.muted, fontSize: 13, paddingTop: 4 },
+});

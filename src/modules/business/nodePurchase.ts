@@ -1,0 +1,179 @@
+import { fillPlaceholders, type Translate } from '@/core/i18n/AppI18n';
+import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { uiToBaseUnits } from '@/core/wallet/walletTransfer';
+import { type NodeConfig, type NodeMe } from '@/shared/models/staking';
+import { type StakingService } from '@/shared/services/StakingService';
+import { Fraction } from '@/shared/utils/business/Fraction';
+import { normalizeSolanaAddress } from '@/shared/utils/solanaAddress';
+import { PendingNode, type PendingNodeStore } from './PendingNode';
+import { type StakingOnChain } from './StakingOnChain';
+import { depositPhaseLabel, formatStakeFlowError, formatStakingChainError } from './stakingErrors';
+
+export const NODE_CONFIG_INVALID_TEXT = '节点配置异常，请稍后再试';
+
+/** A question with two answers; resolves true only for the confirming one. */
+export interface ConfirmRequest {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+}
+
+/** The part of the business screen's state the node purchase reads and changes. */
+export interface NodeFlowState {
+  nodeConfig: NodeConfig | null;
+  nodeMe: NodeMe | null;
+  busy: boolean;
+  phaseLabel: string | null;
+  error: string | null;
+}
+
+/** What the node purchase needs of the business screen's store. */
+export interface NodeFlowHost {
+  readonly state: NodeFlowState;
+  update(patch: Partial<NodeFlowState>): void;
+  readonly isOpen: boolean;
+  readonly tr: Translate;
+  readonly svc: StakingService;
+  readonly onChain: StakingOnChain;
+  readonly rpc: SolanaRpcService;
+  readonly pendingNodes: PendingNodeStore;
+  readonly walletUsable: boolean;
+  readonly activeAddress: string | null;
+  /** The staking symbol ("VERAVOVE" while none is loaded). */
+  readonly symbol: string;
+  showErrorText(text: string): void;
+  confirm(request: ConfirmRequest): Promise<boolean>;
+  showToast(text: string): void;
+  loadAll(): Promise<void>;
+  ownerUid(): Promise<string | null>;
+}
+
+/** The price and accounts of a node, when the configuration names a real price, mint and pool. */
+function nodeTerms(c: NodeConfig): { units: bigint; mint: string; pool: string } | null {
+  const price = Fraction.parseDecimal(c.price);
+  const mint = normalizeSolanaAddress(c.mint);
+  const pool = normalizeSolanaAddress(c.poolAddress);
+  if (!price?.isPositive() || !mint || !pool) return null;
+  // A price with more decimals than the token has cannot be paid exactly.
+  const [, fraction = ''] = c.price.trim().split('.');
+  if (fraction.replace(/0+$/, '').length > c.decimals) return null;
+  return { units: uiToBaseUnits(c.price.trim(), c.decimals), mint, pool };
+}
+
+/** The wallet's balance of `mint` in base units; 0 when it cannot be read. */
+async function balanceUnits(
+  host: NodeFlowHost,
+  owner: string,
+  mint: string,
+  symbol: string,
+): Promise<bigint> {
+  try {
+    const rows = await host.rpc.listBalances(owner, [{ mint, symbol, name: symbol, logoUrl: null }]);
+    const row = rows.find((r) => r.mint === mint);
+    return row && /^\d+$/.test(row.amount) ? BigInt(row.amount) : 0n;
+  } catch {
+    return 0n;
+  }
+}
+
+/**
+ * Buys one node: a confirmation, a fresh look at the user's node (a second one would be refused after
+ * payment), the balance of the mint that is paid, the transfer to the node pool and its registration.
+ * A paid node whose registration failed is kept for its owner and registered by the next purchase
+ * without paying again.
+ */
+export async function buyNode(host: NodeFlowHost): Promise<void> {
+  const tr = host.tr;
+  const config = host.state.nodeConfig;
+  if (!host.walletUsable || !config) {
+    host.showErrorText(tr('bizConnectFirst'));
+    return;
+  }
+  const symbol = config.symbol || host.symbol;
+  const yes = await host.confirm({
+    title: tr('nodeTitle'),
+    message: fillPlaceholders(tr('nodeConfirmBuy'), { price: config.price, symbol: config.symbol }),
+    cancelLabel: tr('cancel'),
+    confirmLabel: tr('confirm'),
+  });
+  if (!yes || !host.isOpen) return;
+
+  const owner = await host.ownerUid();
+  let me: NodeMe;
+  try {
+    me = await host.svc.getNodeMe();
+  } catch (e) {
+    host.update({ error: formatStakeFlowError(e, symbol, tr) });
+    return;
+  }
+  host.update({ nodeMe: me });
+  const pending = await host.pendingNodes.load(owner);
+  if (me.purchased) {
+    // The node is registered; a record kept for it is done with.
+    if (pending) await host.pendingNodes.clear(pending.owner).catch(() => undefined);
+    return;
+  }
+  if (pending) {
+    await whileBusy(host, () => register(host, pending, symbol));
+    return;
+  }
+
+  const terms = nodeTerms(config);
+  if (!terms) {
+    host.update({ error: NODE_CONFIG_INVALID_TEXT });
+    return;
+  }
+  // The account that signs is the one registered, whatever is active when the reply comes.
+  const address = host.activeAddress;
+  const balance = address ? await balanceUnits(host, address, terms.mint, symbol) : 0n;
+  if (!host.isOpen) return;
+  if (terms.units > balance) {
+    host.update({ error: tr('bizInsufficientZaze') });
+    return;
+  }
+
+  await whileBusy(host, async () => {
+    let signature: string;
+    try {
+      signature = await host.onChain.transferToPool({
+        amount: config.price.trim(),
+        decimals: config.decimals,
+        mint: terms.mint,
+        pool: terms.pool,
+        from: address,
+        onProgress: (phase) => host.update({ phaseLabel: depositPhaseLabel(phase, tr) }),
+      });
+    } catch (e) {
+      host.update({ error: formatStakingChainError(e, symbol, tr) });
+      return;
+    }
+    const record = new PendingNode(signature, address!, owner ?? '');
+    // Kept before the registration, so that neither a failed reply nor a closed app loses the payment.
+    if (record.isValid) await host.pendingNodes.save(record).catch(() => undefined);
+    await register(host, record, symbol);
+  });
+}
+
+async function whileBusy(host: NodeFlowHost, work: () => Promise<void>): Promise<void> {
+  host.update({ busy: true, error: null });
+  try {
+    await work();
+  } finally {
+    host.update({ busy: false, phaseLabel: null });
+  }
+}
+
+/** Registers a paid node; a failure keeps the record and shows its signature. */
+async function register(host: NodeFlowHost, record: PendingNode, symbol: string): Promise<void> {
+  const tr = host.tr;
+  try {
+    await host.svc.purchaseNode(record.address, record.tx);
+  } catch (e) {
+    host.update({ error: `${formatStakingChainError(e, symbol, tr)}\n${tr('nodeRegPending')}${record.tx}` });
+    return;
+  }
+  if (record.owner) await host.pendingNodes.clear(record.owner).catch(() => undefined);
+  host.showToast(tr('nodeBuySuccess'));
+  await host.loadAll();
+}
