@@ -258,7 +258,7 @@ describe('an address the app does not have', () => {
     expect(result.getPathname()).toBe('/conversations');
 
     await act(async () => {
-      router.push('/settings/referral');
+      router.push('/settings/no-such-row');
     });
     await settle();
     await fireEvent.press(await screen.findByText('回到聊天'));
