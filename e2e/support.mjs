@@ -86,6 +86,25 @@ export async function testRoute(origin, path, body) {
   return res.json();
 }
 
+/** The PIN of the demo account's cloud wallet, seeded by the reference back end. */
+export const DEMO_WALLET_PIN = '135790';
+
+/**
+ * Unlocks the wallet of the unlock view with `pin`, or, when that is refused, with the demo cloud
+ * wallet's PIN: the wallet on the device is either one an earlier journey made or the seeded one.
+ */
+export async function unlockWithEither(page, pin) {
+  const visible = (id) => page.getByTestId(id).filter({ visible: true }).first();
+  const home = visible('home-address-text');
+  await visible('unlock-pin').fill(pin);
+  await visible('unlock-submit').click();
+  await home.or(visible('unlock-error')).first().waitFor();
+  if (await home.isVisible()) return;
+  await visible('unlock-pin').fill(DEMO_WALLET_PIN);
+  await visible('unlock-submit').click();
+  await home.waitFor();
+}
+
 /**
  * From "/business": through the hero's wallet chip into "/settings/wallet", creates the user's wallet
  * (or unlocks the one restored from the cloud) with `pin`, and comes back. Gives the wallet's address.
@@ -94,10 +113,18 @@ export async function unlockWalletFromBusiness(page, origin, user, pin = '123456
   const visible = (id) => page.getByTestId(id).filter({ visible: true }).first();
   await visible('biz-wallet-chip').click();
   await waitForPath(page, '/settings/wallet');
-  await visible('setup-create').or(visible('unlock-pin')).first().waitFor();
-  if (await visible('unlock-pin').isVisible()) {
-    await visible('unlock-pin').fill(pin);
+  await visible('setup-create')
+    .or(visible('unlock-pin'))
+    .or(visible('setup-restore-cloud'))
+    .first()
+    .waitFor();
+  if (await visible('setup-restore-cloud').isVisible()) {
+    // The demo account has a cloud wallet (seeded by the back end): restore it with its own PIN.
+    await visible('setup-restore-cloud').click();
+    await visible('unlock-pin').fill(DEMO_WALLET_PIN);
     await visible('unlock-submit').click();
+  } else if (await visible('unlock-pin').isVisible()) {
+    await unlockWithEither(page, pin);
   } else {
     await visible('setup-create').click();
     await visible('create-pin').fill(pin);
@@ -195,3 +222,18 @@ export async function allowClipboard(page, origin) {
 }
 
 export const readClipboard = (page) => page.evaluate(() => navigator.clipboard.readText());
+
+/** The lamports of an address on the local chain, read over the back end's Solana RPC. */
+export async function lamportsOf(origin, address) {
+  const res = await fetch(`${origin}/api/v1/solana/rpc`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      jsonrpc: '2.0',
+      id: 1,
+      method: 'getBalance',
+      params: [address, { commitment: 'confirmed' }],
+    }),
+  });
+  return BigInt((await res.json()).result.value);
+}

@@ -21,9 +21,24 @@ export function seedFriends(state: ServerState): void {
 
 export function seed(state: ServerState): void {
   for (const u of DEMO_USERS) state.addUser(u.email, u.password, u.nickname, u.id);
-  const chat = state.chat;
-  const [demo, friend, third] = DEMO_USERS;
+  const [demo, friend] = DEMO_USERS;
   seedFriends(state);
+  seedChat(state);
+  state.chat.redPackets.set(SEEDED_RED_PACKET_ID, { amount: '0.12', symbol: 'VERAVOVE', claimedBy: new Set() });
+  seedNearby(state.nearby, demo.id, friend.id);
+  seedStaking(state);
+  seedNodesAndPayouts(state);
+}
+
+/**
+ * The seeded conversations and their messages, and nothing else: the test reset calls it too, so a
+ * journey that fills a chat leaves the next one the seeded chats.
+ */
+export function seedChat(state: ServerState): void {
+  const chat = state.chat;
+  chat.conversations.clear();
+  chat.messages.clear();
+  const [demo, friend, third] = DEMO_USERS;
   const dm = chat.createConversation('private', demo.id, [demo.id, friend.id], null, SEEDED_CONVERSATION_ID);
   const asFriend = { type: 'user' as const, id: friend.id, name: friend.nickname };
   const asDemo = { type: 'user' as const, id: demo.id, name: demo.nickname };
@@ -42,7 +57,6 @@ export function seed(state: ServerState): void {
     status: 'confirmed',
     tx_id: '5VERv8NMvzbJMEkV8xnrLkEaWRtSz9CosKDYjCJjBRnbJLgp8uirBgmQpjKhoR4tjF3ZpRzrFmBV6UjKdiSZkQUW',
   });
-  chat.redPackets.set(SEEDED_RED_PACKET_ID, { amount: '0.12', symbol: 'VERAVOVE', claimedBy: new Set() });
   chat.addMessage(dm.id, asFriend, 'red_packet_card', {
     packet_id: SEEDED_RED_PACKET_ID,
     token_symbol: 'VERAVOVE',
@@ -74,9 +88,6 @@ export function seed(state: ServerState): void {
     SEEDED_GROUP_ID,
   );
   chat.addMessage(group.id, { type: 'user', id: third.id, name: third.nickname }, 'text', { text: '大家好' });
-  seedNearby(state.nearby, demo.id, friend.id);
-  seedStaking(state);
-  seedNodesAndPayouts(state);
 }
 
 /** Staking is open on the service token; the friend and the third user were referred by the demo user. */

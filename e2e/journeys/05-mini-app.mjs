@@ -1,4 +1,4 @@
-import { assert, DEMO, see, setSwitches, signInThroughPage, waitForPath } from '../support.mjs';
+import { assert, DEMO, lamportsOf, see, setSwitches, signInThroughPage, waitForPath } from '../support.mjs';
 
 // Seeded by the reference back end: 阿川's chat with 小屿 holds a card of the mini program "mp-1", whose
 // pages are served on mp.localhost; the demo account's cloud wallet opens with this PIN.
@@ -55,20 +55,6 @@ async function press(frame, label) {
 async function enterPin(page, pin) {
   await page.getByTestId('mini-app-pin-input').fill(pin);
   await page.getByTestId('mini-app-pin-confirm').click();
-}
-
-async function lamportsOf(origin, address) {
-  const res = await fetch(`${origin}/api/v1/solana/rpc`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      jsonrpc: '2.0',
-      id: 1,
-      method: 'getBalance',
-      params: [address, { commitment: 'confirmed' }],
-    }),
-  });
-  return BigInt((await res.json()).result.value);
 }
 
 async function order(origin, orderNo) {

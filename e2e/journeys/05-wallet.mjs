@@ -1,6 +1,7 @@
 import {
   apiAs,
   assert,
+  lamportsOf,
   openWalletFromMeTab,
   see,
   signInThroughPage,
@@ -161,7 +162,12 @@ export const journeys = [
       await byId(page, 'import-pin-confirm').fill('123456');
       await byId(page, 'import-right').click();
       assert((await homeAddress(page)) === 'HAgk14...3DKpqk', 'another address');
-      await see(page, '5.0000');
+      // Seeded with 5 SOL; journeys before this one may have paid from the same chain account.
+      const lamports = Number(await lamportsOf(origin, DEMO_ADDRESS));
+      const shown = byId(page, 'home-sol-balance');
+      await shown.filter({ hasText: /\d\.\d{4}/ }).waitFor();
+      const sol = Number(((await shown.textContent()) ?? '').replace(/[^\d.]/g, ''));
+      assert(Math.abs(sol - lamports / 1e9) < 0.00006, `SOL shown ${sol}, on chain ${lamports}`);
       await see(page, 'VERAVOVE · 平台');
       await snap('wallet-home-imported');
     },

@@ -176,20 +176,17 @@ export const journeys = [
     },
   },
   {
-    name: 'a Me row whose screen is to come shows the not-found page, whose back works',
+    name: 'every Me row opens its own page, and a reload at an address the app does not have leads to the first tab',
     viewport: PHONE,
-    async run({ page, origin, snap }) {
+    async run({ page, origin }) {
       await signInThroughPage(page, origin, DEMO);
       await see(page, '阿川');
       await page.getByTestId('tab-settings').click();
       await waitForPath(page, '/settings');
-      // A Me row whose screen is still to come.
       await page.getByTestId('settings-menu-referral').click();
       await waitForPath(page, '/settings/referral');
-      await see(page, '页面不存在');
-      await see(page, '/settings/referral');
-      await snap('not-found');
-      await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+      assert((await page.getByText('页面不存在').count()) === 0, 'the referral row has its own page');
+      await page.goBack();
       await waitForPath(page, '/settings');
 
       // Reloaded at an address the app does not have, the start leads to the first tab.

@@ -113,9 +113,8 @@ export const journeys = [
       assert((await makerOrder(origin, APP_ID, secret)) === 201, 'the secret created no order');
       // The console's home keeps the list it read; a new start of the app reads it again.
       await page.reload();
-      await waitForPath(page, '/conversations');
-      await openMeTab(page);
-      await page.getByTestId('settings-menu-developer').click();
+      // A reload keeps the address: the console's home again, read anew.
+      await waitForPath(page, '/developer');
       await page.getByText('端到端应用', { exact: true }).click();
       await see(page, '状态 draft');
       await page.getByTestId('app-reset-secret').click();

@@ -2,11 +2,13 @@ import {
   apiAs,
   assert,
   DEMO,
+  DEMO_WALLET_PIN,
   FRIEND,
   openWalletFromMeTab,
   see,
   signInThroughPage,
   testRoute,
+  unlockWithEither,
   waitForPath,
 } from '../support.mjs';
 
@@ -36,8 +38,14 @@ async function unlockedWallet(page) {
   await openWalletFromMeTab(page);
   const create = byId(page, 'setup-create');
   const unlock = byId(page, 'unlock-pin');
-  await create.or(unlock).waitFor();
-  if (await create.isVisible()) {
+  const restore = byId(page, 'setup-restore-cloud');
+  await create.or(unlock).or(restore).waitFor();
+  if (await restore.isVisible()) {
+    // The demo account has a cloud wallet (seeded by the back end): restore it with its own PIN.
+    await restore.click();
+    await unlock.fill(DEMO_WALLET_PIN);
+    await byId(page, 'unlock-submit').click();
+  } else if (await create.isVisible()) {
     await create.click();
     await byId(page, 'create-pin').fill(PIN);
     await byId(page, 'create-confirm').fill(PIN);
@@ -45,8 +53,7 @@ async function unlockedWallet(page) {
     await byId(page, 'mnemonic-acked').click();
     await byId(page, 'enter-wallet').click();
   } else {
-    await unlock.fill(PIN);
-    await byId(page, 'unlock-submit').click();
+    await unlockWithEither(page, PIN);
   }
   await byId(page, 'home-address-text').waitFor();
 }

@@ -1,7 +1,7 @@
 import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { defaultSwitches, type Switches } from '../state';
-import { seedFriends } from '../seed';
+import { seedChat, seedFriends } from '../seed';
 import { miniProgramState, seedMiniProgramLists } from './miniProgramState';
 
 /** Switches for tests: token lifetimes, route faults, the version answer, request counts. */
@@ -24,6 +24,7 @@ export function testSwitchRoutes(r: Router, ctx: ServerContext): void {
     ctx.state.nearby.queries.length = 0;
     // Journeys that add friends leave the next one the seeded friendships.
     seedFriends(ctx.state);
+    seedChat(ctx.state);
     // ...and the seeded recent and starred mini programs, whatever an earlier journey launched.
     const miniPrograms = miniProgramState(ctx);
     if (miniPrograms) seedMiniProgramLists(miniPrograms);
