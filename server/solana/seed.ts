@@ -21,6 +21,34 @@ export const VERAVOVE = {
   mint: fixedKeypair('veravove-mint').publicKey.toBase58(),
 } as const;
 
+/** Test tokens of the catalogue: a favourite, two supported tokens (one sharing the favourite's symbol), and a token the demo user issued. */
+export const TEST_TOKENS = {
+  favouriteUsdt: {
+    symbol: 'USDT',
+    name: 'Tether USD (test)',
+    decimals: 6,
+    mint: fixedKeypair('test-usdt').publicKey.toBase58(),
+  },
+  supportedUsdc: {
+    symbol: 'USDC',
+    name: 'USD Coin (test)',
+    decimals: 6,
+    mint: fixedKeypair('test-usdc').publicKey.toBase58(),
+  },
+  supportedUsdt: {
+    symbol: 'USDT',
+    name: 'Bridged USDT (test)',
+    decimals: 6,
+    mint: fixedKeypair('test-usdt-bridged').publicKey.toBase58(),
+  },
+  demoIssued: {
+    symbol: 'ISLE',
+    name: 'Isle Token',
+    decimals: 6,
+    mint: fixedKeypair('demo-isle').publicKey.toBase58(),
+  },
+} as const;
+
 /** Holds the token's supply and pays for demo set-ups; also the mint authority. */
 export const TREASURY = fixedKeypair('treasury');
 
@@ -40,6 +68,15 @@ export function demoWalletKeypair(): Keypair {
   return Keypair.fromSeed(HDKey.fromMasterSeed(seed).derive(DEMO_WALLET_PATH).privateKey);
 }
 
+/** A second test wallet (another public BIP-39 test mnemonic) that holds every token of the catalogue. */
+export const CATALOGUE_WALLET_MNEMONIC =
+  'legal winner thank year wave sausage worth useful legal winner thank yellow';
+
+export function catalogueWalletKeypair(): Keypair {
+  const seed = mnemonicToSeedSync(CATALOGUE_WALLET_MNEMONIC);
+  return Keypair.fromSeed(HDKey.fromMasterSeed(seed).derive(DEMO_WALLET_PATH).privateKey);
+}
+
 export const DEMO_BALANCES = { sol: 5n * LAMPORTS_PER_SOL, veravove: 1000n * 10n ** 6n } as const;
 
 /** Units of one whole token with the token's decimals. */
@@ -56,6 +93,14 @@ export function seedSolana(chain: SolanaChain): void {
   const demo = demoWalletKeypair().publicKey.toBase58();
   chain.fundSol(demo, DEMO_BALANCES.sol);
   chain.setTokenBalance(demo, VERAVOVE.mint, DEMO_BALANCES.veravove);
+  // The catalogue wallet holds an account of every catalogue token, so its balances come in two reads.
+  const catalogue = catalogueWalletKeypair().publicKey.toBase58();
+  chain.fundSol(catalogue, 2n * LAMPORTS_PER_SOL);
+  chain.setTokenBalance(catalogue, VERAVOVE.mint, tokens(50n));
+  for (const [i, t] of Object.values(TEST_TOKENS).entries()) {
+    chain.createMint({ mint: t.mint, decimals: t.decimals, authority: treasury });
+    chain.setTokenBalance(catalogue, t.mint, tokens(BigInt(10 * (i + 1)), t.decimals));
+  }
 }
 
 /** A network on a fresh chain with the demo ledger. */
