@@ -35,3 +35,43 @@ export async function signInThroughPage(page, origin, user) {
   await page.getByTestId('login-submit').click();
   await waitForPath(page, '/conversations');
 }
+
+/** Signs a new user up through the sign-up page; gives the credentials. */
+export async function signUpThroughPage(page, origin, tag) {
+  const user = {
+    email: `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`,
+    password: 'secret1',
+  };
+  await page.goto(origin + '/register');
+  await page.getByTestId('register-email').fill(user.email);
+  await page.getByTestId('register-nickname').fill(tag);
+  await page.getByTestId('register-password').fill(user.password);
+  await page.getByTestId('register-submit').click();
+  await waitForPath(page, '/conversations');
+  return user;
+}
+
+/** A REST call of the reference back end as `user` (signed in over HTTP for it). */
+export async function apiAs(origin, user, path) {
+  const login = await fetch(`${origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(user),
+  });
+  const { access_token } = await login.json();
+  const res = await fetch(`${origin}/api/v1${path}`, {
+    headers: { Authorization: `Bearer ${access_token}` },
+  });
+  return res.json();
+}
+
+/** GET or POST of a test route of the reference back end. */
+export async function testRoute(origin, path, body) {
+  const res = await fetch(`${origin}/api/v1/__test${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return res.json();
+}

@@ -21,9 +21,13 @@ import { mediaHandler, nearbyRoutes } from './routes/nearby';
 import { friendRoutes } from './routes/friends';
 import { miniProgramRoutes } from './routes/miniPrograms';
 import { miniProgramTestRoutes } from './routes/miniProgramTestRoutes';
+import { walletCatalogueRoutes } from './routes/walletCatalogue';
+import { servePublicFile } from './http/static';
 import { wsFeedPlugin } from './ws';
 
 export const API_BASE = '/api/v1';
+/** Files of the service's asset host (token logos). */
+const PUBLIC_PREFIX = '/static/';
 
 export interface ServerOptions {
   port?: number;
@@ -80,6 +84,7 @@ export async function startServer(
       pagesPort ? `http://${name}.localhost:${pagesPort}` : `https://${name}.example.invalid`,
   });
   if (options.testSwitches) miniProgramTestRoutes(router, miniPrograms);
+  walletCatalogueRoutes(router, ctx, { testSwitches: options.testSwitches });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -90,6 +95,9 @@ export async function startServer(
     if (method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
+    }
+    if (method === 'GET' && url.pathname.startsWith(PUBLIC_PREFIX)) {
+      return servePublicFile(url.pathname.slice(PUBLIC_PREFIX.length), res);
     }
     if (!url.pathname.startsWith(API_BASE + '/')) {
       if (method === 'GET' && serveMedia(url.pathname, res)) return;

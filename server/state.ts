@@ -32,6 +32,8 @@ export interface Switches {
   faults: RouteFault[];
   /** Friend requests one user may send a minute; more are refused as too frequent. */
   friendRequestsPerMinute: number;
+  /** The public feature "token_creation". */
+  tokenCreation: boolean;
   /** Forced-update answer of GET /app/version. */
   appVersion: {
     latest_version: string;
@@ -51,6 +53,7 @@ export function defaultSwitches(): Switches {
     refreshTokenTtlSeconds: 30 * 24 * 3600,
     faults: [],
     friendRequestsPerMinute: 20,
+    tokenCreation: false,
     appVersion: {
       latest_version: '1.0.0',
       latest_version_code: 1,

@@ -37,3 +37,32 @@ export function serveStatic(root: string, urlPath: string, res: ServerResponse):
   res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(res);
 }
+
+/** The back end runs from the project's root, as the web build's directory is found too. */
+const PUBLIC_DIR = path.resolve('server', 'public');
+
+/** A file of server/public (the asset host's images), 404 for anything outside it or missing. */
+export function servePublicFile(relative: string, res: ServerResponse): void {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(relative);
+  } catch {
+    decoded = '';
+  }
+  const resolved = path.resolve(PUBLIC_DIR, '.' + path.posix.normalize('/' + decoded));
+  let found = false;
+  try {
+    found = resolved.startsWith(PUBLIC_DIR + path.sep) && statSync(resolved).isFile();
+  } catch {
+    found = false;
+  }
+  if (!found) {
+    res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' }).end('{"detail":"Not Found"}');
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': TYPES[path.extname(resolved)] ?? 'application/octet-stream',
+    'Access-Control-Allow-Origin': '*',
+  });
+  createReadStream(resolved).pipe(res);
+}

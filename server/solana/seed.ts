@@ -21,6 +21,34 @@ export const VERAVOVE = {
   mint: fixedKeypair('veravove-mint').publicKey.toBase58(),
 } as const;
 
+/** Test tokens of the catalogue: a favourite, two supported tokens (one sharing the favourite's symbol), and a token the demo user issued. */
+export const TEST_TOKENS = {
+  favouriteUsdt: {
+    symbol: 'USDT',
+    name: 'Tether USD (test)',
+    decimals: 6,
+    mint: fixedKeypair('test-usdt').publicKey.toBase58(),
+  },
+  supportedUsdc: {
+    symbol: 'USDC',
+    name: 'USD Coin (test)',
+    decimals: 6,
+    mint: fixedKeypair('test-usdc').publicKey.toBase58(),
+  },
+  supportedUsdt: {
+    symbol: 'USDT',
+    name: 'Bridged USDT (test)',
+    decimals: 6,
+    mint: fixedKeypair('test-usdt-bridged').publicKey.toBase58(),
+  },
+  demoIssued: {
+    symbol: 'ISLE',
+    name: 'Isle Token',
+    decimals: 6,
+    mint: fixedKeypair('demo-isle').publicKey.toBase58(),
+  },
+} as const;
+
 /** Holds the token's supply and pays for demo set-ups; also the mint authority. */
 export const TREASURY = fixedKeypair('treasury');
 
@@ -56,6 +84,11 @@ export function seedSolana(chain: SolanaChain): void {
   const demo = demoWalletKeypair().publicKey.toBase58();
   chain.fundSol(demo, DEMO_BALANCES.sol);
   chain.setTokenBalance(demo, VERAVOVE.mint, DEMO_BALANCES.veravove);
+  // The demo wallet holds an account of every catalogue token, so its balances come in two reads.
+  for (const [i, t] of Object.values(TEST_TOKENS).entries()) {
+    chain.createMint({ mint: t.mint, decimals: t.decimals, authority: treasury });
+    chain.setTokenBalance(demo, t.mint, tokens(BigInt(10 * (i + 1)), t.decimals));
+  }
 }
 
 /** A network on a fresh chain with the demo ledger. */

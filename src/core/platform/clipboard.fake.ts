@@ -1,11 +1,22 @@
 import type { Clipboard } from './clipboard';
+import { SECRET_CLIPBOARD_TTL_MS } from './clipboardPolicy';
 
+/** The phone's behaviour in memory: a secret is wiped after the time-out when it is still there. */
 export class FakeClipboard implements Clipboard {
   text = '';
+  /** Texts written through `setSecretText`, in order. */
+  secretWrites: string[] = [];
   async setText(text: string): Promise<void> {
     this.text = text;
   }
   async getText(): Promise<string> {
     return this.text;
+  }
+  async setSecretText(text: string): Promise<void> {
+    this.text = text;
+    this.secretWrites.push(text);
+    setTimeout(() => {
+      if (this.text === text) this.text = '';
+    }, SECRET_CLIPBOARD_TTL_MS);
   }
 }

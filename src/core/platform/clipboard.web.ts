@@ -7,5 +7,10 @@ const platformClipboard: Clipboard = {
   async getText() {
     return navigator.clipboard.readText();
   },
+  // A page cannot read the clipboard back unasked, so it cannot tell whether the secret is still
+  // there; it only writes.
+  async setSecretText(text) {
+    await navigator.clipboard.writeText(text);
+  },
 };
 export default platformClipboard;

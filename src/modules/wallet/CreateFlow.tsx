@@ -1,0 +1,187 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Checkbox, IconButton, Text } from 'react-native-paper';
+import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
+import platformClipboard from '@/core/platform/clipboard';
+import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { busyLabel } from './BusyLabel';
+import { newPinError, PinFields } from './PinFields';
+import { fullErrorText } from './walletErrors';
+import { walletColors, walletStyles } from './walletLook';
+
+interface Props {
+  /** The new wallet replaces the cloud backup. */
+  replace: boolean;
+  onBack(): void;
+}
+
+/**
+ * A new wallet: the PIN twice, then the twelve words to write down. The wallet exists after the PIN
+ * step; the entry screen shows it only when the user says the words are backed up. `back` is disabled
+ * while the wallet is being made, so the words of a finished create are always shown.
+ */
+export function CreateFlow({ replace, onBack }: Props) {
+  const { tr } = useI18n();
+  const store = useService(EmbeddedWalletStore);
+  const snack = useAppSnackBar();
+  const [step, setStep] = useState<'pin' | 'backup'>('pin');
+  const [pin, setPin] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [acked, setAcked] = useState(false);
+  const [mnemonic, setMnemonic] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function create() {
+    if (running.current) return;
+    const invalid = newPinError(pin, confirm);
+    if (invalid) {
+      setError(tr(invalid));
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const created = await store.create(pin, replace);
+      if (!shown.current) return;
+      setMnemonic(created.mnemonic);
+      setStep('backup');
+    } catch (e) {
+      if (shown.current) setError(fullErrorText(e));
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  }
+
+  async function copy() {
+    try {
+      await platformClipboard.setSecretText(mnemonic);
+      snack.showInfo(tr('copied'));
+    } catch {
+      // The page may not be allowed to write the clipboard; the words stay on screen.
+    }
+  }
+
+  if (step === 'pin') {
+    return (
+      <View testID="create-flow">
+        <Text style={walletStyles.title}>{replace ? '创建全新钱包（覆盖云端）' : tr('createWallet')}</Text>
+        <Text style={walletStyles.note}>PIN 用于加密钱包，遗失无法找回，请牢记</Text>
+        <PinFields
+          pin={pin}
+          confirm={confirm}
+          onPinChange={setPin}
+          onConfirmChange={setConfirm}
+          testID="create"
+        />
+        {error != null && (
+          <Text style={walletStyles.error} testID="create-error">
+            {error}
+          </Text>
+        )}
+        <View style={walletStyles.buttonRow}>
+          <Button
+            mode="outlined"
+            style={walletStyles.rowButton}
+            contentStyle={walletStyles.buttonContent}
+            disabled={busy}
+            onPress={onBack}
+            testID="create-back"
+          >
+            {tr('back')}
+          </Button>
+          <Button
+            mode="contained"
+            style={walletStyles.rowButton}
+            contentStyle={walletStyles.buttonContent}
+            disabled={busy}
+            onPress={() => void create()}
+            testID="create-next"
+          >
+            {busyLabel(busy, tr('next'))}
+          </Button>
+        </View>
+      </View>
+    );
+  }
+
+  const words = mnemonic.split(' ');
+  return (
+    <View testID="create-backup">
+      <Text style={walletStyles.title}>{tr('backupMnemonic')}</Text>
+      <Text style={[walletStyles.note, styles.warn]}>{tr('backupWarn')}</Text>
+      <View style={styles.tiles}>
+        {words.map((word, i) => (
+          <View key={i} style={styles.tile} testID={`mnemonic-word-${i + 1}`}>
+            <Text style={styles.tileNumber}>{i + 1}</Text>
+            <Text style={styles.tileWord}>{word}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.copyRow}>
+        <IconButton
+          icon="content-copy"
+          accessibilityLabel={tr('copy')}
+          onPress={() => void copy()}
+          testID="mnemonic-copy"
+        />
+        <Text style={styles.copyText}>{tr('copy')}</Text>
+      </View>
+      <Checkbox.Item
+        mode="android"
+        position="leading"
+        label={tr('ackedBackup')}
+        status={acked ? 'checked' : 'unchecked'}
+        onPress={() => setAcked((a) => !a)}
+        labelStyle={styles.ackLabel}
+        style={styles.ack}
+        testID="mnemonic-acked"
+      />
+      <Button
+        mode="contained"
+        style={walletStyles.fullButton}
+        contentStyle={walletStyles.buttonContent}
+        disabled={!acked}
+        onPress={() => store.notifyListeners()}
+        testID="enter-wallet"
+      >
+        {tr('enterWallet')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  warn: { color: walletColors.error },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: walletColors.border,
+    backgroundColor: walletColors.white,
+    minWidth: 100,
+  },
+  tileNumber: { fontSize: 12, color: walletColors.lightGrey, marginRight: 6 },
+  tileWord: { fontSize: 15, fontWeight: '600', color: walletColors.text },
+  copyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  copyText: { color: walletColors.grey },
+  ack: { paddingHorizontal: 0 },
+  ackLabel: { textAlign: 'left', fontSize: 14 },
+});

@@ -1,0 +1,157 @@
+import { act, cleanup, screen } from 'expo-router/testing-library';
+import { AuthSession } from '@/core/auth/AuthSession';
+import { AppCache } from '@/core/cache/AppCache';
+import { CacheKeys } from '@/core/cache/CacheKeys';
+import platformClipboard from '@/core/platform/clipboard';
+import { type FakeClipboard } from '@/core/platform/clipboard.fake';
+import platformSecureStore from '@/core/platform/secureStore';
+import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { RPC_URL_STORE_KEY, SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
+import { openWallet, press, settle, type, until } from '../testing';
+
+const secure = platformSecureStore as MemorySecureStore;
+const clipboard = platformClipboard as FakeClipboard;
+const rpc = SolanaRpcService.instance;
+
+const row = (symbol: string, mint: string | null, uiAmount: number, name = symbol): TokenBalanceItem => ({
+  mint,
+  symbol,
+  name,
+  uiAmount,
+  amount: '0',
+  decimals: 6,
+  logoUrl: null,
+});
+
+const STAKE_MINT = 'Stake1111111111111111111111111111111111111';
+const ROWS = [
+  row('SOL', null, 1.5, 'Solana'),
+  row('USDC', 'Mint1111111111111111111111', 3),
+  row('AB', STAKE_MINT, 2, 'Plat'),
+];
+
+async function openHome(options: { features?: unknown; savedRpc?: string } = {}) {
+  if (options.savedRpc) await secure.setItem(RPC_URL_STORE_KEY, options.savedRpc);
+  const opened = await openWallet((b) => {
+    b.lists.set('/staking/config', { mint: STAKE_MINT });
+    b.lists.set('/admin/features/public', options.features ?? [{ key: 'token_creation', enabled: false }]);
+    b.lists.set('/users/me/tokens', [{ mint_address: 'Mine', symbol: 'MINE' }]);
+  });
+  await act(async () => {
+    await opened.store.create('123456');
+    opened.store.notifyListeners();
+  });
+  await until(() => screen.queryByTestId('asset-row-2') != null, 'the asset rows');
+  return opened;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  secure.data.clear();
+  AppCache.instance.clear();
+  rpc.customUrl = null;
+  rpc.lastGoodUrl = null;
+  jest.spyOn(rpc, 'listBalances').mockResolvedValue(ROWS);
+});
+
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  AuthSession.clear();
+});
+
+test('rows, initials, the platform subtitle, the amount with four decimals and the count of my tokens', async () => {
+  await openHome();
+  expect(screen.getByTestId('home-sol-balance')).toHaveTextContent('1.5000', { exact: true });
+  expect(screen.getByTestId('asset-logo-1-image')).toBeTruthy();
+  expect(screen.getByTestId('asset-logo-2-initials')).toHaveTextContent('AB', { exact: true });
+  expect(screen.getByTestId('asset-subtitle-2')).toHaveTextContent('Plat · 平台', { exact: true });
+  expect(screen.getByText('已发行 1 个')).toBeTruthy();
+  expect(screen.queryByTestId('entry-createToken')).toBeNull();
+});
+
+test('the create-token entry shows only with the feature on', async () => {
+  await openHome({ features: [{ key: 'token_creation', enabled: true }] });
+  expect(screen.getByTestId('entry-createToken')).toBeTruthy();
+});
+
+test('a failed refresh empties the rows and shows the RPC line', async () => {
+  await openHome();
+  jest.spyOn(rpc, 'listBalances').mockRejectedValue(new Error('down'));
+  await press('home-refresh');
+  await until(() => screen.queryByTestId('home-rpc-error') != null, 'the RPC error');
+  expect(screen.getByTestId('home-sol-balance')).toHaveTextContent('0.0000', { exact: true });
+  expect(screen.getByText('暂无代币资产')).toBeTruthy();
+});
+
+test('copying the address shows 已复制 for two seconds', async () => {
+  const { store } = await openHome();
+  await press('home-address');
+  expect(clipboard.text).toBe(store.activeAddress);
+  expect(screen.getByText('已复制')).toBeTruthy();
+  await settle(2100);
+  expect(screen.queryByText('已复制')).toBeNull();
+});
+
+test.each([
+  ['quick-receive', '/settings/wallet/receive'],
+  ['quick-transferOut', '/settings/wallet/transfer'],
+  ['quick-marketBuyShort', '/settings/wallet/swap'],
+  ['entry-history', '/settings/wallet/history'],
+  ['entry-accounts', '/settings/wallet/accounts'],
+  ['entry-invite', '/settings/referral'],
+  ['quick-redPacket', '/conversations'],
+])('%s leads to %s', async (control, path) => {
+  const { result } = await openHome();
+  await press(control);
+  await settle();
+  expect(result.getPathname()).toBe(path);
+});
+
+describe('RPC panel', () => {
+  test('a saved preset URL opens with that preset and no custom field', async () => {
+    await openHome({ savedRpc: SolanaRpcService.presets[2]!.url });
+    await press('rpc-toggle');
+    expect(screen.getByTestId('rpc-choice')).toHaveTextContent(SolanaRpcService.presets[2]!.label, {
+      exact: false,
+    });
+    expect(screen.queryByTestId('rpc-custom')).toBeNull();
+  });
+
+  test('another saved URL opens as a custom endpoint; blanks make apply and test do nothing', async () => {
+    await openHome({ savedRpc: 'http://127.0.0.1:1/rpc' });
+    await press('rpc-toggle');
+    expect(screen.getByTestId('rpc-custom').props.value).toBe('http://127.0.0.1:1/rpc');
+    const save = jest.spyOn(rpc, 'saveSelected');
+    const test = jest.spyOn(rpc, 'testRpc');
+    await type('rpc-custom', '   ');
+    await press('rpc-apply');
+    await press('rpc-test');
+    expect(save).not.toHaveBeenCalled();
+    expect(test).not.toHaveBeenCalled();
+  });
+
+  test('choosing a preset and applying saves its URL and reloads without the cache', async () => {
+    await openHome();
+    const reads = jest.mocked(rpc.listBalances).mock.calls.length;
+    await press('rpc-toggle');
+    await press('rpc-choice');
+    const preset = SolanaRpcService.presets[3]!;
+    await press(`rpc-choice-option-${preset.url}`);
+    await press('rpc-apply');
+    await until(() => jest.mocked(rpc.listBalances).mock.calls.length > reads, 'the reload');
+    expect(await secure.getItem(RPC_URL_STORE_KEY)).toBe(preset.url);
+  });
+});
+
+test('cached rows of another account show first when it is chosen', async () => {
+  const { store } = await openHome();
+  const second = await act(() => store.addAccount());
+  AppCache.instance.put(CacheKeys.balances(second.address), [row('SOL', null, 9)]);
+  jest.spyOn(rpc, 'listBalances').mockImplementation(() => new Promise(() => undefined));
+  await press('account-switcher');
+  await press(`account-${second.address}`);
+  expect(screen.getByTestId('home-sol-balance')).toHaveTextContent('9.0000', { exact: true });
+  expect(screen.getByTestId('home-refresh')).toBeEnabled();
+});

@@ -1,0 +1,341 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, Text } from 'react-native-paper';
+import { ApiClient } from '@/core/api/ApiClient';
+import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { type TextKey } from '@/core/i18n/texts';
+import platformClipboard from '@/core/platform/clipboard';
+import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { useListenable } from '@/core/ui/useListenable';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { WalletApiService } from '@/shared/services/WalletApiService';
+import { shortenAddress } from '@/shared/utils/format';
+import { MONOSPACE, walletColors, walletStyles } from '../walletLook';
+import { AssetRow } from './AssetRow';
+import { RpcPanel } from './RpcPanel';
+import { WalletHomeModel } from './WalletHomeModel';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Where the home's controls lead; the screens behind these paths come with their own features. */
+export const WalletPaths = {
+  receive: '/settings/wallet/receive',
+  transfer: '/settings/wallet/transfer',
+  swap: '/settings/wallet/swap',
+  scan: '/friends/scan',
+  conversations: '/conversations',
+  referral: '/settings/referral',
+  history: '/settings/wallet/history',
+  accounts: '/settings/wallet/accounts',
+} as const;
+
+const QUICK_ACTIONS: readonly { key: TextKey; icon: IconName; path: string | null }[] = [
+  { key: 'receive', icon: 'qrcode', path: WalletPaths.receive },
+  { key: 'transferOut', icon: 'send-outline', path: WalletPaths.transfer },
+  { key: 'marketBuyShort', icon: 'cart-outline', path: WalletPaths.swap },
+  { key: 'scan', icon: 'line-scan', path: WalletPaths.scan },
+  { key: 'redPacket', icon: 'wallet-giftcard', path: null },
+];
+
+const COPIED_MS = 2000;
+
+/** The unlocked wallet: accounts, SOL balance and address, endpoint, quick actions, assets, entries. */
+export function WalletHome() {
+  const { tr } = useI18n();
+  const router = useRouter();
+  const snack = useAppSnackBar();
+  const api = useService(ApiClient);
+  const store = useListenable(useService(EmbeddedWalletStore));
+  const rpc = SolanaRpcService.instance;
+  const [model] = useState(
+    () =>
+      new WalletHomeModel({
+        activeAddress: () => store.activeAddress,
+        makeApi: () => new WalletApiService(api),
+      }),
+  );
+  useListenable(model);
+  const [eosTab, setEosTab] = useState(false);
+  const [showAccounts, setShowAccounts] = useState(false);
+  const [copied, setCopied] = useState(false);
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      model.dispose();
+      if (copiedTimer.current) clearTimeout(copiedTimer.current);
+    },
+    [model],
+  );
+
+  const load = (refresh = false) => void model.load({ refresh });
+  const active = store.accounts.find((a) => a.address === store.activeAddress) ?? null;
+  const address = active?.address ?? '';
+
+  async function copyAddress() {
+    try {
+      await platformClipboard.setText(address);
+    } catch {
+      return;
+    }
+    setCopied(true);
+    if (copiedTimer.current) clearTimeout(copiedTimer.current);
+    copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
+  }
+
+  function quickAction(path: string | null) {
+    if (path) {
+      router.push(path);
+      return;
+    }
+    snack.showInfo('请在聊天会话中点击 + 发红包');
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(WalletPaths.conversations);
+  }
+
+  const switcher = (
+    <View style={styles.chips}>
+      <Chip selected={!eosTab} showSelectedCheck={false} onPress={() => setEosTab(false)} testID="chain-sol">
+        SOL
+      </Chip>
+      <Chip selected={eosTab} showSelectedCheck={false} onPress={() => setEosTab(true)} testID="chain-eos">
+        EOS
+      </Chip>
+    </View>
+  );
+
+  if (eosTab) {
+    return (
+      <ScrollView contentContainerStyle={walletStyles.page} testID="wallet-home">
+        {switcher}
+      </ScrollView>
+    );
+  }
+
+  const symbols = model.balances.map((b) => b.symbol);
+  const entries: { id: string; title: string; subtitle: string; path: string | null }[] = [
+    { id: 'swap', title: tr('marketSwapTitle'), subtitle: tr('marketSwapSubtitle'), path: WalletPaths.swap },
+    { id: 'invite', title: tr('inviteBind'), subtitle: tr('inviteBindDesc'), path: WalletPaths.referral },
+    { id: 'history', title: tr('txHistory'), subtitle: tr('txHistoryDesc'), path: WalletPaths.history },
+    { id: 'myTokens', title: tr('myTokens'), subtitle: `已发行 ${model.myTokens.length} 个`, path: null },
+    ...(model.tokenCreation
+      ? [{ id: 'createToken', title: tr('createToken'), subtitle: tr('createTokenDesc'), path: null }]
+      : []),
+    { id: 'accounts', title: tr('accounts'), subtitle: tr('accountsDesc'), path: WalletPaths.accounts },
+  ];
+
+  return (
+    <ScrollView
+      contentContainerStyle={walletStyles.page}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => load(true)} />}
+      testID="wallet-home"
+    >
+      {switcher}
+      <View style={walletStyles.card}>
+        <View style={styles.accountRow}>
+          <Pressable
+            onPress={() => setShowAccounts((s) => !s)}
+            style={styles.switcher}
+            testID="account-switcher"
+          >
+            <Text style={styles.accountLabel} numberOfLines={1}>
+              {active?.label ?? tr('walletTitle')}
+            </Text>
+            <MaterialCommunityIcons
+              name={showAccounts ? 'chevron-up' : 'chevron-down'}
+              size={20}
+              color={walletColors.text}
+            />
+          </Pressable>
+          <Button
+            mode="text"
+            compact
+            onPress={() => router.push(WalletPaths.accounts)}
+            testID="manage-accounts"
+          >
+            管理账户
+          </Button>
+        </View>
+        {showAccounts && (
+          <View style={styles.accountList}>
+            {store.accounts.map((a) => (
+              <Pressable
+                key={a.address}
+                onPress={() => {
+                  store.setActive(a.address);
+                  setShowAccounts(false);
+                  load();
+                }}
+                style={[styles.accountItem, a.address === store.activeAddress && styles.accountActive]}
+                testID={`account-${a.address}`}
+              >
+                <Text style={styles.accountItemLabel}>{a.label}</Text>
+                <Text style={styles.accountItemAddress}>{shortenAddress(a.address, 4)}</Text>
+              </Pressable>
+            ))}
+            <Button
+              mode="text"
+              compact
+              onPress={() => router.push(WalletPaths.accounts)}
+              testID="add-account"
+            >
+              + 添加 / 导入账户
+            </Button>
+          </View>
+        )}
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{tr('networkMainnet')}</Text>
+        </View>
+        <RpcPanel
+          rpc={rpc}
+          activeAddress={store.activeAddress}
+          onReady={() => load()}
+          onApplied={() => load(true)}
+        />
+        {model.rpcError && (
+          <Text style={styles.rpcError} testID="home-rpc-error">
+            {tr('rpcError')}
+          </Text>
+        )}
+        <Text style={styles.balanceLabel}>{tr('solBalance')}</Text>
+        <View style={styles.balanceRow}>
+          <Text style={styles.balance} testID="home-sol-balance">
+            {model.loading ? '…' : model.solBalance.toFixed(4)}
+          </Text>
+          <Button
+            mode="outlined"
+            compact
+            disabled={model.loading}
+            onPress={() => load(true)}
+            testID="home-refresh"
+          >
+            {model.loading ? tr('refreshing') : tr('refresh')}
+          </Button>
+        </View>
+        <Pressable onPress={() => void copyAddress()} style={styles.addressChip} testID="home-address">
+          <Text style={styles.address} testID="home-address-text">
+            {shortenAddress(address, 6)}
+          </Text>
+          <Text style={styles.copy}>{copied ? tr('copied') : tr('copy')}</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.quickRow}>
+        {QUICK_ACTIONS.map((q) => (
+          <Pressable
+            key={q.key}
+            onPress={() => quickAction(q.path)}
+            style={styles.quick}
+            testID={`quick-${q.key}`}
+          >
+            <MaterialCommunityIcons name={q.icon} size={24} color={walletColors.accent} />
+            <Text style={styles.quickText} numberOfLines={1}>
+              {tr(q.key)}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+
+      <View style={walletStyles.card} testID="home-assets">
+        <Text style={styles.cardTitle}>{tr('myAssets')}</Text>
+        {model.balances.length > 0 || model.loading ? (
+          model.balances.map((row, i) => (
+            <AssetRow
+              key={row.mint ?? 'sol'}
+              row={row}
+              allSymbols={symbols}
+              platformMint={model.platformMint}
+              index={i}
+            />
+          ))
+        ) : (
+          <Text style={styles.noAssets}>{tr('noTokenAssets')}</Text>
+        )}
+      </View>
+
+      <View style={[walletStyles.card, styles.entries]}>
+        {entries.map((e, i) => (
+          <Pressable
+            key={e.id}
+            onPress={() => (e.path ? router.push(e.path) : undefined)}
+            style={[styles.entry, i > 0 && styles.entryDivided]}
+            testID={`entry-${e.id}`}
+          >
+            <View style={styles.entryText}>
+              <Text style={styles.entryTitle}>{e.title}</Text>
+              <Text style={styles.entrySubtitle}>{e.subtitle}</Text>
+            </View>
+            <MaterialCommunityIcons name="chevron-right" size={22} color={walletColors.lightGrey} />
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', gap: 8 },
+  accountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switcher: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  accountLabel: { fontSize: 16, fontWeight: '600', color: walletColors.text, flexShrink: 1 },
+  accountList: { marginTop: 6 },
+  accountItem: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+  },
+  accountActive: { backgroundColor: walletColors.accentSoft },
+  accountItemLabel: { fontSize: 14, color: walletColors.text },
+  accountItemAddress: { fontSize: 13, color: walletColors.grey, fontFamily: MONOSPACE },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: '#DCFCE7',
+  },
+  badgeText: { fontSize: 12, color: walletColors.green },
+  rpcError: { marginTop: 8, fontSize: 13, color: walletColors.amber },
+  balanceLabel: { marginTop: 12, fontSize: 13, color: walletColors.grey },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  balance: { fontSize: 28, fontWeight: '700', color: walletColors.text },
+  addressChip: {
+    flexDirection: 'row',
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: '#F1F5F9',
+  },
+  address: { fontFamily: MONOSPACE, fontSize: 13, color: walletColors.text },
+  copy: { fontSize: 12, color: walletColors.accent },
+  quickRow: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  quick: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 14,
+    backgroundColor: walletColors.white,
+    borderWidth: 1,
+    borderColor: '#EFF1F5',
+  },
+  quickText: { marginTop: 6, fontSize: 12, color: walletColors.text },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: walletColors.text, marginBottom: 4 },
+  noAssets: { textAlign: 'center', color: walletColors.grey, paddingVertical: 16 },
+  entries: { paddingVertical: 0 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  entryDivided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#EFF1F5' },
+  entryText: { flex: 1 },
+  entryTitle: { fontSize: 15, fontWeight: '500', color: walletColors.text },
+  entrySubtitle: { marginTop: 2, fontSize: 13, color: walletColors.grey },
+});

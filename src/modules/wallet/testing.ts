@@ -1,0 +1,132 @@
+import type * as Timers from 'timers';
+import { type AxiosResponse } from 'axios';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { createAppContainer } from '@/app/appContainer';
+import { AuthSession } from '@/core/auth/AuthSession';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { renderAppRoute } from '@/testing/renderAppRoute';
+import { AxiosError, AxiosHeaders } from 'axios';
+import { ApiClient } from '@/core/api/ApiClient';
+import { type Container } from '@/core/di/Container';
+
+const reply = (data: unknown) => ({ data, status: 200 }) as AxiosResponse;
+
+function httpError(status: number, detail: string): AxiosError {
+  const headers = new AxiosHeaders();
+  return new AxiosError(detail, 'ERR_BAD_RESPONSE', { headers }, null, {
+    data: { detail },
+    status,
+    statusText: '',
+    headers,
+    config: { headers },
+  });
+}
+
+/** What the wallet screens ask of the back end, in memory: the backup, the binding and the lists. */
+export interface FakeWalletBackEnd {
+  backup: { address: string; encrypted_blob: string } | null;
+  /** Paths requested, "GET /path", in order. */
+  calls: string[];
+  /** Replies by "GET /path" for the lists; absent paths answer 404. */
+  lists: Map<string, unknown>;
+  /** Holds every GET of a path until the test releases it. */
+  hold(path: string): { release(): void };
+}
+
+export function fakeWalletBackEnd(container: Container, userId = 'u-1'): FakeWalletBackEnd {
+  const api = container.get(ApiClient);
+  const held = new Map<string, Promise<void>>();
+  const fake: FakeWalletBackEnd = {
+    backup: null,
+    calls: [],
+    lists: new Map(),
+    hold(path) {
+      let release = () => undefined as void;
+      held.set(
+        path,
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+      );
+      return { release: () => (held.delete(path), release()) };
+    },
+  };
+  jest.spyOn(api, 'get').mockImplementation(async (path: string) => {
+    fake.calls.push('GET ' + path);
+    const wait = held.get(path);
+    if (wait) await wait;
+    if (path === '/users/me') return reply({ id: userId, email: 'w@example.com' });
+    if (path === '/users/me/embedded-wallet') {
+      return reply({
+        address: fake.backup?.address ?? null,
+        encrypted_blob: fake.backup?.encrypted_blob ?? null,
+      });
+    }
+    if (fake.lists.has(path)) return reply(fake.lists.get(path));
+    throw httpError(404, 'Not Found');
+  });
+  jest.spyOn(api, 'put').mockImplementation(async (path: string, data?: unknown) => {
+    fake.calls.push('PUT ' + path);
+    if (path === '/users/me/embedded-wallet') {
+      fake.backup = data as { address: string; encrypted_blob: string };
+      return reply(data);
+    }
+    throw httpError(404, 'Not Found');
+  });
+  jest.spyOn(api, 'post').mockImplementation(async (path: string) => {
+    fake.calls.push('POST ' + path);
+    if (path === '/users/me/wallets/bind-challenge') return reply({ nonce: 'n', message: 'm' });
+    return reply({});
+  });
+  return fake;
+}
+
+// Node's own, outside the fake clock: the key derivation runs on real crypto and needs the loop to turn.
+const { setTimeout: realSetTimeout } = jest.requireActual<typeof Timers>('timers');
+
+export async function settle(ms = 50) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+export async function until(check: () => boolean, what: string) {
+  for (let i = 0; i < 200; i += 1) {
+    if (check()) return;
+    await settle(20);
+    await act(() => new Promise<void>((r) => realSetTimeout(() => r(), 10)));
+  }
+  const shown = screen.queryByTestId('create-error') ?? screen.queryByTestId('import-error');
+  throw new Error(
+    'timed out waiting for ' + what + (shown ? `; shown: ${String(shown.props.children)}` : ''),
+  );
+}
+
+export async function openWallet(prepare?: (backEnd: ReturnType<typeof fakeWalletBackEnd>) => void) {
+  AuthSession.setAuthenticated();
+  const container = createAppContainer();
+  const backEnd = fakeWalletBackEnd(container);
+  prepare?.(backEnd);
+  const store = container.get(EmbeddedWalletStore);
+  const result = renderAppRoute('/settings/wallet', container);
+  await result;
+  await until(() => store.isReady, 'the store to be ready');
+  await settle();
+  return { result, container, backEnd, store };
+}
+
+export async function type(testID: string, text: string) {
+  await fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+export async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID));
+}
+
+export async function createWallet(pin = '123456') {
+  await press('setup-create');
+  await type('create-pin', pin);
+  await type('create-confirm', pin);
+  await press('create-next');
+  await until(() => screen.queryByTestId('create-backup') != null, 'the backup step');
+}

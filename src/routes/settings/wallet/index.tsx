@@ -1,0 +1,3 @@
+import { WalletScreen } from '@/modules/wallet/WalletScreen';
+
+export default WalletScreen;
