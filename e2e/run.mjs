@@ -116,7 +116,10 @@ function stopServer(child) {
 }
 
 async function loadJourneys() {
-  const dir = path.join(root, 'e2e', 'journeys');
+  // Browser benchmarks run through the same harness from their own folder.
+  const dir = process.env.E2E_JOURNEYS_DIR
+    ? path.resolve(process.env.E2E_JOURNEYS_DIR)
+    : path.join(root, 'e2e', 'journeys');
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.mjs'))
     .sort();

@@ -75,3 +75,11 @@ export async function testRoute(origin, path, body) {
   if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
   return res.json();
 }
+
+/** Me → 我的钱包. */
+export async function openWalletFromMeTab(page) {
+  await page.getByText('我的', { exact: true }).filter({ visible: true }).first().click();
+  await waitForPath(page, '/settings');
+  await page.getByTestId('settings-menu-wallet').click();
+  await waitForPath(page, '/settings/wallet');
+}

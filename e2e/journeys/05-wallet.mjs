@@ -1,6 +1,7 @@
 import {
   apiAs,
   assert,
+  openWalletFromMeTab,
   see,
   signInThroughPage,
   signUpThroughPage,
@@ -11,6 +12,7 @@ import {
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const DEMO_ADDRESS = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const OTHER_WORDS = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const OTHER_ADDRESS_SHORT_LEN = 15;
 const CATALOGUE_PATHS = [
   'GET /users/me/tokens',
   'GET /tokens/supported',
@@ -18,13 +20,6 @@ const CATALOGUE_PATHS = [
   'GET /staking/config',
   'GET /admin/features/public',
 ];
-
-async function openWalletFromMeTab(page) {
-  await page.getByText('我的', { exact: true }).filter({ visible: true }).first().click();
-  await waitForPath(page, '/settings');
-  await page.getByTestId('settings-menu-wallet').click();
-  await waitForPath(page, '/settings/wallet');
-}
 
 const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
 
@@ -144,7 +139,7 @@ export const journeys = [
     },
   },
   {
-    name: 'another new user imports the demo mnemonic from Phantom and sees its seeded balances in two RPC calls',
+    name: 'another new user imports the demo mnemonic from Phantom and sees its seeded balances',
     async run({ page, origin, snap }) {
       await signUpThroughPage(page, origin, 'importer');
       await openWalletFromMeTab(page);
@@ -164,12 +159,30 @@ export const journeys = [
       await byId(page, 'import-right').click();
       await byId(page, 'import-pin').fill('123456');
       await byId(page, 'import-pin-confirm').fill('123456');
-      await testRoute(origin, '/solana/calls/reset', {});
       await byId(page, 'import-right').click();
       assert((await homeAddress(page)) === 'HAgk14...3DKpqk', 'another address');
       await see(page, '5.0000');
       await see(page, 'VERAVOVE · 平台');
       await snap('wallet-home-imported');
+    },
+  },
+  {
+    name: "a wallet holding the catalogue's tokens: balances in two RPC calls, duplicate symbols told apart, no catalogue request when reopened",
+    async run({ page, origin, snap }) {
+      await signUpThroughPage(page, origin, 'catalogue');
+      await openWalletFromMeTab(page);
+      await pasteAndPreview(page, OTHER_WORDS);
+      await byId(page, 'import-right').click();
+      await byId(page, 'import-pin').fill('123456');
+      await byId(page, 'import-pin-confirm').fill('123456');
+      await testRoute(origin, '/solana/calls/reset', {});
+      await byId(page, 'import-right').click();
+      assert((await homeAddress(page)).length === OTHER_ADDRESS_SHORT_LEN, 'no address chip');
+      await see(page, '2.0000');
+      await see(page, 'VERAVOVE · 平台');
+      await page.getByText(/^Tether USD \(test\) · .{4}….{4}$/).waitFor();
+      await page.getByText(/^Bridged USDT \(test\) · .{4}….{4}$/).waitFor();
+      await snap('wallet-home-catalogue');
       const calls = await testRoute(origin, '/solana/calls');
       const total = Object.values(calls).reduce((a, b) => a + b, 0);
       assert(total <= 2, `balances took ${total} RPC calls: ${JSON.stringify(calls)}`);
@@ -179,7 +192,7 @@ export const journeys = [
       await byId(page, 'wallet-back').click();
       await waitForPath(page, '/settings');
       await page.getByTestId('settings-menu-wallet').click();
-      await see(page, '5.0000');
+      await see(page, '2.0000');
       const hits = await testRoute(origin, '/hits');
       for (const path of CATALOGUE_PATHS) assert(!hits[path], `${path} requested again`);
     },

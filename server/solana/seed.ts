@@ -68,6 +68,15 @@ export function demoWalletKeypair(): Keypair {
   return Keypair.fromSeed(HDKey.fromMasterSeed(seed).derive(DEMO_WALLET_PATH).privateKey);
 }
 
+/** A second test wallet (another public BIP-39 test mnemonic) that holds every token of the catalogue. */
+export const CATALOGUE_WALLET_MNEMONIC =
+  'legal winner thank year wave sausage worth useful legal winner thank yellow';
+
+export function catalogueWalletKeypair(): Keypair {
+  const seed = mnemonicToSeedSync(CATALOGUE_WALLET_MNEMONIC);
+  return Keypair.fromSeed(HDKey.fromMasterSeed(seed).derive(DEMO_WALLET_PATH).privateKey);
+}
+
 export const DEMO_BALANCES = { sol: 5n * LAMPORTS_PER_SOL, veravove: 1000n * 10n ** 6n } as const;
 
 /** Units of one whole token with the token's decimals. */
@@ -84,10 +93,13 @@ export function seedSolana(chain: SolanaChain): void {
   const demo = demoWalletKeypair().publicKey.toBase58();
   chain.fundSol(demo, DEMO_BALANCES.sol);
   chain.setTokenBalance(demo, VERAVOVE.mint, DEMO_BALANCES.veravove);
-  // The demo wallet holds an account of every catalogue token, so its balances come in two reads.
+  // The catalogue wallet holds an account of every catalogue token, so its balances come in two reads.
+  const catalogue = catalogueWalletKeypair().publicKey.toBase58();
+  chain.fundSol(catalogue, 2n * LAMPORTS_PER_SOL);
+  chain.setTokenBalance(catalogue, VERAVOVE.mint, tokens(50n));
   for (const [i, t] of Object.values(TEST_TOKENS).entries()) {
     chain.createMint({ mint: t.mint, decimals: t.decimals, authority: treasury });
-    chain.setTokenBalance(demo, t.mint, tokens(BigInt(10 * (i + 1)), t.decimals));
+    chain.setTokenBalance(catalogue, t.mint, tokens(BigInt(10 * (i + 1)), t.decimals));
   }
 }
 

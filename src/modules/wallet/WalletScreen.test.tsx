@@ -8,7 +8,7 @@ import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { encryptWith } from '@/core/wallet/vaultCipher';
 import { WalletStorageKeys } from '@/core/wallet/walletStorageKeys';
-import { createWallet, openWallet, press, settle, type, until } from './testing';
+import { createWallet, openWallet, press, settle, type, until } from '@/testing/walletApp';
 import { REMOVE_WALLET_BODY_BACKED_UP, REMOVE_WALLET_BODY_NO_BACKUP } from './removeWallet';
 
 const secure = platformSecureStore as MemorySecureStore;

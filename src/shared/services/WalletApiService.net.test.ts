@@ -4,7 +4,7 @@ import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { signInOverHttp } from '@/testing/signIn';
 import { DEMO_USERS } from '../../../server/seed';
-import { DEMO_BALANCES, demoWalletKeypair, TEST_TOKENS, VERAVOVE } from '../../../server/solana/seed';
+import { catalogueWalletKeypair, TEST_TOKENS, VERAVOVE } from '../../../server/solana/seed';
 import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
 import { StakingService } from './StakingService';
 import { WalletApiService } from './WalletApiService';
@@ -91,13 +91,13 @@ test('a failing part leaves its list empty; the rest of the catalogue stays', as
   expect(catalogue.map((t) => t.symbol)).toEqual(['USDT', 'VERAVOVE', 'ISLE']);
 });
 
-test("the demo wallet's balances on the local chain, in two RPC calls", async () => {
+test("a wallet holding the catalogue's tokens reads its balances in two RPC calls", async () => {
   const svc = await service();
   const catalogue = await svc.getMergedKnownTokens();
   const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
   net.network.resetCalls();
   const rows = await WalletTokenBalances.listBalances(
-    demoWalletKeypair().publicKey.toBase58(),
+    catalogueWalletKeypair().publicKey.toBase58(),
     catalogue,
     rpc,
   );
@@ -107,10 +107,10 @@ test("the demo wallet's balances on the local chain, in two RPC calls", async ()
     symbol: 'SOL',
     name: 'Solana',
     decimals: 9,
-    uiAmount: 5,
+    uiAmount: 2,
     logoUrl: null,
   });
   const veravove = rows.find((r) => r.mint === VERAVOVE.mint);
-  expect(veravove).toMatchObject({ symbol: 'VERAVOVE', uiAmount: Number(DEMO_BALANCES.veravove) / 1e6 });
+  expect(veravove).toMatchObject({ symbol: 'VERAVOVE', uiAmount: 50 });
   expect(rows).toHaveLength(1 + catalogue.length);
 });

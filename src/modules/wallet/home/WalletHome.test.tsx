@@ -7,7 +7,7 @@ import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { RPC_URL_STORE_KEY, SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
-import { openWallet, press, settle, type, until } from '../testing';
+import { openWallet, press, settle, type, until } from '@/testing/walletApp';
 
 const secure = platformSecureStore as MemorySecureStore;
 const clipboard = platformClipboard as FakeClipboard;

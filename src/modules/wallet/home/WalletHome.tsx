@@ -99,12 +99,23 @@ export function WalletHome() {
 
   const switcher = (
     <View style={styles.chips}>
-      <Chip selected={!eosTab} showSelectedCheck={false} onPress={() => setEosTab(false)} testID="chain-sol">
-        SOL
-      </Chip>
-      <Chip selected={eosTab} showSelectedCheck={false} onPress={() => setEosTab(true)} testID="chain-eos">
-        EOS
-      </Chip>
+      {(['SOL', 'EOS'] as const).map((chain) => {
+        const selected = (chain === 'EOS') === eosTab;
+        return (
+          <Chip
+            key={chain}
+            mode="outlined"
+            selected={selected}
+            showSelectedCheck={false}
+            onPress={() => setEosTab(chain === 'EOS')}
+            style={selected ? styles.chipSelected : styles.chip}
+            textStyle={selected ? styles.chipTextSelected : undefined}
+            testID={`chain-${chain.toLowerCase()}`}
+          >
+            {chain}
+          </Chip>
+        );
+      })}
     </View>
   );
 
@@ -279,6 +290,9 @@ export function WalletHome() {
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 8 },
+  chip: { backgroundColor: walletColors.white },
+  chipSelected: { backgroundColor: walletColors.accent, borderColor: walletColors.accent },
+  chipTextSelected: { color: walletColors.white, fontWeight: '600' },
   accountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   switcher: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   accountLabel: { fontSize: 16, fontWeight: '600', color: walletColors.text, flexShrink: 1 },

@@ -3,7 +3,7 @@ import { AuthSession } from '@/core/auth/AuthSession';
 import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
-import { openWallet, press, settle, type, until } from '../testing';
+import { openWallet, press, settle, type, until } from '@/testing/walletApp';
 
 const secure = platformSecureStore as MemorySecureStore;
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
