@@ -11,7 +11,7 @@ import { useListenable } from '@/core/ui/useListenable';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { duplicateSymbols, transferOptionLabel } from '@/core/wallet/tokenLabels';
-import { type TokenBalance, WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
+import { balanceRowFor, type TokenBalance, WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
 import { busyLabel } from '../BusyLabel';
@@ -19,7 +19,7 @@ import { ConfirmDialog } from '../ConfirmDialog';
 import { PinField } from '../SecureFields';
 import { SelectField, type SelectItem } from '../SelectField';
 import { walletColors, walletStyles } from '../walletLook';
-import { selectedRow, TransferFlow, type TransferRoute } from './transferFlow';
+import { TransferFlow, type TransferRoute } from './transferFlow';
 
 interface Props {
   params: TransferRoute;
@@ -138,7 +138,7 @@ export function WalletTransferScreen({ params }: Props) {
     if (unlocked) void _load(chain);
   }, [_load, chain, unlocked]);
 
-  const selected = selectedRow(balances, token);
+  const selected = balanceRowFor(balances, token);
   const vaulta = chain === 'vaulta';
   const title = vaulta ? 'EOS 转账' : tr('transferOut');
 

@@ -41,11 +41,6 @@ export const VAULTA_DECIMALS = 4;
 /** Decimals of SOL, used when no balance row is chosen. */
 export const SOL_DECIMALS = 9;
 
-/** The balance row of a token choice: the row without a mint for "SOL", else the row of that mint. */
-export function selectedRow(balances: readonly TokenBalance[], token: string): TokenBalance | undefined {
-  return token === 'SOL' ? balances.find((b) => b.mint == null) : balances.find((b) => b.mint === token);
-}
-
 /** What the form holds when the send control is pressed. */
 export interface TransferInput {
   chain: string;
