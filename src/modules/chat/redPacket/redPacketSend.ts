@@ -8,6 +8,7 @@ import {
   readFundingOrder,
   validateSolRedPacketAmount,
 } from '@/core/wallet/redPacketFunding';
+import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { _fromHex } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { exactBaseUnits, wholeNumber } from '@/core/wallet/walletTransfer';
@@ -63,6 +64,8 @@ export interface RedPacketDeps {
   conversationId: string;
   texts: { enterAmount: string; pinLength: string; requestFailed: string; networkError: string };
   fund?: typeof fundRedPacket;
+  /** The endpoints funding reads from; the app's shared service when absent. */
+  rpc?: SolanaRpcService;
 }
 
 /**
@@ -214,6 +217,7 @@ export class RedPacketSender {
       order.solBuffer,
       order.totalBase,
       store,
+      { rpc: this.deps.rpc },
     );
     const packetId = String(reply.id);
     return {

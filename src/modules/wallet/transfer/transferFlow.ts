@@ -3,6 +3,7 @@ import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { describeHttpFailure } from '@/core/api/apiErrorMessage';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
+import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { _fromHex } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { exactBaseUnits, sendWalletTransfer } from '@/core/wallet/walletTransfer';
@@ -70,6 +71,8 @@ export interface TransferDeps {
   /** Texts of the table: the amount and PIN-length errors, and the fallbacks of HTTP failures. */
   texts: { enterAmount: string; pinLength: string; requestFailed: string; networkError: string };
   send?: typeof sendWalletTransfer;
+  /** The endpoints the transfer reads from; the app's shared service when absent. */
+  rpc?: SolanaRpcService;
   newTransferId?: () => string;
 }
 
@@ -188,7 +191,9 @@ export class TransferFlow {
     const mint = input.token === 'SOL' ? null : input.token;
     const decimals = input.selected?.decimals ?? SOL_DECIMALS;
     const send = this.deps.send ?? sendWalletTransfer;
-    const signature = await send(this.deps.store, from, to, amountText, decimals, mint);
+    const signature = await send(this.deps.store, from, to, amountText, decimals, mint, {
+      rpc: this.deps.rpc,
+    });
     return { signature, to, from };
   }
 
