@@ -92,7 +92,7 @@ export function RedPacketDetailScreen({ id, conv }: Props) {
     const view = packetBody(packet, claimedText);
     body = (
       <ScrollView contentContainerStyle={styles.page}>
-        <View style={styles.card} testID="red-packet-card">
+        <View style={styles.card} testID="red-packet-detail-card">
           <Text style={styles.emoji}>🧧</Text>
           <Text style={styles.sender}>{view.senderLine}</Text>
           <Text style={styles.greeting}>{view.greeting}</Text>
