@@ -22,6 +22,8 @@ import { friendRoutes } from './routes/friends';
 import { miniProgramRoutes } from './routes/miniPrograms';
 import { miniProgramTestRoutes } from './routes/miniProgramTestRoutes';
 import { walletCatalogueRoutes } from './routes/walletCatalogue';
+import { redPacketRoutes } from './routes/redPackets';
+import { ecosystemRoutes } from './routes/ecosystem';
 import { servePublicFile } from './http/static';
 import { wsFeedPlugin } from './ws';
 
@@ -74,6 +76,8 @@ export async function startServer(
   chatRoutes(router, ctx);
   if (options.testSwitches) testSwitchRoutes(router, ctx);
   chainPaymentRoutes(router, ctx, { testSwitches: options.testSwitches });
+  redPacketRoutes(router, ctx);
+  ecosystemRoutes(router, ctx);
   embeddedWalletRoutes(router, ctx);
   nearbyRoutes(router, ctx, { testSwitches: options.testSwitches });
   const serveMedia = mediaHandler(ctx);

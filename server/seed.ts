@@ -42,7 +42,7 @@ export function seed(state: ServerState): void {
     status: 'confirmed',
     tx_id: '5VERv8NMvzbJMEkV8xnrLkEaWRtSz9CosKDYjCJjBRnbJLgp8uirBgmQpjKhoR4tjF3ZpRzrFmBV6UjKdiSZkQUW',
   });
-  chat.redPackets.set(SEEDED_RED_PACKET_ID, { amount: '0.12', symbol: 'VERAVOVE', claimedBy: new Set() });
+  // The packet itself is funded on the chain when the Solana network attaches (routes/redPackets.ts).
   chat.addMessage(dm.id, asFriend, 'red_packet_card', {
     packet_id: SEEDED_RED_PACKET_ID,
     token_symbol: 'VERAVOVE',

@@ -2,6 +2,7 @@ import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { defaultSwitches, type Switches } from '../state';
 import { seedFriends } from '../seed';
+import { reseedDemoWalletBackup } from '../seedDemoWallet';
 
 /** Switches for tests: token lifetimes, route faults, the version answer, request counts. */
 export function testSwitchRoutes(r: Router, ctx: ServerContext): void {
@@ -23,6 +24,7 @@ export function testSwitchRoutes(r: Router, ctx: ServerContext): void {
     ctx.state.nearby.queries.length = 0;
     // Journeys that add friends leave the next one the seeded friendships.
     seedFriends(ctx.state);
+    reseedDemoWalletBackup(ctx);
     return { body: { ok: true } };
   });
 }

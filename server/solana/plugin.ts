@@ -6,6 +6,7 @@ import { HttpError } from '../http/router';
 import type { SolanaNetwork } from './network';
 import { solanaTestRoutes } from './testRoutes';
 import { stakingRoutes } from '../routes/staking';
+import { seedFundedRedPacket } from '../routes/redPackets';
 
 /** The back end's RPC proxies: endpoint name and path below the API base. */
 export const RPC_PROXY_ENDPOINTS = [
@@ -32,6 +33,8 @@ export function solanaRpcPlugin(
     ctx.solana = network;
     // Staking deposits are checked against this chain.
     stakingRoutes(router, ctx, network.chain, options);
+    // The seeded chat's red packet holds its funds in an escrow on this chain.
+    seedFundedRedPacket(ctx, network.chain);
     for (const { name, path } of RPC_PROXY_ENDPOINTS) {
       router.post(path, async (c) => {
         checkNetwork(c.query);
