@@ -22,6 +22,7 @@ import { friendRoutes } from './routes/friends';
 import { miniProgramRoutes } from './routes/miniPrograms';
 import { miniProgramTestRoutes } from './routes/miniProgramTestRoutes';
 import { walletCatalogueRoutes } from './routes/walletCatalogue';
+import { walletTxRoutes } from './routes/walletTx';
 import { redPacketRoutes } from './routes/redPackets';
 import { ecosystemRoutes } from './routes/ecosystem';
 import { servePublicFile } from './http/static';
@@ -89,6 +90,7 @@ export async function startServer(
   });
   if (options.testSwitches) miniProgramTestRoutes(router, miniPrograms);
   walletCatalogueRoutes(router, ctx, { testSwitches: options.testSwitches });
+  walletTxRoutes(router, ctx);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');

@@ -61,7 +61,7 @@ export function chainPaymentRoutes(
   options: ChainPaymentRouteOptions = {},
 ): void {
   const ledger = vaultaLedger(ctx);
-  vaultaAccountRoutes(r, ctx);
+  vaultaAccountRoutes(r, ctx, options);
   // A merchant payment goes to the Vaulta account its listed place has set.
   ledger.setPayeeResolver('merchant', (refId) => {
     const place = refId == null ? undefined : ctx.state.nearby.places.get(refId);

@@ -341,7 +341,14 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
       }
       paidTo = address;
     }
-    p.claims.push({ userId, nickname: nicknameOf(ctx, userId), address: paidTo, amount, txId });
+    p.claims.push({
+      userId,
+      nickname: nicknameOf(ctx, userId),
+      address: paidTo,
+      amount,
+      txId,
+      claimedAt: new Date().toISOString(),
+    });
     if (p.claims.length >= p.count) p.status = 'finished';
     return {
       body: { amount: formatUnits(amount, p.decimals), symbol: p.symbol, address: paidTo, tx_id: txId },

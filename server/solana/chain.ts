@@ -50,6 +50,8 @@ export interface SignatureRecord {
   signers: string[];
   /** Token accounts the transaction named, with their amounts before and after it. */
   tokenChanges: TokenBalanceChange[];
+  /** When the transaction landed (ISO 8601). */
+  landedAt: string;
 }
 
 /** A JSON-RPC error with the code and data a cluster would answer. */
@@ -382,6 +384,7 @@ export class SolanaChain extends EventEmitter {
       status: this._holdAtProcessed ? 'processed' : 'confirmed',
       signers,
       tokenChanges,
+      landedAt: new Date().toISOString(),
     };
     this.signatures.set(signature, record);
     this.emit('signature', signature, record);
