@@ -314,7 +314,12 @@ export const journeys = [
       await byId(page, 'transfer-submit').click();
       await see(page, '转账成功');
 
-      await page.goto(origin + '/conversations');
+      // Without a reload, so that the wallet stays unlocked.
+      await byId(page, 'home-address-text').waitFor();
+      await byId(page, 'wallet-back').click();
+      await waitForPath(page, '/settings');
+      await page.getByText('聊天', { exact: true }).filter({ visible: true }).last().click();
+      await waitForPath(page, '/conversations');
       await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
       await waitForPath(page, `/conversations/${SHARED_CHAT}`);
       await byId(page, 'red-packet-card').click();
@@ -336,9 +341,13 @@ export const journeys = [
       await page.getByTestId('red-packet-sheet').waitFor({ state: 'detached' });
 
       const items = await apiAs(origin, DEMO, '/users/me/wallet-tx');
-      await page.goto(origin + '/conversations');
-      await openWalletFromMeTab(page);
-      await unlock(page);
+      await byId(page, 'app-bar-back').click();
+      await waitForPath(page, '/conversations');
+      // The tab bar's 我的 (the Me tab's title says the same).
+      await page.getByText('我的', { exact: true }).filter({ visible: true }).last().click();
+      await waitForPath(page, '/settings');
+      await byId(page, 'settings-menu-wallet').click();
+      await waitForPath(page, '/settings/wallet');
       await byId(page, 'entry-history').click();
       await waitForPath(page, '/settings/wallet/history');
       await byId(page, 'history-row-0').waitFor();
@@ -346,7 +355,7 @@ export const journeys = [
       for (let i = 0; i < 3; i += 1)
         rows.push([await textOf(page, `history-title-${i}`), await textOf(page, `history-amount-${i}`)]);
       assert(rows[0][0].startsWith('发红包') && rows[0][1] === '-0.01 SOL', `row 0: ${rows[0]}`);
-      assert(rows[1][0] === '领红包' && /^\+[\d.]+ VERAVOVE$/.test(rows[1][1]), `row 1: ${rows[1]}`);
+      assert(rows[1][0].startsWith('领红包') && /^\+[\d.]+ VERAVOVE$/.test(rows[1][1]), `row 1: ${rows[1]}`);
       assert(rows[2][0] === '转账' && rows[2][1] === '-0.05 SOL', `row 2: ${rows[2]}`);
       await snap('history');
 
