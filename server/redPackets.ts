@@ -4,7 +4,7 @@ import {
   createTransferCheckedInstruction,
   getAssociatedTokenAddressSync,
 } from '@solana/spl-token';
-import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
+import { type Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
 import type { SolanaChain } from './solana/chain';
 
 /** Red packets of the reference back end: their escrow, funding state, shares and claims. */

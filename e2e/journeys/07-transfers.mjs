@@ -151,17 +151,19 @@ async function claimFromCard(page) {
   return units(match[1], 9);
 }
 
+/** 小屿 signs in and creates a wallet; the test switch funds it with 2 SOL and 100 VERAVOVE. */
+async function fundedSender(page, origin) {
+  await signInThroughPage(page, origin, DEMO);
+  const address = await createWallet(page, origin, DEMO);
+  await testRoute(origin, '/solana/fund', { address, lamports: '2000000000', veravove: '100000000' });
+  return address;
+}
+
 export const journeys = [
   {
     name: '小屿 sends 阿川 0.1 SOL and 2.5 VERAVOVE from their chat; the cards come live and the chain moved exactly that',
     async run({ page, origin, snap, newPage }) {
-      await signInThroughPage(page, origin, DEMO);
-      const mine = await createWallet(page, origin, DEMO);
-      await testRoute(origin, '/solana/fund', {
-        address: mine,
-        lamports: '2000000000',
-        veravove: '100000000',
-      });
+      const mine = await fundedSender(page, origin);
 
       const friendPage = await newPage();
       await signInThroughPage(friendPage, origin, FRIEND);
@@ -190,13 +192,7 @@ export const journeys = [
   {
     name: 'In 霁川屿同好群 小屿 sends 0.01 SOL for two; 阿川 and 云舟 open it, the shares add up and the packet is finished',
     async run({ page, origin, snap, newPage }) {
-      await signInThroughPage(page, origin, DEMO);
-      const mine = await createWallet(page, origin, DEMO);
-      await testRoute(origin, '/solana/fund', {
-        address: mine,
-        lamports: '2000000000',
-        veravove: '100000000',
-      });
+      await fundedSender(page, origin);
       const others = [];
       for (const user of [FRIEND, THIRD]) {
         const p = await newPage();
