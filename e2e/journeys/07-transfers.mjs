@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import { Keypair, PublicKey } from '@solana/web3.js';
-import { getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { Keypair } from '@solana/web3.js';
 import { apiAs, assert, DEMO, FRIEND, see, signInThroughPage, testRoute, waitForPath } from '../support.mjs';
 
 const THIRD = { email: 'third@jichuanyu.app', password: 'demo12345' };
@@ -30,9 +29,12 @@ const lamportsOf = async (origin, address) =>
   BigInt((await rpc(origin, 'getBalance', [address, { commitment: 'confirmed' }])).value);
 
 async function veravoveOf(origin, owner) {
-  const ata = getAssociatedTokenAddressSync(new PublicKey(VERAVOVE_MINT), new PublicKey(owner), true);
-  const result = await rpc(origin, 'getTokenAccountBalance', [ata.toBase58(), { commitment: 'confirmed' }]);
-  return BigInt(result.value.amount);
+  const result = await rpc(origin, 'getTokenAccountsByOwner', [
+    owner,
+    { mint: VERAVOVE_MINT },
+    { commitment: 'confirmed', encoding: 'jsonParsed' },
+  ]);
+  return result.value.reduce((sum, a) => sum + BigInt(a.account.data.parsed.info.tokenAmount.amount), 0n);
 }
 
 /** A decimal text in base units. */
@@ -46,7 +48,9 @@ function units(text, decimals) {
  * the cloud backup first: the journey removes it from the device and creates a new one in its place.
  */
 async function createWallet(page, origin, user) {
-  await page.goto(origin + '/settings/wallet');
+  await page.getByText('我的', { exact: true }).filter({ visible: true }).first().click();
+  await waitForPath(page, '/settings');
+  await page.getByTestId('settings-menu-wallet').click();
   await waitForPath(page, '/settings/wallet');
   const unlock = byId(page, 'unlock-remove');
   const create = byId(page, 'setup-create');
@@ -65,13 +69,18 @@ async function createWallet(page, origin, user) {
   await byId(page, 'mnemonic-acked').click();
   await byId(page, 'enter-wallet').click();
   await byId(page, 'home-address-text').waitFor();
+  // Back to the chats inside the app: a reload would lock the wallet again.
+  await byId(page, 'wallet-back').click();
+  await waitForPath(page, '/settings');
+  await byId(page, 'tab-conversations').click();
+  await waitForPath(page, '/conversations');
   const backup = await apiAs(origin, user, '/users/me/embedded-wallet');
   assert(typeof backup.address === 'string', 'no wallet address in the cloud');
   return backup.address;
 }
 
+/** Opens a chat from the conversation list, where the page stands. */
 async function openChat(page, origin, id) {
-  await page.goto(origin + '/conversations');
   await page.getByTestId(`conversation-${id}`).click();
   await waitForPath(page, `/conversations/${id}`);
 }
@@ -81,14 +90,27 @@ async function openAction(page, label) {
   await page.getByTestId('action-row').getByText(label, { exact: true }).click();
 }
 
+/** Picks an option of a drop-down; the menu may need a second tap while the form settles. */
+async function choose(page, field, value) {
+  const option = page.getByTestId(`${field}-option-${value}`);
+  for (let i = 0; i < 5; i += 1) {
+    await byId(page, field).click();
+    try {
+      await option.first().waitFor({ timeout: 2000 });
+      break;
+    } catch {
+      // tap again
+    }
+  }
+  await option.first().click();
+}
+
 /** Opens the transfer screen from the chat, picks Solana and the token, and sends. */
 async function transferFromChat(page, { to, amount, token }) {
   await openAction(page, '转账');
   await waitForPath(page, '/settings/wallet/transfer');
-  await byId(page, 'transfer-chain').click();
-  await byId(page, 'transfer-chain-option-solana').click();
-  await byId(page, 'transfer-token').click();
-  await byId(page, `transfer-token-option-${token}`).click();
+  await choose(page, 'transfer-chain', 'solana');
+  await choose(page, 'transfer-token', token);
   await byId(page, 'transfer-to').fill(to);
   await byId(page, 'transfer-amount').fill(amount);
   await byId(page, 'transfer-pin').fill(PIN);
@@ -129,17 +151,19 @@ async function claimFromCard(page) {
   return units(match[1], 9);
 }
 
+/** 小屿 signs in and creates a wallet; the test switch funds it with 2 SOL and 100 VERAVOVE. */
+async function fundedSender(page, origin) {
+  await signInThroughPage(page, origin, DEMO);
+  const address = await createWallet(page, origin, DEMO);
+  await testRoute(origin, '/solana/fund', { address, lamports: '2000000000', veravove: '100000000' });
+  return address;
+}
+
 export const journeys = [
   {
     name: '小屿 sends 阿川 0.1 SOL and 2.5 VERAVOVE from their chat; the cards come live and the chain moved exactly that',
     async run({ page, origin, snap, newPage }) {
-      await signInThroughPage(page, origin, DEMO);
-      const mine = await createWallet(page, origin, DEMO);
-      await testRoute(origin, '/solana/fund', {
-        address: mine,
-        lamports: '2000000000',
-        veravove: '100000000',
-      });
+      const mine = await fundedSender(page, origin);
 
       const friendPage = await newPage();
       await signInThroughPage(friendPage, origin, FRIEND);
@@ -168,13 +192,7 @@ export const journeys = [
   {
     name: 'In 霁川屿同好群 小屿 sends 0.01 SOL for two; 阿川 and 云舟 open it, the shares add up and the packet is finished',
     async run({ page, origin, snap, newPage }) {
-      await signInThroughPage(page, origin, DEMO);
-      const mine = await createWallet(page, origin, DEMO);
-      await testRoute(origin, '/solana/fund', {
-        address: mine,
-        lamports: '2000000000',
-        veravove: '100000000',
-      });
+      await fundedSender(page, origin);
       const others = [];
       for (const user of [FRIEND, THIRD]) {
         const p = await newPage();

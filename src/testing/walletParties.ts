@@ -6,10 +6,29 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { signedInDevice } from '@/core/wallet/testing';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
-import { type SolanaTestNet } from '../../server/solana/testing';
+import { startSolanaTestNet, type SolanaTestNet } from '../../server/solana/testing';
 import { VERAVOVE } from '../../server/solana/seed';
 
 export const PARTY_PIN = '246810';
+
+/** The texts the wallet flows take from the text table. */
+export const FLOW_TEXTS = {
+  enterAmount: '提现金额',
+  pinLength: 'PIN 至少 6 位',
+  requestFailed: '请求失败',
+  networkError: '网络异常',
+};
+
+/** A test net whose proxies are the app's Solana endpoints. */
+export async function startWalletTestNet(): Promise<SolanaTestNet> {
+  const net = await startSolanaTestNet();
+  SolanaRpcService.configureEndpoints({
+    apiBaseUrl: net.apiBase,
+    publicNodeUrl: net.second.url,
+    solanaMainnetUrl: net.second.url,
+  });
+  return net;
+}
 
 /** A signed-in user of the test net with a new, unlocked wallet (and a Vaulta account when asked). */
 export interface WalletParty {

@@ -1,10 +1,18 @@
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
-import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { fundRedPacket } from '@/core/wallet/redPacketFunding';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { ManualFeed, MemorySnapshots } from '@/modules/chat/testing';
-import { PARTY_PIN, vaultaUnits, veravoveOf, walletParty, type WalletParty } from '@/testing/walletParties';
-import { startSolanaTestNet, type SolanaTestNet } from '../../../../server/solana/testing';
+import {
+  FLOW_TEXTS,
+  PARTY_PIN,
+  startWalletTestNet,
+  vaultaUnits,
+  veravoveOf,
+  walletParty,
+  type WalletParty,
+} from '@/testing/walletParties';
+import { type SolanaTestNet } from '../../../../server/solana/testing';
 import { LAMPORTS_PER_SOL, VERAVOVE } from '../../../../server/solana/seed';
 import {
   DEMO_USERS,
@@ -24,12 +32,6 @@ jest.mock('@/core/platform/kdf', () => {
 });
 
 const [demo, friend, third] = DEMO_USERS;
-const TEXTS = {
-  enterAmount: '提现金额',
-  pinLength: 'PIN 至少 6 位',
-  requestFailed: '请求失败',
-  networkError: '网络异常',
-};
 const SOL_STEPS = ['创建红包…', '链上注资…', '确认激活…', '发送消息…'];
 
 let net: SolanaTestNet;
@@ -38,12 +40,7 @@ let friendParty: WalletParty;
 let thirdParty: WalletParty;
 
 beforeAll(async () => {
-  net = await startSolanaTestNet();
-  SolanaRpcService.configureEndpoints({
-    apiBaseUrl: net.apiBase,
-    publicNodeUrl: net.second.url,
-    solanaMainnetUrl: net.second.url,
-  });
+  net = await startWalletTestNet();
   me = await walletParty(net, demo, {
     lamports: 2n * LAMPORTS_PER_SOL,
     veravove: 100_000_000n,
@@ -80,7 +77,7 @@ const senderFor = (party: WalletParty, conversationId = SEEDED_GROUP_ID) =>
     api: party.api,
     payments: party.payments,
     conversationId,
-    texts: TEXTS,
+    texts: FLOW_TEXTS,
     rpc: party.rpc,
   });
 
@@ -181,15 +178,13 @@ function formatSol(lamports: bigint): string {
 }
 
 test('an SPL packet arrives on chain as two instructions, the SOL buffer first; equal shares', async () => {
-  const fund = jest.fn((...args: Parameters<typeof import('@/core/wallet/redPacketFunding').fundRedPacket>) =>
-    jest.requireActual('@/core/wallet/redPacketFunding').fundRedPacket(...args),
-  );
+  const fund = jest.fn(fundRedPacket);
   const sender = new RedPacketSender({
     store: me.wallet,
     api: me.api,
     payments: me.payments,
     conversationId: SEEDED_GROUP_ID,
-    texts: TEXTS,
+    texts: FLOW_TEXTS,
     rpc: me.rpc,
     fund,
   });

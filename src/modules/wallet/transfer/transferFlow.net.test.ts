@@ -1,8 +1,15 @@
-import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
-import { PARTY_PIN, vaultaUnits, veravoveOf, walletParty, type WalletParty } from '@/testing/walletParties';
-import { startSolanaTestNet, type SolanaTestNet } from '../../../../server/solana/testing';
+import {
+  FLOW_TEXTS,
+  PARTY_PIN,
+  startWalletTestNet,
+  vaultaUnits,
+  veravoveOf,
+  walletParty,
+  type WalletParty,
+} from '@/testing/walletParties';
+import { type SolanaTestNet } from '../../../../server/solana/testing';
 import { LAMPORTS_PER_SOL, VERAVOVE } from '../../../../server/solana/seed';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../../server/seed';
 import { vaultaLedger } from '../../../../server/vaulta/ledger';
@@ -14,12 +21,6 @@ jest.mock('@/core/platform/kdf', () => {
 });
 
 const [demo, friend] = DEMO_USERS;
-const TEXTS = {
-  enterAmount: '提现金额',
-  pinLength: 'PIN 至少 6 位',
-  requestFailed: '请求失败',
-  networkError: '网络异常',
-};
 const FEE = 5000n;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const CHAT: Partial<TransferRoute> = { scene: 'chat_transfer', conv: SEEDED_CONVERSATION_ID };
@@ -29,12 +30,7 @@ let me: WalletParty;
 let peer: WalletParty;
 
 beforeAll(async () => {
-  net = await startSolanaTestNet();
-  SolanaRpcService.configureEndpoints({
-    apiBaseUrl: net.apiBase,
-    publicNodeUrl: net.second.url,
-    solanaMainnetUrl: net.second.url,
-  });
+  net = await startWalletTestNet();
   me = await walletParty(net, demo, {
     lamports: 2n * LAMPORTS_PER_SOL,
     veravove: 100_000_000n,
@@ -67,7 +63,7 @@ function recorder(answer = true) {
 
 const flowFor = (party: WalletParty, route: Partial<TransferRoute>) =>
   new TransferFlow(
-    { store: party.wallet, api: party.api, payments: party.payments, texts: TEXTS, rpc: party.rpc },
+    { store: party.wallet, api: party.api, payments: party.payments, texts: FLOW_TEXTS, rpc: party.rpc },
     { chain: 'solana', scene: 'wallet_transfer', ...route },
   );
 
