@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { HttpError, readBody, Router, sendJson, type Ctx } from './http/router';
 import { serveStatic } from './http/static';
-import { ServerContext } from './context';
+import { ServerContext, type ServerPlugin } from './context';
 import { ServerState } from './state';
 import { seed } from './seed';
 import { authRoutes } from './routes/auth';
@@ -54,8 +54,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Hook for modules that attach more than REST (the WebSocket feed, the Solana RPC). */
-export type ServerPlugin = (s: { router: Router; ctx: ServerContext; http: Server }) => void;
+export type { ServerPlugin } from './context';
 
 export async function startServer(
   options: ServerOptions = {},
