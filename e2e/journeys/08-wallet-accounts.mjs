@@ -7,6 +7,7 @@ import decodeQR from 'qr/decode.js';
 import {
   apiAs,
   assert,
+  createWalletThroughPage,
   DEMO,
   FRIEND,
   openWalletFromMeTab,
@@ -64,29 +65,8 @@ async function unlock(page) {
   await byId(page, 'unlock-submit').click();
 }
 
-/** Creates a wallet on the entry screen (removing one already on the device) and gives its address. */
-async function createWallet(page, origin, user) {
-  await page.goto(origin + '/conversations');
-  await openWalletFromMeTab(page);
-  const remove = byId(page, 'unlock-remove');
-  const create = byId(page, 'setup-create');
-  const replace = byId(page, 'setup-replace');
-  await Promise.race([remove.waitFor(), create.waitFor(), replace.waitFor()]);
-  if (await remove.isVisible()) {
-    await remove.click();
-    await byId(page, 'remove-wallet-dialog-confirm').click();
-  }
-  await Promise.race([create.waitFor(), replace.waitFor()]);
-  if (await replace.isVisible()) await replace.click();
-  else await create.click();
-  await byId(page, 'create-pin').fill(PIN);
-  await byId(page, 'create-confirm').fill(PIN);
-  await byId(page, 'create-next').click();
-  await byId(page, 'mnemonic-acked').click();
-  await byId(page, 'enter-wallet').click();
-  await byId(page, 'home-address-text').waitFor();
-  return (await apiAs(origin, user, '/users/me/embedded-wallet')).address;
-}
+/** A new wallet from the Me tab; the home stays open. */
+const createWallet = (page, origin, user) => createWalletThroughPage(page, origin, user, PIN);
 
 async function openAccounts(page) {
   await byId(page, 'entry-accounts').click();
@@ -318,7 +298,7 @@ export const journeys = [
       await byId(page, 'home-address-text').waitFor();
       await byId(page, 'wallet-back').click();
       await waitForPath(page, '/settings');
-      await page.getByText('聊天', { exact: true }).filter({ visible: true }).last().click();
+      await byId(page, 'tab-conversations').click();
       await waitForPath(page, '/conversations');
       await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
       await waitForPath(page, `/conversations/${SHARED_CHAT}`);

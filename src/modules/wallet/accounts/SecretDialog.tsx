@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
 import platformClipboard from '@/core/platform/clipboard';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { useBusyAction } from '@/core/ui/useBusyAction';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { busyLabel } from '../BusyLabel';
 import { PinField } from '../SecureFields';
@@ -30,32 +31,21 @@ export function SecretDialog({ store, kind, address, onClose }: Props) {
   const [pin, setPin] = useState('');
   const [secret, setSecret] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const shown = useRef(true);
+  const { busy, run } = useBusyAction();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function reveal() {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const text =
-        kind === 'mnemonic' ? await store.exportMnemonic(pin) : await store.exportSecret(address ?? '', pin);
-      if (shown.current) setSecret(text);
-    } catch (e) {
-      if (shown.current) setError(fullErrorText(e));
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
+  function reveal() {
+    return run(async (isShown) => {
+      setError(null);
+      try {
+        const text =
+          kind === 'mnemonic'
+            ? await store.exportMnemonic(pin)
+            : await store.exportSecret(address ?? '', pin);
+        if (isShown()) setSecret(text);
+      } catch (e) {
+        if (isShown()) setError(fullErrorText(e));
+      }
+    });
   }
 
   async function copy() {

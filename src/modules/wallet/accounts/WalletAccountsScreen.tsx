@@ -1,10 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
+import { useBusyAction } from '@/core/ui/useBusyAction';
 import { useListenable } from '@/core/ui/useListenable';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { type WalletAccount } from '@/core/wallet/WalletAccount';
 import { shortenAddress } from '@/shared/utils/format';
@@ -22,23 +24,14 @@ export function WalletAccountsScreen() {
   const { tr } = useI18n();
   const router = useRouter();
   const store = useListenable(useService(EmbeddedWalletStore));
-  const [busy, setBusy] = useState(false);
-  const [syncing, setSyncing] = useState(false);
+  const { busy, run: runAdd } = useBusyAction();
+  const { busy: syncing, run: runSync } = useBusyAction();
   const [showImport, setShowImport] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [labels, setLabels] = useState<Record<string, string>>({});
   const [secretDialog, setSecretDialog] = useState<{ kind: SecretKind; address?: string } | null>(null);
   const [askingRemoval, setAskingRemoval] = useState(false);
-  const adding = useRef(false);
-  const retrying = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   function toWallet() {
     router.navigate(WALLET_PATH);
@@ -80,33 +73,22 @@ export function WalletAccountsScreen() {
     store.setLabel(account.address, labelOf(account));
   }
 
-  async function addAccount() {
-    if (adding.current) return;
-    adding.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await store.addAccount();
-    } catch (e) {
-      if (shown.current) setError(fullErrorText(e));
-    } finally {
-      adding.current = false;
-      if (shown.current) setBusy(false);
-    }
+  function addAccount() {
+    return runAdd(async (isShown) => {
+      setError(null);
+      try {
+        await store.addAccount();
+      } catch (e) {
+        if (isShown()) setError(fullErrorText(e));
+      }
+    });
   }
 
-  async function retrySync() {
-    if (retrying.current) return;
-    retrying.current = true;
-    setSyncing(true);
-    try {
-      await store.retryCloudSync();
-    } catch {
+  function retrySync() {
+    return runSync(async () => {
       // The store reports the outcome through its own state.
-    } finally {
-      retrying.current = false;
-      if (shown.current) setSyncing(false);
-    }
+      await store.retryCloudSync().catch(() => false);
+    });
   }
 
   async function remove() {
