@@ -40,26 +40,6 @@ export function stakingRoutes(
 ): void {
   const ledger = ctx.state.staking;
 
-  r.get('/staking/config', (c) => {
-    ctx.requireUser(c);
-    const s = ledger.settings;
-    return {
-      body: {
-        enabled: s.enabled,
-        network: 'mainnet-beta',
-        mint: s.mint,
-        symbol: s.symbol,
-        decimals: s.decimals,
-        pool_address: s.poolAddress,
-        daily_rate_bps: Number(s.dailyRateBps),
-        withdraw_fee_percent: s.withdrawFeePercent,
-        min_stake: s.minStake,
-        experience_enabled: s.experienceEnabled,
-        experience_amounts: [10000, 20000, 30000, 50000],
-      },
-    };
-  });
-
   r.get('/staking/overview', (c) => ({ body: ledger.overview(ctx.requireUser(c)) }));
 
   r.post('/staking/stakes', (c) => {

@@ -2,7 +2,7 @@ import type { Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { embeddedWalletState } from './embeddedWallet';
 import { DEMO_USERS } from '../seed';
-import { STAKING_POOL, TEST_TOKENS, VERAVOVE } from '../solana/seed';
+import { TEST_TOKENS } from '../solana/seed';
 
 const { favouriteUsdt, supportedUsdc, supportedUsdt, demoIssued } = TEST_TOKENS;
 
@@ -20,20 +20,22 @@ export function walletCatalogueRoutes(
   ctx: ServerContext,
   options: { testSwitches?: boolean } = {},
 ): void {
+  // The staking ledger's settings: the service token's mint for the catalogue, the tiers for staking.
   r.get('/staking/config', (c) => {
     ctx.requireUser(c);
+    const s = ctx.state.staking.settings;
     return {
       body: {
-        enabled: true,
+        enabled: s.enabled,
         network: 'mainnet-beta',
-        mint: VERAVOVE.mint,
-        symbol: VERAVOVE.symbol,
-        decimals: VERAVOVE.decimals,
-        pool_address: STAKING_POOL.publicKey.toBase58(),
-        daily_rate_bps: 100,
-        withdraw_fee_percent: 5,
-        min_stake: '100',
-        experience_enabled: false,
+        mint: s.mint,
+        symbol: s.symbol,
+        decimals: s.decimals,
+        pool_address: s.poolAddress,
+        daily_rate_bps: Number(s.dailyRateBps),
+        withdraw_fee_percent: s.withdrawFeePercent,
+        min_stake: s.minStake,
+        experience_enabled: s.experienceEnabled,
         experience_amounts: [10000, 20000, 30000, 50000],
       },
     };
