@@ -237,3 +237,32 @@ export async function lamportsOf(origin, address) {
   });
   return BigInt((await res.json()).result.value);
 }
+
+/**
+ * Creates a wallet on the wallet entry screen (first removing one already on the device, and
+ * replacing a cloud backup) and gives its address; the wallet's home stays open.
+ */
+export async function createWalletThroughPage(page, origin, user, pin) {
+  const byId = (id) => page.getByTestId(id).filter({ visible: true }).first();
+  await openWalletFromMeTab(page);
+  const remove = byId('unlock-remove');
+  const create = byId('setup-create');
+  const replace = byId('setup-replace');
+  await Promise.race([remove.waitFor(), create.waitFor(), replace.waitFor()]);
+  if (await remove.isVisible()) {
+    await remove.click();
+    await byId('remove-wallet-dialog-confirm').click();
+  }
+  await Promise.race([create.waitFor(), replace.waitFor()]);
+  if (await replace.isVisible()) await replace.click();
+  else await create.click();
+  await byId('create-pin').fill(pin);
+  await byId('create-confirm').fill(pin);
+  await byId('create-next').click();
+  await byId('mnemonic-acked').click();
+  await byId('enter-wallet').click();
+  await byId('home-address-text').waitFor();
+  const backup = await apiAs(origin, user, '/users/me/embedded-wallet');
+  assert(typeof backup.address === 'string', 'no wallet address in the cloud');
+  return backup.address;
+}

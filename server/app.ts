@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { HttpError, readBody, Router, sendJson, type Ctx } from './http/router';
 import { serveStatic } from './http/static';
-import { ServerContext } from './context';
+import { ServerContext, type ServerPlugin } from './context';
 import { ServerState } from './state';
 import { seed } from './seed';
 import { authRoutes } from './routes/auth';
@@ -25,6 +25,9 @@ import { miniProgramAuthorizationRoutes } from './routes/miniProgramAuthorizatio
 import { miniProgramRoutes } from './routes/miniPrograms';
 import { miniProgramTestRoutes } from './routes/miniProgramTestRoutes';
 import { walletCatalogueRoutes } from './routes/walletCatalogue';
+import { walletTxRoutes } from './routes/walletTx';
+import { redPacketRoutes } from './routes/redPackets';
+import { ecosystemRoutes } from './routes/ecosystem';
 import { servePublicFile } from './http/static';
 import { wsFeedPlugin } from './ws';
 
@@ -54,8 +57,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Hook for modules that attach more than REST (the WebSocket feed, the Solana RPC). */
-export type ServerPlugin = (s: { router: Router; ctx: ServerContext; http: Server }) => void;
+export type { ServerPlugin } from './context';
 
 export async function startServer(
   options: ServerOptions = {},
@@ -77,6 +79,8 @@ export async function startServer(
   chatRoutes(router, ctx);
   if (options.testSwitches) testSwitchRoutes(router, ctx);
   chainPaymentRoutes(router, ctx, { testSwitches: options.testSwitches });
+  redPacketRoutes(router, ctx);
+  ecosystemRoutes(router, ctx);
   embeddedWalletRoutes(router, ctx);
   nearbyRoutes(router, ctx, { testSwitches: options.testSwitches });
   const serveMedia = mediaHandler(ctx);
@@ -94,6 +98,7 @@ export async function startServer(
     testSwitches: options.testSwitches,
     localPages: options.miniPagesPort != null,
   });
+  walletTxRoutes(router, ctx);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('Access-Control-Allow-Origin', '*');

@@ -26,8 +26,6 @@ export interface MessageRecord {
 export class ChatState {
   readonly conversations = new Map<string, ConversationRecord>();
   readonly messages = new Map<string, MessageRecord[]>();
-  /** Red packets that can be claimed: id -> amount text, symbol, who claimed. */
-  readonly redPackets = new Map<string, { amount: string; symbol: string; claimedBy: Set<string> }>();
   private clock = Date.parse('2026-12-01T08:00:00Z');
 
   /** A strictly increasing timestamp, so messages created in one millisecond keep their order. */

@@ -1,4 +1,5 @@
-import { HttpError, type Ctx } from './http/router';
+import type { Server } from 'node:http';
+import { HttpError, type Ctx, type Router } from './http/router';
 import { verifyJwt } from './http/jwt';
 import { checkPassword, hashPassword, type ServerState } from './state';
 import type { SolanaNetwork } from './solana/network';
@@ -40,3 +41,6 @@ export class ServerContext {
     return userId;
   }
 }
+
+/** Hook for modules that attach more than REST (the WebSocket feed, the Solana RPC). */
+export type ServerPlugin = (s: { router: Router; ctx: ServerContext; http: Server }) => void;

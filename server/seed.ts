@@ -24,7 +24,6 @@ export function seed(state: ServerState): void {
   const [demo, friend] = DEMO_USERS;
   seedFriends(state);
   seedChat(state);
-  state.chat.redPackets.set(SEEDED_RED_PACKET_ID, { amount: '0.12', symbol: 'VERAVOVE', claimedBy: new Set() });
   seedNearby(state.nearby, demo.id, friend.id);
   seedStaking(state);
   seedNodesAndPayouts(state);
@@ -57,6 +56,7 @@ export function seedChat(state: ServerState): void {
     status: 'confirmed',
     tx_id: '5VERv8NMvzbJMEkV8xnrLkEaWRtSz9CosKDYjCJjBRnbJLgp8uirBgmQpjKhoR4tjF3ZpRzrFmBV6UjKdiSZkQUW',
   });
+  // The packet itself is funded on the chain when the Solana network attaches (routes/redPackets.ts).
   chat.addMessage(dm.id, asFriend, 'red_packet_card', {
     packet_id: SEEDED_RED_PACKET_ID,
     token_symbol: 'VERAVOVE',

@@ -22,8 +22,11 @@ export function encryptVault(plaintext: string, pin: string): string {
   });
 }
 
+const seeded = new WeakSet<ServerContext>();
+
 /** Gives the demo user a cloud backup of the demo wallet, so that a new device restores it. */
 export function seedDemoWalletBackup(ctx: ServerContext): string {
+  seeded.add(ctx);
   const address = demoWalletKeypair().publicKey.toBase58();
   embeddedWalletState(ctx).backups.set(DEMO_USERS[0].id, {
     address,
@@ -31,4 +34,9 @@ export function seedDemoWalletBackup(ctx: ServerContext): string {
     updatedAt: new Date().toISOString(),
   });
   return address;
+}
+
+/** After a test that replaced the demo user's wallet, the next one finds the seeded backup again. */
+export function reseedDemoWalletBackup(ctx: ServerContext): void {
+  if (seeded.has(ctx)) seedDemoWalletBackup(ctx);
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
-import { recoverSigner } from '../vaulta/k1';
+import { randomPublicKeyText, recoverSigner } from '../vaulta/k1';
 import {
   CHAIN_PAYMENT_SCENES,
   type ChainPaymentOrder,
@@ -61,7 +61,15 @@ export function chainPaymentRoutes(
   options: ChainPaymentRouteOptions = {},
 ): void {
   const ledger = vaultaLedger(ctx);
-  vaultaAccountRoutes(r, ctx);
+  vaultaAccountRoutes(r, ctx, options);
+  // A merchant payment goes to the Vaulta account its listed place has set.
+  ledger.setPayeeResolver('merchant', (refId) => {
+    const place = refId == null ? undefined : ctx.state.nearby.places.get(refId);
+    const account = place?.status === 'listed' ? place.pay_eos_account : null;
+    if (typeof account !== 'string' || account === '') return null;
+    if (!ledger.accounts.has(account)) ledger.createAccount(account, randomPublicKeyText(), 0n);
+    return account;
+  });
 
   r.post('/chain/payments', (c) => {
     const userId = ctx.requireUser(c);

@@ -1,6 +1,7 @@
 import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import type { ConversationRecord, MessageRecord } from '../chat';
+import { ecosystemCardContent } from './ecosystem';
 
 function lastMessagePreview(m: MessageRecord | undefined): string | null {
   if (!m) return null;
@@ -123,35 +124,15 @@ export function chatRoutes(r: Router, ctx: ServerContext): void {
     const userId = ctx.requireUser(c);
     const conv = memberConversation(ctx, c.params.id ?? '', userId);
     const body = (c.body ?? {}) as Record<string, unknown>;
-    const miniAppId = typeof body.mini_app_id === 'string' ? body.mini_app_id : '';
-    const title = typeof body.title === 'string' && body.title !== '' ? body.title : '霁川屿生态';
     const user = ctx.state.users.get(userId);
+    const name = user?.nickname ?? user?.email.split('@')[0] ?? '好友';
     const message = chat.addMessage(
       conv.id,
       { type: 'user', id: userId, name: user?.nickname ?? null },
       'ecosystem_card',
-      {
-        title,
-        description: typeof body.kind === 'string' ? `来自 ${body.kind} 的分享` : '一起来看看',
-        action_label: '打开',
-        mini_app_id: miniAppId,
-        open_mode: 'native',
-        url: miniAppId ? `native://mini-app/${miniAppId}` : '',
-        path: typeof body.path === 'string' ? body.path : '',
-      },
+      ecosystemCardContent(ctx, body, name),
     );
     announce(ctx, conv, message);
     return { status: 201, body: message };
-  });
-
-  r.post('/red-packets/:id/claim', (c) => {
-    const userId = ctx.requireUser(c);
-    const packet = chat.redPackets.get(c.params.id ?? '');
-    if (!packet) throw new HttpError(404, 'Red packet not found');
-    if (packet.claimedBy.has(userId)) throw new HttpError(400, '已领取过该红包');
-    const address = c.query.get('address') ?? (c.body as Record<string, unknown> | undefined)?.address;
-    if (typeof address !== 'string' || address === '') throw new HttpError(422, 'address is required');
-    packet.claimedBy.add(userId);
-    return { body: { amount: packet.amount, symbol: packet.symbol, address } };
   });
 }

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { defaultSwitches, type Switches } from '../state';
 import { seedChat, seedFriends } from '../seed';
 import { miniProgramState, seedMiniProgramLists } from './miniProgramState';
+import { reseedDemoWalletBackup } from '../seedDemoWallet';
 
 /** Switches for tests: token lifetimes, route faults, the version answer, request counts. */
 export function testSwitchRoutes(r: Router, ctx: ServerContext): void {
@@ -28,6 +29,7 @@ export function testSwitchRoutes(r: Router, ctx: ServerContext): void {
     // ...and the seeded recent and starred mini programs, whatever an earlier journey launched.
     const miniPrograms = miniProgramState(ctx);
     if (miniPrograms) seedMiniProgramLists(miniPrograms);
+    reseedDemoWalletBackup(ctx);
     return { body: { ok: true } };
   });
 }

@@ -1,6 +1,6 @@
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
-import { bindingDigest, parsePublicKey, recoverSigner } from '../vaulta/k1';
+import { bindingDigest, parsePublicKey, randomPublicKeyText, recoverSigner } from '../vaulta/k1';
 import {
   formatAmount,
   VAULTA_NETWORK,
@@ -16,8 +16,36 @@ function invalid(key: string, msg: string): HttpError {
 }
 
 /** The user's Vaulta account: the chain's settings, balances, opening a new account, binding one. */
-export function vaultaAccountRoutes(r: Router, ctx: ServerContext): void {
+export function vaultaAccountRoutes(
+  r: Router,
+  ctx: ServerContext,
+  options: { testSwitches?: boolean } = {},
+): void {
   const ledger = vaultaLedger(ctx);
+
+  if (options.testSwitches) {
+    // {"email": ...} or {"user_id": ...}: gives the user a funded account of a key held nowhere,
+    // unless the user already has one; either way answers the account and its balance.
+    r.post('/__test/vaulta/credit', ({ body }) => {
+      const o = (typeof body === 'object' && body != null ? body : {}) as Record<string, unknown>;
+      const user =
+        typeof o.email === 'string'
+          ? ctx.state.userByEmail(o.email)
+          : ctx.state.users.get(typeof o.user_id === 'string' ? o.user_id : '');
+      if (!user) throw new HttpError(404, 'no such user');
+      let name = ledger.accountOfUser.get(user.id);
+      if (name === undefined) {
+        name = ledger.createAccount(
+          ledger.newAccountName(),
+          randomPublicKeyText(),
+          ledger.openingBalance,
+        ).name;
+        ledger.bind(user.id, name);
+      }
+      const account = ledger.accounts.get(name)!;
+      return { body: { account_name: name, amount: formatAmount(account.balance), symbol: VAULTA_SYMBOL } };
+    });
+  }
 
   r.get('/chain/vaulta/config', (c) => {
     const userId = ctx.requireUser(c);

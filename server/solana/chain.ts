@@ -54,6 +54,8 @@ export interface SignatureRecord {
   lamportChanges: LamportChange[];
   /** When the transaction landed, in milliseconds since the epoch. */
   blockTimeMs: number;
+  /** When the transaction landed (ISO 8601). */
+  landedAt: string;
 }
 
 /** What one landed transaction did to the lamports of one account. */
@@ -410,6 +412,7 @@ export class SolanaChain extends EventEmitter {
       signers,
       ...changes,
       blockTimeMs: Date.now(),
+      landedAt: new Date().toISOString(),
     };
     this.signatures.set(signature, record);
     this.emit('signature', signature, record);

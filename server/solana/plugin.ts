@@ -7,6 +7,7 @@ import type { SolanaNetwork } from './network';
 import { solanaTestRoutes } from './testRoutes';
 import { stakingRoutes } from '../routes/staking';
 import { marketRoutes } from '../routes/market';
+import { seedFundedRedPacket } from '../routes/redPackets';
 
 /** The back end's RPC proxies: endpoint name and path below the API base. */
 export const RPC_PROXY_ENDPOINTS = [
@@ -35,6 +36,8 @@ export function solanaRpcPlugin(
     stakingRoutes(router, ctx, network.chain, options);
     // Swap deposits are checked, and the bought tokens released, on this chain.
     marketRoutes(router, ctx, network.chain, options);
+    // The seeded chat's red packet holds its funds in an escrow on this chain.
+    seedFundedRedPacket(ctx, network.chain);
     for (const { name, path } of RPC_PROXY_ENDPOINTS) {
       router.post(path, async (c) => {
         checkNetwork(c.query);

@@ -10,6 +10,8 @@ const TOKEN_TRANSFER_CHECKED = 12;
 /** One movement of value in a transaction: lamports (no mint) or token units to an owner's account. */
 export interface ObservedTransfer {
   mint: string | null;
+  /** The paying account: the wallet for SOL, the token account for a token. */
+  from: string;
   /** The receiving account: the wallet for SOL, the token account for a token. */
   to: string;
   amount: bigint;
@@ -32,9 +34,14 @@ export function transfersIn(tx: Transaction): ObservedTransfer[] {
     const accounts = (ix.accountIndices ?? []).map((i: number) => keys[i] ?? '');
     if (program === SYSTEM_PROGRAM && data.length >= 12) {
       if (new DataView(data.buffer).getUint32(0, true) === SYSTEM_TRANSFER)
-        out.push({ mint: null, to: accounts[1] ?? '', amount: u64(data, 4) });
+        out.push({ mint: null, from: accounts[0] ?? '', to: accounts[1] ?? '', amount: u64(data, 4) });
     } else if (program === TOKEN_PROGRAM && data[0] === TOKEN_TRANSFER_CHECKED && data.length >= 10) {
-      out.push({ mint: accounts[1] ?? '', to: accounts[2] ?? '', amount: u64(data, 1) });
+      out.push({
+        mint: accounts[1] ?? '',
+        from: accounts[0] ?? '',
+        to: accounts[2] ?? '',
+        amount: u64(data, 1),
+      });
     }
   }
   return out;

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { AuthSession } from '@/core/auth/AuthSession';
@@ -7,6 +7,7 @@ import { LocaleController } from '@/core/i18n/LocaleController';
 import { renderAppRoute } from '@/testing/renderAppRoute';
 import { authRedirect } from './authRedirect';
 import { createAppContainer } from './appContainer';
+import { walletTransferParams } from './routeParams';
 
 const mounts = { chats: 0, contacts: 0, transfer: 0 };
 
@@ -19,13 +20,28 @@ function counted(key: keyof typeof mounts, label: string) {
   };
 }
 
-/** The app's own route tree, with a test container, a quiet start page and a page inside the Contacts tab. */
+/** What the transfer page is given by the route: its chain and scene. */
+function TransferParams() {
+  const { chain, scene } = walletTransferParams(useLocalSearchParams());
+  return (
+    <>
+      <Text>{chain}</Text>
+      <Text>{scene}</Text>
+    </>
+  );
+}
+
+/**
+ * The app's own route tree, with a test container, a quiet start page, a page inside the Contacts tab
+ * and a transfer page that shows its route parameters.
+ */
 function renderApp(initialUrl: string) {
   const container = createAppContainer();
   const result = renderAppRoute(initialUrl, container, {
     '(tabs)/conversations/index': counted('chats', 'chat list'),
     '(tabs)/contacts/index': counted('contacts', 'contact list'),
     '(tabs)/contacts/detail': () => <Text>contact detail</Text>,
+    'settings/wallet/transfer': TransferParams,
   });
   return { result, container };
 }

@@ -8,6 +8,7 @@ export const ApiEndpoints = {
   conversationMessages: (id: string | number) => `/conversations/${seg(id)}/messages`,
   conversationEcosystemCards: (id: string | number) => `/conversations/${seg(id)}/ecosystem-cards`,
   conversationPlaceCards: (id: string | number) => `/conversations/${seg(id)}/place-cards`,
+  redPacket: (id: string | number) => `/red-packets/${seg(id)}`,
   redPacketClaim: (id: string | number) => `/red-packets/${seg(id)}/claim`,
   redPacketFund: (id: string | number) => `/red-packets/${seg(id)}/fund`,
   friendRequestAccept: (id: string | number) => `/friends/requests/${seg(id)}/accept`,

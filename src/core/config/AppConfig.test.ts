@@ -1,4 +1,4 @@
-import { devPagesAllowed } from './AppConfig';
+import { devPagesAllowed, explorerOrigin } from './AppConfig';
 
 test.each([
   ['1', 'http://127.0.0.1:8787', true],
@@ -10,4 +10,16 @@ test.each([
   [undefined, 'http://127.0.0.1:8787', false],
 ])('local test pages with the flag %p and the service origin %p: %p', (flag, origin, expected) => {
   expect(devPagesAllowed(flag, origin)).toBe(expected);
+});
+
+test.each([
+  [undefined, 'https://explorer.solana.com'],
+  ['', 'https://explorer.solana.com'],
+  ['https://scan.example.com/', 'https://scan.example.com'],
+  ['http://127.0.0.1:9999', 'http://127.0.0.1:9999'],
+  ['https://scan.example.com/some/path', 'https://explorer.solana.com'],
+  ['javascript:alert(1)', 'https://explorer.solana.com'],
+  ['scan.example.com', 'https://explorer.solana.com'],
+])('the explorer setting %p gives the origin %p', (configured, expected) => {
+  expect(explorerOrigin(configured)).toBe(expected);
 });

@@ -43,6 +43,23 @@ function legacyWebAppHost(): string {
   return (configured && configured.trim() !== '' ? configured.trim() : DEFAULT_LEGACY_HOST).toLowerCase();
 }
 
+/** The public Solana block explorer whose transaction pages the history links to. */
+const DEFAULT_EXPLORER_ORIGIN = 'https://explorer.solana.com';
+
+/** EXPO_PUBLIC_VELKOR_EXPLORER_ORIGIN when it is an http(s) origin; else the default explorer. */
+export function explorerOrigin(configured: string | undefined): string {
+  const text = (configured ?? '').trim().replace(/\/+$/, '');
+  try {
+    const url = new URL(text);
+    if ((url.protocol === 'https:' || url.protocol === 'http:') && url.pathname === '/' && !url.search) {
+      return url.origin;
+    }
+  } catch {
+    // falls back to the default
+  }
+  return DEFAULT_EXPLORER_ORIGIN;
+}
+
 export const AppConfig = {
   /** The service host without a path; also the root of relative media paths. */
   origin: origin(),
@@ -52,4 +69,6 @@ export const AppConfig = {
   legacyWebAppHost: legacyWebAppHost(),
   /** Whether local http test pages count as secure in the mini-program host. */
   devPages: devPagesAllowed(process.env.EXPO_PUBLIC_VELKOR_DEV_PAGES, origin()),
+  /** Origin of the block explorer of the transaction history (EXPO_PUBLIC_VELKOR_EXPLORER_ORIGIN). */
+  explorerOrigin: explorerOrigin(process.env.EXPO_PUBLIC_VELKOR_EXPLORER_ORIGIN),
 } as const;

@@ -66,3 +66,8 @@ export const WalletTokenBalances = {
     }));
   },
 };
+
+/** The row of a token choice: the first row without a mint for "SOL", else the first row of that mint. */
+export function balanceRowFor(balances: readonly TokenBalance[], token: string): TokenBalance | undefined {
+  return token === 'SOL' ? balances.find((b) => b.mint == null) : balances.find((b) => b.mint === token);
+}

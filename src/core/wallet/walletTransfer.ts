@@ -80,3 +80,20 @@ export async function sendWalletTransfer(
     { from: sender.toBase58(), onSigned: options.onSigned },
   );
 }
+
+/**
+ * The base units of an amount the user typed, when it can be paid exactly: a plain decimal text (no
+ * sign, exponent or spaces) with at most `decimals` fraction digits, above 0 and within 64 bits.
+ * Anything else gives null, so that no card names an amount other than the one that moves.
+ */
+export function exactBaseUnits(text: string, decimals: number): bigint | null {
+  if (!PLAIN_DECIMAL.test(text)) return null;
+  if ((text.split('.')[1] ?? '').length > decimals) return null;
+  const units = uiToBaseUnits(text, decimals);
+  return units > 0n && units <= U64_MAX ? units : null;
+}
+
+/** A count the user typed: a whole-number text ("1.5", "1e2" and signs are not), else 0. */
+export function wholeNumber(text: string): number {
+  return /^\d{1,9}$/.test(text) ? Number(text) : 0;
+}

@@ -216,18 +216,6 @@ test('stop removes the handlers, empties the lists and clears the snapshots; a l
   expect(snapshots.lists.size).toBe(0);
 });
 
-test('claiming a red packet gives the amount and symbol', async () => {
-  const { chat } = await chatFor(DEMO_USERS[1]);
-  expect(
-    await chat.claimRedPacket(
-      'rp-seed-1',
-      '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T',
-      SEEDED_CONVERSATION_ID,
-    ),
-  ).toBe('0.12 VERAVOVE');
-  expect(chat.messagesByConversation.has(SEEDED_CONVERSATION_ID)).toBe(true);
-});
-
 function toWire(m: MessageModel) {
   return {
     id: m.id,

@@ -13,6 +13,11 @@ import { ChatColors } from './chatColors';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatProvider } from './ChatProvider';
 import { MessageBubble } from './MessageBubble';
+import { EcosystemSheet, ecosystemCardRequest } from './EcosystemSheet';
+import { loadEcosystemEntries } from './ecosystemEntries';
+import { RedPacketSheet } from './redPacket/RedPacketSheet';
+import { ApiClient } from '@/core/api/ApiClient';
+import { type JsonObject } from '@/shared/utils/json';
 
 interface Props {
   /** The conversation id from the route; the empty text when it is missing. */
@@ -41,6 +46,11 @@ export function ChatScreen({ id }: Props) {
   const list = useRef<FlatList<MessageModel>>(null);
   const mounted = useRef(true);
   const [title, setTitle] = useState<string | undefined>(undefined);
+  const api = useService(ApiClient);
+  const [redPacketOpen, setRedPacketOpen] = useState(false);
+  const [ecosystemOpen, setEcosystemOpen] = useState(false);
+  const [ecosystemPresets, setEcosystemPresets] = useState<readonly JsonObject[]>([]);
+  const [ecosystemLoading, setEcosystemLoading] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -93,7 +103,7 @@ export function ChatScreen({ id }: Props) {
       snack.showErrorText(tr('bizConnectFirst'));
       return;
     }
-    // The red-packet sheet opens here once it is part of the app.
+    setRedPacketOpen(true);
   };
 
   const _openTransfer = () => {
@@ -101,8 +111,20 @@ export function ChatScreen({ id }: Props) {
     router.push(chatTransferHref(peer, id));
   };
 
-  const _openEcosystem = () => {
-    // The ecosystem picker opens here once it is part of the app.
+  const _openEcosystem = async () => {
+    if (ecosystemLoading) return;
+    setEcosystemLoading(true);
+    const entries = await loadEcosystemEntries(api);
+    if (!mounted.current) return;
+    setEcosystemPresets(entries);
+    setEcosystemLoading(false);
+    setEcosystemOpen(true);
+  };
+
+  const _sendEcosystem = async (entry: JsonObject) => {
+    const { miniAppId, path, title: cardTitle, kind } = ecosystemCardRequest(entry);
+    await chat.sendEcosystemCard(id, miniAppId, path, cardTitle, { kind });
+    if (mounted.current) _scrollToBottom();
   };
 
   // Held histories grow in place: the provider's version tells the list to look again.
@@ -138,8 +160,23 @@ export function ChatScreen({ id }: Props) {
         onError={(e) => snack.showError(e)}
         onRedPacket={_openRedPacket}
         onTransfer={_openTransfer}
-        onEcosystem={_openEcosystem}
+        onEcosystem={() => void _openEcosystem()}
       />
+      {redPacketOpen && (
+        <RedPacketSheet
+          conversationId={id}
+          onSent={() => chat.openConversation(id)}
+          onClose={() => setRedPacketOpen(false)}
+        />
+      )}
+      {ecosystemOpen && (
+        <EcosystemSheet
+          entries={ecosystemPresets}
+          loading={ecosystemLoading}
+          onSend={_sendEcosystem}
+          onClose={() => setEcosystemOpen(false)}
+        />
+      )}
     </View>
   );
 }

@@ -21,35 +21,38 @@ interface Props {
 export function SelectField({ label, items, value, onChange, testID }: Props) {
   const [open, setOpen] = useState(false);
   const current = items.find((i) => i.value === value);
+  const anchor = (
+    <TouchableRipple onPress={() => setOpen(true)} style={styles.field} testID={testID}>
+      <View style={styles.row}>
+        <Text style={styles.value} numberOfLines={1}>
+          {current?.label ?? ''}
+        </Text>
+        <MaterialCommunityIcons name="menu-down" size={22} color={walletColors.grey} />
+      </View>
+    </TouchableRipple>
+  );
+  // The menu is mounted only while open: on the web a menu kept mounted closed can lose its first
+  // opening to its own initial closing animation.
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={
-          <TouchableRipple onPress={() => setOpen(true)} style={styles.field} testID={testID}>
-            <View style={styles.row}>
-              <Text style={styles.value} numberOfLines={1}>
-                {current?.label ?? ''}
-              </Text>
-              <MaterialCommunityIcons name="menu-down" size={22} color={walletColors.grey} />
-            </View>
-          </TouchableRipple>
-        }
-      >
-        {items.map((item) => (
-          <Menu.Item
-            key={item.value}
-            title={item.label}
-            onPress={() => {
-              setOpen(false);
-              if (item.value !== '') onChange(item.value);
-            }}
-            testID={`${testID}-option-${item.value}`}
-          />
-        ))}
-      </Menu>
+      {open ? (
+        <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
+          {items.map((item) => (
+            <Menu.Item
+              key={item.value}
+              title={item.label}
+              onPress={() => {
+                setOpen(false);
+                if (item.value !== '') onChange(item.value);
+              }}
+              testID={`${testID}-option-${item.value}`}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
     </View>
   );
 }

@@ -14,6 +14,7 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
 import { shortenAddress } from '@/shared/utils/format';
+import { EosPanel } from '../eos/EosPanel';
 import { MONOSPACE, walletColors, walletStyles } from '../walletLook';
 import { AssetRow } from './AssetRow';
 import { RpcPanel } from './RpcPanel';
@@ -121,8 +122,13 @@ export function WalletHome() {
 
   if (eosTab) {
     return (
-      <ScrollView contentContainerStyle={walletStyles.page} testID="wallet-home">
+      <ScrollView
+        contentContainerStyle={walletStyles.page}
+        keyboardShouldPersistTaps="handled"
+        testID="wallet-home"
+      >
         {switcher}
+        <EosPanel />
       </ScrollView>
     );
   }

@@ -1,10 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { walletTransferParams } from '@/app/routeParams';
-import { useI18n } from '@/core/i18n/I18nContext';
-import { PlaceholderPage } from '@/core/ui/PlaceholderPage';
+import { WalletTransferScreen } from '@/modules/wallet/transfer/WalletTransferScreen';
 
 export default function WalletTransfer() {
-  const { tr } = useI18n();
-  const { chain, scene } = walletTransferParams(useLocalSearchParams());
-  return <PlaceholderPage label={tr('transferOut')} lines={[chain, scene]} />;
+  const params = walletTransferParams(useLocalSearchParams());
+  return <WalletTransferScreen params={params} />;
 }

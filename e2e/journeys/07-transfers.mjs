@@ -1,0 +1,272 @@
+import { createHash } from 'node:crypto';
+import { Keypair } from '@solana/web3.js';
+import { apiAs, assert, DEMO, FRIEND, see, signInThroughPage, testRoute, waitForPath } from '../support.mjs';
+
+const THIRD = { email: 'third@jichuanyu.app', password: 'demo12345' };
+const SHARED_CHAT = 'c-demo-friend';
+const GROUP = 'c-demo-group';
+const PIN = '112233';
+const FEE = 5000n;
+// The service token's mint, as the reference back end derives it.
+const VERAVOVE_MINT = Keypair.fromSeed(
+  createHash('sha256').update('jichuanyu:veravove-mint').digest(),
+).publicKey.toBase58();
+
+const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
+
+async function rpc(origin, method, params) {
+  const res = await fetch(`${origin}/api/v1/solana/rpc`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const body = await res.json();
+  if (body.error) throw new Error(`${method}: ${JSON.stringify(body.error)}`);
+  return body.result;
+}
+
+const lamportsOf = async (origin, address) =>
+  BigInt((await rpc(origin, 'getBalance', [address, { commitment: 'confirmed' }])).value);
+
+async function veravoveOf(origin, owner) {
+  const result = await rpc(origin, 'getTokenAccountsByOwner', [
+    owner,
+    { mint: VERAVOVE_MINT },
+    { commitment: 'confirmed', encoding: 'jsonParsed' },
+  ]);
+  return result.value.reduce((sum, a) => sum + BigInt(a.account.data.parsed.info.tokenAmount.amount), 0n);
+}
+
+/** A decimal text in base units. */
+function units(text, decimals) {
+  const [whole, fraction = ''] = text.split('.');
+  return BigInt(whole + fraction.padEnd(decimals, '0'));
+}
+
+/**
+ * Creates a wallet through the wallet entry screen and gives its address. 小屿's browser restores
+ * the cloud backup first: the journey removes it from the device and creates a new one in its place.
+ */
+async function createWallet(page, origin, user) {
+  await page.getByText('我的', { exact: true }).filter({ visible: true }).first().click();
+  await waitForPath(page, '/settings');
+  await page.getByTestId('settings-menu-wallet').click();
+  await waitForPath(page, '/settings/wallet');
+  const unlock = byId(page, 'unlock-remove');
+  const create = byId(page, 'setup-create');
+  const replace = byId(page, 'setup-replace');
+  await Promise.race([unlock.waitFor(), create.waitFor(), replace.waitFor()]);
+  if (await unlock.isVisible()) {
+    await unlock.click();
+    await byId(page, 'remove-wallet-dialog-confirm').click();
+  }
+  await Promise.race([create.waitFor(), replace.waitFor()]);
+  if (await replace.isVisible()) await replace.click();
+  else await create.click();
+  await byId(page, 'create-pin').fill(PIN);
+  await byId(page, 'create-confirm').fill(PIN);
+  await byId(page, 'create-next').click();
+  await byId(page, 'mnemonic-acked').click();
+  await byId(page, 'enter-wallet').click();
+  await byId(page, 'home-address-text').waitFor();
+  // Back to the chats inside the app: a reload would lock the wallet again.
+  await byId(page, 'wallet-back').click();
+  await waitForPath(page, '/settings');
+  await byId(page, 'tab-conversations').click();
+  await waitForPath(page, '/conversations');
+  const backup = await apiAs(origin, user, '/users/me/embedded-wallet');
+  assert(typeof backup.address === 'string', 'no wallet address in the cloud');
+  return backup.address;
+}
+
+/** Opens a chat from the conversation list, where the page stands. */
+async function openChat(page, origin, id) {
+  await page.getByTestId(`conversation-${id}`).click();
+  await waitForPath(page, `/conversations/${id}`);
+}
+
+async function openAction(page, label) {
+  if (!(await page.getByTestId('action-row').isVisible())) await byId(page, 'toggle-actions').click();
+  await page.getByTestId('action-row').getByText(label, { exact: true }).click();
+}
+
+/** Picks an option of a drop-down; the menu may need a second tap while the form settles. */
+async function choose(page, field, value) {
+  const option = page.getByTestId(`${field}-option-${value}`);
+  for (let i = 0; i < 5; i += 1) {
+    await byId(page, field).click();
+    try {
+      await option.first().waitFor({ timeout: 2000 });
+      break;
+    } catch {
+      // tap again
+    }
+  }
+  await option.first().click();
+}
+
+/** Opens the transfer screen from the chat, picks Solana and the token, and sends. */
+async function transferFromChat(page, { to, amount, token }) {
+  await openAction(page, '转账');
+  await waitForPath(page, '/settings/wallet/transfer');
+  await choose(page, 'transfer-chain', 'solana');
+  await choose(page, 'transfer-token', token);
+  await byId(page, 'transfer-to').fill(to);
+  await byId(page, 'transfer-amount').fill(amount);
+  await byId(page, 'transfer-pin').fill(PIN);
+  await byId(page, 'transfer-submit').click();
+  await see(page, '转账成功');
+  await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+}
+
+/** Collects every text the red-packet sheet's status line shows, in order. */
+async function watchStatus(page) {
+  await page.evaluate(() => {
+    window.__statuses = [];
+    const read = () => {
+      const text = document.querySelector('[data-testid="red-packet-status"]')?.textContent;
+      if (text && window.__statuses[window.__statuses.length - 1] !== text) window.__statuses.push(text);
+    };
+    new MutationObserver(read).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+async function claimFromCard(page) {
+  await byId(page, 'red-packet-card').click();
+  await page.waitForURL((url) => url.pathname.startsWith('/red-packets/'));
+  await see(page, '小屿 的红包');
+  await byId(page, 'red-packet-open').click();
+  const toast = page
+    .getByText(/^领取成功：/)
+    .filter({ visible: true })
+    .first();
+  await toast.waitFor();
+  const text = (await toast.textContent()) ?? '';
+  const match = /^领取成功：(\d+(?:\.\d+)?) SOL$/.exec(text);
+  assert(match, `claim toast: ${text}`);
+  return units(match[1], 9);
+}
+
+/** 小屿 signs in and creates a wallet; the test switch funds it with 2 SOL and 100 VERAVOVE. */
+async function fundedSender(page, origin) {
+  await signInThroughPage(page, origin, DEMO);
+  const address = await createWallet(page, origin, DEMO);
+  await testRoute(origin, '/solana/fund', { address, lamports: '2000000000', veravove: '100000000' });
+  return address;
+}
+
+export const journeys = [
+  {
+    name: '小屿 sends 阿川 0.1 SOL and 2.5 VERAVOVE from their chat; the cards come live and the chain moved exactly that',
+    async run({ page, origin, snap, newPage }) {
+      const mine = await fundedSender(page, origin);
+
+      const friendPage = await newPage();
+      await signInThroughPage(friendPage, origin, FRIEND);
+      const theirs = await createWallet(friendPage, origin, FRIEND);
+      await testRoute(origin, '/solana/fund', { address: theirs, veravove: '0' });
+      await openChat(friendPage, origin, SHARED_CHAT);
+
+      await openChat(page, origin, SHARED_CHAT);
+      const [mySol, theirSol] = [await lamportsOf(origin, mine), await lamportsOf(origin, theirs)];
+      await transferFromChat(page, { to: theirs, amount: '0.1', token: 'SOL' });
+      await see(friendPage, '0.1 SOL');
+      await snap('transfer-card-sol');
+      assert((await lamportsOf(origin, theirs)) - theirSol === 100_000_000n, '阿川 did not gain 0.1 SOL');
+      assert(mySol - (await lamportsOf(origin, mine)) === 100_000_000n + FEE, '小屿 lost another amount');
+
+      const [myToken, theirToken] = [await veravoveOf(origin, mine), await veravoveOf(origin, theirs)];
+      await transferFromChat(page, { to: theirs, amount: '2.5', token: VERAVOVE_MINT });
+      await see(friendPage, '2.5 VERAVOVE');
+      assert(
+        (await veravoveOf(origin, theirs)) - theirToken === 2_500_000n,
+        '阿川 did not gain 2.5 VERAVOVE',
+      );
+      assert(myToken - (await veravoveOf(origin, mine)) === 2_500_000n, '小屿 lost another token amount');
+    },
+  },
+  {
+    name: 'In 霁川屿同好群 小屿 sends 0.01 SOL for two; 阿川 and 云舟 open it, the shares add up and the packet is finished',
+    async run({ page, origin, snap, newPage }) {
+      await fundedSender(page, origin);
+      const others = [];
+      for (const user of [FRIEND, THIRD]) {
+        const p = await newPage();
+        await signInThroughPage(p, origin, user);
+        const address = await createWallet(p, origin, user);
+        await openChat(p, origin, GROUP);
+        others.push({ page: p, address });
+      }
+
+      await openChat(page, origin, GROUP);
+      await openAction(page, '红包');
+      await byId(page, 'red-packet-amount').waitFor();
+      await snap('red-packet-sheet');
+      await byId(page, 'red-packet-amount').fill('0.01');
+      await byId(page, 'red-packet-count').fill('0');
+      await byId(page, 'red-packet-pin').fill(PIN);
+      await byId(page, 'red-packet-send').click();
+      await see(page, '红包个数 1-100');
+      await byId(page, 'red-packet-amount').fill('0.0005');
+      await byId(page, 'red-packet-count').fill('2');
+      await byId(page, 'red-packet-send').click();
+      await see(page, 'SOL 红包最低约 0.000891 SOL（链上托管账户租金要求）');
+      await byId(page, 'red-packet-amount').fill('0.01');
+      await byId(page, 'red-packet-pin').fill('000000');
+      await byId(page, 'red-packet-send').click();
+      await see(page, 'PIN 码错误');
+
+      await byId(page, 'red-packet-pin').fill(PIN);
+      await byId(page, 'red-packet-mode-random').click();
+      await watchStatus(page);
+      await byId(page, 'red-packet-send').click();
+      await page.getByTestId('red-packet-sheet').waitFor({ state: 'detached' });
+      const statuses = await page.evaluate(() => window.__statuses);
+      assert(
+        JSON.stringify(statuses) === JSON.stringify(['创建红包…', '链上注资…', '确认激活…', '发送消息…']),
+        `status line: ${JSON.stringify(statuses)}`,
+      );
+      for (const p of [page, ...others.map((o) => o.page)]) await byId(p, 'red-packet-card').waitFor();
+      await snap('red-packet-card');
+
+      const shares = [];
+      for (const { page: p, address } of others) {
+        const before = await lamportsOf(origin, address);
+        const share = await claimFromCard(p);
+        assert((await lamportsOf(origin, address)) - before === share, 'the balance rose by another amount');
+        shares.push(share);
+      }
+      await snap('red-packet-claimed');
+      assert(shares[0] + shares[1] === 10_000_000n, `shares ${shares.join(' + ')} are not the total`);
+
+      await byId(page, 'red-packet-card').click();
+      await see(page, '这是你发出的红包，请等待好友领取');
+      await see(page, '领取记录');
+      const packetId = new URL(page.url()).pathname.split('/').pop();
+      const packet = await apiAs(origin, DEMO, `/red-packets/${packetId}`);
+      assert(packet.status === 'finished', `packet ${packet.status}`);
+    },
+  },
+  {
+    name: '小屿 shares the staking promotion from 生态; the card shows in both chats',
+    async run({ page, origin, snap, newPage }) {
+      const friendPage = await newPage();
+      await signInThroughPage(friendPage, origin, FRIEND);
+      await openChat(friendPage, origin, SHARED_CHAT);
+      await signInThroughPage(page, origin, DEMO);
+      await openChat(page, origin, SHARED_CHAT);
+      await openAction(page, '生态');
+      await see(page, '质押 VERAVOVE');
+      await see(page, '屿市集');
+      await see(page, '发送我的推广');
+      await snap('ecosystem-sheet');
+      await byId(page, 'ecosystem-send-0').click();
+      await page.getByTestId('ecosystem-sheet').waitFor({ state: 'detached' });
+      for (const p of [page, friendPage]) await see(p, '小屿 邀请你一起参与质押');
+    },
+  },
+];

@@ -1,0 +1,131 @@
+import { randomInt } from 'node:crypto';
+import {
+  createAssociatedTokenAccountIdempotentInstruction,
+  createTransferCheckedInstruction,
+  getAssociatedTokenAddressSync,
+} from '@solana/spl-token';
+import { type Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
+import type { SolanaChain } from './solana/chain';
+
+/** Red packets of the reference back end: their escrow, funding state, shares and claims. */
+
+export type RedPacketChain = 'solana' | 'vaulta';
+export type RedPacketMode = 'random' | 'equal';
+export type RedPacketStatus = 'pending' | 'active' | 'finished' | 'refunded';
+
+/** Lamports a cluster charges for one signature. */
+export const SIGNATURE_FEE = 5000n;
+
+export interface RedPacketClaim {
+  userId: string;
+  nickname: string | null;
+  /** The Solana address or the Vaulta account that was paid. */
+  address: string;
+  amount: bigint;
+  txId: string;
+  claimedAt: string;
+}
+
+export interface RedPacketRecord {
+  id: string;
+  senderId: string;
+  chain: RedPacketChain;
+  /** The token's mint; null for SOL and on Vaulta. */
+  mint: string | null;
+  symbol: string;
+  decimals: number;
+  network: string;
+  senderAddress: string;
+  totalBase: bigint;
+  count: number;
+  mode: RedPacketMode;
+  greeting: string;
+  status: RedPacketStatus;
+  /** The Solana escrow's key, held by the back end; null on Vaulta. */
+  escrow: Keypair | null;
+  escrowAddress: string;
+  /** Lamports that pay the payouts' fees (and on SPL the claimers' token-account rent). */
+  solBuffer: bigint;
+  fundTx: string | null;
+  claims: RedPacketClaim[];
+  createdAt: string;
+}
+
+/** Plain decimal text in base units; null for a sign, an exponent, spaces or more decimals than allowed. */
+export function parseUnits(text: string, decimals: number): bigint | null {
+  const m = /^(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!m) return null;
+  const fraction = m[2] ?? '';
+  if (fraction.length > decimals) return null;
+  return BigInt(m[1]!) * 10n ** BigInt(decimals) + BigInt(fraction.padEnd(decimals, '0') || '0');
+}
+
+/** Base units as the shortest decimal text: 1200000 with 6 decimals is "1.2". */
+export function formatUnits(units: bigint, decimals: number): string {
+  const scale = 10n ** BigInt(decimals);
+  const fraction = (units % scale).toString().padStart(decimals, '0').replace(/0+$/, '');
+  return fraction === '' ? `${units / scale}` : `${units / scale}.${fraction}`;
+}
+
+/**
+ * The next share: the rest for the last claimer; else an equal part, or a random part of at most
+ * twice the average that leaves every later claimer at least one base unit.
+ */
+export function nextShare(packet: RedPacketRecord, pick: (max: bigint) => bigint = randomBelow): bigint {
+  const paid = packet.claims.reduce((sum, c) => sum + c.amount, 0n);
+  const rest = packet.totalBase - paid;
+  const left = BigInt(packet.count - packet.claims.length);
+  if (left <= 1n) return rest;
+  if (packet.mode === 'equal') return packet.totalBase / BigInt(packet.count);
+  const byAverage = (2n * rest) / left;
+  const keepForOthers = rest - (left - 1n);
+  const max = byAverage < keepForOthers ? byAverage : keepForOthers;
+  return max <= 1n ? 1n : 1n + pick(max);
+}
+
+/** A uniform integer in [0, max). */
+function randomBelow(max: bigint): bigint {
+  if (max <= BigInt(Number.MAX_SAFE_INTEGER)) return BigInt(randomInt(Number(max)));
+  // Totals beyond 2^53 base units: combine two draws; the slight bias does not matter for a test chain.
+  const high = BigInt(randomInt(2 ** 47));
+  const low = BigInt(randomInt(2 ** 47));
+  return ((high << 47n) | low) % max;
+}
+
+/**
+ * Lamports the escrow needs beside the total: one signature fee per payout, on SPL the rent of each
+ * claimer's token account, and on SOL the escrow's own rent reserve, so that it stays rent-exempt
+ * between shares.
+ */
+export function solBufferFor(chain: SolanaChain, count: number, mint: string | null): bigint {
+  const n = BigInt(count);
+  const rent = (bytes: bigint) => chain.svm.minimumBalanceForRentExemption(bytes);
+  return mint ? n * (SIGNATURE_FEE + rent(165n)) : n * SIGNATURE_FEE + rent(0n);
+}
+
+/** Pays a share from the escrow to the claimer's address on the chain; gives the signature. */
+export function payOnSolana(chain: SolanaChain, packet: RedPacketRecord, to: string, amount: bigint): string {
+  const escrow = packet.escrow;
+  if (!escrow) throw new Error('no escrow key');
+  const owner = new PublicKey(to);
+  const { blockhash, lastValidBlockHeight } = chain.latestBlockhash();
+  const tx = new Transaction({ feePayer: escrow.publicKey, blockhash, lastValidBlockHeight });
+  if (packet.mint) {
+    const mint = new PublicKey(packet.mint);
+    const from = getAssociatedTokenAddressSync(mint, escrow.publicKey, true);
+    const dest = getAssociatedTokenAddressSync(mint, owner, true);
+    tx.add(createAssociatedTokenAccountIdempotentInstruction(escrow.publicKey, dest, owner, mint));
+    tx.add(createTransferCheckedInstruction(from, mint, dest, escrow.publicKey, amount, packet.decimals));
+  } else {
+    tx.add(SystemProgram.transfer({ fromPubkey: escrow.publicKey, toPubkey: owner, lamports: amount }));
+  }
+  tx.sign(escrow);
+  return chain.submit(tx.serialize());
+}
+
+/** All packets of one running back end. */
+export class RedPacketState {
+  readonly packets = new Map<string, RedPacketRecord>();
+  /** Funding signatures already used, so one transfer funds one packet. */
+  readonly fundedBy = new Map<string, string>();
+}

@@ -1,0 +1,105 @@
+import { PublicKey, SystemProgram } from '@solana/web3.js';
+import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { SolanaRpcService } from './SolanaRpcService';
+import type { SolanaSendingWallet } from './solanaSigning';
+import { exactBaseUnits } from './walletTransfer';
+
+/** The rent an escrow account needs on chain, in SOL: the smallest SOL red packet. */
+export const MIN_SOL_RED_PACKET = 0.00089088;
+const MIN_TEXT = MIN_SOL_RED_PACKET.toFixed(6);
+
+export const ORDER_MISMATCH_TEXT = '红包金额与订单不一致';
+
+/** What the back end gives for funding a packet, as checked by `readFundingOrder`. */
+export interface FundingOrder {
+  escrowAddress: string;
+  totalBase: bigint;
+  solBuffer: bigint;
+}
+
+/**
+ * Reads the funding part of a created packet and holds it against what the user typed: the total must
+ * be an unsigned integer text equal to the typed amount in base units, and the buffer a whole,
+ * non-negative number of lamports. Otherwise nothing may be signed.
+ */
+export function readFundingOrder(
+  reply: Record<string, unknown>,
+  typed: string,
+  decimals: number,
+): FundingOrder {
+  const { escrow_address: escrow, total_base: total, sol_buffer: buffer } = reply;
+  const typedUnits = exactBaseUnits(typed, decimals);
+  if (
+    typedUnits == null ||
+    typeof total !== 'string' ||
+    !/^\d+$/.test(total) ||
+    BigInt(total) !== typedUnits ||
+    typeof buffer !== 'number' ||
+    !Number.isSafeInteger(buffer) ||
+    buffer < 0 ||
+    typeof escrow !== 'string'
+  ) {
+    throw new Error(ORDER_MISMATCH_TEXT);
+  }
+  return { escrowAddress: escrow, totalBase: typedUnits, solBuffer: BigInt(buffer) };
+}
+
+/**
+ * Pays a red packet's total and the SOL buffer from the payer to the escrow in one transaction and
+ * gives the confirmed signature. SOL: one transfer of total + buffer. A token: the buffer in SOL,
+ * then a transferChecked of the total into the escrow's token account, which is read first (it must
+ * exist; no instruction creates it).
+ */
+export async function fundRedPacket(
+  decimals: number,
+  escrowAddress: string,
+  payerAddress: string,
+  mint: string | null | undefined,
+  solBufferLamports: bigint,
+  totalBase: string | bigint,
+  wallet: SolanaSendingWallet,
+  options: { rpc?: SolanaRpcService } = {},
+): Promise<string> {
+  const payer = new PublicKey(payerAddress);
+  const escrow = new PublicKey(escrowAddress);
+  const total = BigInt(totalBase);
+  const mintKey = mint ? new PublicKey(mint) : null;
+  const rpc = options.rpc ?? SolanaRpcService.instance;
+
+  return wallet.signAndSend(
+    async () => {
+      if (!mintKey) {
+        return [
+          SystemProgram.transfer({
+            fromPubkey: payer,
+            toPubkey: escrow,
+            lamports: total + solBufferLamports,
+          }),
+        ];
+      }
+      const from = getAssociatedTokenAddressSync(mintKey, payer, true);
+      const to = getAssociatedTokenAddressSync(mintKey, escrow, true);
+      const client = SolanaRpcService.createClient(rpc.lastGoodUrl ?? rpc.defaultUrl);
+      await client.connection.getAccountInfo(to, { commitment: 'confirmed' });
+      return [
+        SystemProgram.transfer({ fromPubkey: payer, toPubkey: escrow, lamports: solBufferLamports }),
+        createTransferCheckedInstruction(from, mintKey, to, payer, total, decimals),
+      ];
+    },
+    { from: payer.toBase58() },
+  );
+}
+
+/** The refusal of a SOL packet below the escrow's rent, or nothing when the amount is allowed. */
+export function validateSolRedPacketAmount(amount: number): string | undefined {
+  if (amount < MIN_SOL_RED_PACKET) return `SOL 红包最低约 ${MIN_TEXT} SOL（链上托管账户租金要求）`;
+  return undefined;
+}
+
+/** The user's text for the chain's rent refusal; nothing for any other error. */
+export function friendlyRedPacketError(error: unknown): string | undefined {
+  const text = error instanceof Error ? error.message : String(error);
+  if (text.toLowerCase().includes('insufficient funds for rent'))
+    return `SOL 红包金额过低，托管账户需满足链上租金（最低约 ${MIN_TEXT} SOL）`;
+  return undefined;
+}

@@ -1,0 +1,187 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { ApiClient } from '@/core/api/ApiClient';
+import { ApiEndpoints } from '@/core/api/ApiEndpoints';
+import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { ListSkeleton } from '@/core/ui/ListSkeleton';
+import { useMountedRef } from '@/core/ui/useMountedRef';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+import { ChatColors } from '../chatColors';
+import { ChatProvider } from '../ChatProvider';
+import { packetBody } from './packetView';
+
+interface Props {
+  id: string;
+  conv?: string;
+}
+
+const UNLOCK_FIRST = '请先在「我的钱包」解锁钱包后再领取';
+
+/** "/red-packets/:id": one packet, the open button while it can be claimed, and its claims. */
+export function RedPacketDetailScreen({ id, conv }: Props) {
+  const { tr } = useI18n();
+  const router = useRouter();
+  const snack = useAppSnackBar();
+  const mounted = useMountedRef();
+  const api = useService(ApiClient);
+  const chat = useService(ChatProvider);
+  const wallet = useService(EmbeddedWalletStore);
+  const [loading, setLoading] = useState(true);
+  const [claiming, setClaiming] = useState(false);
+  const [packet, setPacket] = useState<JsonObject | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [claimedText, setClaimedText] = useState<string | undefined>(undefined);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const reply = await api.get<unknown>(ApiEndpoints.redPacket(id));
+      if (!isJsonObject(reply.data)) throw new TypeError('red packet: object expected');
+      if (!mounted.current) return;
+      setPacket(reply.data);
+      setError(undefined);
+    } catch {
+      if (!mounted.current) return;
+      setPacket(undefined);
+      setError('红包不存在或已失效');
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [api, id, mounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _claim = async () => {
+    const address = wallet.activeAddress;
+    if (!address || !wallet.isUnlocked) {
+      snack.showErrorText(UNLOCK_FIRST);
+      return;
+    }
+    setClaiming(true);
+    try {
+      const result = await chat.claimRedPacket(id, address, conv);
+      if (!mounted.current) return;
+      setClaimedText(result);
+      await _load();
+      snack.showInfo('领取成功：' + result);
+    } catch (e) {
+      if (mounted.current) snack.showError(e);
+    } finally {
+      if (mounted.current) setClaiming(false);
+    }
+  };
+
+  const back = () => (router.canGoBack() ? router.back() : router.replace('/conversations'));
+
+  let body;
+  if (loading) body = <ListSkeleton rows={5} />;
+  else if (!packet)
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.error}>{error ?? '红包不存在'}</Text>
+      </View>
+    );
+  else {
+    const view = packetBody(packet, claimedText);
+    body = (
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.card} testID="red-packet-detail-card">
+          <Text style={styles.emoji}>🧧</Text>
+          <Text style={styles.sender}>{view.senderLine}</Text>
+          <Text style={styles.greeting}>{view.greeting}</Text>
+          {view.amountLine != null ? (
+            <Text style={styles.amount} testID="red-packet-amount-line">
+              {view.amountLine}
+            </Text>
+          ) : view.canOpen ? (
+            <Pressable
+              style={styles.open}
+              onPress={claiming ? undefined : () => void _claim()}
+              disabled={claiming}
+              accessibilityRole="button"
+              testID="red-packet-open"
+            >
+              {claiming ? (
+                <ActivityIndicator color={ChatColors.redDeep} />
+              ) : (
+                <Text style={styles.openText}>開</Text>
+              )}
+            </Pressable>
+          ) : (
+            <Text style={styles.state} testID="red-packet-state">
+              {view.stateText}
+            </Text>
+          )}
+        </View>
+        {view.claims.length > 0 && (
+          <View style={styles.claims}>
+            <Text style={styles.claimsTitle}>领取记录</Text>
+            {view.claims.map((c, i) => (
+              <View key={i} style={styles.claimRow} testID={`red-packet-claim-${i}`}>
+                <Text style={styles.claimName} numberOfLines={1}>
+                  {c.name}
+                </Text>
+                <Text style={styles.claimAmount}>{c.amount}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="red-packet-detail">
+      <Appbar.Header mode="center-aligned" style={styles.appBar}>
+        <Appbar.BackAction onPress={back} testID="red-packet-back" />
+        <Appbar.Content title={tr('redPacket')} titleStyle={styles.title} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const GOLD = '#F5C451';
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F7F8FA' },
+  appBar: { backgroundColor: ChatColors.white, elevation: 0, shadowOpacity: 0 },
+  title: { fontSize: 18, fontWeight: '600' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { color: ChatColors.grey, fontSize: 15, textAlign: 'center' },
+  page: { padding: 20, paddingBottom: 40 },
+  card: {
+    backgroundColor: ChatColors.redDeep,
+    borderRadius: 20,
+    alignItems: 'center',
+    paddingVertical: 28,
+    paddingHorizontal: 20,
+  },
+  emoji: { fontSize: 48 },
+  sender: { marginTop: 10, color: ChatColors.white, fontSize: 17, fontWeight: '600' },
+  greeting: { marginTop: 8, color: '#FFE8E8', fontSize: 14, textAlign: 'center' },
+  amount: { marginTop: 20, color: GOLD, fontSize: 30, fontWeight: '700' },
+  open: {
+    marginTop: 22,
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: GOLD,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  openText: { fontSize: 34, fontWeight: '700', color: ChatColors.redDeep },
+  state: { marginTop: 20, color: '#FFE8E8', fontSize: 14, textAlign: 'center' },
+  claims: { marginTop: 20, backgroundColor: ChatColors.white, borderRadius: 14, padding: 14 },
+  claimsTitle: { fontSize: 14, fontWeight: '600', color: ChatColors.nearBlack, marginBottom: 6 },
+  claimRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6, gap: 12 },
+  claimName: { flexShrink: 1, color: ChatColors.nearBlack, fontSize: 14 },
+  claimAmount: { color: ChatColors.grey, fontSize: 14 },
+});

@@ -1,0 +1,233 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
+import { Button, Chip, TextInput } from 'react-native-paper';
+import { ApiClient } from '@/core/api/ApiClient';
+import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { useMountedRef } from '@/core/ui/useMountedRef';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { duplicateSymbols, shortMintLabel } from '@/core/wallet/tokenLabels';
+import { balanceRowFor, type TokenBalance, WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
+import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
+import { WalletApiService } from '@/shared/services/WalletApiService';
+import { PinField } from '@/modules/wallet/SecureFields';
+import { SelectField, type SelectItem } from '@/modules/wallet/SelectField';
+import { BottomSheet } from '../BottomSheet';
+import { ChatColors } from '../chatColors';
+import { RedPacketSender } from './redPacketSend';
+
+interface Props {
+  conversationId: string;
+  /** Awaited after the card was posted: the chat re-opens the conversation. */
+  onSent(): Promise<void>;
+  onClose(): void;
+}
+
+/** A balance as the shortest decimal text, whole numbers with one zero: 1.5, 1.0. */
+function balanceText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+/** Entries of the token choice: "SOL" when there is a SOL row, then every token row. */
+export function redPacketTokenItems(balances: readonly TokenBalance[]): SelectItem[] {
+  const twice = duplicateSymbols(balances.map((b) => b.symbol));
+  const items: SelectItem[] = [];
+  if (balances.some((b) => b.mint == null)) items.push({ label: 'SOL', value: 'SOL' });
+  for (const b of balances) {
+    if (b.mint == null) continue;
+    const label = `${b.symbol} (余额 ${balanceText(b.uiAmount)})`;
+    items.push({
+      label: twice.has(b.symbol) ? `${label} · ${shortMintLabel(b.mint)}` : label,
+      value: b.mint,
+    });
+  }
+  return items;
+}
+
+/** The value the token choice shows for `mint`. */
+function shownValue(balances: readonly TokenBalance[], mint: string): string {
+  if (balances.some((b) => (b.mint ?? 'SOL') === mint)) return mint;
+  if (balances.some((b) => b.mint == null)) return 'SOL';
+  return balances[0]?.mint ?? 'SOL';
+}
+
+/** The sheet that sends a red packet into one conversation, on Solana or on Vaulta. */
+export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
+  const { tr } = useI18n();
+  const snack = useAppSnackBar();
+  const mounted = useMountedRef();
+  const api = useService(ApiClient);
+  const store = useService(EmbeddedWalletStore);
+  const [amount, setAmount] = useState('');
+  const [count, setCount] = useState('1');
+  const [greeting, setGreeting] = useState('恭喜发财，大吉大利');
+  const [pin, setPin] = useState('');
+  const [mode, setMode] = useState<'random' | 'equal'>('random');
+  const [mint, setMint] = useState('SOL');
+  const [balances, setBalances] = useState<readonly TokenBalance[]>([]);
+  const [loadingBalances, setLoadingBalances] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState('');
+  const [useEos, setUseEos] = useState(false);
+
+  const sender = useMemo(
+    () =>
+      new RedPacketSender({
+        store,
+        api,
+        payments: new ChainPaymentService(api),
+        conversationId,
+        texts: {
+          enterAmount: tr('withdrawEnterAmount'),
+          pinLength: tr('pinErrorLength'),
+          requestFailed: tr('requestFailed'),
+          networkError: tr('networkError'),
+        },
+      }),
+    // One sender while the sheet is open: it keeps a funded packet's missing steps.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  useEffect(() => {
+    const address = store.activeAddress;
+    if (!address) return;
+    const load = async () => {
+      setLoadingBalances(true);
+      try {
+        const catalogue = await new WalletApiService(api).getMergedKnownTokens();
+        const rows = await WalletTokenBalances.listBalances(address, catalogue);
+        if (!mounted.current) return;
+        setBalances(rows);
+        if (rows.length > 0 && !rows.some((b) => b.mint == null)) setMint(rows[0]?.mint ?? 'SOL');
+      } catch {
+        if (mounted.current) setBalances([]);
+      } finally {
+        if (mounted.current) setLoadingBalances(false);
+      }
+    };
+    void load();
+  }, [api, mounted, store]);
+
+  const selected = balanceRowFor(balances, mint);
+  const symbol = selected?.symbol ?? 'SOL';
+
+  const _send = () =>
+    sender.send(
+      { amount, count, greeting, pin, mode, mint, useEos, selected },
+      {
+        isShown: () => mounted.current,
+        setBusy,
+        setStatus,
+        showError: (text) => snack.showErrorText(text),
+        onSent,
+        close: onClose,
+      },
+    );
+
+  return (
+    <BottomSheet title={`🧧 ${tr('redPacket')}`} onClose={onClose} testID="red-packet-sheet">
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>用 EOS 发红包</Text>
+        <Switch value={useEos} onValueChange={setUseEos} disabled={busy} testID="red-packet-eos" />
+      </View>
+      {loadingBalances ? (
+        <ActivityIndicator style={styles.spinner} testID="red-packet-loading" />
+      ) : (
+        <View pointerEvents={busy ? 'none' : 'auto'}>
+          <SelectField
+            label="红包币种"
+            items={redPacketTokenItems(balances)}
+            value={shownValue(balances, mint)}
+            onChange={setMint}
+            testID="red-packet-token"
+          />
+          <TextInput
+            mode="outlined"
+            style={styles.field}
+            label={`总金额 (${symbol})`}
+            value={amount}
+            onChangeText={setAmount}
+            keyboardType="decimal-pad"
+            disabled={busy}
+            testID="red-packet-amount"
+          />
+          <TextInput
+            mode="outlined"
+            style={styles.field}
+            label="红包个数"
+            value={count}
+            onChangeText={setCount}
+            keyboardType="number-pad"
+            disabled={busy}
+            testID="red-packet-count"
+          />
+          <TextInput
+            mode="outlined"
+            style={styles.field}
+            label="祝福语"
+            value={greeting}
+            onChangeText={setGreeting}
+            disabled={busy}
+            testID="red-packet-greeting"
+          />
+          <View style={styles.chips}>
+            <Chip
+              selected={mode === 'random'}
+              showSelectedOverlay
+              onPress={() => setMode('random')}
+              disabled={busy}
+              testID="red-packet-mode-random"
+            >
+              拼手气
+            </Chip>
+            <Chip
+              selected={mode === 'equal'}
+              showSelectedOverlay
+              onPress={() => setMode('equal')}
+              disabled={busy}
+              testID="red-packet-mode-equal"
+            >
+              普通
+            </Chip>
+          </View>
+          <PinField
+            label={tr('unlockPinLabel')}
+            value={pin}
+            onChangeText={setPin}
+            disabled={busy}
+            testID="red-packet-pin"
+          />
+        </View>
+      )}
+      {status !== '' && (
+        <Text style={styles.status} testID="red-packet-status">
+          {status}
+        </Text>
+      )}
+      <Button
+        mode="contained"
+        buttonColor={ChatColors.red}
+        style={styles.send}
+        contentStyle={styles.sendContent}
+        disabled={busy || loadingBalances}
+        onPress={() => void _send()}
+        testID="red-packet-send"
+      >
+        {busy ? <ActivityIndicator size="small" color={ChatColors.white} /> : '塞钱进红包'}
+      </Button>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchLabel: { fontSize: 15, color: ChatColors.nearBlack },
+  spinner: { marginVertical: 32 },
+  field: { marginTop: 12, backgroundColor: ChatColors.white },
+  chips: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  status: { marginTop: 14, fontSize: 12, color: ChatColors.grey, textAlign: 'center' },
+  send: { marginTop: 18, borderRadius: 12 },
+  sendContent: { height: 48 },
+});

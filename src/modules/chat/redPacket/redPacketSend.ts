@@ -1,0 +1,276 @@
+import { type ApiClient } from '@/core/api/ApiClient';
+import { ApiEndpoints } from '@/core/api/ApiEndpoints';
+import { describeHttpFailure } from '@/core/api/apiErrorMessage';
+import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import {
+  friendlyRedPacketError,
+  fundRedPacket,
+  readFundingOrder,
+  validateSolRedPacketAmount,
+} from '@/core/wallet/redPacketFunding';
+import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { _fromHex } from '@/core/wallet/VaultaKeys';
+import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
+import { exactBaseUnits, wholeNumber } from '@/core/wallet/walletTransfer';
+import { type ChainPaymentService } from '@/shared/services/ChainPaymentService';
+import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+
+export const RedPacketTexts = {
+  countRange: '红包个数 1-100',
+  overBalance: '余额不足（含手续费需预留少量 SOL）',
+  wrongPin: 'PIN 码错误',
+  noVaultaAccount: '请先在钱包里开通 EOS 账户',
+  orderMismatch: '订单与输入不一致',
+  notFunded: '注资未确认',
+  creating: '创建红包…',
+  signing: '签名注资…',
+  funding: '链上注资…',
+  activating: '确认激活…',
+  posting: '发送消息…',
+} as const;
+
+const VAULTA_DECIMALS = 4;
+const SOL_DECIMALS = 9;
+
+/** The form when "塞钱进红包" is pressed. */
+export interface RedPacketInput {
+  amount: string;
+  count: string;
+  greeting: string;
+  pin: string;
+  mode: 'random' | 'equal';
+  /** "SOL" or an SPL mint. */
+  mint: string;
+  useEos: boolean;
+  /** The balance row of `mint`, when one matches. */
+  selected: TokenBalance | undefined;
+}
+
+/** What the sheet does for a send; the sender calls it only while the sheet is shown. */
+export interface RedPacketUi {
+  isShown(): boolean;
+  setBusy(on: boolean): void;
+  setStatus(text: string): void;
+  showError(text: string): void;
+  /** The chat re-opens the conversation; awaited. */
+  onSent(): Promise<void>;
+  close(): void;
+}
+
+export interface RedPacketDeps {
+  store: EmbeddedWalletStore;
+  api: ApiClient;
+  payments: ChainPaymentService;
+  conversationId: string;
+  texts: { enterAmount: string; pinLength: string; requestFailed: string; networkError: string };
+  fund?: typeof fundRedPacket;
+  /** The endpoints funding reads from; the app's shared service when absent. */
+  rpc?: SolanaRpcService;
+}
+
+/**
+ * A funded packet whose activation or card is still missing: the next press finishes these steps for
+ * this packet instead of creating and funding another one.
+ */
+interface Unfinished {
+  packetId: string;
+  /** The funding signature on Solana; null once nothing is left to activate (and on Vaulta). */
+  toActivate: string | null;
+  card: JsonObject;
+}
+
+/** A failure shown with the "Exception: " form of its text. */
+class SendFailure extends Error {}
+
+/**
+ * One red-packet send at a time: the checks in order, then create, fund (Solana escrow or Vaulta
+ * payment), activate and post the card.
+ */
+export class RedPacketSender {
+  private _inFlight = false;
+  private _unfinished: Unfinished | null = null;
+
+  constructor(private readonly deps: RedPacketDeps) {}
+
+  /** A funded packet waits for its activation or card. */
+  get hasUnfinished(): boolean {
+    return this._unfinished != null;
+  }
+
+  /** The first failed check's text, or nothing when the input may be sent. */
+  check(input: RedPacketInput): string | undefined {
+    const { texts } = this.deps;
+    const amountText = input.amount.trim();
+    const decimals = input.useEos ? VAULTA_DECIMALS : (input.selected?.decimals ?? SOL_DECIMALS);
+    if (exactBaseUnits(amountText, decimals) == null) return texts.enterAmount;
+    const count = wholeNumber(input.count.trim());
+    if (count < 1 || count > 100) return RedPacketTexts.countRange;
+    const amount = Number(amountText);
+    if (!input.useEos && input.mint === 'SOL') {
+      const refused = validateSolRedPacketAmount(amount);
+      if (refused) return refused;
+    }
+    if (!input.useEos && input.selected && amount > input.selected.uiAmount)
+      return RedPacketTexts.overBalance;
+    if (input.pin.length < 6) return texts.pinLength;
+    return undefined;
+  }
+
+  async send(input: RedPacketInput, ui: RedPacketUi): Promise<void> {
+    if (this._inFlight) return;
+    const refused = this.check(input);
+    if (refused) return ui.showError(refused);
+    const { store } = this.deps;
+    this._inFlight = true;
+    let busy = false;
+    try {
+      if (!(await store.verifyPin(input.pin))) {
+        if (ui.isShown()) ui.showError(RedPacketTexts.wrongPin);
+        return;
+      }
+      if (input.useEos && !this._unfinished && !store.vault?.eosAccount) {
+        if (ui.isShown()) ui.showError(RedPacketTexts.noVaultaAccount);
+        return;
+      }
+      busy = true;
+      if (ui.isShown()) ui.setBusy(true);
+      try {
+        const status = (text: string) => ui.isShown() && ui.setStatus(text);
+        if (!this._unfinished) {
+          this._unfinished = input.useEos
+            ? await this._createAndPayOnVaulta(input, status)
+            : await this._createAndFundOnSolana(input, status);
+        }
+        await this._finish(this._unfinished, status);
+        this._unfinished = null;
+        await ui.onSent();
+        if (ui.isShown()) ui.close();
+      } catch (error) {
+        if (ui.isShown()) ui.showError(this._failureText(error));
+      }
+    } finally {
+      this._inFlight = false;
+      if (busy && ui.isShown()) {
+        ui.setBusy(false);
+        ui.setStatus('');
+      }
+    }
+  }
+
+  private _failureText(error: unknown): string {
+    const { requestFailed, networkError } = this.deps.texts;
+    return friendlyRedPacketError(error) ?? describeHttpFailure(error, requestFailed, networkError);
+  }
+
+  private async _create(body: JsonObject): Promise<JsonObject> {
+    const reply = await this.deps.api.post<unknown>('/red-packets', body);
+    if (!isJsonObject(reply.data)) throw new SendFailure('服务器返回的数据格式不对');
+    return reply.data;
+  }
+
+  private _createBody(input: RedPacketInput, vaulta: boolean, sender: string): JsonObject {
+    const sol = input.mint === 'SOL';
+    return {
+      mint: vaulta || sol ? null : input.mint,
+      symbol: vaulta ? 'EOS' : (input.selected?.symbol ?? 'SOL'),
+      decimals: vaulta ? VAULTA_DECIMALS : (input.selected?.decimals ?? SOL_DECIMALS),
+      network: 'mainnet-beta',
+      sender_address: sender,
+      total_amount: input.amount.trim(),
+      count: wholeNumber(input.count.trim()),
+      mode: input.mode,
+      greeting: input.greeting.trim(),
+      chain: vaulta ? 'vaulta' : 'solana',
+    };
+  }
+
+  private _card(input: RedPacketInput, packetId: unknown, symbol: unknown, network: unknown): JsonObject {
+    return {
+      packet_id: packetId,
+      token_symbol: symbol,
+      total_amount: input.amount.trim(),
+      packet_count: wholeNumber(input.count.trim()),
+      packet_type: input.mode,
+      greeting: input.greeting.trim(),
+      network,
+    };
+  }
+
+  private async _createAndFundOnSolana(
+    input: RedPacketInput,
+    status: (text: string) => void,
+  ): Promise<Unfinished> {
+    const { store } = this.deps;
+    const sender = store.activeAddress ?? '';
+    const decimals = input.selected?.decimals ?? SOL_DECIMALS;
+    status(RedPacketTexts.creating);
+    const reply = await this._create(this._createBody(input, false, sender));
+    const order = readFundingOrder(reply, input.amount.trim(), decimals);
+    status(RedPacketTexts.funding);
+    const fund = this.deps.fund ?? fundRedPacket;
+    const mint = input.mint === 'SOL' ? null : input.mint;
+    const signature = await fund(
+      decimals,
+      order.escrowAddress,
+      sender,
+      mint,
+      order.solBuffer,
+      order.totalBase,
+      store,
+      { rpc: this.deps.rpc },
+    );
+    const packetId = String(reply.id);
+    return {
+      packetId,
+      toActivate: signature,
+      card: this._card(input, reply.id, input.selected?.symbol ?? 'SOL', 'mainnet-beta'),
+    };
+  }
+
+  private async _createAndPayOnVaulta(
+    input: RedPacketInput,
+    status: (text: string) => void,
+  ): Promise<Unfinished> {
+    const { store, payments, conversationId } = this.deps;
+    const account = store.vault?.eosAccount ?? '';
+    status(RedPacketTexts.creating);
+    const reply = await this._create(this._createBody(input, true, account));
+    status(RedPacketTexts.signing);
+    const amountText = input.amount.trim();
+    const order = await payments.prepare(amountText, String(reply.id), 'red_packet_fund', {
+      conversationId,
+    });
+    const typed = exactBaseUnits(amountText, VAULTA_DECIMALS);
+    if (exactBaseUnits(String(order.amount ?? ''), VAULTA_DECIMALS) !== typed) {
+      throw new SendFailure(RedPacketTexts.orderMismatch);
+    }
+    const identity = await store.vaultaIdentity();
+    const digest = _fromHex(String(order.digest ?? ''));
+    const paid = await payments.submit(String(order.order_no), identity.sign(digest));
+    if (paid.status !== 'paid') {
+      throw new SendFailure(
+        typeof paid.error === 'string' && paid.error !== '' ? paid.error : RedPacketTexts.notFunded,
+      );
+    }
+    return {
+      packetId: String(reply.id),
+      toActivate: null,
+      card: this._card(input, reply.id, reply.symbol ?? 'EOS', reply.chain ?? 'vaulta'),
+    };
+  }
+
+  /** Activation (Solana) and the card; each step done is not done again. */
+  private async _finish(unfinished: Unfinished, status: (text: string) => void): Promise<void> {
+    const { api, conversationId } = this.deps;
+    if (unfinished.toActivate != null) {
+      status(RedPacketTexts.activating);
+      await api.post(ApiEndpoints.redPacketFund(unfinished.packetId), { fund_tx: unfinished.toActivate });
+      unfinished.toActivate = null;
+    }
+    status(RedPacketTexts.posting);
+    await api.post(ApiEndpoints.conversationMessages(conversationId), {
+      message_type: 'red_packet_card',
+      content_json: unfinished.card,
+    });
+  }
+}

@@ -1,0 +1,287 @@
+import { ApiEndpoints } from '@/core/api/ApiEndpoints';
+import { fundRedPacket } from '@/core/wallet/redPacketFunding';
+import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
+import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
+import { ManualFeed, MemorySnapshots } from '@/modules/chat/testing';
+import {
+  FLOW_TEXTS,
+  PARTY_PIN,
+  startWalletTestNet,
+  vaultaUnits,
+  veravoveOf,
+  walletParty,
+  type WalletParty,
+} from '@/testing/walletParties';
+import { type SolanaTestNet } from '../../../../server/solana/testing';
+import { LAMPORTS_PER_SOL, VERAVOVE } from '../../../../server/solana/seed';
+import {
+  DEMO_USERS,
+  SEEDED_CONVERSATION_ID,
+  SEEDED_GROUP_ID,
+  SEEDED_RED_PACKET_ID,
+} from '../../../../server/seed';
+import { transfersIn } from '../../../../server/solana/transfers';
+import { vaultaLedger } from '../../../../server/vaulta/ledger';
+import { ChatProvider } from '../ChatProvider';
+import { packetBody } from './packetView';
+import { RedPacketSender, type RedPacketInput, type RedPacketUi } from './redPacketSend';
+
+jest.mock('@/core/platform/kdf', () => {
+  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
+  return { __esModule: true, default: new FakeKdf() };
+});
+
+const [demo, friend, third] = DEMO_USERS;
+const SOL_STEPS = ['创建红包…', '链上注资…', '确认激活…', '发送消息…'];
+
+let net: SolanaTestNet;
+let me: WalletParty;
+let friendParty: WalletParty;
+let thirdParty: WalletParty;
+
+beforeAll(async () => {
+  net = await startWalletTestNet();
+  me = await walletParty(net, demo, {
+    lamports: 2n * LAMPORTS_PER_SOL,
+    veravove: 100_000_000n,
+    vaulta: true,
+  });
+  friendParty = await walletParty(net, friend, { vaulta: true });
+  thirdParty = await walletParty(net, third);
+});
+afterAll(() => net.close());
+afterEach(() => {
+  net.server.state.switches.faults = [];
+  vaultaLedger(net.server.ctx).submitOutcome = null;
+});
+
+function recorder() {
+  const events: string[] = [];
+  let sent = 0;
+  const ui: RedPacketUi = {
+    isShown: () => true,
+    setBusy: (on) => events.push(`busy ${on}`),
+    setStatus: (t) => t !== '' && events.push(t),
+    showError: (t) => events.push(`error ${t}`),
+    onSent: async () => {
+      sent += 1;
+    },
+    close: () => events.push('close'),
+  };
+  return { events, ui, sent: () => sent };
+}
+
+const senderFor = (party: WalletParty, conversationId = SEEDED_GROUP_ID) =>
+  new RedPacketSender({
+    store: party.wallet,
+    api: party.api,
+    payments: party.payments,
+    conversationId,
+    texts: FLOW_TEXTS,
+    rpc: party.rpc,
+  });
+
+const veravoveRow: TokenBalance = {
+  mint: VERAVOVE.mint,
+  symbol: 'VERAVOVE',
+  name: 'VERAVOVE',
+  decimals: 6,
+  uiAmount: 100,
+  logoUrl: null,
+};
+const solRow: TokenBalance = {
+  mint: null,
+  symbol: 'SOL',
+  name: 'Solana',
+  decimals: 9,
+  uiAmount: 2,
+  logoUrl: null,
+};
+
+const input = (more: Partial<RedPacketInput>): RedPacketInput => ({
+  amount: '0.01',
+  count: '2',
+  greeting: '恭喜发财，大吉大利',
+  pin: PARTY_PIN,
+  mode: 'random',
+  mint: 'SOL',
+  useEos: false,
+  selected: solRow,
+  ...more,
+});
+
+function chatOf(party: WalletParty) {
+  return new ChatProvider(party.api, new ManualFeed(), new MemorySnapshots());
+}
+
+async function lastCard(party: WalletParty, conversationId = SEEDED_GROUP_ID) {
+  const { data } = await party.api.get<{ message_type: string; content_json: Record<string, unknown> }[]>(
+    ApiEndpoints.conversationMessages(conversationId),
+  );
+  return data.find((m) => m.message_type === 'red_packet_card');
+}
+
+async function packetAs(party: WalletParty, id: string) {
+  return (await party.api.get<Record<string, unknown>>(ApiEndpoints.redPacket(id))).data;
+}
+
+/** Units of an amount text with `decimals`, for the claim replies. */
+const units = (text: string, decimals: number) => {
+  const [whole = '0', fraction = ''] = text.split('.');
+  return BigInt(whole + fraction.padEnd(decimals, '0'));
+};
+
+test('a SOL packet of 0.01 for two: four steps, the card, two claims paid on chain that add up, then finished', async () => {
+  const { events, ui, sent } = recorder();
+  await senderFor(me).send(input({}), ui);
+  expect(events).toEqual(['busy true', ...SOL_STEPS, 'close', 'busy false']);
+  expect(sent()).toBe(1);
+  const card = await lastCard(friendParty);
+  expect(card?.content_json).toMatchObject({
+    token_symbol: 'SOL',
+    total_amount: '0.01',
+    packet_count: 2,
+    packet_type: 'random',
+    greeting: '恭喜发财，大吉大利',
+    network: 'mainnet-beta',
+  });
+  const id = String(card!.content_json.packet_id);
+
+  const shares: bigint[] = [];
+  for (const party of [friendParty, thirdParty]) {
+    const before = net.network.chain.lamportsOf(party.address);
+    const claimed = await chatOf(party).claimRedPacket(id, party.address, SEEDED_GROUP_ID);
+    expect(claimed).toMatch(/^\d+(\.\d+)? SOL$/);
+    const share = units(claimed.split(' ')[0]!, 9);
+    expect(net.network.chain.lamportsOf(party.address) - before).toBe(share);
+    shares.push(share);
+  }
+  expect(shares[0]! + shares[1]!).toBe(10_000_000n);
+  await expect(chatOf(friendParty).claimRedPacket(id, friendParty.address)).rejects.toMatchObject({
+    response: { data: { detail: '已领取过该红包' } },
+  });
+
+  const mine = await packetAs(me, id);
+  expect(mine).toMatchObject({ status: 'finished', is_sender: true });
+  expect(packetBody(mine, undefined)).toMatchObject({
+    canOpen: false,
+    stateText: '这是你发出的红包，请等待好友领取',
+  });
+  expect(packetBody(await packetAs(friendParty, id), undefined).amountLine).toBe(
+    `${formatSol(shares[0]!)} SOL`,
+  );
+});
+
+function formatSol(lamports: bigint): string {
+  const fraction = (lamports % LAMPORTS_PER_SOL).toString().padStart(9, '0').replace(/0+$/, '');
+  return `${lamports / LAMPORTS_PER_SOL}${fraction ? '.' + fraction : ''}`;
+}
+
+test('an SPL packet arrives on chain as two instructions, the SOL buffer first; equal shares', async () => {
+  const fund = jest.fn(fundRedPacket);
+  const sender = new RedPacketSender({
+    store: me.wallet,
+    api: me.api,
+    payments: me.payments,
+    conversationId: SEEDED_GROUP_ID,
+    texts: FLOW_TEXTS,
+    rpc: me.rpc,
+    fund,
+  });
+  const { events, ui } = recorder();
+  await sender.send(input({ amount: '3', mint: VERAVOVE.mint, selected: veravoveRow, mode: 'equal' }), ui);
+  expect(events).toContain('close');
+  const signature: string = await fund.mock.results[0]!.value;
+  const moves = transfersIn(net.network.chain.transactions.get(signature)!);
+  expect(moves.map((m) => m.mint)).toEqual([null, VERAVOVE.mint]);
+  expect(moves[1]!.amount).toBe(3_000_000n);
+
+  const id = String((await lastCard(me))!.content_json.packet_id);
+  for (const party of [friendParty, thirdParty]) {
+    expect(await chatOf(party).claimRedPacket(id, party.address)).toBe('1.5 VERAVOVE');
+    expect(veravoveOf(net, party.address)).toBe(1_500_000n);
+  }
+});
+
+test.each([
+  ['activation', (id: string) => ApiEndpoints.redPacketFund(id)],
+  ['card', () => ApiEndpoints.conversationMessages(SEEDED_GROUP_ID)],
+])('after a failed %s post the next press finishes the same packet, funded once', async (_, failing) => {
+  const sender = senderFor(me);
+  const realPost = me.api.post.bind(me.api);
+  const posted: string[] = [];
+  let packetId = '';
+  let failed = false;
+  me.api.post = (async (
+    path: string,
+    ...rest: Parameters<typeof realPost> extends [string, ...infer R] ? R : never
+  ) => {
+    posted.push(path);
+    if (!failed && packetId !== '' && path === failing(packetId)) {
+      failed = true;
+      throw new Error('route down');
+    }
+    const reply = await realPost(path, ...rest);
+    if (path === '/red-packets') packetId = String((reply.data as { id: string }).id);
+    return reply;
+  }) as typeof me.api.post;
+  const signaturesBefore = net.network.chain.signatures.size;
+  try {
+    const first = recorder();
+    await sender.send(input({ amount: '0.002', count: '1' }), first.ui);
+    expect(first.events).toContain('error Exception: route down');
+    expect(sender.hasUnfinished).toBe(true);
+    const second = recorder();
+    await sender.send(input({ amount: '0.5', count: '3' }), second.ui);
+    expect(second.events).toContain('close');
+    expect(second.events).not.toContain('创建红包…');
+    expect(second.events).not.toContain('链上注资…');
+  } finally {
+    me.api.post = realPost;
+  }
+  expect(posted.filter((p) => p === '/red-packets')).toHaveLength(1);
+  expect(net.network.chain.signatures.size - signaturesBefore).toBe(1);
+  const card = (await lastCard(me))!.content_json;
+  expect(card).toMatchObject({ total_amount: '0.002', packet_count: 1 });
+  expect((await packetAs(me, String(card.packet_id))).status).toBe('active');
+});
+
+async function sendOnVaulta(sender: RedPacketSender, given: RedPacketInput) {
+  // About one digest in 5,600 has no canonical signature among the attempts: a new order has another.
+  for (let i = 0; ; i += 1) {
+    const r = recorder();
+    await sender.send(given, r.ui);
+    if (i < 2 && r.events.includes(`error Exception: ${SIGNATURE_FAILED}`)) continue;
+    return r;
+  }
+}
+
+test('a Vaulta packet is funded by a paid order and its claim pays the claimer’s Vaulta account', async () => {
+  const before = await vaultaUnits(friendParty);
+  const { events } = await sendOnVaulta(senderFor(me), input({ useEos: true, amount: '2', count: '1' }));
+  expect(events).toEqual(['busy true', '创建红包…', '签名注资…', '发送消息…', 'close', 'busy false']);
+  const card = (await lastCard(me))!.content_json;
+  expect(card).toMatchObject({ token_symbol: 'EOS', total_amount: '2', network: 'vaulta' });
+  expect(await chatOf(friendParty).claimRedPacket(String(card.packet_id), friendParty.address)).toBe('2 EOS');
+  expect((await vaultaUnits(friendParty)) - before).toBe(20_000n);
+});
+
+test('a Vaulta submit answered "pending" ends with "Exception: 注资未确认"', async () => {
+  vaultaLedger(net.server.ctx).submitOutcome = { status: 'pending' };
+  const { events } = await sendOnVaulta(senderFor(me), input({ useEos: true, amount: '1', count: '1' }));
+  expect(events).toEqual([
+    'busy true',
+    '创建红包…',
+    '签名注资…',
+    'error Exception: 注资未确认',
+    'busy false',
+  ]);
+});
+
+test('the seeded packet is funded: a claim pays a share of VERAVOVE on chain and re-opens the chat', async () => {
+  const chat = chatOf(me);
+  const claimed = await chat.claimRedPacket(SEEDED_RED_PACKET_ID, me.address, SEEDED_CONVERSATION_ID);
+  expect(claimed).toMatch(/^\d+(\.\d+)? VERAVOVE$/);
+  expect(veravoveOf(net, me.address)! - 100_000_000n + 3_000_000n).toBe(units(claimed.split(' ')[0]!, 6));
+  expect(chat.messagesByConversation.has(SEEDED_CONVERSATION_ID)).toBe(true);
+});

@@ -1,0 +1,80 @@
+import { act, cleanup, screen } from 'expo-router/testing-library';
+import { AuthSession } from '@/core/auth/AuthSession';
+import platformClipboard from '@/core/platform/clipboard';
+import { type FakeClipboard } from '@/core/platform/clipboard.fake';
+import platformSecureStore from '@/core/platform/secureStore';
+import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { openWallet, press, until } from '@/testing/walletApp';
+
+// The drawing is the library's; the test reads what it was asked to draw.
+jest.mock('react-native-qrcode-svg', () => {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-imports
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ value, size }: { value: string; size: number }) => (
+      <Text testID="qr-drawn">{JSON.stringify({ value, size })}</Text>
+    ),
+  };
+});
+
+const secure = platformSecureStore as MemorySecureStore;
+const clipboard = platformClipboard as FakeClipboard;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  secure.data.clear();
+  clipboard.text = '';
+  jest.spyOn(SolanaRpcService.instance, 'listBalances').mockResolvedValue([]);
+});
+
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  AuthSession.clear();
+});
+
+async function openEosSide(account?: string) {
+  const opened = await openWallet((b) => {
+    b.lists.set('/chain/vaulta/config', { network: 'jungle4' });
+    b.lists.set('/chain/vaulta/balance', { amount: '2.0000', symbol: 'EOS' });
+  });
+  await act(async () => {
+    await opened.store.create('123456');
+    if (account) await opened.store.rememberEosAccount(account, { keyIndex: 0 });
+    opened.store.notifyListeners();
+  });
+  await until(() => screen.queryByTestId('chain-eos') != null, 'the home');
+  await press('chain-eos');
+  await until(() => screen.getByTestId('eos-network').props.children === 'EOS · jungle4', 'the load');
+  return opened;
+}
+
+test('without an account: the open and import controls; the key field hides and corrects nothing', async () => {
+  await openEosSide();
+  expect(screen.getByTestId('eos-account')).toHaveTextContent('还没有 EOS 账户');
+  expect(screen.getByTestId('eos-open')).toHaveTextContent('开通 EOS 账户');
+  await press('eos-import');
+  const key = screen.getByTestId('eos-import-key');
+  expect(key.props).toMatchObject({ secureTextEntry: true, autoCorrect: false, spellCheck: false });
+  await press('eos-import-cancel');
+  expect(screen.queryByTestId('eos-transfer')).toBeNull();
+});
+
+test('with an account: balance, the receive code, copying the name and the Vaulta transfer', async () => {
+  const { result } = await openEosSide('vkalice');
+  await until(() => screen.queryByTestId('eos-balance') != null, 'the balance');
+  expect(screen.getByTestId('eos-account')).toHaveTextContent('vkalice');
+  expect(screen.getByTestId('eos-balance')).toHaveTextContent('2.0000 EOS');
+  await press('eos-receive');
+  expect(JSON.parse(String(screen.getByTestId('qr-drawn').props.children))).toEqual({
+    value: 'vaulta:vkalice',
+    size: 220,
+  });
+  await press('eos-copy');
+  expect(clipboard.text).toBe('vkalice');
+  await press('eos-transfer');
+  await until(() => result.getPathname() === '/settings/wallet/transfer', 'the transfer screen');
+});

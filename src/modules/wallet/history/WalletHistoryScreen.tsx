@@ -1,0 +1,128 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+import { ApiClient } from '@/core/api/ApiClient';
+import { AppConfig } from '@/core/config/AppConfig';
+import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
+import platformUrlLauncher from '@/core/platform/urlLauncher';
+import { ListSkeleton } from '@/core/ui/ListSkeleton';
+import { useMountedRef } from '@/core/ui/useMountedRef';
+import { walletColors } from '../walletLook';
+import { historyItems, historyRow } from './historyRow';
+
+export const WALLET_TX_PATH = '/users/me/wallet-tx';
+
+/** The wallet transactions the back end recorded for the user, newest first as it sends them. */
+export function WalletHistoryScreen() {
+  const { tr } = useI18n();
+  const router = useRouter();
+  const api = useService(ApiClient);
+  const mounted = useMountedRef();
+  const { height } = useWindowDimensions();
+  const [items, setItems] = useState<Record<string, unknown>[]>([]);
+  const [loading, setLoading] = useState(true);
+  const loads = useRef(0);
+
+  const load = useCallback(async () => {
+    const load = ++loads.current;
+    setLoading(true);
+    let next: Record<string, unknown>[] = [];
+    try {
+      next = historyItems((await api.get<unknown>(WALLET_TX_PATH)).data);
+    } catch {
+      // Shown as the empty list; a pull tries again.
+    }
+    if (!mounted.current || load !== loads.current) return;
+    setItems(next);
+    setLoading(false);
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  function open(url: string) {
+    platformUrlLauncher.open(url).catch(() => undefined);
+  }
+
+  return (
+    <View style={styles.page} testID="history-screen">
+      <Appbar.Header mode="center-aligned" style={styles.appBar}>
+        {router.canGoBack() && (
+          <Appbar.BackAction color={walletColors.text} onPress={() => router.back()} testID="history-back" />
+        )}
+        <Appbar.Content title={tr('txHistory')} color={walletColors.text} titleStyle={styles.title} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+        testID="history-list"
+      >
+        {loading ? (
+          <ListSkeleton rows={8} />
+        ) : items.length === 0 ? (
+          <View style={[styles.empty, { height: height * 0.4 }]} testID="history-empty">
+            <Text style={styles.emptyText}>{tr('empty')}</Text>
+          </View>
+        ) : (
+          items.map((item, i) => {
+            const row = historyRow(item, AppConfig.explorerOrigin);
+            const url = row.explorerUrl;
+            return (
+              <View key={i} style={[styles.row, i > 0 && styles.divided]} testID={`history-row-${i}`}>
+                <View style={styles.rowMain}>
+                  <Text style={styles.rowTitle} testID={`history-title-${i}`}>
+                    {row.title}
+                  </Text>
+                  <Text style={styles.rowSubtitle} testID={`history-subtitle-${i}`}>
+                    {row.subtitle}
+                  </Text>
+                </View>
+                <View style={styles.rowEnd}>
+                  <Text
+                    style={[styles.amount, row.outgoing ? styles.outgoing : styles.incoming]}
+                    testID={`history-amount-${i}`}
+                  >
+                    {row.amountText}
+                  </Text>
+                  {url != null && (
+                    <Button
+                      mode="text"
+                      compact
+                      labelStyle={styles.viewLabel}
+                      onPress={() => open(url)}
+                      testID={`history-view-${i}`}
+                    >
+                      查看
+                    </Button>
+                  )}
+                </View>
+              </View>
+            );
+          })
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: walletColors.white },
+  appBar: { backgroundColor: walletColors.white, elevation: 0, shadowOpacity: 0 },
+  title: { fontSize: 18, fontWeight: '600' },
+  body: { flexGrow: 1, paddingBottom: 24 },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: walletColors.grey, fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: walletColors.border },
+  rowMain: { flex: 1, minWidth: 0, marginRight: 12 },
+  rowTitle: { fontSize: 15, fontWeight: '500', color: walletColors.text },
+  rowSubtitle: { marginTop: 2, fontSize: 12, color: walletColors.grey },
+  rowEnd: { alignItems: 'flex-end' },
+  amount: { fontSize: 15, fontWeight: '600' },
+  outgoing: { color: '#374151' },
+  incoming: { color: walletColors.green },
+  viewLabel: { fontSize: 12, marginVertical: 2, marginHorizontal: 4 },
+});

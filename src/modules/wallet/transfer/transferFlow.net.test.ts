@@ -1,0 +1,297 @@
+import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
+import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
+import {
+  FLOW_TEXTS,
+  PARTY_PIN,
+  startWalletTestNet,
+  vaultaUnits,
+  veravoveOf,
+  walletParty,
+  type WalletParty,
+} from '@/testing/walletParties';
+import { type SolanaTestNet } from '../../../../server/solana/testing';
+import { LAMPORTS_PER_SOL, VERAVOVE } from '../../../../server/solana/seed';
+import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../../server/seed';
+import { vaultaLedger } from '../../../../server/vaulta/ledger';
+import { TransferFlow, type TransferInput, type TransferRoute, type TransferUi } from './transferFlow';
+
+jest.mock('@/core/platform/kdf', () => {
+  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
+  return { __esModule: true, default: new FakeKdf() };
+});
+
+const [demo, friend] = DEMO_USERS;
+const FEE = 5000n;
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const CHAT: Partial<TransferRoute> = { scene: 'chat_transfer', conv: SEEDED_CONVERSATION_ID };
+
+let net: SolanaTestNet;
+let me: WalletParty;
+let peer: WalletParty;
+
+beforeAll(async () => {
+  net = await startWalletTestNet();
+  me = await walletParty(net, demo, {
+    lamports: 2n * LAMPORTS_PER_SOL,
+    veravove: 100_000_000n,
+    vaulta: true,
+  });
+  peer = await walletParty(net, friend, { veravove: 0n, vaulta: true });
+});
+afterAll(() => net.close());
+afterEach(async () => {
+  net.server.state.switches.faults = [];
+  vaultaLedger(net.server.ctx).submitOutcome = null;
+});
+
+function recorder(answer = true) {
+  const events: string[] = [];
+  const asked: string[] = [];
+  const ui: TransferUi = {
+    isShown: () => true,
+    setSubmitting: (on) => events.push(`submitting ${on}`),
+    confirm: async (title, body) => {
+      asked.push(`${title}|${body}`);
+      return answer;
+    },
+    showError: (t) => events.push(`error ${t}`),
+    showInfo: (t) => events.push(`info ${t}`),
+    close: () => events.push('close'),
+  };
+  return { events, asked, ui };
+}
+
+const flowFor = (party: WalletParty, route: Partial<TransferRoute>) =>
+  new TransferFlow(
+    { store: party.wallet, api: party.api, payments: party.payments, texts: FLOW_TEXTS, rpc: party.rpc },
+    { chain: 'solana', scene: 'wallet_transfer', ...route },
+  );
+
+/**
+ * Runs a Vaulta payment again in the rare case that the order's digest has no canonical signature
+ * among the signer's attempts (about one digest in 5,600): a fresh order brings a fresh digest.
+ */
+async function payOnVaulta(run: () => Promise<ReturnType<typeof recorder>>) {
+  for (let i = 0; ; i += 1) {
+    const r = await run();
+    if (i < 2 && r.events.includes(`error ${SIGNATURE_FAILED}`)) continue;
+    return r;
+  }
+}
+
+async function lastMessage(party: WalletParty) {
+  const { data } = await party.api.get<{ message_type: string; content_json: Record<string, unknown> }[]>(
+    `/conversations/${SEEDED_CONVERSATION_ID}/messages`,
+  );
+  return data[0];
+}
+
+const veravoveRow: TokenBalance = {
+  mint: VERAVOVE.mint,
+  symbol: 'VERAVOVE',
+  name: 'VERAVOVE',
+  decimals: 6,
+  uiAmount: 100,
+  logoUrl: null,
+};
+
+test.each([
+  ['0.1 SOL', 'SOL', undefined, '0.1', 100_000_000n],
+  ['2.5 VERAVOVE', VERAVOVE.mint, veravoveRow, '2.5', 2_500_000n],
+])(
+  'a chat transfer of %s moves exactly that, within 3 s, and posts the card',
+  async (_, token, selected, amount, units) => {
+    const balance = (p: WalletParty) =>
+      token === 'SOL' ? net.network.chain.lamportsOf(p.address) : (veravoveOf(net, p.address) ?? 0n);
+    const [mineBefore, peerBefore, mySolBefore] = [
+      balance(me),
+      balance(peer),
+      net.network.chain.lamportsOf(me.address),
+    ];
+    const { events, ui } = recorder();
+    const started = Date.now();
+    await flowFor(me, CHAT).submit(
+      {
+        chain: 'solana',
+        token,
+        selected,
+        to: peer.address,
+        amount,
+        memo: '',
+        pin: PARTY_PIN,
+      } as TransferInput,
+      ui,
+    );
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
+    expect(balance(peer) - peerBefore).toBe(units);
+    if (token === 'SOL') expect(mineBefore - balance(me)).toBe(units + FEE);
+    else {
+      expect(mineBefore - balance(me)).toBe(units);
+      expect(mySolBefore - net.network.chain.lamportsOf(me.address)).toBe(FEE);
+    }
+    const card = await lastMessage(peer);
+    expect(card?.message_type).toBe('transfer_card');
+    const content = card!.content_json;
+    expect(Object.keys(content)).toEqual([
+      'transfer_id',
+      'token_symbol',
+      'amount',
+      'from_address',
+      'to_address',
+      'chain',
+      'status',
+      'tx_id',
+    ]);
+    expect(content).toMatchObject({
+      token_symbol: selected?.symbol ?? 'SOL',
+      amount,
+      from_address: me.address,
+      to_address: peer.address,
+      chain: 'solana',
+      status: 'confirmed',
+    });
+    expect(content.transfer_id).toMatch(UUID_V4);
+    expect(net.network.chain.statusOf(String(content.tx_id))?.err).toBeNull();
+  },
+);
+
+test('a Vaulta chat transfer is paid, moves the ledger balances and posts a card on "vaulta"', async () => {
+  const [mine, theirs] = [await vaultaUnits(me), await vaultaUnits(peer)];
+  const r = await payOnVaulta(async () => {
+    const rec = recorder();
+    await flowFor(me, { ...CHAT, chain: 'vaulta', user: peer.userId }).submit(
+      {
+        chain: 'vaulta',
+        token: 'SOL',
+        selected: undefined,
+        to: peer.account!,
+        amount: '1.5',
+        memo: '晚饭',
+        pin: PARTY_PIN,
+      },
+      rec.ui,
+    );
+    return rec;
+  });
+  expect(r.events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
+  expect(r.asked).toEqual([
+    `确认 EOS 转账|向 ${peer.account} 支付 1.5000 EOS\n\n请核对收款账户和金额。签名只对这一笔有效。`,
+  ]);
+  expect(mine - (await vaultaUnits(me))).toBe(15_000n);
+  expect((await vaultaUnits(peer)) - theirs).toBe(15_000n);
+  const card = (await lastMessage(peer))!;
+  expect(card.message_type).toBe('transfer_card');
+  expect(card.content_json).toMatchObject({
+    token_symbol: 'EOS',
+    amount: '1.5000',
+    from_address: me.account,
+    to_address: peer.account,
+    chain: 'vaulta',
+    status: 'confirmed',
+  });
+  expect(String(card.content_json.tx_id)).not.toBe('');
+});
+
+test.each([
+  ['a dismissed dialog', false, null, '已取消'],
+  ['a pending reply without an error', true, { status: 'pending' }, '尚未确认到账'],
+])('%s ends with its text and nothing is paid', async (_, answer, outcome, text) => {
+  vaultaLedger(net.server.ctx).submitOutcome = outcome;
+  net.server.state.hits.clear();
+  const before = await vaultaUnits(me);
+  const r = await payOnVaulta(async () => {
+    const rec = recorder(answer);
+    await flowFor(me, { chain: 'vaulta' }).submit(
+      {
+        chain: 'vaulta',
+        token: 'SOL',
+        selected: undefined,
+        to: peer.account!,
+        amount: '2',
+        memo: '',
+        pin: PARTY_PIN,
+      },
+      rec.ui,
+    );
+    return rec;
+  });
+  expect(r.events).toEqual(['submitting true', `error ${text}`, 'submitting false']);
+  const submits = [...net.server.state.hits].filter(([k]) => k.endsWith('/submit')).length;
+  expect(submits).toBe(answer ? 1 : 0);
+  expect(await vaultaUnits(me)).toBe(before);
+});
+
+test('a merchant payment sends the place as ref_id with no payee; the dialog names the place account', async () => {
+  const r = await payOnVaulta(async () => {
+    const rec = recorder();
+    await flowFor(me, { chain: 'vaulta', scene: 'merchant', place: 'p-1' }).submit(
+      { chain: 'vaulta', token: 'SOL', selected: undefined, to: '', amount: '0.5', memo: '', pin: PARTY_PIN },
+      rec.ui,
+    );
+    return rec;
+  });
+  expect(r.events).toContain('info 转账成功');
+  const orders = [...vaultaLedger(net.server.ctx).orders.values()];
+  expect(orders[orders.length - 1]).toMatchObject({ scene: 'merchant', refId: 'p-1', payee: 'chuanyucafe1' });
+  expect(r.asked[0]).toContain('向 chuanyucafe1 支付 0.5000 EOS');
+});
+
+test('an order for another amount or payee than typed is not signed', async () => {
+  const flow = flowFor(me, { chain: 'vaulta' });
+  const prepare = me.payments.prepare.bind(me.payments);
+  const submit = jest.spyOn(me.payments, 'submit');
+  for (const change of [{ amount: '9.0000' }, { payee_account: 'someoneelse' }]) {
+    const spy = jest.spyOn(me.payments, 'prepare').mockImplementationOnce(async (...args) => ({
+      ...(await prepare(...args)),
+      ...change,
+    }));
+    const { events, ui } = recorder();
+    await flow.submit(
+      {
+        chain: 'vaulta',
+        token: 'SOL',
+        selected: undefined,
+        to: peer.account!,
+        amount: '1',
+        memo: '',
+        pin: PARTY_PIN,
+      },
+      ui,
+    );
+    expect(events).toEqual(['submitting true', 'error 订单与输入不一致', 'submitting false']);
+    spy.mockRestore();
+  }
+  expect(submit).not.toHaveBeenCalled();
+  submit.mockRestore();
+});
+
+test('with the card post failing, the one transfer stands: success and the card failure are shown, the screen closes', async () => {
+  net.server.state.switches.faults = [
+    { method: 'POST', path: `/conversations/${SEEDED_CONVERSATION_ID}/messages`, status: 500, times: 1 },
+  ];
+  const before = net.network.chain.signatures.size;
+  const peerBefore = net.network.chain.lamportsOf(peer.address);
+  const { events, ui } = recorder();
+  await flowFor(me, CHAT).submit(
+    {
+      chain: 'solana',
+      token: 'SOL',
+      selected: undefined,
+      to: peer.address,
+      amount: '0.01',
+      memo: '',
+      pin: PARTY_PIN,
+    },
+    ui,
+  );
+  expect(events).toEqual([
+    'submitting true',
+    'info 转账成功',
+    'error 聊天卡片发送失败',
+    'close',
+    'submitting false',
+  ]);
+  expect(net.network.chain.signatures.size - before).toBe(1);
+  expect(net.network.chain.lamportsOf(peer.address) - peerBefore).toBe(10_000_000n);
+});

@@ -1,0 +1,134 @@
+import { type ApiClient } from '@/core/api/ApiClient';
+import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
+import { type ChainPaymentService } from '@/shared/services/ChainPaymentService';
+import { TransferFlow, type TransferInput, type TransferRoute, type TransferUi } from './transferFlow';
+
+const TEXTS = {
+  enterAmount: '提现金额',
+  pinLength: 'PIN 至少 6 位',
+  requestFailed: '请求失败',
+  networkError: '网络异常',
+};
+const PEER = '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T';
+const USDC: TokenBalance = {
+  mint: 'Mint1',
+  symbol: 'USDC',
+  name: 'USDC',
+  decimals: 2,
+  uiAmount: 5,
+  logoUrl: null,
+};
+
+function setUp(options: { pinOk?: boolean; eosAccount?: string; route?: Partial<TransferRoute> } = {}) {
+  const store = {
+    verifyPin: jest.fn(async () => options.pinOk ?? true),
+    isUnlocked: true,
+    unlock: jest.fn(),
+    activeAddress: 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk',
+    vault: { eosAccount: options.eosAccount },
+  };
+  const send = jest.fn(async () => 'sig');
+  const payments = { prepare: jest.fn(), submit: jest.fn() };
+  const route: TransferRoute = { chain: 'solana', scene: 'wallet_transfer', ...options.route };
+  const flow = new TransferFlow(
+    {
+      store: store as unknown as EmbeddedWalletStore,
+      api: { post: jest.fn() } as unknown as ApiClient,
+      payments: payments as unknown as ChainPaymentService,
+      texts: TEXTS,
+      send,
+    },
+    route,
+  );
+  const events: string[] = [];
+  const ui: TransferUi = {
+    isShown: () => true,
+    setSubmitting: (on) => events.push(`submitting ${on}`),
+    confirm: async () => true,
+    showError: (t) => events.push(`error ${t}`),
+    showInfo: (t) => events.push(`info ${t}`),
+    close: () => events.push('close'),
+  };
+  return { flow, store, send, payments, events, ui };
+}
+
+const input = (more: Partial<TransferInput> = {}): TransferInput => ({
+  chain: 'solana',
+  token: 'SOL',
+  selected: undefined,
+  to: PEER,
+  amount: '0.1',
+  memo: '',
+  pin: '123456',
+  ...more,
+});
+
+// The checks in their order: each row fails at one step; what ran before it is listed.
+test.each([
+  ['amount 0', input({ amount: '0' }), {}, 'error 提现金额', false],
+  ['amount -1', input({ amount: '-1' }), {}, 'error 提现金额', false],
+  ['empty amount', input({ amount: '' }), {}, 'error 提现金额', false],
+  ['amount abc', input({ amount: 'abc' }), {}, 'error 提现金额', false],
+  ['an exponent', input({ amount: '1e3' }), {}, 'error 提现金额', false],
+  [
+    'more decimals than the token',
+    input({ token: 'Mint1', selected: USDC, amount: '0.001' }),
+    {},
+    'error 提现金额',
+    false,
+  ],
+  ['5 EOS decimals', input({ chain: 'vaulta', amount: '0.00001' }), {}, 'error 提现金额', false],
+  ['a PIN of 5', input({ pin: '12345' }), {}, 'error PIN 至少 6 位', false],
+  ['a wrong PIN', input(), { pinOk: false }, 'error PIN 码错误', true],
+  ['a payee of 31 characters', input({ to: PEER.slice(0, 31) }), {}, 'error 收款地址格式不正确', true],
+  [
+    '32 characters, one not Base58',
+    input({ to: '0' + PEER.slice(1, 32) }),
+    {},
+    'error 收款地址格式不正确',
+    true,
+  ],
+  ['no Vaulta account', input({ chain: 'vaulta', to: 'someone' }), {}, 'error 请先开通 EOS 账户', true],
+])('%s', async (_, given, options, shown, pinAsked) => {
+  const { flow, store, send, payments, events, ui } = setUp(options);
+  await flow.submit(given, ui);
+  expect(events.filter((e) => e.startsWith('error'))).toEqual([shown]);
+  expect(store.verifyPin).toHaveBeenCalledTimes(pinAsked ? 1 : 0);
+  expect(send).not.toHaveBeenCalled();
+  expect(payments.prepare).not.toHaveBeenCalled();
+  // Only a failure after the PIN was accepted has set the busy state, and it is cleared again.
+  const submitted = shown.includes('收款地址') || shown.includes('EOS 账户');
+  expect(events.filter((e) => e.startsWith('submitting'))).toEqual(
+    submitted ? ['submitting true', 'submitting false'] : [],
+  );
+});
+
+test('a second press while the PIN is being checked starts no second transfer', async () => {
+  const { flow, store, send, ui } = setUp();
+  let release = () => undefined as void;
+  store.verifyPin.mockImplementationOnce(() => new Promise((r) => (release = () => r(true))));
+  const first = flow.submit(input(), ui);
+  await flow.submit(input(), ui);
+  release();
+  await first;
+  expect(store.verifyPin).toHaveBeenCalledTimes(1);
+  expect(send).toHaveBeenCalledTimes(1);
+});
+
+test('a locked wallet is unlocked with the accepted PIN before the transfer', async () => {
+  const { flow, store, send, ui } = setUp();
+  store.isUnlocked = false;
+  await flow.submit(input(), ui);
+  expect(store.unlock).toHaveBeenCalledWith('123456');
+  expect(send).toHaveBeenCalledWith(store, store.activeAddress, PEER, '0.1', 9, null, { rpc: undefined });
+});
+
+test('the Solana memo is not sent and a token goes with its own decimals', async () => {
+  const { flow, send, events, ui } = setUp();
+  await flow.submit(input({ token: 'Mint1', selected: USDC, amount: ' 1.25 ', memo: 'for lunch' }), ui);
+  expect(send).toHaveBeenCalledWith(expect.anything(), expect.any(String), PEER, '1.25', 2, 'Mint1', {
+    rpc: undefined,
+  });
+  expect(events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
+});

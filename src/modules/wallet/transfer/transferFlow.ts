@@ -1,0 +1,260 @@
+import { type ApiClient } from '@/core/api/ApiClient';
+import { ApiEndpoints } from '@/core/api/ApiEndpoints';
+import { describeHttpFailure } from '@/core/api/apiErrorMessage';
+import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
+import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { _fromHex } from '@/core/wallet/VaultaKeys';
+import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
+import { exactBaseUnits, sendWalletTransfer } from '@/core/wallet/walletTransfer';
+import {
+  type ChainPaymentScene,
+  type ChainPaymentService,
+  type JsonMap,
+} from '@/shared/services/ChainPaymentService';
+import { uuidV4 } from '@/shared/utils/uuid';
+
+/** The route's values, fixed for the life of the screen. */
+export interface TransferRoute {
+  chain: string;
+  user?: string;
+  scene: string;
+  place?: string;
+  conv?: string;
+}
+
+export const TransferTexts = {
+  wrongPin: 'PIN 码错误',
+  badAddress: '收款地址格式不正确',
+  noAddress: '没有可用的 Solana 地址',
+  noVaultaAccount: '请先开通 EOS 账户',
+  orderMismatch: '订单与输入不一致',
+  cancelled: '已取消',
+  notConfirmed: '尚未确认到账',
+  success: '转账成功',
+  cardFailed: '聊天卡片发送失败',
+  confirmTitle: '确认 EOS 转账',
+  confirmNote: '\n\n请核对收款账户和金额。签名只对这一笔有效。',
+} as const;
+
+/** Decimals of a Vaulta (EOS) amount. */
+export const VAULTA_DECIMALS = 4;
+/** Decimals of SOL, used when no balance row is chosen. */
+export const SOL_DECIMALS = 9;
+
+/** What the form holds when the send control is pressed. */
+export interface TransferInput {
+  chain: string;
+  token: string;
+  selected: TokenBalance | undefined;
+  to: string;
+  amount: string;
+  memo: string;
+  pin: string;
+}
+
+/** What the screen does for the flow; every call is made only while the screen is shown. */
+export interface TransferUi {
+  isShown(): boolean;
+  setSubmitting(on: boolean): void;
+  /** The confirmation dialog; true only for its yes. */
+  confirm(title: string, body: string): Promise<boolean>;
+  showError(text: string): void;
+  showInfo(text: string): void;
+  close(): void;
+}
+
+export interface TransferDeps {
+  store: EmbeddedWalletStore;
+  api: ApiClient;
+  payments: ChainPaymentService;
+  /** Texts of the table: the amount and PIN-length errors, and the fallbacks of HTTP failures. */
+  texts: { enterAmount: string; pinLength: string; requestFailed: string; networkError: string };
+  send?: typeof sendWalletTransfer;
+  /** The endpoints the transfer reads from; the app's shared service when absent. */
+  rpc?: SolanaRpcService;
+  newTransferId?: () => string;
+}
+
+/** A payment that went through but whose chat card could not be posted. */
+class CardPostFailed extends Error {}
+/** The screen went away while the order was prepared: nothing more happens, nothing is shown. */
+class StoppedQuietly extends Error {}
+/** A failure shown as it stands. */
+class Shown extends Error {}
+
+type CardContent = Record<string, unknown>;
+
+/**
+ * One submission of the transfer screen at a time: the input checks in their order, the PIN, the
+ * Solana transfer or the Vaulta payment, and the chat card. A second press while one runs (also
+ * while the PIN is still being checked) starts nothing.
+ */
+export class TransferFlow {
+  private _inFlight = false;
+
+  constructor(
+    private readonly deps: TransferDeps,
+    private readonly params: TransferRoute,
+  ) {}
+
+  get inFlight(): boolean {
+    return this._inFlight;
+  }
+
+  async submit(input: TransferInput, ui: TransferUi): Promise<void> {
+    if (this._inFlight) return;
+    const { store, texts } = this.deps;
+    const amountText = input.amount.trim();
+    const vaulta = input.chain === 'vaulta';
+    const decimals = vaulta ? VAULTA_DECIMALS : (input.selected?.decimals ?? SOL_DECIMALS);
+    const units = exactBaseUnits(amountText, decimals);
+    if (units == null) return ui.showError(texts.enterAmount);
+    if (input.pin.length < 6) return ui.showError(texts.pinLength);
+
+    this._inFlight = true;
+    let submitting = false;
+    try {
+      if (!(await store.verifyPin(input.pin))) {
+        if (ui.isShown()) ui.showError(TransferTexts.wrongPin);
+        return;
+      }
+      if (!store.isUnlocked) {
+        try {
+          await store.unlock(input.pin);
+        } catch {
+          return;
+        }
+      }
+      if (!ui.isShown()) return;
+      submitting = true;
+      ui.setSubmitting(true);
+      try {
+        if (vaulta) await this._submitVaulta(input, amountText, units, ui);
+        else {
+          const { signature, to, from } = await this._submitSolana(input, amountText);
+          if (this._postsCard()) {
+            await this._postCard({
+              transfer_id: this._newId(),
+              token_symbol: input.selected?.symbol ?? 'SOL',
+              amount: amountText,
+              from_address: from,
+              to_address: to,
+              chain: 'solana',
+              status: 'confirmed',
+              tx_id: signature,
+            });
+          }
+        }
+        if (!ui.isShown()) return;
+        ui.showInfo(TransferTexts.success);
+        ui.close();
+      } catch (error) {
+        if (!ui.isShown() || error instanceof StoppedQuietly) return;
+        if (error instanceof CardPostFailed) {
+          // The money has moved: the form must not stay ready to pay a second time.
+          ui.showInfo(TransferTexts.success);
+          ui.showError(TransferTexts.cardFailed);
+          ui.close();
+          return;
+        }
+        ui.showError(this._failureText(error));
+      }
+    } finally {
+      this._inFlight = false;
+      if (submitting && ui.isShown()) ui.setSubmitting(false);
+    }
+  }
+
+  private _postsCard(): boolean {
+    return this.params.scene === 'chat_transfer' && this.params.conv != null;
+  }
+
+  private _newId(): string {
+    return (this.deps.newTransferId ?? uuidV4)();
+  }
+
+  private _failureText(error: unknown): string {
+    if (error instanceof Shown) return error.message;
+    const { requestFailed, networkError } = this.deps.texts;
+    return describeHttpFailure(error, requestFailed, networkError).replace('Exception: ', '');
+  }
+
+  private async _submitSolana(
+    input: TransferInput,
+    amountText: string,
+  ): Promise<{ signature: string; to: string; from: string }> {
+    const to = normalizeSolanaAddress(input.to);
+    if (to == null) throw new Shown(TransferTexts.badAddress);
+    const from = this.deps.store.activeAddress;
+    if (!from) throw new Shown(TransferTexts.noAddress);
+    const mint = input.token === 'SOL' ? null : input.token;
+    const decimals = input.selected?.decimals ?? SOL_DECIMALS;
+    const send = this.deps.send ?? sendWalletTransfer;
+    const signature = await send(this.deps.store, from, to, amountText, decimals, mint, {
+      rpc: this.deps.rpc,
+    });
+    return { signature, to, from };
+  }
+
+  private async _submitVaulta(
+    input: TransferInput,
+    amountText: string,
+    units: bigint,
+    ui: TransferUi,
+  ): Promise<void> {
+    const { store, payments } = this.deps;
+    if (!store.vault?.eosAccount) throw new Shown(TransferTexts.noVaultaAccount);
+    const { place, user, conv } = this.params;
+    const scene = place != null ? 'merchant' : this.params.scene;
+    const payee = place != null ? '' : input.to.trim();
+    const memo = input.memo.trim();
+    const order = await payments.prepare(amountText, place, scene as ChainPaymentScene, {
+      payeeAccount: payee,
+      payeeUserId: user ?? null,
+      memo: memo === '' ? null : memo,
+      conversationId: conv ?? null,
+    });
+    if (!ui.isShown()) throw new StoppedQuietly();
+    // Nothing is signed for an order other than the one typed.
+    const orderUnits = exactBaseUnits(String(order.amount ?? ''), VAULTA_DECIMALS);
+    if (orderUnits !== units || (payee !== '' && order.payee_account !== payee)) {
+      throw new Shown(TransferTexts.orderMismatch);
+    }
+    const body =
+      `向 ${String(order.payee_account)} 支付 ${String(order.amount)} ${String(order.symbol)}` +
+      TransferTexts.confirmNote;
+    if (!(await ui.confirm(TransferTexts.confirmTitle, body))) throw new Shown(TransferTexts.cancelled);
+    const identity = await store.vaultaIdentity();
+    const digest = _fromHex(String(order.digest ?? ''));
+    const reply = await payments.submit(String(order.order_no), identity.sign(digest));
+    if (reply.status !== 'paid') {
+      throw new Shown(
+        typeof reply.error === 'string' && reply.error !== '' ? reply.error : TransferTexts.notConfirmed,
+      );
+    }
+    if (this._postsCard()) {
+      await this._postCard({
+        transfer_id: this._newId(),
+        token_symbol: order.symbol,
+        amount: order.amount,
+        from_address: order.payer_account,
+        to_address: order.payee_account,
+        chain: 'vaulta',
+        status: 'confirmed',
+        tx_id: (reply as JsonMap).tx_id,
+      });
+    }
+  }
+
+  private async _postCard(content: CardContent): Promise<void> {
+    try {
+      await this.deps.api.post(ApiEndpoints.conversationMessages(this.params.conv ?? ''), {
+        message_type: 'transfer_card',
+        content_json: content,
+      });
+    } catch {
+      throw new CardPostFailed();
+    }
+  }
+}

@@ -1,0 +1,3 @@
+import { WalletAccountsScreen } from '@/modules/wallet/accounts/WalletAccountsScreen';
+
+export default WalletAccountsScreen;

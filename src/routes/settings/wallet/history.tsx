@@ -1,0 +1,3 @@
+import { WalletHistoryScreen } from '@/modules/wallet/history/WalletHistoryScreen';
+
+export default WalletHistoryScreen;

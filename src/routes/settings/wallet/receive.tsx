@@ -1,0 +1,3 @@
+import { WalletReceiveScreen } from '@/modules/wallet/receive/WalletReceiveScreen';
+
+export default WalletReceiveScreen;

@@ -1,0 +1,82 @@
+import { PublicKey } from '@solana/web3.js';
+import { getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { type ApiClient } from '@/core/api/ApiClient';
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { signedInDevice } from '@/core/wallet/testing';
+import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
+import { startSolanaTestNet, type SolanaTestNet } from '../../server/solana/testing';
+import { VERAVOVE } from '../../server/solana/seed';
+
+export const PARTY_PIN = '246810';
+
+/** The texts the wallet flows take from the text table. */
+export const FLOW_TEXTS = {
+  enterAmount: '提现金额',
+  pinLength: 'PIN 至少 6 位',
+  requestFailed: '请求失败',
+  networkError: '网络异常',
+};
+
+/** A test net whose proxies are the app's Solana endpoints. */
+export async function startWalletTestNet(): Promise<SolanaTestNet> {
+  const net = await startSolanaTestNet();
+  SolanaRpcService.configureEndpoints({
+    apiBaseUrl: net.apiBase,
+    publicNodeUrl: net.second.url,
+    solanaMainnetUrl: net.second.url,
+  });
+  return net;
+}
+
+/** A signed-in user of the test net with a new, unlocked wallet (and a Vaulta account when asked). */
+export interface WalletParty {
+  userId: string;
+  api: ApiClient;
+  wallet: EmbeddedWalletStore;
+  rpc: SolanaRpcService;
+  payments: ChainPaymentService;
+  address: string;
+  /** The Vaulta account, when one was opened. */
+  account?: string;
+}
+
+export async function walletParty(
+  net: SolanaTestNet,
+  user: { email: string; password: string },
+  options: { lamports?: bigint; veravove?: bigint; vaulta?: boolean } = {},
+): Promise<WalletParty> {
+  const device = await signedInDevice(net.apiBase, user.email, user.password);
+  const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
+  const wallet = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf, rpc });
+  await wallet.init();
+  // The demo user has a backup in the cloud; a test's wallet takes its place.
+  const { address } = await wallet.create(PARTY_PIN, true);
+  wallet.notifyListeners();
+  const chain = net.network.chain;
+  if (options.lamports !== undefined) chain.fundSol(address, options.lamports);
+  if (options.veravove !== undefined) chain.setTokenBalance(address, VERAVOVE.mint, options.veravove);
+  const payments = new ChainPaymentService(device.api);
+  let account: string | undefined;
+  if (options.vaulta) {
+    const identity = await wallet.vaultaIdentity();
+    const opened = await payments.openAccount(identity.publicKey, identity.keyIndex ?? 0);
+    account = String(opened.account_name);
+    await wallet.rememberEosAccount(account);
+  }
+  return { userId: device.userId, api: device.api, wallet, rpc, payments, address, account };
+}
+
+/** The VERAVOVE units of an owner's token account on the test net. */
+export function veravoveOf(net: SolanaTestNet, owner: string): bigint | undefined {
+  const ata = getAssociatedTokenAddressSync(new PublicKey(VERAVOVE.mint), new PublicKey(owner), true);
+  return net.network.chain.tokenAccount(ata.toBase58())?.amount;
+}
+
+/** A Vaulta account's balance in base units (4 decimals), as the back end reports it. */
+export async function vaultaUnits(party: WalletParty): Promise<bigint> {
+  const reply = await party.payments.balance(party.account ?? '');
+  const [whole = '0', fraction = ''] = String(reply.amount).split('.');
+  return BigInt(whole + fraction.padEnd(4, '0').slice(0, 4));
+}
