@@ -26,6 +26,7 @@ import { redPacketRoutes } from './routes/redPackets';
 import { ecosystemRoutes } from './routes/ecosystem';
 import { servePublicFile } from './http/static';
 import { wsFeedPlugin } from './ws';
+import type { ServerPlugin } from './serverPlugin';
 
 export const API_BASE = '/api/v1';
 /** Files of the service's asset host (token logos). */
@@ -53,8 +54,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Hook for modules that attach more than REST (the WebSocket feed, the Solana RPC). */
-export type ServerPlugin = (s: { router: Router; ctx: ServerContext; http: Server }) => void;
+export type { ServerPlugin } from './serverPlugin';
 
 export async function startServer(
   options: ServerOptions = {},

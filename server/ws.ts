@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import type { ServerPlugin } from './app';
+import type { ServerPlugin } from './serverPlugin';
 import type { ServerContext } from './context';
 import { HttpError, type Router } from './http/router';
 import { isMalformedKind } from './wsHub';

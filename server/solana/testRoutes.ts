@@ -41,7 +41,8 @@ export function solanaTestRoutes(r: Router, network: SolanaNetwork): void {
     network.chain.expireBlockhash();
     return { body: { ok: true } };
   });
-  // {"address": ..., "lamports": "1000000000", "veravove": "5000000"}: adds SOL, sets the token balance.
+  // {"address": ..., "lamports": "1000000000", "veravove": "5000000", "tokens": {mint: "units"}}: adds
+  // SOL, sets the token balances (VERAVOVE, and any other mint of the chain).
   r.post('/__test/solana/fund', ({ body: b }) => {
     const o = body(b);
     if (typeof o.address !== 'string') throw new HttpError(400, 'address is required');
@@ -54,6 +55,11 @@ export function solanaTestRoutes(r: Router, network: SolanaNetwork): void {
     const veravove = units(o.veravove, 'veravove');
     if (lamports !== undefined) network.chain.fundSol(o.address, lamports);
     if (veravove !== undefined) network.chain.setTokenBalance(o.address, VERAVOVE.mint, veravove);
+    const tokens = o.tokens === undefined ? {} : body(o.tokens);
+    for (const [mint, amount] of Object.entries(tokens)) {
+      if (network.chain.mintDecimals(mint) == null) throw new HttpError(400, `unknown mint ${mint}`);
+      network.chain.setTokenBalance(o.address, mint, units(amount, mint) ?? 0n);
+    }
     return { body: { ok: true } };
   });
 }
