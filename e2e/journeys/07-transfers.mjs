@@ -7,6 +7,12 @@ const SHARED_CHAT = 'c-demo-friend';
 const GROUP = 'c-demo-group';
 const PIN = '112233';
 const FEE = 5000n;
+const CATALOGUE_PATHS = [
+  'GET /users/me/tokens',
+  'GET /tokens/supported',
+  'GET /users/me/wallet-settings',
+  'GET /staking/config',
+];
 // The service token's mint, as the reference back end derives it.
 const VERAVOVE_MINT = Keypair.fromSeed(
   createHash('sha256').update('jichuanyu:veravove-mint').digest(),
@@ -151,11 +157,25 @@ async function claimFromCard(page) {
   return units(match[1], 9);
 }
 
-/** 小屿 signs in and creates a wallet; the test switch funds it with 2 SOL and 100 VERAVOVE. */
+/**
+ * 小屿 signs in and creates a wallet; the test switch funds it with 2 SOL and 100 VERAVOVE and opens an
+ * empty account of every other token of 小屿's catalogue, so that one read lists them all.
+ */
 async function fundedSender(page, origin) {
   await signInThroughPage(page, origin, DEMO);
   const address = await createWallet(page, origin, DEMO);
-  await testRoute(origin, '/solana/fund', { address, lamports: '2000000000', veravove: '100000000' });
+  const [supported, settings, mine] = await Promise.all(
+    ['/tokens/supported', '/users/me/wallet-settings', '/users/me/tokens'].map((p) => apiAs(origin, DEMO, p)),
+  );
+  const mints = [...supported, ...settings.favorite_tokens, ...mine]
+    .map((t) => t.mint_address ?? t.mint)
+    .filter((m) => m && m !== VERAVOVE_MINT);
+  await testRoute(origin, '/solana/fund', {
+    address,
+    lamports: '2000000000',
+    veravove: '100000000',
+    tokens: Object.fromEntries(mints.map((m) => [m, '0'])),
+  });
   return address;
 }
 
@@ -163,14 +183,15 @@ export const journeys = [
   {
     name: '小屿 sends 阿川 0.1 SOL and 2.5 VERAVOVE from their chat; the cards come live and the chain moved exactly that',
     async run({ page, origin, snap, newPage }) {
-      const mine = await fundedSender(page, origin);
-
       const friendPage = await newPage();
       await signInThroughPage(friendPage, origin, FRIEND);
       const theirs = await createWallet(friendPage, origin, FRIEND);
       await testRoute(origin, '/solana/fund', { address: theirs, veravove: '0' });
       await openChat(friendPage, origin, SHARED_CHAT);
 
+      // The wallet home has just read the token catalogue: the transfer screen and the sheet reuse it.
+      const mine = await fundedSender(page, origin);
+      await testRoute(origin, '/hits/reset', {});
       await openChat(page, origin, SHARED_CHAT);
       const [mySol, theirSol] = [await lamportsOf(origin, mine), await lamportsOf(origin, theirs)];
       await transferFromChat(page, { to: theirs, amount: '0.1', token: 'SOL' });
@@ -187,6 +208,16 @@ export const journeys = [
         '阿川 did not gain 2.5 VERAVOVE',
       );
       assert(myToken - (await veravoveOf(origin, mine)) === 2_500_000n, '小屿 lost another token amount');
+
+      await testRoute(origin, '/solana/calls/reset', {});
+      await openAction(page, '红包');
+      await byId(page, 'red-packet-amount').waitFor();
+      const calls = await testRoute(origin, '/solana/calls');
+      const total = Object.values(calls).reduce((a, b) => a + b, 0);
+      assert(total <= 2, `the sheet's balances took ${total} RPC calls: ${JSON.stringify(calls)}`);
+      const hits = await testRoute(origin, '/hits');
+      for (const path of CATALOGUE_PATHS) assert(!hits[path], `${path} requested again`);
+      await byId(page, 'red-packet-sheet-close').click();
     },
   },
   {

@@ -41,8 +41,8 @@ export function solanaTestRoutes(r: Router, network: SolanaNetwork): void {
     network.chain.expireBlockhash();
     return { body: { ok: true } };
   });
-  // {"address": ..., "lamports": "1000000000", "veravove": "5000000", "usdt": "100000000"}: adds SOL,
-  // sets the token balances (base units).
+  // {"address": ..., "lamports": "1000000000", "veravove": "5000000", "usdt": "100000000",
+  // "tokens": {mint: "units"}}: adds SOL, sets the token balances (base units; any other mint of the chain).
   r.post('/__test/solana/fund', ({ body: b }) => {
     const o = body(b);
     if (typeof o.address !== 'string') throw new HttpError(400, 'address is required');
@@ -57,6 +57,11 @@ export function solanaTestRoutes(r: Router, network: SolanaNetwork): void {
     if (lamports !== undefined) network.chain.fundSol(o.address, lamports);
     if (veravove !== undefined) network.chain.setTokenBalance(o.address, VERAVOVE.mint, veravove);
     if (usdt !== undefined) network.chain.setTokenBalance(o.address, USDT.mint, usdt);
+    const tokens = o.tokens === undefined ? {} : body(o.tokens);
+    for (const [mint, amount] of Object.entries(tokens)) {
+      if (network.chain.mintDecimals(mint) == null) throw new HttpError(400, `unknown mint ${mint}`);
+      network.chain.setTokenBalance(o.address, mint, units(amount, mint) ?? 0n);
+    }
     return { body: { ok: true } };
   });
 }

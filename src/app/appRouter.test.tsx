@@ -145,10 +145,10 @@ describe('redirect by the signed-in flag', () => {
 });
 
 describe('route parameters', () => {
-  test('/settings/wallet/transfer without a query gives chain solana and scene wallet_transfer', async () => {
+  test('/settings/wallet/transfer opens the transfer screen, which asks a locked wallet to be unlocked', async () => {
     await open('/settings/wallet/transfer', true);
-    expect(screen.getByText('solana')).toBeTruthy();
-    expect(screen.getByText('wallet_transfer')).toBeTruthy();
+    expect(screen.getByTestId('transfer-screen')).toBeTruthy();
+    expect(screen.getByText('钱包已锁定，前往解锁')).toBeTruthy();
   });
 
   test('/mini-app without a query is titled 霁川屿', async () => {

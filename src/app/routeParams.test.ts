@@ -1,4 +1,4 @@
-import { requestedLocation } from './routeParams';
+import { requestedLocation, walletTransferParams } from './routeParams';
 
 test.each([
   ['/settings', ['(tabs)', 'settings'], {}, '/settings'],
@@ -17,4 +17,18 @@ test.each([
   ],
 ])('%s with %p and %p is kept as %s', (pathname, segments, params, location) => {
   expect(requestedLocation(pathname, segments, params)).toBe(location);
+});
+
+test.each([
+  [{}, { chain: 'solana', scene: 'wallet_transfer', user: undefined, place: undefined, conv: undefined }],
+  [
+    { chain: 'vaulta', scene: 'chat_transfer', user: 'u-1', conv: 'c-1' },
+    { chain: 'vaulta', scene: 'chat_transfer', user: 'u-1', place: undefined, conv: 'c-1' },
+  ],
+  [
+    { chain: ['vaulta', 'solana'], place: ['p-1', 'p-2'] },
+    { chain: 'vaulta', scene: 'wallet_transfer', place: 'p-1' },
+  ],
+])('walletTransferParams(%j)', (query, params) => {
+  expect(walletTransferParams(query)).toMatchObject(params);
 });
