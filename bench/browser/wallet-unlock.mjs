@@ -1,12 +1,22 @@
 import { assert, openWalletFromMeTab, signUpThroughPage } from '../../e2e/support.mjs';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const ROUNDS = 5;
+/** Counted rounds; one more before them warms the page, the app's code paths and the server up. */
+const ROUNDS = 7;
 const MAX_RATIO = 1.3;
 
 const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
 
-/** Milliseconds from the unlock tap until the home view is in the page. */
+/**
+ * Lets the page go quiet between measurements: the home's balance and catalogue reads and the
+ * previous round's work end before the next clock starts, so neither measurement pays for the other.
+ */
+async function settle(page) {
+  await page.waitForTimeout(250);
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 500 })));
+}
+
+/** Milliseconds from the unlock tap until the home view is in the page and shown. */
 function timeUnlock(page) {
   return page.evaluate(
     () =>
@@ -15,8 +25,10 @@ function timeUnlock(page) {
           [...document.querySelectorAll(`[data-testid="${id}"]`)].find((e) => e.offsetParent);
         const button = visible('unlock-submit');
         const started = performance.now();
+        // Visibility forces a layout: asked only once the home is in the document, so that the
+        // watching itself does not slow every step of the unlock down.
         const observer = new MutationObserver(() => {
-          if (!visible('wallet-home')) return;
+          if (!document.querySelector('[data-testid="wallet-home"]') || !visible('wallet-home')) return;
           observer.disconnect();
           resolve(performance.now() - started);
         });
@@ -69,15 +81,30 @@ export const journeys = [
       await byId(page, 'wallet-home').waitFor();
       const unlocks = [];
       const kdfs = [];
-      for (let i = 0; i < ROUNDS; i += 1) {
+      for (let i = 0; i <= ROUNDS; i += 1) {
         await byId(page, 'wallet-lock').click();
         await byId(page, 'unlock-pin').fill('123456');
-        unlocks.push(await timeUnlock(page));
-        kdfs.push(await timeBareKdf(page));
+        // Taken in turns first and second, so that neither side always runs on the warmer page.
+        let kdf = 0;
+        if (i % 2 === 1) {
+          await settle(page);
+          kdf = await timeBareKdf(page);
+        }
+        await settle(page);
+        const unlock = await timeUnlock(page);
+        await byId(page, 'wallet-home').waitFor();
+        if (i % 2 === 0) {
+          await settle(page);
+          kdf = await timeBareKdf(page);
+        }
+        if (i === 0) continue;
+        unlocks.push(unlock);
+        kdfs.push(kdf);
       }
       const ratio = median(unlocks) / median(kdfs);
+      const list = (xs) => xs.map((x) => x.toFixed(0)).join(' ');
       console.log(
-        `[bench] unlock tap to home: median ${median(unlocks).toFixed(1)} ms; bare PBKDF2 (250,000): median ${median(kdfs).toFixed(1)} ms; ratio ${ratio.toFixed(2)}`,
+        `[bench] unlock tap to home: median ${median(unlocks).toFixed(1)} ms (${list(unlocks)}); bare PBKDF2 (250,000): median ${median(kdfs).toFixed(1)} ms (${list(kdfs)}); ratio ${ratio.toFixed(2)}`,
       );
       assert(ratio <= MAX_RATIO, `unlock costs ${ratio.toFixed(2)} times the key derivation`);
     },

@@ -193,6 +193,24 @@ describe('unlock and lock', () => {
     expect(noCloud.activeAddress).toBe(second);
   });
 
+  test('a wrong PIN uploads nothing, also when the backup read that runs beside the key derivation fails', async () => {
+    const device = await signIn('early-read');
+    await device.wallet.init();
+    await device.wallet.create(PIN);
+    const backup = cloud().backups.get(device.userId);
+
+    for (const faults of [[], [{ ...GET_BACKUP, status: 500 }]]) {
+      backend.setSwitches({ faults });
+      const again = sameDevice(device);
+      await again.init();
+      backend.resetHits();
+      await expect(again.unlock('000000')).rejects.toThrow(T.wrongPin);
+      expectLockedWithoutSecrets(again);
+      expect(backend.hits('PUT /users/me/embedded-wallet')).toBe(0);
+      expect(cloud().backups.get(device.userId)).toEqual(backup);
+    }
+  });
+
   test('a backup of an address the vault does not have fails the unlock and leaves no key pair behind', async () => {
     const device = await signIn('mismatch');
     await device.wallet.init();

@@ -33,6 +33,7 @@ import {
   backupAddress,
   backupOverOwn,
   backupToServer,
+  type BackupReply,
   fetchCloudAddress,
   fetchServerBackup,
   probeServerBackup,
@@ -66,6 +67,15 @@ export interface CreatedWallet {
 export interface RememberEosAccountOptions {
   importedSecret?: string;
   keyIndex?: number;
+}
+
+/**
+ * A read started ahead of the step that needs it: when that step is never reached (a wrong PIN), its
+ * failure is not reported as unhandled. The step that awaits it still sees the failure.
+ */
+function quietly<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => undefined);
+  return read;
 }
 
 /** What an operation noted when it was called: whose records it works on, and the reset and lock counts. */
@@ -664,12 +674,16 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     const record = await this._readVaultRecord(turn.uid);
     this._current(turn);
     if (!record) throw new Error(T.noVault);
+    // Both reads run while the PIN's key derivation does; nothing is written or uploaded before the
+    // PIN has opened the vault, and the upload still waits for its look at the backup.
+    const metaRead = quietly(this._readMeta(turn.uid));
+    const backupSeen = quietly(probeServerBackup(this.api));
     const vault = VaultData.fromPlaintext(await this._decrypt(record, pin));
     this._current(turn);
     const keys = await deriveVaultKeys(vault);
     try {
       this._current(turn);
-      const meta = await this._readMeta(turn.uid);
+      const meta = await metaRead;
       this._current(turn);
       const accounts = buildAccounts(vault, keys, meta?.accounts ?? []);
       const isAccount = (address: string | null | undefined) =>
@@ -690,7 +704,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
       this._current(turn);
       const target = cloud ?? this._activeAddress;
       const upload: GuardedUpload = target
-        ? await this._uploadOverOwn(record, target, new Set(accounts.map((a) => a.address)), turn)
+        ? await this._uploadOverOwn(record, target, new Set(accounts.map((a) => a.address)), turn, backupSeen)
         : { outcome: 'failed' };
       this._current(turn);
       if (turn.lock !== this._lockEpoch) throw new Error(T.locked);
@@ -808,9 +822,10 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     address: string,
     own: ReadonlySet<string>,
     turn: Turn,
+    seen?: Promise<BackupReply | null>,
   ): Promise<GuardedUpload> {
     this._current(turn);
-    return backupOverOwn(this.api, address, record, own, () => this._current(turn));
+    return backupOverOwn(this.api, address, record, own, () => this._current(turn), seen);
   }
 
   /**

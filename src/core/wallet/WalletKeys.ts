@@ -114,7 +114,24 @@ export class WalletKeys {
 
   /** BIP-39 seed (empty passphrase; the words are not checked here), then SLIP-0010 along `path`. */
   static async keypairFromMnemonicWithPath(mnemonic: string, path: string): Promise<Ed25519Keypair> {
-    const seed = await mnemonicToSeed(WalletKeys.normalizeSecretInput(mnemonic));
+    const seed = await WalletKeys.mnemonicSeed(mnemonic);
+    try {
+      return WalletKeys.keypairFromSeedWithPath(seed, path);
+    } finally {
+      seed.fill(0);
+    }
+  }
+
+  /**
+   * The BIP-39 seed of a mnemonic (empty passphrase), for deriving several paths from one derivation.
+   * The caller zeroes it when done.
+   */
+  static mnemonicSeed(mnemonic: string): Promise<Uint8Array> {
+    return mnemonicToSeed(WalletKeys.normalizeSecretInput(mnemonic));
+  }
+
+  /** SLIP-0010 along `path` from a BIP-39 seed. */
+  static keypairFromSeedWithPath(seed: Uint8Array, path: string): Ed25519Keypair {
     return Ed25519Keypair.fromSeed(slip10Derive(seed, path).privateKey);
   }
 

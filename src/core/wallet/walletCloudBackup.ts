@@ -89,7 +89,8 @@ export type GuardedUpload =
 /**
  * Uploads the record for `address` only over no backup or over a backup of one of `ours` (the
  * vault's own addresses). An unreadable reply never counts as "no backup", and a backup that names
- * no address is not known to be ours: both keep the cloud copy.
+ * no address is not known to be ours: both keep the cloud copy. `seen` is the look at the backup; a
+ * caller that started it earlier (while it did other work) passes it in, else it is made here.
  */
 export async function backupOverOwn(
   api: ApiClient,
@@ -97,10 +98,11 @@ export async function backupOverOwn(
   record: EncryptedBlob,
   ours: ReadonlySet<string>,
   beforeUpload: () => void = () => undefined,
+  seen: Promise<BackupReply | null> = probeServerBackup(api),
 ): Promise<GuardedUpload> {
   let backup: BackupReply | null;
   try {
-    backup = await probeServerBackup(api);
+    backup = await seen;
   } catch {
     return { outcome: 'failed' };
   }
