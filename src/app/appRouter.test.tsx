@@ -145,10 +145,10 @@ describe('redirect by the signed-in flag', () => {
 });
 
 describe('route parameters', () => {
-  test('/settings/wallet/transfer opens the transfer screen, which asks a locked wallet to be unlocked', async () => {
-    await open('/settings/wallet/transfer', true);
-    expect(screen.getByTestId('transfer-screen')).toBeTruthy();
-    expect(screen.getByText('钱包已锁定，前往解锁')).toBeTruthy();
+  test('/settings/wallet/transfer hands its page the chain and scene of its query', async () => {
+    await open('/settings/wallet/transfer?chain=vaulta&scene=merchant', true);
+    expect(screen.getByText('vaulta')).toBeTruthy();
+    expect(screen.getByText('merchant')).toBeTruthy();
   });
 
   test('/mini-app without a query is titled 霁川屿', async () => {
