@@ -167,11 +167,14 @@ export async function openBusinessThroughChat(page, origin, user) {
   await openSharedBusinessCard(page);
 }
 
-/** Reloads the app (it starts again at the conversations) and opens "/business" from the shared chat. */
+/**
+ * Reloads the app on "/business": a signed-in start goes on to the address it was opened at, so the
+ * app passes its start page and opens the business screen again, which reads everything anew.
+ */
 export async function reloadIntoBusiness(page) {
   await page.reload();
-  await waitForPath(page, '/conversations');
-  await openSharedBusinessCard(page);
+  await waitForPath(page, '/business');
+  await page.getByTestId('biz-tab-simulator').filter({ visible: true }).first().waitFor();
 }
 
 async function openSharedBusinessCard(page) {
