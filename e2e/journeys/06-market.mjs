@@ -1,14 +1,11 @@
 import {
-  apiAs,
   assert,
+  createWalletThroughPage,
   DEMO,
-  DEMO_WALLET_PIN,
   FRIEND,
-  openWalletFromMeTab,
   see,
   signInThroughPage,
   testRoute,
-  unlockWithEither,
   waitForPath,
 } from '../support.mjs';
 
@@ -33,31 +30,6 @@ async function friendSharesBusinessCard(origin) {
   if (!res.ok) throw new Error(`ecosystem card: HTTP ${res.status}`);
 }
 
-/** A new wallet for the signed-in user, or the one already there unlocked with the same PIN. */
-async function unlockedWallet(page) {
-  await openWalletFromMeTab(page);
-  const create = byId(page, 'setup-create');
-  const unlock = byId(page, 'unlock-pin');
-  const restore = byId(page, 'setup-restore-cloud');
-  await create.or(unlock).or(restore).waitFor();
-  if (await restore.isVisible()) {
-    // The demo account has a cloud wallet (seeded by the back end): restore it with its own PIN.
-    await restore.click();
-    await unlock.fill(DEMO_WALLET_PIN);
-    await byId(page, 'unlock-submit').click();
-  } else if (await create.isVisible()) {
-    await create.click();
-    await byId(page, 'create-pin').fill(PIN);
-    await byId(page, 'create-confirm').fill(PIN);
-    await byId(page, 'create-next').click();
-    await byId(page, 'mnemonic-acked').click();
-    await byId(page, 'enter-wallet').click();
-  } else {
-    await unlockWithEither(page, PIN);
-  }
-  await byId(page, 'home-address-text').waitFor();
-}
-
 async function priceText(page) {
   return ((await byId(page, 'market-price').textContent()) ?? '').trim();
 }
@@ -69,9 +41,9 @@ export const journeys = [
       await page.clock.install();
       await friendSharesBusinessCard(origin);
       await signInThroughPage(page, origin, DEMO);
-      await unlockedWallet(page);
-      const { address } = await apiAs(origin, DEMO, '/users/me/embedded-wallet');
-      assert(typeof address === 'string', 'no wallet address');
+      // A wallet of its own, paid with its own PIN: not the seeded cloud wallet (another PIN, and a
+      // balance other journeys move on the shared chain).
+      const address = await createWalletThroughPage(page, origin, DEMO, PIN);
       await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', usdt: '100000000' });
       await testRoute(origin, '/market/price', { price: '0.0125' });
 
