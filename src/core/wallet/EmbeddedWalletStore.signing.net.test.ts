@@ -6,7 +6,8 @@ import { SolanaRpcService } from './SolanaRpcService';
 import type { InstructionBuilder, SendStep } from './solanaSigning';
 import { freshEmail, signedInDevice } from './testing';
 import { sendWalletTransfer } from './walletTransfer';
-import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
+import { type SolanaTestNet } from '../../../server/solana/testing';
+import { startWalletTestNet } from '@/testing/walletTestNet';
 import {
   DEMO_WALLET_MNEMONIC,
   demoWalletKeypair,
@@ -28,12 +29,7 @@ const LOCKED = /^钱包已锁定，请先解锁$/;
 let net: SolanaTestNet;
 
 beforeAll(async () => {
-  net = await startSolanaTestNet();
-  SolanaRpcService.configureEndpoints({
-    apiBaseUrl: net.apiBase,
-    publicNodeUrl: net.second.url,
-    solanaMainnetUrl: net.second.url,
-  });
+  net = await startWalletTestNet();
 });
 afterAll(() => net.close());
 afterEach(() => net.network.resetCalls());

@@ -3,7 +3,8 @@ import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import bs58 from 'bs58';
 import WebSocket from 'ws';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
+import { type SolanaTestNet } from '../../../server/solana/testing';
+import { startWalletTestNet } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, TREASURY, VERAVOVE } from '../../../server/solana/seed';
 import { CONFIRM_TIMEOUT_TEXT, SolanaRpcService, type RpcServiceEnvironment } from './SolanaRpcService';
 import type { WebSocketLike } from './signatureSubscription';
@@ -20,12 +21,7 @@ const FEE = 5000n;
 let net: SolanaTestNet;
 
 beforeAll(async () => {
-  net = await startSolanaTestNet();
-  SolanaRpcService.configureEndpoints({
-    apiBaseUrl: net.apiBase,
-    publicNodeUrl: net.second.url,
-    solanaMainnetUrl: net.second.url,
-  });
+  net = await startWalletTestNet();
 });
 afterAll(() => net.close());
 afterEach(() => {

@@ -8,7 +8,8 @@ import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { type SendStep } from '@/core/wallet/solanaSigning';
 import { freshEmail, signedInDevice } from '@/core/wallet/testing';
 import { StakingService } from '@/shared/services/StakingService';
-import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
+import { type SolanaTestNet } from '../../../server/solana/testing';
+import { startWalletTestNet } from '@/testing/walletTestNet';
 import {
   DEMO_WALLET_MNEMONIC,
   LAMPORTS_PER_SOL,
@@ -33,12 +34,7 @@ const mint = new PublicKey(VERAVOVE.mint);
 let net: SolanaTestNet;
 
 beforeAll(async () => {
-  net = await startSolanaTestNet();
-  SolanaRpcService.configureEndpoints({
-    apiBaseUrl: net.apiBase,
-    publicNodeUrl: net.second.url,
-    solanaMainnetUrl: net.second.url,
-  });
+  net = await startWalletTestNet();
 });
 afterAll(() => net.close());
 afterEach(() => {

@@ -6,7 +6,8 @@ import { TokenManager } from '@/core/auth/TokenManager';
 import { FakeWebView } from '@/core/platform/webView.fake';
 import { FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
-import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
+import { type SolanaTestNet } from '../../../server/solana/testing';
+import { startWalletTestNet } from '@/testing/walletTestNet';
 import { DEMO_WALLET_MNEMONIC, LAMPORTS_PER_SOL } from '../../../server/solana/seed';
 import { miniProgramState, MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../../server/routes/miniProgramState';
 import { vaultaLedger } from '../../../server/vaulta/ledger';
@@ -25,12 +26,7 @@ const PAGE = 'http://mp.localhost/';
 let net: SolanaTestNet;
 
 beforeAll(async () => {
-  net = await startSolanaTestNet();
-  SolanaRpcService.configureEndpoints({
-    apiBaseUrl: net.apiBase,
-    publicNodeUrl: net.second.url,
-    solanaMainnetUrl: net.second.url,
-  });
+  net = await startWalletTestNet();
 });
 afterAll(() => net.close());
 

@@ -12,7 +12,8 @@ import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { sendWalletTransfer } from '@/core/wallet/walletTransfer';
 import { MarketService } from '@/shared/services/MarketService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
-import { startSolanaTestNet, type SolanaTestNet } from '../../../../server/solana/testing';
+import { type SolanaTestNet } from '../../../../server/solana/testing';
+import { startWalletTestNet } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, MARKET_VAULT, USDT, VERAVOVE } from '../../../../server/solana/seed';
 import { SwapController } from './SwapController';
 
@@ -26,12 +27,7 @@ const tr = (key: TextKey) => AppI18n.translate('zh', key);
 let net: SolanaTestNet;
 
 beforeAll(async () => {
-  net = await startSolanaTestNet();
-  SolanaRpcService.configureEndpoints({
-    apiBaseUrl: net.apiBase,
-    publicNodeUrl: net.second.url,
-    solanaMainnetUrl: net.second.url,
-  });
+  net = await startWalletTestNet();
 });
 afterAll(() => net.close());
 beforeEach(() => AppCache.instance.clear());
