@@ -51,6 +51,13 @@ async function userWithBackup(tag: string) {
   return { first, address, record, second: await phone(first.email) };
 }
 
+/** Puts an older record of the same address in the cloud's place, as if the last upload had failed. */
+function staleBackup(userId: string) {
+  const backup = cloud().backups.get(userId);
+  if (backup)
+    backup.encryptedBlob = JSON.stringify({ ...JSON.parse(backup.encryptedBlob), iv: 'AAAAAAAAAAAAAAAA' });
+}
+
 const legacyAddress = async () =>
   (await WalletKeys.keypairFromMnemonicWithPath(MNEMONIC, WalletKeys.solanaPath(0))).address;
 
@@ -140,7 +147,11 @@ describe('upload outcomes', () => {
       const d = await newUser(`sync-${op}`);
       await d.wallet.init();
       if (op === 'addAccount' || op === 'unlock') await d.wallet.create(PIN, true);
-      if (op === 'unlock') d.wallet.lock();
+      if (op === 'unlock') {
+        d.wallet.lock();
+        // The cloud holds an older copy, so that the unlock has something to upload.
+        staleBackup(d.userId);
+      }
       faults(PUT_FAILS);
       await run(d);
       expect(d.wallet.isUnlocked).toBe(true);
@@ -148,17 +159,33 @@ describe('upload outcomes', () => {
     },
   );
 
-  test('every unlock uploads the stored record, unchanged, for the known backup address', async () => {
-    const { second, address, record } = await userWithBackup('every-unlock');
-    await second.wallet.init();
-    backend.resetHits();
-    for (let i = 0; i < 2; i++) {
-      await second.wallet.unlock(PIN);
-      second.wallet.lock();
-    }
-    expect(backend.hits(`PUT ${BACKUP_PATH}`)).toBe(2);
-    expect(cloud().backups.get(second.userId)).toMatchObject({ address, encryptedBlob: record });
-  });
+  test.each([
+    ['already is the stored record', 0, () => undefined],
+    ['is an older record', 1, staleBackup],
+    [
+      'is the stored record as an object, not as its text',
+      1,
+      (userId: string) => {
+        const backup = cloud().backups.get(userId);
+        if (backup) backup.encryptedBlob = JSON.parse(backup.encryptedBlob);
+      },
+    ],
+  ] as const)(
+    'every unlock leaves the stored record, unchanged, as the backup of the known address: a backup that %s takes %i uploads',
+    async (_case, uploads, change) => {
+      const { second, address, record } = await userWithBackup('every-unlock');
+      await second.wallet.init();
+      for (let i = 0; i < 2; i++) {
+        change(second.userId);
+        backend.resetHits();
+        await second.wallet.unlock(PIN);
+        expect(backend.hits(`PUT ${BACKUP_PATH}`)).toBe(uploads);
+        expect(cloud().backups.get(second.userId)).toMatchObject({ address, encryptedBlob: record });
+        expect([second.wallet.cloudSynced, second.wallet.cloudSyncError]).toEqual([true, null]);
+        second.wallet.lock();
+      }
+    },
+  );
 
   test('retryCloudSync uploads again for the active address and clears the error; without a record it does nothing', async () => {
     const d = await newUser('retry');

@@ -87,9 +87,19 @@ export type GuardedUpload =
   | { outcome: 'refused'; cloudAddress: string | null };
 
 /**
+ * Whether the backup is, byte for byte, the upload of `record` for `address`: the back end already
+ * holds exactly that copy, so sending it again would change nothing. Any other form of the same
+ * record (the object itself, other key order) does not count.
+ */
+function holdsRecord(backup: BackupReply | null, address: string, record: EncryptedBlob): boolean {
+  return backupAddress(backup) === address && backup?.encrypted_blob === record.toJsonString();
+}
+
+/**
  * Uploads the record for `address` only over no backup or over a backup of one of `ours` (the
  * vault's own addresses). An unreadable reply never counts as "no backup", and a backup that names
- * no address is not known to be ours: both keep the cloud copy. `seen` is the look at the backup; a
+ * no address is not known to be ours: both keep the cloud copy. A backup that already is this very
+ * upload (`holdsRecord`) counts as synced without sending it again. `seen` is the look at the backup; a
  * caller that started it earlier (while it did other work) passes it in, else it is made here.
  */
 export async function backupOverOwn(
@@ -109,6 +119,7 @@ export async function backupOverOwn(
   const cloudAddress = backupAddress(backup);
   if (backup && (cloudAddress === null || !ours.has(cloudAddress)))
     return { outcome: 'refused', cloudAddress };
+  if (holdsRecord(backup, address, record)) return { outcome: 'synced', cloudAddress: address };
   beforeUpload();
   return (await backupToServer(api, address, record))
     ? { outcome: 'synced', cloudAddress: address }
