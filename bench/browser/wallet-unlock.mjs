@@ -1,6 +1,8 @@
 import { assert, openWalletFromMeTab, signUpThroughPage } from '../../e2e/support.mjs';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+/** The address chip of WORDS' first account. */
+const ADDRESS = 'HAgk14...3DKpqk';
 /** Counted rounds; one more before them warms the page, the app's code paths and the server up. */
 const ROUNDS = 7;
 const MAX_RATIO = 1.3;
@@ -16,7 +18,10 @@ async function settle(page) {
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 500 })));
 }
 
-/** Milliseconds from the unlock tap until the home view is in the page and shown. */
+/**
+ * Milliseconds from the unlock tap until the home view is in the page and shown, and the address the
+ * shown home names at that moment (the unlocked wallet's, not a placeholder's).
+ */
 function timeUnlock(page) {
   return page.evaluate(
     () =>
@@ -26,13 +31,25 @@ function timeUnlock(page) {
         const button = visible('unlock-submit');
         const started = performance.now();
         // Visibility forces a layout: asked only once the home is in the document, so that the
-        // watching itself does not slow every step of the unlock down.
+        // watching itself does not slow every step of the unlock down. A home already in the page but
+        // hidden is shown by a change of its style, so attributes are watched as well.
         const observer = new MutationObserver(() => {
-          if (!document.querySelector('[data-testid="wallet-home"]') || !visible('wallet-home')) return;
+          if (!document.querySelector('[data-testid="wallet-home"]')) return;
+          const home = visible('wallet-home');
+          if (!home) return;
           observer.disconnect();
-          resolve(performance.now() - started);
+          const ms = performance.now() - started;
+          resolve({
+            ms,
+            address: home.querySelector('[data-testid="home-address-text"]')?.textContent ?? '',
+          });
         });
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['style', 'class', 'hidden'],
+        });
         button.click();
       }),
   );
@@ -91,7 +108,8 @@ export const journeys = [
           kdf = await timeBareKdf(page);
         }
         await settle(page);
-        const unlock = await timeUnlock(page);
+        const { ms: unlock, address } = await timeUnlock(page);
+        assert(address === ADDRESS, `the home shown first names ${address}, not the unlocked wallet`);
         await byId(page, 'wallet-home').waitFor();
         if (i % 2 === 0) {
           await settle(page);

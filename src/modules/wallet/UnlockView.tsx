@@ -19,7 +19,16 @@ export function UnlockView() {
   const { tr } = useI18n();
   const store = useListenable(useService(EmbeddedWalletStore));
   const [askingRemoval, setAskingRemoval] = useState(false);
-  const { pin, setPin, error, busy, submit: unlock } = usePinAction((p) => store.unlock(p), fullErrorText);
+  // The PIN's key derivation is the unlock's real cost: it starts first, the busy button follows.
+  const {
+    pin,
+    setPin,
+    error,
+    busy,
+    submit: unlock,
+  } = usePinAction((p) => store.unlock(p), fullErrorText, {
+    busyFromNextFrame: true,
+  });
 
   function remove() {
     setAskingRemoval(false);

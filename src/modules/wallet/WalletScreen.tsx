@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { Activity, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
@@ -26,12 +26,25 @@ export function walletViewFor(s: StoreState): WalletView {
   return 'setup';
 }
 
+/**
+ * Names the home that the next unlock shows: a new one each time the home view is left, so that a
+ * home shown before a lock never comes back with its old state.
+ */
+function useHomeKey(view: WalletView): number {
+  const [seen, setSeen] = useState({ view, key: 0 });
+  if (seen.view === view) return seen.key;
+  const key = seen.view === 'home' ? seen.key + 1 : seen.key;
+  setSeen({ view, key });
+  return key;
+}
+
 /** The wallet's front door at "/settings/wallet": one of five views, chosen by the wallet store. */
 export function WalletScreen() {
   const { tr } = useI18n();
   const router = useRouter();
   const store = useListenable(useService(EmbeddedWalletStore));
   const view = walletViewFor(store);
+  const homeKey = useHomeKey(view);
 
   useEffect(() => {
     if (!store.isReady) store.init().catch(() => undefined);
@@ -54,7 +67,13 @@ export function WalletScreen() {
         )}
       </Appbar.Header>
       {view === 'loading' && <ListSkeleton rows={8} />}
-      {view === 'home' && <WalletHome />}
+      {/* While the unlock view waits, the home is drawn hidden in idle time (effects not started), so
+          that a successful unlock only reveals it; its loads start when it is shown. */}
+      {(view === 'home' || view === 'unlock') && (
+        <Activity key={homeKey} mode={view === 'home' ? 'visible' : 'hidden'}>
+          <WalletHome accounts={store.accounts} activeAddress={store.activeAddress} />
+        </Activity>
+      )}
       {(view === 'unlock' || view === 'legacy' || view === 'setup') && (
         <ScrollView contentContainerStyle={walletStyles.page} keyboardShouldPersistTaps="handled">
           {view === 'unlock' && <UnlockView />}

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
@@ -11,6 +11,7 @@ import platformClipboard from '@/core/platform/clipboard';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { type WalletAccount } from '@/core/wallet/WalletAccount';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
 import { shortenAddress } from '@/shared/utils/format';
@@ -44,13 +45,39 @@ const QUICK_ACTIONS: readonly { key: TextKey; icon: IconName; path: string | nul
 
 const COPIED_MS = 2000;
 
-/** The unlocked wallet: accounts, SOL balance and address, endpoint, quick actions, assets, entries. */
-export function WalletHome() {
+export interface WalletHomeProps {
+  /** The store's accounts and active address, as the entry screen read them at its last redraw. */
+  accounts: readonly WalletAccount[];
+  activeAddress: string | null;
+}
+
+const sameAccount = (a: WalletAccount, b: WalletAccount | undefined) =>
+  b !== undefined &&
+  a.address === b.address &&
+  a.label === b.label &&
+  a.type === b.type &&
+  a.index === b.index;
+
+/** The same accounts in the same order: an unlock builds the list anew with the same rows. */
+function sameProps(before: WalletHomeProps, after: WalletHomeProps): boolean {
+  return (
+    before.activeAddress === after.activeAddress &&
+    before.accounts.length === after.accounts.length &&
+    before.accounts.every((a, i) => sameAccount(a, after.accounts[i]))
+  );
+}
+
+/**
+ * The unlocked wallet: accounts, SOL balance and address, endpoint, quick actions, assets, entries.
+ * It draws the store's state only from its props, and redraws only when they change, so that a home
+ * drawn ahead of an unlock is shown as it is when the unlock brings the same accounts.
+ */
+export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: WalletHomeProps) {
   const { tr } = useI18n();
   const router = useRouter();
   const snack = useAppSnackBar();
   const api = useService(ApiClient);
-  const store = useListenable(useService(EmbeddedWalletStore));
+  const store = useService(EmbeddedWalletStore);
   const rpc = SolanaRpcService.instance;
   const [model] = useState(
     () =>
@@ -74,7 +101,7 @@ export function WalletHome() {
   );
 
   const load = (refresh = false) => void model.load({ refresh });
-  const active = store.accounts.find((a) => a.address === store.activeAddress) ?? null;
+  const active = accounts.find((a) => a.address === activeAddress) ?? null;
   const address = active?.address ?? '';
 
   async function copyAddress() {
@@ -179,7 +206,7 @@ export function WalletHome() {
         </View>
         {showAccounts && (
           <View style={styles.accountList}>
-            {store.accounts.map((a) => (
+            {accounts.map((a) => (
               <Pressable
                 key={a.address}
                 onPress={() => {
@@ -187,7 +214,7 @@ export function WalletHome() {
                   setShowAccounts(false);
                   load();
                 }}
-                style={[styles.accountItem, a.address === store.activeAddress && styles.accountActive]}
+                style={[styles.accountItem, a.address === activeAddress && styles.accountActive]}
                 testID={`account-${a.address}`}
               >
                 <Text style={styles.accountItemLabel}>{a.label}</Text>
@@ -209,7 +236,7 @@ export function WalletHome() {
         </View>
         <RpcPanel
           rpc={rpc}
-          activeAddress={store.activeAddress}
+          activeAddress={activeAddress}
           onReady={() => load()}
           onApplied={() => load(true)}
         />
@@ -292,7 +319,7 @@ export function WalletHome() {
       </View>
     </ScrollView>
   );
-}
+}, sameProps);
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 8 },
