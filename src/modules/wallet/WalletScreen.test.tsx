@@ -153,6 +153,47 @@ describe('unlock view', () => {
     expect(screen.getByTestId('wallet-lock')).toBeTruthy();
   });
 
+  test('behind the unlock view the home neither shows nor loads; each unlock shows a new home that then loads', async () => {
+    const { backEnd } = await openWallet();
+    await createWallet();
+    await press('mnemonic-acked');
+    await press('enter-wallet');
+    await settle();
+    await press('chain-eos');
+    expect(screen.queryByTestId('home-sol-balance')).toBeNull();
+    await press('wallet-lock');
+    await settle(500);
+    const homeLoads = (from: number) =>
+      backEnd.calls.slice(from).filter((c) => c.includes('/users/me/tokens'));
+    const locked = backEnd.calls.length;
+    expect(screen.queryByTestId('wallet-home')).toBeNull();
+    expect(screen.queryByTestId('chain-eos')).toBeNull();
+
+    await type('unlock-pin', '000000');
+    await press('unlock-submit');
+    await until(() => screen.queryByTestId('unlock-error') != null, 'the error');
+    expect(screen.queryByTestId('wallet-home')).toBeNull();
+    expect(homeLoads(locked)).toEqual([]);
+
+    await type('unlock-pin', '123456');
+    await press('unlock-submit');
+    await until(() => screen.queryByTestId('wallet-home') != null, 'the home');
+    // A new home: the Solana side, as at every first showing, and its loads start now.
+    expect(screen.getByTestId('home-sol-balance')).toBeTruthy();
+    await until(() => homeLoads(locked).length === 1, 'the home to load');
+  });
+
+  test('a second tap before the busy button is drawn starts no second unlock', async () => {
+    const { store } = await lockedWallet();
+    const unlock = jest.spyOn(store, 'unlock');
+    await type('unlock-pin', '123456');
+    await press('unlock-submit');
+    await press('unlock-submit');
+    expect(unlock).toHaveBeenCalledTimes(1);
+    await until(() => screen.queryByTestId('wallet-home') != null, 'the home');
+    expect(unlock).toHaveBeenCalledTimes(1);
+  });
+
   test('removal asks first: cancel keeps the wallet, confirm removes it and shows the restore panel', async () => {
     const { store } = await lockedWallet();
     const remove = jest.spyOn(store, 'removeWallet');
