@@ -9,7 +9,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const run = spawnSync('node', ['e2e/run.mjs'], {
+// Only this journey: without a filter the harness also runs its start-command check, whose second app
+// would run beside the measurement.
+const run = spawnSync('node', ['e2e/run.mjs', 'bench'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, E2E_JOURNEYS_DIR: path.join(root, 'bench', 'browser') },
