@@ -1,5 +1,9 @@
-import { Connection } from '@solana/web3.js';
+import type { Connection } from '@solana/web3.js';
 import { axiosTimeout, type Timeouts } from '@/core/api/httpTypes';
+import { lazyModule } from '@/core/lazyModule';
+
+/** The Solana library comes with the first client; the pages before the wallet do not load it. */
+const loadConnection = lazyModule(() => import('./solanaConnection'));
 
 /** Time-outs of every Solana RPC request: our own, not those of the REST client. */
 export const RPC_TIMEOUTS: Timeouts = { connectMs: 15_000, receiveMs: 30_000 };
@@ -50,8 +54,9 @@ export function webSocketUrlOf(url: string): string {
   return url;
 }
 
-export function makeSolanaClient(rpcUrl: string, wsUrl: string): SolanaClient {
-  const connection = new Connection(rpcUrl, {
+export async function makeSolanaClient(rpcUrl: string, wsUrl: string): Promise<SolanaClient> {
+  const { newConnection } = await loadConnection();
+  const connection = newConnection(rpcUrl, {
     wsEndpoint: wsUrl,
     fetch: timedFetch(),
     // Nothing is retried here: a rate-limited endpoint fails the call.
