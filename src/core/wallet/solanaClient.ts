@@ -1,9 +1,6 @@
 import type { Connection } from '@solana/web3.js';
 import { axiosTimeout, type Timeouts } from '@/core/api/httpTypes';
-import { lazyModule } from '@/core/lazyModule';
-
-/** The Solana library comes with the first client; the pages before the wallet do not load it. */
-const loadConnection = lazyModule(() => import('./solanaConnection'));
+import { loadWalletEngine } from './loadWalletEngine';
 
 /** Time-outs of every Solana RPC request: our own, not those of the REST client. */
 export const RPC_TIMEOUTS: Timeouts = { connectMs: 15_000, receiveMs: 30_000 };
@@ -54,8 +51,9 @@ export function webSocketUrlOf(url: string): string {
   return url;
 }
 
+/** The Solana library comes with the first client (in the wallet engine); earlier pages do without it. */
 export async function makeSolanaClient(rpcUrl: string, wsUrl: string): Promise<SolanaClient> {
-  const { newConnection } = await loadConnection();
+  const { newConnection } = await loadWalletEngine();
   const connection = newConnection(rpcUrl, {
     wsEndpoint: wsUrl,
     fetch: timedFetch(),
