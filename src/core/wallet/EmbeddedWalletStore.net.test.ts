@@ -436,6 +436,21 @@ describe('the key and signing code loads on first use', () => {
     return { loadEngine, loads };
   }
 
+  /** A stored wallet, opened by a new store whose engine loads only when the test says so. */
+  async function walletOnGatedEngine(tag: string) {
+    const device = await signIn(tag);
+    await device.wallet.init();
+    const { address } = await device.wallet.create(PIN);
+    const { loadEngine, loads } = gatedEngine();
+    const store = new EmbeddedWalletStore(device.api, {
+      secureStore: device.secure,
+      kdf: device.kdf,
+      loadEngine,
+    });
+    await store.init();
+    return { store, address, loads };
+  }
+
   test('before any unlock there is no signer, and signing a text fails as locked', async () => {
     const device = await signIn('engine-first');
     await device.wallet.init();
@@ -449,16 +464,7 @@ describe('the key and signing code loads on first use', () => {
   });
 
   test('an unlock holds no key pair until the engine is there, then signs at once without waiting', async () => {
-    const device = await signIn('engine-gate');
-    await device.wallet.init();
-    const { address } = await device.wallet.create(PIN);
-    const { loadEngine, loads } = gatedEngine();
-    const store = new EmbeddedWalletStore(device.api, {
-      secureStore: device.secure,
-      kdf: device.kdf,
-      loadEngine,
-    });
-    await store.init();
+    const { store, address, loads } = await walletOnGatedEngine('engine-gate');
 
     const unlocking = store.unlock(PIN);
     // The load starts with the call, before the vault is read or the PIN's key derived.
@@ -475,16 +481,7 @@ describe('the key and signing code loads on first use', () => {
   });
 
   test('an engine that fails to load fails the unlock with nothing held; the next unlock loads it again', async () => {
-    const device = await signIn('engine-fail');
-    await device.wallet.init();
-    const { address } = await device.wallet.create(PIN);
-    const { loadEngine, loads } = gatedEngine();
-    const store = new EmbeddedWalletStore(device.api, {
-      secureStore: device.secure,
-      kdf: device.kdf,
-      loadEngine,
-    });
-    await store.init();
+    const { store, address, loads } = await walletOnGatedEngine('engine-fail');
 
     const first = store.unlock(PIN);
     loads[0]!.reject(new Error('chunk did not arrive'));
