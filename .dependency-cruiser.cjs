@@ -59,7 +59,9 @@ module.exports = {
         'them is reached through import(), and loads with the wallet. Type imports are erased and import() ' +
         'is left out of the graph (see options), so what is reachable here is what the first page loads.',
       severity: 'error',
-      from: { path: '^src/routes/(_layout|login|register|startup|index|\\+not-found)\\.tsx$' },
+      from: {
+        path: '^src/(routes/(_layout|login|register|startup|index|\\+not-found)\\.tsx|polyfills\\.ts|app/walletEngineSource\\.ts)$',
+      },
       to: {
         reachable: true,
         path: 'node_modules/(@solana|@noble|@scure|bn\\.js|qrcode|react-native-qrcode-svg)/',

@@ -1,37 +1,8 @@
 import { Suspense, use, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import type * as SignedInScreens from './signedInScreens';
+import { loadSignedInChunk, type SignedInChunk } from './signedInChunk';
 import { VelkorColors } from './VelkorTheme';
-
-type ScreenSet = typeof SignedInScreens;
-
-/** A promise that React's `use` can read at once when it has already settled. */
-type Tracked<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
-
-let pending: Tracked<ScreenSet> | null = null;
-
-/**
- * Loads the code of every page a signed-in user can open, once, as one chunk of the web build: the
- * sign-in pages load without it. A failed load (the chunk could not be fetched) is forgotten, so the
- * next page that asks tries again.
- */
-export function loadSignedInScreens(): Promise<ScreenSet> {
-  if (pending) return pending;
-  const load: Tracked<ScreenSet> = import('./signedInScreens').then(
-    (screens) => {
-      load.status = 'fulfilled';
-      load.value = screens;
-      return screens;
-    },
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  pending = load;
-  return load;
-}
 
 function Loading() {
   return (
@@ -46,10 +17,10 @@ function Loading() {
  * spinner in the page's place the first time.
  */
 export function signedInScreen<P extends object>(
-  pick: (screens: ScreenSet) => ComponentType<P>,
+  pick: (screens: SignedInChunk) => ComponentType<P>,
 ): ComponentType<P> {
   function Picked(props: P) {
-    const Screen = pick(use(loadSignedInScreens()));
+    const Screen = pick(use(loadSignedInChunk()));
     return <Screen {...props} />;
   }
   function LazyScreen(props: P) {

@@ -1,5 +1,7 @@
 // Every page a signed-in user can open, gathered in one module that the routes load lazily: on the
-// web it is one chunk fetched after sign-in, so the sign-in pages carry none of it.
+// web it is one chunk fetched after sign-in, so the sign-in pages carry none of it. The wallet's engine
+// rides along: its Solana and key libraries are the ones the wallet pages use.
+export * as walletEngine from '@/core/wallet/walletEngine';
 export { BusinessScreen } from '@/modules/business/BusinessScreen';
 export { ChatScreen } from '@/modules/chat/ChatScreen';
 export { ConversationListScreen } from '@/modules/chat/ConversationListScreen';

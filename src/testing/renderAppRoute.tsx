@@ -2,7 +2,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { AppRouter } from '@/app/AppRouter';
-import { loadSignedInScreens } from '@/app/lazyScreens';
+import { loadSignedInChunk } from '@/app/signedInChunk';
 import { VelkorApp } from '@/app/VelkorApp';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { type Container } from '@/core/di/Container';
@@ -11,7 +11,7 @@ type Overrides = Record<string, ComponentType>;
 
 // The signed-in pages come from a chunk the routes load lazily; loaded once before a file's tests, a
 // route draws its page in the same render, as it does in the app once the chunk is in.
-beforeAll(() => loadSignedInScreens());
+beforeAll(() => loadSignedInChunk());
 
 function QuietStart() {
   return <Text>start-up</Text>;
