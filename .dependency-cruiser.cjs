@@ -53,6 +53,21 @@ module.exports = {
       },
     },
     {
+      name: 'first-page-without-chain-libraries',
+      comment:
+        'The pages a signed-out user meets first load no Solana, key, crypto or QR library: the code that needs ' +
+        'them is reached through import(), and loads with the wallet. Type imports are erased and import() ' +
+        'is left out of the graph (see options), so what is reachable here is what the first page loads.',
+      severity: 'error',
+      from: {
+        path: '^src/(routes/(_layout|login|register|startup|index|\\+not-found)\\.tsx|polyfills\\.ts|app/walletEngineSource\\.ts)$',
+      },
+      to: {
+        reachable: true,
+        path: 'node_modules/(@solana|@noble|@scure|bn\\.js|qrcode|react-native-qrcode-svg)/',
+      },
+    },
+    {
       name: 'screens-across-modules-by-path-only',
       comment: "A module reaches another module's screens by URL path, never by import.",
       severity: 'error',
@@ -62,13 +77,16 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    tsPreCompilationDeps: true,
+    // The graph is the code as it runs: type-only imports are erased, and a module behind import() is
+    // not part of its importer's load (it is still checked as a module of its own).
+    tsPreCompilationDeps: false,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {
       exportsFields: ['exports'],
       conditionNames: ['import', 'require', 'node', 'default', 'react-native'],
       extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'],
     },
-    exclude: { path: '(node_modules|\\.test\\.tsx?$)' },
+    // Packages stay in the graph as leaves (doNotFollow) so that rules can name them.
+    exclude: { path: '\\.test\\.tsx?$', dynamic: true },
   },
 };

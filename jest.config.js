@@ -40,6 +40,7 @@ module.exports = {
     {
       displayName: 'net',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/src/testing/provideWalletEngine.ts'],
       testMatch: ['<rootDir>/src/**/*.net.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,

@@ -53,3 +53,4 @@ jest.mock('./src/core/platform/webView', () => {
 
 // Gesture handlers run on their own test doubles, driven by `fireGestureHandler`.
 import 'react-native-gesture-handler/jestSetup';
+import '@/testing/provideWalletEngine';

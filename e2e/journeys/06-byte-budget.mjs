@@ -4,11 +4,10 @@ import { assert } from '../support.mjs';
 
 /**
  * The script the sign-in page loads, in bytes as gzip. Bytes rather than times: they hold still on a
- * busy machine. The line sits just above what the build weighs now (694 KB; the map's Leaflet already
- * comes with the first map). Code shared by two screens is loaded with the first page, so the wallet's
- * Solana library, used by the wallet's store and many wallet screens, is what keeps it over 500 KB.
+ * busy machine. The signed-in pages and the wallet's libraries come in one chunk after sign-in, the
+ * map's Leaflet with the first map.
  */
-export const SIGN_IN_SCRIPT_BUDGET_GZIP = 700 * 1024;
+export const SIGN_IN_SCRIPT_BUDGET_GZIP = 500 * 1024;
 
 /** The size of `url` as the server sends it gzip-compressed. */
 function gzipBytes(url) {

@@ -1,5 +1,7 @@
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its Material 3 light theme; taken by that name, the built app imports it
+// from its own file rather than through Paper's index of every component.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The brand colour the scheme is generated from. */
 export const SEED_COLOR = '#4F46E5';

@@ -1,4 +1,6 @@
-import { BusinessScreen } from '@/modules/business/BusinessScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const BusinessScreen = signedInScreen((s) => s.BusinessScreen);
 
 export default function Business() {
   return <BusinessScreen />;

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { miniAppParams } from '@/app/routeParams';
-import { MiniAppScreen } from '@/modules/mini_app/MiniAppScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const MiniAppScreen = signedInScreen((s) => s.MiniAppScreen);
 
 export default function MiniApp() {
   return <MiniAppScreen {...miniAppParams(useLocalSearchParams())} />;

@@ -2,11 +2,16 @@ import { renderRouter } from 'expo-router/testing-library';
 import { type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { AppRouter } from '@/app/AppRouter';
+import { loadSignedInChunk } from '@/app/signedInChunk';
 import { VelkorApp } from '@/app/VelkorApp';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { type Container } from '@/core/di/Container';
 
 type Overrides = Record<string, ComponentType>;
+
+// The signed-in pages come from a chunk the routes load lazily; loaded once before a file's tests, a
+// route draws its page in the same render, as it does in the app once the chunk is in.
+beforeAll(() => loadSignedInChunk());
 
 function QuietStart() {
   return <Text>start-up</Text>;

@@ -3,3 +3,9 @@ declare module '*.png' {
   const asset: number;
   export default asset;
 }
+
+/** Fonts bundled with the app, likewise. */
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}

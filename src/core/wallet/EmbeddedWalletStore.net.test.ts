@@ -1,5 +1,6 @@
 import { AppCache } from '../cache/AppCache';
 import { EncryptedBlob } from './EncryptedBlob';
+import { type WalletEngine } from './loadWalletEngine';
 import { CloudWalletExistsError, EmbeddedWalletStore } from './EmbeddedWalletStore';
 import { freshEmail, newWalletDevice, signedInDevice, type WalletDevice } from './testing';
 import { WalletStorageKeys } from './walletStorageKeys';
@@ -423,3 +424,75 @@ describe('key material after a lock', () => {
 async function flush() {
   await new Promise((resolve) => setImmediate(resolve));
 }
+
+describe('the key and signing code loads on first use', () => {
+  /** A load of the engine the test lets through (or fails) when it chooses. */
+  function gatedEngine() {
+    const loads: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    const loadEngine = () =>
+      new Promise<WalletEngine>((resolve, reject) => {
+        loads.push({ resolve: () => resolve(jest.requireActual('./walletEngine')), reject });
+      });
+    return { loadEngine, loads };
+  }
+
+  /** A stored wallet, opened by a new store whose engine loads only when the test says so. */
+  async function walletOnGatedEngine(tag: string) {
+    const device = await signIn(tag);
+    await device.wallet.init();
+    const { address } = await device.wallet.create(PIN);
+    const { loadEngine, loads } = gatedEngine();
+    const store = new EmbeddedWalletStore(device.api, {
+      secureStore: device.secure,
+      kdf: device.kdf,
+      loadEngine,
+    });
+    await store.init();
+    return { store, address, loads };
+  }
+
+  test('before any unlock there is no signer, and signing a text fails as locked', async () => {
+    const device = await signIn('engine-first');
+    await device.wallet.init();
+    await device.wallet.create(PIN);
+    const fresh = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf });
+    await fresh.init();
+
+    expect(fresh.signerFor()).toBeNull();
+    expect(fresh.signerFor(fresh.activeAddress)).toBeNull();
+    await expect(fresh.signText('abc')).rejects.toThrow('钱包已锁定，请先解锁');
+  });
+
+  test('an unlock holds no key pair until the engine is there, then signs at once without waiting', async () => {
+    const { store, address, loads } = await walletOnGatedEngine('engine-gate');
+
+    const unlocking = store.unlock(PIN);
+    // The load starts with the call, before the vault is read or the PIN's key derived.
+    expect(loads).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expectLockedWithoutSecrets(store);
+    expect(store.signerFor(address)).toBeNull();
+
+    loads[0]!.resolve();
+    await unlocking;
+    const signer = store.signerFor(address);
+    expect(signer?.publicKey.toBase58()).toBe(address);
+    expect(await signer?.sign(new Uint8Array([1, 2, 3]))).toHaveLength(64);
+  });
+
+  test('an engine that fails to load fails the unlock with nothing held; the next unlock loads it again', async () => {
+    const { store, address, loads } = await walletOnGatedEngine('engine-fail');
+
+    const first = store.unlock(PIN);
+    loads[0]!.reject(new Error('chunk did not arrive'));
+    await expect(first).rejects.toThrow('chunk did not arrive');
+    expectLockedWithoutSecrets(store);
+    expect(store.signerFor(address)).toBeNull();
+
+    const second = store.unlock(PIN);
+    loads[1]!.resolve();
+    await second;
+    expect(store.isUnlocked).toBe(true);
+    expect(store.signerFor(address)?.publicKey.toBase58()).toBe(address);
+  });
+});

@@ -1,34 +1,23 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
-import { entropyToMnemonic } from '@scure/bip39';
-import { wordlist as english } from '@scure/bip39/wordlists/english.js';
-import { PublicKey } from '@solana/web3.js';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { type ApiClient } from '../api/ApiClient';
 import { AppCache } from '../cache/AppCache';
 import platformKdf, { type Kdf } from '../platform/kdf';
 import platformSecureStore, { type SecureStore } from '../platform/secureStore';
-import { type Ed25519Keypair } from './Ed25519Keypair';
+import type { Ed25519Keypair } from './Ed25519Keypair';
 import { EncryptedBlob } from './EncryptedBlob';
-import { type SolanaRpcService } from './SolanaRpcService';
-import {
-  signAndSendWithSigner,
-  signTextWithSigner,
-  type InstructionBuilder,
-  type SignAndSendOptions,
-  type SolanaSendingWallet,
-  type SolanaSigner,
+import { loadWalletEngine, type WalletEngine } from './loadWalletEngine';
+import type { SolanaRpcService } from './SolanaRpcService';
+import type {
+  InstructionBuilder,
+  SignAndSendOptions,
+  SolanaSendingWallet,
+  SolanaSigner,
 } from './solanaSigning';
 import { decryptWith, encryptWith } from './vaultCipher';
 import { SECRET_ONLY_VAULT, VaultData } from './VaultData';
-import { type VaultaIdentity, VaultaKeys } from './VaultaKeys';
+import type { VaultaIdentity } from './VaultaKeys';
 import { WalletAccount } from './WalletAccount';
-import {
-  buildAccounts,
-  deriveVaultKeys,
-  emptyVaultKeys,
-  wipeVaultKeys,
-  type VaultKeys,
-} from './walletAccounts';
+import { buildAccounts, emptyVaultKeys, wipeVaultKeys, type VaultKeys } from './walletAccounts';
 import {
   backupAddress,
   backupOverOwn,
@@ -41,8 +30,6 @@ import {
   type GuardedUpload,
 } from './walletCloudBackup';
 import { type DeviceRecords, settleDeviceRecords } from './walletDeviceRecords';
-import { readImport } from './walletImport';
-import { WalletKeys } from './WalletKeys';
 import { dropLegacyVault, legacyActiveAddress, quarantineLegacyVault, readLegacyVault } from './walletLegacy';
 import { WalletMeta } from './WalletMeta';
 import { resolveOwnerUid } from './walletOwner';
@@ -57,6 +44,8 @@ export interface EmbeddedWalletStoreOptions {
   kdf?: Kdf;
   /** The endpoints transactions go to; the app's shared service when absent. */
   rpc?: SolanaRpcService;
+  /** Where the key and signing code comes from; tests pass a load that waits or fails. */
+  loadEngine?: () => Promise<WalletEngine>;
 }
 
 export interface CreatedWallet {
@@ -103,6 +92,12 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   private readonly _store: SecureStore;
   private readonly _kdf: Kdf;
   private readonly _rpc: SolanaRpcService | undefined;
+  private readonly _loadEngine: () => Promise<WalletEngine>;
+  /**
+   * The key and signing code, once loaded. It is set before any key pair is held (holding keys takes
+   * it), so the synchronous signer always has it while there are keys to sign with.
+   */
+  private _engine: WalletEngine | null = null;
 
   private _ownerUid: string | null = null;
   private _isReady = false;
@@ -138,6 +133,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     this._store = options.secureStore ?? platformSecureStore;
     this._kdf = options.kdf ?? platformKdf;
     this._rpc = options.rpc;
+    this._loadEngine = options.loadEngine ?? loadWalletEngine;
   }
 
   get ownerUid(): string | null {
@@ -227,8 +223,9 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   // ---- unlocking ----
 
   async unlock(pin: string): Promise<void> {
+    const engine = this._startEngine();
     const turn = this._turn();
-    return this._inTurn(() => this._unlock(pin, turn));
+    return this._inTurn(() => this._unlock(pin, turn, engine));
   }
 
   /** Drops the PIN, the decrypted vault and the key pairs; the account list and cloud state stay. */
@@ -256,11 +253,14 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
    */
   async create(pin: string, force = false): Promise<CreatedWallet> {
     this._requireOwner();
+    const loading = this._startEngine();
     const turn = this._turn();
     return this._inTurn(async () => {
       if (!force && (await probeServerBackup(this.api))) throw new CloudWalletExistsError();
       this._current(turn);
-      const mnemonic = entropyToMnemonic(this._kdf.randomBytes(16), english);
+      const engine = await loading;
+      const { WalletKeys } = engine;
+      const mnemonic = engine.newMnemonic(this._kdf.randomBytes(16));
       const vault = new VaultData({ mnemonic, hdIndices: [0], imported: [] });
       const keypair = await WalletKeys.keypairFromMnemonicWithPath(mnemonic, WalletKeys.solanaPath(0));
       const account = new WalletAccount(keypair.address, T.mainAccountLabel, 'hd', 0);
@@ -268,7 +268,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
       keys.keypairs.set(keypair.address, keypair);
       keys.hdAddresses.set(0, keypair.address);
 
-      await this._startNewWallet(vault, pin, account, keys, turn, T.syncFailedCreate);
+      await this._startNewWallet(vault, pin, account, keys, turn, T.syncFailedCreate, engine);
       return { address: keypair.address, mnemonic };
     });
   }
@@ -282,11 +282,14 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     sourceWalletId: WalletProfileId,
   ): Promise<string> {
     this._requireOwner();
+    const loading = this._startEngine();
     const turn = this._turn();
     return this._inTurn(async () => {
       if (!force && (await probeServerBackup(this.api))) throw new CloudWalletExistsError();
       this._current(turn);
-      const { keypair, mnemonic, path } = await readImport(
+      const engine = await loading;
+      const { WalletKeys } = engine;
+      const { keypair, mnemonic, path } = await engine.readImport(
         text,
         pathOptionId,
         sourceWalletId,
@@ -318,7 +321,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
         keys.importedAddresses.push(keypair.address);
       }
 
-      await this._startNewWallet(vault, pin, account, keys, turn, T.syncFailedImport);
+      await this._startNewWallet(vault, pin, account, keys, turn, T.syncFailedImport, engine);
       this.notifyListeners();
       return keypair.address;
     });
@@ -333,12 +336,15 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     sourceWalletId: WalletProfileId,
   ): Promise<WalletAccount> {
     this._requireUnlockedVault();
+    const loading = this._startEngine();
     const turn = this._turn();
     return this._inTurn(async () => {
       // The vault as the previous change left it.
       const { vault, pin } = this._requireUnlockedVault();
       const lock = this._lockEpoch;
-      const { keypair } = await readImport(text, pathOptionId, sourceWalletId, T.invalidSecret);
+      const engine = await loading;
+      const { WalletKeys } = engine;
+      const { keypair } = await engine.readImport(text, pathOptionId, sourceWalletId, T.invalidSecret);
       if (this._knowsAddress(keypair.address)) {
         keypair.seed.fill(0);
         throw new Error(T.accountExists);
@@ -349,7 +355,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
         T.importedAccountLabel(vault.imported.length + 1),
         'imported',
       );
-      return this._addToVault(next, pin, account, keypair, { ...turn, lock });
+      return this._addToVault(next, pin, account, keypair, { ...turn, lock }, engine);
     });
   }
 
@@ -360,11 +366,14 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   async addAccount(): Promise<WalletAccount> {
     const first = this._requireUnlockedVault();
     if (!first.vault.mnemonic) throw new Error(T.secretOnlyNoNewAccount);
+    const loading = this._startEngine();
     const turn = this._turn();
     return this._inTurn(async () => {
       const { vault, pin } = this._requireUnlockedVault();
       if (!vault.mnemonic) throw new Error(T.secretOnlyNoNewAccount);
       const lock = this._lockEpoch;
+      const engine = await loading;
+      const { WalletKeys } = engine;
       let index = vault.hdIndices.length === 0 ? 0 : Math.max(...vault.hdIndices) + 1;
       let keypair = await WalletKeys.keypairFromMnemonicWithPath(
         vault.mnemonic,
@@ -377,7 +386,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
       }
       const next = vault.copyWith({ hdIndices: [...vault.hdIndices, index] });
       const account = new WalletAccount(keypair.address, T.hdAccountLabel(index), 'hd', index);
-      return this._addToVault(next, pin, account, keypair, { ...turn, lock });
+      return this._addToVault(next, pin, account, keypair, { ...turn, lock }, engine);
     });
   }
 
@@ -403,7 +412,9 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
 
   /** Base58 of the account's 32-byte private seed, after the PIN is checked again. */
   async exportSecret(address: string, pin: string): Promise<string> {
+    const loading = this._startEngine();
     const vault = VaultData.fromPlaintext(await this._decryptStored(pin));
+    const { deriveVaultKeys, WalletKeys } = await loading;
     const keys = await deriveVaultKeys(vault);
     try {
       const keypair = keys.keypairs.get(address);
@@ -513,6 +524,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
 
   /** Takes the device-wide vault of an earlier version as this user's own and unlocks it. */
   async claimLegacyVault(pin: string): Promise<void> {
+    const engine = this._startEngine();
     const turn = this._turn();
     return this._inTurn(async () => {
       const legacy = await readLegacyVault(this._store);
@@ -532,7 +544,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
       this._current(turn);
       this._hasLegacyVault = false;
       this._legacyActiveAddress = null;
-      await this._unlock(pin, turn);
+      await this._unlock(pin, turn, engine);
       if (this._cloudSynced === false && this._cloudSyncError !== T.cloudHoldsOtherWallet) {
         this._cloudSyncError = T.syncFailedClaim;
         this.notifyListeners();
@@ -575,30 +587,36 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
    */
   signerFor(address: string | null = this._activeAddress): SolanaSigner | null {
     const keypair = address ? this.keypairFor(address) : null;
-    if (!address || !keypair) return null;
+    // Key pairs are only ever held together with the engine (see `_engine`).
+    const engine = this._engine;
+    if (!address || !keypair || !engine) return null;
     const epoch = this._lockEpoch;
     return {
-      publicKey: new PublicKey(keypair.publicKey),
+      publicKey: engine.solanaPublicKey(keypair.publicKey),
       sign: async (message) => {
         const current = epoch === this._lockEpoch ? this.keypairFor(address) : null;
         if (!current) throw new Error(T.lockedForSigning);
-        return ed25519.sign(message, current.seed);
+        return engine.signEd25519(message, current.seed);
       },
     };
   }
 
   /** Base58 of the Ed25519 signature of the text's UTF-8 bytes, by the active account. */
-  signText(text: string): Promise<string> {
-    return signTextWithSigner(this.signerFor(this._activeAddress), text);
+  async signText(text: string): Promise<string> {
+    const signer = this.signerFor(this._activeAddress);
+    const { signTextWithSigner } = await this._startEngine();
+    return signTextWithSigner(signer, text);
   }
 
   /**
    * Builds, signs, sends and confirms one transaction signed by `from` (the active account when
    * absent) and gives its confirmed signature. Needs the unlocked wallet, not the PIN.
    */
-  signAndSend(build: InstructionBuilder, options: SignAndSendOptions = {}): Promise<string> {
+  async signAndSend(build: InstructionBuilder, options: SignAndSendOptions = {}): Promise<string> {
     const { from, onProgress, onSigned } = options;
-    return signAndSendWithSigner(this.signerFor(from ?? this._activeAddress), build, {
+    const signer = this.signerFor(from ?? this._activeAddress);
+    const { signAndSendWithSigner } = await this._startEngine();
+    return signAndSendWithSigner(signer, build, {
       rpc: this._rpc,
       onProgress,
       onSigned,
@@ -614,6 +632,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   async vaultaIdentity(): Promise<VaultaIdentity> {
     const { vault } = this._requireUnlockedVault();
     const lock = this._lockEpoch;
+    const { VaultaKeys } = await this._startEngine();
     let identity: VaultaIdentity;
     if (vault.eosImportedSecret) identity = VaultaKeys.fromSecretHex(vault.eosImportedSecret);
     else if (!vault.mnemonic) throw new Error(T.noVaultaKey);
@@ -670,7 +689,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     return result;
   }
 
-  private async _unlock(pin: string, turn: Turn): Promise<void> {
+  private async _unlock(pin: string, turn: Turn, engine: Promise<WalletEngine>): Promise<void> {
     const record = await this._readVaultRecord(turn.uid);
     this._current(turn);
     if (!record) throw new Error(T.noVault);
@@ -680,7 +699,8 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     const backupSeen = quietly(probeServerBackup(this.api));
     const vault = VaultData.fromPlaintext(await this._decrypt(record, pin));
     this._current(turn);
-    const keys = await deriveVaultKeys(vault);
+    const loaded = await engine;
+    const keys = await loaded.deriveVaultKeys(vault);
     try {
       this._current(turn);
       const meta = await metaRead;
@@ -711,7 +731,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
 
       this._vault = vault;
       this._pin = pin;
-      this._holdKeys(keys);
+      this._holdKeys(keys, loaded);
       this._hasVault = true;
       this._unlocked = true;
       this._applyUpload(upload, T.syncFailedUnlock);
@@ -720,6 +740,14 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
       if (this._keys !== keys) wipeVaultKeys(keys);
       throw error;
     }
+  }
+
+  /**
+   * Starts loading the key and signing code. Operations call it first, so that the load runs while
+   * they read records and derive the PIN's key; the step that awaits it sees a failed load.
+   */
+  private _startEngine(): Promise<WalletEngine> {
+    return quietly(this._loadEngine());
   }
 
   private _requireOwner(): void {
@@ -745,8 +773,12 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     return own;
   }
 
-  /** Takes the key pairs of a fresh unlock; the seeds of any earlier ones are zeroed. */
-  private _holdKeys(keys: VaultKeys): void {
+  /**
+   * Takes the key pairs of a fresh unlock, with the engine that signs with them; the seeds of any
+   * earlier ones are zeroed.
+   */
+  private _holdKeys(keys: VaultKeys, engine: WalletEngine): void {
+    this._engine = engine;
     if (this._keys !== keys) wipeVaultKeys(this._keys);
     this._keys = keys;
   }
@@ -858,6 +890,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     keys: VaultKeys,
     turn: Turn,
     syncFailedText: string,
+    engine: WalletEngine,
   ): Promise<void> {
     let held = false;
     try {
@@ -869,7 +902,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
       if (turn.lock === this._lockEpoch) {
         this._vault = vault;
         this._pin = pin;
-        this._holdKeys(keys);
+        this._holdKeys(keys, engine);
         this._unlocked = true;
         held = true;
       }
@@ -891,6 +924,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     account: WalletAccount,
     keypair: Ed25519Keypair,
     turn: Turn,
+    engine: WalletEngine,
   ): Promise<WalletAccount> {
     let held = false;
     try {
@@ -900,6 +934,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
       this._accounts = [...this._accounts, account];
       if (turn.lock === this._lockEpoch) {
         this._vault = next;
+        this._engine = engine;
         this._keys.keypairs.set(account.address, keypair);
         if (account.index !== undefined) this._keys.hdAddresses.set(account.index, account.address);
         else this._keys.importedAddresses.push(account.address);

@@ -163,8 +163,11 @@ export class SolanaRpcService extends ChangeNotifier {
     return url.includes('/solana/rpc');
   }
 
-  /** A client on the URL; behind a proxy its subscriptions go to the public mainnet WebSocket. */
-  static createClient(url: string): SolanaClient {
+  /**
+   * A client on the URL; behind a proxy its subscriptions go to the public mainnet WebSocket. The
+   * Solana library is loaded with the first one.
+   */
+  static createClient(url: string): Promise<SolanaClient> {
     const wsUrl = SolanaRpcService.isVelkorProxy(url) ? endpoints.mainnetWebSocketUrl : webSocketUrlOf(url);
     return makeSolanaClient(url, wsUrl);
   }

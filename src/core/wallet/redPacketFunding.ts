@@ -79,7 +79,7 @@ export async function fundRedPacket(
       }
       const from = getAssociatedTokenAddressSync(mintKey, payer, true);
       const to = getAssociatedTokenAddressSync(mintKey, escrow, true);
-      const client = SolanaRpcService.createClient(rpc.lastGoodUrl ?? rpc.defaultUrl);
+      const client = await SolanaRpcService.createClient(rpc.lastGoodUrl ?? rpc.defaultUrl);
       await client.connection.getAccountInfo(to, { commitment: 'confirmed' });
       return [
         SystemProgram.transfer({ fromPubkey: payer, toPubkey: escrow, lamports: solBufferLamports }),

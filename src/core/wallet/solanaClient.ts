@@ -1,5 +1,6 @@
-import { Connection } from '@solana/web3.js';
+import type { Connection } from '@solana/web3.js';
 import { axiosTimeout, type Timeouts } from '@/core/api/httpTypes';
+import { loadWalletEngine } from './loadWalletEngine';
 
 /** Time-outs of every Solana RPC request: our own, not those of the REST client. */
 export const RPC_TIMEOUTS: Timeouts = { connectMs: 15_000, receiveMs: 30_000 };
@@ -50,8 +51,10 @@ export function webSocketUrlOf(url: string): string {
   return url;
 }
 
-export function makeSolanaClient(rpcUrl: string, wsUrl: string): SolanaClient {
-  const connection = new Connection(rpcUrl, {
+/** The Solana library comes with the first client (in the wallet engine); earlier pages do without it. */
+export async function makeSolanaClient(rpcUrl: string, wsUrl: string): Promise<SolanaClient> {
+  const { newConnection } = await loadWalletEngine();
+  const connection = newConnection(rpcUrl, {
     wsEndpoint: wsUrl,
     fetch: timedFetch(),
     // Nothing is retried here: a rate-limited endpoint fails the call.

@@ -53,7 +53,7 @@ export async function signAndSendWithSigner(
   if (!signer) throw new Error(WALLET_LOCKED_TEXT);
   const rpc = options.rpc ?? SolanaRpcService.instance;
   const url = rpc.lastGoodUrl ?? rpc.defaultUrl;
-  const client = SolanaRpcService.createClient(url);
+  const client = await SolanaRpcService.createClient(url);
 
   options.onProgress?.('prepare');
   const { blockhash, lastValidBlockHeight } = await client.connection.getLatestBlockhash();

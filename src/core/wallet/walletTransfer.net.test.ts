@@ -275,7 +275,7 @@ describe('on an endpoint that is no proxy, the confirmation comes over its WebSo
     );
     tx.sign(payer);
     const rpc = rpcService();
-    const client = SolanaRpcService.createClient(net.second.url);
+    const client = await SolanaRpcService.createClient(net.second.url);
     const wait = rpc.waitForSignatureNotification(client, bs58.encode(tx.signature!));
     await waitFor(
       () => net.network.subscriptionCount === 1 && net.network.calls('getSignatureStatuses') === 1,

@@ -72,7 +72,7 @@ export async function sendWalletTransfer(
         // The receiver's token account is read first; a failing read fails the transfer. A missing
         // account is left to the network's preflight check to refuse.
         const receiverAccount = getAssociatedTokenAddressSync(mintKey, receiver, true);
-        const client = SolanaRpcService.createClient(rpc.lastGoodUrl ?? rpc.defaultUrl);
+        const client = await SolanaRpcService.createClient(rpc.lastGoodUrl ?? rpc.defaultUrl);
         await client.connection.getAccountInfo(receiverAccount, { commitment: 'confirmed' });
       }
       return transferInstructions(sender, receiver, units, decimals, mintKey);

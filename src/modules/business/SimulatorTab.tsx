@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/core/ui/AppIcons';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { stakeTiers } from '@/shared/models/stakeTiers';
 import { type BusinessStore } from './BusinessStore';

@@ -81,7 +81,7 @@ export class StakingOnChain {
 
     onProgress?.('prepare');
     const destination = getAssociatedTokenAddressSync(mintKey, poolKey, true);
-    const client = SolanaRpcService.createClient(this.rpc.lastGoodUrl ?? this.rpc.defaultUrl);
+    const client = await SolanaRpcService.createClient(this.rpc.lastGoodUrl ?? this.rpc.defaultUrl);
     await client.connection.getAccountInfo(destination, { commitment: 'confirmed' });
 
     return this.wallet.signAndSend(

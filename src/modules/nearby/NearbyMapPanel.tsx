@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/core/ui/AppIcons';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import mapKit, { type MapMarker, type MapOptions, type MapPosition } from '@/core/platform/mapView';

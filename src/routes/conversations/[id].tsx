@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { pathParam } from '@/app/routeParams';
-import { ChatScreen } from '@/modules/chat/ChatScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const ChatScreen = signedInScreen((s) => s.ChatScreen);
 
 export default function Chat() {
   const id = pathParam(useLocalSearchParams(), 'id');

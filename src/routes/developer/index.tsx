@@ -1,4 +1,6 @@
-import { DeveloperHomeScreen } from '@/modules/developer/DeveloperHomeScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const DeveloperHomeScreen = signedInScreen((s) => s.DeveloperHomeScreen);
 
 export default function DeveloperHome() {
   return <DeveloperHomeScreen />;

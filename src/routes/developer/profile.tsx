@@ -1,4 +1,6 @@
-import { DeveloperProfileScreen } from '@/modules/developer/DeveloperProfileScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const DeveloperProfileScreen = signedInScreen((s) => s.DeveloperProfileScreen);
 
 export default function DeveloperProfile() {
   return <DeveloperProfileScreen />;

@@ -1,3 +1,5 @@
-import { MyQrScreen } from '@/modules/contacts/MyQrScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const MyQrScreen = signedInScreen((s) => s.MyQrScreen);
 
 export default MyQrScreen;

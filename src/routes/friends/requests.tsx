@@ -1,3 +1,5 @@
-import { FriendRequestsScreen } from '@/modules/contacts/FriendRequestsScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const FriendRequestsScreen = signedInScreen((s) => s.FriendRequestsScreen);
 
 export default FriendRequestsScreen;

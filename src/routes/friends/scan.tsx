@@ -1,3 +1,5 @@
-import { ScanQrScreen } from '@/modules/contacts/ScanQrScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const ScanQrScreen = signedInScreen((s) => s.ScanQrScreen);
 
 export default ScanQrScreen;

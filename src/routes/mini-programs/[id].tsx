@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { pathParam } from '@/app/routeParams';
-import { MiniProgramProfileScreen } from '@/modules/mini_app/MiniProgramProfileScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const MiniProgramProfileScreen = signedInScreen((s) => s.MiniProgramProfileScreen);
 
 export default function MiniProgramProfile() {
   const id = pathParam(useLocalSearchParams(), 'id');

@@ -1,3 +1,5 @@
-import { MiniProgramSearchScreen } from '@/modules/mini_app/MiniProgramSearchScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const MiniProgramSearchScreen = signedInScreen((s) => s.MiniProgramSearchScreen);
 
 export default MiniProgramSearchScreen;

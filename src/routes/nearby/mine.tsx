@@ -1,4 +1,6 @@
-import { MyPlacesScreen } from '@/modules/nearby/MyPlacesScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const MyPlacesScreen = signedInScreen((s) => s.MyPlacesScreen);
 
 export default function MyPlaces() {
   return <MyPlacesScreen />;

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { placeFormParams } from '@/app/routeParams';
-import { PlaceFormScreen } from '@/modules/nearby/PlaceFormScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const PlaceFormScreen = signedInScreen((s) => s.PlaceFormScreen);
 
 export default function PlaceForm() {
   const { id } = placeFormParams(useLocalSearchParams());

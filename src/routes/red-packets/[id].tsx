@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { pathParam, type RouteQuery } from '@/app/routeParams';
-import { RedPacketDetailScreen } from '@/modules/chat/redPacket/RedPacketDetailScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const RedPacketDetailScreen = signedInScreen((s) => s.RedPacketDetailScreen);
 
 export default function RedPacketDetail() {
   const query: RouteQuery = useLocalSearchParams();

@@ -1,4 +1,6 @@
-import { MiniProgramAuthorizationsScreen } from '@/modules/settings/MiniProgramAuthorizationsScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const MiniProgramAuthorizationsScreen = signedInScreen((s) => s.MiniProgramAuthorizationsScreen);
 
 export default function Authorizations() {
   return <MiniProgramAuthorizationsScreen />;

@@ -1,4 +1,6 @@
-import { ChangePasswordScreen } from '@/modules/settings/ChangePasswordScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const ChangePasswordScreen = signedInScreen((s) => s.ChangePasswordScreen);
 
 export default function ChangePassword() {
   return <ChangePasswordScreen />;

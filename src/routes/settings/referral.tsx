@@ -1,4 +1,6 @@
-import { ReferralScreen } from '@/modules/settings/ReferralScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const ReferralScreen = signedInScreen((s) => s.ReferralScreen);
 
 export default function Referral() {
   return <ReferralScreen />;

@@ -1,3 +1,5 @@
-import { ContactsScreen } from '@/modules/contacts/ContactsScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const ContactsScreen = signedInScreen((s) => s.ContactsScreen);
 
 export default ContactsScreen;

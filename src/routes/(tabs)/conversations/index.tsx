@@ -1,4 +1,6 @@
-import { ConversationListScreen } from '@/modules/chat/ConversationListScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const ConversationListScreen = signedInScreen((s) => s.ConversationListScreen);
 
 export default function ChatsTab() {
   return <ConversationListScreen />;

@@ -1,3 +1,5 @@
-import { DiscoverScreen } from '@/modules/mini_app/DiscoverScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const DiscoverScreen = signedInScreen((s) => s.DiscoverScreen);
 
 export default DiscoverScreen;

@@ -1,4 +1,6 @@
-import { NearbyScreen } from '@/modules/nearby/NearbyScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const NearbyScreen = signedInScreen((s) => s.NearbyScreen);
 
 export default function NearbyTab() {
   return <NearbyScreen />;

@@ -1,3 +1,5 @@
-import { SettingsScreen } from '@/modules/settings/SettingsScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const SettingsScreen = signedInScreen((s) => s.SettingsScreen);
 
 export default SettingsScreen;

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { pathParam } from '@/app/routeParams';
-import { DeveloperAppDetailScreen } from '@/modules/developer/DeveloperAppDetailScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const DeveloperAppDetailScreen = signedInScreen((s) => s.DeveloperAppDetailScreen);
 
 export default function DeveloperAppDetail() {
   const id = pathParam(useLocalSearchParams(), 'id');

@@ -1,4 +1,6 @@
-import { DeveloperAppFormScreen } from '@/modules/developer/DeveloperAppFormScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const DeveloperAppFormScreen = signedInScreen((s) => s.DeveloperAppFormScreen);
 
 export default function DeveloperAppForm() {
   return <DeveloperAppFormScreen />;

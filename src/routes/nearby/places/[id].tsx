@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { pathParam } from '@/app/routeParams';
-import { PlaceDetailScreen } from '@/modules/nearby/PlaceDetailScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const PlaceDetailScreen = signedInScreen((s) => s.PlaceDetailScreen);
 
 export default function PlaceDetail() {
   const id = pathParam(useLocalSearchParams(), 'id');

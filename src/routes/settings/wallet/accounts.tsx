@@ -1,3 +1,5 @@
-import { WalletAccountsScreen } from '@/modules/wallet/accounts/WalletAccountsScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const WalletAccountsScreen = signedInScreen((s) => s.WalletAccountsScreen);
 
 export default WalletAccountsScreen;

@@ -1,3 +1,5 @@
-import { WalletHistoryScreen } from '@/modules/wallet/history/WalletHistoryScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const WalletHistoryScreen = signedInScreen((s) => s.WalletHistoryScreen);
 
 export default WalletHistoryScreen;

@@ -1,3 +1,5 @@
-import { WalletScreen } from '@/modules/wallet/WalletScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const WalletScreen = signedInScreen((s) => s.WalletScreen);
 
 export default WalletScreen;

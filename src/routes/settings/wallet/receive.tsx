@@ -1,3 +1,5 @@
-import { WalletReceiveScreen } from '@/modules/wallet/receive/WalletReceiveScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const WalletReceiveScreen = signedInScreen((s) => s.WalletReceiveScreen);
 
 export default WalletReceiveScreen;

@@ -1,3 +1,5 @@
-import { WalletSwapScreen } from '@/modules/wallet/swap/WalletSwapScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const WalletSwapScreen = signedInScreen((s) => s.WalletSwapScreen);
 
 export default WalletSwapScreen;

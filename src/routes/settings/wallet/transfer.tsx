@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { walletTransferParams } from '@/app/routeParams';
-import { WalletTransferScreen } from '@/modules/wallet/transfer/WalletTransferScreen';
+import { signedInScreen } from '@/app/lazyScreens';
+
+const WalletTransferScreen = signedInScreen((s) => s.WalletTransferScreen);
 
 export default function WalletTransfer() {
   const params = walletTransferParams(useLocalSearchParams());
