@@ -19,3 +19,10 @@ test('a failed load is tried again by the next caller', async () => {
   expect(await get()).toBe('module');
   expect(load).toHaveBeenCalledTimes(2);
 });
+
+test('a loaded module is readable on its shared promise, for a page that draws with it at once', async () => {
+  const get = lazyModule(async () => 'module');
+  expect(get()).not.toHaveProperty('status');
+  await get();
+  expect(get()).toMatchObject({ status: 'fulfilled', value: 'module' });
+});
