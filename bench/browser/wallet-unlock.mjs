@@ -4,7 +4,7 @@ const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon a
 /** The address chip of WORDS' first account. */
 const ADDRESS = 'HAgk14...3DKpqk';
 /** Counted rounds; one more before them warms the page, the app's code paths and the server up. */
-const ROUNDS = 7;
+const ROUNDS = 9;
 const MAX_RATIO = 1.3;
 
 const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
@@ -26,8 +26,11 @@ function timeUnlock(page) {
   return page.evaluate(
     () =>
       new Promise((resolve) => {
+        // Shown to the user: laid out, and neither it nor a parent hidden or transparent.
         const visible = (id) =>
-          [...document.querySelectorAll(`[data-testid="${id}"]`)].find((e) => e.offsetParent);
+          [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+            (e) => e.offsetParent && e.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+          );
         const button = visible('unlock-submit');
         const started = performance.now();
         // Visibility forces a layout: asked only once the home is in the document, so that the
@@ -48,7 +51,7 @@ function timeUnlock(page) {
           childList: true,
           subtree: true,
           attributes: true,
-          attributeFilter: ['style', 'class', 'hidden'],
+          attributeFilter: ['style', 'class', 'hidden', 'aria-hidden'],
         });
         button.click();
       }),
@@ -119,10 +122,13 @@ export const journeys = [
         unlocks.push(unlock);
         kdfs.push(kdf);
       }
-      const ratio = median(unlocks) / median(kdfs);
+      // Each round's unlock against its own derivation: this machine's PBKDF2 speed shifts between
+      // runs and now and then within one (by up to a third), and the two measurements of one round
+      // share it, where medians taken of each side apart may not.
+      const ratio = median(unlocks.map((u, i) => u / kdfs[i]));
       const list = (xs) => xs.map((x) => x.toFixed(0)).join(' ');
       console.log(
-        `[bench] unlock tap to home: median ${median(unlocks).toFixed(1)} ms (${list(unlocks)}); bare PBKDF2 (250,000): median ${median(kdfs).toFixed(1)} ms (${list(kdfs)}); ratio ${ratio.toFixed(2)}`,
+        `[bench] unlock tap to home: median ${median(unlocks).toFixed(1)} ms (${list(unlocks)}); bare PBKDF2 (250,000): median ${median(kdfs).toFixed(1)} ms (${list(kdfs)}); median ratio of the rounds ${ratio.toFixed(2)}`,
       );
       assert(ratio <= MAX_RATIO, `unlock costs ${ratio.toFixed(2)} times the key derivation`);
     },

@@ -245,6 +245,39 @@ describe('unlock and lock', () => {
     expect(await device.wallet.verifyPin(PIN)).toBe(true);
   });
 
+  test('an unlock rewrites the meta record only when the record it finds differs', async () => {
+    const device = await signIn('meta-write');
+    await device.wallet.init();
+    const { address: first } = await device.wallet.create(PIN);
+    const second = (await device.wallet.addAccount()).address;
+    await flush();
+    const metaKey = WalletStorageKeys.meta(device.userId) ?? '';
+    const current = await device.secure.getItem(metaKey);
+    expect(current).toContain(`"activeAddress":"${first}"`);
+
+    const cases: [string, string | null, boolean][] = [
+      ['the same accounts', current, false],
+      ['a damaged record', '{"accounts": [', true],
+      // The backed-up address is made active again, so the record changes.
+      [
+        'another active account',
+        current!.replace(`"activeAddress":"${first}"`, `"activeAddress":"${second}"`),
+        true,
+      ],
+    ];
+    for (const [name, stored, rewritten] of cases) {
+      await device.secure.setItem(metaKey, stored!);
+      const again = sameDevice(device);
+      await again.init();
+      const writes = jest.spyOn(device.secure, 'setItem');
+      await again.unlock(PIN);
+      const metaWrites = writes.mock.calls.filter(([key]) => key === metaKey).length;
+      writes.mockRestore();
+      expect([name, metaWrites]).toEqual([name, rewritten ? 1 : 0]);
+      expect(again.accounts).toHaveLength(2);
+    }
+  });
+
   test('a lock while an unlock is still deriving its key wins: the store stays locked', async () => {
     const device = await signIn('lock-race');
     await device.wallet.init();

@@ -693,11 +693,13 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     const record = await this._readVaultRecord(turn.uid);
     this._current(turn);
     if (!record) throw new Error(T.noVault);
-    // Both reads run while the PIN's key derivation does; nothing is written or uploaded before the
-    // PIN has opened the vault, and the upload still waits for its look at the backup.
+    // The PIN's key derivation starts first; both reads run while it does. Nothing is written or
+    // uploaded before the PIN has opened the vault, and the upload still waits for its look at the
+    // backup.
+    const opened = this._decrypt(record, pin);
     const metaRead = quietly(this._readMeta(turn.uid));
     const backupSeen = quietly(probeServerBackup(this.api));
-    const vault = VaultData.fromPlaintext(await this._decrypt(record, pin));
+    const vault = VaultData.fromPlaintext(await opened);
     this._current(turn);
     const loaded = await engine;
     const keys = await loaded.deriveVaultKeys(vault);
@@ -720,7 +722,10 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
         throw new Error(T.cloudAddressMismatch);
       }
 
-      await this._writeMeta(turn.uid);
+      // Written only when it changed: an unlock of the same accounts leaves the record as it is.
+      if (new WalletMeta(this._accounts, this._activeAddress).toJsonString() !== meta?.toJsonString()) {
+        await this._writeMeta(turn.uid);
+      }
       this._current(turn);
       const target = cloud ?? this._activeAddress;
       const upload: GuardedUpload = target

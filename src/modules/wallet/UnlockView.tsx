@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
@@ -26,9 +26,17 @@ export function UnlockView() {
     error,
     busy,
     submit: unlock,
-  } = usePinAction((p) => store.unlock(p), fullErrorText, {
-    busyFromNextFrame: true,
-  });
+  } = usePinAction(
+    (p) => {
+      const attempt = store.unlock(p);
+      // The keyboard goes with the next frame, while the PIN is checked, so that the home comes up
+      // uncovered and the check is not held up.
+      requestAnimationFrame(() => Keyboard.dismiss());
+      return attempt;
+    },
+    fullErrorText,
+    { busyFromNextFrame: true },
+  );
 
   function remove() {
     setAskingRemoval(false);

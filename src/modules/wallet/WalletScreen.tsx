@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { Activity, useEffect, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar, Button, useTheme } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
+import { HiddenLayer } from '@/core/ui/HiddenLayer';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
@@ -38,17 +39,27 @@ function useHomeKey(view: WalletView): number {
   return key;
 }
 
-/** The wallet's front door at "/settings/wallet": one of five views, chosen by the wallet store. */
-export function WalletScreen() {
+/** Locks the wallet; in the bar all the time and shown only while the wallet is open. */
+function LockAction() {
+  const { tr } = useI18n();
+  const store = useListenable(useService(EmbeddedWalletStore));
+  const unlocked = store.isUnlocked;
+  // Unlocking only changes this wrapper's style: the button itself is drawn once with the bar.
+  const button = useMemo(
+    () => (
+      <Button mode="text" textColor={walletColors.text} onPress={() => store.lock()} testID="wallet-lock">
+        {'🔒 ' + tr('lockWallet')}
+      </Button>
+    ),
+    [store, tr],
+  );
+  return <View style={unlocked ? null : styles.gone}>{button}</View>;
+}
+
+/** Back to the Me tab, the title and the lock: redrawn only by what they show, not by each view change. */
+const WalletAppBar = memo(function WalletAppBar() {
   const { tr } = useI18n();
   const router = useRouter();
-  const store = useListenable(useService(EmbeddedWalletStore));
-  const view = walletViewFor(store);
-  const homeKey = useHomeKey(view);
-
-  useEffect(() => {
-    if (!store.isReady) store.init().catch(() => undefined);
-  }, [store]);
 
   function back() {
     if (router.canDismiss()) router.dismissAll();
@@ -56,37 +67,59 @@ export function WalletScreen() {
   }
 
   return (
+    <Appbar.Header mode="center-aligned" style={styles.appBar}>
+      <Appbar.BackAction color={walletColors.text} onPress={back} testID="wallet-back" />
+      <Appbar.Content title={tr('walletTitle')} color={walletColors.text} titleStyle={styles.title} />
+      <LockAction />
+    </Appbar.Header>
+  );
+});
+
+/** The wallet's front door at "/settings/wallet": one of five views, chosen by the wallet store. */
+export function WalletScreen() {
+  const store = useListenable(useService(EmbeddedWalletStore));
+  const view = walletViewFor(store);
+  const homeKey = useHomeKey(view);
+  // The home drawn ahead follows in a deferred render; a shown home is always the current one.
+  const preparedKey = useDeferredValue(homeKey, -1);
+  const key = view === 'home' ? homeKey : preparedKey;
+  const { colors } = useTheme();
+
+  useEffect(() => {
+    if (!store.isReady) store.init().catch(() => undefined);
+  }, [store]);
+
+  return (
     <View style={styles.page} testID="wallet-screen">
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.BackAction color={walletColors.text} onPress={back} testID="wallet-back" />
-        <Appbar.Content title={tr('walletTitle')} color={walletColors.text} titleStyle={styles.title} />
-        {store.isUnlocked && (
-          <Button mode="text" textColor={walletColors.text} onPress={() => store.lock()} testID="wallet-lock">
-            {'🔒 ' + tr('lockWallet')}
-          </Button>
+      <WalletAppBar />
+      <View style={styles.body}>
+        {view === 'loading' && <ListSkeleton rows={8} />}
+        {(view === 'unlock' || view === 'legacy' || view === 'setup') && (
+          <ScrollView contentContainerStyle={walletStyles.page} keyboardShouldPersistTaps="handled">
+            {view === 'unlock' && <UnlockView />}
+            {view === 'legacy' && <LegacyClaimView />}
+            {view === 'setup' && <SetupView />}
+          </ScrollView>
         )}
-      </Appbar.Header>
-      {view === 'loading' && <ListSkeleton rows={8} />}
-      {/* While the unlock view waits, the home is drawn hidden in idle time (effects not started), so
-          that a successful unlock only reveals it; its loads start when it is shown. */}
-      {(view === 'home' || view === 'unlock') && (
-        <Activity key={homeKey} mode={view === 'home' ? 'visible' : 'hidden'}>
-          <WalletHome accounts={store.accounts} activeAddress={store.activeAddress} />
-        </Activity>
-      )}
-      {(view === 'unlock' || view === 'legacy' || view === 'setup') && (
-        <ScrollView contentContainerStyle={walletStyles.page} keyboardShouldPersistTaps="handled">
-          {view === 'unlock' && <UnlockView />}
-          {view === 'legacy' && <LegacyClaimView />}
-          {view === 'setup' && <SetupView />}
-        </ScrollView>
-      )}
+        {/* While the unlock view waits, the next home is drawn out of sight on top of it in idle time
+            (a deferred render), so that a successful unlock only shows it; it loads once shown. */}
+        {(view === 'home' || view === 'unlock') && key >= 0 && (
+          <HiddenLayer
+            shown={view === 'home'}
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}
+          >
+            <WalletHome key={key} accounts={store.accounts} activeAddress={store.activeAddress} />
+          </HiddenLayer>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  body: { flex: 1 },
   appBar: { backgroundColor: walletColors.white, elevation: 0, shadowOpacity: 0 },
   title: { fontSize: 18, fontWeight: '600' },
+  gone: { display: 'none' },
 });

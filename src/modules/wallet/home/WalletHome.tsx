@@ -9,6 +9,7 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { type TextKey } from '@/core/i18n/texts';
 import platformClipboard from '@/core/platform/clipboard';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { useLayerShown } from '@/core/ui/layerShown';
 import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { type WalletAccount } from '@/core/wallet/WalletAccount';
@@ -68,6 +69,22 @@ function sameProps(before: WalletHomeProps, after: WalletHomeProps): boolean {
 }
 
 /**
+ * Runs the home's load each time one was asked for (`asked` counts the requests), once the home's
+ * layer is shown: a home drawn ahead of an unlock reads nothing before it is seen.
+ */
+function LoadWhenShown({ asked, load }: { asked: number; load: () => void }) {
+  const shown = useLayerShown();
+  const done = useRef(0);
+  useEffect(() => {
+    if (!shown || asked === done.current) return;
+    done.current = asked;
+    // After the commit that shows the home, not inside it: its first frame waits for no redraw.
+    queueMicrotask(load);
+  });
+  return null;
+}
+
+/**
  * The unlocked wallet: accounts, SOL balance and address, endpoint, quick actions, assets, entries.
  * It draws the store's state only from its props, and redraws only when they change, so that a home
  * drawn ahead of an unlock is shown as it is when the unlock brings the same accounts.
@@ -90,6 +107,7 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
   const [eosTab, setEosTab] = useState(false);
   const [showAccounts, setShowAccounts] = useState(false);
   const [copied, setCopied] = useState(false);
+  const [loadsAsked, setLoadsAsked] = useState(0);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -127,6 +145,7 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
 
   const switcher = (
     <View style={styles.chips}>
+      <LoadWhenShown asked={loadsAsked} load={load} />
       {(['SOL', 'EOS'] as const).map((chain) => {
         const selected = (chain === 'EOS') === eosTab;
         return (
@@ -237,7 +256,7 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
         <RpcPanel
           rpc={rpc}
           activeAddress={activeAddress}
-          onReady={() => load()}
+          onReady={() => setLoadsAsked((n) => n + 1)}
           onApplied={() => load(true)}
         />
         {model.rpcError && (
