@@ -613,13 +613,14 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
    * absent) and gives its confirmed signature. Needs the unlocked wallet, not the PIN.
    */
   async signAndSend(build: InstructionBuilder, options: SignAndSendOptions = {}): Promise<string> {
-    const { from, onProgress, onSigned } = options;
+    const { from, onProgress, onSigned, onRefused } = options;
     const signer = this.signerFor(from ?? this._activeAddress);
     const { signAndSendWithSigner } = await this._startEngine();
     return signAndSendWithSigner(signer, build, {
       rpc: this._rpc,
       onProgress,
       onSigned,
+      onRefused,
     });
   }
 
