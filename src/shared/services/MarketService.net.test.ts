@@ -245,13 +245,16 @@ test('a SOL deposit is checked in lamports; the switches give pending and failed
   await post('/__test/market/price', { price: '0.0125' });
 });
 
-test('the day limit counts the orders of the last 24 hours', async () => {
+/** A new user and a payer holding 60,000 USDT, for the day limit. */
+async function limitBuyer(tag: string) {
   const buyer = payer();
   chain().setTokenBalance(buyer.publicKey.toBase58(), USDT.mint, 60_000_000_000n);
-  const address = buyer.publicKey.toBase58();
-  const svc3 = new MarketService(
-    (await signedInDevice(net.apiBase, freshEmail('limit'), 'secret123', { register: true })).api,
-  );
+  const api = (await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true })).api;
+  return { buyer, address: buyer.publicKey.toBase58(), market: new MarketService(api) };
+}
+
+test('the day limit counts the orders of the last 24 hours', async () => {
+  const { buyer, address, market: svc3 } = await limitBuyer('limit');
   for (let i = 0; i < 5; i++) {
     const q = await svc3.requestQuote('10000', 'USDT');
     await svc3.submitSwap(address, deposit(buyer, 10_000_000_000n, USDT.mint), '10000', 'USDT', q.token);
@@ -261,12 +264,7 @@ test('the day limit counts the orders of the last 24 hours', async () => {
 });
 
 test('the day limit counts open quotes too: a sixth quote of 10,000 is refused while five are open or paid', async () => {
-  const buyer = payer();
-  chain().setTokenBalance(buyer.publicKey.toBase58(), USDT.mint, 60_000_000_000n);
-  const address = buyer.publicKey.toBase58();
-  const svc4 = new MarketService(
-    (await signedInDevice(net.apiBase, freshEmail('open-quotes'), 'secret123', { register: true })).api,
-  );
+  const { buyer, address, market: svc4 } = await limitBuyer('open-quotes');
   const quotes = [];
   for (let i = 0; i < 5; i++) quotes.push(await svc4.requestQuote('10000', 'USDT'));
   expect(await refusal(svc4.requestQuote('10000', 'USDT'))).toBe('超出 24 小时限额 50000 USDT');
