@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { HttpError, requireText, type Ctx, type Router } from '../http/router';
 import { signJwt } from '../http/jwt';
+import { invalidField } from '../http/body';
 import type { ServerContext } from '../context';
 
 /** A token pair of the session `sid`; a sign-in starts a new session, a refresh keeps its own. */
@@ -36,6 +37,9 @@ function bearerOf(c: Ctx): string {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest address mail can carry. */
+const EMAIL_MAX = 254;
+const NICKNAME_MAX = 32;
 
 export function authRoutes(r: Router, ctx: ServerContext): void {
   r.post('/auth/register', ({ body }) => {
@@ -43,6 +47,10 @@ export function authRoutes(r: Router, ctx: ServerContext): void {
     const password = requireText(body, 'password');
     const nicknameRaw = (body as Record<string, unknown>).nickname;
     const nickname = typeof nicknameRaw === 'string' && nicknameRaw.trim() !== '' ? nicknameRaw.trim() : null;
+    if (email.length > EMAIL_MAX)
+      throw invalidField('email', `email must have at most ${EMAIL_MAX} characters`);
+    if (nickname !== null && [...nickname].length > NICKNAME_MAX)
+      throw invalidField('nickname', `nickname must have at most ${NICKNAME_MAX} characters`);
     if (!EMAIL.test(email)) {
       throw new HttpError(422, [
         { loc: ['body', 'email'], msg: 'value is not a valid email address', type: 'value_error' },
