@@ -1,29 +1,13 @@
 import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 import { SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
-import { openWallet, press, type, until, wireWalletScreenTests } from '@/testing/walletApp';
+import { chainRow, openWallet, press, type, until, wireWalletScreenTests } from '@/testing/walletApp';
 
 const rpc = SolanaRpcService.instance;
 const MINT = 'Mint111111111111111111111111111111111111111';
 const PAYEE = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
-const sol = (lamports: string): TokenBalanceItem => ({
-  mint: null,
-  symbol: 'SOL',
-  name: 'Solana',
-  uiAmount: Number(lamports) / 1e9,
-  amount: lamports,
-  decimals: 9,
-  logoUrl: null,
-});
-const veravove = (units: string): TokenBalanceItem => ({
-  mint: MINT,
-  symbol: 'VERAVOVE',
-  name: 'VERAVOVE',
-  uiAmount: Number(units) / 1e6,
-  amount: units,
-  decimals: 6,
-  logoUrl: null,
-});
+const sol = (lamports: string) => chainRow('SOL', null, lamports, 9);
+const veravove = (units: string) => chainRow('VERAVOVE', MINT, units, 6);
 
 wireWalletScreenTests();
 
