@@ -110,7 +110,7 @@ export class RedPacketSender {
     if (count < 1 || count > 100) return RedPacketTexts.countRange;
     const amount = Number(amountText);
     if (!input.useEos && input.mint === 'SOL') {
-      const refused = validateSolRedPacketAmount(amount);
+      const refused = validateSolRedPacketAmount(amount, count);
       if (refused) return refused;
     }
     if (!input.useEos && input.selected && amount > input.selected.uiAmount)
