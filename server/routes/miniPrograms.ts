@@ -10,6 +10,7 @@ import {
   type MiniProgramState,
   type PaymentOrder,
 } from './miniProgramState';
+import { isOpenTo } from '../developer/developerState';
 
 const SCOPES = ['openid', 'userinfo'];
 const SOL_DECIMALS = 9;
@@ -85,9 +86,10 @@ function baseUnits(order: PaymentOrder): bigint {
 export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPagesConfig): MiniProgramState {
   const state = createMiniProgramState(ctx, pages);
 
+  // An app no review has passed is its owner's alone: to anyone else it does not exist.
   const appOf = (c: Ctx): MiniProgramApp => {
     const app = state.apps.get(c.params.id ?? '');
-    if (!app) throw new HttpError(404, '小程序不存在');
+    if (!app || !isOpenTo(ctx, app, c.userId)) throw new HttpError(404, '小程序不存在');
     return app;
   };
 
@@ -110,11 +112,11 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
     const byIds = (ids: Iterable<string>) =>
       [...ids]
         .map((id) => state.apps.get(id))
-        .filter((a): a is MiniProgramApp => a != null)
+        .filter((a): a is MiniProgramApp => a != null && isOpenTo(ctx, a, userId))
         .map(card);
     return {
       body: {
-        official: [...state.apps.values()].filter((a) => a.official).map(card),
+        official: [...state.apps.values()].filter((a) => a.official && isOpenTo(ctx, a, userId)).map(card),
         recent: byIds(state.recent.get(userId) ?? []),
         starred: byIds(stars),
       },
@@ -128,7 +130,8 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
     const items = [...state.apps.values()]
       .filter(
         (a) =>
-          q === '' || a.name.toLowerCase().includes(q) || (a.description ?? '').toLowerCase().includes(q),
+          isOpenTo(ctx, a, userId) &&
+          (q === '' || a.name.toLowerCase().includes(q) || (a.description ?? '').toLowerCase().includes(q)),
       )
       .map((a) => cardJson(a, stars.has(a.id)));
     return { body: { items } };
