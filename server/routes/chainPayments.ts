@@ -141,6 +141,11 @@ export function chainPaymentRoutes(
     const outcome = ledger.submitOutcome;
     if (outcome) {
       if (outcome.times !== undefined && --outcome.times <= 0) ledger.submitOutcome = null;
+      if (outcome.dropReply) {
+        ledger.settle(order, signature);
+        c.req.socket.destroy();
+        return { raw: true };
+      }
       return reply(outcome.status, outcome.error);
     }
     const failure = ledger.settle(order, signature);
@@ -150,17 +155,19 @@ export function chainPaymentRoutes(
 
   if (options.testSwitches) {
     // The next submits answer this (e.g. {"status": "pending"}) instead of settling; null clears it.
+    // {"drop_reply": true} settles them and drops the connection before the reply.
     r.post('/__test/vaulta/submit-outcome', ({ body }) => {
       if (body == null) {
         ledger.submitOutcome = null;
         return { body: { ok: true } };
       }
-      const status = requireText(body, 'status');
-      const { error, times } = body as { error?: unknown; times?: unknown };
+      const { error, times, drop_reply: dropReply } = body as Record<string, unknown>;
+      const status = dropReply === true ? 'paid' : requireText(body, 'status');
       ledger.submitOutcome = {
         status,
         ...(typeof error === 'string' ? { error } : {}),
         ...(typeof times === 'number' ? { times } : {}),
+        ...(dropReply === true ? { dropReply: true } : {}),
       };
       return { body: { ok: true } };
     });

@@ -57,6 +57,8 @@ export interface SubmitOutcome {
   status: string;
   error?: string;
   times?: number;
+  /** The submit is settled as usual, but its reply never reaches the caller (the connection drops). */
+  dropReply?: boolean;
 }
 
 /** Finds the payee of a scene whose request named neither an account nor a user (a place, a mini program). */

@@ -5,6 +5,7 @@ import platformKdf, { type Kdf } from '../platform/kdf';
 import platformSecureStore, { type SecureStore } from '../platform/secureStore';
 import type { Ed25519Keypair } from './Ed25519Keypair';
 import { EncryptedBlob } from './EncryptedBlob';
+import { PaymentRecordStore } from './paymentRecords';
 import { loadWalletEngine, type WalletEngine } from './loadWalletEngine';
 import type { SolanaRpcService } from './SolanaRpcService';
 import type {
@@ -124,6 +125,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   private _resetCount = 0;
   /** The end of the last queued vault change. */
   private _writes: Promise<void> = Promise.resolve();
+  private _paymentRecords: PaymentRecordStore | null = null;
 
   constructor(
     readonly api: ApiClient,
@@ -138,6 +140,11 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
 
   get ownerUid(): string | null {
     return this._ownerUid;
+  }
+  /** The write-ahead records of payments, kept in this store's secure store under each user's id. */
+  get paymentRecords(): PaymentRecordStore {
+    this._paymentRecords ??= new PaymentRecordStore(this._store);
+    return this._paymentRecords;
   }
   get isReady(): boolean {
     return this._isReady;
