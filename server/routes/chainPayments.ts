@@ -99,6 +99,8 @@ export function chainPaymentRoutes(
     const fixed = ledger.fixedPayee({ scene, refId, userId });
     if (fixed === null) throw new HttpError(400, '缺少收款账户');
     if (fixed !== undefined && payee !== fixed) throw new HttpError(400, '收款账户与订单不符');
+    const due = ledger.fixedAmount({ scene, refId });
+    if (due !== undefined && due !== amount) throw new HttpError(400, '金额与订单不符');
     if (payee == null) throw new HttpError(400, '缺少收款账户');
     if (!ledger.accounts.has(payee)) throw new HttpError(400, '收款账户不存在');
     if (payee === payer) throw new HttpError(400, '不能向自己的账户付款');
