@@ -160,7 +160,7 @@ export function WalletTransferScreen({ params }: Props) {
     showInfo: (text) => snack.showInfo(text),
     close: () => (router.canGoBack() ? router.back() : router.replace('/settings/wallet')),
   };
-  const _submit = () => flow.submit({ chain, token, selected, to, amount, memo, pin }, ui);
+  const _submit = () => flow.submit({ chain, token, selected, to, amount, memo, pin, balances }, ui);
 
   // A Vaulta payment left without an answer is finished as the screen opens.
   useEffect(() => {
