@@ -22,7 +22,9 @@ import {
 } from '../../../../server/seed';
 import { transfersIn } from '../../../../server/solana/transfers';
 import { vaultaLedger } from '../../../../server/vaulta/ledger';
+import { TransferFlow, type TransferUi } from '@/modules/wallet/transfer/transferFlow';
 import { ChatProvider } from '../ChatProvider';
+import { finishChatPayments } from '../chatPayments';
 import { packetBody } from './packetView';
 import { RedPacketSender, type RedPacketInput, type RedPacketUi } from './redPacketSend';
 
@@ -73,6 +75,16 @@ function recorder() {
   };
   return { events, ui, sent: () => sent };
 }
+
+/** A transfer screen's part that only records what it was told. */
+const transferUi = (): TransferUi => ({
+  isShown: () => true,
+  setSubmitting: () => undefined,
+  confirm: async () => true,
+  showError: () => undefined,
+  showInfo: () => undefined,
+  close: () => undefined,
+});
 
 const senderFor = (party: WalletParty, conversationId = SEEDED_GROUP_ID) =>
   new RedPacketSender({
@@ -313,6 +325,46 @@ describe('a Vaulta funding whose reply was lost', () => {
     const card = (await lastCard(me))!.content_json;
     expect(card).toMatchObject({ token_symbol: 'EOS', total_amount: '3', network: 'vaulta' });
     expect((await packetAs(me, String(card.packet_id))).status).toBe('active');
+    expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  });
+
+  test('opening the chat finishes both a red packet and a transfer card of its own', async () => {
+    const { before, made } = await sendLosingReply('5');
+    lostReply();
+    const transfer = new TransferFlow(
+      { store: me.wallet, api: me.api, payments: me.payments, texts: FLOW_TEXTS },
+      { chain: 'vaulta', scene: 'chat_transfer', user: friendParty.userId, conv: SEEDED_GROUP_ID },
+    );
+    const typed = { chain: 'vaulta', token: 'SOL', selected: undefined, to: friendParty.account! };
+    await transfer.submit({ ...typed, amount: '0.5', memo: '', pin: PARTY_PIN }, transferUi());
+    expect(await me.wallet.paymentRecords.list(me.userId)).toHaveLength(2);
+
+    let reloads = 0;
+    await finishChatPayments({
+      api: me.api,
+      store: me.wallet,
+      conversationId: SEEDED_GROUP_ID,
+      texts: FLOW_TEXTS,
+      isShown: () => true,
+      onPosted: async () => {
+        reloads += 1;
+      },
+    });
+    expect(reloads).toBe(1);
+    expect(before - (await vaultaUnits(me))).toBe(55_000n);
+    expect(packetsMade() - made).toBe(1);
+    const { data } = await me.api.get<{ message_type: string; content_json: Record<string, unknown> }[]>(
+      ApiEndpoints.conversationMessages(SEEDED_GROUP_ID),
+    );
+    const cards = data
+      .slice(0, 2)
+      .map((m) => [m.message_type, m.content_json.total_amount ?? m.content_json.amount]);
+    expect(cards).toEqual(
+      expect.arrayContaining([
+        ['red_packet_card', '5'],
+        ['transfer_card', '0.5000'],
+      ]),
+    );
     expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
   });
 
