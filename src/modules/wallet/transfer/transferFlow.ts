@@ -305,15 +305,17 @@ export class TransferFlow {
     const identity = await store.vaultaIdentity();
     const digest = _fromHex(String(order.digest ?? ''));
     const chat = this._postsCard();
-    const card: JsonMap = {
-      transfer_id: this._newId(),
-      token_symbol: order.symbol,
-      amount: order.amount,
-      from_address: order.payer_account,
-      to_address: order.payee_account,
-      chain: 'vaulta',
-      status: 'confirmed',
-    };
+    const card: JsonMap | null = chat
+      ? {
+          transfer_id: this._newId(),
+          token_symbol: order.symbol,
+          amount: order.amount,
+          from_address: order.payer_account,
+          to_address: order.payee_account,
+          chain: 'vaulta',
+          status: 'confirmed',
+        }
+      : null;
     // Recorded before it is submitted: a lost answer is submitted again, never paid anew.
     const payer = this._payer();
     const outcome = await payer.pay(
@@ -323,7 +325,7 @@ export class TransferFlow {
         payee: order.payee_account,
         amount: order.amount,
         conversationId: chat ? (conv ?? null) : null,
-        ...(chat ? { card } : {}),
+        ...(card ? { card } : {}),
       },
       String(order.order_no),
       identity.sign(digest),
