@@ -144,6 +144,10 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   get ownerUid(): string | null {
     return this._ownerUid;
   }
+  /** The user whose payment records are read and written: the wallet's owner, else the signed-in user. */
+  async paymentOwner(): Promise<string | null> {
+    return this._ownerUid ?? (await resolveOwnerUid(this._store, this.api));
+  }
   /** The write-ahead records of payments, kept in this store's secure store under each user's id. */
   get paymentRecords(): PaymentRecordStore {
     this._paymentRecords ??= new PaymentRecordStore(this._store);

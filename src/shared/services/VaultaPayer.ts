@@ -35,12 +35,13 @@ export class VaultaPayer {
   constructor(
     private readonly payments: ChainPaymentService,
     private readonly records: PaymentRecordStore,
-    private readonly owner: string | null,
+    /** The signed-in user, whose records these are. */
+    private readonly owner: () => Promise<string | null>,
   ) {}
 
   /** The user's Vaulta payments of one of `kinds` that are signed but not finished, oldest first. */
   async unfinished(kinds: readonly string[], matches: (ref: JsonObject) => boolean = () => true) {
-    return (await this.records.list(this.owner)).filter(
+    return (await this.records.list(await this.owner())).filter(
       (r) =>
         r.chain === 'vaulta' &&
         kinds.includes(r.kind) &&
@@ -52,10 +53,11 @@ export class VaultaPayer {
 
   /** Records the signed order (what it pays for in `ref`), then submits it. */
   async pay(kind: string, ref: JsonObject, orderNo: string, signature: string): Promise<VaultaSubmitOutcome> {
-    if (!this.owner) throw new Error('没有登录的用户');
+    const owner = await this.owner();
+    if (!owner) throw new Error('没有登录的用户');
     const record = new PaymentRecord(
       newPaymentId(),
-      this.owner,
+      owner,
       kind,
       'vaulta',
       ref,

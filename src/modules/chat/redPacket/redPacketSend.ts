@@ -215,7 +215,7 @@ export class RedPacketSender {
 
   private _payer(): VaultaPayer {
     const { payments, store, records } = this.deps;
-    return new VaultaPayer(payments, records ?? store.paymentRecords, store.ownerUid);
+    return new VaultaPayer(payments, records ?? store.paymentRecords, () => store.paymentOwner());
   }
 
   /** The recorded, unanswered Vaulta funding of this chat, submitted again; null when there is none. */

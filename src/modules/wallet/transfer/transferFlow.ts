@@ -210,7 +210,7 @@ export class TransferFlow {
 
   private _payer(): VaultaPayer {
     const { payments, store, records } = this.deps;
-    return new VaultaPayer(payments, records ?? store.paymentRecords, store.ownerUid);
+    return new VaultaPayer(payments, records ?? store.paymentRecords, () => store.paymentOwner());
   }
 
   /** An unfinished Vaulta payment of this user, submitted again and finished; false when none. */
