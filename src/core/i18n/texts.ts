@@ -197,6 +197,7 @@ export const zhTexts = {
   importPrivateKeyHint: 'base58 / hex / JSON 数组',
   importMnemonicEmpty: '请输入助记词',
   importPrivateKeyEmpty: '请输入私钥',
+  importAddressNotKey: '这是钱包地址，不是私钥。请粘贴从来源钱包导出的私钥',
   importMnemonicWordCount: '助记词应为 12 或 24 个单词',
   importSwitchToMnemonicTab: '检测到多词内容，请切换到「助记词」标签页',
   importSwitchToPrivateKeyTab: '请切换到「私钥」标签页粘贴',
@@ -596,6 +597,8 @@ export const enTexts: { readonly [K in TextKey]: string } = {
   importPrivateKeyHint: 'base58 / hex / JSON array',
   importMnemonicEmpty: 'Please enter your mnemonic',
   importPrivateKeyEmpty: 'Please enter your private key',
+  importAddressNotKey:
+    'This is a wallet address, not a private key. Paste the private key exported from the source wallet.',
   importMnemonicWordCount: 'Mnemonic must be 12 or 24 words',
   importSwitchToMnemonicTab: 'Multiple words detected. Switch to the Mnemonic tab',
   importSwitchToPrivateKeyTab: 'Switch to the Private Key tab',
