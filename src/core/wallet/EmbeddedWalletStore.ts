@@ -616,7 +616,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
    * absent) and gives its confirmed signature. Needs the unlocked wallet, not the PIN.
    */
   async signAndSend(build: InstructionBuilder, options: SignAndSendOptions = {}): Promise<string> {
-    const { from, onProgress, onSigned } = options;
+    const { from, onProgress, onSigned, onRefused } = options;
     const payer = from ?? this._activeAddress;
     const signer = this.signerFor(payer);
     const { signAndSendWithSigner } = await this._startEngine();
@@ -626,10 +626,11 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
       return await signAndSendWithSigner(signer, build, {
         rpc: this._rpc,
         onProgress,
-        onSigned: async (signature) => {
-          if (onSigned) await onSigned(signature);
+        onSigned: async (signature, sent) => {
+          if (onSigned) await onSigned(signature, sent);
           signed = true;
         },
+        onRefused,
       });
     } finally {
       if (signed && payer) this.balanceChanges.announce(payer);
