@@ -47,6 +47,8 @@ export interface RedPacketRecord {
   /** Lamports that pay the payouts' fees (and on SPL the claimers' token-account rent). */
   solBuffer: bigint;
   fundTx: string | null;
+  /** The chat its sender first posted its card into; only that chat's members claim it. */
+  conversationId?: string;
   claims: RedPacketClaim[];
   createdAt: string;
 }
