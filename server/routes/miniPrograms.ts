@@ -153,6 +153,10 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
     if (order.chain !== 'solana') throw new HttpError(400, '该订单请通过链上支付完成');
     // One payment per order: a second report is refused, so the payer stops before sending again.
     if (order.signature != null || order.status === 'paid') throw new HttpError(409, '订单已提交支付');
+    // One signature pays one order: a transaction reported for another order is not this one's payment.
+    const claimed = state.orderOfSignature.get(signature);
+    if (claimed != null && claimed !== order.orderNo) throw new HttpError(409, '该笔链上转账已用于其他订单');
+    state.orderOfSignature.set(signature, order.orderNo);
     order.signature = signature;
     order.submittedBeforeSend = ctx.solana?.chain.statusOf(signature) == null;
     return { body: orderJson(order) };

@@ -1,3 +1,4 @@
+import { httpError } from '@/testing/httpErrors';
 import { bridgeRequest, hostHarness, PAYEE, settle, WALLET_ADDRESS, type HostHarness } from './testing';
 
 const MP = 'https://app.example.org/index.html';
@@ -510,6 +511,20 @@ describe('payments', () => {
       expect.objectContaining({ amount: '1.5000', ref_id: 'V1', scene: 'mini_program' }),
     ]);
     expect(h.page().replies()[0]).toMatchObject({ ok: status === 'paid', ...expected });
+  });
+
+  test("a Vaulta payment the back end refuses ends with the back end's reason", async () => {
+    const h = await openMiniProgram({
+      'GET /mini-programs/payments/V1': { recipient: 'shop', amount: '1', symbol: 'EOS', chain: 'vaulta' },
+      'POST /chain/payments': () => {
+        throw httpError(400, { detail: '请先开通 EOS 账户' });
+      },
+    });
+    h.page().post(bridgeRequest('1', 'wallet.requestPayment', { orderNo: 'V1' }));
+    await settle();
+    h.ui.answer('123456');
+    await settle();
+    expect(errorOf(h.page().replies()[0])).toEqual({ code: 'PAYMENT_FAILED', message: '请先开通 EOS 账户' });
   });
 });
 
