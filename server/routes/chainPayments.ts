@@ -95,6 +95,10 @@ export function chainPaymentRoutes(
       payee = ledger.accountOfUser.get(payeeUserId) ?? null;
       if (payee == null) throw new HttpError(400, '对方还没有 EOS 账户');
     } else payee = ledger.payeeFor(scene, refId, userId);
+    // A red packet pays its escrow and a mini-program order its shop, whoever the body names.
+    const fixed = ledger.fixedPayee({ scene, refId, userId });
+    if (fixed === null) throw new HttpError(400, '缺少收款账户');
+    if (fixed !== undefined && payee !== fixed) throw new HttpError(400, '收款账户与订单不符');
     if (payee == null) throw new HttpError(400, '缺少收款账户');
     if (!ledger.accounts.has(payee)) throw new HttpError(400, '收款账户不存在');
     if (payee === payer) throw new HttpError(400, '不能向自己的账户付款');
@@ -139,7 +143,8 @@ export function chainPaymentRoutes(
       if (outcome.times !== undefined && --outcome.times <= 0) ledger.submitOutcome = null;
       return reply(outcome.status, outcome.error);
     }
-    if (!ledger.settle(order, signature)) return reply('failed', '余额不足');
+    const failure = ledger.settle(order, signature);
+    if (failure != null) return reply('failed', failure);
     return reply('paid');
   });
 

@@ -1,6 +1,7 @@
 import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
-import type { ConversationRecord, MessageRecord } from '../chat';
+import { contentProblem, type ConversationRecord, type MessageRecord } from '../chat';
+import { invalidField } from '../http/body';
 import { ecosystemCardContent } from './ecosystem';
 
 function lastMessagePreview(m: MessageRecord | undefined): string | null {
@@ -105,6 +106,8 @@ export function chatRoutes(r: Router, ctx: ServerContext): void {
         { loc: ['body'], msg: 'message_type and content_json are required', type: 'value_error' },
       ]);
     }
+    const problem = contentProblem(type, content as Record<string, unknown>);
+    if (problem) throw invalidField('content_json', problem);
     if (type === 'text') {
       const text = (content as Record<string, unknown>).text;
       if (typeof text !== 'string' || text.trim() === '') throw new HttpError(400, 'Message text is empty');
@@ -126,11 +129,14 @@ export function chatRoutes(r: Router, ctx: ServerContext): void {
     const body = (c.body ?? {}) as Record<string, unknown>;
     const user = ctx.state.users.get(userId);
     const name = user?.nickname ?? user?.email.split('@')[0] ?? '好友';
+    const content = ecosystemCardContent(ctx, body, name);
+    const problem = contentProblem('ecosystem_card', content);
+    if (problem) throw invalidField('content_json', problem);
     const message = chat.addMessage(
       conv.id,
       { type: 'user', id: userId, name: user?.nickname ?? null },
       'ecosystem_card',
-      ecosystemCardContent(ctx, body, name),
+      content,
     );
     announce(ctx, conv, message);
     return { status: 201, body: message };

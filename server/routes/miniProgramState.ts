@@ -65,6 +65,8 @@ export class MiniProgramState {
   readonly authCodes = new Map<string, AuthCode>();
   readonly handoffCodes = new Map<string, { userId: string; expMs: number }>();
   readonly orders = new Map<string, PaymentOrder>();
+  /** Solana signature -> the one order it was reported for. */
+  readonly orderOfSignature = new Map<string, string>();
   /** Keeps Solana orders unpaid whatever the chain shows (a test switch). */
   holdUnpaid = false;
 

@@ -5,6 +5,7 @@ import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import {
   formatUnits,
+  minShareFor,
   nextShare,
   parseUnits,
   payOnSolana,
@@ -154,6 +155,7 @@ export function seedFundedRedPacket(ctx: ServerContext, chain: SolanaChain): voi
     escrow,
     escrowAddress,
     solBuffer: solBufferFor(chain, 10, VERAVOVE.mint),
+    minShare: minShareFor(chain, VERAVOVE.mint),
     fundTx: null,
     claims: [],
     createdAt: new Date().toISOString(),
@@ -239,6 +241,7 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
         escrow: null,
         escrowAddress: ESCROW_ACCOUNT,
         solBuffer: 0n,
+        minShare: 1n,
       };
     } else {
       const chain = requireChain(ctx);
@@ -256,7 +259,15 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
       const totalBase = parseUnits(totalText, decimals);
       if (totalBase == null || totalBase <= 0n)
         throw invalid('total_amount', `total_amount must be positive with at most ${decimals} decimals`);
-      if (totalBase < BigInt(count)) throw new HttpError(400, '红包金额不足以分给每个人');
+      const minShare = minShareFor(chain, mint);
+      if (mint && totalBase < BigInt(count)) throw new HttpError(400, '红包金额不足以分给每个人');
+      if (!mint && totalBase < BigInt(count) * minShare) {
+        const least = formatUnits(BigInt(count) * minShare, decimals);
+        throw new HttpError(
+          400,
+          `SOL 红包每份至少 ${formatUnits(minShare, decimals)} SOL（新地址收款的链上租金要求），${count} 份至少 ${least} SOL`,
+        );
+      }
       const escrow = Keypair.generate();
       const escrowAddress = escrow.publicKey.toBase58();
       // The escrow's token account exists before funding: the sender's transfer goes into it.
@@ -274,6 +285,7 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
         escrow,
         escrowAddress,
         solBuffer: solBufferFor(chain, count, mint),
+        minShare,
       };
     }
     state.packets.set(packet.id, packet);

@@ -6,7 +6,7 @@ import { AuthSession } from '@/core/auth/AuthSession';
 import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
 import { renderAppRoute } from '@/testing/renderAppRoute';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { ApiClient } from '@/core/api/ApiClient';
@@ -150,4 +150,22 @@ export function wireWalletScreenTests(): void {
     jest.restoreAllMocks();
     AuthSession.clear();
   });
+}
+
+/** A balance row as the chain read gives it: `units` in base units of a token with `decimals`. */
+export function chainRow(
+  symbol: string,
+  mint: string | null,
+  units: string,
+  decimals: number,
+): TokenBalanceItem {
+  return {
+    mint,
+    symbol,
+    name: symbol,
+    uiAmount: Number(units) / 10 ** decimals,
+    amount: units,
+    decimals,
+    logoUrl: null,
+  };
 }

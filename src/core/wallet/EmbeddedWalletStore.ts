@@ -3,6 +3,7 @@ import { type ApiClient } from '../api/ApiClient';
 import { AppCache } from '../cache/AppCache';
 import platformKdf, { type Kdf } from '../platform/kdf';
 import platformSecureStore, { type SecureStore } from '../platform/secureStore';
+import { BalanceChanges } from './balanceChanges';
 import type { Ed25519Keypair } from './Ed25519Keypair';
 import { EncryptedBlob } from './EncryptedBlob';
 import { loadWalletEngine, type WalletEngine } from './loadWalletEngine';
@@ -89,6 +90,8 @@ interface Turn {
  * at its next step and leaves the next user's state and records alone.
  */
 export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSendingWallet {
+  /** Announces the accounts whose balances a payment signed here has moved. */
+  readonly balanceChanges = new BalanceChanges();
   private readonly _store: SecureStore;
   private readonly _kdf: Kdf;
   private readonly _rpc: SolanaRpcService | undefined;
@@ -613,14 +616,25 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
    * absent) and gives its confirmed signature. Needs the unlocked wallet, not the PIN.
    */
   async signAndSend(build: InstructionBuilder, options: SignAndSendOptions = {}): Promise<string> {
-    const { from, onProgress, onSigned } = options;
-    const signer = this.signerFor(from ?? this._activeAddress);
+    const { from, onProgress, onSigned, onRefused } = options;
+    const payer = from ?? this._activeAddress;
+    const signer = this.signerFor(payer);
     const { signAndSendWithSigner } = await this._startEngine();
-    return signAndSendWithSigner(signer, build, {
-      rpc: this._rpc,
-      onProgress,
-      onSigned,
-    });
+    // Once signed, the transaction may land whatever happens next: its account's figures are stale.
+    let signed = false;
+    try {
+      return await signAndSendWithSigner(signer, build, {
+        rpc: this._rpc,
+        onProgress,
+        onSigned: async (signature, sent) => {
+          if (onSigned) await onSigned(signature, sent);
+          signed = true;
+        },
+        onRefused,
+      });
+    } finally {
+      if (signed && payer) this.balanceChanges.announce(payer);
+    }
   }
 
   // ---- Vaulta ----

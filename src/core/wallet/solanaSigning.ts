@@ -1,5 +1,11 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { Transaction, type Keypair, type PublicKey, type TransactionInstruction } from '@solana/web3.js';
+import {
+  SendTransactionError,
+  Transaction,
+  type Keypair,
+  type PublicKey,
+  type TransactionInstruction,
+} from '@solana/web3.js';
 import { Buffer } from 'buffer';
 import bs58 from 'bs58';
 import { SolanaRpcService } from './SolanaRpcService';
@@ -32,8 +38,25 @@ export interface SignAndSendOptions {
   /** The signing account's address; the active account when absent. */
   from?: string;
   onProgress?: (step: SendStep) => void;
-  /** Called with the signature after signing and before sending; awaited. */
-  onSigned?: (signature: string) => Promise<void> | void;
+  /**
+   * Called with the signature after signing and before sending, and awaited: a failure stops the send.
+   * Its second argument carries what a write-ahead record keeps of the transaction.
+   */
+  onSigned?: (signature: string, signed: SignedTransaction) => Promise<void> | void;
+  /**
+   * Called when the node refused the signed transaction outright (its preflight check or its answer to
+   * the send), so that it never left for the network and cannot land.
+   */
+  onRefused?: (signature: string) => Promise<void> | void;
+}
+
+/** A signed transaction as it leaves the phone. */
+export interface SignedTransaction {
+  signature: string;
+  /** The last block height at which its blockhash is still accepted. */
+  lastValidBlockHeight: number;
+  /** The wire form, Base64, so that it can be sent again while it is valid. */
+  wire: string;
 }
 
 /** What the wallet offers for sending: it picks the signer and hands over to `signAndSendWithSigner`. */
@@ -67,12 +90,21 @@ export async function signAndSendWithSigner(
   // Checks that every signature is there and valid before anything leaves the device.
   const wire = tx.serialize();
   const signature = bs58.encode(signatureBytes);
-  if (options.onSigned) await options.onSigned(signature);
+  const wireText = Buffer.from(wire).toString('base64');
+  if (options.onSigned)
+    await options.onSigned(signature, { signature, lastValidBlockHeight, wire: wireText });
 
   options.onProgress?.('send');
-  const sent = await client.connection.sendEncodedTransaction(Buffer.from(wire).toString('base64'), {
-    preflightCommitment: 'confirmed',
-  });
+  let sent: string;
+  try {
+    sent = await client.connection.sendEncodedTransaction(wireText, { preflightCommitment: 'confirmed' });
+  } catch (e) {
+    // An answer that refuses the transaction means it was not passed on; a lost answer says nothing.
+    // "Already processed" refuses a copy of a transaction that did land.
+    const refused = e instanceof SendTransactionError && !/already been processed/i.test(e.message);
+    if (refused && options.onRefused) await options.onRefused(signature);
+    throw e;
+  }
 
   options.onProgress?.('confirm');
   if (SolanaRpcService.isVelkorProxy(url)) await rpc.waitForSignatureConfirmationWithFailover(sent, url);

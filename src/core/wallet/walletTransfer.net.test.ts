@@ -15,6 +15,7 @@ import {
   type SendStep,
   type SolanaSendingWallet,
 } from './solanaSigning';
+import { paymentReference } from './paymentReference';
 import { formatTransferError, sendWalletTransfer } from './walletTransfer';
 
 const FEE = 5000n;
@@ -125,7 +126,6 @@ test('an SPL transfer with the mint decimals moves the exact base units between 
 
 test.each([
   ['wrong decimals', 9, true, /custom program error: 0x12[\s\S]*decimals different from the Mint decimals/],
-  ['a receiver without a token account', 6, false, /Simulation failed/],
 ])(
   'an SPL transfer with %s is refused by the preflight check and moves nothing',
   async (_, decimals, receiverHasAccount, error) => {
@@ -152,6 +152,74 @@ test.each([
     expect(onSigned).toHaveBeenCalledTimes(1);
     expect(veravoveOf(sender)).toBe(5_000_000n);
     expect(sol(sender)).toBe(LAMPORTS_PER_SOL);
+  },
+);
+
+test('a token transfer to an owner without an account for the mint creates it, the sender paying its rent', async () => {
+  const sender = funded(LAMPORTS_PER_SOL, 5_000_000n);
+  const receiver = Keypair.generate();
+  const rpc = rpcService();
+  const signature = await sendWalletTransfer(
+    walletOf(sender, rpc),
+    sender.publicKey.toBase58(),
+    receiver.publicKey.toBase58(),
+    '1.5',
+    VERAVOVE.decimals,
+    VERAVOVE.mint,
+    { rpc },
+  );
+  expect(veravoveOf(receiver)).toBe(1_500_000n);
+  expect(veravoveOf(sender)).toBe(3_500_000n);
+  const rent = net.network.chain.account(
+    getAssociatedTokenAddressSync(new PublicKey(VERAVOVE.mint), receiver.publicKey).toBase58(),
+  )!.lamports;
+  expect(rent).toBeGreaterThan(0n);
+  expect(sol(sender)).toBe(LAMPORTS_PER_SOL - FEE - rent);
+  expect(sol(receiver)).toBe(0n);
+  expect(net.network.chain.statusOf(signature)).toMatchObject({ err: null });
+  // A second payment to the now existing account creates nothing and pays no rent.
+  await sendWalletTransfer(
+    walletOf(sender, rpc),
+    sender.publicKey.toBase58(),
+    receiver.publicKey.toBase58(),
+    '1',
+    VERAVOVE.decimals,
+    VERAVOVE.mint,
+    { rpc },
+  );
+  expect(sol(sender)).toBe(LAMPORTS_PER_SOL - 2n * FEE - rent);
+  expect(veravoveOf(receiver)).toBe(2_500_000n);
+});
+
+test.each([
+  ['SOL', null, 9, '0.01'],
+  ['VERAVOVE', VERAVOVE.mint, VERAVOVE.decimals, '2'],
+])(
+  'two equal %s payments to one payee on one blockhash are two transactions, each naming its reference',
+  async (_, mint, decimals, amount) => {
+    const sender = funded(LAMPORTS_PER_SOL, 10_000_000n);
+    const receiver = funded(LAMPORTS_PER_SOL, 0n);
+    const rpc = rpcService();
+    let wire = '';
+    const pay = (reference?: PublicKey) =>
+      sendWalletTransfer(
+        walletOf(sender, rpc),
+        sender.publicKey.toBase58(),
+        receiver.publicKey.toBase58(),
+        amount,
+        decimals,
+        mint,
+        { rpc, reference, onSigned: (_s, signed) => void (wire = signed.wire) },
+      );
+    const first = await pay();
+    const second = await pay();
+    expect(second).not.toBe(first);
+    const ref = paymentReference('order', 'MO-7');
+    await pay(ref);
+    const transfer = Transaction.from(Buffer.from(wire, 'base64')).instructions.at(-1)!;
+    expect(transfer.keys.at(-1)).toEqual({ pubkey: ref, isSigner: false, isWritable: false });
+    if (mint) expect(veravoveOf(receiver)).toBe(3n * 2_000_000n);
+    else expect(sol(receiver)).toBe(LAMPORTS_PER_SOL + 3n * 10_000_000n);
   },
 );
 

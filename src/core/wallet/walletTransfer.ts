@@ -1,12 +1,19 @@
 import { PublicKey, SystemProgram, type TransactionInstruction } from '@solana/web3.js';
-import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from '@solana/spl-token';
+import {
+  createAssociatedTokenAccountIdempotentInstruction,
+  createTransferCheckedInstruction,
+  getAssociatedTokenAddressSync,
+} from '@solana/spl-token';
+import { newPaymentId } from './paymentRecords';
+import { paymentReference, withReference } from './paymentReference';
 import { SolanaRpcService } from './SolanaRpcService';
-import type { SolanaSendingWallet } from './solanaSigning';
+import { paymentErrorText } from './paymentChecks';
+import type { SignAndSendOptions, SolanaSendingWallet } from './solanaSigning';
 
 const U64_MAX = 2n ** 64n - 1n;
 const PLAIN_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 
-export const SOL_INSUFFICIENT_TEXT = 'SOL 余额不足，请减少金额并预留手续费';
+export { SOL_INSUFFICIENT_TEXT } from './paymentChecks';
 
 /**
  * A decimal amount text in base units, without floating point: the fraction is filled with zeros or
@@ -22,15 +29,24 @@ export function uiToBaseUnits(text: string, decimals: number): bigint {
 }
 
 /** The text to show for a failed transfer. */
-export function formatTransferError(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.includes('insufficient lamports') ? SOL_INSUFFICIENT_TEXT : text;
+export function formatTransferError(error: unknown, symbol?: string | null): string {
+  return paymentErrorText(error, symbol) ?? (error instanceof Error ? error.message : String(error));
+}
+
+/** The rent of a new token account (165 bytes), in lamports, that a sender pays for a new receiver. */
+export const TOKEN_ACCOUNT_RENT_LAMPORTS = 2_039_280n;
+
+export interface TransferShape {
+  /** The payment's reference key, appended to the transfer instruction's accounts. */
+  reference?: PublicKey;
+  /** Creates the receiver's token account first (idempotent; the sender pays its rent). */
+  createReceiverAccount?: boolean;
 }
 
 /**
  * The instructions of a transfer: one System Program transfer of lamports, or, with a mint, one SPL Token
- * transferChecked between the two parties' associated token accounts. The receiver's token account is
- * not created here.
+ * transferChecked between the two parties' associated token accounts, after the idempotent creation of
+ * the receiver's account when asked. The reference key goes last among the transfer's accounts.
  */
 export function transferInstructions(
   sender: PublicKey,
@@ -38,16 +54,48 @@ export function transferInstructions(
   units: bigint,
   decimals: number,
   mint: PublicKey | null,
+  shape: TransferShape = {},
 ): TransactionInstruction[] {
-  if (!mint) return [SystemProgram.transfer({ fromPubkey: sender, toPubkey: receiver, lamports: units })];
-  const from = getAssociatedTokenAddressSync(mint, sender, true);
-  const to = getAssociatedTokenAddressSync(mint, receiver, true);
-  return [createTransferCheckedInstruction(from, mint, to, sender, units, decimals)];
+  const out: TransactionInstruction[] = [];
+  let transfer: TransactionInstruction;
+  if (!mint) {
+    transfer = SystemProgram.transfer({ fromPubkey: sender, toPubkey: receiver, lamports: units });
+  } else {
+    const from = getAssociatedTokenAddressSync(mint, sender, true);
+    const to = getAssociatedTokenAddressSync(mint, receiver, true);
+    if (shape.createReceiverAccount) {
+      out.push(createAssociatedTokenAccountIdempotentInstruction(sender, to, receiver, mint));
+    }
+    transfer = createTransferCheckedInstruction(from, mint, to, sender, units, decimals);
+  }
+  out.push(shape.reference ? withReference(transfer, shape.reference) : transfer);
+  return out;
+}
+
+/** Whether the receiver has no token account for the mint yet (read at "confirmed"); a failing read throws. */
+export async function receiverLacksTokenAccount(
+  receiver: string,
+  mint: string,
+  rpc: SolanaRpcService = SolanaRpcService.instance,
+): Promise<boolean> {
+  const account = getAssociatedTokenAddressSync(new PublicKey(mint), new PublicKey(receiver), true);
+  const client = await SolanaRpcService.createClient(rpc.lastGoodUrl ?? rpc.defaultUrl);
+  return (await client.connection.getAccountInfo(account, { commitment: 'confirmed' })) === null;
+}
+
+export interface WalletTransferOptions extends Pick<
+  SignAndSendOptions,
+  'onSigned' | 'onRefused' | 'onProgress'
+> {
+  rpc?: SolanaRpcService;
+  /** What the payment pays for; a plain transfer gets a key of its own random id when absent. */
+  reference?: PublicKey;
 }
 
 /**
  * Sends SOL (no mint) or an SPL token from an account of the wallet to an address and gives the
- * confirmed signature. `onSigned` runs after signing and before sending.
+ * confirmed signature. `onSigned` runs after signing and before sending. A receiver without a token
+ * account for the mint gets one in the same transaction, its rent paid by the sender.
  */
 export async function sendWalletTransfer(
   wallet: SolanaSendingWallet,
@@ -56,7 +104,7 @@ export async function sendWalletTransfer(
   amount: string,
   decimals: number,
   mint: string | null | undefined,
-  options: { onSigned?: (signature: string) => Promise<void> | void; rpc?: SolanaRpcService } = {},
+  options: WalletTransferOptions = {},
 ): Promise<string> {
   const sender = new PublicKey(from);
   const receiver = new PublicKey(to);
@@ -65,19 +113,25 @@ export async function sendWalletTransfer(
   if (units > U64_MAX) throw new Error(`Invalid amount: "${amount}"`);
   const mintKey = mint ? new PublicKey(mint) : null;
   const rpc = options.rpc ?? SolanaRpcService.instance;
+  const reference = options.reference ?? paymentReference('transfer', newPaymentId());
 
   return wallet.signAndSend(
     async () => {
-      if (mintKey) {
-        // The receiver's token account is read first; a failing read fails the transfer. A missing
-        // account is left to the network's preflight check to refuse.
-        const receiverAccount = getAssociatedTokenAddressSync(mintKey, receiver, true);
-        const client = await SolanaRpcService.createClient(rpc.lastGoodUrl ?? rpc.defaultUrl);
-        await client.connection.getAccountInfo(receiverAccount, { commitment: 'confirmed' });
-      }
-      return transferInstructions(sender, receiver, units, decimals, mintKey);
+      // The receiver's token account is read first; a failing read fails the transfer.
+      const createReceiverAccount = mintKey
+        ? await receiverLacksTokenAccount(to, mintKey.toBase58(), rpc)
+        : false;
+      return transferInstructions(sender, receiver, units, decimals, mintKey, {
+        reference,
+        createReceiverAccount,
+      });
     },
-    { from: sender.toBase58(), onSigned: options.onSigned },
+    {
+      from: sender.toBase58(),
+      onSigned: options.onSigned,
+      onRefused: options.onRefused,
+      onProgress: options.onProgress,
+    },
   );
 }
 

@@ -4,19 +4,16 @@ import { AppCache } from '@/core/cache/AppCache';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { SolanaRpcService, type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
+import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
+import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { StakingOnChain } from './StakingOnChain';
 import { type SendStep } from '@/core/wallet/solanaSigning';
 import { freshEmail, signedInDevice } from '@/core/wallet/testing';
 import { StakingService } from '@/shared/services/StakingService';
 import { type SolanaTestNet } from '../../../server/solana/testing';
 import { startWalletTestNet } from '@/testing/walletTestNet';
-import {
-  DEMO_WALLET_MNEMONIC,
-  LAMPORTS_PER_SOL,
-  NODE_POOL,
-  STAKING_POOL,
-  VERAVOVE,
-} from '../../../server/solana/seed';
+import { LAMPORTS_PER_SOL, NODE_POOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
 import { DEMO_USERS } from '../../../server/seed';
 import { BusinessStore } from './BusinessStore';
 import { PendingNodeStore } from './PendingNode';
@@ -49,13 +46,16 @@ const tokenOf = (owner: string) =>
   chain().tokenAccount(getAssociatedTokenAddressSync(mint, new PublicKey(owner), true).toBase58())?.amount;
 const poolBalance = () => tokenOf(STAKING_POOL.publicKey.toBase58())!;
 
-/** A signed-in phone with the demo mnemonic unlocked, and the business screen's store over it. */
-async function stakingPhone(tag: string) {
+/**
+ * A signed-in phone with a wallet of its own unlocked (a deposit registers only for the account its
+ * address is bound to), and the business screen's store over it.
+ */
+async function stakingPhone(tag: string, env: Partial<RpcServiceEnvironment> = {}) {
   const device = await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true });
-  const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
+  const rpc = new SolanaRpcService({ store: new MemorySecureStore(), ...env });
   const wallet = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf, rpc });
   await wallet.init();
-  const address = await wallet.importWallet(DEMO_WALLET_MNEMONIC, PIN, null, false, 'phantom');
+  const { address } = await wallet.create(PIN, false);
   const snackbar: string[] = [];
   const store = new BusinessStore({
     api: device.api,
@@ -447,6 +447,127 @@ describe('withdrawals', () => {
     await phone.store.loadOverview();
     overview = phone.store.state.overview!;
     expect(overview.withdrawals.map((w) => [w.status, w.note])).toEqual([['paid', '已打款']]);
+    phone.store.close();
+  });
+});
+
+describe('write-ahead payments', () => {
+  /** A clock that jumps ahead on each pause, so that the confirmation wait gives up at once. */
+  const fastClock = () => {
+    let t = 0;
+    return {
+      now: () => t,
+      sleep: async (ms: number) => {
+        t += ms;
+      },
+    };
+  };
+  const records = (phone: { secure: MemorySecureStore; userId: string }) =>
+    new PaymentRecordStore(phone.secure).list(phone.userId);
+
+  test('one tier staked twice in a row makes two deposits and two contracts', async () => {
+    const phone = await stakingPhone('twice');
+    fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+    const pool = poolBalance();
+    phone.store.chooseExperienceTier('tier-exp-10');
+    await phone.store.handleStake();
+    phone.store.chooseExperienceTier('tier-exp-10');
+    await phone.store.handleStake();
+    expect(phone.store.state.error).toBeNull();
+    expect(poolBalance() - pool).toBe(20_000_000_000n);
+    expect(phone.store.state.overview?.stakes).toHaveLength(2);
+    expect(await records(phone)).toEqual([]);
+    phone.store.close();
+  });
+
+  test('a stake whose page went away right after the send is registered once by a new store on the same secure store', async () => {
+    const phone = await stakingPhone('reload');
+    fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+    const pool = poolBalance();
+    phone.store.chooseExperienceTier('tier-exp-10');
+    const real = StakingOnChain.prototype.transferToPool.bind(phone.store.onChain);
+    // Nothing after the send runs: the page is gone.
+    jest.spyOn(phone.store.onChain, 'transferToPool').mockImplementationOnce((args) =>
+      real({
+        ...args,
+        onProgress: (p) => {
+          if (p === 'confirm') throw new Error('page gone');
+        },
+      }),
+    );
+    await phone.store.handleStake();
+    phone.store.close();
+    expect(poolBalance() - pool).toBe(10_000_000_000n);
+    expect((await records(phone)).map((r) => [r.kind, r.ref.amount, r.ref.address])).toEqual([
+      ['stake', '10000', phone.address],
+    ]);
+
+    const next = new BusinessStore({
+      api: phone.api,
+      wallet: phone.wallet,
+      tr,
+      rpc: phone.rpc,
+      secureStore: phone.secure,
+    });
+    await next.reconcilePayments();
+    expect(next.state.toast).toBe('质押成功，已开始释放');
+    expect(next.state.overview?.stakes.map((c) => c.principal)).toEqual(['10000']);
+    expect(await records(phone)).toEqual([]);
+    // Opening once more registers nothing more and pays nothing.
+    await next.reconcilePayments();
+    expect((await new StakingService(phone.api).getOverview()).stakes).toHaveLength(1);
+    expect(net.network.calls('sendTransaction')).toBe(1);
+    expect(poolBalance() - pool).toBe(10_000_000_000n);
+    next.close();
+  });
+
+  test('a stake whose confirmation wait gave up is not paid again; once it lands the next tap registers it', async () => {
+    const phone = await stakingPhone('late', fastClock());
+    fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+    const pool = poolBalance();
+    phone.store.chooseExperienceTier('tier-exp-10');
+    chain().holdAtProcessed(true);
+    try {
+      await phone.store.handleStake();
+      expect(phone.store.state.error).toMatch(/交易确认超时/);
+      expect(phone.store.state.pendingStake?.amount).toBe('10000');
+
+      await phone.store.handleStake();
+      expect(phone.store.state.error).toBe(PAYMENT_WAITING_TEXT);
+      expect(net.network.calls('sendTransaction')).toBe(1);
+    } finally {
+      chain().holdAtProcessed(false);
+    }
+    await phone.store.handleStake();
+    expect(phone.store.state.toast).toBe('质押成功，已开始释放');
+    expect(phone.store.state.pendingStake).toBeNull();
+    expect(phone.store.state.overview?.stakes).toHaveLength(1);
+    expect(net.network.calls('sendTransaction')).toBe(1);
+    expect(poolBalance() - pool).toBe(10_000_000_000n);
+    expect(await records(phone)).toEqual([]);
+    phone.store.close();
+  });
+
+  test('a node whose confirmation wait gave up is registered by the next tap without a second payment or question', async () => {
+    const phone = await stakingPhone('nodelate', fastClock());
+    fund(phone.address, LAMPORTS_PER_SOL, 600n * 10n ** 6n);
+    const pool = tokenOf(NODE_POOL.publicKey.toBase58())!;
+    chain().holdAtProcessed(true);
+    try {
+      await phone.store.handleBuyNode();
+      expect(phone.store.state.error).toMatch(/交易确认超时/);
+      await phone.store.handleBuyNode();
+      expect(phone.store.state.error).toBe(PAYMENT_WAITING_TEXT);
+    } finally {
+      chain().holdAtProcessed(false);
+    }
+    await phone.store.handleBuyNode();
+    expect(phone.store.state.toast).toBe('节点购买成功，已开通节点 VIP');
+    expect(phone.store.state.nodeMe?.purchased).toBe(true);
+    expect(phone.questions).toHaveLength(1);
+    expect(net.network.calls('sendTransaction')).toBe(1);
+    expect(tokenOf(NODE_POOL.publicKey.toBase58())! - pool).toBe(300_000_000n);
+    expect(await records(phone)).toEqual([]);
     phone.store.close();
   });
 });

@@ -2,8 +2,17 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { type Translate } from '@/core/i18n/AppI18n';
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
+import { type BalanceChanges } from '@/core/wallet/balanceChanges';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { resolveOwnerUid } from '@/core/wallet/walletOwner';
+import { newPaymentId, PaymentRecordStore, type PaymentRecord } from '@/core/wallet/paymentRecords';
+import { paymentReference } from '@/core/wallet/paymentReference';
+import {
+  PAYMENT_WAITING_TEXT,
+  recordHooks,
+  settleSolanaRecords,
+  type Settlement,
+} from '@/core/wallet/recordedPayment';
 import { uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import {
   type NodeConfig,
@@ -20,7 +29,7 @@ import { unitsToDecimalText } from './bizFormat';
 import { PendingStake, PendingStakeStore } from './PendingStake';
 import { StakingOnChain, type StakingWallet } from './StakingOnChain';
 import { depositPhaseLabel, formatStakeFlowError } from './stakingErrors';
-import { buyNode, type ConfirmRequest } from './nodePurchase';
+import { buyNode, settleNodeRecords, type ConfirmRequest } from './nodePurchase';
 import { PendingNodeStore } from './PendingNode';
 import {
   changePayoutForm,
@@ -29,6 +38,12 @@ import {
   withdrawPayout,
   type PayoutForm,
 } from './withdrawFlows';
+
+/** The pending stake a write-ahead stake record stands for. */
+export function stakeOfRecord(r: PaymentRecord): PendingStake {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return new PendingStake(r.signature ?? '', text(r.ref.amount), text(r.ref.address), r.owner);
+}
 
 /** The tabs of the business screen, in the order of the tab bar. */
 export const BIZ_TABS = ['overview', 'market', 'stake', 'simulator', 'node', 'withdraw'] as const;
@@ -100,6 +115,8 @@ export function initialBusinessState(): BusinessState {
 export interface BusinessWallet extends StakingWallet {
   readonly activeAddress: string | null;
   readonly ownerUid: string | null;
+  /** Payments the wallet signed; the hero's balance is read again after each one of the active account. */
+  readonly balanceChanges?: BalanceChanges;
 }
 
 export interface BusinessStoreOptions {
@@ -124,6 +141,8 @@ export class BusinessStore extends ChangeNotifier {
   readonly onChain: StakingOnChain;
   readonly pendingStore: PendingStakeStore;
   readonly pendingNodes: PendingNodeStore;
+  /** The write-ahead records of this user's payments (stakes and nodes here). */
+  readonly payments: PaymentRecordStore;
   tr: Translate;
   showErrorText: (text: string) => void;
   confirm: (request: ConfirmRequest) => Promise<boolean>;
@@ -137,6 +156,9 @@ export class BusinessStore extends ChangeNotifier {
   /** Set before the first await of a flow, so that a second tap starts nothing. */
   private _flowRunning = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _stopListening: (() => void) | null = null;
+  /** The base units a stake found missing; the error it showed holds only until a balance covers them. */
+  private _shortOf: bigint | null = null;
 
   constructor(options: BusinessStoreOptions) {
     super();
@@ -150,6 +172,7 @@ export class BusinessStore extends ChangeNotifier {
     this.onChain = options.onChain ?? new StakingOnChain(options.wallet, this._rpc);
     this.pendingStore = new PendingStakeStore(this._secure);
     this.pendingNodes = new PendingNodeStore(this._secure);
+    this.payments = new PaymentRecordStore(this._secure);
     this.confirm = options.confirm ?? (async () => false);
   }
 
@@ -168,15 +191,34 @@ export class BusinessStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The page opened: the pending stake and every load start, neither awaited. */
+  /**
+   * The page opened: the pending stake, the unfinished payments of stakes and nodes (finished when
+   * they landed) and every load start, none awaited.
+   */
   open(): void {
-    void this.loadPendingStake();
+    this._stopListening?.();
+    this._stopListening =
+      this._wallet.balanceChanges?.listen((address) => {
+        if (address === this._wallet.activeAddress) void this.loadBalance();
+      }) ?? null;
+    void this.loadPendingStake().then(() => this.reconcilePayments());
     void this.loadAll();
+  }
+
+  /** Settles the user's recorded stakes and nodes: landed ones are registered, lost ones dropped. */
+  reconcilePayments(): Promise<void> {
+    return this._oneFlow(async () => {
+      const owner = await this._ownerUid();
+      await this._settleStakes(owner);
+      await settleNodeRecords(this, owner);
+    });
   }
 
   /** The page has gone: timers stop and late results are dropped. */
   close(): void {
     this._closed = true;
+    this._stopListening?.();
+    this._stopListening = null;
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
   }
@@ -273,9 +315,13 @@ export class BusinessStore extends ChangeNotifier {
       const symbol = config?.symbol ?? DEFAULT_STAKE_SYMBOL;
       const rows = await this._rpc.listBalances(address, [{ mint, symbol, name: symbol, logoUrl: null }]);
       const row = rows.find((r) => r.mint === mint);
+      const units = row && /^\d+$/.test(row.amount) ? BigInt(row.amount) : 0n;
+      const covered = this._shortOf != null && units >= this._shortOf;
+      if (covered) this._shortOf = null;
       this.update({
-        tokenBalanceUnits: row && /^\d+$/.test(row.amount) ? BigInt(row.amount) : 0n,
+        tokenBalanceUnits: units,
         tokenBalanceDecimals: row?.decimals ?? decimals,
+        ...(covered && this._state.error === this.tr('bizInsufficientZaze') ? { error: null } : {}),
       });
     } catch {
       this.update({ tokenBalanceUnits: 0n, tokenBalanceDecimals: decimals });
@@ -347,6 +393,13 @@ export class BusinessStore extends ChangeNotifier {
     }
     // A paid deposit waits for its registration; a second one is not made meanwhile.
     const owner = await this._ownerUid();
+    if (!owner) {
+      this.update({ error: tr('bizConnectFirst') });
+      return;
+    }
+    // A deposit recorded but not registered here is settled instead of paid again.
+    if (await this._settleStakes(owner)) return;
+    if (this._closed) return;
     const pending = this._state.pendingStake ?? (await this.pendingStore.load(owner));
     if (pending) {
       this.update({ pendingStake: pending, error: tr('bizPendingStakeHint') });
@@ -356,14 +409,26 @@ export class BusinessStore extends ChangeNotifier {
     await this.loadBalance();
     if (this._closed) return;
     const { tokenBalanceUnits, tokenBalanceDecimals } = this._state;
-    if (tokenBalanceUnits < uiToBaseUnits(String(tier.amount), tokenBalanceDecimals)) {
+    const needed = uiToBaseUnits(String(tier.amount), tokenBalanceDecimals);
+    if (tokenBalanceUnits < needed) {
+      this._shortOf = needed;
       this.update({ error: tr('bizInsufficientZaze') });
       return;
     }
+    this._shortOf = null;
 
     this.update({ busy: true, error: null });
     const symbol = this.symbol;
     const amount = String(tier.amount);
+    // The record of the deposit is written before it leaves the phone.
+    const id = newPaymentId();
+    const hooks = recordHooks({
+      records: this.payments,
+      owner,
+      id,
+      kind: 'stake',
+      ref: { amount, address, tier: tier.id },
+    });
     try {
       let signature: string;
       try {
@@ -374,17 +439,25 @@ export class BusinessStore extends ChangeNotifier {
           pool,
           from: address,
           onProgress: (phase) => this.update({ phaseLabel: depositPhaseLabel(phase, tr) }),
+          reference: paymentReference('stake', id),
+          ...hooks,
         });
       } catch (e) {
-        this.update({ error: formatStakeFlowError(e, symbol, tr) });
+        // Sent but not confirmed: it may still land; the record shows it and the next tap settles it.
+        const kept = await this.payments.get(owner, id).catch(() => null);
+        this.update({
+          error: formatStakeFlowError(e, symbol, tr),
+          ...(kept ? { pendingStake: stakeOfRecord(kept) } : {}),
+        });
         return;
       }
       try {
         await this.svc.submitStake(address!, amount, signature);
       } catch (e) {
-        await this._keepPending(new PendingStake(signature, amount, address!, owner ?? ''), e);
+        await this._keepPending(new PendingStake(signature, amount, address!, owner), e);
         return;
       }
+      await this.payments.remove(owner, id).catch(() => undefined);
       await this._registered();
     } finally {
       this.update({ busy: false, phaseLabel: null });
@@ -397,9 +470,69 @@ export class BusinessStore extends ChangeNotifier {
     const message = tr('bizStakeRegFailed') + '\n' + formatStakeFlowError(cause, this.symbol, tr);
     try {
       await this.pendingStore.save(record);
+      // The landed deposit is now carried by the pending stake, retried from its banner.
+      await this._dropStakeRecords(record.owner, record.tx);
       this.update({ pendingStake: record, error: message });
     } catch {
       this.update({ pendingStake: record, error: message + '\n' + record.tx });
+    }
+  }
+
+  /**
+   * Settles the user's recorded stakes: a landed one is registered (paying nothing), one still able to
+   * land is shown as waiting, a lost one is dropped with a text. True when there was any, so that the
+   * tap that found them pays nothing more.
+   */
+  private async _settleStakes(owner: string | null): Promise<boolean> {
+    if (!owner) return false;
+    let settled: Settlement[];
+    try {
+      settled = await settleSolanaRecords(
+        this.payments,
+        owner,
+        ['stake'],
+        async (r) => {
+          const amount = stakeOfRecord(r);
+          await this.svc.submitStake(amount.address, amount.amount, amount.tx);
+        },
+        this._rpc,
+      );
+    } catch {
+      return false;
+    }
+    if (this._closed || settled.length === 0) return settled.length > 0;
+    const tr = this.tr;
+    for (const s of settled) {
+      const record = stakeOfRecord(s.record);
+      if (s.outcome === 'finished') {
+        if (this._state.pendingStake?.tx === record.tx) {
+          await this.pendingStore.clear(owner).catch(() => undefined);
+          this.update({ pendingStake: null });
+        }
+        await this._registered();
+      } else if (s.outcome === 'waiting') {
+        this.update({ pendingStake: record, error: PAYMENT_WAITING_TEXT });
+      } else if (s.outcome === 'dropped') {
+        if (this._state.pendingStake?.tx === record.tx) this.update({ pendingStake: null });
+        this.update({ error: s.text });
+      } else {
+        this.update({
+          pendingStake: record,
+          error: tr('bizStakeRegFailed') + '\n' + formatStakeFlowError(s.error, this.symbol, tr),
+        });
+      }
+    }
+    return true;
+  }
+
+  /** Drops the write-ahead records of the stake with this signature. */
+  private async _dropStakeRecords(owner: string, tx: string): Promise<void> {
+    try {
+      for (const r of await this.payments.list(owner)) {
+        if (r.kind === 'stake' && r.signature === tx) await this.payments.remove(owner, r.id);
+      }
+    } catch {
+      // Reconciliation finds the record registered and drops it then.
     }
   }
 
@@ -418,6 +551,7 @@ export class BusinessStore extends ChangeNotifier {
     try {
       await this.svc.submitStake(record.address, record.amount, record.tx);
       await this.pendingStore.clear(record.owner).catch(() => undefined);
+      await this._dropStakeRecords(record.owner, record.tx);
       this.update({ pendingStake: null });
       await this._registered();
     } catch (e) {
@@ -433,6 +567,7 @@ export class BusinessStore extends ChangeNotifier {
     const record = this._state.pendingStake;
     if (!record) return;
     await this.pendingStore.clear(record.owner);
+    await this._dropStakeRecords(record.owner, record.tx);
     this.update({ pendingStake: null });
   }
 

@@ -1,7 +1,14 @@
 import { PublicKey } from '@solana/web3.js';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
-import { type SendStep, type SolanaSendingWallet, WALLET_LOCKED_TEXT } from '@/core/wallet/solanaSigning';
+import {
+  type SendStep,
+  type SignAndSendOptions,
+  type SolanaSendingWallet,
+  WALLET_LOCKED_TEXT,
+} from '@/core/wallet/solanaSigning';
+import { newPaymentId } from '@/core/wallet/paymentRecords';
+import { paymentReference } from '@/core/wallet/paymentReference';
 import { transferInstructions, uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import { normalizeSolanaAddress } from '@/shared/utils/solanaAddress';
 
@@ -27,6 +34,11 @@ export interface TransferToPoolArgs {
   /** The wallet account that pays; it signs the transfer. */
   from: string | null;
   onProgress?: (phase: SendStep) => void;
+  /** What the deposit pays for, named in its transfer; a random one when absent. */
+  reference?: PublicKey;
+  /** Run after signing and before the send (the write-ahead record), and on a refused send. */
+  onSigned?: SignAndSendOptions['onSigned'];
+  onRefused?: SignAndSendOptions['onRefused'];
 }
 
 /** The base units of an amount, when it is a whole number or a decimal text that fits `decimals` exactly. */
@@ -65,6 +77,9 @@ export class StakingOnChain {
     pool,
     from,
     onProgress,
+    reference,
+    onSigned,
+    onRefused,
   }: TransferToPoolArgs): Promise<string> {
     const mintText = normalizeSolanaAddress(mint);
     const poolText = normalizeSolanaAddress(pool);
@@ -84,9 +99,10 @@ export class StakingOnChain {
     const client = await SolanaRpcService.createClient(this.rpc.lastGoodUrl ?? this.rpc.defaultUrl);
     await client.connection.getAccountInfo(destination, { commitment: 'confirmed' });
 
+    const ref = reference ?? paymentReference('stake', newPaymentId());
     return this.wallet.signAndSend(
-      async (signer) => transferInstructions(signer, poolKey, units, decimals, mintKey),
-      { from: payer.toBase58(), onProgress },
+      async (signer) => transferInstructions(signer, poolKey, units, decimals, mintKey, { reference: ref }),
+      { from: payer.toBase58(), onProgress, onSigned, onRefused },
     );
   }
 }

@@ -1,4 +1,7 @@
 import { fillPlaceholders, type Translate } from '@/core/i18n/AppI18n';
+import { newPaymentId, type PaymentRecordStore } from '@/core/wallet/paymentRecords';
+import { paymentReference } from '@/core/wallet/paymentReference';
+import { PAYMENT_WAITING_TEXT, recordHooks, settleSolanaRecords } from '@/core/wallet/recordedPayment';
 import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import { type NodeConfig, type NodeMe } from '@/shared/models/staking';
@@ -38,6 +41,7 @@ export interface NodeFlowHost {
   readonly onChain: StakingOnChain;
   readonly rpc: SolanaRpcService;
   readonly pendingNodes: PendingNodeStore;
+  readonly payments: PaymentRecordStore;
   readonly walletUsable: boolean;
   readonly activeAddress: string | null;
   /** The staking symbol ("VERAVOVE" while none is loaded). */
@@ -91,6 +95,16 @@ export async function buyNode(host: NodeFlowHost): Promise<void> {
     return;
   }
   const symbol = config.symbol || host.symbol;
+  const owner = await host.ownerUid();
+  if (!host.isOpen) return;
+  // A node paid before is finished first, and no confirmation offers to spend the price again.
+  const unfinished =
+    (await host.pendingNodes.load(owner)) !== null ||
+    (await host.payments.list(owner).catch(() => [])).some((r) => r.kind === 'node');
+  if (unfinished) {
+    await whileBusy(host, () => finishPaidNode(host, owner, symbol));
+    return;
+  }
   const yes = await host.confirm({
     title: tr('nodeTitle'),
     message: fillPlaceholders(tr('nodeConfirmBuy'), { price: config.price, symbol: config.symbol }),
@@ -98,8 +112,11 @@ export async function buyNode(host: NodeFlowHost): Promise<void> {
     confirmLabel: tr('confirm'),
   });
   if (!yes || !host.isOpen) return;
+  if (!owner) {
+    host.showErrorText(tr('bizConnectFirst'));
+    return;
+  }
 
-  const owner = await host.ownerUid();
   let me: NodeMe;
   try {
     me = await host.svc.getNodeMe();
@@ -135,6 +152,8 @@ export async function buyNode(host: NodeFlowHost): Promise<void> {
 
   await whileBusy(host, async () => {
     let signature: string;
+    // The record of the payment is written before it leaves the phone.
+    const id = newPaymentId();
     try {
       signature = await host.onChain.transferToPool({
         amount: config.price.trim(),
@@ -143,16 +162,71 @@ export async function buyNode(host: NodeFlowHost): Promise<void> {
         pool: terms.pool,
         from: address,
         onProgress: (phase) => host.update({ phaseLabel: depositPhaseLabel(phase, tr) }),
+        reference: paymentReference('node', id),
+        ...recordHooks({
+          records: host.payments,
+          owner,
+          id,
+          kind: 'node',
+          ref: { address, price: config.price.trim() },
+        }),
       });
     } catch (e) {
       host.update({ error: formatStakingChainError(e, symbol, tr) });
       return;
     }
-    const record = new PendingNode(signature, address!, owner ?? '');
+    const record = new PendingNode(signature, address!, owner);
     // Kept before the registration, so that neither a failed reply nor a closed app loses the payment.
     if (record.isValid) await host.pendingNodes.save(record).catch(() => undefined);
     await register(host, record, symbol);
   });
+}
+
+/** Finishes the node paid before (the kept record, then the recorded payments), paying nothing. */
+async function finishPaidNode(host: NodeFlowHost, owner: string | null, symbol: string): Promise<void> {
+  const pending = await host.pendingNodes.load(owner);
+  if (pending) {
+    await register(host, pending, symbol);
+    return;
+  }
+  await settleNodeRecords(host, owner);
+}
+
+/**
+ * Settles the user's recorded node payments: a landed one is registered, one still able to land is
+ * shown as waiting, a lost one is dropped with a text. True when there was any.
+ */
+export async function settleNodeRecords(host: NodeFlowHost, owner: string | null): Promise<boolean> {
+  if (!owner) return false;
+  const tr = host.tr;
+  const symbol = host.state.nodeConfig?.symbol || host.symbol;
+  const settled = await settleSolanaRecords(
+    host.payments,
+    owner,
+    ['node'],
+    async (r) => {
+      const address = typeof r.ref.address === 'string' ? r.ref.address : '';
+      await host.svc.purchaseNode(address, r.signature ?? '');
+    },
+    host.rpc,
+  ).catch(() => []);
+  if (!host.isOpen) return settled.length > 0;
+  for (const s of settled) {
+    if (s.outcome === 'finished') {
+      await host.pendingNodes.clear(owner).catch(() => undefined);
+      host.showToast(tr('nodeBuySuccess'));
+      await host.loadAll();
+    } else if (s.outcome === 'waiting') {
+      host.update({ error: PAYMENT_WAITING_TEXT });
+    } else if (s.outcome === 'dropped') {
+      host.update({ error: s.text });
+    } else {
+      host.update({
+        error: `${formatStakingChainError(s.error, symbol, tr)}\n${tr('nodeRegPending')}${s.record.signature ?? ''}`,
+      });
+    }
+  }
+  return settled.length > 0;
 }
 
 async function whileBusy(host: NodeFlowHost, work: () => Promise<void>): Promise<void> {
@@ -173,7 +247,15 @@ async function register(host: NodeFlowHost, record: PendingNode, symbol: string)
     host.update({ error: `${formatStakingChainError(e, symbol, tr)}\n${tr('nodeRegPending')}${record.tx}` });
     return;
   }
-  if (record.owner) await host.pendingNodes.clear(record.owner).catch(() => undefined);
+  if (record.owner) {
+    await host.pendingNodes.clear(record.owner).catch(() => undefined);
+    const done = await host.payments.list(record.owner).catch(() => []);
+    for (const r of done) {
+      if (r.kind === 'node' && r.signature === record.tx) {
+        await host.payments.remove(record.owner, r.id).catch(() => undefined);
+      }
+    }
+  }
   host.showToast(tr('nodeBuySuccess'));
   await host.loadAll();
 }

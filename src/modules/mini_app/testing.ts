@@ -140,7 +140,7 @@ export class FakeWallet implements MiniAppWallet {
   ): Promise<string> {
     await build(new PublicKey(options.from ?? WALLET_ADDRESS), 'blockhash');
     const signature = `tx-${this.sent.length + 1}`;
-    await options.onSigned?.(signature);
+    await options.onSigned?.(signature, { signature, lastValidBlockHeight: 1000, wire: '' });
     this.sent.push(signature);
     return signature;
   }

@@ -8,6 +8,7 @@ import {
   readFundingOrder,
   validateSolRedPacketAmount,
 } from '@/core/wallet/redPacketFunding';
+import { fundsShortfall, paymentErrorText, redPacketReserveLamports } from '@/core/wallet/paymentChecks';
 import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { _fromHex } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
@@ -44,6 +45,8 @@ export interface RedPacketInput {
   useEos: boolean;
   /** The balance row of `mint`, when one matches. */
   selected: TokenBalance | undefined;
+  /** The paying account's balance rows, for the check of the amount with its reserve and fee. */
+  balances?: readonly TokenBalance[];
 }
 
 /** What the sheet does for a send; the sender calls it only while the sheet is shown. */
@@ -107,11 +110,22 @@ export class RedPacketSender {
     if (count < 1 || count > 100) return RedPacketTexts.countRange;
     const amount = Number(amountText);
     if (!input.useEos && input.mint === 'SOL') {
-      const refused = validateSolRedPacketAmount(amount);
+      const refused = validateSolRedPacketAmount(amount, count);
       if (refused) return refused;
     }
     if (!input.useEos && input.selected && amount > input.selected.uiAmount)
       return RedPacketTexts.overBalance;
+    if (!input.useEos) {
+      const mint = input.mint === 'SOL' ? null : input.mint;
+      const short = fundsShortfall(input.balances ?? [], {
+        mint,
+        symbol: input.selected?.symbol ?? 'SOL',
+        decimals,
+        units: exactBaseUnits(amountText, decimals) ?? 0n,
+        extraLamports: redPacketReserveLamports(count, mint),
+      });
+      if (short) return short;
+    }
     if (input.pin.length < 6) return texts.pinLength;
     return undefined;
   }
@@ -146,7 +160,7 @@ export class RedPacketSender {
         await ui.onSent();
         if (ui.isShown()) ui.close();
       } catch (error) {
-        if (ui.isShown()) ui.showError(this._failureText(error));
+        if (ui.isShown()) ui.showError(this._failureText(error, input.selected?.symbol ?? 'SOL'));
       }
     } finally {
       this._inFlight = false;
@@ -157,9 +171,13 @@ export class RedPacketSender {
     }
   }
 
-  private _failureText(error: unknown): string {
+  private _failureText(error: unknown, symbol: string): string {
     const { requestFailed, networkError } = this.deps.texts;
-    return friendlyRedPacketError(error) ?? describeHttpFailure(error, requestFailed, networkError);
+    return (
+      friendlyRedPacketError(error) ??
+      paymentErrorText(error, symbol) ??
+      describeHttpFailure(error, requestFailed, networkError)
+    );
   }
 
   private async _create(body: JsonObject): Promise<JsonObject> {
@@ -206,9 +224,13 @@ export class RedPacketSender {
     status(RedPacketTexts.creating);
     const reply = await this._create(this._createBody(input, false, sender));
     const order = readFundingOrder(reply, input.amount.trim(), decimals);
+    const mint = input.mint === 'SOL' ? null : input.mint;
+    // The sheet named the reserve before the PIN; nothing above it is paid.
+    if (order.solBuffer > redPacketReserveLamports(wholeNumber(input.count.trim()), mint)) {
+      throw new SendFailure(RedPacketTexts.orderMismatch);
+    }
     status(RedPacketTexts.funding);
     const fund = this.deps.fund ?? fundRedPacket;
-    const mint = input.mint === 'SOL' ? null : input.mint;
     const signature = await fund(
       decimals,
       order.escrowAddress,

@@ -395,3 +395,35 @@ test('leaving the screen cancels both timers', async () => {
   await jest.advanceTimersByTimeAsync(5000);
   expect(f.quotes()).toEqual(['quote 5 USDT']);
 });
+
+test.each<[string, string, string, string]>([
+  ['more USDT than held', 'USDT', '100.5', 'USDT 余额不足：需要 100.5 USDT，可用 100 USDT'],
+  ['all of the SOL', 'SOL', '1', 'SOL 余额不足：需要 1.000005 SOL（含手续费 0.000005 SOL），可用 1 SOL'],
+])('%s is refused with its own words before anything is paid', async (_, option, amount, text) => {
+  const { c, f } = await opened();
+  c.selectPayOption(option);
+  await typeAmount(c, amount);
+  c.setPin(PIN);
+  await c.confirm();
+  expect(f.errors).toEqual([text]);
+  expect(f.calls).not.toContain('pay');
+  expect(c.submitting).toBe(false);
+  c.close();
+});
+
+test.each<[string, string]>([
+  [
+    'Simulation failed. Logs: ["Transfer: insufficient lamports 5000, need 100000000"]',
+    'SOL 余额不足，请减少金额并预留手续费',
+  ],
+  ['Simulation failed. Logs: ["Program log: Error: insufficient funds"]', 'USDT 余额不足'],
+])('a payment the chain refuses with %p shows %p', async (raw, text) => {
+  const f = new Fakes();
+  f.payFails = new Error(raw);
+  const { c } = await opened(f);
+  await typeAmount(c, '5');
+  c.setPin(PIN);
+  await c.confirm();
+  expect(f.errors).toEqual([text]);
+  c.close();
+});

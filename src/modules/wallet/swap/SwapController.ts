@@ -3,7 +3,8 @@ import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { fillPlaceholders, type Translate } from '@/core/i18n/AppI18n';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { type SolanaSendingWallet } from '@/core/wallet/solanaSigning';
-import { formatTransferError, sendWalletTransfer } from '@/core/wallet/walletTransfer';
+import { fundsShortfall, paymentErrorText } from '@/core/wallet/paymentChecks';
+import { exactBaseUnits, formatTransferError, sendWalletTransfer } from '@/core/wallet/walletTransfer';
 import {
   type MarketConfig,
   type MarketPayOption,
@@ -316,6 +317,13 @@ export class SwapController extends ChangeNotifier {
     const pinOk = await wallet.verifyPin(this.pinText);
     if (!this.isShown) return;
     if (!pinOk) return messages.showErrorText(tr('pinWrong'));
+    if (!retry) {
+      const mint = quote.payMint ?? null;
+      const decimals = mint === null ? SOL_DECIMALS : quote.payDecimals;
+      const units = exactBaseUnits(quote.payAmount, decimals) ?? 0n;
+      const short = fundsShortfall(this.balances, { mint, symbol: quote.paySymbol, decimals, units });
+      if (short) return messages.showErrorText(short);
+    }
 
     this.submitting = true;
     this._changed();
@@ -359,7 +367,11 @@ export class SwapController extends ChangeNotifier {
       this._onAmountChanged();
       await Promise.all([this._loadBalances(), this._loadOrders()]);
     } catch (e) {
-      if (this.isShown) messages.showErrorText(apiErrorMessage(e, formatTransferError(e)));
+      if (this.isShown) {
+        messages.showErrorText(
+          paymentErrorText(e, quote.paySymbol) ?? apiErrorMessage(e, formatTransferError(e)),
+        );
+      }
     } finally {
       if (this.isShown) {
         this.submitting = false;

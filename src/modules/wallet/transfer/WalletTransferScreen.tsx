@@ -144,7 +144,7 @@ export function WalletTransferScreen({ params }: Props) {
 
   const _submit = () =>
     flow.submit(
-      { chain, token, selected, to, amount, memo, pin },
+      { chain, token, selected, to, amount, memo, pin, balances },
       {
         isShown: () => mounted.current,
         setSubmitting,

@@ -6,6 +6,7 @@ import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { _fromHex } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
+import { fundsShortfall, paymentErrorText } from '@/core/wallet/paymentChecks';
 import { exactBaseUnits, sendWalletTransfer } from '@/core/wallet/walletTransfer';
 import {
   type ChainPaymentScene,
@@ -51,6 +52,8 @@ export interface TransferInput {
   amount: string;
   memo: string;
   pin: string;
+  /** The paying account's balance rows, for the check before signing; none skips it. */
+  balances?: readonly TokenBalance[];
 }
 
 /** What the screen does for the flow; every call is made only while the screen is shown. */
@@ -158,7 +161,7 @@ export class TransferFlow {
           ui.close();
           return;
         }
-        ui.showError(this._failureText(error));
+        ui.showError(this._failureText(error, input.selected?.symbol ?? 'SOL'));
       }
     } finally {
       this._inFlight = false;
@@ -174,8 +177,10 @@ export class TransferFlow {
     return (this.deps.newTransferId ?? uuidV4)();
   }
 
-  private _failureText(error: unknown): string {
+  private _failureText(error: unknown, symbol: string): string {
     if (error instanceof Shown) return error.message;
+    const refused = paymentErrorText(error, symbol);
+    if (refused) return refused;
     const { requestFailed, networkError } = this.deps.texts;
     return describeHttpFailure(error, requestFailed, networkError).replace('Exception: ', '');
   }
@@ -190,6 +195,10 @@ export class TransferFlow {
     if (!from) throw new Shown(TransferTexts.noAddress);
     const mint = input.token === 'SOL' ? null : input.token;
     const decimals = input.selected?.decimals ?? SOL_DECIMALS;
+    const units = exactBaseUnits(amountText, decimals) ?? 0n;
+    const symbol = input.selected?.symbol ?? 'SOL';
+    const short = fundsShortfall(input.balances ?? [], { mint, symbol, decimals, units });
+    if (short) throw new Shown(short);
     const send = this.deps.send ?? sendWalletTransfer;
     const signature = await send(this.deps.store, from, to, amountText, decimals, mint, {
       rpc: this.deps.rpc,

@@ -1,0 +1,160 @@
+import { PaymentRecord, type JsonObject, type PaymentRecordStore } from './paymentRecords';
+import { SolanaRpcService } from './SolanaRpcService';
+import type { SignAndSendOptions } from './solanaSigning';
+
+export const PAYMENT_EXPIRED_TEXT = '上次的付款未上链，已作废，可以重新付款';
+export const PAYMENT_FAILED_TEXT = '上次的付款被链上拒绝，已作废';
+export const PAYMENT_WAITING_TEXT = '上次的付款正在链上确认，请稍候，不会重复扣款';
+
+/** Where a recorded Solana payment stands on the chain. */
+export type Landing = 'landed' | 'pending' | 'failed' | 'expired';
+
+/** The hooks a send takes so that its record is written before it leaves and dropped when refused. */
+export type RecordHooks = Required<Pick<SignAndSendOptions, 'onSigned' | 'onRefused'>>;
+
+/**
+ * Where the transaction stands: landed (confirmed or finalized, without error), failed (landed with an
+ * error), expired (no status and the chain's block height is past the blockhash's last valid one) or
+ * pending (no status yet, still able to land). A record without a signature never left. A transaction
+ * without a status that can still land is sent again from its wire form (the same signature; it cannot
+ * pay twice). Throws when no endpoint answers: the payment's fate is then unknown.
+ */
+export async function solanaLanding(
+  record: PaymentRecord,
+  rpc: SolanaRpcService = SolanaRpcService.instance,
+): Promise<Landing> {
+  if (!record.signature) return 'expired';
+  const url = rpc.lastGoodUrl ?? rpc.defaultUrl;
+  const read = (await rpc._rpcCall(url, 'getSignatureStatuses', [
+    [record.signature],
+    { searchTransactionHistory: true },
+  ])) as { value?: unknown[] } | null;
+  const status = read?.value?.[0] as { err?: unknown; confirmationStatus?: string } | null | undefined;
+  if (status) {
+    if (status.err != null) return 'failed';
+    return status.confirmationStatus === 'confirmed' || status.confirmationStatus === 'finalized'
+      ? 'landed'
+      : 'pending';
+  }
+  const last = record.lastValidBlockHeight;
+  if (last != null) {
+    const height = await rpc._rpcCall(url, 'getBlockHeight', [{ commitment: 'confirmed' }]).catch(() => null);
+    if (typeof height === 'number' && height > last) {
+      // Read once more: it may have landed between the two reads.
+      const again = (await rpc._rpcCall(url, 'getSignatureStatuses', [
+        [record.signature],
+        { searchTransactionHistory: true },
+      ])) as { value?: unknown[] } | null;
+      const late = again?.value?.[0] as { err?: unknown } | null | undefined;
+      if (!late) return 'expired';
+      return late.err != null ? 'failed' : 'landed';
+    }
+  }
+  const wire = record.ref.wire;
+  if (typeof wire === 'string' && wire !== '') {
+    await rpc
+      ._rpcCall(url, 'sendTransaction', [wire, { encoding: 'base64', preflightCommitment: 'confirmed' }])
+      .catch(() => undefined);
+  }
+  return 'pending';
+}
+
+export interface RecordedPaymentStart {
+  records: PaymentRecordStore;
+  /** The paying user's id; without one nothing is paid. */
+  owner: string;
+  id: string;
+  kind: string;
+  ref: JsonObject;
+}
+
+/**
+ * The two hooks of a Solana send that keep its write-ahead record: on signing, the record (with the
+ * signature, the blockhash's last valid height and the wire form) is written and awaited before the
+ * transaction leaves; a failed write stops the send. A refused send drops it again.
+ */
+export function recordHooks(
+  start: RecordedPaymentStart,
+  onWritten?: (r: PaymentRecord) => void,
+): RecordHooks {
+  if (!start.owner) throw new Error('a payment needs its user');
+  return {
+    onSigned: async (signature, signed) => {
+      const record = new PaymentRecord(
+        start.id,
+        start.owner,
+        start.kind,
+        'solana',
+        { ...start.ref, wire: signed.wire },
+        signature,
+        null,
+        signed.lastValidBlockHeight,
+        new Date().toISOString(),
+      );
+      await start.records.save(record);
+      onWritten?.(record);
+    },
+    onRefused: async () => {
+      await start.records.remove(start.owner, start.id).catch(() => undefined);
+    },
+  };
+}
+
+/** What reconciling one record came to. */
+export type Settlement =
+  | { record: PaymentRecord; outcome: 'finished' }
+  | { record: PaymentRecord; outcome: 'waiting' }
+  | { record: PaymentRecord; outcome: 'dropped'; text: string }
+  | { record: PaymentRecord; outcome: 'unfinished'; error: unknown };
+
+/**
+ * Settles one Solana record: a landed payment is finished by `finish` (register, activate, post; it
+ * pays nothing) and its record removed; one that can still land is left to wait; an expired or failed
+ * one is removed, with the text that says so. When the chain cannot be read, or `finish` fails, the
+ * record stays.
+ */
+export async function settleSolanaRecord(
+  records: PaymentRecordStore,
+  record: PaymentRecord,
+  finish: (record: PaymentRecord) => Promise<void>,
+  rpc: SolanaRpcService = SolanaRpcService.instance,
+): Promise<Settlement> {
+  let landing: Landing;
+  try {
+    landing = await solanaLanding(record, rpc);
+  } catch (error) {
+    return { record, outcome: 'unfinished', error };
+  }
+  if (landing === 'pending') return { record, outcome: 'waiting' };
+  if (landing === 'expired' || landing === 'failed') {
+    await records.remove(record.owner, record.id);
+    return {
+      record,
+      outcome: 'dropped',
+      text: landing === 'expired' ? PAYMENT_EXPIRED_TEXT : PAYMENT_FAILED_TEXT,
+    };
+  }
+  try {
+    await finish(record);
+  } catch (error) {
+    return { record, outcome: 'unfinished', error };
+  }
+  await records.remove(record.owner, record.id);
+  return { record, outcome: 'finished' };
+}
+
+/** Every Solana record of the user of one of the kinds, settled one after another. */
+export async function settleSolanaRecords(
+  records: PaymentRecordStore,
+  owner: string | null | undefined,
+  kinds: readonly string[],
+  finish: (record: PaymentRecord) => Promise<void>,
+  rpc: SolanaRpcService = SolanaRpcService.instance,
+): Promise<Settlement[]> {
+  const out: Settlement[] = [];
+  for (const record of await records.list(owner)) {
+    if (record.chain !== 'solana' || !kinds.includes(record.kind)) continue;
+    out.push(await settleSolanaRecord(records, record, finish, rpc));
+  }
+  return out;
+}
