@@ -173,9 +173,12 @@ export class MiniAppHostStore extends ChangeNotifier {
   get bar(): MiniAppBar {
     if (this.ownPage) return { title: this.title, host: null };
     const url = this.page ? this.page.currentUrl() : this.params.url;
+    const host = hostOf(url);
+    // No page and none to come: the title stands over an empty screen.
+    if (!this.page && host === '') return { title: this.title, host: null };
     const routeTitle =
       this.params.title !== DEFAULT_TITLE && this.id === undefined ? this.params.title : null;
-    return { title: routeTitle, host: hostOf(url) || UNKNOWN_PAGE_HOST };
+    return { title: routeTitle, host: host || UNKNOWN_PAGE_HOST };
   }
 
   private _set(change: () => void): void {
