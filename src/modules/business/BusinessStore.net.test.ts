@@ -329,7 +329,7 @@ describe('node purchase', () => {
     const kept = (await new PendingNodeStore(phone.secure).load(phone.userId))!;
     expect(kept.toJson()).toEqual({ tx: expect.any(String), address: phone.address, owner: phone.userId });
     expect(phone.store.state.error).toBe(
-      'Exception: Request failed with status code 503\n' +
+      '登记服务维护中\n' +
         '节点已付款但尚未登记，再次购买将直接登记这笔转账，无需再次付款。交易签名：' +
         kept.tx,
     );
