@@ -30,7 +30,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFiles: ['<rootDir>/src/testing/phoneRuntime.ts', '<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.net\\.test\\.tsx?$'],
       transform: { '\\.mjs$': 'babel-jest' },
@@ -39,7 +39,7 @@ module.exports = {
     },
     {
       displayName: 'net',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/src/testing/netTestEnvironment.cjs',
       setupFiles: ['<rootDir>/src/testing/provideWalletEngine.ts'],
       testMatch: ['<rootDir>/src/**/*.net.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },

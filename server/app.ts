@@ -157,7 +157,11 @@ export async function startServer(
       // A route may answer a JSON null on purpose (nothing found); no body at all is an empty object.
       sendJson(res, reply?.status ?? 200, reply?.body === undefined ? {} : reply.body);
     } catch (e) {
-      if (e instanceof HttpError) return sendJson(res, e.status, { detail: e.detail });
+      if (e instanceof HttpError) {
+        // A body refused as too large may still be arriving: the connection ends with the reply.
+        if (e.status === 413) res.setHeader('Connection', 'close');
+        return sendJson(res, e.status, { detail: e.detail });
+      }
       sendJson(res, 500, { detail: 'Internal Server Error' });
     }
   };

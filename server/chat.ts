@@ -89,3 +89,30 @@ export class ChatState {
     return message;
   }
 }
+
+/** How deep a message's `content_json` may nest: the object itself is the first level. */
+export const CONTENT_MAX_DEPTH = 4;
+/** The most bytes (UTF-8 of its JSON) a message's `content_json` may take, by message type. */
+export const CONTENT_MAX_BYTES: Readonly<Record<string, number>> = { text: 16 * 1024 };
+const CARD_MAX_BYTES = 4 * 1024;
+
+/**
+ * Why a message's content cannot be stored, or null when it can. The depth is measured without
+ * recursion and stops at the first level too many, so no content walks the server's stack.
+ */
+export function contentProblem(messageType: string, content: Record<string, unknown>): string | null {
+  let level: unknown[] = [content];
+  for (let depth = 1; level.length > 0; depth += 1) {
+    if (depth > CONTENT_MAX_DEPTH) return `content_json nests deeper than ${CONTENT_MAX_DEPTH} levels`;
+    const next: unknown[] = [];
+    for (const container of level) {
+      for (const v of Object.values(container as object))
+        if (typeof v === 'object' && v !== null) next.push(v);
+    }
+    level = next;
+  }
+  const max = CONTENT_MAX_BYTES[messageType] ?? CARD_MAX_BYTES;
+  if (Buffer.byteLength(JSON.stringify(content), 'utf8') > max)
+    return `content_json is larger than ${max} bytes`;
+  return null;
+}

@@ -4,6 +4,7 @@ import { verifyJwt } from './http/jwt';
 import { checkPassword, hashPassword, type ServerState } from './state';
 import type { SolanaNetwork } from './solana/network';
 import { WsHub } from './wsHub';
+import type { SessionClaims } from './sessions';
 
 /** What every route module gets: the state, the signing secret and the bearer check. */
 export class ServerContext {
@@ -24,12 +25,31 @@ export class ServerContext {
     readonly secret: string,
   ) {}
 
+  /** The session claims of a token signed here, expired or not; null for anything else. */
+  claimsOf(token: string | undefined, nowSeconds = Number.NEGATIVE_INFINITY): SessionClaims | null {
+    const payload = token ? verifyJwt(token, this.secret, nowSeconds) : null;
+    if (!payload) return null;
+    const { sub, sid, ep, exp } = payload;
+    if (typeof sub !== 'string' || typeof sid !== 'string' || typeof exp !== 'number') return null;
+    return { userId: sub, sid, epoch: typeof ep === 'number' ? ep : 0, exp };
+  }
+
   /** The user id of a valid, unrevoked access token; 401 otherwise. */
   userOfToken(token: string | undefined): string | null {
-    if (!token || this.state.revokedAccess.has(token)) return null;
-    const payload = verifyJwt(token, this.secret, Math.floor(Date.now() / 1000));
-    const sub = payload?.sub;
-    return typeof sub === 'string' && this.state.users.has(sub) ? sub : null;
+    const claims = this.claimsOf(token, Math.floor(Date.now() / 1000));
+    if (!claims || this.state.sessions.isRevoked(claims)) return null;
+    return this.state.users.has(claims.userId) ? claims.userId : null;
+  }
+
+  /** Whether a token's session has ended (its own expiry aside): a live socket opened with it closes. */
+  isRevokedToken(token: string): boolean {
+    const claims = this.claimsOf(token);
+    return claims === null || this.state.sessions.isRevoked(claims);
+  }
+
+  /** Closes the user's live sockets that came from a token of a session that has ended. */
+  closeEndedSockets(userId: string): void {
+    this.wsHub.closeWhere(userId, (token) => this.isRevokedToken(token));
   }
 
   requireUser(c: Ctx): string {

@@ -46,7 +46,11 @@ export interface RedPacketRecord {
   escrowAddress: string;
   /** Lamports that pay the payouts' fees (and on SPL the claimers' token-account rent). */
   solBuffer: bigint;
+  /** The smallest share in base units: on SOL what a new address can receive, else one unit. */
+  minShare: bigint;
   fundTx: string | null;
+  /** The chat its sender first posted its card into; only that chat's members claim it. */
+  conversationId?: string;
   claims: RedPacketClaim[];
   createdAt: string;
 }
@@ -69,7 +73,7 @@ export function formatUnits(units: bigint, decimals: number): string {
 
 /**
  * The next share: the rest for the last claimer; else an equal part, or a random part of at most
- * twice the average that leaves every later claimer at least one base unit.
+ * twice the average that leaves every later claimer at least the packet's smallest share.
  */
 export function nextShare(packet: RedPacketRecord, pick: (max: bigint) => bigint = randomBelow): bigint {
   const paid = packet.claims.reduce((sum, c) => sum + c.amount, 0n);
@@ -77,10 +81,21 @@ export function nextShare(packet: RedPacketRecord, pick: (max: bigint) => bigint
   const left = BigInt(packet.count - packet.claims.length);
   if (left <= 1n) return rest;
   if (packet.mode === 'equal') return packet.totalBase / BigInt(packet.count);
+  const min = packet.minShare;
   const byAverage = (2n * rest) / left;
-  const keepForOthers = rest - (left - 1n);
+  const keepForOthers = rest - (left - 1n) * min;
   const max = byAverage < keepForOthers ? byAverage : keepForOthers;
-  return max <= 1n ? 1n : 1n + pick(max);
+  // A share in [min, max].
+  return max <= min ? min : min + pick(max - min + 1n);
+}
+
+/**
+ * The smallest share of a packet on Solana: a SOL share may go to an address that never held SOL,
+ * and the chain refuses to leave such an account below the rent-exempt minimum of an account without
+ * data. A token share goes to a token account whose rent the packet's buffer pays.
+ */
+export function minShareFor(chain: SolanaChain, mint: string | null): bigint {
+  return mint ? 1n : chain.svm.minimumBalanceForRentExemption(0n);
 }
 
 /** A uniform integer in [0, max). */

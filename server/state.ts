@@ -1,10 +1,11 @@
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ChatState } from './chat';
-import { StakingLedger } from './staking/ledger';
+import { smallestTier, StakingLedger } from './staking/ledger';
 import { NearbyState } from './nearby/state';
 import { FriendsState } from './friends';
 import { NodeSale } from './staking/nodes';
 import { PayoutLedger } from './staking/payouts';
+import { SessionBook } from './sessions';
 
 export interface UserRecord {
   id: string;
@@ -85,12 +86,12 @@ export function checkPassword(password: string, stored: string): boolean {
 /** Everything the reference back end knows, in memory. */
 export class ServerState {
   readonly users = new Map<string, UserRecord>();
-  /** refresh token -> user id and expiry (seconds). Each one is used once. */
-  readonly refreshTokens = new Map<string, { userId: string; exp: number }>();
-  /** one-time WebSocket tickets -> user id and expiry (ms). */
-  readonly wsTickets = new Map<string, { userId: string; expMs: number }>();
-  /** Access tokens revoked by sign-out. */
-  readonly revokedAccess = new Set<string>();
+  /** refresh token -> user id, session and expiry (seconds). Each one is used once. */
+  readonly refreshTokens = new Map<string, { userId: string; sid: string; exp: number }>();
+  /** one-time WebSocket tickets -> user id, expiry (ms) and the access token that asked for it. */
+  readonly wsTickets = new Map<string, { userId: string; expMs: number; token: string }>();
+  /** Sessions ended by sign-out or by a password change. */
+  readonly sessions = new SessionBook();
   /** Requests per "METHOD /path" (path below the API base, as sent). */
   readonly hits = new Map<string, number>();
   readonly chat = new ChatState();
@@ -103,7 +104,7 @@ export class ServerState {
     poolAddress: '',
     dailyRateBps: 100n,
     withdrawFeePercent: 0,
-    minStake: '100',
+    minStake: String(smallestTier(false)),
     experienceEnabled: false,
   });
   readonly nearby = new NearbyState();

@@ -7,7 +7,7 @@ export interface Reply {
 
 /** Calls the back end as the signed-in users of `logins` (user id -> e-mail and password). */
 export async function restClient(
-  backend: TestBackend,
+  backend: Pick<TestBackend, 'apiBase'>,
   logins: readonly { id: string; email: string; password: string }[],
 ) {
   const tokens = new Map<string, string>();

@@ -18,22 +18,31 @@ function refuse(socket: Duplex, status: number): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-/** A one-time ticket (used up by this attempt, valid or not), else a valid access token. */
+/**
+ * A one-time ticket (used up by this attempt, valid or not) whose session goes on, else a valid access
+ * token; with the access token the socket came from, so that it closes when that session ends.
+ */
 function authorise(
   ctx: ServerContext,
   query: URLSearchParams,
-): { userId: string; via: 'ticket' | 'token' } | null {
+): { userId: string; via: 'ticket' | 'token'; token: string } | null {
   const ticket = query.get('ticket');
   if (ticket) {
     const record = ctx.state.wsTickets.get(ticket);
     ctx.state.wsTickets.delete(ticket);
-    if (record && record.expMs > Date.now() && ctx.state.users.has(record.userId)) {
-      return { userId: record.userId, via: 'ticket' };
+    if (
+      record &&
+      record.expMs > Date.now() &&
+      ctx.state.users.has(record.userId) &&
+      !ctx.isRevokedToken(record.token)
+    ) {
+      return { userId: record.userId, via: 'ticket', token: record.token };
     }
     return null;
   }
-  const userId = ctx.userOfToken(query.get('token') ?? undefined);
-  return userId ? { userId, via: 'token' } : null;
+  const token = query.get('token') ?? '';
+  const userId = ctx.userOfToken(token);
+  return userId ? { userId, via: 'token', token } : null;
 }
 
 /** The live-event feed "/ws/client": server-to-client JSON frames for each signed-in user. */
@@ -59,7 +68,7 @@ export function wsFeedPlugin(options: { testSwitches?: boolean } = {}): ServerPl
         hub.noteRefused();
         return refuse(socket, 401);
       }
-      wss.handleUpgrade(req, socket, head, (ws) => hub.add(auth.userId, ws, auth.via));
+      wss.handleUpgrade(req, socket, head, (ws) => hub.add(auth.userId, ws, auth.via, auth.token));
     });
     if (options.testSwitches) wsTestRoutes(router, ctx);
   };

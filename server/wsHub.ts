@@ -2,6 +2,9 @@ import { WebSocket } from 'ws';
 
 export type WsEvent = Record<string, unknown>;
 
+/** Close code of a socket whose session was ended by sign-out or a password change. */
+export const SESSION_ENDED = 4001;
+
 /** Frames no well-behaved server sends; tests use them to check that the app drops them. */
 export const MALFORMED_FRAMES = {
   binary: { data: Buffer.from('{"event_type":"message.created"}'), binary: true },
@@ -31,6 +34,8 @@ export interface WsStats {
 /** The live sockets of the "/ws/client" feed, by user, with the switches tests turn on. */
 export class WsHub {
   private readonly _byUser = new Map<string, Set<WebSocket>>();
+  /** The access token each socket was opened with (directly or through a ticket). */
+  private readonly _tokenOf = new WeakMap<WebSocket, string>();
   private _stats: WsStats = WsHub._freshStats(0);
   /** Set-ups still to refuse with 503; Infinity refuses every one. */
   refuseSetups = 0;
@@ -39,10 +44,11 @@ export class WsHub {
     return { open, max_open: open, accepted: 0, by_ticket: 0, by_token: 0, refused: 0 };
   }
 
-  add(userId: string, socket: WebSocket, via: 'ticket' | 'token'): void {
+  add(userId: string, socket: WebSocket, via: 'ticket' | 'token', token = ''): void {
     let set = this._byUser.get(userId);
     if (!set) this._byUser.set(userId, (set = new Set()));
     set.add(socket);
+    this._tokenOf.set(socket, token);
     socket.on('error', () => undefined);
     socket.on('close', () => {
       set.delete(socket);
@@ -75,6 +81,17 @@ export class WsHub {
   sendMalformed(kind: MalformedKind, userId?: string): number {
     const frame = MALFORMED_FRAMES[kind];
     return this._send(this._sockets(userId), frame.data, frame.binary);
+  }
+
+  /** Closes the user's sockets whose access token `ended` says is no longer good; returns how many. */
+  closeWhere(userId: string, ended: (token: string) => boolean): number {
+    let closed = 0;
+    for (const s of this._sockets(userId)) {
+      if (!ended(this._tokenOf.get(s) ?? '')) continue;
+      s.close(SESSION_ENDED, 'session ended');
+      closed += 1;
+    }
+    return closed;
   }
 
   /** Cuts every connection without a closing handshake, as a broken network would. */

@@ -1,3 +1,5 @@
+// A standard URL first, before anything parses an address.
+import './standardUrl';
 import 'react-native-get-random-values';
 import { Buffer } from 'buffer';
 

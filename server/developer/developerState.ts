@@ -158,3 +158,13 @@ export function developerState(ctx: ServerContext, catalogue: MiniProgramState):
 }
 
 export const existingDeveloperState = (ctx: ServerContext) => states.get(ctx);
+
+/**
+ * Whether a catalogue app is open to `userId`: to its owner always, to everyone else once a version
+ * of it has passed review (apps seeded outside the console count as published).
+ */
+export function isOpenTo(ctx: ServerContext, app: MiniProgramApp, userId: string | undefined): boolean {
+  if (app.ownerId === userId) return true;
+  const record = states.get(ctx)?.apps.get(app.id);
+  return record === undefined || record.status === 'published';
+}

@@ -84,16 +84,35 @@ export class Router {
 
 /** The largest multipart body taken; uploads beyond it are refused before they are parsed. */
 export const MAX_MULTIPART_BYTES = 2 * 1024 * 1024;
+/** The largest body of any other kind (JSON, text): far above what any request of the app sends. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
+/**
+ * Reads a request body into memory, refusing with 413 one whose declared length is above the cap
+ * before anything is read, and one whose streamed bytes pass it as soon as they do.
+ */
 export async function readBody(req: IncomingMessage): Promise<unknown> {
   const type = req.headers['content-type'] ?? '';
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const c of req) {
-    size += (c as Buffer).length;
-    if (type.startsWith('multipart/') && size > MAX_MULTIPART_BYTES) throw new HttpError(413, '上传文件过大');
-    chunks.push(c as Buffer);
-  }
+  const multipart = type.startsWith('multipart/');
+  const limit = multipart ? MAX_MULTIPART_BYTES : MAX_BODY_BYTES;
+  const tooLarge = () => new HttpError(413, multipart ? '上传文件过大' : '请求体过大');
+  const declared = Number(req.headers['content-length'] ?? '0');
+  if (declared > limit) throw tooLarge();
+  const chunks: Buffer[] = await new Promise((resolve, reject) => {
+    const taken: Buffer[] = [];
+    let size = 0;
+    const onData = (c: Buffer) => {
+      size += c.length;
+      if (size <= limit) return void taken.push(c);
+      // The rest is let through unread, so that the reply reaches a client still sending.
+      req.off('data', onData);
+      req.resume();
+      reject(tooLarge());
+    };
+    req.on('data', onData);
+    req.once('end', () => resolve(taken));
+    req.once('error', reject);
+  });
   if (chunks.length === 0) return undefined;
   // Uploads stay bytes: decoding them as text would corrupt the files.
   if (type.startsWith('multipart/')) return Buffer.concat(chunks);

@@ -306,6 +306,16 @@ export class MarketDesk {
     return sum;
   }
 
+  /** What the user's unused quotes that have not yet lapsed are worth, in millionths of a USDT. */
+  openQuotesValue(userId: string, nowMs: number): bigint {
+    const nowSec = Math.floor(nowMs / 1000);
+    let sum = 0n;
+    for (const q of this.quotes.values()) {
+      if (q.userId === userId && !q.used && nowSec <= q.expiresAt) sum += q.valueMicro;
+    }
+    return sum;
+  }
+
   orderByDeposit(depositTx: string): SwapOrder | undefined {
     return this.orders.find((o) => o.depositTx === depositTx);
   }

@@ -8,6 +8,8 @@
       host.postMessage(String(text), '*');
     },
   };
+  // As in the app on a phone: a page that looked for the bridge too early can wait for this.
+  window.dispatchEvent(new Event('velkorbridgeready'));
   window.addEventListener('message', function (event) {
     if (event.source !== host || typeof event.data !== 'string') return;
     var reply;

@@ -25,10 +25,15 @@ window.__velkorBridgeReceive = function (reply) {
   var next = waiting[reply.id]; delete waiting[reply.id];
   if (next) next(reply);
 };
+function withBridge(use) {
+  if (window.VelkorBridgeNative) use(window.VelkorBridgeNative);
+  else window.addEventListener('velkorbridgeready', function () { use(window.VelkorBridgeNative); }, { once: true });
+}
 function call(method, params, next) {
   var id = 'r' + (++serial);
   if (next) waiting[id] = next;
-  window.VelkorBridgeNative.postMessage(JSON.stringify({ channel: 'velkor-miniapp', id: id, method: method, params: params }));
+  var text = JSON.stringify({ channel: 'velkor-miniapp', id: id, method: method, params: params });
+  withBridge(function (bridge) { bridge.postMessage(text); });
   return id;
 }
 function post(path, body) {

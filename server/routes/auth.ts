@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { HttpError, requireText, type Router } from '../http/router';
+import { HttpError, requireText, type Ctx, type Router } from '../http/router';
 import { signJwt } from '../http/jwt';
+import { invalidField } from '../http/body';
 import type { ServerContext } from '../context';
 
+/** A token pair of the session `sid`; a sign-in starts a new session, a refresh keeps its own. */
 function issuePair(
   ctx: ServerContext,
   userId: string,
+  sid: string = randomBytes(12).toString('base64url'),
 ): { access_token: string; refresh_token: string; token_type: string } {
   const now = Math.floor(Date.now() / 1000);
   const access = signJwt(
@@ -14,15 +17,29 @@ function issuePair(
       exp: now + ctx.state.switches.accessTokenTtlSeconds,
       iat: now,
       jti: randomBytes(8).toString('hex'),
+      sid,
+      ep: ctx.state.sessions.epochOf(userId),
     },
     ctx.secret,
   );
   const refresh = randomBytes(32).toString('base64url');
-  ctx.state.refreshTokens.set(refresh, { userId, exp: now + ctx.state.switches.refreshTokenTtlSeconds });
+  ctx.state.refreshTokens.set(refresh, {
+    userId,
+    sid,
+    exp: now + ctx.state.switches.refreshTokenTtlSeconds,
+  });
   return { access_token: access, refresh_token: refresh, token_type: 'bearer' };
 }
 
+function bearerOf(c: Ctx): string {
+  const header = c.req.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest address mail can carry. */
+const EMAIL_MAX = 254;
+const NICKNAME_MAX = 32;
 
 export function authRoutes(r: Router, ctx: ServerContext): void {
   r.post('/auth/register', ({ body }) => {
@@ -30,6 +47,10 @@ export function authRoutes(r: Router, ctx: ServerContext): void {
     const password = requireText(body, 'password');
     const nicknameRaw = (body as Record<string, unknown>).nickname;
     const nickname = typeof nicknameRaw === 'string' && nicknameRaw.trim() !== '' ? nicknameRaw.trim() : null;
+    if (email.length > EMAIL_MAX)
+      throw invalidField('email', `email must have at most ${EMAIL_MAX} characters`);
+    if (nickname !== null && [...nickname].length > NICKNAME_MAX)
+      throw invalidField('nickname', `nickname must have at most ${NICKNAME_MAX} characters`);
     if (!EMAIL.test(email)) {
       throw new HttpError(422, [
         { loc: ['body', 'email'], msg: 'value is not a valid email address', type: 'value_error' },
@@ -63,22 +84,33 @@ export function authRoutes(r: Router, ctx: ServerContext): void {
     if (!record || record.exp <= Math.floor(Date.now() / 1000) || !ctx.state.users.has(record.userId)) {
       throw new HttpError(401, 'Invalid refresh token');
     }
-    return { body: issuePair(ctx, record.userId) };
+    return { body: issuePair(ctx, record.userId, record.sid) };
   });
 
   r.post('/auth/logout', (c) => {
     const userId = ctx.requireUser(c);
-    const header = c.req.headers.authorization ?? '';
-    ctx.state.revokedAccess.add(header.slice('Bearer '.length));
+    const claims = ctx.claimsOf(bearerOf(c));
+    const now = Math.floor(Date.now() / 1000);
+    // Every access token of the session is refused until the newest one would have expired.
+    if (claims) {
+      ctx.state.sessions.end(
+        claims.sid,
+        Math.max(claims.exp, now + ctx.state.switches.accessTokenTtlSeconds),
+        now,
+      );
+    }
     for (const [token, rec] of ctx.state.refreshTokens)
       if (rec.userId === userId) ctx.state.refreshTokens.delete(token);
+    ctx.closeEndedSockets(userId);
     return { body: { ok: true } };
   });
 
   r.post('/auth/ws-ticket', (c) => {
     const userId = ctx.requireUser(c);
+    const now = Date.now();
+    for (const [t, rec] of ctx.state.wsTickets) if (rec.expMs <= now) ctx.state.wsTickets.delete(t);
     const ticket = randomBytes(24).toString('base64url');
-    ctx.state.wsTickets.set(ticket, { userId, expMs: Date.now() + 30_000 });
+    ctx.state.wsTickets.set(ticket, { userId, expMs: now + 30_000, token: bearerOf(c) });
     return { body: { ticket, expires_in: 30 } };
   });
 
@@ -99,7 +131,8 @@ export function authRoutes(r: Router, ctx: ServerContext): void {
   });
 
   r.put('/users/me/password', (c) => {
-    const user = ctx.state.users.get(ctx.requireUser(c));
+    const userId = ctx.requireUser(c);
+    const user = ctx.state.users.get(userId);
     if (!user) throw new HttpError(404, 'User not found');
     const oldPassword = requireText(c.body, 'old_password');
     const newPassword = requireText(c.body, 'new_password');
@@ -107,6 +140,12 @@ export function authRoutes(r: Router, ctx: ServerContext): void {
       throw new HttpError(400, 'Old password is incorrect');
     if (newPassword.length < 6) throw new HttpError(400, 'New password is too short');
     user.passwordHash = ctx.hashPassword(newPassword);
+    // Every other session of the user ends; the one that made the change goes on with its tokens.
+    const sid = ctx.claimsOf(bearerOf(c))?.sid ?? '';
+    ctx.state.sessions.endOthers(userId, sid);
+    for (const [token, rec] of ctx.state.refreshTokens)
+      if (rec.userId === userId && rec.sid !== sid) ctx.state.refreshTokens.delete(token);
+    ctx.closeEndedSockets(userId);
     return { body: { ok: true } };
   });
 }

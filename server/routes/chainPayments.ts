@@ -95,6 +95,12 @@ export function chainPaymentRoutes(
       payee = ledger.accountOfUser.get(payeeUserId) ?? null;
       if (payee == null) throw new HttpError(400, '对方还没有 EOS 账户');
     } else payee = ledger.payeeFor(scene, refId, userId);
+    // A red packet pays its escrow and a mini-program order its shop, whoever the body names.
+    const fixed = ledger.fixedPayee({ scene, refId, userId });
+    if (fixed === null) throw new HttpError(400, '缺少收款账户');
+    if (fixed !== undefined && payee !== fixed) throw new HttpError(400, '收款账户与订单不符');
+    const due = ledger.fixedAmount({ scene, refId });
+    if (due !== undefined && due !== amount) throw new HttpError(400, '金额与订单不符');
     if (payee == null) throw new HttpError(400, '缺少收款账户');
     if (!ledger.accounts.has(payee)) throw new HttpError(400, '收款账户不存在');
     if (payee === payer) throw new HttpError(400, '不能向自己的账户付款');
@@ -137,25 +143,33 @@ export function chainPaymentRoutes(
     const outcome = ledger.submitOutcome;
     if (outcome) {
       if (outcome.times !== undefined && --outcome.times <= 0) ledger.submitOutcome = null;
+      if (outcome.dropReply) {
+        ledger.settle(order, signature);
+        c.req.socket.destroy();
+        return { raw: true };
+      }
       return reply(outcome.status, outcome.error);
     }
-    if (!ledger.settle(order, signature)) return reply('failed', '余额不足');
+    const failure = ledger.settle(order, signature);
+    if (failure != null) return reply('failed', failure);
     return reply('paid');
   });
 
   if (options.testSwitches) {
     // The next submits answer this (e.g. {"status": "pending"}) instead of settling; null clears it.
+    // {"drop_reply": true} settles them and drops the connection before the reply.
     r.post('/__test/vaulta/submit-outcome', ({ body }) => {
       if (body == null) {
         ledger.submitOutcome = null;
         return { body: { ok: true } };
       }
-      const status = requireText(body, 'status');
-      const { error, times } = body as { error?: unknown; times?: unknown };
+      const { error, times, drop_reply: dropReply } = body as Record<string, unknown>;
+      const status = dropReply === true ? 'paid' : requireText(body, 'status');
       ledger.submitOutcome = {
         status,
         ...(typeof error === 'string' ? { error } : {}),
         ...(typeof times === 'number' ? { times } : {}),
+        ...(dropReply === true ? { dropReply: true } : {}),
       };
       return { body: { ok: true } };
     });

@@ -1,7 +1,9 @@
 import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
-import type { ConversationRecord, MessageRecord } from '../chat';
+import { contentProblem, type ConversationRecord, type MessageRecord } from '../chat';
+import { invalidField } from '../http/body';
 import { ecosystemCardContent } from './ecosystem';
+import { bindRedPacketCard } from './redPackets';
 
 function lastMessagePreview(m: MessageRecord | undefined): string | null {
   if (!m) return null;
@@ -105,6 +107,8 @@ export function chatRoutes(r: Router, ctx: ServerContext): void {
         { loc: ['body'], msg: 'message_type and content_json are required', type: 'value_error' },
       ]);
     }
+    const problem = contentProblem(type, content as Record<string, unknown>);
+    if (problem) throw invalidField('content_json', problem);
     if (type === 'text') {
       const text = (content as Record<string, unknown>).text;
       if (typeof text !== 'string' || text.trim() === '') throw new HttpError(400, 'Message text is empty');
@@ -116,6 +120,8 @@ export function chatRoutes(r: Router, ctx: ServerContext): void {
       type,
       content as Record<string, unknown>,
     );
+    if (type === 'red_packet_card' || type === 'red_packet')
+      bindRedPacketCard(ctx, (content as Record<string, unknown>).packet_id, conv.id, userId);
     announce(ctx, conv, message);
     return { status: 201, body: message };
   });
@@ -126,11 +132,14 @@ export function chatRoutes(r: Router, ctx: ServerContext): void {
     const body = (c.body ?? {}) as Record<string, unknown>;
     const user = ctx.state.users.get(userId);
     const name = user?.nickname ?? user?.email.split('@')[0] ?? '好友';
+    const content = ecosystemCardContent(ctx, body, name);
+    const problem = contentProblem('ecosystem_card', content);
+    if (problem) throw invalidField('content_json', problem);
     const message = chat.addMessage(
       conv.id,
       { type: 'user', id: userId, name: user?.nickname ?? null },
       'ecosystem_card',
-      ecosystemCardContent(ctx, body, name),
+      content,
     );
     announce(ctx, conv, message);
     return { status: 201, body: message };

@@ -201,7 +201,9 @@ export function marketRoutes(
     const { valueMicro, recv } = desk.priceOf(option, payUnits);
     if (valueMicro < MIN_BUY * MICRO || valueMicro > MAX_BUY * MICRO)
       throw new HttpError(400, `单笔金额需在 ${MIN_BUY} ~ ${MAX_BUY} ${USDT.symbol} 之间`);
-    if (desk.spentToday(userId, nowMs) + valueMicro > DAILY_LIMIT * MICRO)
+    // Each open quote may still be paid, so it counts as spent until it is used or lapses.
+    const committed = desk.spentToday(userId, nowMs) + desk.openQuotesValue(userId, nowMs);
+    if (committed + valueMicro > DAILY_LIMIT * MICRO)
       throw new HttpError(400, `超出 24 小时限额 ${DAILY_LIMIT} ${USDT.symbol}`);
     if (recv <= 0n) throw new HttpError(400, '支付数量过小');
     const q = desk.issueQuote(userId, option, payUnits, nowMs);

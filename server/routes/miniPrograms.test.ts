@@ -81,3 +81,39 @@ test('the hand-off code needs both tokens of one user and is redeemed once', asy
   expect(redeemHandoffCode(state(), body.code as string)).toBe(DEMO_USERS[0].id);
   expect(redeemHandoffCode(state(), body.code as string)).toBeNull();
 });
+
+test('an app no review has passed is found, shown and launched by its owner alone, by everyone once approved', async () => {
+  const demo = await signIn(0);
+  const friend = await signIn(1);
+  const created = await request('POST', '/developer/apps', demo.access, {
+    id: 'unreviewed',
+    name: '未审小程序',
+    entry_url: 'https://unreviewed.example/',
+    allowed_domains: ['unreviewed.example'],
+  });
+  expect(created.status).toBe(201);
+  const seen = async (access: string) => {
+    const search = await request('GET', '/mini-programs?q=' + encodeURIComponent('未审'), access);
+    return {
+      found: (search.body.items as { id: string }[]).map((i) => i.id),
+      card: (await request('GET', '/mini-programs/unreviewed', access)).status,
+      launch: (await request('POST', '/mini-programs/unreviewed/launch', access)).status,
+      consent: (await request('POST', '/mini-programs/unreviewed/authorize', access, { scopes: ['openid'] }))
+        .status,
+    };
+  };
+  expect(await seen(demo.access)).toEqual({ found: ['unreviewed'], card: 200, launch: 200, consent: 200 });
+  expect(await seen(friend.access)).toEqual({ found: [], card: 404, launch: 404, consent: 404 });
+
+  await request('POST', '/__test/developer/review', undefined, { outcome: 'approve', delay_ms: 0 });
+  await request('POST', '/developer/apps/unreviewed/versions', demo.access, {
+    version: '1.0.0',
+    entry_url: 'https://unreviewed.example/',
+    allowed_domains: ['unreviewed.example'],
+  });
+  const detail = await request('GET', '/developer/apps/unreviewed', demo.access);
+  const versionId = (detail.body.versions as { id: string }[])[0]!.id;
+  await request('POST', `/developer/apps/unreviewed/versions/${versionId}/submit`, demo.access);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(await seen(friend.access)).toEqual({ found: ['unreviewed'], card: 200, launch: 200, consent: 200 });
+});

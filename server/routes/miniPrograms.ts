@@ -10,6 +10,7 @@ import {
   type MiniProgramState,
   type PaymentOrder,
 } from './miniProgramState';
+import { isOpenTo } from '../developer/developerState';
 
 const SCOPES = ['openid', 'userinfo'];
 const SOL_DECIMALS = 9;
@@ -85,9 +86,10 @@ function baseUnits(order: PaymentOrder): bigint {
 export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPagesConfig): MiniProgramState {
   const state = createMiniProgramState(ctx, pages);
 
+  // An app no review has passed is its owner's alone: to anyone else it does not exist.
   const appOf = (c: Ctx): MiniProgramApp => {
     const app = state.apps.get(c.params.id ?? '');
-    if (!app) throw new HttpError(404, '小程序不存在');
+    if (!app || !isOpenTo(ctx, app, c.userId)) throw new HttpError(404, '小程序不存在');
     return app;
   };
 
@@ -110,11 +112,11 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
     const byIds = (ids: Iterable<string>) =>
       [...ids]
         .map((id) => state.apps.get(id))
-        .filter((a): a is MiniProgramApp => a != null)
+        .filter((a): a is MiniProgramApp => a != null && isOpenTo(ctx, a, userId))
         .map(card);
     return {
       body: {
-        official: [...state.apps.values()].filter((a) => a.official).map(card),
+        official: [...state.apps.values()].filter((a) => a.official && isOpenTo(ctx, a, userId)).map(card),
         recent: byIds(state.recent.get(userId) ?? []),
         starred: byIds(stars),
       },
@@ -128,7 +130,8 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
     const items = [...state.apps.values()]
       .filter(
         (a) =>
-          q === '' || a.name.toLowerCase().includes(q) || (a.description ?? '').toLowerCase().includes(q),
+          isOpenTo(ctx, a, userId) &&
+          (q === '' || a.name.toLowerCase().includes(q) || (a.description ?? '').toLowerCase().includes(q)),
       )
       .map((a) => cardJson(a, stars.has(a.id)));
     return { body: { items } };
@@ -150,6 +153,10 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
     if (order.chain !== 'solana') throw new HttpError(400, '该订单请通过链上支付完成');
     // One payment per order: a second report is refused, so the payer stops before sending again.
     if (order.signature != null || order.status === 'paid') throw new HttpError(409, '订单已提交支付');
+    // One signature pays one order: a transaction reported for another order is not this one's payment.
+    const claimed = state.orderOfSignature.get(signature);
+    if (claimed != null && claimed !== order.orderNo) throw new HttpError(409, '该笔链上转账已用于其他订单');
+    state.orderOfSignature.set(signature, order.orderNo);
     order.signature = signature;
     order.submittedBeforeSend = ctx.solana?.chain.statusOf(signature) == null;
     return { body: orderJson(order) };

@@ -2,7 +2,7 @@ import { bodyText, invalidField } from '../http/body';
 import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import type { SolanaChain } from '../solana/chain';
-import { checkDeposit, isSolanaAddress } from '../staking/deposits';
+import { checkDeposit, requireOwnAddress, isSolanaAddress } from '../staking/deposits';
 import type { NodePurchase } from '../staking/nodes';
 import { NODE_PAYOUT_SLOT } from '../staking/payouts';
 
@@ -55,6 +55,7 @@ export function nodeStakingRoutes(r: Router, ctx: ServerContext, chain: SolanaCh
     const known = sale.byDeposit(depositTx);
     if (known && known.userId !== userId) throw new HttpError(409, '该笔链上转账已被其他账户登记');
     if (known) return { body: purchaseJson(known) };
+    requireOwnAddress(ctx, address, userId);
     if (sale.ofUser(userId)) throw new HttpError(409, '每个用户仅可购买一次节点');
     if (sale.soldOut) throw new HttpError(400, '节点已售罄');
 

@@ -5,6 +5,7 @@ import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import {
   formatUnits,
+  minShareFor,
   nextShare,
   parseUnits,
   payOnSolana,
@@ -18,7 +19,7 @@ import type { SolanaChain } from '../solana/chain';
 import { reaches } from '../solana/chain';
 import { transfersIn } from '../solana/transfers';
 import { ESCROW_ACCOUNT, VAULTA_PRECISION, VAULTA_SYMBOL, vaultaLedger } from '../vaulta/ledger';
-import { DEMO_USERS, SEEDED_RED_PACKET_ID } from '../seed';
+import { DEMO_USERS, SEEDED_CONVERSATION_ID, SEEDED_RED_PACKET_ID } from '../seed';
 import { TREASURY, VERAVOVE } from '../solana/seed';
 
 type Obj = Record<string, unknown>;
@@ -131,6 +132,20 @@ function checkFunding(chain: SolanaChain, p: RedPacketRecord, signature: string)
   if (!ok) throw new HttpError(400, '链上转账的金额或账户与红包不符');
 }
 
+/**
+ * Binds a packet to the chat its card is posted into, when its sender posts it there first; a card
+ * posted by anyone else, or re-posted later, binds nothing.
+ */
+export function bindRedPacketCard(
+  ctx: ServerContext,
+  packetId: unknown,
+  conversationId: string,
+  userId: string,
+) {
+  const p = typeof packetId === 'string' ? redPacketState(ctx).packets.get(packetId) : undefined;
+  if (p && p.senderId === userId && p.conversationId === undefined) p.conversationId = conversationId;
+}
+
 /** A packet funded at start-up: 阿川's VERAVOVE packet in the seeded chat. */
 export function seedFundedRedPacket(ctx: ServerContext, chain: SolanaChain): void {
   const state = redPacketState(ctx);
@@ -154,7 +169,9 @@ export function seedFundedRedPacket(ctx: ServerContext, chain: SolanaChain): voi
     escrow,
     escrowAddress,
     solBuffer: solBufferFor(chain, 10, VERAVOVE.mint),
+    minShare: minShareFor(chain, VERAVOVE.mint),
     fundTx: null,
+    conversationId: SEEDED_CONVERSATION_ID,
     claims: [],
     createdAt: new Date().toISOString(),
   };
@@ -172,12 +189,16 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
   const ledger = vaultaLedger(ctx);
 
   // A Vaulta packet is funded by a payment to the escrow account while it waits for one.
-  ledger.setPayeeResolver('red_packet_fund', (refId, userId) => {
-    const p = refId == null ? undefined : state.packets.get(refId);
-    return p && p.chain === 'vaulta' && p.status === 'pending' && p.senderId === userId
-      ? ESCROW_ACCOUNT
-      : null;
-  });
+  ledger.setPayeeResolver(
+    'red_packet_fund',
+    (refId, userId) => {
+      const p = refId == null ? undefined : state.packets.get(refId);
+      return p && p.chain === 'vaulta' && p.status === 'pending' && p.senderId === userId
+        ? ESCROW_ACCOUNT
+        : null;
+    },
+    (refId) => (refId == null ? null : (state.packets.get(refId)?.totalBase ?? null)),
+  );
   ledger.onPaid((order) => {
     if (order.scene !== 'red_packet_fund' || order.refId == null) return;
     const p = state.packets.get(order.refId);
@@ -239,6 +260,7 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
         escrow: null,
         escrowAddress: ESCROW_ACCOUNT,
         solBuffer: 0n,
+        minShare: 1n,
       };
     } else {
       const chain = requireChain(ctx);
@@ -256,7 +278,15 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
       const totalBase = parseUnits(totalText, decimals);
       if (totalBase == null || totalBase <= 0n)
         throw invalid('total_amount', `total_amount must be positive with at most ${decimals} decimals`);
-      if (totalBase < BigInt(count)) throw new HttpError(400, '红包金额不足以分给每个人');
+      const minShare = minShareFor(chain, mint);
+      if (mint && totalBase < BigInt(count)) throw new HttpError(400, '红包金额不足以分给每个人');
+      if (!mint && totalBase < BigInt(count) * minShare) {
+        const least = formatUnits(BigInt(count) * minShare, decimals);
+        throw new HttpError(
+          400,
+          `SOL 红包每份至少 ${formatUnits(minShare, decimals)} SOL（新地址收款的链上租金要求），${count} 份至少 ${least} SOL`,
+        );
+      }
       const escrow = Keypair.generate();
       const escrowAddress = escrow.publicKey.toBase58();
       // The escrow's token account exists before funding: the sender's transfer goes into it.
@@ -274,6 +304,7 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
         escrow,
         escrowAddress,
         solBuffer: solBufferFor(chain, count, mint),
+        minShare,
       };
     }
     state.packets.set(packet.id, packet);
@@ -311,6 +342,8 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
     const userId = ctx.requireUser(c);
     const p = state.packets.get(c.params.id ?? '');
     if (!p) throw new HttpError(404, '红包不存在');
+    const home = p.conversationId ? ctx.state.chat.conversations.get(p.conversationId) : undefined;
+    if (!home || !home.memberIds.includes(userId)) throw new HttpError(403, '只有红包所在会话的成员可以领取');
     if (p.claims.some((x) => x.userId === userId)) throw new HttpError(400, '已领取过该红包');
     if (p.status === 'pending') throw new HttpError(400, '红包未就绪');
     if (p.status === 'finished') throw new HttpError(400, '手慢了，红包已被领完');

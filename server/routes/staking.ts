@@ -2,7 +2,7 @@ import { bodyText, invalidField as invalid } from '../http/body';
 import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import type { SolanaChain } from '../solana/chain';
-import { checkDeposit, isSolanaAddress as isAddress } from '../staking/deposits';
+import { checkDeposit, requireOwnAddress, isSolanaAddress as isAddress } from '../staking/deposits';
 import type { StakeRecord, StakingSettings } from '../staking/ledger';
 import { nodeStakingRoutes } from './nodeStaking';
 import { contractWithdrawals, payoutRoutes } from './payouts';
@@ -59,6 +59,7 @@ export function stakingRoutes(
     const known = ledger.byDeposit(depositTx);
     if (known && known.userId !== userId) throw new HttpError(409, '该笔链上转账已被其他账户登记');
     if (known) return { body: stakeJson(known) };
+    requireOwnAddress(ctx, address, userId);
 
     const principal = BigInt(amount);
     const multiplierTenths = ledger.tierMultiplier(principal);

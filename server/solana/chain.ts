@@ -3,6 +3,7 @@ import { FailedTransactionMetadata, LiteSVM } from 'litesvm';
 import {
   address,
   getCompiledTransactionMessageDecoder,
+  type CompiledTransactionMessage,
   getTransactionDecoder,
   lamports,
   type EncodedAccount,
@@ -101,6 +102,11 @@ export const TOKEN_PROGRAM = TOKEN_PROGRAM_ID.toBase58();
 export const TOKEN_2022_PROGRAM = TOKEN_2022_PROGRAM_ID.toBase58();
 const SYSTEM_PROGRAM = '11111111111111111111111111111111';
 
+/** Block heights after its own that a blockhash can still be used at, as on a cluster. */
+export const BLOCKHASH_LIFE = 150;
+/** How long a slot lasts while the chain's clock runs. */
+export const SLOT_MS = 400;
+
 // Errors that stop a transaction before it is executed: a cluster drops such a transaction, it never lands.
 const NOT_LANDED = new Set([
   'AccountInUse',
@@ -142,25 +148,82 @@ export function parsePubkey(value: unknown): string {
  * their commitment, and an event ("signature") whenever a status changes.
  */
 export class SolanaChain extends EventEmitter {
-  readonly svm = new LiteSVM();
+  // Blockhash ages are kept here, so LiteSVM's own check (only its latest blockhash) is off.
+  readonly svm = new LiteSVM().withBlockhashCheck(false);
   readonly signatures = new Map<string, SignatureRecord>();
   /** The landed transactions by signature, for checks of what a payment moved. */
   readonly transactions = new Map<string, Transaction>();
   private _slot = 1;
   private _holdAtProcessed = false;
+  /** The block height each usable blockhash was issued at, oldest first. */
+  private readonly _issuedAt = new Map<string, number>();
+  private _clock: ReturnType<typeof setInterval> | null = null;
+  private _clockUsers = 0;
+
+  constructor() {
+    super();
+    this._issuedAt.set(this.svm.latestBlockhash(), this._slot);
+  }
 
   get slot(): number {
     return this._slot;
   }
 
-  latestBlockhash(): { blockhash: string; lastValidBlockHeight: number } {
-    return { blockhash: this.svm.latestBlockhash(), lastValidBlockHeight: this._slot + 150 };
+  /** Every slot here produces a block, so the block height is the slot. */
+  get blockHeight(): number {
+    return this._slot;
   }
 
-  /** Moves to a new blockhash; transactions on the old one fail with BlockhashNotFound. */
-  expireBlockhash(): void {
+  latestBlockhash(): { blockhash: string; lastValidBlockHeight: number } {
+    const blockhash = this.svm.latestBlockhash();
+    const issued = this._issuedAt.get(blockhash) ?? this._slot;
+    return { blockhash, lastValidBlockHeight: issued + BLOCKHASH_LIFE };
+  }
+
+  /** Whether a transaction on this blockhash can still land. */
+  isBlockhashValid(blockhash: string): boolean {
+    const issued = this._issuedAt.get(blockhash);
+    return issued !== undefined && this._slot <= issued + BLOCKHASH_LIFE;
+  }
+
+  /** Lets `n` slots pass at once; the chain moves to a new blockhash, older ones age by `n`. */
+  advanceSlots(n: number): void {
+    if (!Number.isInteger(n) || n < 1) throw new Error(`slots must be a positive whole number: ${n}`);
+    this._slot += n;
     this.svm.expireBlockhash();
-    this._slot += 1;
+    this._issuedAt.set(this.svm.latestBlockhash(), this._slot);
+    for (const [blockhash, issued] of this._issuedAt) {
+      if (this._slot <= issued + BLOCKHASH_LIFE) break;
+      this._issuedAt.delete(blockhash);
+    }
+  }
+
+  /** Moves to a new blockhash; transactions on any earlier one fail with BlockhashNotFound. */
+  expireBlockhash(): void {
+    this._issuedAt.clear();
+    this.advanceSlots(1);
+  }
+
+  /**
+   * Lets a slot pass every `slotMs` until the returned stop is called (once by each caller that
+   * started it). The timer does not keep the process alive.
+   */
+  runClock(slotMs = SLOT_MS): () => void {
+    this._clockUsers += 1;
+    if (!this._clock) {
+      this._clock = setInterval(() => this.advanceSlots(1), slotMs);
+      this._clock.unref();
+    }
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      this._clockUsers -= 1;
+      if (this._clockUsers === 0 && this._clock) {
+        clearInterval(this._clock);
+        this._clock = null;
+      }
+    };
   }
 
   /** While on, executed transactions stay "processed"; turning it off confirms them. */
@@ -318,7 +381,22 @@ export class SolanaChain extends EventEmitter {
     const signers = Object.entries(tx.signatures)
       .filter(([, sig]) => sig != null)
       .map(([signer]) => signer);
-    const named = this._accountsNamed(tx);
+    const message = this._message(tx);
+    const named = message?.staticAccounts.map((a) => String(a)) ?? [];
+    const blockhash = message && 'lifetimeToken' in message ? String(message.lifetimeToken) : null;
+    if (message && (blockhash === null || !this.isBlockhashValid(blockhash))) {
+      // A node takes it without preflight, but it is never executed.
+      if (opts.skipPreflight) return signature;
+      throw new RpcFailure(-32002, `Transaction simulation failed: ${txErrorMessage('BlockhashNotFound')}`, {
+        accounts: null,
+        err: 'BlockhashNotFound',
+        innerInstructions: null,
+        logs: [],
+        replacementBlockhash: null,
+        returnData: null,
+        unitsConsumed: 0,
+      });
+    }
     const before = named.map((a) => this.tokenAccount(a));
     const lamportsBefore = named.map((a) => this.lamportsOf(a));
 
@@ -339,13 +417,11 @@ export class SolanaChain extends EventEmitter {
     return signature;
   }
 
-  private _accountsNamed(tx: Transaction): string[] {
+  private _message(tx: Transaction): CompiledTransactionMessage | null {
     try {
-      return getCompiledTransactionMessageDecoder()
-        .decode(tx.messageBytes)
-        .staticAccounts.map((a) => String(a));
+      return getCompiledTransactionMessageDecoder().decode(tx.messageBytes);
     } catch {
-      return [];
+      return null;
     }
   }
 
@@ -404,7 +480,8 @@ export class SolanaChain extends EventEmitter {
     signers: string[],
     changes: Pick<SignatureRecord, 'tokenChanges' | 'lamportChanges'>,
   ): void {
-    this._slot += 1;
+    // A landed transaction takes its slot, and the chain moves on to the next.
+    this.advanceSlots(1);
     const record: SignatureRecord = {
       slot: this._slot,
       err,

@@ -26,16 +26,30 @@ async function rpc(url: string, method: string, params: unknown[] = []) {
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-async function signedTransfer(lamports: number): Promise<{ wire: Buffer; signature: string }> {
+async function signedTransfer(
+  lamports: number,
+  to = Keypair.generate().publicKey,
+): Promise<{ wire: Buffer; signature: string; blockhash: string }> {
   const payer = demoWalletKeypair();
   const { body } = await rpc(appUrl, 'getLatestBlockhash');
   const blockhash = (body.result as { value: { blockhash: string } }).value.blockhash;
   const tx = new Transaction({ feePayer: payer.publicKey, blockhash, lastValidBlockHeight: 0 });
-  tx.add(
-    SystemProgram.transfer({ fromPubkey: payer.publicKey, toPubkey: Keypair.generate().publicKey, lamports }),
-  );
+  tx.add(SystemProgram.transfer({ fromPubkey: payer.publicKey, toPubkey: to, lamports }));
   tx.sign(payer);
-  return { wire: tx.serialize(), signature: bs58.encode(tx.signature!) };
+  return { wire: tx.serialize(), signature: bs58.encode(tx.signature!), blockhash };
+}
+
+async function send(wire: Buffer, config: Record<string, unknown> = {}) {
+  return rpc(appUrl, 'sendTransaction', [wire.toString('base64'), { encoding: 'base64', ...config }]);
+}
+
+async function testSwitch(path: string, body: unknown) {
+  const res = await fetch(`${net.apiBase}/__test/solana/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.status;
 }
 
 test('seeded demo wallet holds SOL and VERAVOVE with 6 decimals, seen the same on every endpoint', async () => {
@@ -167,4 +181,77 @@ test('calls are counted per endpoint and method, faulted ones included', async (
   await rpc(appUrl, 'getSlot');
   expect(net.network.callTable()).toEqual({ 'web getBalance': 1, 'app getBalance': 1, 'app getSlot': 1 });
   expect(net.network.calls('getBalance')).toBe(2);
+});
+
+test('two equal transfers signed on the latest blockhash one after another are two transactions', async () => {
+  const to = Keypair.generate().publicKey;
+  const first = await signedTransfer(3_000_000, to);
+  expect((await send(first.wire)).body.result).toBe(first.signature);
+  const second = await signedTransfer(3_000_000, to);
+  expect(second.blockhash).not.toBe(first.blockhash);
+  expect((await send(second.wire)).body.result).toBe(second.signature);
+  expect(second.signature).not.toBe(first.signature);
+  expect(net.network.chain.lamportsOf(to.toBase58())).toBe(6_000_000n);
+});
+
+test('the latest blockhash is valid for 150 block heights, with its last height told', async () => {
+  const latest = await rpc(appUrl, 'getLatestBlockhash');
+  const { blockhash, lastValidBlockHeight } = (
+    latest.body.result as { value: { blockhash: string; lastValidBlockHeight: number } }
+  ).value;
+  const height = (await rpc(appUrl, 'getBlockHeight')).body.result as number;
+  // The clock may have moved one slot between the two calls.
+  expect(lastValidBlockHeight - height).toBeGreaterThanOrEqual(149);
+  expect(lastValidBlockHeight - height).toBeLessThanOrEqual(150);
+  expect((await rpc(appUrl, 'isBlockhashValid', [blockhash])).body.result).toEqual({
+    context: { apiVersion: expect.any(String), slot: expect.any(Number) },
+    value: true,
+  });
+  const unknown = bs58.encode(Buffer.alloc(32, 7));
+  expect((await rpc(appUrl, 'isBlockhashValid', [unknown])).body.result).toMatchObject({ value: false });
+});
+
+test('slots pass with time while the server runs, and stop when it closes', async () => {
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const other = await startSolanaTestNet();
+  const chain = other.network.chain;
+  const before = chain.slot;
+  await sleep(1000);
+  expect(chain.slot).toBeGreaterThanOrEqual(before + 2);
+  await other.close();
+  const closedAt = chain.slot;
+  await sleep(900);
+  expect(chain.slot).toBe(closedAt);
+});
+
+const BLOCKHASH_NOT_FOUND = {
+  code: -32002,
+  message: 'Transaction simulation failed: Blockhash not found',
+  data: { err: 'BlockhashNotFound' },
+};
+
+test.each([
+  { name: 'past its last valid block height', expire: () => testSwitch('advance-slots', { slots: 152 }) },
+  { name: 'after the blockhash is expired', expire: () => testSwitch('expire-blockhash', {}) },
+])('a transaction on a blockhash $name is refused and never lands', async ({ expire }) => {
+  const tx = await signedTransfer(1_300_000);
+  const dropped = await signedTransfer(1_400_000);
+  expect(await expire()).toBe(200);
+  expect((await send(tx.wire)).body.error).toMatchObject(BLOCKHASH_NOT_FOUND);
+  expect((await rpc(appUrl, 'isBlockhashValid', [tx.blockhash])).body.result).toMatchObject({
+    value: false,
+  });
+  // Without preflight the node takes it but it is dropped: no status ever.
+  expect((await send(dropped.wire, { skipPreflight: true })).body.result).toBe(dropped.signature);
+  const statuses = await rpc(appUrl, 'getSignatureStatuses', [[tx.signature, dropped.signature]]);
+  expect((statuses.body.result as { value: unknown[] }).value).toEqual([null, null]);
+});
+
+test('a blockhash still lands 148 slots on, and advance-slots refuses a bad count', async () => {
+  const tx = await signedTransfer(1_500_000);
+  expect(await testSwitch('advance-slots', { slots: 148 })).toBe(200);
+  expect((await send(tx.wire)).body.result).toBe(tx.signature);
+  for (const slots of [0, -1, 1.5, '3', undefined]) {
+    expect(await testSwitch('advance-slots', { slots })).toBe(400);
+  }
 });

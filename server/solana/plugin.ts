@@ -64,9 +64,12 @@ export function solanaRpcPlugin(
       }
       wss.handleUpgrade(req, socket, head, (ws) => network.attachSocket(endpoint.name, ws));
     });
+    // Slots pass with time while the server runs.
+    const stopClock = network.chain.runClock();
     // Upgraded sockets are no longer the HTTP server's connections: end them with the server.
     const close = http.close.bind(http);
     http.close = ((callback?: (err?: Error) => void) => {
+      stopClock();
       for (const ws of wss.clients) ws.terminate();
       return close(callback);
     }) as typeof http.close;

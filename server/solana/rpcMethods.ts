@@ -177,6 +177,12 @@ export function callMethod(chain: SolanaChain, method: string, rawParams: unknow
     }
     case 'getSlot':
       return chain.slot;
+    case 'getBlockHeight':
+      return chain.blockHeight;
+    case 'isBlockhashValid': {
+      if (typeof params[0] !== 'string') throw new RpcFailure(-32602, 'Invalid params: expected a blockhash');
+      return { context: context(chain), value: chain.isBlockhashValid(params[0]) };
+    }
     case 'getHealth':
       return 'ok';
     default:

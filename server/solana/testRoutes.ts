@@ -37,6 +37,14 @@ export function solanaTestRoutes(r: Router, network: SolanaNetwork): void {
     network.chain.holdAtProcessed(body(b).processed === true);
     return { body: { ok: true } };
   });
+  // {"slots": N}: lets N slots pass at once, so blockhashes issued N or more heights ago age past their life.
+  r.post('/__test/solana/advance-slots', ({ body: b }) => {
+    const { slots } = body(b);
+    if (typeof slots !== 'number' || !Number.isInteger(slots) || slots < 1 || slots > 1_000_000)
+      throw new HttpError(400, 'slots must be a whole number from 1 to 1000000');
+    network.chain.advanceSlots(slots);
+    return { body: { ok: true, slot: network.chain.slot } };
+  });
   r.post('/__test/solana/expire-blockhash', () => {
     network.chain.expireBlockhash();
     return { body: { ok: true } };

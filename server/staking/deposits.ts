@@ -1,6 +1,8 @@
 import { PublicKey } from '@solana/web3.js';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { HttpError } from '../http/router';
+import type { ServerContext } from '../context';
+import { embeddedWalletState } from '../routes/embeddedWallet';
 import type { SolanaChain } from '../solana/chain';
 import { reaches } from '../solana/chain';
 
@@ -10,6 +12,15 @@ export function isSolanaAddress(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * A deposit is registered only for the user its paying address is bound to: deposits are public on
+ * the chain, so whoever saw one first could otherwise register it as their own.
+ */
+export function requireOwnAddress(ctx: ServerContext, address: string, userId: string): void {
+  if (embeddedWalletState(ctx).bindings.get(address)?.userId !== userId)
+    throw new HttpError(403, '该付款地址未绑定到当前账户');
 }
 
 /**

@@ -16,6 +16,12 @@ export const EXPERIENCE_TIERS: ReadonlyMap<bigint, bigint> = new Map([
   [50_000n, 20n],
 ]);
 
+/** The smallest stake the tiers allow, with or without the experience tiers. */
+export function smallestTier(experienceEnabled: boolean): bigint {
+  const amounts = [...FORMAL_TIERS.keys(), ...(experienceEnabled ? EXPERIENCE_TIERS.keys() : [])];
+  return amounts.reduce((a, b) => (b < a ? b : a));
+}
+
 export interface StakingSettings {
   enabled: boolean;
   mint: string;
@@ -40,6 +46,8 @@ export interface StakeRecord {
   createdAt: string;
   /** The ledger's day when the stake was registered; it releases from then on. */
   startDay: number;
+  /** Released up to the ledger's last settled day, in base units; it only grows. */
+  releasedUnits: bigint;
 }
 
 const MAX_REFERRALS = 5;
@@ -66,6 +74,8 @@ export class StakingLedger {
   /** referee user id -> referrer user id */
   readonly referrerOf = new Map<string, string>();
   day = 0;
+  /** The day up to which every contract's release is counted in `releasedUnits`. */
+  private _settledDay = 0;
 
   constructor(public settings: StakingSettings) {}
 
@@ -80,12 +90,15 @@ export class StakingLedger {
     return this.stakes.find((s) => s.depositTx === depositTx);
   }
 
-  add(stake: Omit<StakeRecord, 'id' | 'createdAt' | 'startDay'>): StakeRecord {
+  add(stake: Omit<StakeRecord, 'id' | 'createdAt' | 'startDay' | 'releasedUnits'>): StakeRecord {
+    // What the running contracts earned until today was earned on the terms before this stake.
+    this._accrue();
     const record: StakeRecord = {
       ...stake,
       id: randomUUID(),
       createdAt: new Date().toISOString(),
       startDay: this.day,
+      releasedUnits: 0n,
     };
     this.stakes.push(record);
     return record;
@@ -112,23 +125,18 @@ export class StakingLedger {
     userId: string,
     withdrawals: { withdrawnUnits: bigint; list: unknown[] } = { withdrawnUnits: 0n, list: [] },
   ): Record<string, unknown> {
+    this._accrue();
     const d = this.settings.decimals;
     const text = (units: bigint) => unitsText(units, d);
     const own = this.stakes.filter((s) => s.userId === userId);
-    const referees = [...this.referrerOf].filter(([, referrer]) => referrer === userId).map(([r]) => r);
-    const accelPct = BigInt(Math.min(100, 20 * referees.length));
-    const refereePrincipal = this.stakes
-      .filter((s) => referees.includes(s.userId) && !this._completed(s))
-      .reduce((sum, s) => sum + s.principal, 0n);
-    const accelDaily = (this._baseDailyUnits(refereePrincipal) * accelPct) / 100n;
+    const { referees, accelPct, refereePrincipal, accelDaily } = this._acceleration(userId);
     const active = own.filter((s) => !this._completed(s));
-    const activePrincipal = active.reduce((sum, s) => sum + s.principal, 0n);
     const baseDaily = active.reduce((sum, s) => sum + this._baseDailyUnits(s.principal), 0n);
 
     let totalReleased = 0n;
     const stakes = own.map((s) => {
       const contract = this._contractUnits(s);
-      const released = this._released(s, accelDaily, activePrincipal);
+      const released = s.releasedUnits;
       totalReleased += released;
       return {
         id: s.id,
@@ -162,18 +170,62 @@ export class StakingLedger {
   }
 
   private _completed(s: StakeRecord): boolean {
-    return this._released(s, 0n, 0n) >= this._contractUnits(s);
+    return s.releasedUnits >= this._contractUnits(s);
+  }
+
+  /** The user's referral acceleration on the present terms: 20% a referee, of their running stakes. */
+  private _acceleration(userId: string) {
+    const referees = [...this.referrerOf].filter(([, referrer]) => referrer === userId).map(([r]) => r);
+    const accelPct = BigInt(Math.min(100, 20 * referees.length));
+    const refereePrincipal = this.stakes
+      .filter((s) => referees.includes(s.userId) && !this._completed(s))
+      .reduce((sum, s) => sum + s.principal, 0n);
+    const accelDaily = (this._baseDailyUnits(refereePrincipal) * accelPct) / 100n;
+    return { referees, accelPct, refereePrincipal, accelDaily };
   }
 
   /**
-   * Released so far: each day a contract releases its base share, plus the acceleration shared among
-   * the user's running contracts by principal; never more than the contract total.
+   * What each running contract releases a day on the present terms: its base share, plus the user's
+   * acceleration shared among the user's running contracts by principal.
    */
-  private _released(s: StakeRecord, accelDaily: bigint, activePrincipal: bigint): bigint {
-    const days = BigInt(Math.max(0, this.day - s.startDay));
-    const accel = activePrincipal > 0n ? (accelDaily * s.principal) / activePrincipal : 0n;
-    const released = (this._baseDailyUnits(s.principal) + accel) * days;
-    const contract = this._contractUnits(s);
-    return released > contract ? contract : released;
+  private _dailyRates(): Map<StakeRecord, bigint> {
+    const rates = new Map<StakeRecord, bigint>();
+    const users = new Set(this.stakes.map((s) => s.userId));
+    for (const userId of users) {
+      const active = this.stakes.filter((s) => s.userId === userId && !this._completed(s));
+      if (active.length === 0) continue;
+      const { accelDaily } = this._acceleration(userId);
+      const activePrincipal = active.reduce((sum, s) => sum + s.principal, 0n);
+      for (const s of active) {
+        const accel = activePrincipal > 0n ? (accelDaily * s.principal) / activePrincipal : 0n;
+        rates.set(s, this._baseDailyUnits(s.principal) + accel);
+      }
+    }
+    return rates;
+  }
+
+  /**
+   * Counts the days since the last settled one into each contract's release, day by day on the
+   * terms of that day: a contract that completes stops taking a share of the acceleration, and
+   * its referrer loses its part in theirs, from the next day on. Released amounts never fall.
+   */
+  private _accrue(): void {
+    while (this._settledDay < this.day) {
+      const rates = this._dailyRates();
+      let step = this.day - this._settledDay;
+      // The terms hold until the first running contract completes.
+      for (const [s, rate] of rates) {
+        if (rate <= 0n) continue;
+        const left = this._contractUnits(s) - s.releasedUnits;
+        const days = Number((left + rate - 1n) / rate);
+        if (days < step) step = Math.max(1, days);
+      }
+      for (const [s, rate] of rates) {
+        const released = s.releasedUnits + rate * BigInt(step);
+        const contract = this._contractUnits(s);
+        s.releasedUnits = released > contract ? contract : released;
+      }
+      this._settledDay += step;
+    }
   }
 }

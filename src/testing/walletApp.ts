@@ -6,7 +6,7 @@ import { AuthSession } from '@/core/auth/AuthSession';
 import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
 import { renderAppRoute } from '@/testing/renderAppRoute';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { ApiClient } from '@/core/api/ApiClient';
@@ -34,6 +34,8 @@ export interface FakeWalletBackEnd {
   lists: Map<string, unknown>;
   /** Holds every GET of a path until the test releases it. */
   hold(path: string): { release(): void };
+  /** When set, a binding is refused with this status (409: the address is another user's). */
+  refuseBindings: number | null;
 }
 
 export function fakeWalletBackEnd(container: Container, userId = 'u-1'): FakeWalletBackEnd {
@@ -43,6 +45,7 @@ export function fakeWalletBackEnd(container: Container, userId = 'u-1'): FakeWal
     backup: null,
     calls: [],
     lists: new Map(),
+    refuseBindings: null,
     hold(path) {
       let release = () => undefined as void;
       held.set(
@@ -79,6 +82,8 @@ export function fakeWalletBackEnd(container: Container, userId = 'u-1'): FakeWal
   jest.spyOn(api, 'post').mockImplementation(async (path: string) => {
     fake.calls.push('POST ' + path);
     if (path === '/users/me/wallets/bind-challenge') return reply({ nonce: 'n', message: 'm' });
+    if (path === '/users/me/wallets' && fake.refuseBindings != null)
+      throw httpError(fake.refuseBindings, 'Wallet is bound to another account');
     return reply({});
   });
   return fake;
@@ -150,4 +155,22 @@ export function wireWalletScreenTests(): void {
     jest.restoreAllMocks();
     AuthSession.clear();
   });
+}
+
+/** A balance row as the chain read gives it: `units` in base units of a token with `decimals`. */
+export function chainRow(
+  symbol: string,
+  mint: string | null,
+  units: string,
+  decimals: number,
+): TokenBalanceItem {
+  return {
+    mint,
+    symbol,
+    name: symbol,
+    uiAmount: Number(units) / 10 ** decimals,
+    amount: units,
+    decimals,
+    logoUrl: null,
+  };
 }

@@ -2,8 +2,15 @@ import { isAxiosError } from 'axios';
 
 export const NETWORK_ERROR_TEXT = '网络异常：无法连接服务器';
 
-/** The text form of a thrown value, as screens show it: "Exception: " + the message. */
+/**
+ * The text form of a thrown value, as screens show it: the back end's reason for a failed call that
+ * gives one, else "Exception: " + the message.
+ */
 export function errorText(error: unknown): string {
+  if (isAxiosError(error)) {
+    const detail = serverDetail(error.response?.data);
+    if (detail != null) return detail;
+  }
   if (error instanceof Error) return 'Exception: ' + error.message;
   return String(error);
 }

@@ -22,10 +22,10 @@ export class FakeQrScanner extends QrScannerBase {
   }
   clock = 0;
 
-  override async start(): Promise<void> {
+  override async start(keepLastCode = false): Promise<void> {
     this.starts += 1;
     this.setAccess(this.accessOnStart);
-    if (this.accessOnStart === 'granted') await super.start();
+    if (this.accessOnStart === 'granted') await super.start(keepLastCode);
   }
 
   override async stop(): Promise<void> {

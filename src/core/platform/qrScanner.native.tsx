@@ -1,9 +1,30 @@
+import { Buffer } from 'buffer';
 import { Camera, CameraView, type BarcodeType } from 'expo-camera';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { decode as decodeJpeg } from 'jpeg-js';
 import { useCallback, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
+import { decodeQrImage } from './qrDecode';
 import { type ImageScan, type QrScannerPlatform, type QrScannerViewProps } from './qrScanner';
 import { QrScannerBase } from './qrScannerBase';
+
+/** A picture decoded here is drawn at most this wide, enough for a code and quick to read. */
+const PICTURE_SIDE = 1280;
+
+/**
+ * Reads a code from a picture without the system's barcode library (not there on phones without
+ * Google's services): the picture is drawn small as a JPEG, whose pixels are decoded here.
+ */
+async function decodePicture(uri: string, width: number): Promise<string | undefined> {
+  const context = ImageManipulator.manipulate(uri);
+  if (width > PICTURE_SIDE) context.resize({ width: PICTURE_SIDE });
+  const rendered = await context.renderAsync();
+  const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: 1, base64: true });
+  if (!saved.base64) return undefined;
+  const pixels = decodeJpeg(Buffer.from(saved.base64, 'base64'), { useTArray: true, formatAsRGBA: true });
+  return decodeQrImage(pixels);
+}
 
 const EVERY_FORMAT: BarcodeType[] = [
   'aztec',
@@ -21,13 +42,16 @@ const EVERY_FORMAT: BarcodeType[] = [
   'upc_a',
 ];
 
-/** The back camera through the system camera view; the view goes when the scanner is released. */
+/**
+ * The back camera through the system camera view. The view is there only while the scanner runs:
+ * on Android the camera stays open for as long as its view is mounted.
+ */
 class NativeQrScanner extends QrScannerBase {
   torch = false;
   /** Bumped on every change the view draws. */
   version = 0;
 
-  override async start(): Promise<void> {
+  override async start(keepLastCode = false): Promise<void> {
     if (this.released) return;
     if (this.access !== 'granted') {
       try {
@@ -37,7 +61,7 @@ class NativeQrScanner extends QrScannerBase {
         this.setAccess('unavailable');
       }
     }
-    if (this.access === 'granted') await super.start();
+    if (this.access === 'granted') await super.start(keepLastCode);
   }
 
   async setTorch(on: boolean): Promise<void> {
@@ -47,10 +71,16 @@ class NativeQrScanner extends QrScannerBase {
 
   async scanImage(): Promise<ImageScan> {
     const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
-    const uri = picked.canceled ? undefined : picked.assets[0]?.uri;
-    if (uri === undefined || this.released) return 'cancelled';
-    const found = await Camera.scanFromURLAsync(uri, ['qr']);
-    const raw = found[0]?.data;
+    const asset = picked.canceled ? undefined : picked.assets[0];
+    if (asset === undefined || this.released) return 'cancelled';
+    let raw: string | undefined;
+    try {
+      raw = (await Camera.scanFromURLAsync(asset.uri, ['qr']))[0]?.data;
+    } catch {
+      // No barcode library on this phone: read the picture's pixels here.
+      raw = await decodePicture(asset.uri, asset.width).catch(() => undefined);
+    }
+    if (this.released) return 'cancelled';
     if (raw === undefined || raw === '') return 'no-code';
     this.emit(raw);
     return 'decoded';
@@ -71,16 +101,16 @@ function NativeCameraView({ scanner, style }: QrScannerViewProps) {
   const camera = scanner as NativeQrScanner;
   const subscribe = useCallback((cb: () => void) => camera.onViewChange(cb), [camera]);
   useSyncExternalStore(subscribe, () => camera.version);
-  if (camera.access !== 'granted' || camera.isReleased)
+  // Unmounting the view is what closes the camera on Android (its `active` prop is iOS only).
+  if (camera.access !== 'granted' || !camera.isRunning)
     return <View style={[{ backgroundColor: '#000' }, style]} />;
   return (
     <CameraView
       style={style}
       facing="back"
-      active={camera.isRunning}
       enableTorch={camera.torch}
       barcodeScannerSettings={{ barcodeTypes: EVERY_FORMAT }}
-      onBarcodeScanned={camera.isRunning ? (result) => camera.detected(result.data) : undefined}
+      onBarcodeScanned={(result) => camera.detected(result.data)}
     />
   );
 }

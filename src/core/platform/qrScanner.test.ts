@@ -1,31 +1,13 @@
-import encodeQR from 'qr';
 import { FakeQrScanner } from './qrScanner.fake';
 import { OUT_OF_VIEW_MS } from './qrScannerBase';
 import { decodeQrImage, fitWithin } from './qrDecode';
-
-/** A code drawn as a camera might see it: `scale` pixels a module, a white margin, RGBA. */
-function picture(text: string, scale = 4, margin = 4) {
-  const grid = encodeQR(text, 'raw');
-  const side = (grid.length + 2 * margin) * scale;
-  const data = new Uint8ClampedArray(side * side * 4).fill(255);
-  grid.forEach((row, y) =>
-    row.forEach((dark, x) => {
-      if (!dark) return;
-      for (let dy = 0; dy < scale; dy++)
-        for (let dx = 0; dx < scale; dx++) {
-          const i = (((y + margin) * scale + dy) * side + (x + margin) * scale + dx) * 4;
-          data[i] = data[i + 1] = data[i + 2] = 0;
-        }
-    }),
-  );
-  return { width: side, height: side, data };
-}
+import { qrPicture } from './qrPicture.testing';
 
 test.each([
   ['a friend code', 'jcy-3kT9_x-QwErTy12345678901234'],
   ['a text with a query and non-Latin letters', 'https://x.example/?a=1&b=好友'],
 ])('%s drawn as pixels decodes to its text', (_name, text) => {
-  expect(decodeQrImage(picture(text))).toBe(text);
+  expect(decodeQrImage(qrPicture(text))).toBe(text);
 });
 
 test('a picture without a code gives nothing', () => {

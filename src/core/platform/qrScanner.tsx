@@ -18,8 +18,14 @@ export interface QrScanner {
   onCode(listener: (raw: string) => void): () => void;
   /** Called whenever `access` changes. */
   onAccessChange(listener: () => void): () => void;
-  /** Asks for the camera when needed and reports codes until `stop`. */
+  /** Asks for the camera when needed and reports codes until `stop`; every code counts anew. */
   start(): Promise<void>;
+  /**
+   * Starts again after a handled code: the code reported last still counts as in view, so that it
+   * is reported again only after it has been out of view for a while.
+   */
+  resume(): Promise<void>;
+  /** Stops reporting and gives the camera back until the next start. */
   stop(): Promise<void>;
   /** Does nothing where the camera has no torch. */
   setTorch(on: boolean): Promise<void>;

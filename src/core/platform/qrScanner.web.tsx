@@ -46,22 +46,28 @@ class WebQrScanner extends QrScannerBase {
   private _video: HTMLVideoElement | undefined;
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _asking: Promise<void> | undefined;
+  private _wanted = false;
 
-  override async start(): Promise<void> {
+  override async start(keepLastCode = false): Promise<void> {
     if (this.released) return;
+    this._wanted = true;
     if (!this._stream) {
       this._asking ??= this._openCamera();
       await this._asking;
       this._asking = undefined;
     }
+    // A stop that came while the camera was being opened wins.
+    if (!this._wanted) this._closeCamera();
     if (!this._stream || this.released) return;
-    await super.start();
+    await super.start(keepLastCode);
     this._play();
   }
 
+  /** Stops the frames and closes the camera (its light goes off) until the next start. */
   override async stop(): Promise<void> {
+    this._wanted = false;
     this._stopFrames();
-    this._video?.pause();
+    this._closeCamera();
     await super.stop();
   }
 
@@ -92,11 +98,18 @@ class WebQrScanner extends QrScannerBase {
 
   override release(): void {
     this._stopFrames();
-    for (const track of this._stream?.getTracks() ?? []) track.stop();
-    this._stream = undefined;
-    if (this._video) this._video.srcObject = null;
+    this._closeCamera();
     this._video = undefined;
     super.release();
+  }
+
+  private _closeCamera(): void {
+    for (const track of this._stream?.getTracks() ?? []) track.stop();
+    this._stream = undefined;
+    if (this._video) {
+      this._video.pause();
+      this._video.srcObject = null;
+    }
   }
 
   /** The view's video element, there while the view is. */

@@ -46,11 +46,16 @@ export abstract class QrScannerBase implements QrScanner {
     return () => this._viewListeners.delete(listener);
   }
 
-  async start(): Promise<void> {
+  /** `keepLastCode`: the code reported last counts as seen now, so that it is not reported at once. */
+  async start(keepLastCode = false): Promise<void> {
     if (this.released) return;
-    this._inView = undefined;
+    this._inView = keepLastCode && this._inView ? { raw: this._inView.raw, at: this.now() } : undefined;
     this.running = true;
     this.changed();
+  }
+
+  resume(): Promise<void> {
+    return this.start(true);
   }
 
   async stop(): Promise<void> {

@@ -17,10 +17,16 @@ function newSecret(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** The event a page can wait for when it looks for the bridge before it is there. */
+export const BRIDGE_READY_EVENT = 'velkorbridgeready';
+
 /**
- * Defines `VelkorBridgeNative.postMessage` in the main frame before the page's own scripts run. Every
- * frame can reach the platform's message channel, so each message carries a secret that lives only in
- * this closure: messages from other frames, which cannot know it, are dropped.
+ * Defines `VelkorBridgeNative.postMessage` in the main frame and announces it with the ready event.
+ * Android evaluates the early script only once the page has started, which may be after the page's
+ * first scripts, so the same script also runs when the page has finished; it does nothing when the
+ * bridge is there already. Every frame can reach the platform's message channel, so each message
+ * carries a secret that lives only in this closure: messages from other frames, which cannot know it,
+ * are dropped.
  */
 function bridgeScript(secret: string): string {
   return `(function () {
@@ -33,6 +39,7 @@ function bridgeScript(secret: string): string {
     postMessage: function (text) { send(stringify({ k: key, m: String(text) })); }
   });
   Object.defineProperty(window, 'VelkorBridgeNative', { value: bridge, writable: false, configurable: false });
+  try { window.dispatchEvent(new Event(${JSON.stringify(BRIDGE_READY_EVENT)})); } catch (e) {}
 })();
 true;`;
 }
@@ -61,7 +68,7 @@ class NativeWebPage implements WebPage {
     if (this._disposed || originOf(this._url) !== origin) return;
     // The check runs again in the page: a navigation may have started since.
     this._view?.injectJavaScript(
-      `(function () { if (location.origin !== ${JSON.stringify(origin)}) return; window.__velkorBridgeReceive(${reply}); })(); true;`,
+      `(function () { if (window.location.origin !== ${JSON.stringify(origin)}) return; window.__velkorBridgeReceive(${reply}); })(); true;`,
     );
   }
 
@@ -97,11 +104,24 @@ class NativeWebPage implements WebPage {
     if (typeof envelope !== 'object' || envelope === null) return;
     const { k, m } = envelope as { k?: unknown; m?: unknown };
     if (k !== this._secret || typeof m !== 'string') return;
-    this.events.onMessage(m, originOf(this._url));
+    // Android names the sender's origin (or, on older web views, the main frame's address); a message
+    // from anywhere but the page this host believes it shows is not that page's.
+    const origin = originOf(event.nativeEvent.url);
+    if (origin === 'null' || origin !== originOf(this._url)) return;
+    this.events.onMessage(m, origin);
   }
 
   onNavigation(state: WebViewNavigation): void {
-    if (!this._disposed && state.url) this._url = state.url;
+    if (this._disposed || !state.url || state.url === this._url) return;
+    this._url = state.url;
+    // Android lets a load go ahead when the filter has not answered within 250 ms: a main-frame
+    // address the filter refuses is stopped and replaced by the empty page.
+    if (!this.events.shouldNavigate(state.url, true)) {
+      this._view?.stopLoading();
+      this._url = 'about:blank';
+      this.signal.changed();
+    }
+    this.events.onNavigated(this._url);
   }
 
   onLoadEnd(url: string): void {
@@ -110,6 +130,7 @@ class NativeWebPage implements WebPage {
 
   shouldStart(request: ShouldStartLoadRequest): boolean {
     if (this._disposed) return false;
+    // Android's event has no isTopFrame: without it the stricter main-frame rule applies.
     return this.events.shouldNavigate(request.url, request.isTopFrame !== false);
   }
 }
@@ -128,6 +149,7 @@ function NativePageView({ page, style }: WebPageViewProps) {
       originWhitelist={['*']}
       javaScriptEnabled
       injectedJavaScriptBeforeContentLoaded={bridgeScript(native.secret)}
+      injectedJavaScript={bridgeScript(native.secret)}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       injectedJavaScriptForMainFrameOnly
       onMessage={(e) => native.onMessage(e)}

@@ -182,3 +182,29 @@ test('locking while the transaction is built stops it from being signed or sent'
   expect(net.network.calls('sendTransaction')).toBe(0);
   expect(chain().lamportsOf(address)).toBe(lamports);
 });
+
+describe('balance changes', () => {
+  test('a payment signed by an account is announced for that account once it is confirmed', async () => {
+    const { wallet, rpc, address } = await mnemonicWallet('announce');
+    const second = await wallet.addAccount();
+    chain().fundSol(second.address, LAMPORTS_PER_SOL);
+    const heard: { address: string; lamports: bigint }[] = [];
+    wallet.balanceChanges.listen((a) => heard.push({ address: a, lamports: chain().lamportsOf(a) }));
+    const before = chain().lamportsOf(second.address);
+    await sendWalletTransfer(wallet, second.address, newReceiver(), '0.1', 9, null, { rpc });
+    expect(heard).toEqual([{ address: second.address, lamports: before - 100_000_000n - FEE }]);
+    expect(heard.some((h) => h.address === address)).toBe(false);
+  });
+
+  test('a payment the runtime refuses after signing is announced too; one never signed is not', async () => {
+    const { wallet, address } = await mnemonicWallet('announce-fail');
+    const heard: string[] = [];
+    wallet.balanceChanges.listen((a) => heard.push(a));
+    const tooMuch = chain().lamportsOf(address) + 1n;
+    await expect(wallet.signAndSend(payTreasury(tooMuch))).rejects.toThrow();
+    expect(heard).toEqual([address]);
+    wallet.lock();
+    await expect(wallet.signAndSend(payTreasury(1n))).rejects.toThrow(LOCKED);
+    expect(heard).toEqual([address]);
+  });
+});

@@ -9,6 +9,8 @@ export interface TokenBalance {
   decimals: number;
   uiAmount: number;
   logoUrl: string | null;
+  /** The raw integer amount as a decimal text, when the row was read from the chain. */
+  units?: string;
 }
 
 function text(v: unknown): string {
@@ -63,6 +65,7 @@ export const WalletTokenBalances = {
       decimals: r.decimals,
       uiAmount: r.uiAmount,
       logoUrl: r.logoUrl,
+      units: r.amount,
     }));
   },
 };

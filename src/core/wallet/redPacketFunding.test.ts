@@ -19,6 +19,17 @@ test.each([
   expect(validateSolRedPacketAmount(amount)).toBe(text);
 });
 
+// Each share must reach the rent minimum, so the least total grows with the count.
+test.each([
+  [0.005, 10, 'SOL 红包最低约 0.008909 SOL（链上托管账户租金要求）'],
+  [0.0089087, 10, 'SOL 红包最低约 0.008909 SOL（链上托管账户租金要求）'],
+  [0.0089088, 10, undefined],
+  [0.0890879, 100, 'SOL 红包最低约 0.089088 SOL（链上托管账户租金要求）'],
+  [0.089088, 100, undefined],
+])('validateSolRedPacketAmount(%p, count %p)', (amount, count, text) => {
+  expect(validateSolRedPacketAmount(amount, count)).toBe(text);
+});
+
 test.each([
   [new Error('Transaction results in an account (1) with Insufficient Funds For Rent'), true],
   ['insufficient funds for rent', true],

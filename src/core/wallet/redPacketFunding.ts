@@ -4,9 +4,13 @@ import { SolanaRpcService } from './SolanaRpcService';
 import type { SolanaSendingWallet } from './solanaSigning';
 import { exactBaseUnits } from './walletTransfer';
 
-/** The rent an escrow account needs on chain, in SOL: the smallest SOL red packet. */
+/**
+ * The rent an account without data needs on chain, in SOL: the smallest SOL red packet, and the
+ * smallest share, as a share may go to an address that never held SOL.
+ */
 export const MIN_SOL_RED_PACKET = 0.00089088;
 const MIN_TEXT = MIN_SOL_RED_PACKET.toFixed(6);
+const MIN_LAMPORTS = 890_880;
 
 export const ORDER_MISMATCH_TEXT = '红包金额与订单不一致';
 
@@ -90,9 +94,15 @@ export async function fundRedPacket(
   );
 }
 
-/** The refusal of a SOL packet below the escrow's rent, or nothing when the amount is allowed. */
-export function validateSolRedPacketAmount(amount: number): string | undefined {
-  if (amount < MIN_SOL_RED_PACKET) return `SOL 红包最低约 ${MIN_TEXT} SOL（链上托管账户租金要求）`;
+/**
+ * The refusal of a SOL packet whose shares cannot each reach the rent minimum (`count` shares of at
+ * least `MIN_SOL_RED_PACKET`), or nothing when the amount is allowed.
+ */
+export function validateSolRedPacketAmount(amount: number, count = 1): string | undefined {
+  // Compared in lamports: 10 × 0.00089088 is not exact in floating point.
+  if (Math.round(amount * 1e9) < count * MIN_LAMPORTS) {
+    return `SOL 红包最低约 ${((count * MIN_LAMPORTS) / 1e9).toFixed(6)} SOL（链上托管账户租金要求）`;
+  }
   return undefined;
 }
 

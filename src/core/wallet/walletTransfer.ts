@@ -7,12 +7,13 @@ import {
 import { newPaymentId } from './paymentRecords';
 import { paymentReference, withReference } from './paymentReference';
 import { SolanaRpcService } from './SolanaRpcService';
+import { paymentErrorText } from './paymentChecks';
 import type { SignAndSendOptions, SolanaSendingWallet } from './solanaSigning';
 
 const U64_MAX = 2n ** 64n - 1n;
 const PLAIN_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 
-export const SOL_INSUFFICIENT_TEXT = 'SOL 余额不足，请减少金额并预留手续费';
+export { SOL_INSUFFICIENT_TEXT } from './paymentChecks';
 
 /**
  * A decimal amount text in base units, without floating point: the fraction is filled with zeros or
@@ -28,9 +29,8 @@ export function uiToBaseUnits(text: string, decimals: number): bigint {
 }
 
 /** The text to show for a failed transfer. */
-export function formatTransferError(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.includes('insufficient lamports') ? SOL_INSUFFICIENT_TEXT : text;
+export function formatTransferError(error: unknown, symbol?: string | null): string {
+  return paymentErrorText(error, symbol) ?? (error instanceof Error ? error.message : String(error));
 }
 
 /** The rent of a new token account (165 bytes), in lamports, that a sender pays for a new receiver. */

@@ -13,13 +13,7 @@ import { freshEmail, signedInDevice } from '@/core/wallet/testing';
 import { StakingService } from '@/shared/services/StakingService';
 import { type SolanaTestNet } from '../../../server/solana/testing';
 import { startWalletTestNet } from '@/testing/walletTestNet';
-import {
-  DEMO_WALLET_MNEMONIC,
-  LAMPORTS_PER_SOL,
-  NODE_POOL,
-  STAKING_POOL,
-  VERAVOVE,
-} from '../../../server/solana/seed';
+import { LAMPORTS_PER_SOL, NODE_POOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
 import { DEMO_USERS } from '../../../server/seed';
 import { BusinessStore } from './BusinessStore';
 import { PendingNodeStore } from './PendingNode';
@@ -52,13 +46,16 @@ const tokenOf = (owner: string) =>
   chain().tokenAccount(getAssociatedTokenAddressSync(mint, new PublicKey(owner), true).toBase58())?.amount;
 const poolBalance = () => tokenOf(STAKING_POOL.publicKey.toBase58())!;
 
-/** A signed-in phone with the demo mnemonic unlocked, and the business screen's store over it. */
+/**
+ * A signed-in phone with a wallet of its own unlocked (a deposit registers only for the account its
+ * address is bound to), and the business screen's store over it.
+ */
 async function stakingPhone(tag: string, env: Partial<RpcServiceEnvironment> = {}) {
   const device = await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true });
   const rpc = new SolanaRpcService({ store: new MemorySecureStore(), ...env });
   const wallet = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf, rpc });
   await wallet.init();
-  const address = await wallet.importWallet(DEMO_WALLET_MNEMONIC, PIN, null, false, 'phantom');
+  const { address } = await wallet.create(PIN, false);
   const snackbar: string[] = [];
   const store = new BusinessStore({
     api: device.api,
@@ -332,7 +329,7 @@ describe('node purchase', () => {
     const kept = (await new PendingNodeStore(phone.secure).load(phone.userId))!;
     expect(kept.toJson()).toEqual({ tx: expect.any(String), address: phone.address, owner: phone.userId });
     expect(phone.store.state.error).toBe(
-      'Exception: Request failed with status code 503\n' +
+      '登记服务维护中\n' +
         '节点已付款但尚未登记，再次购买将直接登记这笔转账，无需再次付款。交易签名：' +
         kept.tx,
     );
@@ -444,7 +441,7 @@ describe('withdrawals', () => {
 
     phone.store.setWithdrawAmountText('90.000001');
     await phone.store.handleWithdraw();
-    expect(phone.store.state.error).toBe('可提现金额');
+    expect(phone.store.state.error).toBe('提现金额超过可提现金额 90 VERAVOVE');
 
     await settle({ status: 'paid', note: '已打款' });
     await phone.store.loadOverview();

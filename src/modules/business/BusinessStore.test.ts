@@ -3,6 +3,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { AppCache } from '@/core/cache/AppCache';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { BalanceChanges } from '@/core/wallet/balanceChanges';
 import { SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
 import { BusinessStore, type BusinessWallet } from './BusinessStore';
 import { type StakingOnChain } from './StakingOnChain';
@@ -26,6 +27,7 @@ function setUp(config: Record<string, unknown>, balanceUnits = '0') {
     activeAddress: ADDRESS,
     ownerUid: 'u-demo',
     signAndSend: jest.fn(),
+    balanceChanges: new BalanceChanges(),
   };
   const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
   const row: TokenBalanceItem = {
@@ -38,6 +40,9 @@ function setUp(config: Record<string, unknown>, balanceUnits = '0') {
     logoUrl: null,
   };
   const listBalances = jest.spyOn(rpc, 'listBalances').mockResolvedValue([row]);
+  /** The chain now holds `units` of the staking token for the wallet. */
+  const holds = (units: string) =>
+    listBalances.mockResolvedValue([{ ...row, amount: units, uiAmount: Number(units) / 1e6 }]);
   const transferToPool = jest.fn().mockResolvedValue('sig-1');
   const store = new BusinessStore({
     api,
@@ -47,7 +52,7 @@ function setUp(config: Record<string, unknown>, balanceUnits = '0') {
     secureStore: new MemorySecureStore(),
     onChain: { transferToPool } as unknown as StakingOnChain,
   });
-  return { store, get, post, listBalances, transferToPool };
+  return { store, wallet, get, post, listBalances, holds, transferToPool };
 }
 
 afterEach(() => jest.useRealTimers());
@@ -123,4 +128,46 @@ test('toasts: each clears 3 s after it appeared, whatever is shown then; a tab c
   store.close();
   store.selectTab('overview');
   expect(store.state.tab).toBe('stake');
+});
+
+test('a payment the wallet announces for the active account reads the hero balance again, until the page goes', async () => {
+  const { store, wallet, holds, listBalances } = setUp(CONFIG, '5000000');
+  store.open();
+  await store.loadAll();
+  expect(store.tokenBalance).toBe('5.000000');
+  holds('2000000');
+  wallet.balanceChanges!.announce('SomeOtherAccount1111111111111111111111111');
+  await Promise.resolve();
+  expect(store.tokenBalance).toBe('5.000000');
+  wallet.balanceChanges!.announce(ADDRESS);
+  await new Promise((r) => setTimeout(r, 0));
+  expect(store.tokenBalance).toBe('2.000000');
+  store.close();
+  const reads = listBalances.mock.calls.length;
+  wallet.balanceChanges!.announce(ADDRESS);
+  expect(listBalances.mock.calls.length).toBe(reads);
+});
+
+test.each([
+  ['a top-up that covers the tier drops the old shortfall', '1000000000000', null],
+  ['a balance still short keeps it', '999999999999', 'VERAVOVE 余额不足'],
+])('after a stake refused for its balance, %s at the next refresh', async (_, topUp, error) => {
+  const { store, holds, transferToPool } = setUp(CONFIG, '0');
+  await store.loadConfig();
+  await store.handleStake();
+  expect(store.state.error).toBe('VERAVOVE 余额不足');
+  holds(topUp);
+  await store.loadAll();
+  expect(store.state.error).toBe(error);
+  expect(transferToPool).not.toHaveBeenCalled();
+  store.close();
+});
+
+test('a refresh keeps an error that no balance can answer', async () => {
+  const { store } = setUp({ ...CONFIG, pool_address: '' }, '1000000000000');
+  await store.loadConfig();
+  await store.handleStake();
+  await store.loadAll();
+  expect(store.state.error).toBe(tr('bizStakeMintInvalid'));
+  store.close();
 });

@@ -2,6 +2,7 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { type Translate } from '@/core/i18n/AppI18n';
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
+import { type BalanceChanges } from '@/core/wallet/balanceChanges';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { resolveOwnerUid } from '@/core/wallet/walletOwner';
 import { newPaymentId, PaymentRecordStore, type PaymentRecord } from '@/core/wallet/paymentRecords';
@@ -114,6 +115,8 @@ export function initialBusinessState(): BusinessState {
 export interface BusinessWallet extends StakingWallet {
   readonly activeAddress: string | null;
   readonly ownerUid: string | null;
+  /** Payments the wallet signed; the hero's balance is read again after each one of the active account. */
+  readonly balanceChanges?: BalanceChanges;
 }
 
 export interface BusinessStoreOptions {
@@ -153,6 +156,9 @@ export class BusinessStore extends ChangeNotifier {
   /** Set before the first await of a flow, so that a second tap starts nothing. */
   private _flowRunning = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _stopListening: (() => void) | null = null;
+  /** The base units a stake found missing; the error it showed holds only until a balance covers them. */
+  private _shortOf: bigint | null = null;
 
   constructor(options: BusinessStoreOptions) {
     super();
@@ -190,6 +196,11 @@ export class BusinessStore extends ChangeNotifier {
    * they landed) and every load start, none awaited.
    */
   open(): void {
+    this._stopListening?.();
+    this._stopListening =
+      this._wallet.balanceChanges?.listen((address) => {
+        if (address === this._wallet.activeAddress) void this.loadBalance();
+      }) ?? null;
     void this.loadPendingStake().then(() => this.reconcilePayments());
     void this.loadAll();
   }
@@ -206,6 +217,8 @@ export class BusinessStore extends ChangeNotifier {
   /** The page has gone: timers stop and late results are dropped. */
   close(): void {
     this._closed = true;
+    this._stopListening?.();
+    this._stopListening = null;
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
   }
@@ -302,9 +315,13 @@ export class BusinessStore extends ChangeNotifier {
       const symbol = config?.symbol ?? DEFAULT_STAKE_SYMBOL;
       const rows = await this._rpc.listBalances(address, [{ mint, symbol, name: symbol, logoUrl: null }]);
       const row = rows.find((r) => r.mint === mint);
+      const units = row && /^\d+$/.test(row.amount) ? BigInt(row.amount) : 0n;
+      const covered = this._shortOf != null && units >= this._shortOf;
+      if (covered) this._shortOf = null;
       this.update({
-        tokenBalanceUnits: row && /^\d+$/.test(row.amount) ? BigInt(row.amount) : 0n,
+        tokenBalanceUnits: units,
         tokenBalanceDecimals: row?.decimals ?? decimals,
+        ...(covered && this._state.error === this.tr('bizInsufficientZaze') ? { error: null } : {}),
       });
     } catch {
       this.update({ tokenBalanceUnits: 0n, tokenBalanceDecimals: decimals });
@@ -392,10 +409,13 @@ export class BusinessStore extends ChangeNotifier {
     await this.loadBalance();
     if (this._closed) return;
     const { tokenBalanceUnits, tokenBalanceDecimals } = this._state;
-    if (tokenBalanceUnits < uiToBaseUnits(String(tier.amount), tokenBalanceDecimals)) {
+    const needed = uiToBaseUnits(String(tier.amount), tokenBalanceDecimals);
+    if (tokenBalanceUnits < needed) {
+      this._shortOf = needed;
       this.update({ error: tr('bizInsufficientZaze') });
       return;
     }
+    this._shortOf = null;
 
     this.update({ busy: true, error: null });
     const symbol = this.symbol;

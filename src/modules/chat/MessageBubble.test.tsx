@@ -79,9 +79,11 @@ describe('red-packet card', () => {
 
 describe('transfer card', () => {
   test.each([
-    ['confirmed', 'confirmed'],
+    ['confirmed', '已到账'],
+    ['failed', '转账失败'],
     ['claimed', '已收款'],
     ['expired', '已过期'],
+    ['refunded', 'refunded'],
   ])('status %s shows the line %s', async (status, line) => {
     const { row } = await showMessage('transfer_card', { amount: '0.5', token_symbol: 'USDC', status });
     expect(row.getByText('转账')).toBeTruthy();
@@ -203,6 +205,35 @@ describe('where an ecosystem card may lead', () => {
     expect(target({ mini_app_id: 'mp1', open_mode: 'webview', url: 'native://x' })).toEqual({
       route: '/business',
     });
+  });
+});
+
+describe('a card whose values nest without end', () => {
+  // Content comes from other members: a value nested 20,000 levels deep is read as absent.
+  const deep = JSON.parse('{"a":'.repeat(19_999) + '{}' + '}'.repeat(19_999)) as JsonObject;
+  const everyKey = (keys: string[]): JsonObject => Object.fromEntries(keys.map((k) => [k, deep]));
+
+  test.each<[string, string[], string[]]>([
+    [
+      'red_packet_card',
+      ['packet_id', 'token_symbol', 'total_amount', 'greeting', 'status'],
+      ['恭喜发财，大吉大利', '点击查看 ›'],
+    ],
+    ['transfer_card', ['token_symbol', 'amount', 'status'], [' SOL']],
+    ['place_card', ['place_id', 'name', 'address'], ['服务点']],
+    [
+      'ecosystem_card',
+      ['title', 'description', 'action_label', 'open_mode', 'url', 'mini_app_id', 'path'],
+      ['生态卡片', '打开 ›'],
+    ],
+  ])('a %s shows its defaults', async (type, keys, texts) => {
+    const { row } = await showMessage(type, everyKey(keys));
+    for (const text of texts) expect(row.getByText(text)).toBeTruthy();
+  });
+
+  test('a text message shows an empty bubble', async () => {
+    const { row } = await showMessage('text', { text: deep });
+    expect(row.getByText('')).toBeTruthy();
   });
 });
 

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
 import qrScanner from '@/core/platform/qrScanner';
 import { type FakeQrScannerPlatform } from '@/core/platform/qrScanner.fake';
+import { OUT_OF_VIEW_MS } from '@/core/platform/qrScannerBase';
 import { httpError, renderChatApp, settle } from '@/testing/chatApp';
 import { Gate, StubFriendsApi } from './testing';
 
@@ -62,6 +63,33 @@ test("a friend's code opens the private chat with them", async () => {
     { type: 'private', member_ids: ['u-friend'] },
   ]);
   expect(app.router.getSearchParams()).toMatchObject({ id: 'c/u-friend' });
+});
+
+test("a friend's code held in view opens one chat; back resumes scanning without reading it again", async () => {
+  const api = new StubFriendsApi();
+  api.scans.set('code-friend', { user: { id: 'u-friend', nickname: '阿川' }, relation_state: 'friend' });
+  const { app, scanner } = await openScanner(api);
+  for (let i = 0; i < 6; i++) {
+    await show('code-friend');
+    scanner.clock += 250;
+  }
+  expect(api.sentTo('POST', '/friends/scan-qr')).toHaveLength(1);
+  expect(api.sentTo('POST', '/conversations/')).toHaveLength(1);
+  expect(app.router.getPathname()).toBe('/conversations/c/u-friend');
+  // Under the chat the camera is off.
+  expect(scanner.isRunning).toBe(false);
+
+  await act(async () => router.back());
+  await settle();
+  expect(app.router.getPathname()).toBe('/friends/scan');
+  expect(scanner.isRunning).toBe(true);
+  await show('code-friend');
+  expect(api.sentTo('POST', '/friends/scan-qr')).toHaveLength(1);
+
+  // Out of view for a while and shown again, it is a new read.
+  scanner.clock += OUT_OF_VIEW_MS;
+  await show('code-friend');
+  expect(api.sentTo('POST', '/friends/scan-qr')).toHaveLength(2);
 });
 
 test.each([

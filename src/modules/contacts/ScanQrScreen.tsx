@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
@@ -36,6 +36,8 @@ export function ScanQrScreen() {
   const [asking, setAsking] = useState<{ name: string; answer: (yes: boolean) => void } | undefined>();
   // Set before the first await: a second code while one resolves is ignored.
   const busyRef = useRef(false);
+  // Whether the scanner is the screen on top: the camera runs only then.
+  const focused = useRef(false);
 
   const _confirmSendRequest = async (userId: string, name: string) => {
     const yes = await new Promise<boolean>((answer) => setAsking({ name, answer }));
@@ -79,7 +81,8 @@ export function ScanQrScreen() {
       if (mounted.current) {
         busyRef.current = false;
         setBusy(false);
-        await scanner.start().catch(() => undefined);
+        // Under a chat it opened, the camera stays off until the scanner is shown again.
+        if (focused.current) await scanner.resume().catch(() => undefined);
       }
     }
   };
@@ -100,13 +103,25 @@ export function ScanQrScreen() {
   useEffect(() => {
     const offCode = scanner.onCode((raw) => void onDetect.current(raw));
     const offAccess = scanner.onAccessChange(redraw);
-    void scanner.start().catch(() => undefined);
     return () => {
       offCode();
       offAccess();
       scanner.release();
     };
   }, [scanner]);
+
+  // Shown: scan, without counting anew a code that was handled and is still in view. Covered by
+  // another screen: the camera is given back.
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      if (!busyRef.current) void scanner.resume().catch(() => undefined);
+      return () => {
+        focused.current = false;
+        void scanner.stop().catch(() => undefined);
+      };
+    }, [scanner]),
+  );
 
   // A dialog left open when the screen goes counts as no.
   useEffect(() => () => asking?.answer(false), [asking]);

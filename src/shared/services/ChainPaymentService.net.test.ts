@@ -5,6 +5,7 @@ import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { _fromHex, type VaultaIdentity, VaultaKeys } from '@/core/wallet/VaultaKeys';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { MP_VAULTA_PAYEE, miniProgramState } from '../../../server/routes/miniProgramState';
 import { DEMO_USERS } from '../../../server/seed';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { ChainPaymentService, type JsonMap } from './ChainPaymentService';
@@ -18,6 +19,7 @@ let backend: TestBackend;
 
 interface Party {
   userId: string;
+  api: ApiClient;
   chain: ChainPaymentService;
   identity: VaultaIdentity;
   account: string;
@@ -54,7 +56,7 @@ async function partyWithAccount(
   const chain = new ChainPaymentService(api);
   const identity = await VaultaKeys.fromMnemonic(mnemonic, index);
   const opened = await chain.openAccount(identity.publicKey, identity.keyIndex ?? 0);
-  return { userId, chain, identity, account: String(opened.account_name) };
+  return { userId, api, chain, identity, account: String(opened.account_name) };
 }
 
 async function balanceOf(party: Party): Promise<string> {
@@ -233,6 +235,93 @@ describe('chain payments', () => {
     const failure = await httpFailure(new ChainPaymentService(api).prepare('1', null, 'wallet_transfer'));
     expect(failure).toEqual({ status: 400, detail: '请先开通 EOS 账户' });
   });
+});
+
+describe('payments whose payee is fixed by what they pay for', () => {
+  /** A Vaulta red packet of 2 EOS that waits for its funding, and how to read its status. */
+  async function packet() {
+    const { data } = await payer.api.post<{ id: string }>('/red-packets', {
+      chain: 'vaulta',
+      count: 1,
+      mode: 'equal',
+      greeting: '',
+      sender_address: payer.account,
+      total_amount: '2',
+    });
+    const status = async () =>
+      (await payer.api.get<{ status: string }>(`/red-packets/${data.id}`)).data.status;
+    return { ref: data.id, status };
+  }
+
+  /** A mini-program order of 2 EOS to the shop's account, and how to read its status. */
+  async function shopOrder() {
+    const order = miniProgramState(backend.server.ctx)!.createOrder('mp-vaulta', {
+      chain: 'vaulta',
+      recipient: MP_VAULTA_PAYEE,
+      amount: '2',
+      symbol: 'EOS',
+      mint: null,
+      decimals: null,
+    });
+    const status = async () =>
+      (await payer.api.get<{ status: string }>(`/mini-programs/payments/${order.orderNo}`)).data.status;
+    return { ref: order.orderNo, status };
+  }
+
+  const targets = [
+    ['red_packet_fund', packet, 'pending', 'active'],
+    ['mini_program', shopOrder, 'created', 'paid'],
+  ] as const;
+
+  test.each(targets)(
+    'a %s payment to another account is refused; to its own payee it settles',
+    async (scene, make, unpaid, paid) => {
+      const target = await make();
+      const before = await balanceOf(payee);
+
+      for (const named of [{ payeeAccount: payee.account }, { payeeUserId: payee.userId }]) {
+        const refused = await httpFailure(payer.chain.prepare('2', target.ref, scene, named));
+        expect(refused).toEqual({ status: 400, detail: '收款账户与订单不符' });
+      }
+      expect(await target.status()).toBe(unpaid);
+      expect(await balanceOf(payee)).toBe(before);
+
+      const order = await payer.chain.prepare('2', target.ref, scene);
+      expect(order.payee_account).not.toBe(payee.account);
+      expect(ChainPaymentService.isPaid(await signAndSubmit(payer, order))).toBe(true);
+      expect(await target.status()).toBe(paid);
+    },
+  );
+
+  test.each(targets)('a %s payment of another amount is refused', async (scene, make, unpaid) => {
+    const target = await make();
+    for (const amount of ['1', '2.0001']) {
+      const refused = await httpFailure(payer.chain.prepare(amount, target.ref, scene));
+      expect(refused).toEqual({ status: 400, detail: '金额与订单不符' });
+    }
+    expect(await target.status()).toBe(unpaid);
+  });
+
+  test.each(targets)(
+    'a second %s order for what the first one paid moves nothing',
+    async (scene, make, _unpaid, paid) => {
+      const target = await make();
+      const order = await payer.chain.prepare('2', target.ref, scene);
+      const second = await payer.chain.prepare('2', target.ref, scene);
+      const before = await balanceOf(payer);
+
+      expect(ChainPaymentService.isPaid(await signAndSubmit(payer, order))).toBe(true);
+      expect(await target.status()).toBe(paid);
+      expect(await signAndSubmit(payer, second)).toMatchObject({ status: 'failed', error: '订单已失效' });
+      expect(await balanceOf(payer)).toBe(shift(before, -20000n));
+      // The paid order itself still answers paid, and nothing new can be prepared for it.
+      expect(ChainPaymentService.isPaid(await signAndSubmit(payer, order))).toBe(true);
+      expect(await httpFailure(payer.chain.prepare('2', target.ref, scene))).toEqual({
+        status: 400,
+        detail: '缺少收款账户',
+      });
+    },
+  );
 });
 
 /** A balance text moved by a number of base units. */

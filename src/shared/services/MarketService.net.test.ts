@@ -245,17 +245,52 @@ test('a SOL deposit is checked in lamports; the switches give pending and failed
   await post('/__test/market/price', { price: '0.0125' });
 });
 
-test('the day limit counts the orders of the last 24 hours', async () => {
+/** A new user and a payer holding 60,000 USDT, for the day limit. */
+async function limitBuyer(tag: string) {
   const buyer = payer();
   chain().setTokenBalance(buyer.publicKey.toBase58(), USDT.mint, 60_000_000_000n);
-  const address = buyer.publicKey.toBase58();
-  const svc3 = new MarketService(
-    (await signedInDevice(net.apiBase, freshEmail('limit'), 'secret123', { register: true })).api,
-  );
+  const api = (await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true })).api;
+  return { buyer, address: buyer.publicKey.toBase58(), market: new MarketService(api) };
+}
+
+test('the day limit counts the orders of the last 24 hours', async () => {
+  const { buyer, address, market: svc3 } = await limitBuyer('limit');
   for (let i = 0; i < 5; i++) {
     const q = await svc3.requestQuote('10000', 'USDT');
     await svc3.submitSwap(address, deposit(buyer, 10_000_000_000n, USDT.mint), '10000', 'USDT', q.token);
     await post('/__test/market/price', { price: '0.0125' });
   }
   expect(await refusal(svc3.requestQuote('1', 'USDT'))).toBe('超出 24 小时限额 50000 USDT');
+});
+
+test('the day limit counts open quotes too: a sixth quote of 10,000 is refused while five are open or paid', async () => {
+  const { buyer, address, market: svc4 } = await limitBuyer('open-quotes');
+  const quotes = [];
+  for (let i = 0; i < 5; i++) quotes.push(await svc4.requestQuote('10000', 'USDT'));
+  expect(await refusal(svc4.requestQuote('10000', 'USDT'))).toBe('超出 24 小时限额 50000 USDT');
+  expect(await refusal(svc4.requestQuote('1', 'USDT'))).toBe('超出 24 小时限额 50000 USDT');
+
+  // Each open quote, once paid, is registered; the sum stays at the limit.
+  for (const q of quotes) {
+    const order = await svc4.submitSwap(
+      address,
+      deposit(buyer, 10_000_000_000n, USDT.mint),
+      '10000',
+      'USDT',
+      q.token,
+    );
+    expect(order.status).toBe('paid');
+  }
+  expect(await refusal(svc4.requestQuote('1', 'USDT'))).toBe('超出 24 小时限额 50000 USDT');
+  await post('/__test/market/price', { price: '0.0125' });
+});
+
+test('a quote that lapsed unpaid no longer counts against the day limit', async () => {
+  const svc5 = new MarketService(
+    (await signedInDevice(net.apiBase, freshEmail('lapsed'), 'secret123', { register: true })).api,
+  );
+  await post('/__test/market/switches', { quote_ttl_seconds: -1 });
+  for (let i = 0; i < 5; i++) await svc5.requestQuote('10000', 'USDT');
+  await post('/__test/market/switches', { quote_ttl_seconds: 60 });
+  expect((await svc5.requestQuote('10000', 'USDT')).payAmount).toBe('10000');
 });

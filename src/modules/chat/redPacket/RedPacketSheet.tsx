@@ -7,6 +7,8 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { redPacketReserveLamports, SIGNATURE_FEE_LAMPORTS, unitsText } from '@/core/wallet/paymentChecks';
+import { wholeNumber } from '@/core/wallet/walletTransfer';
 import { duplicateSymbols, shortMintLabel } from '@/core/wallet/tokenLabels';
 import { balanceRowFor, type TokenBalance, WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
@@ -50,6 +52,16 @@ function shownValue(balances: readonly TokenBalance[], mint: string): string {
   if (balances.some((b) => (b.mint ?? 'SOL') === mint)) return mint;
   if (balances.some((b) => b.mint == null)) return 'SOL';
   return balances[0]?.mint ?? 'SOL';
+}
+
+/**
+ * What a Solana packet costs beside its amount: the escrow's reserve (its rent, or a token account's
+ * rent for each share, and a fee per share) and the funding transaction's fee.
+ */
+function reserveLine(countText: string, mint: string): string {
+  const count = Math.max(1, wholeNumber(countText.trim()));
+  const lamports = redPacketReserveLamports(count, mint === 'SOL' ? null : mint) + SIGNATURE_FEE_LAMPORTS;
+  return `另需约 ${unitsText(lamports, 9)} SOL：红包托管账户的链上租金与领取手续费，不计入红包金额`;
 }
 
 /** The sheet that sends a red packet into one conversation, on Solana or on Vaulta. */
@@ -113,18 +125,23 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
   const selected = balanceRowFor(balances, mint);
   const symbol = selected?.symbol ?? 'SOL';
 
+  const ui = {
+    isShown: () => mounted.current,
+    setBusy,
+    setStatus,
+    showError: (text: string) => snack.showErrorText(text),
+    onSent,
+    close: onClose,
+  };
   const _send = () =>
-    sender.send(
-      { amount, count, greeting, pin, mode, mint, useEos, selected },
-      {
-        isShown: () => mounted.current,
-        setBusy,
-        setStatus,
-        showError: (text) => snack.showErrorText(text),
-        onSent,
-        close: onClose,
-      },
-    );
+    sender.send({ amount, count, greeting, pin, mode, mint, useEos, selected, balances }, ui);
+
+  // A Vaulta funding of this chat left without an answer is finished as the sheet opens.
+  useEffect(() => {
+    void sender.reconcile(ui);
+    // Once, when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <BottomSheet title={`🧧 ${tr('redPacket')}`} onClose={onClose} testID="red-packet-sheet">
@@ -192,6 +209,11 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
               普通
             </Chip>
           </View>
+          {!useEos && (
+            <Text style={styles.reserve} testID="red-packet-reserve">
+              {reserveLine(count, mint)}
+            </Text>
+          )}
           <PinField
             label={tr('unlockPinLabel')}
             value={pin}
@@ -227,6 +249,7 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: 32 },
   field: { marginTop: 12, backgroundColor: ChatColors.white },
   chips: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  reserve: { marginTop: 12, fontSize: 12, lineHeight: 18, color: ChatColors.grey },
   status: { marginTop: 14, fontSize: 12, color: ChatColors.grey, textAlign: 'center' },
   send: { marginTop: 18, borderRadius: 12 },
   sendContent: { height: 48 },

@@ -69,6 +69,18 @@ test.each([
   ['5 decimals on Vaulta', { useEos: true, amount: '1.00001' }, '提现金额'],
   ['0.0005 SOL', { amount: '0.0005' }, MIN],
   ['0.0005 on Vaulta', { useEos: true, amount: '0.0005' }, null],
+  // Every SOL share must be receivable by a new address.
+  [
+    '0.005 SOL for 10',
+    { amount: '0.005', count: '10' },
+    'SOL 红包最低约 0.008909 SOL（链上托管账户租金要求）',
+  ],
+  ['0.0089088 SOL for 10', { amount: '0.0089088', count: '10' }, null],
+  [
+    '0.005 of a token for 10',
+    { amount: '0.005', count: '10', mint: 'mint1', selected: { ...SOL, mint: 'mint1', symbol: 'TKN' } },
+    null,
+  ],
   ['above the balance', { amount: '1.5' }, '余额不足（含手续费需预留少量 SOL）'],
   ['no balances loaded', { amount: '1.5', selected: undefined }, null],
   ['a PIN of 5', { pin: '12345' }, 'PIN 至少 6 位'],

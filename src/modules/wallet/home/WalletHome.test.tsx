@@ -29,9 +29,10 @@ const ROWS = [
   row('AB', STAKE_MINT, 2, 'Plat'),
 ];
 
-async function openHome(options: { features?: unknown; savedRpc?: string } = {}) {
+async function openHome(options: { features?: unknown; savedRpc?: string; refuseBindings?: number } = {}) {
   if (options.savedRpc) await secure.setItem(RPC_URL_STORE_KEY, options.savedRpc);
   const opened = await openWallet((b) => {
+    b.refuseBindings = options.refuseBindings ?? null;
     b.lists.set('/staking/config', { mint: STAKE_MINT });
     b.lists.set('/admin/features/public', options.features ?? [{ key: 'token_creation', enabled: false }]);
     b.lists.set('/users/me/tokens', [{ mint_address: 'Mine', symbol: 'MINE' }]);
@@ -61,6 +62,18 @@ test('rows, initials, the platform subtitle, the amount with four decimals and t
   expect(screen.getByTestId('asset-subtitle-2')).toHaveTextContent('Plat · 平台', { exact: true });
   expect(screen.getByText('已发行 1 个')).toBeTruthy();
   expect(screen.queryByTestId('entry-createToken')).toBeNull();
+});
+
+test('a refused binding is told on the home, and an added account that binds does not clear it', async () => {
+  const { store, backEnd } = await openHome({ refuseBindings: 409 });
+  expect(screen.getByTestId('wallet-binding-error')).toHaveTextContent(
+    '该钱包地址已绑定其他账户，无法绑定到当前账户',
+  );
+  backEnd.refuseBindings = null;
+  await act(async () => {
+    await store.addAccount();
+  });
+  expect(screen.getByTestId('wallet-binding-error')).toBeTruthy();
 });
 
 test('the create-token entry shows only with the feature on', async () => {
@@ -146,4 +159,45 @@ test('cached rows of another account show first when it is chosen', async () => 
   await press(`account-${second.address}`);
   expect(screen.getByTestId('home-sol-balance')).toHaveTextContent('9.0000', { exact: true });
   expect(screen.getByTestId('home-refresh')).toBeEnabled();
+});
+
+describe('balances belong to their address', () => {
+  /** Two accounts whose balances the chain tells apart: the first holds 1.5 SOL, the second nothing. */
+  async function twoAccounts() {
+    const opened = await openHome();
+    const second = await act(() => opened.store.addAccount());
+    const first = opened.store.activeAddress!;
+    jest
+      .spyOn(rpc, 'listBalances')
+      .mockImplementation(async (owner) => (owner === first ? ROWS : [row('SOL', null, 0)]));
+    return { ...opened, first, second: second.address };
+  }
+
+  test('an account made active elsewhere shows its own balance under its address, not the last one', async () => {
+    const { store, second } = await twoAccounts();
+    const seen: string[] = [];
+    const balance = () => screen.getByTestId('home-sol-balance').props.children as string;
+    // As the accounts screen does it: the home only sees the store change.
+    await act(async () => store.setActive(second));
+    seen.push(balance());
+    await until(() => balance() === '0.0000', "the second account's balance");
+    expect(seen).not.toContain('1.5000');
+    expect(screen.getByTestId('home-address-text')).toHaveTextContent(second.slice(0, 6), { exact: false });
+    expect(jest.mocked(rpc.listBalances).mock.calls.at(-1)?.[0]).toBe(second);
+    expect(screen.queryByTestId('asset-row-1')).toBeNull();
+  });
+
+  test('a payment the wallet signed reloads the balances of its account without 刷新, and of no other', async () => {
+    const { store, first, second } = await twoAccounts();
+    jest.spyOn(rpc, 'listBalances').mockResolvedValue([row('SOL', null, 0.25)]);
+    const reads = jest.mocked(rpc.listBalances).mock.calls.length;
+    await act(async () => store.balanceChanges.announce(second));
+    await settle();
+    expect(jest.mocked(rpc.listBalances).mock.calls.length).toBe(reads);
+    await act(async () => store.balanceChanges.announce(first));
+    await until(
+      () => screen.getByTestId('home-sol-balance').props.children === '0.2500',
+      'the balance after the payment',
+    );
+  });
 });

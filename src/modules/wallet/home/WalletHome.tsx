@@ -18,6 +18,7 @@ import { WalletApiService } from '@/shared/services/WalletApiService';
 import { shortenAddress } from '@/shared/utils/format';
 import { EosPanel } from '../eos/EosPanel';
 import { MONOSPACE, walletColors, walletStyles } from '../walletLook';
+import { WalletBindingNotice } from '../WalletBindingNotice';
 import { AssetRow } from './AssetRow';
 import { RpcPanel } from './RpcPanel';
 import { WalletHomeModel } from './WalletHomeModel';
@@ -121,6 +122,29 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
   const load = (refresh = false) => void model.load({ refresh });
   const active = accounts.find((a) => a.address === activeAddress) ?? null;
   const address = active?.address ?? '';
+  // Figures read for another account are never shown under this one: until its own read is in,
+  // the home shows it as loading.
+  const ownRows = model.balancesOf === activeAddress;
+  const balances = ownRows ? model.balances : [];
+  const loading = ownRows ? model.loading : true;
+  const solBalance = ownRows ? model.solBalance : 0;
+
+  // The active account can change on another screen (账户与备份): the home reads that account then.
+  const shownAddress = useRef(activeAddress);
+  useEffect(() => {
+    if (shownAddress.current === activeAddress) return;
+    shownAddress.current = activeAddress;
+    void model.load();
+  }, [activeAddress, model]);
+
+  // A payment the wallet signed moves the active account's money: read it again.
+  useEffect(
+    () =>
+      store.balanceChanges.listen((changed) => {
+        if (changed === store.activeAddress) void model.load();
+      }),
+    [store, model],
+  );
 
   async function copyAddress() {
     try {
@@ -179,7 +203,7 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
     );
   }
 
-  const symbols = model.balances.map((b) => b.symbol);
+  const symbols = balances.map((b) => b.symbol);
   const entries: { id: string; title: string; subtitle: string; path: string | null }[] = [
     { id: 'swap', title: tr('marketSwapTitle'), subtitle: tr('marketSwapSubtitle'), path: WalletPaths.swap },
     { id: 'invite', title: tr('inviteBind'), subtitle: tr('inviteBindDesc'), path: WalletPaths.referral },
@@ -198,6 +222,7 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
       testID="wallet-home"
     >
       {switcher}
+      <WalletBindingNotice />
       <View style={walletStyles.card}>
         <View style={styles.accountRow}>
           <Pressable
@@ -267,16 +292,10 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
         <Text style={styles.balanceLabel}>{tr('solBalance')}</Text>
         <View style={styles.balanceRow}>
           <Text style={styles.balance} testID="home-sol-balance">
-            {model.loading ? '…' : model.solBalance.toFixed(4)}
+            {loading ? '…' : solBalance.toFixed(4)}
           </Text>
-          <Button
-            mode="outlined"
-            compact
-            disabled={model.loading}
-            onPress={() => load(true)}
-            testID="home-refresh"
-          >
-            {model.loading ? tr('refreshing') : tr('refresh')}
+          <Button mode="outlined" compact disabled={loading} onPress={() => load(true)} testID="home-refresh">
+            {loading ? tr('refreshing') : tr('refresh')}
           </Button>
         </View>
         <Pressable onPress={() => void copyAddress()} style={styles.addressChip} testID="home-address">
@@ -305,8 +324,8 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
 
       <View style={walletStyles.card} testID="home-assets">
         <Text style={styles.cardTitle}>{tr('myAssets')}</Text>
-        {model.balances.length > 0 || model.loading ? (
-          model.balances.map((row, i) => (
+        {balances.length > 0 || loading ? (
+          balances.map((row, i) => (
             <AssetRow
               key={row.mint ?? 'sol'}
               row={row}

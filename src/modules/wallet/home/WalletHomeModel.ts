@@ -48,6 +48,11 @@ export class WalletHomeModel extends ChangeNotifier {
     return this.balances.find((b) => b.mint == null)?.uiAmount ?? 0;
   }
 
+  /** The address the rows were read for; none before the first load. */
+  get balancesOf(): string | null {
+    return this._balancesOf;
+  }
+
   override dispose(): void {
     this._gone = true;
     super.dispose();

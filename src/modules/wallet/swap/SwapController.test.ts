@@ -271,6 +271,8 @@ test('the countdown reads the clock each second: 20, 19 …, and the tap at 0 re
   f.quoteFor = (a, s) => ({ ...base(a, s), expires_at: Math.floor(Date.now() / 1000) + 20 });
   const { c } = await opened(f);
   await typeAmount(c, '5');
+  // The quote asked again at the expiry has not come back yet.
+  f.holdQuotes = true;
   const seen = [c.remain];
   for (let i = 0; i < 21; i++) {
     await jest.advanceTimersByTimeAsync(1000);
@@ -425,4 +427,62 @@ test('leaving the screen cancels both timers', async () => {
   expect(jest.getTimerCount()).toBe(0);
   await jest.advanceTimersByTimeAsync(5000);
   expect(f.quotes()).toEqual(['quote 5 USDT']);
+});
+
+test.each<[string, string, string, string]>([
+  ['more USDT than held', 'USDT', '100.5', 'USDT 余额不足：需要 100.5 USDT，可用 100 USDT'],
+  ['all of the SOL', 'SOL', '1', 'SOL 余额不足：需要 1.000005 SOL（含手续费 0.000005 SOL），可用 1 SOL'],
+])('%s is refused with its own words before anything is paid', async (_, option, amount, text) => {
+  const { c, f } = await opened();
+  c.selectPayOption(option);
+  await typeAmount(c, amount);
+  c.setPin(PIN);
+  await c.confirm();
+  expect(f.errors).toEqual([text]);
+  expect(f.calls).not.toContain('pay');
+  expect(c.submitting).toBe(false);
+  c.close();
+});
+
+test.each<[string, string]>([
+  [
+    'Simulation failed. Logs: ["Transfer: insufficient lamports 5000, need 100000000"]',
+    'SOL 余额不足，请减少金额并预留手续费',
+  ],
+  ['Simulation failed. Logs: ["Program log: Error: insufficient funds"]', 'USDT 余额不足'],
+])('a payment the chain refuses with %p shows %p', async (raw, text) => {
+  const f = new Fakes();
+  f.payFails = new Error(raw);
+  const { c } = await opened(f);
+  await typeAmount(c, '5');
+  c.setPin(PIN);
+  await c.confirm();
+  expect(f.errors).toEqual([text]);
+  c.close();
+});
+
+test('an expired quote is asked again once while the form is unchanged, and not after the amount changed', async () => {
+  const f = new Fakes();
+  const base = f.quoteFor;
+  f.quoteFor = (a, s) => ({ ...base(a, s), expires_at: Math.floor(Date.now() / 1000) + 3 });
+  const { c } = await opened(f);
+  await typeAmount(c, '5');
+  expect(f.quotes()).toEqual(['quote 5 USDT']);
+  f.holdQuotes = true;
+  await jest.advanceTimersByTimeAsync(6000);
+  expect(f.quotes()).toEqual(['quote 5 USDT', 'quote 5 USDT']);
+  expect(c.quoting).toBe(true);
+  f.holdQuotes = false;
+  f.release();
+  await jest.advanceTimersByTimeAsync(0);
+  expect([c.remain, c.canConfirm]).toEqual([3, true]);
+
+  c.setAmount('6');
+  f.holdQuotes = true;
+  await jest.advanceTimersByTimeAsync(500);
+  c.setAmount('7');
+  await jest.advanceTimersByTimeAsync(10_000);
+  // Only the asks for the typed amounts: a quote for 5 that expired while 6 and 7 were typed is not renewed.
+  expect(f.quotes()).toEqual(['quote 5 USDT', 'quote 5 USDT', 'quote 6 USDT', 'quote 7 USDT']);
+  c.close();
 });

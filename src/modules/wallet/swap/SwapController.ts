@@ -2,6 +2,7 @@ import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { fillPlaceholders, type Translate } from '@/core/i18n/AppI18n';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
+import { fundsShortfall, paymentErrorText } from '@/core/wallet/paymentChecks';
 import {
   paymentRecordStore,
   type PaymentRecord,
@@ -16,6 +17,7 @@ import {
 } from '@/core/wallet/recordedPayment';
 import { type SolanaSendingWallet } from '@/core/wallet/solanaSigning';
 import {
+  exactBaseUnits,
   formatTransferError,
   sendWalletTransfer,
   type WalletTransferOptions,
@@ -130,6 +132,8 @@ export class SwapController extends ChangeNotifier {
   pinText = '';
 
   private _quoteAmount = '';
+  /** An expired quote is being asked again. */
+  private _renewing = false;
   private _debounce: unknown = null;
   private _countdown: unknown = null;
   private _open = false;
@@ -378,9 +382,24 @@ export class SwapController extends ChangeNotifier {
       if (!this.quote || !this.isShown) return;
       this.remain = this.quote.remainSecondsAt(this._clock());
       this._changed();
+      if (this.remain <= 0) this._renewExpiredQuote();
     };
     tick();
     this._countdown = this._timers.setInterval(tick, COUNTDOWN_MS);
+  }
+
+  /** An expired quote is asked again, once, while the form still holds what it was asked for. */
+  private _renewExpiredQuote(): void {
+    const quote = this.quote;
+    if (!quote || this._renewing || this.submitting || this._debounce !== null) return;
+    const amount = this._quoteAmount;
+    if (this.amountText.trim() !== amount || quote.paySymbol !== this.paySymbol) return;
+    this._renewing = true;
+    this.quoting = true;
+    this._changed();
+    void this._fetchQuote(amount).finally(() => {
+      this._renewing = false;
+    });
   }
 
   selectPayOption(symbol: string): void {
@@ -422,13 +441,14 @@ export class SwapController extends ChangeNotifier {
     const quote = retry?.quote ?? this.quote;
     if (!this.config || !quote) return;
     if (!retry) {
-      if (this.quoting) return;
       // Read from the clock at the tap: a tap in the quote's last instant finds it expired.
       this.remain = quote.remainSecondsAt(this._clock());
       if (this.remain <= 0) {
         this._changed();
         return messages.showErrorText(tr('marketQuoteExpired'));
       }
+      // A quote is being asked for the form as it is now: the one shown is not that one.
+      if (this.quoting) return;
       if (!this._quoteFitsForm(quote)) return messages.showErrorText(tr('marketQuoteMismatch'));
     }
     const address = retry?.address ?? wallet.activeAddress;
@@ -436,6 +456,13 @@ export class SwapController extends ChangeNotifier {
     const pinOk = await wallet.verifyPin(this.pinText);
     if (!this.isShown) return;
     if (!pinOk) return messages.showErrorText(tr('pinWrong'));
+    if (!retry) {
+      const mint = quote.payMint ?? null;
+      const decimals = mint === null ? SOL_DECIMALS : quote.payDecimals;
+      const units = exactBaseUnits(quote.payAmount, decimals) ?? 0n;
+      const short = fundsShortfall(this.balances, { mint, symbol: quote.paySymbol, decimals, units });
+      if (short) return messages.showErrorText(short);
+    }
 
     this.submitting = true;
     this._changed();
@@ -501,7 +528,11 @@ export class SwapController extends ChangeNotifier {
       this._onAmountChanged();
       await Promise.all([this._loadBalances(), this._loadOrders()]);
     } catch (e) {
-      if (this.isShown) messages.showErrorText(apiErrorMessage(e, formatTransferError(e)));
+      if (this.isShown) {
+        messages.showErrorText(
+          paymentErrorText(e, quote.paySymbol) ?? apiErrorMessage(e, formatTransferError(e)),
+        );
+      }
     } finally {
       if (this.isShown) {
         this.submitting = false;

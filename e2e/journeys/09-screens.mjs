@@ -1,0 +1,121 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { launchWithCamera, qrVideoFile } from '../fakeCamera.mjs';
+import {
+  DEMO,
+  FRIEND,
+  SHARED_CHAT,
+  THIRD,
+  apiAs,
+  assert,
+  restAs,
+  see,
+  signInThroughPage,
+  waitForPath,
+} from '../support.mjs';
+
+const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
+const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** Whether the scanner's camera stream is open (its tracks live). */
+const cameraOpen = (page) =>
+  page.evaluate(() => {
+    const video = document.querySelector('[data-testid="qr-camera-video"]');
+    const stream = video && video.srcObject;
+    return Boolean(stream && stream.getVideoTracks().some((t) => t.readyState === 'live'));
+  });
+
+async function openContacts(page) {
+  await page.getByTestId('tab-contacts').click();
+  await waitForPath(page, '/contacts');
+}
+
+export const journeys = [
+  {
+    name: "云舟 accepts 小屿's request: back on the contacts tab, both list each other without a reload",
+    async run({ page, origin, snap, newPage }) {
+      const asDemo = await restAs(origin, DEMO);
+      const sent = await asDemo('POST', '/friends/requests', {
+        to_user_id: 'u-third',
+        message: '你好',
+        source: 'email',
+      });
+      assert(sent.status === 201, `request sent (${sent.status})`);
+
+      await signInThroughPage(page, origin, DEMO);
+      await openContacts(page);
+      await visible(page, 'contact-u-friend').waitFor();
+      assert((await page.getByTestId('contact-u-third').count()) === 0, '云舟 is not yet a contact of 小屿');
+
+      const third = await newPage();
+      await signInThroughPage(third, origin, THIRD);
+      await openContacts(third);
+      await see(third, '还没有联系人');
+      await visible(third, 'contacts-requests').click();
+      await waitForPath(third, '/friends/requests');
+      await visible(third, 'request-accept').click();
+      await third.getByTestId('app-snackbar').getByText('已接受', { exact: true }).waitFor();
+      await third.getByTestId('app-bar-back').filter({ visible: true }).click();
+      await waitForPath(third, '/contacts');
+      await visible(third, 'contact-u-demo').waitFor();
+      // 小屿's tab, open all along, hears of the new friend on the live feed.
+      await visible(page, 'contact-u-third').waitFor();
+      await snap('contacts of 小屿 after 云舟 accepted');
+    },
+  },
+  {
+    name: "camera scanner: a friend's code held in view opens one chat, the camera is off under it, back returns to the scanner",
+    async run({ origin }) {
+      const { payload } = await apiAs(origin, FRIEND, '/users/me/qr');
+      assert(typeof payload === 'string' && payload !== '', 'the friend has a code');
+      const dir = mkdtempSync(path.join(process.env.TMPDIR || tmpdir(), 'velkor-camera-'));
+      const browser = await launchWithCamera(qrVideoFile(dir, payload));
+      try {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+        await context.grantPermissions(['camera'], { origin });
+        const page = await context.newPage();
+        page.setDefaultTimeout(15_000);
+        const errors = [];
+        page.on('pageerror', (e) => errors.push(e.message));
+        let scans = 0;
+        page.on('request', (r) => {
+          if (r.method() === 'POST' && r.url().endsWith('/friends/scan-qr')) scans += 1;
+        });
+        await signInThroughPage(page, origin, DEMO);
+        await page.getByTestId('tab-contacts').click();
+        await waitForPath(page, '/contacts');
+        await visible(page, 'contacts-scan').click();
+        await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+        // The code stays in front of the camera: nothing more is read under the chat.
+        await pause(3000);
+        assert(new URL(page.url()).pathname === `/conversations/${SHARED_CHAT}`, 'still in the chat');
+        assert(scans === 1, `one code read, not ${scans}`);
+        assert(!(await cameraOpen(page)), 'the camera is off under the chat');
+        if (process.env.E2E_SNAPSHOTS) await page.screenshot({ path: snapPath('camera-scan-opened-chat') });
+
+        await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+        await waitForPath(page, '/friends/scan');
+        await pause(3000);
+        assert(new URL(page.url()).pathname === '/friends/scan', 'back stays on the scanner');
+        assert(await cameraOpen(page), 'the camera is on again on the scanner');
+        assert(scans === 1, `the code still in view is not read again (${scans} reads)`);
+        if (process.env.E2E_SNAPSHOTS) await page.screenshot({ path: snapPath('camera-scanner-after-back') });
+        if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+      } finally {
+        await browser.close().catch(() => undefined);
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  },
+];
+
+function snapPath(name) {
+  return path.join(
+    path.dirname(new URL(import.meta.url).pathname),
+    '..',
+    '..',
+    'test-results',
+    `snap-${name}.png`,
+  );
+}

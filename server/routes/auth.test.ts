@@ -1,0 +1,169 @@
+import WebSocket from 'ws';
+import { DEMO_USERS } from '../seed';
+import { startTestBackend, type TestBackend } from '../testing';
+
+const [demo] = DEMO_USERS;
+let backend: TestBackend;
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+});
+afterEach(() => backend.close());
+
+interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+async function call(method: string, path: string, body?: unknown, token?: string): Promise<Reply> {
+  const res = await fetch(backend.apiBase + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: (text ? JSON.parse(text) : {}) as Record<string, unknown> };
+}
+
+/** One signed-in device: its token pair. */
+async function signIn(password: string = demo.password) {
+  const { body } = await call('POST', '/auth/login', { email: demo.email, password });
+  return { access: body.access_token as string, refresh: body.refresh_token as string };
+}
+
+const me = (access: string) => call('GET', '/users/me', undefined, access);
+const refresh = (token: string) => call('POST', '/auth/refresh', { refresh_token: token });
+
+/** An open live-feed socket that records the frames it gets and whether it was closed. */
+async function feed(query: string) {
+  const ws = new WebSocket(backend.server.url.replace('http://', 'ws://') + '/ws/client?' + query);
+  const frames: string[] = [];
+  let closed = false;
+  ws.on('message', (data) => frames.push(String(data)));
+  ws.on('error', () => undefined);
+  const closing = new Promise<void>((resolve) =>
+    ws.on('close', () => {
+      closed = true;
+      resolve();
+    }),
+  );
+  await new Promise<void>((resolve, reject) => {
+    ws.on('open', () => resolve());
+    ws.on('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+  });
+  return { ws, frames, closing, isClosed: () => closed };
+}
+
+async function ticketFeed(access: string) {
+  const { body } = await call('POST', '/auth/ws-ticket', undefined, access);
+  return feed('ticket=' + (body.ticket as string));
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+describe('a password change', () => {
+  test('ends every other session and keeps the one that made it', async () => {
+    const mine = await signIn();
+    const other = await signIn();
+    expect((await me(other.access)).status).toBe(200);
+
+    const changed = await call(
+      'PUT',
+      '/users/me/password',
+      { old_password: demo.password, new_password: 'changed-4321' },
+      mine.access,
+    );
+    expect(changed.status).toBe(200);
+
+    expect((await me(other.access)).status).toBe(401);
+    expect((await refresh(other.refresh)).status).toBe(401);
+
+    expect((await me(mine.access)).status).toBe(200);
+    const renewed = await refresh(mine.refresh);
+    expect(renewed.status).toBe(200);
+    expect((await me(renewed.body.access_token as string)).status).toBe(200);
+    // A sign-in with the new password is a session like any other.
+    expect((await me((await signIn('changed-4321')).access)).status).toBe(200);
+  });
+
+  test('a session refreshed before the change still goes on; a later change ends it', async () => {
+    const first = await signIn();
+    const renewed = (await refresh(first.refresh)).body;
+    await call(
+      'PUT',
+      '/users/me/password',
+      { old_password: demo.password, new_password: 'changed-4321' },
+      first.access,
+    );
+    // The same session, with a token of before its refresh and one of after.
+    expect((await me(first.access)).status).toBe(200);
+    expect((await me(renewed.access_token as string)).status).toBe(200);
+
+    const second = await signIn('changed-4321');
+    await call(
+      'PUT',
+      '/users/me/password',
+      { old_password: 'changed-4321', new_password: 'changed-8765' },
+      second.access,
+    );
+    expect((await me(renewed.access_token as string)).status).toBe(401);
+    expect((await refresh(renewed.refresh_token as string)).status).toBe(401);
+    expect((await me(second.access)).status).toBe(200);
+  });
+});
+
+describe('the live feed of a session that ends', () => {
+  test('sign-out closes the sockets opened with its token or a ticket of it; other sessions keep theirs', async () => {
+    const mine = await signIn();
+    const other = await signIn();
+    const byTicket = await ticketFeed(mine.access);
+    const byToken = await feed('token=' + mine.access);
+    const others = await ticketFeed(other.access);
+    const unusedTicket = (await call('POST', '/auth/ws-ticket', undefined, mine.access)).body
+      .ticket as string;
+
+    expect((await call('POST', '/auth/logout', undefined, mine.access)).status).toBe(200);
+    await Promise.all([byTicket.closing, byToken.closing]);
+
+    backend.server.ctx.push(demo.id, { event_type: 'message.created', text: 'after' });
+    await settle();
+    expect(byTicket.frames).toEqual([]);
+    expect(byToken.frames).toEqual([]);
+    expect(others.isClosed()).toBe(false);
+    expect(others.frames).toEqual(['{"event_type":"message.created","text":"after"}']);
+    // A ticket made before the sign-out opens nothing after it.
+    await expect(feed('ticket=' + unusedTicket)).rejects.toThrow('refused 401');
+    others.ws.close();
+  });
+
+  test('a password change closes the other sessions’ sockets and keeps its own', async () => {
+    const mine = await signIn();
+    const other = await signIn();
+    const own = await ticketFeed(mine.access);
+    const theirs = await ticketFeed(other.access);
+    const theirsByToken = await feed('token=' + other.access);
+
+    await call(
+      'PUT',
+      '/users/me/password',
+      { old_password: demo.password, new_password: 'changed-4321' },
+      mine.access,
+    );
+    await Promise.all([theirs.closing, theirsByToken.closing]);
+    await settle();
+    expect(own.isClosed()).toBe(false);
+    own.ws.close();
+  });
+});
+
+test('revoked sessions are forgotten once their tokens have expired', async () => {
+  backend.setSwitches({ accessTokenTtlSeconds: 1 });
+  const first = await signIn();
+  await call('POST', '/auth/logout', undefined, first.access);
+  expect(backend.server.state.sessions.ended.size).toBe(1);
+  await new Promise((resolve) => setTimeout(resolve, 2100));
+  const second = await signIn();
+  await call('POST', '/auth/logout', undefined, second.access);
+  expect(backend.server.state.sessions.ended.size).toBe(1);
+  expect((await me(second.access)).status).toBe(401);
+});

@@ -1,0 +1,62 @@
+import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../seed';
+import { restClient } from '../testClient';
+import { startTestBackend, type TestBackend } from '../testing';
+
+let backend: TestBackend;
+let client: Awaited<ReturnType<typeof restClient>>;
+const [demo, friend] = DEMO_USERS;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  client = await restClient(backend, DEMO_USERS.slice(0, 2));
+});
+afterAll(() => backend.close());
+
+const messages = `/conversations/${SEEDED_CONVERSATION_ID}/messages`;
+const post = (message_type: string, content_json: unknown) =>
+  client.call('POST', messages, { message_type, content_json }, demo.id);
+
+/** The JSON text of an object nested `levels` deep: {"a": {"a": ... {}}}. */
+const nestedText = (levels: number) => '{"a":'.repeat(levels - 1) + '{}' + '}'.repeat(levels - 1);
+const nested = (levels: number) => JSON.parse(nestedText(levels)) as Record<string, unknown>;
+
+test('content nested 20,000 levels deep is refused with 422, and every member still reads the history', async () => {
+  const before = backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)!.length;
+  // Sent as text: no serializer of this process walks that deep.
+  const reply = await fetch(backend.apiBase + messages, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${client.tokenOf(demo.id)}` },
+    body: `{"message_type":"red_packet_card","content_json":{"packet_id":"rp-x","greeting":${nestedText(20_000)}}}`,
+  });
+  expect(reply.status).toBe(422);
+  expect(backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)).toHaveLength(before);
+  for (const member of [demo, friend]) {
+    expect((await client.call('GET', messages + '?limit=50', undefined, member.id)).status).toBe(200);
+  }
+});
+
+test.each([
+  ['a card nested 4 levels', 'place_card', { name: 'x', extra: nested(3) }, 201],
+  ['a card nested 5 levels', 'place_card', { name: 'x', extra: nested(4) }, 422],
+  ['a list counts as a level', 'transfer_card', { amount: '1', more: [[[1]]] }, 201],
+  ['lists nested 5 levels', 'transfer_card', { amount: '1', more: [[[[1]]]] }, 422],
+  ['a text of 16,000 bytes', 'text', { text: '屿'.repeat(5_330) }, 201],
+  ['a text of 17,000 bytes', 'text', { text: '屿'.repeat(5_700) }, 422],
+  ['a card of 4,000 bytes', 'transfer_card', { amount: '1', tx_id: 'x'.repeat(3_950) }, 201],
+  ['a card of 5,000 bytes', 'transfer_card', { amount: '1', tx_id: 'x'.repeat(5_000) }, 422],
+  ['a message of an unknown type of 5,000 bytes', 'sticker', { text: 'x'.repeat(5_000) }, 422],
+])('%s answers %p', async (_, type, content, status) => {
+  expect((await post(type, content)).status).toBe(status);
+});
+
+test('an ecosystem card is held to the same size as the cards members post', async () => {
+  const share = (title: string) =>
+    client.call(
+      'POST',
+      `/conversations/${SEEDED_CONVERSATION_ID}/ecosystem-cards`,
+      { mini_app_id: 'mp-1', title },
+      demo.id,
+    );
+  expect((await share('屿见'.repeat(100))).status).toBe(201);
+  expect((await share('屿见'.repeat(1_000))).status).toBe(422);
+});
