@@ -213,6 +213,7 @@ export function WalletSwapScreen() {
         WalletTokenBalances.listBalances(address, await catalogue.getMergedKnownTokens()),
       messages: snackbar,
       tr,
+      records: wallet.paymentRecords,
     });
     setCtl(c);
     void c.open();
