@@ -12,3 +12,7 @@ if ! EXPO_OFFLINE=1 CI=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE
   cat "$log"
   exit 1
 fi
+# Leaflet's style sheet and its images, loaded by the page with the first map (not with the app).
+mkdir -p "$out/leaflet"
+cp node_modules/leaflet/dist/leaflet.css "$out/leaflet/leaflet.css"
+cp -r node_modules/leaflet/dist/images "$out/leaflet/images"

@@ -16,13 +16,31 @@ export MINI_PAGES_PORT="${MINI_PAGES_PORT:-$((PORT + 2))}"
 export EXPO_PUBLIC_VELKOR_DEV_PAGES="${EXPO_PUBLIC_VELKOR_DEV_PAGES:-1}"
 # Where the build goes; dist/ unless told otherwise.
 web_dir="${VELKOR_WEB_OUT:-dist}"
-echo "Building the web app against $EXPO_PUBLIC_VELKOR_ORIGIN…"
-# The build runs in a process group of its own; a stop while it runs ends the whole group.
-setsid bash scripts/export-web.sh "$web_dir" &
-build=$!
-trap 'kill -- "-$build" 2>/dev/null; exit 143' TERM
-trap 'kill -- "-$build" 2>/dev/null; exit 130' INT
-wait "$build"
-trap - TERM INT
+# What the build is made from: the app's sources and build files, the installed packages and the
+# EXPO_PUBLIC_ settings baked into it. A build made from the same is reused.
+build_stamp() {
+  {
+    env | grep '^EXPO_PUBLIC_' | LC_ALL=C sort
+    git ls-files -z --cached --others --exclude-standard -- index.ts src assets app.json babel.config.js \
+      metro.config.js tsconfig.json package.json package-lock.json scripts/export-web.sh |
+      LC_ALL=C sort -z | xargs -0 sha256sum 2>/dev/null
+  } | sha256sum | cut -d' ' -f1
+}
+stamp_file="$web_dir/.velkor-build-stamp"
+stamp=$(build_stamp)
+if [ -f "$web_dir/index.html" ] && [ -f "$stamp_file" ] && [ "$(cat "$stamp_file")" = "$stamp" ]; then
+  echo "The web app in $web_dir is up to date with the sources; reusing it."
+else
+  echo "Building the web app against $EXPO_PUBLIC_VELKOR_ORIGIN…"
+  rm -f "$stamp_file"
+  # The build runs in a process group of its own; a stop while it runs ends the whole group.
+  setsid bash scripts/export-web.sh "$web_dir" &
+  build=$!
+  trap 'kill -- "-$build" 2>/dev/null; exit 143' TERM
+  trap 'kill -- "-$build" 2>/dev/null; exit 130' INT
+  wait "$build"
+  trap - TERM INT
+  echo "$stamp" >"$stamp_file"
+fi
 echo "Starting the back end…"
 VELKOR_WEB_DIR="$web_dir" exec node --import tsx server/main.ts

@@ -54,6 +54,11 @@ export const journeys = [
       assert(await isSelected(page, 'radius-chip-3000'), '3 公里 is not selected');
       await page.locator('[data-testid="map-marker-p-1"]').waitFor({ state: 'attached' });
       await snap('nearby-3km');
+      // The map's style sheet came with it: Leaflet's container clips its panes.
+      const overflow = await page.evaluate(
+        () => getComputedStyle(document.querySelector('.leaflet-container')).overflow,
+      );
+      assert(overflow === 'hidden', `the map has no Leaflet styles (overflow ${overflow})`);
 
       await chip(page, 'radius-chip-10000').click();
       for (const text of ['4.6 公里', '7.8 公里']) await see(page, text);

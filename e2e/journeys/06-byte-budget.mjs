@@ -45,4 +45,22 @@ export const journeys = [
       );
     },
   },
+  {
+    name: "the sign-in page loads no map styles; the first map brings Leaflet's",
+    async run({ page, origin }) {
+      const leafletRules = () =>
+        page.evaluate(() =>
+          [...document.styleSheets].some((sheet) => {
+            try {
+              return [...sheet.cssRules].some((rule) => rule.cssText.includes('.leaflet-'));
+            } catch {
+              return false;
+            }
+          }),
+        );
+      await page.goto(origin + '/');
+      await page.getByText('登录').first().waitFor();
+      assert(!(await leafletRules()), 'the sign-in page carries Leaflet styles');
+    },
+  },
 ];

@@ -30,7 +30,7 @@ export const BIZ_TAB_LABELS: Readonly<Record<BizTab, TextKey>> = {
   withdraw: 'bizTabWithdraw',
 };
 
-/** The selected tab's body; tabs whose screens are not built yet show nothing. */
+/** The selected tab's body. */
 function TabBody({ store }: { store: BusinessStore }) {
   switch (store.state.tab) {
     case 'overview':
