@@ -91,6 +91,8 @@ export class MiniAppHostStore extends ChangeNotifier {
   title: string;
   loading = true;
   busy = false;
+  /** Why the mini program could not be launched (the caught error), or null. */
+  loadFailure: unknown = null;
   /** The page once its first load has started; replies are dropped while there is none. */
   page: WebPage | null = null;
 
@@ -197,8 +199,9 @@ export class MiniAppHostStore extends ChangeNotifier {
       let launch: MiniProgramLaunch;
       try {
         launch = await this._service.launch(id, this.params.path, this.params.preview);
-      } catch {
-        // Not reported: the first title and the running bar stay; the user leaves with close.
+      } catch (e) {
+        // The first title stays; the screen tells why and offers the way back.
+        this._set(() => (this.loadFailure = e));
         return;
       }
       if (!this._shown) return;

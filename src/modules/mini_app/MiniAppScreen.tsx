@@ -2,11 +2,14 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar, Text } from 'react-native-paper';
+import { describeHttpFailure } from '@/core/api/apiErrorMessage';
 import { ApiClient } from '@/core/api/ApiClient';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
 import platformWebView from '@/core/platform/webView';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { LoadFailedView } from '@/core/ui/LoadFailedView';
 import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
@@ -95,6 +98,7 @@ function HostView({
   onClose(): void;
 }) {
   useListenable(store);
+  const { tr } = useI18n();
   const PageView = platformWebView.PageView;
   return (
     <View style={styles.screen} testID="mini-app-screen">
@@ -109,7 +113,14 @@ function HostView({
       </Appbar.Header>
       <View style={styles.body}>
         {store.page && <PageView page={store.page} style={styles.page} />}
-        {store.loading && <ProgressBar indeterminate style={styles.progress} testID="mini-app-progress" />}
+        {store.loadFailure !== null ? (
+          <LoadFailedView
+            text={describeHttpFailure(store.loadFailure, tr('requestFailed'), tr('networkError'))}
+            onBack={onClose}
+          />
+        ) : (
+          store.loading && <ProgressBar indeterminate style={styles.progress} testID="mini-app-progress" />
+        )}
       </View>
       <MiniAppDialogView dialog={dialog} />
     </View>
