@@ -6,6 +6,7 @@ import platformSecureStore, { type SecureStore } from '../platform/secureStore';
 import { BalanceChanges } from './balanceChanges';
 import type { Ed25519Keypair } from './Ed25519Keypair';
 import { EncryptedBlob } from './EncryptedBlob';
+import { PaymentRecordStore } from './paymentRecords';
 import { loadWalletEngine, type WalletEngine } from './loadWalletEngine';
 import type { SolanaRpcService } from './SolanaRpcService';
 import type {
@@ -132,6 +133,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   private _resetCount = 0;
   /** The end of the last queued vault change. */
   private _writes: Promise<void> = Promise.resolve();
+  private _paymentRecords: PaymentRecordStore | null = null;
 
   constructor(
     readonly api: ApiClient,
@@ -146,6 +148,15 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
 
   get ownerUid(): string | null {
     return this._ownerUid;
+  }
+  /** The user whose payment records are read and written: the wallet's owner, else the signed-in user. */
+  async paymentOwner(): Promise<string | null> {
+    return this._ownerUid ?? (await resolveOwnerUid(this._store, this.api));
+  }
+  /** The write-ahead records of payments, kept in this store's secure store under each user's id. */
+  get paymentRecords(): PaymentRecordStore {
+    this._paymentRecords ??= new PaymentRecordStore(this._store);
+    return this._paymentRecords;
   }
   get isReady(): boolean {
     return this._isReady;

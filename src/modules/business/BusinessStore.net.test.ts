@@ -329,7 +329,7 @@ describe('node purchase', () => {
     const kept = (await new PendingNodeStore(phone.secure).load(phone.userId))!;
     expect(kept.toJson()).toEqual({ tx: expect.any(String), address: phone.address, owner: phone.userId });
     expect(phone.store.state.error).toBe(
-      'Exception: Request failed with status code 503\n' +
+      '登记服务维护中\n' +
         '节点已付款但尚未登记，再次购买将直接登记这笔转账，无需再次付款。交易签名：' +
         kept.tx,
     );
@@ -441,7 +441,7 @@ describe('withdrawals', () => {
 
     phone.store.setWithdrawAmountText('90.000001');
     await phone.store.handleWithdraw();
-    expect(phone.store.state.error).toBe('可提现金额');
+    expect(phone.store.state.error).toBe('提现金额超过可提现金额 90 VERAVOVE');
 
     await settle({ status: 'paid', note: '已打款' });
     await phone.store.loadOverview();

@@ -108,6 +108,7 @@ test("a wallet holding the catalogue's tokens reads its balances in two RPC call
     name: 'Solana',
     decimals: 9,
     uiAmount: 2,
+    units: '2000000000',
     logoUrl: null,
   });
   const veravove = rows.find((r) => r.mint === VERAVOVE.mint);
