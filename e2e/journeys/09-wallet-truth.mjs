@@ -172,4 +172,19 @@ export const journeys = [
       await snap('truth-sent-token-desk');
     },
   },
+  {
+    name: 'the web build signs up and opens the wallet without the native-animation warning',
+    viewport: PHONE,
+    async run({ page, origin }) {
+      const warnings = [];
+      page.on('console', (m) => {
+        if (m.text().includes('useNativeDriver')) warnings.push(m.text());
+      });
+      const user = await signUpThroughPage(page, origin, 'truth-console');
+      await createWalletThroughPage(page, origin, user, PIN);
+      await byId(page, 'home-refresh').click();
+      await homeShowsSol(page, '0.0000', 'the home');
+      assert(warnings.length === 0, `warned: ${warnings.join(' | ')}`);
+    },
+  },
 ];
