@@ -3,7 +3,10 @@ import { Keypair } from '@solana/web3.js';
 import {
   assert,
   createWalletThroughPage,
+  DEMO,
   lamportsOf,
+  SHARED_CHAT,
+  signInThroughPage,
   see,
   signUpThroughPage,
   testRoute,
@@ -185,6 +188,43 @@ export const journeys = [
       await byId(page, 'home-refresh').click();
       await homeShowsSol(page, '0.0000', 'the home');
       assert(warnings.length === 0, `warned: ${warnings.join(' | ')}`);
+    },
+  },
+  {
+    name: 'the red-packet sheet names the SOL its escrow costs before the PIN and refuses what the balance cannot pay',
+    viewport: PHONE,
+    async run({ page, origin, snap }) {
+      await signInThroughPage(page, origin, DEMO);
+      const address = await createWalletThroughPage(page, origin, DEMO, PIN);
+      await testRoute(origin, '/solana/fund', { address, lamports: '1000000' });
+      await byId(page, 'wallet-back').click();
+      await waitForPath(page, '/settings');
+      await byId(page, 'tab-conversations').click();
+      await waitForPath(page, '/conversations');
+      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
+      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+      if (!(await page.getByTestId('action-row').isVisible())) await byId(page, 'toggle-actions').click();
+      await page.getByTestId('action-row').getByText('红包', { exact: true }).click();
+      await byId(page, 'red-packet-amount').waitFor();
+      await until('the reserve line', async () =>
+        (await textOf(page, 'red-packet-reserve')).startsWith('另需约 0.00090088 SOL'),
+      );
+      await byId(page, 'red-packet-count').fill('10');
+      await until('the reserve of ten shares', async () =>
+        (await textOf(page, 'red-packet-reserve')).startsWith('另需约 0.00094588 SOL'),
+      );
+      await byId(page, 'red-packet-count').fill('1');
+      await byId(page, 'red-packet-amount').fill('0.001');
+      await byId(page, 'red-packet-pin').fill(PIN);
+      await snap('truth-red-packet-phone');
+      await byId(page, 'red-packet-send').click();
+      await see(
+        page,
+        'SOL 余额不足：需要 0.00190088 SOL（含手续费及红包托管预留 0.00090088 SOL），可用 0.001 SOL',
+      );
+      assert((await lamportsOf(origin, address)) === 1_000_000n, 'something was paid');
+      await page.setViewportSize(DESK);
+      await snap('truth-red-packet-desk');
     },
   },
 ];
