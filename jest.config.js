@@ -39,7 +39,7 @@ module.exports = {
     },
     {
       displayName: 'net',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/src/testing/netTestEnvironment.cjs',
       setupFiles: ['<rootDir>/src/testing/provideWalletEngine.ts'],
       testMatch: ['<rootDir>/src/**/*.net.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },

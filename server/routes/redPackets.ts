@@ -189,12 +189,16 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
   const ledger = vaultaLedger(ctx);
 
   // A Vaulta packet is funded by a payment to the escrow account while it waits for one.
-  ledger.setPayeeResolver('red_packet_fund', (refId, userId) => {
-    const p = refId == null ? undefined : state.packets.get(refId);
-    return p && p.chain === 'vaulta' && p.status === 'pending' && p.senderId === userId
-      ? ESCROW_ACCOUNT
-      : null;
-  });
+  ledger.setPayeeResolver(
+    'red_packet_fund',
+    (refId, userId) => {
+      const p = refId == null ? undefined : state.packets.get(refId);
+      return p && p.chain === 'vaulta' && p.status === 'pending' && p.senderId === userId
+        ? ESCROW_ACCOUNT
+        : null;
+    },
+    (refId) => (refId == null ? null : (state.packets.get(refId)?.totalBase ?? null)),
+  );
   ledger.onPaid((order) => {
     if (order.scene !== 'red_packet_fund' || order.refId == null) return;
     const p = state.packets.get(order.refId);
