@@ -3,7 +3,7 @@ import { type Translate } from '@/core/i18n/AppI18n';
 import { type Overview } from '@/shared/models/staking';
 import { type StakingService } from '@/shared/services/StakingService';
 import { acceptedWithdrawAmount, withdrawWireText } from '@/shared/utils/business/withdrawAmount';
-import { normalizeSolanaAddress } from '@/shared/utils/solanaAddress';
+import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 
 /** The inputs of one payout withdrawal, keyed by business + ":" + slot. */
 export interface PayoutForm {
