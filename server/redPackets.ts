@@ -49,6 +49,8 @@ export interface RedPacketRecord {
   /** The smallest share in base units: on SOL what a new address can receive, else one unit. */
   minShare: bigint;
   fundTx: string | null;
+  /** The chat its sender first posted its card into; only that chat's members claim it. */
+  conversationId?: string;
   claims: RedPacketClaim[];
   createdAt: string;
 }

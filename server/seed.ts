@@ -1,6 +1,7 @@
 import { seedNearby } from './nearby/seed';
 import type { ServerState } from './state';
 import { NODE_POOL, STAKING_POOL, VERAVOVE } from './solana/seed';
+import { smallestTier } from './staking/ledger';
 
 export const DEMO_USERS = [
   { id: 'u-demo', email: 'demo@jichuanyu.app', password: 'demo12345', nickname: '小屿' },
@@ -101,7 +102,7 @@ function seedStaking(state: ServerState): void {
     poolAddress: STAKING_POOL.publicKey.toBase58(),
     dailyRateBps: 100n,
     withdrawFeePercent: 5,
-    minStake: '100',
+    minStake: String(smallestTier(true)),
     experienceEnabled: true,
   };
   const [demo, friend, third] = DEMO_USERS;

@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ChatState } from './chat';
-import { StakingLedger } from './staking/ledger';
+import { smallestTier, StakingLedger } from './staking/ledger';
 import { NearbyState } from './nearby/state';
 import { FriendsState } from './friends';
 import { NodeSale } from './staking/nodes';
@@ -104,7 +104,7 @@ export class ServerState {
     poolAddress: '',
     dailyRateBps: 100n,
     withdrawFeePercent: 0,
-    minStake: '100',
+    minStake: String(smallestTier(false)),
     experienceEnabled: false,
   });
   readonly nearby = new NearbyState();

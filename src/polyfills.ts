@@ -1,5 +1,5 @@
-// A standard URL first: React Native's own has no pathname setter and reads origins differently.
-import 'react-native-url-polyfill/auto';
+// A standard URL first, before anything parses an address.
+import './standardUrl';
 import 'react-native-get-random-values';
 import { Buffer } from 'buffer';
 

@@ -17,7 +17,7 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await openBusinessThroughChat(page, origin, DEMO);
 
-      await see(page, '日利率 1.00% · 手续费 5% · 最小质押 100 VERAVOVE');
+      await see(page, '日利率 1.00% · 手续费 5% · 最小质押 10000 VERAVOVE');
       await see(page, '0.00 VERAVOVE');
       await see(page, '连接钱包 →');
       await see(page, '暂无活跃合约，选择档位后开始参与');
@@ -33,7 +33,7 @@ export const journeys = [
 
       // The web build has no pull gesture: the hero's refresh button loads everything again.
       await page.getByTestId('biz-refresh').click();
-      await see(page, '日利率 1.00% · 手续费 5% · 最小质押 100 VERAVOVE');
+      await see(page, '日利率 1.00% · 手续费 5% · 最小质押 10000 VERAVOVE');
     },
   },
   {
@@ -45,7 +45,7 @@ export const journeys = [
       await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', veravove: '20000000000' });
       await byId(page, 'biz-refresh').click();
       await see(page, '20000.00 VERAVOVE');
-      await see(page, '日利率 1.00% · 手续费 5% · 最小质押 100 VERAVOVE');
+      await see(page, '日利率 1.00% · 手续费 5% · 最小质押 10000 VERAVOVE');
 
       await byId(page, 'biz-tab-stake').click();
       await byId(page, 'biz-tier-tier-exp-10').click();

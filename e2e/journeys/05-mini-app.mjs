@@ -5,10 +5,10 @@ import { assert, DEMO, lamportsOf, see, setSwitches, signInThroughPage, waitForP
 const SHARED_CHAT = 'c-demo-friend';
 const PIN = '135790';
 const WALLET = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
-const pages = (name) => `http://${name}.localhost:${process.env.MINI_PAGES_PORT}`;
+export const pages = (name) => `http://${name}.localhost:${process.env.MINI_PAGES_PORT}`;
 
 /** The page in the host's frame (not one nested in it) once it is at `host`. */
-async function frameAt(page, host) {
+export async function frameAt(page, host) {
   const until = Date.now() + 15_000;
   while (Date.now() < until) {
     const frame = page
@@ -66,7 +66,7 @@ async function serverLines(frame) {
 }
 
 /** Opens an address of the app the way its own links do (a reload at an inner address starts over). */
-async function openInApp(page, path) {
+export async function openInApp(page, path) {
   await page.evaluate((target) => {
     window.history.pushState({}, '', target);
     window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
@@ -281,13 +281,14 @@ export const journeys = [
       await press(mp, 'getLaunchInfo');
       assert((await nthReply(mp, 1)).ok === true, 'a later getLaunchInfo is answered');
 
-      // A PIN confirmed after the page went to another site reaches nobody; that site is refused.
+      // A PIN dialog over a page that went to another site closes as cancelled; its answer reaches
+      // nobody, and that site is refused.
       await press(mp, 'getAddress');
       await see(page, '读取当前钱包地址');
       // The page leaves by itself while the dialog covers the screen.
       await mp.evaluate(() => document.getElementById('to-evil').click());
       const evil = await frameAt(page, 'evil');
-      await enterPin(page, PIN);
+      await page.getByTestId('mini-app-pin').waitFor({ state: 'detached', timeout: 10_000 });
       await page.waitForTimeout(1500);
       assert((await replies(evil)).length === 0, 'the PIN reply reached the other site');
       await press(evil, 'getLaunchInfo');

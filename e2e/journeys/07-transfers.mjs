@@ -245,7 +245,8 @@ export const journeys = [
       await byId(page, 'red-packet-amount').fill('0.0005');
       await byId(page, 'red-packet-count').fill('2');
       await byId(page, 'red-packet-send').click();
-      await see(page, 'SOL 红包最低约 0.000891 SOL（链上托管账户租金要求）');
+      // Two shares, each at least what a new address can receive.
+      await see(page, 'SOL 红包最低约 0.001782 SOL（链上托管账户租金要求）');
       await byId(page, 'red-packet-amount').fill('0.01');
       await byId(page, 'red-packet-pin').fill('000000');
       await byId(page, 'red-packet-send').click();

@@ -2,7 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launchWithCamera, qrVideoFile } from '../fakeCamera.mjs';
-import { DEMO, FRIEND, SHARED_CHAT, apiAs, assert, signInThroughPage, waitForPath } from '../support.mjs';
+import {
+  DEMO,
+  FRIEND,
+  SHARED_CHAT,
+  THIRD,
+  apiAs,
+  assert,
+  restAs,
+  see,
+  signInThroughPage,
+  waitForPath,
+} from '../support.mjs';
 
 const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -15,7 +26,44 @@ const cameraOpen = (page) =>
     return Boolean(stream && stream.getVideoTracks().some((t) => t.readyState === 'live'));
   });
 
+async function openContacts(page) {
+  await page.getByTestId('tab-contacts').click();
+  await waitForPath(page, '/contacts');
+}
+
 export const journeys = [
+  {
+    name: "云舟 accepts 小屿's request: back on the contacts tab, both list each other without a reload",
+    async run({ page, origin, snap, newPage }) {
+      const asDemo = await restAs(origin, DEMO);
+      const sent = await asDemo('POST', '/friends/requests', {
+        to_user_id: 'u-third',
+        message: '你好',
+        source: 'email',
+      });
+      assert(sent.status === 201, `request sent (${sent.status})`);
+
+      await signInThroughPage(page, origin, DEMO);
+      await openContacts(page);
+      await visible(page, 'contact-u-friend').waitFor();
+      assert((await page.getByTestId('contact-u-third').count()) === 0, '云舟 is not yet a contact of 小屿');
+
+      const third = await newPage();
+      await signInThroughPage(third, origin, THIRD);
+      await openContacts(third);
+      await see(third, '还没有联系人');
+      await visible(third, 'contacts-requests').click();
+      await waitForPath(third, '/friends/requests');
+      await visible(third, 'request-accept').click();
+      await third.getByTestId('app-snackbar').getByText('已接受', { exact: true }).waitFor();
+      await third.getByTestId('app-bar-back').filter({ visible: true }).click();
+      await waitForPath(third, '/contacts');
+      await visible(third, 'contact-u-demo').waitFor();
+      // 小屿's tab, open all along, hears of the new friend on the live feed.
+      await visible(page, 'contact-u-third').waitFor();
+      await snap('contacts of 小屿 after 云舟 accepted');
+    },
+  },
   {
     name: "camera scanner: a friend's code held in view opens one chat, the camera is off under it, back returns to the scanner",
     async run({ origin }) {

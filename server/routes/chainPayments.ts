@@ -99,6 +99,8 @@ export function chainPaymentRoutes(
     const fixed = ledger.fixedPayee({ scene, refId, userId });
     if (fixed === null) throw new HttpError(400, '缺少收款账户');
     if (fixed !== undefined && payee !== fixed) throw new HttpError(400, '收款账户与订单不符');
+    const due = ledger.fixedAmount({ scene, refId });
+    if (due !== undefined && due !== amount) throw new HttpError(400, '金额与订单不符');
     if (payee == null) throw new HttpError(400, '缺少收款账户');
     if (!ledger.accounts.has(payee)) throw new HttpError(400, '收款账户不存在');
     if (payee === payer) throw new HttpError(400, '不能向自己的账户付款');
@@ -141,6 +143,11 @@ export function chainPaymentRoutes(
     const outcome = ledger.submitOutcome;
     if (outcome) {
       if (outcome.times !== undefined && --outcome.times <= 0) ledger.submitOutcome = null;
+      if (outcome.dropReply) {
+        ledger.settle(order, signature);
+        c.req.socket.destroy();
+        return { raw: true };
+      }
       return reply(outcome.status, outcome.error);
     }
     const failure = ledger.settle(order, signature);
@@ -150,17 +157,19 @@ export function chainPaymentRoutes(
 
   if (options.testSwitches) {
     // The next submits answer this (e.g. {"status": "pending"}) instead of settling; null clears it.
+    // {"drop_reply": true} settles them and drops the connection before the reply.
     r.post('/__test/vaulta/submit-outcome', ({ body }) => {
       if (body == null) {
         ledger.submitOutcome = null;
         return { body: { ok: true } };
       }
-      const status = requireText(body, 'status');
-      const { error, times } = body as { error?: unknown; times?: unknown };
+      const { error, times, drop_reply: dropReply } = body as Record<string, unknown>;
+      const status = dropReply === true ? 'paid' : requireText(body, 'status');
       ledger.submitOutcome = {
         status,
         ...(typeof error === 'string' ? { error } : {}),
         ...(typeof times === 'number' ? { times } : {}),
+        ...(dropReply === true ? { dropReply: true } : {}),
       };
       return { body: { ok: true } };
     });

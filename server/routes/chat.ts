@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { contentProblem, type ConversationRecord, type MessageRecord } from '../chat';
 import { invalidField } from '../http/body';
 import { ecosystemCardContent } from './ecosystem';
+import { bindRedPacketCard } from './redPackets';
 
 function lastMessagePreview(m: MessageRecord | undefined): string | null {
   if (!m) return null;
@@ -119,6 +120,8 @@ export function chatRoutes(r: Router, ctx: ServerContext): void {
       type,
       content as Record<string, unknown>,
     );
+    if (type === 'red_packet_card' || type === 'red_packet')
+      bindRedPacketCard(ctx, (content as Record<string, unknown>).packet_id, conv.id, userId);
     announce(ctx, conv, message);
     return { status: 201, body: message };
   });

@@ -141,6 +141,21 @@ export function embeddedWalletRoutes(r: Router, ctx: ServerContext): void {
     return { body: { nonce, message } };
   });
 
+  // The wallet addresses bound to the signed-in user, oldest first.
+  r.get('/users/me/wallets', (c) => {
+    const userId = ctx.requireUser(c);
+    const own = [...state.bindings.values()].filter((b) => b.userId === userId);
+    return {
+      body: own.map((b) => ({
+        address: b.address,
+        provider: b.provider,
+        chain: b.chain,
+        label: b.label,
+        created_at: b.createdAt,
+      })),
+    };
+  });
+
   r.post('/users/me/wallets', (c) => {
     const userId = ctx.requireUser(c);
     const attempt = { userId, body: c.body, status: 0 };

@@ -25,6 +25,13 @@ export function friendRoutes(r: Router, ctx: ServerContext): void {
     to_user: userView(req.toId),
   });
 
+  /** Both become contacts; each hears of it on the live feed, so that their contact lists reload. */
+  const befriend = (a: string, b: string) => {
+    friends.befriend(a, b);
+    ctx.push(a, { event_type: 'friendship.created', user_id: b });
+    ctx.push(b, { event_type: 'friendship.created', user_id: a });
+  };
+
   const overLimit = (userId: string) =>
     friends.recentSends(userId, Date.now()) >= ctx.state.switches.friendRequestsPerMinute;
 
@@ -99,7 +106,7 @@ export function friendRoutes(r: Router, ctx: ServerContext): void {
       theirs.status = 'accepted';
       const answer = friends.addRequest(me, to, message, source);
       answer.status = 'accepted';
-      friends.befriend(me, to);
+      befriend(me, to);
       return { body: requestView(answer) };
     }
     return { status: 201, body: requestView(friends.addRequest(me, to, message, source)) };
@@ -109,7 +116,7 @@ export function friendRoutes(r: Router, ctx: ServerContext): void {
     const me = ctx.requireUser(c);
     const req = pendingRequest(c.params.id ?? '', me, 'toId');
     req.status = 'accepted';
-    friends.befriend(req.fromId, req.toId);
+    befriend(req.fromId, req.toId);
     return { body: requestView(req) };
   });
 

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { Keypair } from '@solana/web3.js';
 import type { ServerContext } from '../context';
 import { randomPublicKeyText } from '../vaulta/k1';
-import { vaultaLedger } from '../vaulta/ledger';
+import { parseAmount as parseVaultaAmount, vaultaLedger } from '../vaulta/ledger';
 
 export interface MiniProgramApp {
   id: string;
@@ -169,10 +169,18 @@ export function createMiniProgramState(ctx: ServerContext, pages: MiniPagesConfi
   const ledger = vaultaLedger(ctx);
   if (!ledger.accounts.has(MP_VAULTA_PAYEE)) ledger.createAccount(MP_VAULTA_PAYEE, randomPublicKeyText(), 0n);
   // A Vaulta payment for a mini-program order goes to that order's payee, while the order is unpaid.
-  ledger.setPayeeResolver('mini_program', (refId) => {
-    const order = refId == null ? undefined : state.orders.get(refId);
-    return order && order.chain === 'vaulta' && order.status !== 'paid' ? order.recipient : null;
-  });
+  ledger.setPayeeResolver(
+    'mini_program',
+    (refId) => {
+      const order = refId == null ? undefined : state.orders.get(refId);
+      return order && order.chain === 'vaulta' && order.status !== 'paid' ? order.recipient : null;
+    },
+    // The chain order's amount is in base units of 4 decimals; the mini program's order in a text.
+    (refId) => {
+      const order = refId == null ? undefined : state.orders.get(refId);
+      return order ? parseVaultaAmount(order.amount) : null;
+    },
+  );
   ledger.onPaid((paid) => {
     if (paid.scene !== 'mini_program' || paid.refId == null) return;
     const order = state.orders.get(paid.refId);

@@ -127,6 +127,9 @@ function payPlacesOnVaulta(ctx: ServerContext): void {
   });
 }
 
+/** How many list queries the test switch can read back. */
+const QUERIES_KEPT = 100;
+
 /** Places: configuration, categories, the lists, detail, submission, photos, withdrawal and cards. */
 export function nearbyRoutes(r: Router, ctx: ServerContext, options: { testSwitches?: boolean } = {}): void {
   const nearby = ctx.state.nearby;
@@ -144,7 +147,11 @@ export function nearbyRoutes(r: Router, ctx: ServerContext, options: { testSwitc
 
   r.get('/nearby/places', (c) => {
     ctx.requireUser(c);
-    nearby.queries.push(Object.fromEntries(c.query));
+    // Kept only for the test switch that reads them back, and only the newest.
+    if (options.testSwitches) {
+      nearby.queries.push(Object.fromEntries(c.query));
+      nearby.queries.splice(0, nearby.queries.length - QUERIES_KEPT);
+    }
     const category = c.query.get('category');
     const listed = [...nearby.places.values()].filter(
       (p) => p.status === 'listed' && (!category || p.category_id === category),

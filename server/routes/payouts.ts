@@ -11,11 +11,11 @@ function receivingAddress(body: unknown): string {
   return address;
 }
 
-/** What the overview lists of a user's contract withdrawals, and what they take off the withdrawable. */
+/** What the overview lists of a user's withdrawal requests, and what contract withdrawals take off the withdrawable. */
 export function contractWithdrawals(state: ServerState, userId: string) {
   return {
     withdrawnUnits: state.payouts.withdrawn(userId, CONTRACT_BUSINESS, 0),
-    list: state.payouts.contractWithdrawalsJson(userId),
+    list: state.payouts.withdrawalsJson(userId),
   };
 }
 

@@ -19,7 +19,7 @@ import type { SolanaChain } from '../solana/chain';
 import { reaches } from '../solana/chain';
 import { transfersIn } from '../solana/transfers';
 import { ESCROW_ACCOUNT, VAULTA_PRECISION, VAULTA_SYMBOL, vaultaLedger } from '../vaulta/ledger';
-import { DEMO_USERS, SEEDED_RED_PACKET_ID } from '../seed';
+import { DEMO_USERS, SEEDED_CONVERSATION_ID, SEEDED_RED_PACKET_ID } from '../seed';
 import { TREASURY, VERAVOVE } from '../solana/seed';
 
 type Obj = Record<string, unknown>;
@@ -132,6 +132,20 @@ function checkFunding(chain: SolanaChain, p: RedPacketRecord, signature: string)
   if (!ok) throw new HttpError(400, '链上转账的金额或账户与红包不符');
 }
 
+/**
+ * Binds a packet to the chat its card is posted into, when its sender posts it there first; a card
+ * posted by anyone else, or re-posted later, binds nothing.
+ */
+export function bindRedPacketCard(
+  ctx: ServerContext,
+  packetId: unknown,
+  conversationId: string,
+  userId: string,
+) {
+  const p = typeof packetId === 'string' ? redPacketState(ctx).packets.get(packetId) : undefined;
+  if (p && p.senderId === userId && p.conversationId === undefined) p.conversationId = conversationId;
+}
+
 /** A packet funded at start-up: 阿川's VERAVOVE packet in the seeded chat. */
 export function seedFundedRedPacket(ctx: ServerContext, chain: SolanaChain): void {
   const state = redPacketState(ctx);
@@ -157,6 +171,7 @@ export function seedFundedRedPacket(ctx: ServerContext, chain: SolanaChain): voi
     solBuffer: solBufferFor(chain, 10, VERAVOVE.mint),
     minShare: minShareFor(chain, VERAVOVE.mint),
     fundTx: null,
+    conversationId: SEEDED_CONVERSATION_ID,
     claims: [],
     createdAt: new Date().toISOString(),
   };
@@ -174,12 +189,16 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
   const ledger = vaultaLedger(ctx);
 
   // A Vaulta packet is funded by a payment to the escrow account while it waits for one.
-  ledger.setPayeeResolver('red_packet_fund', (refId, userId) => {
-    const p = refId == null ? undefined : state.packets.get(refId);
-    return p && p.chain === 'vaulta' && p.status === 'pending' && p.senderId === userId
-      ? ESCROW_ACCOUNT
-      : null;
-  });
+  ledger.setPayeeResolver(
+    'red_packet_fund',
+    (refId, userId) => {
+      const p = refId == null ? undefined : state.packets.get(refId);
+      return p && p.chain === 'vaulta' && p.status === 'pending' && p.senderId === userId
+        ? ESCROW_ACCOUNT
+        : null;
+    },
+    (refId) => (refId == null ? null : (state.packets.get(refId)?.totalBase ?? null)),
+  );
   ledger.onPaid((order) => {
     if (order.scene !== 'red_packet_fund' || order.refId == null) return;
     const p = state.packets.get(order.refId);
@@ -323,6 +342,8 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
     const userId = ctx.requireUser(c);
     const p = state.packets.get(c.params.id ?? '');
     if (!p) throw new HttpError(404, '红包不存在');
+    const home = p.conversationId ? ctx.state.chat.conversations.get(p.conversationId) : undefined;
+    if (!home || !home.memberIds.includes(userId)) throw new HttpError(403, '只有红包所在会话的成员可以领取');
     if (p.claims.some((x) => x.userId === userId)) throw new HttpError(400, '已领取过该红包');
     if (p.status === 'pending') throw new HttpError(400, '红包未就绪');
     if (p.status === 'finished') throw new HttpError(400, '手慢了，红包已被领完');

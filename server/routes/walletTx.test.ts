@@ -4,7 +4,7 @@ import {
   getAssociatedTokenAddressSync,
 } from '@solana/spl-token';
 import { Keypair, PublicKey, SystemProgram, Transaction, type TransactionInstruction } from '@solana/web3.js';
-import { DEMO_USERS } from '../seed';
+import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../seed';
 import { demoWalletKeypair, TREASURY, VERAVOVE } from '../solana/seed';
 import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
 import { embeddedWalletState } from './embeddedWallet';
@@ -100,6 +100,13 @@ test('transfers of the bound wallets, a red packet funded and claimed, newest fi
   const fundTx = sol(payer, new PublicKey(packet.escrow_address), 100_000_000n + BigInt(packet.sol_buffer));
   expect((await call('POST', `/red-packets/${packet.id}/fund`, { fund_tx: fundTx }, demo.id)).status).toBe(
     200,
+  );
+  // Only the members of the chat the packet was sent into may claim it.
+  await call(
+    'POST',
+    `/conversations/${SEEDED_CONVERSATION_ID}/messages`,
+    { message_type: 'red_packet_card', content_json: { packet_id: packet.id } },
+    demo.id,
   );
   const claim = await call(
     'POST',

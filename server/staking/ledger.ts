@@ -16,6 +16,12 @@ export const EXPERIENCE_TIERS: ReadonlyMap<bigint, bigint> = new Map([
   [50_000n, 20n],
 ]);
 
+/** The smallest stake the tiers allow, with or without the experience tiers. */
+export function smallestTier(experienceEnabled: boolean): bigint {
+  const amounts = [...FORMAL_TIERS.keys(), ...(experienceEnabled ? EXPERIENCE_TIERS.keys() : [])];
+  return amounts.reduce((a, b) => (b < a ? b : a));
+}
+
 export interface StakingSettings {
   enabled: boolean;
   mint: string;

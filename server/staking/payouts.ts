@@ -115,11 +115,14 @@ export class PayoutLedger {
     return n;
   }
 
-  /** The contract withdrawals of a user as the overview lists them, newest first. */
-  contractWithdrawalsJson(userId: string) {
+  /**
+   * The withdrawal requests of a user as the overview's history lists them, newest first: contract
+   * withdrawals and requests from the payout balances alike.
+   */
+  withdrawalsJson(userId: string) {
     const text = (u: bigint) => unitsText(u, this.decimals);
     return this.withdrawals
-      .filter((w) => w.userId === userId && w.business === CONTRACT_BUSINESS)
+      .filter((w) => w.userId === userId)
       .reverse()
       .map((w) => ({
         id: w.id,

@@ -57,10 +57,14 @@ export interface SubmitOutcome {
   status: string;
   error?: string;
   times?: number;
+  /** The submit is settled as usual, but its reply never reaches the caller (the connection drops). */
+  dropReply?: boolean;
 }
 
 /** Finds the payee of a scene whose request named neither an account nor a user (a place, a mini program). */
 export type PayeeResolver = (refId: string | null, userId: string) => string | null;
+/** The amount (base units) that what a fixed-payee scene pays for is due; null when it cannot be paid. */
+export type AmountResolver = (refId: string | null) => bigint | null;
 
 const NAME_CHARS = 'abcdefghijklmnopqrstuvwxyz12345';
 
@@ -75,6 +79,7 @@ export class VaultaLedger {
   openingBalance = 100n * 10n ** BigInt(VAULTA_PRECISION);
   submitOutcome: SubmitOutcome | null = null;
   private readonly _payeeResolvers = new Map<ChainPaymentScene, PayeeResolver>();
+  private readonly _amountResolvers = new Map<ChainPaymentScene, AmountResolver>();
   private readonly _paidListeners: ((order: ChainPaymentOrder) => void)[] = [];
 
   constructor() {
@@ -101,8 +106,11 @@ export class VaultaLedger {
     }
   }
 
-  setPayeeResolver(scene: ChainPaymentScene, resolver: PayeeResolver): void {
+  /** `amountOf` gives, for a fixed-payee scene, the amount that its payment must be. */
+  setPayeeResolver(scene: ChainPaymentScene, resolver: PayeeResolver, amountOf?: AmountResolver): void {
     this._payeeResolvers.set(scene, resolver);
+    if (amountOf) this._amountResolvers.set(scene, amountOf);
+    else this._amountResolvers.delete(scene);
   }
 
   payeeFor(scene: ChainPaymentScene, refId: string | null, userId: string): string | null {
@@ -135,11 +143,19 @@ export class VaultaLedger {
     return this.payeeFor(order.scene, order.refId, order.userId);
   }
 
+  /** The amount a payment of a fixed-payee scene must be; undefined when nothing fixes it. */
+  fixedAmount(order: Pick<ChainPaymentOrder, 'scene' | 'refId'>): bigint | null | undefined {
+    if (!FIXED_PAYEE_SCENES.includes(order.scene)) return undefined;
+    return this._amountResolvers.get(order.scene)?.(order.refId);
+  }
+
   /** Moves the funds; the failure's text when it cannot. */
   settle(order: ChainPaymentOrder, signature: string): string | null {
     // A packet already funded or an order already paid (by another payment order) takes nothing more.
     const fixed = this.fixedPayee(order);
     if (fixed !== undefined && fixed !== order.payee) return '订单已失效';
+    const due = this.fixedAmount(order);
+    if (due !== undefined && due !== order.amount) return '订单已失效';
     const payer = this.accounts.get(order.payer);
     const payee = this.accounts.get(order.payee);
     if (!payer || !payee || payer.balance < order.amount) return '余额不足';

@@ -34,6 +34,8 @@ export interface FakeWalletBackEnd {
   lists: Map<string, unknown>;
   /** Holds every GET of a path until the test releases it. */
   hold(path: string): { release(): void };
+  /** When set, a binding is refused with this status (409: the address is another user's). */
+  refuseBindings: number | null;
 }
 
 export function fakeWalletBackEnd(container: Container, userId = 'u-1'): FakeWalletBackEnd {
@@ -43,6 +45,7 @@ export function fakeWalletBackEnd(container: Container, userId = 'u-1'): FakeWal
     backup: null,
     calls: [],
     lists: new Map(),
+    refuseBindings: null,
     hold(path) {
       let release = () => undefined as void;
       held.set(
@@ -79,6 +82,8 @@ export function fakeWalletBackEnd(container: Container, userId = 'u-1'): FakeWal
   jest.spyOn(api, 'post').mockImplementation(async (path: string) => {
     fake.calls.push('POST ' + path);
     if (path === '/users/me/wallets/bind-challenge') return reply({ nonce: 'n', message: 'm' });
+    if (path === '/users/me/wallets' && fake.refuseBindings != null)
+      throw httpError(fake.refuseBindings, 'Wallet is bound to another account');
     return reply({});
   });
   return fake;

@@ -1,6 +1,7 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImagePicker, PickedImage } from './imagePicker';
+import { UnreadableImageError } from './unreadableImage';
 
 const platformImagePicker: ImagePicker = {
   async pickFromGallery(maxWidth) {
@@ -11,10 +12,15 @@ const platformImagePicker: ImagePicker = {
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    const context = ImageManipulator.manipulate(asset.uri);
-    if (asset.width > maxWidth) context.resize({ width: maxWidth });
-    const rendered = await context.renderAsync();
-    const saved = await rendered.saveAsync({ compress: 0.9, format: SaveFormat.JPEG });
+    let saved;
+    try {
+      const context = ImageManipulator.manipulate(asset.uri);
+      if (asset.width > maxWidth) context.resize({ width: maxWidth });
+      const rendered = await context.renderAsync();
+      saved = await rendered.saveAsync({ compress: 0.9, format: SaveFormat.JPEG });
+    } catch {
+      throw new UnreadableImageError();
+    }
     const name = `photo-${Date.now()}.jpg`;
     const image: PickedImage = {
       uri: saved.uri,

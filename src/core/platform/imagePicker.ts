@@ -15,7 +15,10 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  /** One image from the gallery, at most `maxWidth` pixels wide; null when the user cancels. */
+  /**
+   * One image from the gallery, at most `maxWidth` pixels wide; null when the user cancels. Fails with
+   * `UnreadableImageError` when the chosen file cannot be read as an image.
+   */
   pickFromGallery(maxWidth: number): Promise<PickedImage | null>;
 }
 

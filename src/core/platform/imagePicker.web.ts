@@ -1,4 +1,5 @@
 import type { ImagePicker, PickedImage } from './imagePicker';
+import { UnreadableImageError } from './unreadableImage';
 
 /** Opens the browser's file chooser for one image; resolves null when it is closed without a choice. */
 function chooseFile(): Promise<File | null> {
@@ -22,7 +23,7 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('图片无法读取'));
+    img.onerror = () => reject(new UnreadableImageError());
     img.src = url;
   });
 }
@@ -41,7 +42,7 @@ async function scaled(file: File, maxWidth: number): Promise<PickedImage> {
     canvas.getContext('2d')?.drawImage(img, 0, 0, width, height);
     const type = file.type === 'image/png' ? 'image/png' : 'image/jpeg';
     const blob = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('图片无法读取'))), type, 0.9),
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new UnreadableImageError())), type, 0.9),
     );
     const name = `photo-${Date.now()}.${type === 'image/png' ? 'png' : 'jpg'}`;
     return { uri: URL.createObjectURL(blob), name, mimeType: type, width, height, part: blob };

@@ -32,8 +32,12 @@ export class FakeMapKit implements MapKit {
   readonly cameras: MapCamera[] = [];
   readonly markerMounts = new Map<string, number>();
 
-  configure(consent: MapPrivacyConsent, apiKey: { android: string }): void {
+  async configure(consent: MapPrivacyConsent, apiKey: { android: string }): Promise<void> {
     this.configureCalls.push({ consent, apiKey });
+  }
+
+  isConfigured(apiKey: { android: string }): boolean {
+    return this.configureCalls.some((c) => c.apiKey.android === apiKey.android);
   }
 
   get lastProps(): MapViewProps | undefined {

@@ -8,7 +8,7 @@ import type { MapCamera, MapKit, MapPosition, MapViewProps } from './mapView';
  * untyped and described here.
  */
 interface AMapBinding {
-  AMapSdk: { init(apiKey?: string): void };
+  AMapSdk: { init(apiKey?: string): void; getVersion(): Promise<string> };
   MapType: { Standard: number };
   MapView: ComponentType<{
     testID?: string;
@@ -33,16 +33,34 @@ interface AMapBinding {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const amap = require('react-native-amap3d') as AMapBinding;
 
-let configuredKey: string | undefined;
+let configured: { key: string; done: boolean; taken: Promise<void> } | null = null;
 
 /**
- * The binding's `init` declares the privacy consent with all three flags set and then takes the key;
- * it goes to the native side again only when the key changed since the last drawing.
+ * The binding's `init` takes the key and declares the privacy consent with all three flags set, but
+ * only queues that on the native module and returns at once; `getVersion` answers through the same
+ * module's queue, so its answer means the key has been taken. A new key goes to the native side again.
  */
-function configure(_consent: Parameters<MapKit['configure']>[0], apiKey: { android: string }): void {
-  if (configuredKey === apiKey.android) return;
-  amap.AMapSdk.init(apiKey.android);
-  configuredKey = apiKey.android;
+function configure(_consent: Parameters<MapKit['configure']>[0], apiKey: { android: string }): Promise<void> {
+  const key = apiKey.android;
+  if (configured?.key === key) return configured.taken;
+  amap.AMapSdk.init(key);
+  const entry = {
+    key,
+    done: false,
+    taken: amap.AMapSdk.getVersion().then(() => {
+      entry.done = true;
+    }),
+  };
+  // A failed answer leaves the next map to ask again.
+  entry.taken.catch(() => {
+    if (configured === entry) configured = null;
+  });
+  configured = entry;
+  return entry.taken;
+}
+
+function isConfigured(apiKey: { android: string }): boolean {
+  return configured?.key === apiKey.android && configured.done;
 }
 
 /** The binding's markers carry no info-window title or snippet; a tap reaches `onMarkerPress`. */
@@ -85,5 +103,5 @@ function MapView({
   );
 }
 
-const platformMapKit: MapKit = { configure, MapView };
+const platformMapKit: MapKit = { configure, isConfigured, MapView };
 export default platformMapKit;

@@ -57,8 +57,13 @@ export interface MapViewProps {
 }
 
 export interface MapKit {
-  /** Declares the privacy consent and hands the kit its key; called before each drawing with a key. */
-  configure(consent: MapPrivacyConsent, apiKey: { android: string }): void;
+  /**
+   * Declares the privacy consent and hands the kit its key; settles once the kit has taken them, so
+   * that a map is made only after. Asking again with the same key settles at once.
+   */
+  configure(consent: MapPrivacyConsent, apiKey: { android: string }): Promise<void>;
+  /** Whether the kit has already taken this key (a map can be made straight away). */
+  isConfigured(apiKey: { android: string }): boolean;
   MapView: ComponentType<MapViewProps>;
 }
 

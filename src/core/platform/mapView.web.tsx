@@ -40,7 +40,8 @@ function MapView(props: MapViewProps) {
 
 const platformMapKit: MapKit = {
   // The browser's map needs neither a key nor a consent declaration.
-  configure: () => undefined,
+  configure: () => Promise.resolve(),
+  isConfigured: () => true,
   MapView,
 };
 export default platformMapKit;

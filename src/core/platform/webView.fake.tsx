@@ -5,6 +5,8 @@ import type { WebPage, WebPageEvents, WebPageViewProps, WebViewAdapter } from '.
 /** An in-memory page: tests post messages, navigate it and read the replies that reached it. */
 export class FakeWebPage implements WebPage {
   url: string | null = null;
+  /** The host cannot see the page's address (it went on inside a browser frame of another origin). */
+  unseen = false;
   reloads = 0;
   disposed = false;
   /** Reply texts that were delivered to the page at the origin they were meant for. */
@@ -20,7 +22,7 @@ export class FakeWebPage implements WebPage {
   }
 
   currentUrl(): string | null {
-    return this.url;
+    return this.unseen ? null : this.url;
   }
 
   deliver(reply: string, origin: string): void {
@@ -43,8 +45,19 @@ export class FakeWebPage implements WebPage {
   /** A navigation inside the page; it goes ahead (in the main frame: the address changes) when allowed. */
   navigate(url: string, mainFrame = true): boolean {
     const allowed = this.events.shouldNavigate(url, mainFrame);
-    if (allowed && mainFrame) this.url = url;
+    if (allowed && mainFrame) {
+      this.url = url;
+      this.unseen = false;
+      this.events.onNavigated(url);
+    }
     return allowed;
+  }
+
+  /** The main frame goes to `url` where the host cannot see it (a browser frame of another origin). */
+  navigateUnseen(url: string): void {
+    this.url = url;
+    this.unseen = true;
+    this.events.onNavigated(null);
   }
 
   finish(): void {

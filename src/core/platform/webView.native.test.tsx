@@ -31,6 +31,7 @@ async function openPage(url = APP) {
   const page: WebPage = platformWebView.createPage({
     onMessage: (text, origin) => messages.push([text, origin]),
     onPageFinished: () => undefined,
+    onNavigated: () => undefined,
     shouldNavigate: (target, mainFrame) =>
       mainFrame
         ? target.startsWith('https://') || target === 'about:blank'

@@ -121,6 +121,7 @@ class NativeWebPage implements WebPage {
       this._url = 'about:blank';
       this.signal.changed();
     }
+    this.events.onNavigated(this._url);
   }
 
   onLoadEnd(url: string): void {

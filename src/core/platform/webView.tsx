@@ -9,6 +9,11 @@ export interface WebPageEvents {
    * origin on the web, the main frame's current address when it arrived natively).
    */
   onMessage(text: string, origin: string): void;
+  /**
+   * The main frame is at another address: the new one, or null when the platform cannot see where it
+   * went (a page of another origin in a browser frame).
+   */
+  onNavigated(url: string | null): void;
   /** The main frame finished loading. */
   onPageFinished(url: string): void;
   /** Asked before the page goes to `url` (the first load included); false refuses it. */

@@ -13,6 +13,12 @@ import type { WebPage, WebPageEvents, WebPageViewProps, WebViewAdapter } from '.
  */
 class BrowserWebPage implements WebPage {
   private _url: string | null = null;
+  /** A load of the frame that the host itself started (the first, a reload) and has not seen end. */
+  private _ownLoad = false;
+  /** The page went on by itself to an address the host cannot see. */
+  private _unseen = false;
+  /** The origin a page that went on by itself has since posted from: all the browser tells of it. */
+  private _seenOrigin: string | null = null;
   private _frame: HTMLIFrameElement | null = null;
   private _disposed = false;
   readonly signal = new WebPageSignal();
@@ -27,11 +33,13 @@ class BrowserWebPage implements WebPage {
       throw new Error('This page cannot be opened');
     }
     this._url = url;
+    this._ownLoad = true;
     this.signal.changed();
   }
 
   currentUrl(): string | null {
-    return this._url;
+    if (!this._unseen) return this._url;
+    return this._seenOrigin === null ? null : this._seenOrigin + '/';
   }
 
   deliver(reply: string, origin: string): void {
@@ -42,7 +50,10 @@ class BrowserWebPage implements WebPage {
   }
 
   reload(): void {
-    if (this._frame && this._url) this._frame.src = this._url;
+    if (!this._frame || !this._url) return;
+    this._ownLoad = true;
+    this._unseen = false;
+    this._frame.src = this._url;
   }
 
   dispose(): void {
@@ -60,12 +71,25 @@ class BrowserWebPage implements WebPage {
     if (!this._disposed) this._frame = frame;
   }
   onFrameLoad(): void {
-    if (!this._disposed) this.events.onPageFinished(this._url ?? '');
+    if (this._disposed) return;
+    if (this._ownLoad) this.events.onNavigated(this._url);
+    else {
+      // The page went on by itself; a frame of another origin does not say where.
+      this._unseen = true;
+      this._seenOrigin = null;
+      this.events.onNavigated(null);
+    }
+    this._ownLoad = false;
+    this.events.onPageFinished(this.currentUrl() ?? '');
   }
 
   private readonly _onWindowMessage = (event: MessageEvent) => {
     if (this._disposed || !this._frame || event.source !== this._frame.contentWindow) return;
     if (typeof event.data !== 'string') return;
+    if (this._unseen && this._seenOrigin !== event.origin && event.origin !== 'null') {
+      this._seenOrigin = event.origin;
+      this.events.onNavigated(this.currentUrl());
+    }
     this.events.onMessage(event.data, event.origin);
   };
 }

@@ -49,6 +49,41 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+describe("the back end's English reasons", () => {
+  test.each([
+    ['a text detail', httpError(400, { detail: 'Old password is incorrect' }), 'zh', '当前密码不正确'],
+    [
+      'the same in English',
+      httpError(400, { detail: 'Old password is incorrect' }),
+      'en',
+      'Current password is incorrect',
+    ],
+    [
+      "a list detail's first msg",
+      httpError(422, { detail: [{ loc: ['body', 'email'], msg: 'value is not a valid email address' }] }),
+      'zh',
+      '邮箱格式不正确',
+    ],
+    ['a taken address', httpError(400, { detail: 'Email already registered' }), 'zh', '该邮箱已注册'],
+    [
+      'a reason the app has no text for',
+      httpError(400, { detail: 'Something else' }),
+      'zh',
+      'Something else',
+    ],
+  ] as const)('%s shows the app text', async (_name, error, locale, text) => {
+    await renderHost({ locale });
+    await act(async () => snack!.showError(error));
+    expect(screen.getByTestId('app-snackbar')).toHaveTextContent(text, { exact: true });
+  });
+
+  test('also through the root messenger', async () => {
+    await renderHost();
+    await act(async () => showGlobalError('Old password is incorrect'));
+    expect(screen.getByTestId('app-snackbar')).toHaveTextContent('当前密码不正确', { exact: true });
+  });
+});
+
 describe('AppSnackBar', () => {
   test('a second message replaces the first at once, and each shows for three seconds', async () => {
     await renderHost();

@@ -1,6 +1,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { appTextForServerText } from '@/core/i18n/serverTexts';
 import { useListenable } from './useListenable';
 import { Messenger, rootScaffoldMessengerKey, type MessageTone } from './Messenger';
 
@@ -46,6 +48,7 @@ export function MessengerHost({ children, root = false, messenger: given }: Prop
 function FloatingMessage({ messenger }: { messenger: Messenger }) {
   const { current } = useListenable(messenger);
   const theme = useTheme();
+  const { tr } = useI18n();
   if (!current) return null;
   const background: Record<MessageTone, string> = {
     error: theme.colors.error,
@@ -62,7 +65,7 @@ function FloatingMessage({ messenger }: { messenger: Messenger }) {
         accessibilityLiveRegion="polite"
         style={[styles.message, { backgroundColor: background[current.tone] }]}
       >
-        <Text style={[styles.text, { color: foreground }]}>{current.text}</Text>
+        <Text style={[styles.text, { color: foreground }]}>{appTextForServerText(current.text, tr)}</Text>
       </View>
     </View>
   );

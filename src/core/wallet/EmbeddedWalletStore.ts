@@ -6,6 +6,7 @@ import platformSecureStore, { type SecureStore } from '../platform/secureStore';
 import { BalanceChanges } from './balanceChanges';
 import type { Ed25519Keypair } from './Ed25519Keypair';
 import { EncryptedBlob } from './EncryptedBlob';
+import { PaymentRecordStore } from './paymentRecords';
 import { loadWalletEngine, type WalletEngine } from './loadWalletEngine';
 import type { SolanaRpcService } from './SolanaRpcService';
 import type {
@@ -24,6 +25,7 @@ import {
   backupOverOwn,
   backupToServer,
   type BackupReply,
+  fetchBoundAddresses,
   fetchCloudAddress,
   fetchServerBackup,
   probeServerBackup,
@@ -113,6 +115,10 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   private _cloudSyncError: string | null = null;
   private _hasLegacyVault = false;
   private _legacyActiveAddress: string | null = null;
+  /** Addresses of this wallet whose binding the back end refused: they are another user's. */
+  private _refusedBindings = new Set<string>();
+  /** The bindings an unlock started; the unlock itself does not wait for them. */
+  private _accountBindings: Promise<void> = Promise.resolve();
   private _vault: VaultData | null = null;
   private _pin: string | null = null;
   private _keys: VaultKeys = emptyVaultKeys();
@@ -127,6 +133,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   private _resetCount = 0;
   /** The end of the last queued vault change. */
   private _writes: Promise<void> = Promise.resolve();
+  private _paymentRecords: PaymentRecordStore | null = null;
 
   constructor(
     readonly api: ApiClient,
@@ -141,6 +148,15 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
 
   get ownerUid(): string | null {
     return this._ownerUid;
+  }
+  /** The user whose payment records are read and written: the wallet's owner, else the signed-in user. */
+  async paymentOwner(): Promise<string | null> {
+    return this._ownerUid ?? (await resolveOwnerUid(this._store, this.api));
+  }
+  /** The write-ahead records of payments, kept in this store's secure store under each user's id. */
+  get paymentRecords(): PaymentRecordStore {
+    this._paymentRecords ??= new PaymentRecordStore(this._store);
+    return this._paymentRecords;
   }
   get isReady(): boolean {
     return this._isReady;
@@ -173,9 +189,21 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   get legacyActiveAddress(): string | null {
     return this._legacyActiveAddress;
   }
+  /**
+   * Shown while an address of this wallet could not be bound to the signed-in account because the
+   * back end has it bound to another user; its transfers are then not this account's history.
+   */
+  get bindingError(): string | null {
+    return this._refusedBindings.size > 0 ? T.bindingRefused : null;
+  }
   /** The decrypted vault while unlocked. */
   get vault(): VaultData | null {
     return this._vault;
+  }
+
+  /** Ends when the bindings that the last unlock started have been made or refused. */
+  bindingsSettled(): Promise<void> {
+    return this._accountBindings;
   }
 
   /** Public so that the create flow can announce the new wallet once its mnemonic has been backed up. */
@@ -228,7 +256,8 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   async unlock(pin: string): Promise<void> {
     const engine = this._startEngine();
     const turn = this._turn();
-    return this._inTurn(() => this._unlock(pin, turn, engine));
+    await this._inTurn(() => this._unlock(pin, turn, engine));
+    this._startBindingAccounts(turn);
   }
 
   /** Drops the PIN, the decrypted vault and the key pairs; the account list and cloud state stay. */
@@ -451,6 +480,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
       this._hasVault = false;
       this._accounts = [];
       this._activeAddress = null;
+      this._refusedBindings = new Set();
       await this.refreshCloudBackup();
       this._current(turn);
       this.notifyListeners();
@@ -472,6 +502,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     this._cloudSyncError = null;
     this._hasLegacyVault = false;
     this._legacyActiveAddress = null;
+    this._refusedBindings = new Set();
     this.notifyListeners();
   }
 
@@ -552,7 +583,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
         this._cloudSyncError = T.syncFailedClaim;
         this.notifyListeners();
       }
-    });
+    }).then(() => this._startBindingAccounts(turn));
   }
 
   /** The legacy vault is not this user's: moved aside where nothing reads it. */
@@ -691,6 +722,39 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
   /** Stops an operation whose account has been switched away: its results belong to nobody now. */
   private _current(turn: Turn): void {
     if (turn.reset !== this._resetCount) throw new Error(T.accountSwitched);
+  }
+
+  /** Binds one address of this wallet to the signed-in account and notes a refusal. */
+  private async _bind(address: string, turn: Turn): Promise<void> {
+    const outcome = await registerWalletBinding(this.api, address, this.signerFor(address));
+    this._current(turn);
+    if (outcome === 'refused') this._refusedBindings.add(address);
+    else if (outcome === 'bound') this._refusedBindings.delete(address);
+  }
+
+  /**
+   * After an unlock: binds every account the back end does not list as the user's yet, so that a
+   * wallet restored from the cloud or brought from an earlier version is bound as a new one is. When
+   * the list cannot be read, every account is bound again (a binding of one's own address is kept).
+   * Never fails; listeners hear of a change of `bindingError`.
+   */
+  private _startBindingAccounts(turn: Turn): void {
+    this._accountBindings = this._bindAccounts(turn);
+  }
+
+  private async _bindAccounts(turn: Turn): Promise<void> {
+    try {
+      const bound = await fetchBoundAddresses(this.api);
+      this._current(turn);
+      const before = this.bindingError;
+      for (const { address } of [...this._accounts]) {
+        if (bound?.has(address)) this._refusedBindings.delete(address);
+        else if (this.isUnlocked) await this._bind(address, turn);
+      }
+      if (this.bindingError !== before) this.notifyListeners();
+    } catch {
+      // The account switched meanwhile: its bindings are the next unlock's.
+    }
   }
 
   /** Runs a vault change after the ones before it have finished, whatever their outcome. */
@@ -927,8 +991,8 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
       }
       await this._writeMeta(turn.uid);
       this._current(turn);
-      await registerWalletBinding(this.api, account.address, this.signerFor(account.address));
-      this._current(turn);
+      this._refusedBindings = new Set();
+      await this._bind(account.address, turn);
       this._applyUpload(upload, syncFailedText);
       this._cloudAddress = account.address;
     } finally {
@@ -962,8 +1026,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
       this._applyUpload(upload, T.syncFailedAccount);
       await this._writeMeta(turn.uid);
       this._current(turn);
-      await registerWalletBinding(this.api, account.address, this.signerFor(account.address));
-      this._current(turn);
+      await this._bind(account.address, turn);
       this.notifyListeners();
       return account;
     } finally {

@@ -130,32 +130,55 @@ function optionalText(value: unknown): value is string | null | undefined {
   return value == null || typeof value === 'string';
 }
 
+/** What one binding came to: bound, refused because the address is another user's, or not done. */
+export type BindingOutcome = 'bound' | 'refused' | 'failed';
+
 /**
- * Binds a new wallet address to the signed-in account: a challenge, then the binding with the
- * challenge message signed by the address's key when the caller holds it. Never fails and reports
- * nothing: a wallet works without its binding.
+ * The addresses the back end has bound to the signed-in user; nothing when the list cannot be read
+ * (an unreadable reply never counts as "none bound").
+ */
+export async function fetchBoundAddresses(api: ApiClient): Promise<ReadonlySet<string> | null> {
+  try {
+    const { data } = await api.get<unknown>(WALLETS_PATH);
+    if (!Array.isArray(data)) return null;
+    const bound = new Set<string>();
+    for (const row of data) {
+      if (!isObject(row) || typeof row.address !== 'string') return null;
+      bound.add(row.address);
+    }
+    return bound;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Binds a wallet address to the signed-in account: a challenge, then the binding with the challenge
+ * message signed by the address's key when the caller holds it. Never fails: a wallet works without
+ * its binding. A refusal (409: the address is bound to another account) is told apart from a binding
+ * that could not be made, so that the user can be told.
  */
 export async function registerWalletBinding(
   api: ApiClient,
   address: string,
   signer: SolanaSigner | null,
-): Promise<void> {
+): Promise<BindingOutcome> {
   let nonce: string | undefined;
   let message: string | undefined;
   try {
     const { data } = await api.post<unknown>(BIND_CHALLENGE_PATH, { address });
-    if (!isObject(data) || !optionalText(data.nonce) || !optionalText(data.message)) return;
+    if (!isObject(data) || !optionalText(data.nonce) || !optionalText(data.message)) return 'failed';
     nonce = data.nonce ?? undefined;
     message = data.message ?? undefined;
   } catch {
-    return;
+    return 'failed';
   }
   let signature: string | undefined;
   if (signer && signer.publicKey.toBase58() === address && message !== undefined) {
     try {
       signature = bs58.encode(await signer.sign(utf8Bytes(message)));
     } catch {
-      return;
+      return 'failed';
     }
   }
   const body: Record<string, string> = {
@@ -168,7 +191,8 @@ export async function registerWalletBinding(
   if (signature !== undefined) body.signature = signature;
   try {
     await api.post(WALLETS_PATH, body);
-  } catch {
-    // The binding is best effort; the wallet is already stored and backed up.
+    return 'bound';
+  } catch (error) {
+    return isAxiosError(error) && error.response?.status === 409 ? 'refused' : 'failed';
   }
 }

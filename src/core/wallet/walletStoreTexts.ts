@@ -30,6 +30,7 @@ export const WalletStoreTexts = {
   hdAccountLabel: (index: number) => `账户 ${index + 1}`,
   importedAccountLabel: (position: number) => `导入账户 ${position}`,
   bindingLabel: 'APP 内置钱包',
+  bindingRefused: '该钱包地址已绑定其他账户，无法绑定到当前账户',
 } as const;
 
 /** The back end already keeps a wallet backup for this user; the caller may repeat with force. */

@@ -441,7 +441,7 @@ describe('withdrawals', () => {
 
     phone.store.setWithdrawAmountText('90.000001');
     await phone.store.handleWithdraw();
-    expect(phone.store.state.error).toBe('可提现金额');
+    expect(phone.store.state.error).toBe('提现金额超过可提现金额 90 VERAVOVE');
 
     await settle({ status: 'paid', note: '已打款' });
     await phone.store.loadOverview();

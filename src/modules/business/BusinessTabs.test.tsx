@@ -270,4 +270,43 @@ describe('withdraw tab', () => {
     await settle();
     expect(screen.getByTestId('biz-payout-address-contract_admin:1').props.value).toBe('typed');
   });
+
+  const POOL_ADDRESS = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+  test.each([
+    ['0', POOL_ADDRESS, '提现金额须大于 0'],
+    ['-1', POOL_ADDRESS, '提现金额须为数字，例如 10 或 0.5'],
+    ['abc', POOL_ADDRESS, '提现金额须为数字，例如 10 或 0.5'],
+    ['1e-3', POOL_ADDRESS, '提现金额须为数字，例如 10 或 0.5'],
+    ['', POOL_ADDRESS, '请输入提现金额'],
+    ['100.01', POOL_ADDRESS, '提现金额超过可提现金额 100 VERAVOVE'],
+    ['10', '', '请填写到账地址'],
+    ['10', '0x1234', '到账地址不是有效的 Solana 地址'],
+  ])(
+    'the contract card with %j to %j says what is wrong, and nothing is sent',
+    async (amount, address, text) => {
+      await openTab('withdraw', { '/staking/overview': { withdrawable: '100' } });
+      const post = jest.spyOn(container.get(ApiClient), 'post');
+      await fireEvent.changeText(screen.getByTestId('biz-withdraw-amount'), amount);
+      await fireEvent.changeText(screen.getByTestId('biz-withdraw-address'), address);
+      await press('biz-withdraw-submit');
+      expect(screen.getByTestId('biz-error')).toHaveTextContent(text, { exact: true });
+      expect(post).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    ['12.51', '提现金额超过可提现金额 12.5 VERAVOVE'],
+    ['0', '提现金额须大于 0'],
+    ['1.2.3', '提现金额须为数字，例如 10 或 0.5'],
+  ])('a payout form with %j says %j', async (amount, text) => {
+    await openTab('withdraw', {
+      '/payouts/balances': {
+        items: [{ business: 'node_holder', slot: 0, symbol: 'VERAVOVE', amount: '12.5' }],
+      },
+    });
+    await fireEvent.changeText(screen.getByTestId('biz-payout-amount-node_holder:0'), amount);
+    await fireEvent.changeText(screen.getByTestId('biz-payout-address-node_holder:0'), POOL_ADDRESS);
+    await press('biz-payout-apply-node_holder:0');
+    expect(screen.getByTestId('biz-error')).toHaveTextContent(text, { exact: true });
+  });
 });

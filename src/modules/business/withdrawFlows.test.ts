@@ -28,6 +28,7 @@ async function setUp(activeAddress: string | null = WALLET) {
     if (path in replies) return { data: replies[path] } as AxiosResponse;
     throw new Error('offline');
   });
+  const get = jest.mocked(api.get);
   const post = jest.spyOn(api, 'post').mockResolvedValue({ data: {} } as AxiosResponse);
   const wallet: BusinessWallet = {
     isUnlocked: true,
@@ -38,7 +39,7 @@ async function setUp(activeAddress: string | null = WALLET) {
   const store = new BusinessStore({ api, wallet, tr, secureStore: new MemorySecureStore() });
   opened.push(store);
   await Promise.all([store.loadOverview(), store.loadPayouts()]);
-  return { store, post };
+  return { store, post, get };
 }
 
 describe('contract withdrawal against a withdrawable of "100"', () => {
@@ -46,12 +47,12 @@ describe('contract withdrawal against a withdrawable of "100"', () => {
     ['100', WALLET, { address: WALLET, amount: '100.0' }],
     [' 0.50 ', WALLET, { address: WALLET, amount: '0.5' }],
     ['0.0000001', WALLET, { address: WALLET, amount: '0.0000001' }],
-    ['100.01', WALLET, '可提现金额'],
-    ['abc', WALLET, '可提现金额'],
-    ['1e2', WALLET, '可提现金额'],
-    ['-5', WALLET, '可提现金额'],
-    ['', WALLET, '可提现金额'],
-    ['10', null, '到账地址'],
+    ['100.01', WALLET, '提现金额超过可提现金额 100 VERAVOVE'],
+    ['abc', WALLET, '提现金额须为数字，例如 10 或 0.5'],
+    ['1e2', WALLET, '提现金额须为数字，例如 10 或 0.5'],
+    ['-5', WALLET, '提现金额须为数字，例如 10 或 0.5'],
+    ['', WALLET, '请输入提现金额'],
+    ['10', null, '请填写到账地址'],
   ] as const)('%j with the wallet %s', async (typed, wallet, outcome) => {
     const { store, post } = await setUp(wallet);
     store.setWithdrawAmountText(typed);
@@ -75,7 +76,7 @@ describe('contract withdrawal against a withdrawable of "100"', () => {
     store.setWithdrawAmountText('10');
     store.setWithdrawAddressText('0x1234');
     await store.handleWithdraw();
-    expect(store.state.error).toBe('到账地址');
+    expect(store.state.error).toBe('到账地址不是有效的 Solana 地址');
     expect(post).toHaveBeenCalledTimes(1);
   });
 
@@ -121,9 +122,9 @@ describe('payout withdrawal', () => {
   });
 
   test.each([
-    ['12.51', '可提现金额'],
-    ['0', '可提现金额'],
-    ['Infinity', '可提现金额'],
+    ['12.51', '提现金额超过可提现金额 12.5 VERAVOVE'],
+    ['0', '提现金额须大于 0'],
+    ['Infinity', '提现金额须为数字，例如 10 或 0.5'],
   ])('%j against 12.5 stops with %s', async (typed, error) => {
     const { store, post } = await setUp();
     store.changePayoutForm('node_holder', 0, { amountText: typed });
@@ -136,7 +137,17 @@ describe('payout withdrawal', () => {
     const { store, post } = await setUp(null);
     store.changePayoutForm('node_holder', 0, { amountText: '1' });
     await store.handlePayoutWithdraw('node_holder', 0, '12.5');
-    expect(store.state.error).toBe('到账地址');
+    expect(store.state.error).toBe('请填写到账地址');
     expect(post).not.toHaveBeenCalled();
+  });
+
+  test('a payout request just made is read back into the withdrawal history', async () => {
+    const { store, get } = await setUp();
+    const overviewReads = () => get.mock.calls.filter(([path]) => path === '/staking/overview').length;
+    const before = overviewReads();
+    store.changePayoutForm('node_holder', 0, { amountText: '2' });
+    await store.handlePayoutWithdraw('node_holder', 0, '12.5');
+    expect(store.state.toast).toBe('提现申请已提交，等待审核');
+    expect(overviewReads()).toBe(before + 1);
   });
 });

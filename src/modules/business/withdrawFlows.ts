@@ -1,7 +1,8 @@
 import { errorText } from '@/core/api/apiErrorMessage';
-import { type Translate } from '@/core/i18n/AppI18n';
-import { type Overview } from '@/shared/models/staking';
+import { fillPlaceholders, type Translate } from '@/core/i18n/AppI18n';
+import { type Overview, type PayoutBalance } from '@/shared/models/staking';
 import { type StakingService } from '@/shared/services/StakingService';
+import { Fraction } from '@/shared/utils/business/Fraction';
 import { acceptedWithdrawAmount, withdrawWireText } from '@/shared/utils/business/withdrawAmount';
 import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 
@@ -16,6 +17,7 @@ export const payoutFormKey = (business: string, slot: number): string => `${busi
 /** The part of the business screen's state the withdrawals read and change. */
 export interface WithdrawFlowState {
   overview: Overview | null;
+  payouts: readonly PayoutBalance[];
   busy: boolean;
   error: string | null;
   withdrawAmountText: string;
@@ -30,6 +32,8 @@ export interface WithdrawFlowHost {
   readonly tr: Translate;
   readonly svc: StakingService;
   readonly activeAddress: string | null;
+  /** The staking token's symbol, beside the contract card's amounts. */
+  readonly symbol: string;
   showToast(text: string): void;
   loadOverview(): Promise<void>;
   loadPayouts(): Promise<void>;
@@ -62,19 +66,30 @@ export function changePayoutForm(host: WithdrawFlowHost, key: string, change: Pa
 function checkRequest(
   host: WithdrawFlowHost,
   typed: string,
-  limitText: string,
+  limit: { text: string; symbol: string },
   addressText: string,
 ): { amount: string; address: string } | null {
-  if (!acceptedWithdrawAmount(typed, limitText)) {
-    host.update({ error: host.tr('bizWithdrawable') });
+  const refused = amountRefusal(host.tr, typed, limit) ?? addressRefusal(host.tr, addressText);
+  if (refused) {
+    host.update({ error: refused });
     return null;
   }
-  const address = normalizeSolanaAddress(addressText);
-  if (!address) {
-    host.update({ error: host.tr('withdrawEnterAddress') });
-    return null;
-  }
-  return { amount: withdrawWireText(typed), address };
+  return { amount: withdrawWireText(typed), address: normalizeSolanaAddress(addressText)! };
+}
+
+/** What is wrong with a typed amount, or nothing when it may be asked for. */
+function amountRefusal(tr: Translate, typed: string, limit: { text: string; symbol: string }): string | null {
+  if (acceptedWithdrawAmount(typed, limit.text)) return null;
+  if (typed.trim() === '') return tr('withdrawAmountMissing');
+  const amount = Fraction.parseDecimal(typed);
+  if (!amount) return tr('withdrawAmountNotNumber');
+  if (!amount.isPositive()) return tr('withdrawAmountNotPositive');
+  return fillPlaceholders(tr('withdrawAmountOverLimit'), { limit: limit.text, symbol: limit.symbol });
+}
+
+function addressRefusal(tr: Translate, typed: string): string | null {
+  if (normalizeSolanaAddress(typed)) return null;
+  return typed.trim() === '' ? tr('withdrawAddressMissing') : tr('withdrawAddressInvalid');
 }
 
 async function submit(host: WithdrawFlowHost, send: () => Promise<void>, after: () => Promise<void>) {
@@ -96,7 +111,7 @@ export async function withdrawContract(host: WithdrawFlowHost): Promise<void> {
   const request = checkRequest(
     host,
     s.withdrawAmountText,
-    s.overview?.withdrawable ?? '0',
+    { text: s.overview?.withdrawable ?? '0', symbol: host.symbol },
     contractAddressShown(s, host.activeAddress),
   );
   if (!request) return;
@@ -119,7 +134,9 @@ export async function withdrawPayout(
 ): Promise<void> {
   const key = payoutFormKey(business, slot);
   const form = payoutFormShown(host.state, key, host.activeAddress);
-  const request = checkRequest(host, form.amountText, balanceText, form.addressText);
+  const balance = host.state.payouts.find((p) => p.business === business && p.slot === slot);
+  const limit = { text: balanceText, symbol: balance?.symbol || host.symbol };
+  const request = checkRequest(host, form.amountText, limit, form.addressText);
   if (!request) return;
   await submit(
     host,
@@ -127,7 +144,8 @@ export async function withdrawPayout(
     async () => {
       const forms = host.state.payoutForms;
       host.update({ payoutForms: { ...forms, [key]: { amountText: '', addressText: request.address } } });
-      await host.loadPayouts();
+      // The history card lists payout requests too.
+      await Promise.all([host.loadPayouts(), host.loadOverview()]);
     },
   );
 }

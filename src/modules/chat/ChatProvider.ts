@@ -6,6 +6,8 @@ import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { isJsonObject, JsonShapeError, type JsonObject } from '@/shared/utils/json';
 
 export const CONVERSATIONS_SNAPSHOT_KEY = 'cache.conversations';
+/** The live event of a new friendship of the signed-in user (a request of theirs, or to them, accepted). */
+export const FRIENDSHIP_CREATED_EVENT = 'friendship.created';
 
 export type FrameHandler = (frame: JsonObject) => void;
 
@@ -38,6 +40,8 @@ export class ChatProvider extends ChangeNotifier {
   private readonly _loading = new Map<string, { done: Promise<void>; arrived: MessageModel[] }>();
   activeConversationId: string | undefined;
   loading = false;
+  /** Bumped by each new friendship the live feed tells of, for the contacts list to reload. */
+  friendshipsSeen = 0;
   private readonly _chat: ChatService;
   /** Bumped by `stop`: answers that arrive for an earlier session are dropped. */
   private _session = 0;
@@ -53,6 +57,10 @@ export class ChatProvider extends ChangeNotifier {
 
   private readonly _onMessageCreated: FrameHandler = (frame) => this.onMessageCreated(frame);
   private readonly _onConversationCreated: FrameHandler = (frame) => this.onConversationCreated(frame);
+  private readonly _onFriendshipCreated: FrameHandler = () => {
+    this.friendshipsSeen += 1;
+    this.notifyListeners();
+  };
 
   start(accessToken: string, _userId?: string): void {
     this.feed.setToken(accessToken);
@@ -60,13 +68,16 @@ export class ChatProvider extends ChangeNotifier {
     // A second start without a stop must not hear every event twice.
     this.feed.off('message.created', this._onMessageCreated);
     this.feed.off('conversation.created', this._onConversationCreated);
+    this.feed.off(FRIENDSHIP_CREATED_EVENT, this._onFriendshipCreated);
     this.feed.on('message.created', this._onMessageCreated);
     this.feed.on('conversation.created', this._onConversationCreated);
+    this.feed.on(FRIENDSHIP_CREATED_EVENT, this._onFriendshipCreated);
   }
 
   stop(): void {
     this.feed.off('message.created', this._onMessageCreated);
     this.feed.off('conversation.created', this._onConversationCreated);
+    this.feed.off(FRIENDSHIP_CREATED_EVENT, this._onFriendshipCreated);
     this.feed.disconnect();
     this._session += 1;
     this.conversations = [];

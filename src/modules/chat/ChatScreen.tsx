@@ -15,6 +15,7 @@ import { ChatProvider } from './ChatProvider';
 import { MessageBubble } from './MessageBubble';
 import { EcosystemSheet, ecosystemCardRequest } from './EcosystemSheet';
 import { loadEcosystemEntries } from './ecosystemEntries';
+import { finishChatPayments } from './chatPayments';
 import { RedPacketSheet } from './redPacket/RedPacketSheet';
 import { ApiClient } from '@/core/api/ApiClient';
 import { type JsonObject } from '@/shared/utils/json';
@@ -63,6 +64,25 @@ export function ChatScreen({ id }: Props) {
       chat.leaveConversation(id);
     };
   }, [chat, id]);
+
+  // Vaulta payments of this chat left without an answer are finished as it opens.
+  useEffect(() => {
+    void finishChatPayments({
+      api,
+      store: wallet,
+      conversationId: id,
+      texts: {
+        enterAmount: tr('withdrawEnterAmount'),
+        pinLength: tr('pinErrorLength'),
+        requestFailed: tr('requestFailed'),
+        networkError: tr('networkError'),
+      },
+      isShown: () => mounted.current,
+      onPosted: () => chat.openConversation(id),
+    });
+    // Once for each chat opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
 
   const userId = auth.user?.id;
   const _isMe = useCallback(

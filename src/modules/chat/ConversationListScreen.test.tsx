@@ -89,6 +89,20 @@ describe('conversation list', () => {
   });
 
   test.each([
+    ['transfer_card', '[转账]'],
+    ['red_packet_card', '[红包]'],
+    ['red_packet', '[红包]'],
+    ['ecosystem_card', '[生态卡片]'],
+    ['place_card', '[附近服务]'],
+    ['a text that names no card', 'a text that names no card'],
+  ])('a last message %j is previewed as %j', async (last, shown) => {
+    const api = new StubChatApi();
+    api.conversations = [conversationJson('c1', { last_message: last })];
+    await renderChatApp('/conversations', api);
+    expect(tile('c1').getByText(shown)).toBeTruthy();
+  });
+
+  test.each([
     ['private', '#E0E7FF', '#3730A3', false],
     ['group', '#8B5CF6', '#FFFFFF', true],
     ['system_private', '#8B5CF6', '#FFFFFF', true],

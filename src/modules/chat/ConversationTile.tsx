@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { type ConversationModel } from '@/shared/models/chat/ConversationModel';
+import { lastMessagePreview } from './cards/cardContent';
 import { ChatColors } from './chatColors';
 import { _shortTime } from './shortTime';
 
@@ -47,7 +48,7 @@ export const ConversationTile = memo(function ConversationTile({ conversation: c
         </View>
         {c.lastMessage !== undefined && (
           <Text style={styles.preview} numberOfLines={1} ellipsizeMode="tail">
-            {c.lastMessage}
+            {lastMessagePreview(c.lastMessage)}
           </Text>
         )}
       </View>

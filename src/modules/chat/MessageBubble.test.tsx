@@ -79,9 +79,11 @@ describe('red-packet card', () => {
 
 describe('transfer card', () => {
   test.each([
-    ['confirmed', 'confirmed'],
+    ['confirmed', '已到账'],
+    ['failed', '转账失败'],
     ['claimed', '已收款'],
     ['expired', '已过期'],
+    ['refunded', 'refunded'],
   ])('status %s shows the line %s', async (status, line) => {
     const { row } = await showMessage('transfer_card', { amount: '0.5', token_symbol: 'USDC', status });
     expect(row.getByText('转账')).toBeTruthy();

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { LocalJsonKeys, LocalJsonStore } from '@/core/cache/LocalJsonStore';
 import { httpError, renderChatApp, settle } from '@/testing/chatApp';
@@ -130,4 +131,37 @@ test('a pull loads the list again', async () => {
   await settle();
   expect(screen.getByText('云舟')).toBeTruthy();
   expect(screen.getByTestId('contact-list').props.refreshing).toBe(false);
+});
+
+describe('the list follows new friends', () => {
+  const AKAWA = { user_id: 'u-1', nickname: '阿川' };
+  const YUNZHOU = { user_id: 'u-2', nickname: '云舟' };
+  const contactLoads = (api: StubFriendsApi) => api.sentTo('GET', '/users/contacts').length;
+
+  test('shown again after another screen, it loads anew', async () => {
+    const api = new StubFriendsApi();
+    api.contacts = [AKAWA];
+    await renderChatApp('/contacts', api, ['/friends/requests']);
+    await act(async () => router.push('/friends/requests'));
+    await settle();
+    api.contacts = [AKAWA, YUNZHOU];
+    await act(async () => router.back());
+    await settle();
+    expect(screen.getByText('云舟')).toBeTruthy();
+  });
+
+  test('a new friendship on the live feed reloads it; other events do not', async () => {
+    const api = new StubFriendsApi();
+    const app = await renderChatApp('/contacts', api);
+    expect(screen.getByText('还没有联系人')).toBeTruthy();
+    const loads = contactLoads(api);
+    api.contacts = [YUNZHOU];
+    await act(async () => app.feed.emit({ event_type: 'conversation.created', id: 'c-x', type: 'private' }));
+    await settle();
+    expect(contactLoads(api)).toBe(loads);
+    await act(async () => app.feed.emit({ event_type: 'friendship.created', user_id: 'u-2' }));
+    await settle();
+    expect(screen.getByText('云舟')).toBeTruthy();
+    expect(contactLoads(api)).toBe(loads + 1);
+  });
 });

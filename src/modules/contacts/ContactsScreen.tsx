@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, FAB, Icon } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
+import { useListenable } from '@/core/ui/useListenable';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { usePullRefresh } from '@/core/ui/usePullRefresh';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
@@ -65,11 +66,20 @@ export function ContactsScreen() {
     }
   }, [friends, mounted, show, snack]);
 
+  // A load each time the tab is shown (a friend accepted on the requests screen shows on the way
+  // back), and whenever the live feed tells of a new friendship.
+  useFocusEffect(
+    useCallback(() => {
+      void _load();
+    }, [_load]),
+  );
+  const friendshipsSeen = useListenable(chat).friendshipsSeen;
+  const heardOf = useRef(friendshipsSeen);
   useEffect(() => {
+    if (friendshipsSeen === heardOf.current) return;
+    heardOf.current = friendshipsSeen;
     void _load();
-    // One load when the tab opens; later ones come from a pull.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [friendshipsSeen, _load]);
 
   const { refreshing, onRefresh } = usePullRefresh(_load);
 

@@ -209,8 +209,23 @@ describe('profile', () => {
     expect(probed(String(screen.getByTestId('route-probe').props.children))).toEqual(target);
   });
 
-  test('a failed detail keeps the skeleton', async () => {
-    await openProfile(new StubCatalogueApi(), 'missing');
+  test('the skeleton shows while the detail loads; a failed one ends in its reason and a way back', async () => {
+    const api = new StubCatalogueApi();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const get = api.get.bind(api);
+    api.get = async (path, params) => {
+      if (path === '/mini-programs/missing') await answered;
+      return get(path, params);
+    };
+    const app = await openProfile(api, 'missing');
     expect(screen.getAllByTestId('list-skeleton-row')).toHaveLength(5);
+    await act(async () => answer());
+    await settle();
+    expect(screen.queryByTestId('list-skeleton-row')).toBeNull();
+    expect(screen.getByTestId('load-failed-text')).toHaveTextContent('Mini program not found');
+    await fireEvent.press(screen.getByTestId('load-failed-back'));
+    await settle();
+    expect(app.router.getPathname()).toBe('/discover');
   });
 });

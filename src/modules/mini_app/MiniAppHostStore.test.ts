@@ -186,7 +186,6 @@ describe('informational methods and the domain check', () => {
     h.page().post(bridgeRequest('1', 'wallet.getAddress'));
     await settle();
     h.page().navigate('https://b.example.org/');
-    h.ui.answer('123456');
     await settle();
     expect(h.page().received).toEqual([]);
     expect(h.page().dropped).toHaveLength(1);
@@ -398,6 +397,75 @@ describe('wallet', () => {
     expect(replies.map(errorOf)).toEqual(Array(3).fill({ code: 'NO_WALLET', message: '还没有钱包' }));
     expect(h.ui.shown).toEqual([]);
     expect(h.wallet.inits).toBe(1);
+  });
+});
+
+describe('the bar and dialogs over a page that moved on', () => {
+  const bar = (h: HostHarness) => h.store.bar;
+
+  test("the mini program's own page shows its title and may set it; another site shows its host only", async () => {
+    const h = await openMiniProgram();
+    expect(bar(h)).toEqual({ title: '屿见', host: null });
+    await call(h, '1', 'setTitle', { title: '屿见 · 购物车' });
+    expect(bar(h)).toEqual({ title: '屿见 · 购物车', host: null });
+    h.page().navigate('https://evil.example.net/x');
+    expect(bar(h)).toEqual({ title: null, host: 'evil.example.net' });
+    await call(h, '2', 'setTitle', { title: '屿见' });
+    expect(bar(h)).toEqual({ title: null, host: 'evil.example.net' });
+  });
+
+  test('a title set by one page is not kept for the next page of the mini program', async () => {
+    const h = await openMiniProgram();
+    await call(h, '1', 'setTitle', { title: '订单 #1' });
+    h.page().navigate('https://shop.example.org/next');
+    expect(bar(h)).toEqual({ title: '屿见', host: null });
+  });
+
+  test('a page whose address the host cannot see any more is not presented as the mini program', async () => {
+    const h = await openMiniProgram();
+    h.page().navigateUnseen('https://app.example.org/2');
+    expect(bar(h)).toEqual({ title: null, host: '未知网页' });
+  });
+
+  test.each([
+    ['a route title', { title: '霁川屿官方客服', url: 'https://evil.example.net/chat' }, '霁川屿官方客服'],
+    ['no route title', { url: 'https://evil.example.net/chat' }, null],
+  ])(
+    'a plain page with %s shows its host, and setTitle does not change the bar',
+    async (_, params, title) => {
+      const h = hostHarness(params);
+      await h.store.bootstrap();
+      expect(bar(h)).toEqual({ title, host: 'evil.example.net' });
+      await call(h, '1', 'setTitle', { title: '官方' });
+      expect(bar(h)).toEqual({ title, host: 'evil.example.net' });
+    },
+  );
+
+  test.each([
+    ['PIN', 'wallet.signMessage'],
+    ['consent', 'login'],
+  ])('a %s dialog over a page that went to another site closes with USER_CANCELLED', async (_, method) => {
+    const h = await openMiniProgram();
+    h.page().post(bridgeRequest('1', method, { message: 'hi' }));
+    await settle();
+    expect(h.ui.pending).toHaveLength(1);
+    h.page().navigate('https://evil.example.net/');
+    await settle();
+    expect(h.ui.pending).toHaveLength(0);
+    expect(h.page().dropped.map((r) => errorOf(JSON.parse(r) as Record<string, unknown>))).toEqual([
+      { code: 'USER_CANCELLED', message: '已取消' },
+    ]);
+    expect(h.store.busy).toBe(false);
+    expect(h.wallet.unlocks).toBe(0);
+  });
+
+  test('a dialog stays open while the page only moves within its own site', async () => {
+    const h = await openMiniProgram();
+    h.page().post(bridgeRequest('1', 'wallet.getAddress'));
+    await settle();
+    h.page().navigate('https://app.example.org/other');
+    await settle();
+    expect(h.ui.pending).toHaveLength(1);
   });
 });
 

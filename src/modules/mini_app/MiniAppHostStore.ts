@@ -66,6 +66,20 @@ export interface MiniAppHostDeps {
 
 const WALLET_METHODS = new Set(['wallet.getAddress', 'wallet.signMessage', 'wallet.requestPayment']);
 
+/** The route's first title when it gives none. */
+const DEFAULT_TITLE = '霁川屿';
+/** The bar's host for a page whose address the host cannot see. */
+export const UNKNOWN_PAGE_HOST = '未知网页';
+
+/**
+ * What the app bar shows: the title alone over the mini program's own page; over any other page its
+ * host, beside the route's title when the route gave one.
+ */
+export interface MiniAppBar {
+  title: string | null;
+  host: string | null;
+}
+
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -77,10 +91,14 @@ export class MiniAppHostStore extends ChangeNotifier {
   title: string;
   loading = true;
   busy = false;
+  /** Why the mini program could not be launched (the caught error), or null. */
+  loadFailure: unknown = null;
   /** The page once its first load has started; replies are dropped while there is none. */
   page: WebPage | null = null;
 
   private _shown = true;
+  /** The origin of the call whose PIN or consent dialog is open. */
+  private _dialogOrigin: string | null = null;
   private readonly _service: MiniProgramService;
   private readonly _webView: WebViewAdapter;
   private readonly _launcher: UrlLauncher;
@@ -107,7 +125,7 @@ export class MiniAppHostStore extends ChangeNotifier {
       api: deps.api,
       service: this._service,
       wallet: deps.wallet,
-      ui: deps.ui,
+      ui: { askPin: (title, purpose) => this._pageDialog(() => deps.ui.askPin(title, purpose), null) },
       appId: this.id ?? '',
       title: () => this.title,
       sleep: deps.sleep ?? defaultSleep,
@@ -115,15 +133,15 @@ export class MiniAppHostStore extends ChangeNotifier {
     // A lookup by own entries only: names such as "constructor" are unknown methods.
     this._methods = new Map<string, (call: BridgeCall, origin: string) => Promise<BridgeOutcome>>([
       ['getLaunchInfo', async () => this._launchInfo()],
-      ['setTitle', async (call) => this._setTitle(call)],
+      ['setTitle', async (call, origin) => this._setTitle(call, origin)],
       ['close', async (call, origin) => this._close(call, origin)],
       ['openExternal', async (call) => this._openExternal(call)],
-      ['login', async () => this._consent(['openid'])],
-      ['getUserProfile', async () => this._consent(['openid', 'userinfo'])],
+      ['login', async (_, origin) => this._consent(['openid'], origin)],
+      ['getUserProfile', async (_, origin) => this._consent(['openid', 'userinfo'], origin)],
       ['shareToChat', async (call) => this._share(call)],
-      ['wallet.getAddress', async (call) => this._walletCall(call)],
-      ['wallet.signMessage', async (call) => this._walletCall(call)],
-      ['wallet.requestPayment', async (call) => this._walletCall(call)],
+      ['wallet.getAddress', async (call, origin) => this._walletCall(call, origin)],
+      ['wallet.signMessage', async (call, origin) => this._walletCall(call, origin)],
+      ['wallet.requestPayment', async (call, origin) => this._walletCall(call, origin)],
     ]);
   }
 
@@ -137,6 +155,32 @@ export class MiniAppHostStore extends ChangeNotifier {
     this._shown = false;
     this.page?.dispose();
     super.dispose();
+  }
+
+  /**
+   * Whether the page shown is the launched mini program's own: a secure page on one of its domains.
+   * Before its page is there the launch's title stands; a plain page is never a mini program's own.
+   */
+  get ownPage(): boolean {
+    if (!this.launch) return this.id !== undefined && !this.page;
+    if (!this.page) return true;
+    const url = this.page.currentUrl();
+    return (
+      url !== null &&
+      isSecurePageUrl(url, this._devPages) &&
+      hostAllowed(hostOf(url), this.launch.allowedDomains)
+    );
+  }
+
+  get bar(): MiniAppBar {
+    if (this.ownPage) return { title: this.title, host: null };
+    const url = this.page ? this.page.currentUrl() : this.params.url;
+    const host = hostOf(url);
+    // No page and none to come: the title stands over an empty screen.
+    if (!this.page && host === '') return { title: this.title, host: null };
+    const routeTitle =
+      this.params.title !== DEFAULT_TITLE && this.id === undefined ? this.params.title : null;
+    return { title: routeTitle, host: host || UNKNOWN_PAGE_HOST };
   }
 
   private _set(change: () => void): void {
@@ -155,8 +199,9 @@ export class MiniAppHostStore extends ChangeNotifier {
       let launch: MiniProgramLaunch;
       try {
         launch = await this._service.launch(id, this.params.path, this.params.preview);
-      } catch {
-        // Not reported: the first title and the running bar stay; the user leaves with close.
+      } catch (e) {
+        // The first title stays; the screen tells why and offers the way back.
+        this._set(() => (this.loadFailure = e));
         return;
       }
       if (!this._shown) return;
@@ -177,6 +222,7 @@ export class MiniAppHostStore extends ChangeNotifier {
 
     const page = this._webView.createPage({
       onMessage: (text, origin) => this._onBridge(text, origin),
+      onNavigated: (url) => this._onNavigated(url),
       onPageFinished: () => this._set(() => (this.loading = false)),
       shouldNavigate: (url, mainFrame) =>
         mainFrame ? mainFrameMayLoad(url, this._devPages) : !isBlockedScheme(url),
@@ -226,6 +272,23 @@ export class MiniAppHostStore extends ChangeNotifier {
       return target.toString();
     } catch {
       return null;
+    }
+  }
+
+  /** The page is at another address: its predecessor's title goes, and so do its open dialogs. */
+  private _onNavigated(url: string | null): void {
+    this._set(() => (this.title = this.launch?.name ?? this.params.title));
+    if (this._dialogOrigin !== null && originOf(url) !== this._dialogOrigin) this.deps.ui.closePageDialog();
+  }
+
+  /** A PIN or consent dialog for the call at hand, closed as cancelled when its page leaves its site. */
+  private async _pageDialog<V>(open: () => Promise<V>, cancelled: V): Promise<V> {
+    try {
+      // The page may have left while the call was on its way to the dialog.
+      if (originOf(this.page?.currentUrl()) !== this._dialogOrigin) return cancelled;
+      return await open();
+    } finally {
+      this._dialogOrigin = null;
     }
   }
 
@@ -281,9 +344,12 @@ export class MiniAppHostStore extends ChangeNotifier {
     };
   }
 
-  private _setTitle(call: BridgeCall): BridgeOutcome {
+  /** Answered ok for every page; the title changes only for the mini program's own page. */
+  private _setTitle(call: BridgeCall, origin: string): BridgeOutcome {
     const title = bridgeParam(call, 'title');
-    if (title !== undefined) this._set(() => (this.title = textForm(title)));
+    const fromShownPage = originOf(this.page?.currentUrl()) === origin;
+    if (title !== undefined && this.launch && this.ownPage && fromShownPage)
+      this._set(() => (this.title = textForm(title)));
     return { result: {} };
   }
 
@@ -311,7 +377,7 @@ export class MiniAppHostStore extends ChangeNotifier {
 
   // ---- consent ----
 
-  private async _consent(scopes: MiniProgramScope[]): Promise<BridgeOutcome> {
+  private async _consent(scopes: MiniProgramScope[], origin: string): Promise<BridgeOutcome> {
     const id = this.id;
     if (id === undefined) return { error: { code: 'NOT_SUPPORTED', message: T.legacyPage } };
     this.busy = true;
@@ -319,7 +385,8 @@ export class MiniAppHostStore extends ChangeNotifier {
     let allowed: boolean;
     try {
       const text = scopes.includes('userinfo') ? '申请使用你的身份、昵称和头像' : '申请使用你的 VELKOR 身份';
-      allowed = await this.deps.ui.consent(this.title, text);
+      this._dialogOrigin = origin;
+      allowed = await this._pageDialog(() => this.deps.ui.consent(this.title, text), false);
     } finally {
       this._set(() => (this.busy = false));
     }
@@ -364,9 +431,10 @@ export class MiniAppHostStore extends ChangeNotifier {
 
   // ---- wallet ----
 
-  private async _walletCall(call: BridgeCall): Promise<BridgeOutcome> {
+  private async _walletCall(call: BridgeCall, origin: string): Promise<BridgeOutcome> {
     // Taken before the first wait, so that a second call meanwhile is answered BUSY.
     this.busy = true;
+    this._dialogOrigin = origin;
     this.notifyListeners();
     try {
       return await this._wallet.run(call);

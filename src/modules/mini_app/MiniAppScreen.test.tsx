@@ -73,4 +73,12 @@ test('"霁川屿" until the launch answers, then its name and the page; login as
   ]);
   await flush(1000);
   expect(screen.queryByText('申请使用你的 VELKOR 身份')).toBeNull();
+
+  // Gone to another site: the bar shows that host, not the mini program.
+  act(() => {
+    page?.navigate('https://evil.example.net/');
+  });
+  await flush();
+  expect(screen.getByTestId('mini-app-host')).toHaveTextContent('evil.example.net');
+  expect(screen.queryByText('屿见')).toBeNull();
 });

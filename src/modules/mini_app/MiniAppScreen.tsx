@@ -1,17 +1,20 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, ProgressBar } from 'react-native-paper';
+import { Appbar, ProgressBar, Text } from 'react-native-paper';
+import { describeHttpFailure } from '@/core/api/apiErrorMessage';
 import { ApiClient } from '@/core/api/ApiClient';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { useService } from '@/core/di/ContainerContext';
+import { useI18n } from '@/core/i18n/I18nContext';
 import platformWebView from '@/core/platform/webView';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { LoadFailedView } from '@/core/ui/LoadFailedView';
 import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { dismiss, MiniAppDialogView, type MiniAppDialog } from './MiniAppDialogs';
-import { MiniAppHostStore, type MiniAppScreenParams } from './MiniAppHostStore';
+import { MiniAppHostStore, type MiniAppBar, type MiniAppScreenParams } from './MiniAppHostStore';
 import { type MiniAppUi } from './MiniAppUi';
 
 /** One mini program, or one plain web page, in the embedded web view with the bridge and the host menu. */
@@ -56,6 +59,9 @@ export function MiniAppScreen(params: MiniAppScreenParams) {
       askPin: (title, purpose) => open((done) => ({ kind: 'pin', title, purpose, done })),
       pickConversation: (rows) => open((done) => ({ kind: 'share', rows, done })),
       menu: () => open((done) => ({ kind: 'menu', done })),
+      closePageDialog: () => {
+        if (openDialog?.kind === 'consent' || openDialog?.kind === 'pin') dismiss(openDialog);
+      },
       info: (text) => latest.current.snack.showInfo(text),
       push: (path) => {
         if (shown) latest.current.router.push(path as never);
@@ -92,11 +98,12 @@ function HostView({
   onClose(): void;
 }) {
   useListenable(store);
+  const { tr } = useI18n();
   const PageView = platformWebView.PageView;
   return (
     <View style={styles.screen} testID="mini-app-screen">
       <Appbar.Header mode="small" style={styles.bar}>
-        <Appbar.Content title={store.title} titleStyle={styles.title} testID="mini-app-title" />
+        <BarTitle bar={store.bar} />
         <Appbar.Action
           icon="dots-horizontal"
           onPress={() => void store.openMenu()}
@@ -106,10 +113,40 @@ function HostView({
       </Appbar.Header>
       <View style={styles.body}>
         {store.page && <PageView page={store.page} style={styles.page} />}
-        {store.loading && <ProgressBar indeterminate style={styles.progress} testID="mini-app-progress" />}
+        {store.loadFailure !== null ? (
+          <LoadFailedView
+            text={describeHttpFailure(store.loadFailure, tr('requestFailed'), tr('networkError'))}
+            onBack={onClose}
+          />
+        ) : (
+          store.loading && <ProgressBar indeterminate style={styles.progress} testID="mini-app-progress" />
+        )}
       </View>
       <MiniAppDialogView dialog={dialog} />
     </View>
+  );
+}
+
+/** The mini program's title, or the host of a page that is not its own (with the route's title beside it). */
+function BarTitle({ bar }: { bar: MiniAppBar }) {
+  if (bar.host === null)
+    return <Appbar.Content title={bar.title ?? ''} titleStyle={styles.title} testID="mini-app-title" />;
+  return (
+    <Appbar.Content
+      testID="mini-app-bar-host"
+      title={
+        <View style={styles.hostLine}>
+          <Text style={styles.host} numberOfLines={1} testID="mini-app-host">
+            {bar.host}
+          </Text>
+          {bar.title !== null && (
+            <Text style={styles.hostTitle} numberOfLines={1} testID="mini-app-title">
+              {bar.title}
+            </Text>
+          )}
+        </View>
+      }
+    />
   );
 }
 
@@ -117,6 +154,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
   title: { fontSize: 17, fontWeight: '600' },
+  hostLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8, overflow: 'hidden' },
+  host: { fontSize: 17, fontWeight: '600', flexShrink: 0, maxWidth: '70%' },
+  hostTitle: { fontSize: 13, color: '#6B7280', flexShrink: 1 },
   body: { flex: 1 },
   page: { flex: 1 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 2 },

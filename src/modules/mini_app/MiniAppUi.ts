@@ -8,6 +8,8 @@ export interface MiniAppUi {
   pickConversation(rows: readonly ShareRow[]): Promise<string | null>;
   /** The host menu's chosen entry, or null when dismissed. */
   menu(): Promise<MiniAppMenuKey | null>;
+  /** Closes an open PIN or consent dialog as dismissed; any other sheet stays. */
+  closePageDialog(): void;
   info(text: string): void;
   push(path: string): void;
   pop(): void;

@@ -5,7 +5,9 @@ import { Button } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
+import { describeHttpFailure } from '@/core/api/apiErrorMessage';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
+import { LoadFailedView } from '@/core/ui/LoadFailedView';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
@@ -22,6 +24,8 @@ export function MiniProgramProfileScreen({ id }: { id: string }) {
   const { tr } = useI18n();
   const mounted = useMountedRef();
   const [card, setCard] = useState<MiniProgramCard | undefined>(undefined);
+  // Why the mini program could not be loaded: shown with a way back, never an endless skeleton.
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const starring = useRef(false);
 
   useEffect(() => {
@@ -29,9 +33,11 @@ export function MiniProgramProfileScreen({ id }: { id: string }) {
       (found) => {
         if (mounted.current) setCard(found);
       },
-      () => undefined, // The skeleton stays.
+      (e: unknown) => {
+        if (mounted.current) setFailure(describeHttpFailure(e, tr('requestFailed'), tr('networkError')));
+      },
     );
-  }, [id, mounted, service]);
+  }, [id, mounted, service, tr]);
 
   const toggleStar = async () => {
     if (!card || starring.current) return;
@@ -65,7 +71,11 @@ export function MiniProgramProfileScreen({ id }: { id: string }) {
     return (
       <View style={styles.root}>
         <ChatAppBar title="" onBack={back} />
-        <ListSkeleton rows={5} />
+        {failure === undefined ? (
+          <ListSkeleton rows={5} />
+        ) : (
+          <LoadFailedView text={failure} onBack={back ?? (() => router.replace('/discover'))} />
+        )}
       </View>
     );
   }

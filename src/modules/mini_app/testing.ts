@@ -72,6 +72,12 @@ export class FakeMiniAppUi implements MiniAppUi {
   menu(): Promise<MiniAppMenuKey | null> {
     return this._open('menu');
   }
+  closePageDialog(): void {
+    for (const entry of this.pending.filter((e) => e.kind === 'pin' || e.kind === 'consent')) {
+      this.pending.splice(this.pending.indexOf(entry), 1);
+      entry.resolve((entry.kind === 'consent' ? false : null) as never);
+    }
+  }
   info(text: string): void {
     this.infos.push(text);
   }

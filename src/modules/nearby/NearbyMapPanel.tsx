@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@/core/ui/AppIcons';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import mapKit, { type MapMarker, type MapOptions, type MapPosition } from '@/core/platform/mapView';
 import { type NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
@@ -55,8 +55,20 @@ function KeyedMap({
   onCameraIdle,
   pickerMode,
 }: NearbyMapPanelProps) {
-  // The kit wants its consent and key before it draws.
-  mapKit.configure(CONSENT, { android: mapKey });
+  // The kit takes its consent and key as soon as the key is there, and the map is made after.
+  const [readyKey, setReadyKey] = useState(() => (mapKit.isConfigured({ android: mapKey }) ? mapKey : null));
+  useEffect(() => {
+    let latest = true;
+    mapKit.configure(CONSENT, { android: mapKey }).then(
+      () => {
+        if (latest) setReadyKey(mapKey);
+      },
+      () => undefined,
+    );
+    return () => {
+      latest = false;
+    };
+  }, [mapKey]);
   const markers = useMemo<MapMarker[]>(
     () =>
       pickerMode
@@ -70,6 +82,7 @@ function KeyedMap({
     [places, pickerMode],
   );
   const Map = mapKit.MapView;
+  if (readyKey !== mapKey) return <View style={styles.fill} testID="map-starting" />;
   return (
     <View style={styles.fill}>
       <Map

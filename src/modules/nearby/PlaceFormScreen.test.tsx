@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
 import platformImagePicker from '@/core/platform/imagePicker';
 import { type FakeImagePicker } from '@/core/platform/imagePicker.fake';
+import { UnreadableImageError } from '@/core/platform/unreadableImage';
 import platformLocation from '@/core/platform/location';
 import { type FakeLocation } from '@/core/platform/location.fake';
 import platformMapKit from '@/core/platform/mapView';
@@ -184,6 +185,15 @@ describe('photos', () => {
     await settle();
     expect(screen.getByText('添加图片 3/3')).toBeTruthy();
     expect(api.sent('POST', '/nearby/assets')).toHaveLength(3);
+  });
+
+  test('a file that is not an image gives one clean message and uploads nothing', async () => {
+    const { api } = await openForm();
+    picker.queue.push(new UnreadableImageError());
+    await tap('place-add-photo');
+    expect(snackbar()).toHaveTextContent('图片无法读取，请选择 JPG、PNG 或 WebP 图片', { exact: true });
+    expect(api.sent('POST', '/nearby/assets')).toEqual([]);
+    expect(screen.getByTestId('place-add-photo')).toBeEnabled();
   });
 
   test('a cancelled pick uploads nothing; a failed upload shows its failure', async () => {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import platformImagePicker, { type ImagePicker } from '@/core/platform/imagePicker';
+import { UnreadableImageError } from '@/core/platform/unreadableImage';
 import { type DevicePosition } from '@/core/platform/location';
 import { type MapPosition } from '@/core/platform/mapView';
 import { type NearbyService, type PlaceSubmission } from '@/shared/services/NearbyService';
@@ -169,7 +170,9 @@ export class PlaceFormStore extends ChangeNotifier {
       if (!this._shown) return;
       this.photos = [...this.photos, url];
     } catch (e) {
-      if (this._shown) this.notices.showError(e);
+      if (!this._shown) return;
+      if (e instanceof UnreadableImageError) this.notices.showErrorText(PlaceTexts.photoUnreadable);
+      else this.notices.showError(e);
     } finally {
       this._photosInFlight -= 1;
       this._notify();

@@ -25,6 +25,7 @@ export function distanceText(distanceM: number | undefined): string {
 
 /** Texts of a place's detail, the place form and the list of the user's own places. */
 export const PlaceTexts = {
+  photoUnreadable: '图片无法读取，请选择 JPG、PNG 或 WebP 图片',
   pay: '付款',
   dial: '拨号',
   navigate: '用系统地图导航',

@@ -71,10 +71,11 @@ test('the fields are sent exactly as typed; success says so and leads back to th
 });
 
 test.each([
+  ['the server’s detail', httpError(400, { detail: '当前密码已被锁定' }), '当前密码已被锁定'],
   [
-    'the server’s detail',
+    'the server’s English detail for a wrong password',
     httpError(400, { detail: 'Old password is incorrect' }),
-    'Old password is incorrect',
+    '当前密码不正确',
   ],
   ['no response', httpError(undefined), '网络异常：无法连接服务器'],
   ['a status without a usable detail', httpError(502, '<html/>'), '请求失败 (502)'],

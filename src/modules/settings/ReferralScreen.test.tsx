@@ -76,14 +76,15 @@ test.each([
   }
 });
 
-test('the direct list keeps reply order, names "用户" when nothing names one, and shows created_at as it came', async () => {
+test('the direct list keeps reply order, names "用户" when nothing names one, and shows created_at as local time', async () => {
   await openReferral({
     detail: {
       direct_referrals: [
-        { nickname: '云舟', created_at: '2026-12-01T08:00:00Z' },
+        { nickname: '云舟', created_at: '2026-12-01T08:00:00' },
         { email: 'a@b.c' },
         { nickname: null, email: null, created_at: 'yesterday' },
         { nickname: '' },
+        { nickname: '阿川', created_at: '2026-12-31T21:46:29.455' },
       ],
     },
   });
@@ -91,10 +92,11 @@ test('the direct list keeps reply order, names "用户" when nothing names one, 
     screen.getAllByTestId(`referral-direct-${part}`).map((t) => [t.props.children].flat().join(''));
   const texts = column('letter').map((letter, i) => [letter, column('name')[i], column('time')[i]]);
   expect(texts).toEqual([
-    ['云', '云舟', '2026-12-01T08:00:00Z'],
+    ['云', '云舟', '2026-12-01 08:00'],
     ['a', 'a@b.c', ''],
     ['用', '用户', 'yesterday'],
     ['?', '', ''],
+    ['阿', '阿川', '2026-12-31 21:46'],
   ]);
 });
 

@@ -9,6 +9,7 @@ import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useShown } from '@/core/ui/useShown';
+import { formatLocalDateTime } from '@/shared/utils/format';
 import {
   avatarLetter,
   directReferralsOf,
@@ -165,7 +166,7 @@ export function ReferralScreen() {
                       {entry.name}
                     </Text>
                     <Text style={styles.grey} testID="referral-direct-time">
-                      {entry.createdAt}
+                      {formatLocalDateTime(entry.createdAt)}
                     </Text>
                   </View>
                 </View>

@@ -39,4 +39,14 @@ export const walletStyles = StyleSheet.create({
     padding: 16,
     marginTop: 12,
   },
+  /** An amber box of a warning the user can act on (a failed backup, a refused binding). */
+  warningBox: {
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: walletColors.amberBorder,
+    backgroundColor: walletColors.amberBox,
+  },
+  warningText: { color: walletColors.amber, fontSize: 13 },
 });

@@ -293,6 +293,15 @@ describe('payments whose payee is fixed by what they pay for', () => {
     },
   );
 
+  test.each(targets)('a %s payment of another amount is refused', async (scene, make, unpaid) => {
+    const target = await make();
+    for (const amount of ['1', '2.0001']) {
+      const refused = await httpFailure(payer.chain.prepare(amount, target.ref, scene));
+      expect(refused).toEqual({ status: 400, detail: '金额与订单不符' });
+    }
+    expect(await target.status()).toBe(unpaid);
+  });
+
   test.each(targets)(
     'a second %s order for what the first one paid moves nothing',
     async (scene, make, _unpaid, paid) => {

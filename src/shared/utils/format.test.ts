@@ -1,4 +1,10 @@
-import { AmountParseError, formatTokenAmount, parseAmountToUnits, shortenAddress } from './format';
+import {
+  AmountParseError,
+  formatLocalDateTime,
+  formatTokenAmount,
+  parseAmountToUnits,
+  shortenAddress,
+} from './format';
 
 describe('parseAmountToUnits', () => {
   test.each([
@@ -56,5 +62,16 @@ describe('formatTokenAmount', () => {
     [0.1 + 0.2, '0.3'],
   ])('%p gives %j', (value, expected) => {
     expect(formatTokenAmount(value)).toBe(expected);
+  });
+});
+
+describe('formatLocalDateTime', () => {
+  test.each([
+    ['2026-03-07T09:05:00', '2026-03-07 09:05'],
+    ['yesterday', 'yesterday'],
+    ['', ''],
+    ['2026-13-45T99:00:00', '2026-13-45T99:00:00'],
+  ])('%j shows as %j', (text, shown) => {
+    expect(formatLocalDateTime(text)).toBe(shown);
   });
 });

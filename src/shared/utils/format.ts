@@ -46,3 +46,16 @@ export function formatTokenAmount(value: number): string {
   // A tiny negative value rounds to "-0", which is no amount to show.
   return text === '-0' ? '0' : text;
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A time the back end sends as an ISO text, as the device's local date and time: 2026-12-31 21:46.
+ * A text that is not a time is given back as it came.
+ */
+export function formatLocalDateTime(text: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(text)) return text;
+  const d = new Date(text);
+  if (Number.isNaN(d.getTime())) return text;
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}

@@ -61,7 +61,22 @@ export function transferStatusLine(status: string): string | undefined {
   if (status === 'pending') return undefined;
   if (status === 'claimed') return '已收款';
   if (status === 'expired') return '已过期';
+  if (status === 'confirmed') return '已到账';
+  if (status === 'failed') return '转账失败';
   return status;
+}
+
+/** What the conversation list shows for a last message that is a card (the back end gives its type). */
+const CARD_PREVIEWS: Readonly<Record<string, string>> = {
+  red_packet: '[红包]',
+  red_packet_card: '[红包]',
+  transfer_card: '[转账]',
+  place_card: '[附近服务]',
+  ecosystem_card: '[生态卡片]',
+};
+
+export function lastMessagePreview(lastMessage: string): string {
+  return CARD_PREVIEWS[lastMessage] ?? lastMessage;
 }
 
 export interface PlaceContent {

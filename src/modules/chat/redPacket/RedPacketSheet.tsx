@@ -125,18 +125,23 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
   const selected = balanceRowFor(balances, mint);
   const symbol = selected?.symbol ?? 'SOL';
 
+  const ui = {
+    isShown: () => mounted.current,
+    setBusy,
+    setStatus,
+    showError: (text: string) => snack.showErrorText(text),
+    onSent,
+    close: onClose,
+  };
   const _send = () =>
-    sender.send(
-      { amount, count, greeting, pin, mode, mint, useEos, selected, balances },
-      {
-        isShown: () => mounted.current,
-        setBusy,
-        setStatus,
-        showError: (text) => snack.showErrorText(text),
-        onSent,
-        close: onClose,
-      },
-    );
+    sender.send({ amount, count, greeting, pin, mode, mint, useEos, selected, balances }, ui);
+
+  // A Vaulta funding of this chat left without an answer is finished as the sheet opens.
+  useEffect(() => {
+    void sender.reconcile(ui);
+    // Once, when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <BottomSheet title={`🧧 ${tr('redPacket')}`} onClose={onClose} testID="red-packet-sheet">

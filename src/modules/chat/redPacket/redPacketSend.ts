@@ -13,7 +13,9 @@ import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { _fromHex } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { exactBaseUnits, wholeNumber } from '@/core/wallet/walletTransfer';
+import { type PaymentRecord, type PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { type ChainPaymentService } from '@/shared/services/ChainPaymentService';
+import { submitFailureText, VaultaPayer } from '@/shared/services/VaultaPayer';
 import { isJsonObject, type JsonObject } from '@/shared/utils/json';
 
 export const RedPacketTexts = {
@@ -69,7 +71,12 @@ export interface RedPacketDeps {
   fund?: typeof fundRedPacket;
   /** The endpoints funding reads from; the app's shared service when absent. */
   rpc?: SolanaRpcService;
+  /** Where Vaulta fundings are recorded before they are submitted; the wallet store's when absent. */
+  records?: PaymentRecordStore;
 }
+
+/** The kind of the payment record of a red packet's Vaulta funding. */
+const VAULTA_FUNDING_KIND = 'red_packet';
 
 /**
  * A funded packet whose activation or card is still missing: the next press finishes these steps for
@@ -80,6 +87,8 @@ interface Unfinished {
   /** The funding signature on Solana; null once nothing is left to activate (and on Vaulta). */
   toActivate: string | null;
   card: JsonObject;
+  /** The Vaulta funding's payment record, dropped once the card is posted. */
+  record?: PaymentRecord;
 }
 
 /** A failure shown with the "Exception: " form of its text. */
@@ -150,6 +159,8 @@ export class RedPacketSender {
       if (ui.isShown()) ui.setBusy(true);
       try {
         const status = (text: string) => ui.isShown() && ui.setStatus(text);
+        // A Vaulta funding of this chat whose answer never came is finished before anything new.
+        this._unfinished ??= await this._recordedFunding(status);
         if (!this._unfinished) {
           this._unfinished = input.useEos
             ? await this._createAndPayOnVaulta(input, status)
@@ -163,12 +174,69 @@ export class RedPacketSender {
         if (ui.isShown()) ui.showError(this._failureText(error, input.selected?.symbol ?? 'SOL'));
       }
     } finally {
-      this._inFlight = false;
-      if (busy && ui.isShown()) {
-        ui.setBusy(false);
-        ui.setStatus('');
-      }
+      this._idle(busy, ui);
     }
+  }
+
+  /**
+   * When the sheet opens: a Vaulta funding of this chat that was submitted without an answer is
+   * submitted again, and its card posted.
+   */
+  async reconcile(ui: RedPacketUi): Promise<void> {
+    if (this._inFlight || this._unfinished) return;
+    this._inFlight = true;
+    let busy = false;
+    try {
+      const [record] = await this._payer().unfinished([VAULTA_FUNDING_KIND], this._ofThisChat);
+      if (!record || !ui.isShown()) return;
+      busy = true;
+      ui.setBusy(true);
+      const status = (text: string) => ui.isShown() && ui.setStatus(text);
+      this._unfinished = await this._resubmit(record, status);
+      await this._finish(this._unfinished, status);
+      this._unfinished = null;
+      await ui.onSent();
+    } catch (error) {
+      if (ui.isShown()) ui.showError(this._failureText(error, 'EOS'));
+    } finally {
+      this._idle(busy, ui);
+    }
+  }
+
+  private _idle(busy: boolean, ui: RedPacketUi): void {
+    this._inFlight = false;
+    if (busy && ui.isShown()) {
+      ui.setBusy(false);
+      ui.setStatus('');
+    }
+  }
+
+  private readonly _ofThisChat = (ref: JsonObject) => ref.conversationId === this.deps.conversationId;
+
+  private _payer(): VaultaPayer {
+    const { payments, store, records } = this.deps;
+    return new VaultaPayer(payments, records ?? store.paymentRecords, () => store.paymentOwner());
+  }
+
+  /** The recorded, unanswered Vaulta funding of this chat, submitted again; null when there is none. */
+  private async _recordedFunding(status: (text: string) => void): Promise<Unfinished | null> {
+    const [record] = await this._payer().unfinished([VAULTA_FUNDING_KIND], this._ofThisChat);
+    return record ? this._resubmit(record, status) : null;
+  }
+
+  private async _resubmit(record: PaymentRecord, status: (text: string) => void): Promise<Unfinished> {
+    status(RedPacketTexts.activating);
+    const outcome = await this._payer().submit(record);
+    if (outcome.state !== 'paid') {
+      throw new SendFailure(submitFailureText(outcome.reply, RedPacketTexts.notFunded));
+    }
+    const card = record.ref.card;
+    return {
+      packetId: String(record.ref.packetId),
+      toActivate: null,
+      card: isJsonObject(card) ? card : {},
+      record,
+    };
   }
 
   private _failureText(error: unknown, symbol: string): string {
@@ -268,17 +336,19 @@ export class RedPacketSender {
     }
     const identity = await store.vaultaIdentity();
     const digest = _fromHex(String(order.digest ?? ''));
-    const paid = await payments.submit(String(order.order_no), identity.sign(digest));
-    if (paid.status !== 'paid') {
-      throw new SendFailure(
-        typeof paid.error === 'string' && paid.error !== '' ? paid.error : RedPacketTexts.notFunded,
-      );
+    const packetId = String(reply.id);
+    const card = this._card(input, reply.id, reply.symbol ?? 'EOS', reply.chain ?? 'vaulta');
+    // Recorded before it is submitted: a lost answer is submitted again, never paid anew.
+    const outcome = await this._payer().pay(
+      VAULTA_FUNDING_KIND,
+      { packetId, conversationId, amount: amountText, card },
+      String(order.order_no),
+      identity.sign(digest),
+    );
+    if (outcome.state !== 'paid') {
+      throw new SendFailure(submitFailureText(outcome.reply, RedPacketTexts.notFunded));
     }
-    return {
-      packetId: String(reply.id),
-      toActivate: null,
-      card: this._card(input, reply.id, reply.symbol ?? 'EOS', reply.chain ?? 'vaulta'),
-    };
+    return { packetId, toActivate: null, card, record: outcome.record };
   }
 
   /** Activation (Solana) and the card; each step done is not done again. */
@@ -294,5 +364,6 @@ export class RedPacketSender {
       message_type: 'red_packet_card',
       content_json: unfinished.card,
     });
+    if (unfinished.record) await this._payer().finish(unfinished.record);
   }
 }

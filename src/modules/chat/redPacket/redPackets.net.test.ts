@@ -22,7 +22,9 @@ import {
 } from '../../../../server/seed';
 import { transfersIn } from '../../../../server/solana/transfers';
 import { vaultaLedger } from '../../../../server/vaulta/ledger';
+import { TransferFlow, type TransferUi } from '@/modules/wallet/transfer/transferFlow';
 import { ChatProvider } from '../ChatProvider';
+import { finishChatPayments } from '../chatPayments';
 import { packetBody } from './packetView';
 import { RedPacketSender, type RedPacketInput, type RedPacketUi } from './redPacketSend';
 
@@ -50,9 +52,12 @@ beforeAll(async () => {
   thirdParty = await walletParty(net, third);
 });
 afterAll(() => net.close());
-afterEach(() => {
+afterEach(async () => {
   net.server.state.switches.faults = [];
   vaultaLedger(net.server.ctx).submitOutcome = null;
+  // A payment a test left unfinished (a "pending" answer) is that test's alone.
+  const records = me.wallet.paymentRecords;
+  for (const r of await records.list(me.userId)) await records.remove(me.userId, r.id);
 });
 
 function recorder() {
@@ -70,6 +75,16 @@ function recorder() {
   };
   return { events, ui, sent: () => sent };
 }
+
+/** A transfer screen's part that only records what it was told. */
+const transferUi = (): TransferUi => ({
+  isShown: () => true,
+  setSubmitting: () => undefined,
+  confirm: async () => true,
+  showError: () => undefined,
+  showInfo: () => undefined,
+  close: () => undefined,
+});
 
 const senderFor = (party: WalletParty, conversationId = SEEDED_GROUP_ID) =>
   new RedPacketSender({
@@ -276,6 +291,96 @@ test('a Vaulta submit answered "pending" ends with "Exception: 注资未确认"'
     'error Exception: 注资未确认',
     'busy false',
   ]);
+});
+
+describe('a Vaulta funding whose reply was lost', () => {
+  const lostReply = () => {
+    vaultaLedger(net.server.ctx).submitOutcome = { status: 'paid', dropReply: true, times: 1 };
+  };
+  const packetsMade = () => net.server.state.hits.get('POST /red-packets') ?? 0;
+
+  /** A send of `amount` EOS whose submit settles but whose reply is lost; the packet it funded. */
+  async function sendLosingReply(amount: string) {
+    const before = await vaultaUnits(me);
+    const made = packetsMade();
+    lostReply();
+    const first = await sendOnVaulta(senderFor(me), input({ useEos: true, amount, count: '1' }));
+    expect(first.events).toEqual(['busy true', '创建红包…', '签名注资…', 'error 网络异常', 'busy false']);
+    expect(packetsMade() - made).toBe(1);
+    expect(await me.wallet.paymentRecords.list(me.userId)).toHaveLength(1);
+    return { before, made };
+  }
+
+  test('the next press submits the same order again and posts the card: one packet, paid once', async () => {
+    const { before, made } = await sendLosingReply('3');
+
+    // The sheet was closed and opened again: a new sender, the same device.
+    const again = recorder();
+    await senderFor(me).send(input({ useEos: true, amount: '3', count: '1' }), again.ui);
+    expect(again.events).toEqual(['busy true', '确认激活…', '发送消息…', 'close', 'busy false']);
+    expect(again.sent()).toBe(1);
+
+    expect(before - (await vaultaUnits(me))).toBe(30_000n);
+    expect(packetsMade() - made).toBe(1);
+    const card = (await lastCard(me))!.content_json;
+    expect(card).toMatchObject({ token_symbol: 'EOS', total_amount: '3', network: 'vaulta' });
+    expect((await packetAs(me, String(card.packet_id))).status).toBe('active');
+    expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  });
+
+  test('opening the chat finishes both a red packet and a transfer card of its own', async () => {
+    const { before, made } = await sendLosingReply('5');
+    lostReply();
+    const transfer = new TransferFlow(
+      { store: me.wallet, api: me.api, payments: me.payments, texts: FLOW_TEXTS },
+      { chain: 'vaulta', scene: 'chat_transfer', user: friendParty.userId, conv: SEEDED_GROUP_ID },
+    );
+    const typed = { chain: 'vaulta', token: 'SOL', selected: undefined, to: friendParty.account! };
+    await transfer.submit({ ...typed, amount: '0.5', memo: '', pin: PARTY_PIN }, transferUi());
+    expect(await me.wallet.paymentRecords.list(me.userId)).toHaveLength(2);
+
+    let reloads = 0;
+    await finishChatPayments({
+      api: me.api,
+      store: me.wallet,
+      conversationId: SEEDED_GROUP_ID,
+      texts: FLOW_TEXTS,
+      isShown: () => true,
+      onPosted: async () => {
+        reloads += 1;
+      },
+    });
+    expect(reloads).toBe(1);
+    expect(before - (await vaultaUnits(me))).toBe(55_000n);
+    expect(packetsMade() - made).toBe(1);
+    const { data } = await me.api.get<{ message_type: string; content_json: Record<string, unknown> }[]>(
+      ApiEndpoints.conversationMessages(SEEDED_GROUP_ID),
+    );
+    const cards = data
+      .slice(0, 2)
+      .map((m) => [m.message_type, m.content_json.total_amount ?? m.content_json.amount]);
+    expect(cards).toEqual(
+      expect.arrayContaining([
+        ['red_packet_card', '5'],
+        ['transfer_card', '0.5000'],
+      ]),
+    );
+    expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  });
+
+  test('opening the sheet finishes it without a press', async () => {
+    const { before, made } = await sendLosingReply('4');
+
+    const opened = recorder();
+    await senderFor(me).reconcile(opened.ui);
+    expect(opened.events).toEqual(['busy true', '确认激活…', '发送消息…', 'busy false']);
+    expect(opened.sent()).toBe(1);
+
+    expect(before - (await vaultaUnits(me))).toBe(40_000n);
+    expect(packetsMade() - made).toBe(1);
+    expect((await lastCard(me))!.content_json).toMatchObject({ total_amount: '4', network: 'vaulta' });
+    expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  });
 });
 
 test('the seeded packet is funded: a claim pays a share of VERAVOVE on chain and re-opens the chat', async () => {

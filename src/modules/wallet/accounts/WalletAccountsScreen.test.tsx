@@ -35,8 +35,8 @@ afterEach(async () => {
 });
 
 /** The accounts screen over the home of a wallet made from `text` (words or a private key). */
-async function openAccounts(text = WORDS) {
-  const opened = await openWallet();
+async function openAccounts(text = WORDS, refuseBindings: number | null = null) {
+  const opened = await openWallet((b) => (b.refuseBindings = refuseBindings));
   await act(async () => {
     await opened.store.importWallet(text, PIN, null, true, 'phantom');
   });
@@ -44,6 +44,19 @@ async function openAccounts(text = WORDS) {
   await until(() => screen.queryByTestId('accounts-screen') != null, 'the accounts screen');
   return opened;
 }
+
+test.each([
+  [409, true],
+  [503, false],
+])(
+  'a binding answered %p, as after an import of an address that is another user’s: the refusal shown is %p',
+  async (status, shown) => {
+    await openAccounts(WORDS, status);
+    const notice = screen.queryByTestId('wallet-binding-error');
+    if (shown) expect(notice).toHaveTextContent(WalletStoreTexts.bindingRefused);
+    else expect(notice).toBeNull();
+  },
+);
 
 describe('account cards', () => {
   test('one HD card marked default; a new account takes the next index; a tap moves the mark', async () => {

@@ -15,6 +15,7 @@ import { WalletImportWizard } from '../import/WalletImportWizard';
 import { REMOVE_WALLET_CONFIRM, REMOVE_WALLET_TITLE, removeWalletBody } from '../removeWallet';
 import { fullErrorText } from '../walletErrors';
 import { MONOSPACE, walletColors, walletStyles } from '../walletLook';
+import { WalletBindingNotice } from '../WalletBindingNotice';
 import { SecretDialog, type SecretKind } from './SecretDialog';
 
 const WALLET_PATH = '/settings/wallet';
@@ -192,6 +193,8 @@ export function WalletAccountsScreen() {
           </Text>
         )}
 
+        <WalletBindingNotice />
+
         {store.cloudAddress != null && (
           <Text style={styles.cloudLine} testID="accounts-cloud-address">
             {'云端备份主地址：' + store.cloudAddress}
@@ -199,8 +202,8 @@ export function WalletAccountsScreen() {
         )}
 
         {store.cloudSynced === false && store.cloudSyncError != null && (
-          <View style={styles.syncBox} testID="accounts-sync-warning">
-            <Text style={styles.syncText}>{store.cloudSyncError}</Text>
+          <View style={walletStyles.warningBox} testID="accounts-sync-warning">
+            <Text style={walletStyles.warningText}>{store.cloudSyncError}</Text>
             <Button
               mode="text"
               compact
@@ -308,15 +311,6 @@ const styles = StyleSheet.create({
   chipTextAccent: { color: walletColors.white },
   address: { marginTop: 4, fontFamily: MONOSPACE, fontSize: 12, color: walletColors.grey },
   cloudLine: { marginTop: 12, fontFamily: MONOSPACE, fontSize: 11, color: walletColors.grey },
-  syncBox: {
-    marginTop: 12,
-    padding: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: walletColors.amberBorder,
-    backgroundColor: walletColors.amberBox,
-  },
-  syncText: { color: walletColors.amber, fontSize: 13 },
   entries: { paddingVertical: 0 },
   entry: { paddingVertical: 14 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: walletColors.border },

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, cleanup, screen } from 'expo-router/testing-library';
 import { AuthSession } from '@/core/auth/AuthSession';
 import platformClipboard from '@/core/platform/clipboard';
@@ -77,4 +78,25 @@ test('with an account: balance, the receive code, copying the name and the Vault
   expect(clipboard.text).toBe('vkalice');
   await press('eos-transfer');
   await until(() => result.getPathname() === '/settings/wallet/transfer', 'the transfer screen');
+});
+
+describe('the balance is read again', () => {
+  test('by its refresh control', async () => {
+    const { backEnd } = await openEosSide('vkme12345');
+    await until(() => screen.queryByTestId('eos-balance') != null, 'the balance');
+    expect(screen.getByTestId('eos-balance')).toHaveTextContent('2.0000 EOS');
+    backEnd.lists.set('/chain/vaulta/balance', { amount: '0.5000', symbol: 'EOS' });
+    await press('eos-refresh');
+    await until(() => screen.queryByText('0.5000 EOS') != null, 'the new balance');
+  });
+
+  test('when the panel is shown again after a payment screen', async () => {
+    const { backEnd } = await openEosSide('vkme12345');
+    await until(() => screen.queryByTestId('eos-balance') != null, 'the balance');
+    await press('eos-transfer');
+    await until(() => screen.queryByTestId('transfer-screen') != null, 'the transfer screen');
+    backEnd.lists.set('/chain/vaulta/balance', { amount: '98.5000', symbol: 'EOS' });
+    await act(() => router.back());
+    await until(() => screen.queryByText('98.5000 EOS') != null, 'the balance after paying');
+  });
 });

@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
@@ -43,10 +43,13 @@ export function EosPanel() {
   const [nameText, setNameText] = useState('');
   const [keyText, setKeyText] = useState('');
 
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
+  useEffect(() => () => model.dispose(), [model]);
+  // Each time the panel comes into view (also back from a payment), the balance is read again.
+  useFocusEffect(
+    useCallback(() => {
+      void model.load();
+    }, [model]),
+  );
 
   const account = model.account;
 
@@ -93,6 +96,17 @@ export function EosPanel() {
             {model.error}
           </Text>
         )}
+        <Button
+          mode="text"
+          compact
+          textColor="#9CA3AF"
+          style={styles.refresh}
+          disabled={model.loading}
+          onPress={() => void model.load()}
+          testID="eos-refresh"
+        >
+          {model.loading ? tr('refreshing') : tr('refresh')}
+        </Button>
       </View>
 
       {account == null ? (
@@ -204,4 +218,5 @@ const styles = StyleSheet.create({
   balance: { color: walletColors.white, fontSize: 28, fontWeight: '700', marginTop: 10 },
   error: { color: '#FCA5A5', fontSize: 13, marginTop: 8 },
   importButton: { marginTop: 8, alignSelf: 'center' },
+  refresh: { alignSelf: 'flex-end', marginTop: 4 },
 });

@@ -37,6 +37,8 @@ export class EosPanelModel extends ChangeNotifier {
   balanceText: string | null = null;
   error: string | null = null;
   busy = false;
+  /** A load runs. */
+  loading = false;
   private _gone = false;
   private _loads = 0;
 
@@ -66,6 +68,19 @@ export class EosPanelModel extends ChangeNotifier {
   async load(): Promise<void> {
     const load = ++this._loads;
     const latest = () => !this._gone && load === this._loads;
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      await this._load(latest);
+    } finally {
+      if (latest()) {
+        this.loading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private async _load(latest: () => boolean): Promise<void> {
     try {
       const config = await this._chain.config();
       let foreign: string | null = null;

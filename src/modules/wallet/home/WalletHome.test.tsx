@@ -29,9 +29,10 @@ const ROWS = [
   row('AB', STAKE_MINT, 2, 'Plat'),
 ];
 
-async function openHome(options: { features?: unknown; savedRpc?: string } = {}) {
+async function openHome(options: { features?: unknown; savedRpc?: string; refuseBindings?: number } = {}) {
   if (options.savedRpc) await secure.setItem(RPC_URL_STORE_KEY, options.savedRpc);
   const opened = await openWallet((b) => {
+    b.refuseBindings = options.refuseBindings ?? null;
     b.lists.set('/staking/config', { mint: STAKE_MINT });
     b.lists.set('/admin/features/public', options.features ?? [{ key: 'token_creation', enabled: false }]);
     b.lists.set('/users/me/tokens', [{ mint_address: 'Mine', symbol: 'MINE' }]);
@@ -61,6 +62,18 @@ test('rows, initials, the platform subtitle, the amount with four decimals and t
   expect(screen.getByTestId('asset-subtitle-2')).toHaveTextContent('Plat · 平台', { exact: true });
   expect(screen.getByText('已发行 1 个')).toBeTruthy();
   expect(screen.queryByTestId('entry-createToken')).toBeNull();
+});
+
+test('a refused binding is told on the home, and an added account that binds does not clear it', async () => {
+  const { store, backEnd } = await openHome({ refuseBindings: 409 });
+  expect(screen.getByTestId('wallet-binding-error')).toHaveTextContent(
+    '该钱包地址已绑定其他账户，无法绑定到当前账户',
+  );
+  backEnd.refuseBindings = null;
+  await act(async () => {
+    await store.addAccount();
+  });
+  expect(screen.getByTestId('wallet-binding-error')).toBeTruthy();
 });
 
 test('the create-token entry shows only with the feature on', async () => {

@@ -18,6 +18,7 @@ import { WalletApiService } from '@/shared/services/WalletApiService';
 import { shortenAddress } from '@/shared/utils/format';
 import { EosPanel } from '../eos/EosPanel';
 import { MONOSPACE, walletColors, walletStyles } from '../walletLook';
+import { WalletBindingNotice } from '../WalletBindingNotice';
 import { AssetRow } from './AssetRow';
 import { RpcPanel } from './RpcPanel';
 import { WalletHomeModel } from './WalletHomeModel';
@@ -221,6 +222,7 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
       testID="wallet-home"
     >
       {switcher}
+      <WalletBindingNotice />
       <View style={walletStyles.card}>
         <View style={styles.accountRow}>
           <Pressable

@@ -1,4 +1,5 @@
-import { screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, screen } from 'expo-router/testing-library';
 import { openWallet, press, settle, type, until, wireWalletScreenTests } from '@/testing/walletApp';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -183,5 +184,59 @@ describe('importing over a known cloud backup from the restore panel', () => {
     await until(() => screen.queryByTestId('wallet-home') != null, 'the home');
     expect(importWallet).toHaveBeenCalledWith(WORDS, '123456', null, true, 'phantom');
     expect(backEnd.backup?.address).toBe(DEMO_ADDRESS);
+  });
+});
+
+describe('an address pasted on the key tab', () => {
+  const NOT_A_KEY = '这是钱包地址，不是私钥。请粘贴从来源钱包导出的私钥';
+  const CLOUD = 'Cloud111111111111111111111111111111111111';
+
+  /** The accounts screen's wizard, on the key tab, over a wallet of the demo words with two accounts. */
+  async function accountWizard() {
+    const opened = await openWallet();
+    await act(async () => {
+      await opened.store.importWallet(WORDS, '123456', null, true, 'phantom');
+      await opened.store.addAccount();
+    });
+    await act(() => router.push('/settings/wallet/accounts'));
+    await until(() => screen.queryByTestId('accounts-import') != null, 'the accounts screen');
+    await press('accounts-import');
+    await press('source-phantom');
+    await press('import-right');
+    await press('import-tab-privateKey');
+    return opened;
+  }
+
+  test.each([
+    ['the active account', (a: readonly string[]) => a[0]!],
+    ['another account of this wallet', (a: readonly string[]) => a[1]!],
+    ['an account with blanks and a line break around it', (a: readonly string[]) => `  ${a[1]!}\n`],
+  ])('%s is refused as an address, not a key', async (_, pick) => {
+    const { store } = await accountWizard();
+    const importAccount = jest.spyOn(store, 'importAccount');
+    await type('import-private-key', pick(store.accounts.map((x) => x.address)));
+    await preview();
+    expect(errorText()).toBe(NOT_A_KEY);
+    expect(screen.queryByTestId('import-wizard-step-3')).toBeNull();
+    expect(importAccount).not.toHaveBeenCalled();
+  });
+
+  test('an address the wallet does not know has the shape of a key and is previewed as one', async () => {
+    await accountWizard();
+    await type('import-private-key', '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin');
+    await preview();
+    expect(screen.getByTestId('import-wizard-step-3')).toBeTruthy();
+  });
+
+  test("the cloud backup's address is refused in the first wallet's import", async () => {
+    const opened = await openWallet();
+    opened.backEnd.backup = { address: CLOUD, encrypted_blob: '{"v":1,"salt":"s","iv":"i","data":"d"}' };
+    await opened.store.refreshCloudBackup();
+    await settle();
+    await toPaste();
+    await press('import-tab-privateKey');
+    await type('import-private-key', CLOUD);
+    await preview();
+    expect(errorText()).toBe(NOT_A_KEY);
   });
 });

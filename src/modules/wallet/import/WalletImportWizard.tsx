@@ -14,7 +14,7 @@ import { PinField, secretEntry } from '../SecureFields';
 import { SelectField } from '../SelectField';
 import { fullErrorText, strippedErrorText } from '../walletErrors';
 import { MONOSPACE, walletColors, walletStyles } from '../walletLook';
-import { kindMismatch, secretInputProblem, type SecretTab } from './importChecks';
+import { isKnownAddress, kindMismatch, secretInputProblem, type SecretTab } from './importChecks';
 import { WalletSourceGrid } from './WalletSourceGrid';
 
 export type WalletImportMode = 'wallet' | 'account';
@@ -72,6 +72,17 @@ export function WalletImportWizard({ mode, onBack, onDone, allowReplaceCloud, cl
     const problem = secretInputProblem(tab, secret);
     if (problem) {
       setError(tr(problem.key) + (problem.suffix ?? ''));
+      return;
+    }
+    const known = [
+      ...store.accounts.map((a) => a.address),
+      store.activeAddress,
+      store.cloudAddress,
+      cloudAddress,
+    ];
+    if (tab === 'privateKey' && isKnownAddress(secret, known)) {
+      setError(tr('importAddressNotKey'));
+      setPreviewAddress(null);
       return;
     }
     await exclusive(async (isShown) => {

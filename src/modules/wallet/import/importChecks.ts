@@ -30,3 +30,12 @@ export function kindMismatch(tab: SecretTab, kind: ImportKind | undefined): Text
   if (tab === 'mnemonic' && kind === 'secret') return 'importSwitchToPrivateKeyTab';
   return null;
 }
+
+/**
+ * A private key exported as a 32-byte Base58 seed has the very shape of an address: the key tab
+ * refuses a text that is the address of an account this wallet holds or its cloud backup names.
+ */
+export function isKnownAddress(secret: string, known: readonly (string | null | undefined)[]): boolean {
+  const text = secret.trim();
+  return text !== '' && known.some((address) => address === text);
+}

@@ -240,6 +240,8 @@ test('the countdown reads the clock each second: 20, 19 …, and the tap at 0 re
   f.quoteFor = (a, s) => ({ ...base(a, s), expires_at: Math.floor(Date.now() / 1000) + 20 });
   const { c } = await opened(f);
   await typeAmount(c, '5');
+  // The quote asked again at the expiry has not come back yet.
+  f.holdQuotes = true;
   const seen = [c.remain];
   for (let i = 0; i < 21; i++) {
     await jest.advanceTimersByTimeAsync(1000);
@@ -425,5 +427,31 @@ test.each<[string, string]>([
   c.setPin(PIN);
   await c.confirm();
   expect(f.errors).toEqual([text]);
+  c.close();
+});
+
+test('an expired quote is asked again once while the form is unchanged, and not after the amount changed', async () => {
+  const f = new Fakes();
+  const base = f.quoteFor;
+  f.quoteFor = (a, s) => ({ ...base(a, s), expires_at: Math.floor(Date.now() / 1000) + 3 });
+  const { c } = await opened(f);
+  await typeAmount(c, '5');
+  expect(f.quotes()).toEqual(['quote 5 USDT']);
+  f.holdQuotes = true;
+  await jest.advanceTimersByTimeAsync(6000);
+  expect(f.quotes()).toEqual(['quote 5 USDT', 'quote 5 USDT']);
+  expect(c.quoting).toBe(true);
+  f.holdQuotes = false;
+  f.release();
+  await jest.advanceTimersByTimeAsync(0);
+  expect([c.remain, c.canConfirm]).toEqual([3, true]);
+
+  c.setAmount('6');
+  f.holdQuotes = true;
+  await jest.advanceTimersByTimeAsync(500);
+  c.setAmount('7');
+  await jest.advanceTimersByTimeAsync(10_000);
+  // Only the asks for the typed amounts: a quote for 5 that expired while 6 and 7 were typed is not renewed.
+  expect(f.quotes()).toEqual(['quote 5 USDT', 'quote 5 USDT', 'quote 6 USDT', 'quote 7 USDT']);
   c.close();
 });

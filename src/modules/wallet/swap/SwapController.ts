@@ -97,6 +97,8 @@ export class SwapController extends ChangeNotifier {
   pinText = '';
 
   private _quoteAmount = '';
+  /** An expired quote is being asked again. */
+  private _renewing = false;
   private _debounce: unknown = null;
   private _countdown: unknown = null;
   private _open = false;
@@ -274,9 +276,24 @@ export class SwapController extends ChangeNotifier {
       if (!this.quote || !this.isShown) return;
       this.remain = this.quote.remainSecondsAt(this._clock());
       this._changed();
+      if (this.remain <= 0) this._renewExpiredQuote();
     };
     tick();
     this._countdown = this._timers.setInterval(tick, COUNTDOWN_MS);
+  }
+
+  /** An expired quote is asked again, once, while the form still holds what it was asked for. */
+  private _renewExpiredQuote(): void {
+    const quote = this.quote;
+    if (!quote || this._renewing || this.submitting || this._debounce !== null) return;
+    const amount = this._quoteAmount;
+    if (this.amountText.trim() !== amount || quote.paySymbol !== this.paySymbol) return;
+    this._renewing = true;
+    this.quoting = true;
+    this._changed();
+    void this._fetchQuote(amount).finally(() => {
+      this._renewing = false;
+    });
   }
 
   selectPayOption(symbol: string): void {

@@ -32,7 +32,8 @@ function backEnd(gets: Record<string, unknown>, quote: (body: Record<string, str
   });
   jest.spyOn(api, 'post').mockImplementation(async (path: string, body?: unknown) => {
     posted.push(path);
-    if (path === '/market/quote') return { data: quote(body as Record<string, string>) } as AxiosResponse;
+    if (path === '/market/quote')
+      return { data: await quote(body as Record<string, string>) } as AxiosResponse;
     throw new Error(`offline: ${path}`);
   });
 }
@@ -74,6 +75,7 @@ const quoteReply = (fee: string, ahead: number) => (body: Record<string, string>
 });
 
 test('tiles, limits, orders with their status chips and local times, and a quote with fee and countdown', async () => {
+  let quotesAsked = 0;
   backEnd(
     {
       '/market/config': CONFIG,
@@ -103,7 +105,8 @@ test('tiles, limits, orders with their status chips and local times, and a quote
         },
       ],
     },
-    quoteReply('0.5', 20),
+    // The quote asked again when the first one expires has not come back yet.
+    (body) => (++quotesAsked === 1 ? quoteReply('0.5', 20)(body) : new Promise(() => undefined)),
   );
   await openSwap();
   expect(screen.getByText('购买 / 兑换 VERAVOVE')).toBeTruthy();

@@ -19,7 +19,7 @@ import { ConfirmDialog } from '../ConfirmDialog';
 import { PinField } from '../SecureFields';
 import { SelectField, type SelectItem } from '../SelectField';
 import { walletColors, walletStyles } from '../walletLook';
-import { TransferFlow, type TransferRoute } from './transferFlow';
+import { TransferFlow, type TransferRoute, type TransferUi } from './transferFlow';
 
 interface Props {
   params: TransferRoute;
@@ -142,28 +142,32 @@ export function WalletTransferScreen({ params }: Props) {
   const vaulta = chain === 'vaulta';
   const title = vaulta ? 'EOS 转账' : tr('transferOut');
 
-  const _submit = () =>
-    flow.submit(
-      { chain, token, selected, to, amount, memo, pin, balances },
-      {
-        isShown: () => mounted.current,
-        setSubmitting,
-        confirm: (t, body) =>
-          new Promise<boolean>((resolve) =>
-            setQuestion({
-              title: t,
-              body,
-              answer: (yes) => {
-                setQuestion(null);
-                resolve(yes);
-              },
-            }),
-          ),
-        showError: (text) => snack.showErrorText(text),
-        showInfo: (text) => snack.showInfo(text),
-        close: () => (router.canGoBack() ? router.back() : router.replace('/settings/wallet')),
-      },
-    );
+  const ui: TransferUi = {
+    isShown: () => mounted.current,
+    setSubmitting,
+    confirm: (t, body) =>
+      new Promise<boolean>((resolve) =>
+        setQuestion({
+          title: t,
+          body,
+          answer: (yes) => {
+            setQuestion(null);
+            resolve(yes);
+          },
+        }),
+      ),
+    showError: (text) => snack.showErrorText(text),
+    showInfo: (text) => snack.showInfo(text),
+    close: () => (router.canGoBack() ? router.back() : router.replace('/settings/wallet')),
+  };
+  const _submit = () => flow.submit({ chain, token, selected, to, amount, memo, pin, balances }, ui);
+
+  // A Vaulta payment left without an answer is finished as the screen opens.
+  useEffect(() => {
+    void flow.reconcile(ui);
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   if (!unlocked) {
     return (

@@ -42,6 +42,9 @@ afterAll(() => net.close());
 afterEach(async () => {
   net.server.state.switches.faults = [];
   vaultaLedger(net.server.ctx).submitOutcome = null;
+  // A payment a test left unfinished (a "pending" answer) is that test's alone.
+  const records = me.wallet.paymentRecords;
+  for (const r of await records.list(me.userId)) await records.remove(me.userId, r.id);
 });
 
 function recorder(answer = true) {
@@ -294,4 +297,64 @@ test('with the card post failing, the one transfer stands: success and the card 
   ]);
   expect(net.network.chain.signatures.size - before).toBe(1);
   expect(net.network.chain.lamportsOf(peer.address) - peerBefore).toBe(10_000_000n);
+});
+
+describe('a Vaulta chat transfer whose reply was lost', () => {
+  const route = () => ({ ...CHAT, chain: 'vaulta', user: peer.userId });
+  const typed = (amount: string): TransferInput => ({
+    chain: 'vaulta',
+    token: 'SOL',
+    selected: undefined,
+    to: peer.account!,
+    amount,
+    memo: '',
+    pin: PARTY_PIN,
+  });
+  const prepared = () => net.server.state.hits.get('POST /chain/payments') ?? 0;
+
+  /** A chat transfer of `amount` EOS whose submit settles but whose reply is lost. */
+  async function payLosingReply(amount: string) {
+    const balances = [await vaultaUnits(me), await vaultaUnits(peer)] as const;
+    vaultaLedger(net.server.ctx).submitOutcome = { status: 'paid', dropReply: true, times: 1 };
+    const first = await payOnVaulta(async () => {
+      const rec = recorder();
+      await flowFor(me, route()).submit(typed(amount), rec.ui);
+      return rec;
+    });
+    expect(first.events).toEqual(['submitting true', 'error 网络异常', 'submitting false']);
+    expect(await me.wallet.paymentRecords.list(me.userId)).toHaveLength(1);
+    return { balances, prepares: prepared() };
+  }
+
+  async function expectPaidOnce(amount: string, units: bigint, [mine, theirs]: readonly [bigint, bigint]) {
+    expect(mine - (await vaultaUnits(me))).toBe(units);
+    expect((await vaultaUnits(peer)) - theirs).toBe(units);
+    const card = (await lastMessage(peer))!;
+    expect(card.message_type).toBe('transfer_card');
+    expect(card.content_json).toMatchObject({ amount, chain: 'vaulta', to_address: peer.account });
+    expect(String(card.content_json.tx_id)).toMatch(/^[0-9a-f]{64}$/);
+    expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  }
+
+  test('the next press submits the same order again and posts the card: paid once', async () => {
+    const { balances, prepares } = await payLosingReply('1.25');
+
+    // The screen was left and opened again: a new flow, the same device.
+    const again = recorder();
+    await flowFor(me, route()).submit(typed('1.25'), again.ui);
+    expect(again.events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
+    expect(again.asked).toEqual([]);
+    expect(prepared()).toBe(prepares);
+    await expectPaidOnce('1.2500', 12_500n, balances);
+  });
+
+  test('opening the transfer screen finishes it without a press', async () => {
+    const { balances, prepares } = await payLosingReply('0.75');
+
+    const opened = recorder();
+    await flowFor(me, route()).reconcile(opened.ui);
+    expect(opened.events).toEqual(['submitting true', 'info 上一笔转账已完成', 'submitting false']);
+    expect(prepared()).toBe(prepares);
+    await expectPaidOnce('0.7500', 7_500n, balances);
+  });
 });

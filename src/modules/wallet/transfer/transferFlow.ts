@@ -2,6 +2,7 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { describeHttpFailure } from '@/core/api/apiErrorMessage';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { type PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { _fromHex } from '@/core/wallet/VaultaKeys';
@@ -13,6 +14,8 @@ import {
   type ChainPaymentService,
   type JsonMap,
 } from '@/shared/services/ChainPaymentService';
+import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
+import { isJsonObject } from '@/shared/utils/json';
 import { uuidV4 } from '@/shared/utils/uuid';
 
 /** The route's values, fixed for the life of the screen. */
@@ -34,6 +37,7 @@ export const TransferTexts = {
   notConfirmed: '尚未确认到账',
   success: '转账成功',
   cardFailed: '聊天卡片发送失败',
+  finished: '上一笔转账已完成',
   confirmTitle: '确认 EOS 转账',
   confirmNote: '\n\n请核对收款账户和金额。签名只对这一笔有效。',
 } as const;
@@ -77,7 +81,12 @@ export interface TransferDeps {
   /** The endpoints the transfer reads from; the app's shared service when absent. */
   rpc?: SolanaRpcService;
   newTransferId?: () => string;
+  /** Where Vaulta payments are recorded before they are submitted; the wallet store's when absent. */
+  records?: PaymentRecordStore;
 }
+
+/** The payment-record kinds of the screen's Vaulta payments: in a chat (with its card), and others. */
+const VAULTA_TRANSFER_KINDS = ['chat_transfer', 'transfer'] as const;
 
 /** A payment that went through but whose chat card could not be posted. */
 class CardPostFailed extends Error {}
@@ -169,6 +178,63 @@ export class TransferFlow {
     }
   }
 
+  /**
+   * When the screen opens: a Vaulta payment of this user that was submitted without an answer is
+   * submitted again (never paid anew) and finished with its chat card.
+   */
+  async reconcile(ui: TransferUi): Promise<void> {
+    if (this._inFlight) return;
+    this._inFlight = true;
+    let submitting = false;
+    try {
+      const payer = this._payer();
+      const [record] = await payer.unfinished(VAULTA_TRANSFER_KINDS);
+      if (!record || !ui.isShown()) return;
+      submitting = true;
+      ui.setSubmitting(true);
+      await this._settleVaulta(payer, await payer.submit(record));
+      if (ui.isShown()) ui.showInfo(TransferTexts.finished);
+    } catch (error) {
+      if (!ui.isShown()) return;
+      if (error instanceof CardPostFailed) {
+        ui.showInfo(TransferTexts.finished);
+        ui.showError(TransferTexts.cardFailed);
+        return;
+      }
+      ui.showError(this._failureText(error, 'EOS'));
+    } finally {
+      this._inFlight = false;
+      if (submitting && ui.isShown()) ui.setSubmitting(false);
+    }
+  }
+
+  private _payer(): VaultaPayer {
+    const { payments, store, records } = this.deps;
+    return new VaultaPayer(payments, records ?? store.paymentRecords, () => store.paymentOwner());
+  }
+
+  /** An unfinished Vaulta payment of this user, submitted again and finished; false when none. */
+  private async _finishRecorded(): Promise<boolean> {
+    const payer = this._payer();
+    const [record] = await payer.unfinished(VAULTA_TRANSFER_KINDS);
+    if (!record) return false;
+    await this._settleVaulta(payer, await payer.submit(record));
+    return true;
+  }
+
+  /** A paid order's card is posted, then its record dropped; any other answer is a failure. */
+  private async _settleVaulta(payer: VaultaPayer, outcome: VaultaSubmitOutcome): Promise<void> {
+    if (outcome.state !== 'paid') {
+      throw new Shown(submitFailureText(outcome.reply, TransferTexts.notConfirmed));
+    }
+    const { record, reply } = outcome;
+    const { card, conversationId } = record.ref;
+    if (isJsonObject(card) && typeof conversationId === 'string') {
+      await this._postCard({ ...card, tx_id: reply.tx_id }, conversationId);
+    }
+    await payer.finish(record);
+  }
+
   private _postsCard(): boolean {
     return this.params.scene === 'chat_transfer' && this.params.conv != null;
   }
@@ -214,6 +280,8 @@ export class TransferFlow {
   ): Promise<void> {
     const { store, payments } = this.deps;
     if (!store.vault?.eosAccount) throw new Shown(TransferTexts.noVaultaAccount);
+    // One payment at a time: an earlier one whose answer never came is finished instead.
+    if (await this._finishRecorded()) return;
     const { place, user, conv } = this.params;
     const scene = place != null ? 'merchant' : this.params.scene;
     const payee = place != null ? '' : input.to.trim();
@@ -236,29 +304,38 @@ export class TransferFlow {
     if (!(await ui.confirm(TransferTexts.confirmTitle, body))) throw new Shown(TransferTexts.cancelled);
     const identity = await store.vaultaIdentity();
     const digest = _fromHex(String(order.digest ?? ''));
-    const reply = await payments.submit(String(order.order_no), identity.sign(digest));
-    if (reply.status !== 'paid') {
-      throw new Shown(
-        typeof reply.error === 'string' && reply.error !== '' ? reply.error : TransferTexts.notConfirmed,
-      );
-    }
-    if (this._postsCard()) {
-      await this._postCard({
-        transfer_id: this._newId(),
-        token_symbol: order.symbol,
+    const chat = this._postsCard();
+    const card: JsonMap | null = chat
+      ? {
+          transfer_id: this._newId(),
+          token_symbol: order.symbol,
+          amount: order.amount,
+          from_address: order.payer_account,
+          to_address: order.payee_account,
+          chain: 'vaulta',
+          status: 'confirmed',
+        }
+      : null;
+    // Recorded before it is submitted: a lost answer is submitted again, never paid anew.
+    const payer = this._payer();
+    const outcome = await payer.pay(
+      chat ? 'chat_transfer' : 'transfer',
+      {
+        scene,
+        payee: order.payee_account,
         amount: order.amount,
-        from_address: order.payer_account,
-        to_address: order.payee_account,
-        chain: 'vaulta',
-        status: 'confirmed',
-        tx_id: (reply as JsonMap).tx_id,
-      });
-    }
+        conversationId: chat ? (conv ?? null) : null,
+        ...(card ? { card } : {}),
+      },
+      String(order.order_no),
+      identity.sign(digest),
+    );
+    await this._settleVaulta(payer, outcome);
   }
 
-  private async _postCard(content: CardContent): Promise<void> {
+  private async _postCard(content: CardContent, conv = this.params.conv ?? ''): Promise<void> {
     try {
-      await this.deps.api.post(ApiEndpoints.conversationMessages(this.params.conv ?? ''), {
+      await this.deps.api.post(ApiEndpoints.conversationMessages(conv), {
         message_type: 'transfer_card',
         content_json: content,
       });

@@ -1,0 +1,90 @@
+import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
+import { DEMO_USERS, SEEDED_CONVERSATION_ID, SEEDED_GROUP_ID } from '../seed';
+import { demoWalletKeypair } from '../solana/seed';
+import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
+import { restClient } from '../testClient';
+
+let net: SolanaTestNet;
+let client: Awaited<ReturnType<typeof restClient>>;
+const [demo, friend, third] = DEMO_USERS;
+const payer = demoWalletKeypair();
+
+beforeAll(async () => {
+  net = await startSolanaTestNet();
+  client = await restClient(net, DEMO_USERS);
+});
+afterAll(() => net.close());
+
+const call: typeof client.call = (...args) => client.call(...args);
+
+/** A SOL packet of 小屿's for three, funded on the chain; its id. */
+async function fundedPacket(): Promise<string> {
+  const created = await call(
+    'POST',
+    '/red-packets',
+    {
+      chain: 'solana',
+      count: 3,
+      mode: 'equal',
+      greeting: '恭喜',
+      sender_address: payer.publicKey.toBase58(),
+      total_amount: '0.03',
+    },
+    demo.id,
+  );
+  const packet = created.body as { id: string; escrow_address: string; sol_buffer: number };
+  const { blockhash, lastValidBlockHeight } = net.network.chain.latestBlockhash();
+  const tx = new Transaction({ feePayer: payer.publicKey, blockhash, lastValidBlockHeight }).add(
+    SystemProgram.transfer({
+      fromPubkey: payer.publicKey,
+      toPubkey: new PublicKey(packet.escrow_address),
+      lamports: 30_000_000n + BigInt(packet.sol_buffer),
+    }),
+  );
+  tx.sign(payer);
+  const fundTx = net.network.chain.submit(tx.serialize());
+  expect((await call('POST', `/red-packets/${packet.id}/fund`, { fund_tx: fundTx }, demo.id)).status).toBe(
+    200,
+  );
+  return packet.id;
+}
+
+const postCard = (packetId: string, conversationId: string, userId: string) =>
+  call(
+    'POST',
+    `/conversations/${conversationId}/messages`,
+    { message_type: 'red_packet_card', content_json: { packet_id: packetId, token_symbol: 'SOL' } },
+    userId,
+  );
+
+const claim = async (packetId: string, userId: string) =>
+  (
+    await call(
+      'POST',
+      `/red-packets/${packetId}/claim`,
+      { address: Keypair.generate().publicKey.toBase58() },
+      userId,
+    )
+  ).status;
+
+test('a packet is claimed only by members of the chat its sender first posted it into', async () => {
+  const id = await fundedPacket();
+  // Known by its id alone, before any card: nobody claims it.
+  expect(await claim(id, friend.id)).toBe(403);
+
+  expect((await postCard(id, SEEDED_CONVERSATION_ID, demo.id)).status).toBe(201);
+  // Re-posted into a chat 云舟 is in, by a member and by its sender: the packet stays where it was sent.
+  expect((await postCard(id, SEEDED_GROUP_ID, friend.id)).status).toBe(201);
+  expect((await postCard(id, SEEDED_GROUP_ID, demo.id)).status).toBe(201);
+  expect(await claim(id, third.id)).toBe(403);
+  expect(await claim(id, friend.id)).toBe(200);
+});
+
+test('a card of somebody else’s packet posted first does not bind it', async () => {
+  const id = await fundedPacket();
+  expect((await postCard(id, SEEDED_GROUP_ID, friend.id)).status).toBe(201);
+  expect(await claim(id, third.id)).toBe(403);
+  await postCard(id, SEEDED_CONVERSATION_ID, demo.id);
+  expect(await claim(id, third.id)).toBe(403);
+  expect(await claim(id, friend.id)).toBe(200);
+});

@@ -1,0 +1,2 @@
+// The browser's URL is the standard one already.
+export {};
