@@ -2,6 +2,9 @@
 const platformPackages =
   '^(expo-secure-store|react-native-webview|expo-camera|expo-location|expo-image-picker|expo-image-manipulator|leaflet|expo-clipboard|expo-application|react-native-amap3d|react-native-quick-crypto)$';
 
+/** Test support: the shared folder and the `*.testing.ts(x)` files that sit beside the code they serve. */
+const testSupport = '^src/testing/|\\.testing\\.tsx?$';
+
 module.exports = {
   forbidden: [
     { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
@@ -66,6 +69,15 @@ module.exports = {
         reachable: true,
         path: 'node_modules/(@solana|@noble|@scure|bn\\.js|qrcode|react-native-qrcode-svg)/',
       },
+    },
+    {
+      name: 'app-not-to-test-support',
+      comment:
+        'Test support (src/testing/, *.testing.ts beside the code it serves, and the back end in server/) ' +
+        'is for tests and other test support; the app never imports it.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: testSupport },
+      to: { path: [testSupport, '^server/'] },
     },
     {
       name: 'screens-across-modules-by-path-only',

@@ -6,7 +6,7 @@ import { AuthSession } from '@/core/auth/AuthSession';
 import platformWebView from '@/core/platform/webView';
 import { type FakeWebView } from '@/core/platform/webView.fake';
 import { renderAppRoute } from '@/testing/renderAppRoute';
-import { bridgeRequest } from './testing';
+import { bridgeRequest } from './miniAppHost.testing';
 
 const webView = platformWebView as FakeWebView;
 const reply = (data: unknown) => ({ data }) as AxiosResponse;

@@ -7,7 +7,7 @@ import { type TextKey } from '@/core/i18n/texts';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
-import { freshEmail, signedInDevice } from '@/core/wallet/testing';
+import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { sendWalletTransfer } from '@/core/wallet/walletTransfer';
 import { MarketService } from '@/shared/services/MarketService';
