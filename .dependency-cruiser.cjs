@@ -91,6 +91,7 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     // The graph is the code as it runs: type-only imports are erased, and a module behind import() is
     // not part of its importer's load (it is still checked as a module of its own).
+    // .dependency-cruiser.types.mjs checks the wallet core for loops with type imports counted.
     tsPreCompilationDeps: false,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {
