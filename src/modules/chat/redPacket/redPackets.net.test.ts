@@ -4,7 +4,7 @@ import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
-import { ManualFeed, MemorySnapshots } from '@/modules/chat/testing';
+import { ManualFeed, MemorySnapshots } from '@/modules/chat/chatFeed.testing';
 import {
   FLOW_TEXTS,
   PARTY_PIN,

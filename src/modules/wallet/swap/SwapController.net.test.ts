@@ -10,7 +10,7 @@ import { SolanaRpcService, type RpcServiceEnvironment } from '@/core/wallet/Sola
 import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { type SendStep } from '@/core/wallet/solanaSigning';
-import { freshEmail, signedInDevice } from '@/core/wallet/testing';
+import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { sendWalletTransfer, uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import { MarketService } from '@/shared/services/MarketService';
