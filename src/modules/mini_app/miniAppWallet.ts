@@ -2,7 +2,7 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { errorText } from '@/core/api/apiErrorMessage';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { type SolanaSendingWallet } from '@/core/wallet/solanaSigning';
-import { newPaymentId } from '@/core/wallet/paymentRecords';
+import { newPaymentId, type PaymentRecord } from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
 import { PAYMENT_WAITING_TEXT, recordHooks, settleWalletRecords } from '@/core/wallet/recordedPayment';
 import { sendWalletTransfer } from '@/core/wallet/walletTransfer';
@@ -52,7 +52,24 @@ export interface MiniAppWalletContext {
 export const PAYMENT_READINGS = 8;
 export const PAYMENT_READING_PAUSE_MS = 2000;
 /** The payment-record kind of a mini program's order paid on Solana. */
-const MINI_ORDER_KIND = 'mini_order';
+export const MINI_ORDER_KIND = 'mini_order';
+
+/**
+ * Reports a landed, recorded order payment to the back end again when its report was lost (a second
+ * report of the same signature is refused); gives the signature.
+ */
+export async function reportRecordedOrder(
+  service: Pick<MiniProgramService, 'payment' | 'submitPayment'>,
+  r: PaymentRecord,
+): Promise<string> {
+  const orderNo = typeof r.ref.orderNo === 'string' ? r.ref.orderNo : '';
+  const signature = r.signature ?? '';
+  const current = await service.payment(orderNo);
+  if (current.status !== 'paid' && current.signature !== signature) {
+    await service.submitPayment(orderNo, signature);
+  }
+  return signature;
+}
 const SOL_DECIMALS = 9;
 
 export const PaymentOrderTexts = {
@@ -266,10 +283,7 @@ export class MiniAppWalletMethods {
       this.ctx.wallet,
       [MINI_ORDER_KIND],
       async (r) => {
-        const signature = r.signature ?? '';
-        // Reported again only when the report itself was lost.
-        const current = await this.ctx.service.payment(orderNo);
-        if (current.signature !== signature) await this.ctx.service.submitPayment(orderNo, signature);
+        const signature = await reportRecordedOrder(this.ctx.service, r);
         paid = await this._awaitPaid(orderNo, signature);
         if (!('result' in paid)) throw new Error(T.notConfirmed);
       },
