@@ -3,7 +3,7 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { type NodeDividend } from '@/shared/models/staking';
 import { Fraction } from '@/shared/utils/business/Fraction';
 import { type BusinessStore } from './BusinessStore';
-import { shortSignature } from './PendingStakeBanner';
+import { pendingBannerStyles, shortSignature } from './PendingStakeBanner';
 import { ActionButton, bizColors, DarkCard, MiniStat, Row, type Accent } from './bizWidgets';
 
 const NODE_AMBER = '#D97706';
@@ -41,10 +41,10 @@ export function NodeTab({ store }: { store: BusinessStore }) {
   return (
     <View style={styles.column}>
       {pendingTx != null && (
-        <View style={styles.pending} testID="biz-node-pending-banner">
-          <Text style={styles.pendingTitle}>{NODE_PENDING_TITLE}</Text>
-          <Text style={styles.pendingHint}>{NODE_PENDING_HINT}</Text>
-          <Text style={styles.pendingSig}>{shortSignature(pendingTx)}</Text>
+        <View style={pendingBannerStyles.box} testID="biz-node-pending-banner">
+          <Text style={pendingBannerStyles.title}>{NODE_PENDING_TITLE}</Text>
+          <Text style={pendingBannerStyles.hint}>{NODE_PENDING_HINT}</Text>
+          <Text style={pendingBannerStyles.mono}>{shortSignature(pendingTx)}</Text>
         </View>
       )}
       <DarkCard style={styles.amberCard} testID="biz-node-card">
@@ -109,18 +109,6 @@ export function NodeTab({ store }: { store: BusinessStore }) {
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
-  // The look of the pending stake's banner.
-  pending: {
-    backgroundColor: bizColors.amberBox,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: 'rgba(251, 191, 36, 0.35)',
-    padding: 14,
-    gap: 6,
-  },
-  pendingTitle: { color: bizColors.amber, fontSize: 15, fontWeight: '700' },
-  pendingHint: { color: bizColors.muted, fontSize: 12, lineHeight: 18 },
-  pendingSig: { color: bizColors.text, fontSize: 13, fontFamily: 'monospace' },
   amberCard: { borderColor: 'rgba(251, 191, 36, 0.35)', backgroundColor: '#1C1A24' },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   title: { color: bizColors.text, fontSize: 16, fontWeight: '700' },
