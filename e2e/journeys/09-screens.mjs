@@ -81,6 +81,28 @@ async function openContacts(page) {
 
 export const journeys = [
   {
+    name: 'an unknown mini program, on its profile and in the host, ends in a message and a way back',
+    async run({ page, origin, snap }) {
+      await signInThroughPage(page, origin, DEMO);
+      await page.goto(origin + '/mini-programs/no-such-app');
+      await visible(page, 'load-failed-text').waitFor();
+      assert(
+        (await page.getByTestId('list-skeleton-row').filter({ visible: true }).count()) === 0,
+        'no skeleton',
+      );
+      await snap('unknown mini program profile');
+      await visible(page, 'load-failed-back').click();
+      await waitForPath(page, '/discover');
+
+      await page.goto(origin + '/mini-app?id=nope');
+      await visible(page, 'load-failed-text').waitFor();
+      assert((await page.getByTestId('mini-app-progress').count()) === 0, 'no endless progress bar');
+      await snap('unknown mini program host');
+      await visible(page, 'load-failed-back').click();
+      await waitForPath(page, '/conversations');
+    },
+  },
+  {
     name: 'phone: snackbars stand above the chat action row and the scanner controls',
     viewport: { width: 390, height: 844 },
     async run({ page, origin, snap }) {
