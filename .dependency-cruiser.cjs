@@ -2,6 +2,9 @@
 const platformPackages =
   '^(expo-secure-store|react-native-webview|expo-camera|expo-location|expo-image-picker|expo-image-manipulator|leaflet|expo-clipboard|expo-application|react-native-amap3d|react-native-quick-crypto)$';
 
+/** Test support: the shared folder and the `*.testing.ts(x)` files that sit beside the code they serve. */
+const testSupport = '^src/testing/|\\.testing\\.tsx?$';
+
 module.exports = {
   forbidden: [
     { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
@@ -68,6 +71,15 @@ module.exports = {
       },
     },
     {
+      name: 'app-not-to-test-support',
+      comment:
+        'Test support (src/testing/, *.testing.ts beside the code it serves, and the back end in server/) ' +
+        'is for tests and other test support; the app never imports it.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: testSupport },
+      to: { path: [testSupport, '^server/'] },
+    },
+    {
       name: 'screens-across-modules-by-path-only',
       comment: "A module reaches another module's screens by URL path, never by import.",
       severity: 'error',
@@ -79,6 +91,7 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     // The graph is the code as it runs: type-only imports are erased, and a module behind import() is
     // not part of its importer's load (it is still checked as a module of its own).
+    // .dependency-cruiser.types.mjs checks the wallet core for loops with type imports counted.
     tsPreCompilationDeps: false,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

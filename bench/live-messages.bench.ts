@@ -5,7 +5,7 @@
  */
 import { signInOverHttp } from '@/testing/signIn';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
-import { ManualFeed, MemorySnapshots } from '@/modules/chat/testing';
+import { ManualFeed, MemorySnapshots } from '@/modules/chat/chatFeed.testing';
 import { startTestBackend } from '../server/testing';
 import { DEMO_USERS } from '../server/seed';
 

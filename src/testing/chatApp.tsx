@@ -13,7 +13,7 @@ import { AuthStore } from '@/modules/auth/AuthStore';
 import { User } from '@/shared/models/User';
 import { type JsonObject } from '@/shared/utils/json';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
-import { ManualFeed, MemorySnapshots } from '@/modules/chat/testing';
+import { ManualFeed, MemorySnapshots } from '@/modules/chat/chatFeed.testing';
 
 export const ME = 'u-me';
 export const PEER = 'u-peer';

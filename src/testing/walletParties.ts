@@ -4,7 +4,7 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
-import { signedInDevice } from '@/core/wallet/testing';
+import { signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { startSolanaTestNet, type SolanaTestNet } from '../../server/solana/testing';
 import { VERAVOVE } from '../../server/solana/seed';

@@ -3,7 +3,7 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import bs58 from 'bs58';
 import { EncryptedBlob } from './EncryptedBlob';
 import { EmbeddedWalletStore } from './EmbeddedWalletStore';
-import { freshEmail, signedInDevice } from './testing';
+import { freshEmail, signedInDevice } from './walletDevice.testing';
 import { decryptWith, encryptWith } from './vaultCipher';
 import { VaultData } from './VaultData';
 import { VaultaKeys } from './VaultaKeys';

@@ -2,7 +2,7 @@ import { AppCache } from '../cache/AppCache';
 import { EncryptedBlob } from './EncryptedBlob';
 import { type WalletEngine } from './loadWalletEngine';
 import { CloudWalletExistsError, EmbeddedWalletStore } from './EmbeddedWalletStore';
-import { freshEmail, newWalletDevice, signedInDevice, type WalletDevice } from './testing';
+import { freshEmail, newWalletDevice, signedInDevice, type WalletDevice } from './walletDevice.testing';
 import { WalletStorageKeys } from './walletStorageKeys';
 import { WalletStoreTexts as T } from './walletStoreTexts';
 import { embeddedWalletState } from '../../../server/routes/embeddedWallet';

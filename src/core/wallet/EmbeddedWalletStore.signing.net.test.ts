@@ -4,7 +4,7 @@ import { MemorySecureStore } from '../platform/secureStore.fake';
 import { EmbeddedWalletStore } from './EmbeddedWalletStore';
 import { SolanaRpcService } from './SolanaRpcService';
 import type { InstructionBuilder, SendStep } from './solanaSigning';
-import { freshEmail, signedInDevice } from './testing';
+import { freshEmail, signedInDevice } from './walletDevice.testing';
 import { sendWalletTransfer } from './walletTransfer';
 import { type SolanaTestNet } from '../../../server/solana/testing';
 import { startWalletTestNet } from '@/testing/walletTestNet';

@@ -1,7 +1,7 @@
 import { lazyModule } from '../lazyModule';
-import type * as engine from './walletEngine';
+import type { WalletEngine } from './walletEngineTypes';
 
-export type WalletEngine = typeof engine;
+export type { WalletEngine } from './walletEngineTypes';
 
 let source: (() => Promise<WalletEngine>) | null = null;
 

@@ -1,16 +1,11 @@
-import type { Connection } from '@solana/web3.js';
 import { axiosTimeout, type Timeouts } from '@/core/api/httpTypes';
 import { loadWalletEngine } from './loadWalletEngine';
+import type { SolanaClient } from './walletEngineTypes';
+
+export type { SolanaClient } from './walletEngineTypes';
 
 /** Time-outs of every Solana RPC request: our own, not those of the REST client. */
 export const RPC_TIMEOUTS: Timeouts = { connectMs: 15_000, receiveMs: 30_000 };
-
-/** A Solana JSON-RPC client on one endpoint, with the WebSocket URL used for its subscriptions. */
-export interface SolanaClient {
-  readonly rpcUrl: string;
-  readonly wsUrl: string;
-  readonly connection: Connection;
-}
 
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 

@@ -1,26 +1,20 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
-import {
-  SendTransactionError,
-  Transaction,
-  type Keypair,
-  type PublicKey,
-  type TransactionInstruction,
-} from '@solana/web3.js';
+import { SendTransactionError, Transaction, type Keypair } from '@solana/web3.js';
 import { Buffer } from 'buffer';
 import bs58 from 'bs58';
 import { SolanaRpcService } from './SolanaRpcService';
+import type { InstructionBuilder, SignAndSendWithSignerOptions, SolanaSigner } from './walletEngineTypes';
+
+export type {
+  InstructionBuilder,
+  SendStep,
+  SignAndSendOptions,
+  SignedTransaction,
+  SolanaSendingWallet,
+  SolanaSigner,
+} from './walletEngineTypes';
 
 export const WALLET_LOCKED_TEXT = '钱包已锁定，请先解锁';
-
-/** The steps a send reports, in this order. */
-export type SendStep = 'prepare' | 'sign' | 'send' | 'confirm';
-
-/** An account's signing key as the wallet holds it while unlocked. */
-export interface SolanaSigner {
-  readonly publicKey: PublicKey;
-  /** The 64-byte Ed25519 signature of the bytes. */
-  sign(message: Uint8Array): Promise<Uint8Array>;
-}
 
 /** A signer over a key pair held in memory. */
 export function keypairSigner(keypair: Keypair): SolanaSigner {
@@ -31,39 +25,6 @@ export function keypairSigner(keypair: Keypair): SolanaSigner {
   };
 }
 
-/** Gives the instructions of a transaction, once the signer and the recent blockhash are known. */
-export type InstructionBuilder = (signer: PublicKey, blockhash: string) => Promise<TransactionInstruction[]>;
-
-export interface SignAndSendOptions {
-  /** The signing account's address; the active account when absent. */
-  from?: string;
-  onProgress?: (step: SendStep) => void;
-  /**
-   * Called with the signature after signing and before sending, and awaited: a failure stops the send.
-   * Its second argument carries what a write-ahead record keeps of the transaction.
-   */
-  onSigned?: (signature: string, signed: SignedTransaction) => Promise<void> | void;
-  /**
-   * Called when the node refused the signed transaction outright (its preflight check or its answer to
-   * the send), so that it never left for the network and cannot land.
-   */
-  onRefused?: (signature: string) => Promise<void> | void;
-}
-
-/** A signed transaction as it leaves the phone. */
-export interface SignedTransaction {
-  signature: string;
-  /** The last block height at which its blockhash is still accepted. */
-  lastValidBlockHeight: number;
-  /** The wire form, Base64, so that it can be sent again while it is valid. */
-  wire: string;
-}
-
-/** What the wallet offers for sending: it picks the signer and hands over to `signAndSendWithSigner`. */
-export interface SolanaSendingWallet {
-  signAndSend(build: InstructionBuilder, options?: SignAndSendOptions): Promise<string>;
-}
-
 /**
  * Builds, signs, sends and confirms one legacy transaction with the signer as fee payer and only signer,
  * on the endpoint that last answered (else the default one). Gives the confirmed signature.
@@ -71,7 +32,7 @@ export interface SolanaSendingWallet {
 export async function signAndSendWithSigner(
   signer: SolanaSigner | null,
   build: InstructionBuilder,
-  options: Omit<SignAndSendOptions, 'from'> & { rpc?: SolanaRpcService } = {},
+  options: SignAndSendWithSignerOptions = {},
 ): Promise<string> {
   if (!signer) throw new Error(WALLET_LOCKED_TEXT);
   const rpc = options.rpc ?? SolanaRpcService.instance;

@@ -5,7 +5,7 @@ import { DEMO_WALLET_PIN, seedDemoWalletBackup } from '../../../server/seedDemoW
 import { demoWalletKeypair } from '../../../server/solana/seed';
 import { type SolanaTestNet } from '../../../server/solana/testing';
 import { startWalletTestNet } from '@/testing/walletTestNet';
-import { freshEmail, signedInDevice } from './testing';
+import { freshEmail, signedInDevice } from './walletDevice.testing';
 
 jest.mock('../platform/kdf', () => {
   const { FakeKdf } = jest.requireActual('../platform/kdf.fake');

@@ -1,6 +1,6 @@
 import { EncryptedBlob } from './EncryptedBlob';
 import { EmbeddedWalletStore } from './EmbeddedWalletStore';
-import { freshEmail, signedInDevice, type WalletDevice } from './testing';
+import { freshEmail, signedInDevice, type WalletDevice } from './walletDevice.testing';
 import { encryptWith } from './vaultCipher';
 import { VaultData } from './VaultData';
 import { WalletKeys } from './WalletKeys';

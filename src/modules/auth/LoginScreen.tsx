@@ -1,14 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
-import { BrandMark } from '@/core/ui/BrandMark';
-import { showGlobalError } from '@/core/ui/Messenger';
-import { useBusyAction } from '@/core/ui/useBusyAction';
 import { AuthField, BusyButton, PasswordField } from './AuthFields';
+import { AuthPage, authStyles as styles, useAuthSubmit } from './AuthPage';
 import { checkSignIn, signIn, signInErrorText } from './sessionFlows';
 import { useSessionDeps } from './useSessionDeps';
 
@@ -20,35 +17,19 @@ export function LoginScreen() {
   const deps = useSessionDeps();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const { busy, run, isRunning } = useBusyAction();
+  const { busy, submit } = useAuthSubmit();
 
-  async function login() {
-    if (isRunning()) return;
-    const problem = checkSignIn(email, password);
-    if (problem) {
-      snack.showErrorText(tr(problem));
-      return;
-    }
-    await run(async (isShown) => {
-      try {
-        await signIn(deps, email, password);
-        if (isShown()) router.replace('/conversations');
-      } catch (error) {
-        showGlobalError(signInErrorText(error, tr('loginErrorInvalid')));
-      }
+  const login = () =>
+    submit({
+      problem: checkSignIn(email, password),
+      showProblem: (text) => snack.showErrorText(text),
+      send: () => signIn(deps, email, password),
+      failureText: (error) => signInErrorText(error, tr('loginErrorInvalid')),
     });
-  }
 
   return (
     <SafeAreaView style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <View style={styles.brand}>
-          <BrandMark size={76} />
-        </View>
-        <Text variant="headlineSmall" style={styles.title}>
-          {tr('loginTitle')}
-        </Text>
-        <Text style={styles.subtitle}>{tr('loginSubtitle')}</Text>
+      <AuthPage brandSize={76} title={tr('loginTitle')} subtitle={tr('loginSubtitle')}>
         <AuthField
           label={tr('authEmail')}
           placeholder={tr('authEmailHint')}
@@ -70,17 +51,7 @@ export function LoginScreen() {
         <Button mode="text" style={styles.link} onPress={() => router.push('/register')}>
           {tr('authNoAccount')}
         </Button>
-      </ScrollView>
+      </AuthPage>
     </SafeAreaView>
   );
 }
-
-export const authStyles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { padding: 24, paddingTop: 48 },
-  brand: { alignItems: 'center', marginBottom: 16 },
-  title: { fontWeight: 'bold', textAlign: 'center' },
-  subtitle: { color: '#6B7280', textAlign: 'center', marginTop: 8, marginBottom: 16 },
-  link: { marginTop: 12 },
-});
-const styles = authStyles;

@@ -1,14 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useI18n } from '@/core/i18n/I18nContext';
-import { BrandMark } from '@/core/ui/BrandMark';
 import { showGlobalError } from '@/core/ui/Messenger';
-import { useBusyAction } from '@/core/ui/useBusyAction';
 import { AuthField, BusyButton, PasswordField } from './AuthFields';
-import { authStyles as styles } from './LoginScreen';
+import { AuthPage, authStyles as styles, useAuthSubmit } from './AuthPage';
 import { checkSignUp, signUp, signUpErrorText } from './sessionFlows';
 import { useSessionDeps } from './useSessionDeps';
 
@@ -20,38 +17,22 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [nickname, setNickname] = useState('');
   const [password, setPassword] = useState('');
-  const { busy, run, isRunning } = useBusyAction();
+  const { busy, submit } = useAuthSubmit();
 
-  async function register() {
-    if (isRunning()) return;
-    const problem = checkSignUp(email, nickname, password);
-    if (problem) {
-      showGlobalError(tr(problem));
-      return;
-    }
-    await run(async (isShown) => {
-      try {
-        await signUp(deps, email, nickname, password);
-        if (isShown()) router.replace('/conversations');
-      } catch (error) {
-        showGlobalError(signUpErrorText(error, tr('registerErrorConflict'), tr('requestFailed')));
-      }
+  const register = () =>
+    submit({
+      problem: checkSignUp(email, nickname, password),
+      showProblem: showGlobalError,
+      send: () => signUp(deps, email, nickname, password),
+      failureText: (error) => signUpErrorText(error, tr('registerErrorConflict'), tr('requestFailed')),
     });
-  }
 
   return (
     <SafeAreaView style={styles.safe} edges={['bottom', 'left', 'right']}>
       <Appbar.Header>
         <Appbar.BackAction onPress={() => router.replace('/login')} testID="register-back" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <View style={styles.brand}>
-          <BrandMark size={64} />
-        </View>
-        <Text variant="headlineSmall" style={styles.title}>
-          {tr('registerTitle')}
-        </Text>
-        <Text style={styles.subtitle}>{tr('registerSubtitle')}</Text>
+      <AuthPage brandSize={64} title={tr('registerTitle')} subtitle={tr('registerSubtitle')}>
         <AuthField
           label={tr('authEmail')}
           icon="email-outline"
@@ -82,7 +63,7 @@ export function RegisterScreen() {
         <Button mode="text" style={styles.link} onPress={() => router.replace('/login')}>
           {tr('authHasAccount')}
         </Button>
-      </ScrollView>
+      </AuthPage>
     </SafeAreaView>
   );
 }

@@ -5,7 +5,7 @@ import { TokenManager } from '@/core/auth/TokenManager';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { WSClient } from '@/core/websocket/WSClient';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
-import { MemorySnapshots } from '@/modules/chat/testing';
+import { MemorySnapshots } from '@/modules/chat/chatFeed.testing';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../server/seed';
 import { AuthStore } from './AuthStore';

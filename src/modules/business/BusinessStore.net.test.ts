@@ -9,7 +9,7 @@ import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { StakingOnChain } from './StakingOnChain';
 import { type SendStep } from '@/core/wallet/solanaSigning';
-import { freshEmail, signedInDevice } from '@/core/wallet/testing';
+import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { StakingService } from '@/shared/services/StakingService';
 import { type SolanaTestNet } from '../../../server/solana/testing';
 import { startWalletTestNet } from '@/testing/walletTestNet';

@@ -24,7 +24,7 @@ import {
 import { experienceStakeTiers, findStakeTier, stakeTiers, type StakeTier } from '@/shared/models/stakeTiers';
 import { StakingService } from '@/shared/services/StakingService';
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
-import { normalizeSolanaAddress } from '@/shared/utils/solanaAddress';
+import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 import { unitsToDecimalText } from './bizFormat';
 import { PendingStake, PendingStakeStore } from './PendingStake';
 import { StakingOnChain, type StakingWallet } from './StakingOnChain';

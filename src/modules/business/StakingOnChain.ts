@@ -10,7 +10,7 @@ import {
 import { newPaymentId } from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
 import { transferInstructions, uiToBaseUnits } from '@/core/wallet/walletTransfer';
-import { normalizeSolanaAddress } from '@/shared/utils/solanaAddress';
+import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 
 export const MINT_INVALID_TEXT =
   '质押代币未配置：VERAVOVE 的 SPL mint 地址无效，请联系管理员在后台填写正确的链上地址';

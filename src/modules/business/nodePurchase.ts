@@ -7,7 +7,7 @@ import { uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import { type NodeConfig, type NodeMe } from '@/shared/models/staking';
 import { type StakingService } from '@/shared/services/StakingService';
 import { Fraction } from '@/shared/utils/business/Fraction';
-import { normalizeSolanaAddress } from '@/shared/utils/solanaAddress';
+import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 import { PendingNode, type PendingNodeStore } from './PendingNode';
 import { type StakingOnChain } from './StakingOnChain';
 import { depositPhaseLabel, formatStakeFlowError, formatStakingChainError } from './stakingErrors';

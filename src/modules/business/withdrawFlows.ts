@@ -4,7 +4,7 @@ import { type Overview, type PayoutBalance } from '@/shared/models/staking';
 import { type StakingService } from '@/shared/services/StakingService';
 import { Fraction } from '@/shared/utils/business/Fraction';
 import { acceptedWithdrawAmount, withdrawWireText } from '@/shared/utils/business/withdrawAmount';
-import { normalizeSolanaAddress } from '@/shared/utils/solanaAddress';
+import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 
 /** The inputs of one payout withdrawal, keyed by business + ":" + slot. */
 export interface PayoutForm {

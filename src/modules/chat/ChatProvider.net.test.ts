@@ -3,7 +3,7 @@ import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID, SEEDED_GROUP_ID } from '../../../server/seed';
 import { type MessageModel } from '@/shared/models/chat/MessageModel';
 import { ChatProvider, CONVERSATIONS_SNAPSHOT_KEY } from './ChatProvider';
-import { ManualFeed, MemorySnapshots } from './testing';
+import { ManualFeed, MemorySnapshots } from './chatFeed.testing';
 
 const [demo, friend] = DEMO_USERS;
 let backend: TestBackend;

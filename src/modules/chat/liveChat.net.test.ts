@@ -4,7 +4,7 @@ import { WSClient } from '@/core/websocket/WSClient';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../server/seed';
 import { ChatProvider } from './ChatProvider';
-import { MemorySnapshots } from './testing';
+import { MemorySnapshots } from './chatFeed.testing';
 
 let backend: TestBackend;
 const started: ChatProvider[] = [];

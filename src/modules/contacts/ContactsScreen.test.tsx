@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { LocalJsonKeys, LocalJsonStore } from '@/core/cache/LocalJsonStore';
 import { httpError, renderChatApp, settle } from '@/testing/chatApp';
-import { Gate, StubFriendsApi } from './testing';
+import { Gate, StubFriendsApi } from './friendsApi.testing';
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-library';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { renderChatApp, settle } from '@/testing/chatApp';
-import { Gate, StubFriendsApi } from './testing';
+import { Gate, StubFriendsApi } from './friendsApi.testing';
 
 beforeEach(() => {
   jest.useFakeTimers();

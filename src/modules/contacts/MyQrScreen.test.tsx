@@ -3,7 +3,7 @@ import { AuthSession } from '@/core/auth/AuthSession';
 import clipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import { httpError, renderChatApp, settle } from '@/testing/chatApp';
-import { Gate, StubFriendsApi } from './testing';
+import { Gate, StubFriendsApi } from './friendsApi.testing';
 
 // The drawing itself is the library's; these tests read what it was asked to draw.
 jest.mock('react-native-qrcode-svg', () => {

@@ -5,7 +5,7 @@ import qrScanner from '@/core/platform/qrScanner';
 import { type FakeQrScannerPlatform } from '@/core/platform/qrScanner.fake';
 import { OUT_OF_VIEW_MS } from '@/core/platform/qrScannerBase';
 import { httpError, renderChatApp, settle } from '@/testing/chatApp';
-import { Gate, StubFriendsApi } from './testing';
+import { Gate, StubFriendsApi } from './friendsApi.testing';
 
 const camera = qrScanner as FakeQrScannerPlatform;
 

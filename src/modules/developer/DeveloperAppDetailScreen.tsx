@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
@@ -12,7 +12,9 @@ import { DeveloperService } from '@/shared/services/DeveloperService';
 import { textForm, type JsonObject } from '@/shared/utils/json';
 import { newVersionBody, orderLine, previewPath, statsLine, versionRow, versionsOf } from './developerForms';
 import { ConsoleButton } from './ConsoleButton';
-import { devField, devStyles } from './developerLook';
+import { ConsoleField } from './ConsoleField';
+import { ConsoleRow } from './ConsoleRow';
+import { devStyles } from './developerLook';
 import { SecretDialog } from './SecretDialog';
 
 interface Loaded {
@@ -104,57 +106,47 @@ export function DeveloperAppDetailScreen({ id }: { id: string }) {
         <Text style={devStyles.line} testID="app-stats">
           {statsLine(stats)}
         </Text>
-        <TextInput
-          {...devField}
-          label="版本号"
-          value={version}
-          onChangeText={setVersion}
-          testID="app-version"
-        />
-        <TextInput
-          {...devField}
-          label="入口地址"
-          value={entryUrl}
-          onChangeText={setEntryUrl}
-          testID="app-entry"
-        />
+        <ConsoleField label="版本号" value={version} onChangeText={setVersion} testID="app-version" />
+        <ConsoleField label="入口地址" value={entryUrl} onChangeText={setEntryUrl} testID="app-entry" />
         <ConsoleButton label="保存新草稿" busy={drafting.busy} onPress={saveDraft} testID="app-save-draft" />
         <View style={devStyles.list}>
           {versionsOf(app).map((v, i) => {
             const row = versionRow(v);
             return (
-              <View key={`${row.id}-${i}`} style={devStyles.row} testID="app-version-row">
-                <View style={devStyles.rowText}>
-                  <Text style={devStyles.rowTitle}>{row.title}</Text>
-                  <Text style={devStyles.rowSubtitle}>{row.subtitle}</Text>
-                </View>
-                {row.isDraft ? (
-                  <ConsoleButton
-                    label="送审"
-                    mode="text"
-                    busy={submitting.busy}
-                    onPress={() => submit(row.id)}
-                    testID="app-version-submit"
-                  />
-                ) : (
-                  <Button
-                    mode="text"
-                    onPress={() => router.push(previewPath(id))}
-                    testID="app-version-preview"
-                  >
-                    预览
-                  </Button>
-                )}
-              </View>
+              <ConsoleRow
+                key={`${row.id}-${i}`}
+                title={row.title}
+                subtitle={row.subtitle}
+                testID="app-version-row"
+                trailing={
+                  row.isDraft ? (
+                    <ConsoleButton
+                      label="送审"
+                      mode="text"
+                      busy={submitting.busy}
+                      onPress={() => submit(row.id)}
+                      testID="app-version-submit"
+                    />
+                  ) : (
+                    <Button
+                      mode="text"
+                      onPress={() => router.push(previewPath(id))}
+                      testID="app-version-preview"
+                    >
+                      预览
+                    </Button>
+                  )
+                }
+              />
             );
           })}
           {orders.map((order, i) => (
-            <View key={`${textForm(order.order_no)}-${i}`} style={devStyles.row} testID="app-order-row">
-              <View style={devStyles.rowText}>
-                <Text style={devStyles.rowTitle}>{textForm(order.order_no)}</Text>
-                <Text style={devStyles.rowSubtitle}>{orderLine(order)}</Text>
-              </View>
-            </View>
+            <ConsoleRow
+              key={`${textForm(order.order_no)}-${i}`}
+              title={textForm(order.order_no)}
+              subtitle={orderLine(order)}
+              testID="app-order-row"
+            />
           ))}
         </View>
         <ConsoleButton

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import platformImagePicker from '@/core/platform/imagePicker';
@@ -14,7 +14,8 @@ import { textForm } from '@/shared/utils/json';
 import { newAppBody, type NewAppFields } from './developerForms';
 import { SecretDialog } from './SecretDialog';
 import { ConsoleButton } from './ConsoleButton';
-import { devField, devStyles } from './developerLook';
+import { ConsoleField } from './ConsoleField';
+import { devStyles } from './developerLook';
 
 /** Icons are scaled to at most this width before they are uploaded. */
 export const ICON_MAX_WIDTH = 512;
@@ -90,8 +91,7 @@ export function DeveloperAppFormScreen() {
       <PageAppBar title="新建小程序" fallback="/developer" />
       <ScrollView contentContainerStyle={devStyles.content} keyboardShouldPersistTaps="handled">
         {FIELDS.map(({ key, label }) => (
-          <TextInput
-            {...devField}
+          <ConsoleField
             key={key}
             label={label}
             value={fields[key]}

@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useShown } from '@/core/ui/useShown';
 import { DeveloperService } from '@/shared/services/DeveloperService';
 import { textForm, type JsonObject } from '@/shared/utils/json';
+import { ConsoleRow } from './ConsoleRow';
 import { devColors, devStyles } from './developerLook';
 
 /** The console's home: the maker's apps, the way to the profile and to a new app. */
@@ -46,18 +47,13 @@ export function DeveloperHomeScreen() {
       </PageAppBar>
       <ScrollView>
         {apps.map((app, i) => (
-          <Pressable
+          <ConsoleRow
             key={`${textForm(app.id)}-${i}`}
-            style={devStyles.row}
-            accessibilityRole="button"
+            title={textForm(app.name)}
+            subtitle={textForm(app.status)}
             onPress={() => router.push(`/developer/apps/${encodeURIComponent(textForm(app.id))}`)}
             testID="developer-app-row"
-          >
-            <View style={devStyles.rowText}>
-              <Text style={devStyles.rowTitle}>{textForm(app.name)}</Text>
-              <Text style={devStyles.rowSubtitle}>{textForm(app.status)}</Text>
-            </View>
-          </Pressable>
+          />
         ))}
       </ScrollView>
     </View>

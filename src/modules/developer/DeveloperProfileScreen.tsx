@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@/core/ui/AppIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Menu, Text, TextInput } from 'react-native-paper';
+import { Menu, Text } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
@@ -12,7 +12,8 @@ import { DeveloperService } from '@/shared/services/DeveloperService';
 import { textForm } from '@/shared/utils/json';
 import { KIND_LABELS, kindOf, type DeveloperKind } from './developerForms';
 import { ConsoleButton } from './ConsoleButton';
-import { devColors, devField, devStyles } from './developerLook';
+import { ConsoleField } from './ConsoleField';
+import { devColors, devStyles } from './developerLook';
 
 const KINDS = Object.keys(KIND_LABELS) as DeveloperKind[];
 
@@ -89,22 +90,9 @@ export function DeveloperProfileScreen() {
         ) : (
           picker
         )}
-        <TextInput {...devField} label="名称" value={name} onChangeText={setName} testID="developer-name" />
-        <TextInput
-          {...devField}
-          label="邮箱"
-          value={email}
-          onChangeText={setEmail}
-          testID="developer-email"
-        />
-        <TextInput
-          {...devField}
-          label="简介"
-          value={bio}
-          onChangeText={setBio}
-          multiline
-          testID="developer-bio"
-        />
+        <ConsoleField label="名称" value={name} onChangeText={setName} testID="developer-name" />
+        <ConsoleField label="邮箱" value={email} onChangeText={setEmail} testID="developer-email" />
+        <ConsoleField label="简介" value={bio} onChangeText={setBio} multiline testID="developer-bio" />
         <ConsoleButton label="保存" busy={busy} onPress={save} testID="developer-save" />
       </ScrollView>
     </View>

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { LocalJsonKeys, LocalJsonStore } from '@/core/cache/LocalJsonStore';
 import { probed, renderChatApp, settle } from '@/testing/chatApp';
-import { cardJson, StubCatalogueApi } from './discoverTesting';
+import { cardJson, StubCatalogueApi } from './catalogueApi.testing';
 
 beforeEach(async () => {
   jest.useFakeTimers();

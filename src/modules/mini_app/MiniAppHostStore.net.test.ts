@@ -1,7 +1,7 @@
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
-import { freshEmail, signedInDevice } from '@/core/wallet/testing';
+import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { FakeWebView } from '@/core/platform/webView.fake';
 import { FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
@@ -12,7 +12,7 @@ import { DEMO_WALLET_MNEMONIC, LAMPORTS_PER_SOL } from '../../../server/solana/s
 import { miniProgramState, MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../../server/routes/miniProgramState';
 import { vaultaLedger } from '../../../server/vaulta/ledger';
 import { MiniAppHostStore } from './MiniAppHostStore';
-import { bridgeRequest, FakeMiniAppUi } from './testing';
+import { bridgeRequest, FakeMiniAppUi } from './miniAppHost.testing';
 
 // BIP-39 seeds go through the platform's key derivation; under Node that is WebCrypto.
 jest.mock('@/core/platform/kdf', () => {

@@ -6,7 +6,7 @@ import { AuthSession } from '@/core/auth/AuthSession';
 import platformWebView from '@/core/platform/webView';
 import { type FakeWebView } from '@/core/platform/webView.fake';
 import { renderAppRoute } from '@/testing/renderAppRoute';
-import { bridgeRequest } from './testing';
+import { bridgeRequest } from './miniAppHost.testing';
 
 const webView = platformWebView as FakeWebView;
 const reply = (data: unknown) => ({ data }) as AxiosResponse;
@@ -63,10 +63,12 @@ test('"霁川屿" until the launch answers, then its name and the page; login as
   expect(page?.currentUrl()).toBe('https://mp.example.org/');
   expect(screen.getByTestId('web-page')).toBeTruthy();
 
-  act(() => page?.post(bridgeRequest('1', 'login')));
+  await act(async () => {
+    await page?.post(bridgeRequest('1', 'login'));
+  });
   await flush();
   expect(screen.getByText('申请使用你的 VELKOR 身份')).toBeTruthy();
-  fireEvent.press(screen.getByText('允许'));
+  await fireEvent.press(screen.getByText('允许'));
   await flush();
   expect(page?.replies()).toEqual([
     { channel: 'velkor-miniapp', id: '1', ok: true, result: { code: 'one-time' } },
@@ -75,8 +77,8 @@ test('"霁川屿" until the launch answers, then its name and the page; login as
   expect(screen.queryByText('申请使用你的 VELKOR 身份')).toBeNull();
 
   // Gone to another site: the bar shows that host, not the mini program.
-  act(() => {
-    page?.navigate('https://evil.example.net/');
+  await act(async () => {
+    await page?.navigate('https://evil.example.net/');
   });
   await flush();
   expect(screen.getByTestId('mini-app-host')).toHaveTextContent('evil.example.net');

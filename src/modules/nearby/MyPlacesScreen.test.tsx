@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { httpError, renderChatApp, settle } from '@/testing/chatApp';
-import { placeJson, StubNearbyApi } from './testing';
+import { placeJson, StubNearbyApi } from './nearbyApi.testing';
 
 beforeEach(() => {
   jest.useFakeTimers();

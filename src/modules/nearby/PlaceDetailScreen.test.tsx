@@ -5,7 +5,7 @@ import platformUrlLauncher from '@/core/platform/urlLauncher';
 import { type FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
 import { type JsonObject } from '@/shared/utils/json';
 import { conversationJson, httpError, probed, renderChatApp, settle } from '@/testing/chatApp';
-import { placeJson, StubNearbyApi } from './testing';
+import { placeJson, StubNearbyApi } from './nearbyApi.testing';
 
 const launcher = platformUrlLauncher as FakeUrlLauncher;
 

@@ -10,7 +10,7 @@ import platformMapKit from '@/core/platform/mapView';
 import { type FakeMapKit } from '@/core/platform/mapView.fake';
 import { type JsonObject } from '@/shared/utils/json';
 import { httpError, renderChatApp, settle } from '@/testing/chatApp';
-import { pickedImage, placeJson, StubNearbyApi } from './testing';
+import { pickedImage, placeJson, StubNearbyApi } from './nearbyApi.testing';
 
 const location = platformLocation as FakeLocation;
 const picker = platformImagePicker as FakeImagePicker;

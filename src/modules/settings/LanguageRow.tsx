@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@/core/ui/AppIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { type Locale } from '@/core/i18n/AppI18n';
@@ -8,7 +8,8 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { LocaleController } from '@/core/i18n/LocaleController';
 import { type TextKey } from '@/core/i18n/texts';
 import { useListenable } from '@/core/ui/useListenable';
-import { meColors, rowStyles } from './meTabLook';
+import { meColors } from './meTabLook';
+import { MeRow } from './MeRow';
 
 const CHOICES: readonly { code: Locale; label: TextKey }[] = [
   { code: 'zh', label: 'languageChinese' },
@@ -44,24 +45,26 @@ export function LanguageRow() {
   // The menu is mounted only while open: a menu kept mounted closed can lose its first opening on the
   // web, when its initial closing animation is cut short by the opening one.
   return (
-    <View style={rowStyles.row}>
-      <MaterialCommunityIcons name="translate" size={24} color={meColors.accent} />
-      <Text style={[rowStyles.rowTitle, rowStyles.rowText]}>{tr('language')}</Text>
-      {open ? (
-        <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={picker}>
-          {CHOICES.map((c) => (
-            <Menu.Item
-              key={c.code}
-              testID={`language-option-${c.code}`}
-              title={tr(c.label)}
-              onPress={() => choose(c.code)}
-            />
-          ))}
-        </Menu>
-      ) : (
-        picker
-      )}
-    </View>
+    <MeRow
+      icon="translate"
+      title={tr('language')}
+      trailing={
+        open ? (
+          <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={picker}>
+            {CHOICES.map((c) => (
+              <Menu.Item
+                key={c.code}
+                testID={`language-option-${c.code}`}
+                title={tr(c.label)}
+                onPress={() => choose(c.code)}
+              />
+            ))}
+          </Menu>
+        ) : (
+          picker
+        )
+      }
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@/core/ui/AppIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
@@ -13,7 +13,8 @@ import { signOut } from '@/modules/auth/sessionFlows';
 import { useSessionDeps } from '@/modules/auth/useSessionDeps';
 import { LanguageRow } from './LanguageRow';
 import { LogoutDialog } from './LogoutDialog';
-import { APP_NAME, cardStyle, meColors, rowStyles } from './meTabLook';
+import { APP_NAME, cardStyle, meColors } from './meTabLook';
+import { MeRow } from './MeRow';
 import { ProfileCard } from './ProfileCard';
 import { useReviewAnnouncements } from './useReviewAnnouncements';
 
@@ -147,20 +148,16 @@ export function SettingsScreen() {
 
         <View style={styles.section}>
           {MENU_ENTRIES.map((entry, i) => (
-            <Pressable
+            <MeRow
               key={entry.id}
               testID={`settings-menu-${entry.id}`}
-              accessibilityRole="button"
+              icon={entry.icon}
+              title={text(entry.title)}
+              subtitle={text(entry.subtitle)}
+              trailing={<MaterialCommunityIcons name="chevron-right" size={22} color={meColors.footer} />}
               onPress={() => router.push(entry.path)}
-              style={[styles.row, i > 0 && styles.divided]}
-            >
-              <MaterialCommunityIcons name={entry.icon} size={24} color={meColors.accent} />
-              <View style={styles.rowText}>
-                <Text style={styles.rowTitle}>{text(entry.title)}</Text>
-                <Text style={styles.rowSubtitle}>{text(entry.subtitle)}</Text>
-              </View>
-              <MaterialCommunityIcons name="chevron-right" size={22} color={meColors.footer} />
-            </Pressable>
+              divided={i > 0}
+            />
           ))}
         </View>
 
@@ -169,15 +166,14 @@ export function SettingsScreen() {
         </View>
 
         <View style={styles.section}>
-          <Pressable
+          <MeRow
             testID="settings-logout"
-            accessibilityRole="button"
+            icon="logout"
+            iconColor={meColors.danger}
+            title={tr('logout')}
+            titleStyle={styles.logout}
             onPress={askToLogout}
-            style={styles.row}
-          >
-            <MaterialCommunityIcons name="logout" size={24} color={meColors.danger} />
-            <Text style={[styles.rowTitle, styles.rowText, styles.logout]}>{tr('logout')}</Text>
-          </Pressable>
+          />
         </View>
 
         <Text style={styles.footer} testID="settings-footer">
@@ -198,9 +194,6 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
   content: { padding: 16, paddingBottom: 32 },
   section: { ...cardStyle, marginTop: 16, overflow: 'hidden' },
-  ...rowStyles,
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: meColors.divider },
-  rowSubtitle: { marginTop: 2, fontSize: 13, color: meColors.subtitle },
   logout: { color: meColors.danger },
   footer: { marginTop: 24, textAlign: 'center', fontSize: 12, color: meColors.footer },
 });

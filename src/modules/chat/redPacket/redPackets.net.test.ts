@@ -2,7 +2,7 @@ import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { fundRedPacket } from '@/core/wallet/redPacketFunding';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
-import { ManualFeed, MemorySnapshots } from '@/modules/chat/testing';
+import { ManualFeed, MemorySnapshots } from '@/modules/chat/chatFeed.testing';
 import {
   FLOW_TEXTS,
   PARTY_PIN,

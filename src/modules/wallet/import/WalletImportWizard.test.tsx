@@ -151,7 +151,7 @@ describe('importing over a known cloud backup from the restore panel', () => {
   async function restorePanelImport() {
     const opened = await openWallet();
     opened.backEnd.backup = { address: CLOUD, encrypted_blob: '{"v":1,"salt":"s","iv":"i","data":"d"}' };
-    await opened.store.refreshCloudBackup();
+    await act(() => opened.store.refreshCloudBackup());
     await settle();
     await toPaste();
     await type('import-mnemonic', WORDS);
@@ -231,7 +231,7 @@ describe('an address pasted on the key tab', () => {
   test("the cloud backup's address is refused in the first wallet's import", async () => {
     const opened = await openWallet();
     opened.backEnd.backup = { address: CLOUD, encrypted_blob: '{"v":1,"salt":"s","iv":"i","data":"d"}' };
-    await opened.store.refreshCloudBackup();
+    await act(() => opened.store.refreshCloudBackup());
     await settle();
     await toPaste();
     await press('import-tab-privateKey');
