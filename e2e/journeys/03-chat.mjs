@@ -91,7 +91,7 @@ export const journeys = [
         await waitForPath(pageB, `/conversations/${SHARED_CHAT}`);
         await see(pageB, text);
         await see(pageB, '0.5 SOL');
-        await see(pageB, 'confirmed');
+        await see(pageB, '已到账');
         await see(pageB, '1.2 VERAVOVE');
         await see(pageB, '点击查看 ›');
         await see(pageB, '附近服务');

@@ -45,7 +45,7 @@ export const journeys = [
         [['x', 'abcde', 'abcde'], '密码长度至少 6 位'],
         [['x', 'abcdef', 'abcdeg'], '两次输入的新密码不一致'],
         [['abcdef', 'abcdef', 'abcdef'], '新密码不能与当前密码相同'],
-        [['not-mine', NEW_PASSWORD, NEW_PASSWORD], 'Old password is incorrect'],
+        [['not-mine', NEW_PASSWORD, NEW_PASSWORD], '当前密码不正确'],
       ];
       for (const [fields, text] of checks) {
         await fill(...fields);

@@ -162,6 +162,13 @@ export const journeys = [
       await byId(page, 'import-pin-confirm').fill('123456');
       await byId(page, 'import-right').click();
       assert((await homeAddress(page)) === 'HAgk14...3DKpqk', 'another address');
+      // The demo user's own wallet: once the demo account has bound it (an unlock of its restored
+      // backup), this account is refused the binding and says so; until then it binds it itself.
+      const owner = (await testRoute(origin, '/wallet-bindings')).find((b) => b.address === DEMO_ADDRESS);
+      assert(owner != null, 'the imported address was bound to nobody');
+      const refusal = byId(page, 'wallet-binding-error');
+      if (owner.user_id === 'u-demo') await see(page, '该钱包地址已绑定其他账户，无法绑定到当前账户');
+      else assert((await refusal.count()) === 0, 'a refusal shown for a binding that was made');
       // Seeded with 5 SOL; journeys before this one may have paid from the same chain account.
       const lamports = Number(await lamportsOf(origin, DEMO_ADDRESS));
       const shown = byId(page, 'home-sol-balance');

@@ -26,12 +26,76 @@ const cameraOpen = (page) =>
     return Boolean(stream && stream.getVideoTracks().some((t) => t.readyState === 'live'));
   });
 
+const SIZES = [
+  { tag: 'phone', viewport: { width: 390, height: 844 } },
+  { tag: 'desktop', viewport: { width: 1280, height: 800 } },
+];
+
+/** Whether the element lies whole inside the message list's visible box. */
+async function wholeInList(page, element) {
+  const list = await page.getByTestId('message-list').filter({ visible: true }).first().boundingBox();
+  const box = await element.boundingBox();
+  return Boolean(list && box && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1);
+}
+
+async function eventuallyWhole(page, element, what) {
+  const end = Date.now() + 5000;
+  while (!(await wholeInList(page, element))) {
+    if (Date.now() > end) throw new Error(`${what} is not shown whole`);
+    await pause(100);
+  }
+}
+
 async function openContacts(page) {
   await page.getByTestId('tab-contacts').click();
   await waitForPath(page, '/contacts');
 }
 
 export const journeys = [
+  ...SIZES.map(({ tag, viewport }) => ({
+    name: `chat (${tag}): a long chat opens at its newest message; an own long text and a card show whole`,
+    viewport,
+    async run({ page, origin, snap }) {
+      const asDemo = await restAs(origin, DEMO);
+      for (let i = 1; i <= 40; i += 1) {
+        const sent = await asDemo('POST', `/conversations/${SHARED_CHAT}/messages`, {
+          message_type: 'text',
+          content_json: { text: `第 ${i} 条消息` },
+        });
+        assert(sent.status === 201 || sent.status === 200, `message ${i} sent (${sent.status})`);
+      }
+      await signInThroughPage(page, origin, DEMO);
+      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
+      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+      const newest = page.getByText('第 40 条消息', { exact: true }).filter({ visible: true }).first();
+      await newest.waitFor();
+      await eventuallyWhole(page, newest, 'the newest message');
+      assert(
+        !(await wholeInList(page, page.getByText('第 1 条消息', { exact: true }).first())),
+        'the oldest message is out of view',
+      );
+      await snap(`chat ${tag} opens at the newest message`);
+
+      // About 480 characters: a dozen lines in a bubble.
+      const long = 'A long message, sent to see all of it. '.repeat(12).trim();
+      await page.getByTestId('message-input').filter({ visible: true }).fill(long);
+      await page.getByTestId('send-button').filter({ visible: true }).click();
+      const bubble = page.getByText(long, { exact: true }).filter({ visible: true }).first();
+      await bubble.waitFor();
+      await eventuallyWhole(page, bubble, 'the long message just sent');
+      await snap(`chat ${tag} after a long own message`);
+
+      if (!(await page.getByTestId('action-row').isVisible()))
+        await page.getByTestId('toggle-actions').filter({ visible: true }).click();
+      await page.getByTestId('action-row').getByText('生态', { exact: true }).click();
+      await page.getByTestId('ecosystem-send-0').filter({ visible: true }).click();
+      await page.getByTestId('ecosystem-sheet').waitFor({ state: 'detached' });
+      const card = page.getByTestId('ecosystem-card').filter({ visible: true }).last();
+      await page.getByText('小屿 邀请你一起参与质押').filter({ visible: true }).last().waitFor();
+      await eventuallyWhole(page, card, 'the card just sent');
+      await snap(`chat ${tag} after an own card`);
+    },
+  })),
   {
     name: "云舟 accepts 小屿's request: back on the contacts tab, both list each other without a reload",
     async run({ page, origin, snap, newPage }) {

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { startSolanaTestNet } from '../solana/testing';
 import { startTestBackend, type TestBackend } from '../testing';
 
 let backend: TestBackend;
@@ -75,4 +76,21 @@ test('an e-mail of 254 characters and a nickname of 32 are taken', async () => {
     password: 'secret1',
   });
   expect(reply.status).toBe(201);
+});
+
+test('the Solana RPC endpoints refuse a body above 1 MB with 413 too', async () => {
+  const net = await startSolanaTestNet();
+  try {
+    const big = JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'getHealth', params: ['x'.repeat(2 << 20)] });
+    for (const url of [net.second.url, `${net.apiBase}/solana/rpc?network=mainnet-beta`]) {
+      const reply = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: big,
+      });
+      expect(reply.status).toBe(413);
+    }
+  } finally {
+    await net.close();
+  }
 });

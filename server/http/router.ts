@@ -91,14 +91,13 @@ export const MAX_BODY_BYTES = 1024 * 1024;
  * Reads a request body into memory, refusing with 413 one whose declared length is above the cap
  * before anything is read, and one whose streamed bytes pass it as soon as they do.
  */
-export async function readBody(req: IncomingMessage): Promise<unknown> {
-  const type = req.headers['content-type'] ?? '';
-  const multipart = type.startsWith('multipart/');
+function readChunks(req: IncomingMessage): Promise<Buffer[]> {
+  const multipart = (req.headers['content-type'] ?? '').startsWith('multipart/');
   const limit = multipart ? MAX_MULTIPART_BYTES : MAX_BODY_BYTES;
   const tooLarge = () => new HttpError(413, multipart ? '上传文件过大' : '请求体过大');
   const declared = Number(req.headers['content-length'] ?? '0');
-  if (declared > limit) throw tooLarge();
-  const chunks: Buffer[] = await new Promise((resolve, reject) => {
+  if (declared > limit) return Promise.reject(tooLarge());
+  return new Promise((resolve, reject) => {
     const taken: Buffer[] = [];
     let size = 0;
     const onData = (c: Buffer) => {
@@ -113,6 +112,17 @@ export async function readBody(req: IncomingMessage): Promise<unknown> {
     req.once('end', () => resolve(taken));
     req.once('error', reject);
   });
+}
+
+/** The body as UTF-8 text, under the same caps. */
+export async function readBodyText(req: IncomingMessage): Promise<string> {
+  return Buffer.concat(await readChunks(req)).toString('utf8');
+}
+
+/** The body: bytes for multipart, the parsed value for JSON, else text; none when empty. */
+export async function readBody(req: IncomingMessage): Promise<unknown> {
+  const type = req.headers['content-type'] ?? '';
+  const chunks = await readChunks(req);
   if (chunks.length === 0) return undefined;
   // Uploads stay bytes: decoding them as text would corrupt the files.
   if (type.startsWith('multipart/')) return Buffer.concat(chunks);

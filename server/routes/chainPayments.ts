@@ -133,21 +133,30 @@ export function chainPaymentRoutes(
     const reply = (status: string, error?: string) => ({
       body: { order_no: order.orderNo, status, tx_id: order.txId, ...(error ? { error } : {}) },
     });
+    const payer = ledger.accounts.get(order.payer);
+    const signed = () => {
+      const signer = recoverSigner(signature, Buffer.from(order.digest, 'hex'));
+      return payer != null && signer === payer.publicKey;
+    };
+    const outcome = ledger.submitOutcome;
+    const spend = () => {
+      if (outcome?.times !== undefined && --outcome.times <= 0) ledger.submitOutcome = null;
+    };
+    // A lost answer, also of a repeated submit (a browser sends one by itself when a kept-alive
+    // connection drops): the chain settles as usual, the caller hears nothing.
+    if (outcome?.dropReply) {
+      spend();
+      if (order.status !== 'paid' && signed()) ledger.settle(order, signature);
+      c.req.socket.destroy();
+      return { raw: true };
+    }
+
     // A settled order stays settled: a repeated submit neither pays twice nor fails.
     if (order.status === 'paid') return reply('paid');
+    if (!signed()) return reply('failed', '签名无效');
 
-    const payer = ledger.accounts.get(order.payer);
-    const signer = recoverSigner(signature, Buffer.from(order.digest, 'hex'));
-    if (!payer || signer !== payer.publicKey) return reply('failed', '签名无效');
-
-    const outcome = ledger.submitOutcome;
     if (outcome) {
-      if (outcome.times !== undefined && --outcome.times <= 0) ledger.submitOutcome = null;
-      if (outcome.dropReply) {
-        ledger.settle(order, signature);
-        c.req.socket.destroy();
-        return { raw: true };
-      }
+      spend();
       return reply(outcome.status, outcome.error);
     }
     const failure = ledger.settle(order, signature);

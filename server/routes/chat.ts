@@ -132,7 +132,7 @@ export function chatRoutes(r: Router, ctx: ServerContext): void {
     const body = (c.body ?? {}) as Record<string, unknown>;
     const user = ctx.state.users.get(userId);
     const name = user?.nickname ?? user?.email.split('@')[0] ?? '好友';
-    const content = ecosystemCardContent(ctx, body, name);
+    const content = ecosystemCardContent(ctx, body, name, userId);
     const problem = contentProblem('ecosystem_card', content);
     if (problem) throw invalidField('content_json', problem);
     const message = chat.addMessage(

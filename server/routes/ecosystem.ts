@@ -1,6 +1,7 @@
 import type { Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { miniProgramState } from './miniProgramState';
+import { isOpenTo } from '../developer/developerState';
 
 /** The mini program that opens the business screen, where staking and nodes live. */
 export const BUSINESS_APP_ID = 'mp-business';
@@ -29,6 +30,7 @@ export function ecosystemCardContent(
   ctx: ServerContext,
   body: Record<string, unknown>,
   senderName: string,
+  senderId: string,
 ): Record<string, unknown> {
   const kind = typeof body.kind === 'string' ? body.kind : undefined;
   const path = typeof body.path === 'string' ? body.path : '';
@@ -45,7 +47,9 @@ export function ecosystemCardContent(
     };
   }
   const miniAppId = typeof body.mini_app_id === 'string' ? body.mini_app_id : '';
-  const app = miniAppId ? miniProgramState(ctx)?.apps.get(miniAppId) : undefined;
+  const found = miniAppId ? miniProgramState(ctx)?.apps.get(miniAppId) : undefined;
+  // An app no review has passed lends nothing of its own to a card shared by anyone but its owner.
+  const app = found && isOpenTo(ctx, found, senderId) ? found : undefined;
   return {
     title: title ?? app?.name ?? '霁川屿生态',
     description: kind ? `来自 ${kind} 的分享` : (app?.description ?? '一起来看看'),

@@ -1,4 +1,4 @@
-import { DEMO_USERS } from '../seed';
+import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../seed';
 import { startTestBackend, type TestBackend } from '../testing';
 import { miniProgramState } from './miniProgramState';
 import { redeemAuthCode, redeemHandoffCode } from './miniPrograms';
@@ -116,4 +116,23 @@ test('an app no review has passed is found, shown and launched by its owner alon
   await request('POST', `/developer/apps/unreviewed/versions/${versionId}/submit`, demo.access);
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(await seen(friend.access)).toEqual({ found: ['unreviewed'], card: 200, launch: 200, consent: 200 });
+});
+
+test('a card shared of an app no review has passed tells others nothing of it', async () => {
+  const demo = await signIn(0);
+  const friend = await signIn(1);
+  await request('POST', '/developer/apps', demo.access, {
+    id: 'hidden-app',
+    name: '隐藏小程序',
+    entry_url: 'https://hidden.example/',
+    allowed_domains: ['hidden.example'],
+  });
+  const share = (access: string) =>
+    request('POST', `/conversations/${SEEDED_CONVERSATION_ID}/ecosystem-cards`, access, {
+      mini_app_id: 'hidden-app',
+    });
+  const theirs = JSON.stringify((await share(friend.access)).body.content_json);
+  expect(theirs).not.toContain('hidden.example');
+  expect(theirs).not.toContain('隐藏小程序');
+  expect(JSON.stringify((await share(demo.access)).body.content_json)).toContain('隐藏小程序');
 });

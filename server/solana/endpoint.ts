@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { SolanaNetwork } from './network';
+import { HttpError, readBodyText } from '../http/router';
 
 /** A stand-alone Solana RPC endpoint (HTTP and WebSocket on every path) over a shared network. */
 export interface RpcEndpoint {
@@ -17,11 +18,18 @@ function send(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
-async function readJson(req: IncomingMessage): Promise<{ ok: true; value: unknown } | { ok: false }> {
-  const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
+/** The request's JSON, read under the back end's body cap; a body above it is refused with 413. */
+async function readJson(
+  req: IncomingMessage,
+): Promise<{ ok: true; value: unknown } | { ok: false; status?: number }> {
+  let text: string;
   try {
-    return { ok: true, value: JSON.parse(Buffer.concat(chunks).toString('utf8')) };
+    text = await readBodyText(req);
+  } catch (e) {
+    return { ok: false, status: e instanceof HttpError ? e.status : undefined };
+  }
+  try {
+    return { ok: true, value: JSON.parse(text) };
   } catch {
     return { ok: false };
   }
@@ -45,6 +53,10 @@ export async function startRpcEndpoint(options: {
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     if (req.method !== 'POST') return send(res, 405, { detail: 'Method Not Allowed' });
     const body = await readJson(req);
+    if (!body.ok && body.status === 413) {
+      res.setHeader('Connection', 'close');
+      return send(res, 413, { detail: '请求体过大' });
+    }
     if (!body.ok)
       return send(res, 200, { jsonrpc: '2.0', error: { code: -32700, message: 'Parse error' }, id: null });
     const closed = new Promise<void>((resolve) => res.once('close', () => resolve()));

@@ -46,6 +46,8 @@ true;`;
 
 class NativeWebPage implements WebPage {
   private _url: string | null = null;
+  /** What the view was told to load; the page's own navigations do not change it. */
+  private _source: string | null = null;
   private _secret = newSecret();
   private _view: WebView | null = null;
   private _disposed = false;
@@ -56,6 +58,7 @@ class NativeWebPage implements WebPage {
   async load(url: string): Promise<void> {
     if (!this.events.shouldNavigate(url, true)) throw new Error('This page cannot be opened');
     this._url = url;
+    this._source = url;
     this._secret = newSecret();
     this.signal.changed();
   }
@@ -84,7 +87,7 @@ class NativeWebPage implements WebPage {
   // ---- the view's side ----
 
   get source(): string | null {
-    return this._url;
+    return this._source;
   }
   get secret(): string {
     return this._secret;
@@ -119,6 +122,7 @@ class NativeWebPage implements WebPage {
     if (!this.events.shouldNavigate(state.url, true)) {
       this._view?.stopLoading();
       this._url = 'about:blank';
+      this._source = 'about:blank';
       this.signal.changed();
     }
     this.events.onNavigated(this._url);

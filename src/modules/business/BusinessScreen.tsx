@@ -77,6 +77,7 @@ function BusinessPage({ store }: { store: BusinessStore }) {
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={bizColors.text} />
         }
+        testID="biz-page"
       >
         <BusinessHero store={store} refreshing={refreshing} onRefresh={refresh} />
         <View style={styles.tabs} accessibilityRole="tablist">

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useService } from '@/core/di/ContainerContext';
@@ -26,9 +26,11 @@ interface Props {
 }
 
 const EMPTY: readonly MessageModel[] = [];
-/** The longest the list follows its end after the user's own send. */
+/** How long the list follows its end once it opens and after the user's own send. */
 const FOLLOW_END_MS = 3000;
 const keyOf = (m: MessageModel) => m.id;
+/** The list's scroll view, as its scroll responder is on both platforms. */
+type ScrollEnd = { scrollToEnd?: (options: { animated: boolean }) => void };
 
 /** The transfer screen for the conversation's peer; the wallet posts the transfer card itself. */
 export function chatTransferHref(peerUserId: string, conversationId: string): string {
@@ -96,18 +98,23 @@ export function ChatScreen({ id }: Props) {
     [_isMe, id],
   );
 
-  // For a while after the user's own send the list follows its end: a long list draws its last rows
-  // in steps, and the first scroll reaches only the end as it stood then. A drag ends the following.
-  const followEndUntil = useRef(0);
+  // The list follows its end for a while: when the chat opens (at its newest message) and after the
+  // user's own send or card. A long list draws its last rows in steps and a tall bubble is measured
+  // after it is added, so every change of the content's or the list's size while following jumps to
+  // the end again; a smooth scroll would end at the end as it stood when it started. A drag by the
+  // user ends the following; messages that arrive live otherwise do not move the list.
+  const followEndUntil = useRef(Date.now() + FOLLOW_END_MS);
+  // The scroll view's own end (its drawn height), not the list's estimate from rows it measured so far.
+  const followEnd = useCallback(() => {
+    if (!mounted.current || Date.now() >= followEndUntil.current) return;
+    const scroller = list.current?.getScrollResponder() as unknown as ScrollEnd | null | undefined;
+    if (scroller?.scrollToEnd) scroller.scrollToEnd({ animated: false });
+    else list.current?.scrollToEnd({ animated: false });
+  }, []);
   const _scrollToBottom = useCallback(() => {
     followEndUntil.current = Date.now() + FOLLOW_END_MS;
-    requestAnimationFrame(() => {
-      if (mounted.current) list.current?.scrollToEnd({ animated: true });
-    });
-  }, []);
-  const onContentSizeChange = useCallback(() => {
-    if (Date.now() < followEndUntil.current) list.current?.scrollToEnd({ animated: false });
-  }, []);
+    requestAnimationFrame(followEnd);
+  }, [followEnd]);
 
   /** The input bar's send: to this conversation, then down to the sent message. Failures reach the bar. */
   const sendText = useCallback(
@@ -147,8 +154,23 @@ export function ChatScreen({ id }: Props) {
     if (mounted.current) _scrollToBottom();
   };
 
+  // Back from the transfer screen, whose card is the user's own newest message: show it whole.
+  const newestIsMine = useRef(false);
+  const newest = (chat.messagesByConversation.get(id) ?? EMPTY).at(-1);
+  newestIsMine.current = newest !== undefined && _isMe(newest);
+  useFocusEffect(
+    useCallback(() => {
+      if (newestIsMine.current) _scrollToBottom();
+    }, [_scrollToBottom]),
+  );
+
   // Held histories grow in place: the provider's version tells the list to look again.
   const messages = chat.messagesByConversation.get(id) ?? EMPTY;
+  // The history has come (the list appears): it opens at its newest message.
+  const hasMessages = messages.length > 0;
+  useEffect(() => {
+    if (hasMessages) followEndUntil.current = Date.now() + FOLLOW_END_MS;
+  }, [hasMessages]);
 
   return (
     <View style={styles.root}>
@@ -170,7 +192,8 @@ export function ChatScreen({ id }: Props) {
             keyExtractor={keyOf}
             renderItem={renderItem}
             contentContainerStyle={styles.listContent}
-            onContentSizeChange={onContentSizeChange}
+            onContentSizeChange={followEnd}
+            onLayout={followEnd}
             onScrollBeginDrag={() => (followEndUntil.current = 0)}
           />
         )}
@@ -185,7 +208,10 @@ export function ChatScreen({ id }: Props) {
       {redPacketOpen && (
         <RedPacketSheet
           conversationId={id}
-          onSent={() => chat.openConversation(id)}
+          onSent={async () => {
+            await chat.openConversation(id);
+            if (mounted.current) _scrollToBottom();
+          }}
           onClose={() => setRedPacketOpen(false)}
         />
       )}

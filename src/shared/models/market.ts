@@ -283,6 +283,23 @@ export class SwapQuote {
     return this.remainSecondsAt(Date.now());
   }
 
+  /** The JSON object `fromJson` reads back (kept with a payment record of the swap). */
+  toJson(): Record<string, unknown> {
+    return {
+      pay_symbol: this.paySymbol,
+      pay_mint: this.payMint ?? null,
+      pay_amount: this.payAmount,
+      pay_decimals: this.payDecimals,
+      recv_symbol: this.recvSymbol,
+      recv_amount: this.recvAmount,
+      fee: this.fee,
+      price: this.price,
+      vault_address: this.vaultAddress,
+      expires_at: this.expiresAt,
+      token: this.token,
+    };
+  }
+
   static fromJson(json: unknown): SwapQuote {
     const j = asObject(json, 'quote');
     return new SwapQuote(

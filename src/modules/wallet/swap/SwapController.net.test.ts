@@ -6,10 +6,13 @@ import { AppI18n } from '@/core/i18n/AppI18n';
 import { type TextKey } from '@/core/i18n/texts';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { SolanaRpcService, type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
+import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
+import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { type SendStep } from '@/core/wallet/solanaSigning';
 import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
-import { sendWalletTransfer } from '@/core/wallet/walletTransfer';
+import { sendWalletTransfer, uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import { MarketService } from '@/shared/services/MarketService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
 import { type SolanaTestNet } from '../../../../server/solana/testing';
@@ -40,9 +43,13 @@ const tokenOf = (owner: string, mint: string) =>
 const vault = MARKET_VAULT.publicKey.toBase58();
 
 /** A signed-in phone whose new wallet (a fresh mnemonic) holds 1 SOL and 100 USDT, and its swap screen. */
-async function buyer(tag: string) {
+async function buyer(
+  tag: string,
+  env: Partial<RpcServiceEnvironment> = {},
+  onProgress?: (step: SendStep) => void,
+) {
   const device = await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true });
-  const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
+  const rpc = new SolanaRpcService({ store: new MemorySecureStore(), ...env });
   const wallet = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf, rpc });
   await wallet.init();
   const { address, mnemonic } = await wallet.create(PIN);
@@ -53,18 +60,22 @@ async function buyer(tag: string) {
   const catalogue = new WalletApiService(device.api);
   const info: string[] = [];
   const errors: string[] = [];
-  const screen = new SwapController({
-    svc,
-    wallet,
-    loadBalances: async (owner) =>
-      WalletTokenBalances.listBalances(owner, await catalogue.getMergedKnownTokens({ refresh: true }), rpc),
-    messages: { showInfo: (t) => info.push(t), showErrorText: (t) => errors.push(t) },
-    tr,
-    pay: (w, from, to, amount, decimals, mint) =>
-      sendWalletTransfer(w, from, to, amount, decimals, mint, { rpc }),
-  });
+  const records = new PaymentRecordStore(device.secure);
+  const newScreen = () =>
+    new SwapController({
+      svc,
+      wallet,
+      loadBalances: async (owner) =>
+        WalletTokenBalances.listBalances(owner, await catalogue.getMergedKnownTokens({ refresh: true }), rpc),
+      messages: { showInfo: (t) => info.push(t), showErrorText: (t) => errors.push(t) },
+      tr,
+      records,
+      pay: (w, from, to, amount, decimals, mint, options) =>
+        sendWalletTransfer(w, from, to, amount, decimals, mint, { ...options, rpc, onProgress }),
+    });
+  const screen = newScreen();
   await screen.open();
-  return { address, wallet, rpc, svc, screen, info, errors };
+  return { address, wallet, rpc, svc, screen, info, errors, records, newScreen, userId: device.userId };
 }
 
 async function quoteFor(screen: SwapController, amount: string) {
@@ -164,4 +175,68 @@ test('a deposit made while the quote lasted is registered after it ran out; one 
     .catch((e: unknown) => e);
   expect(isAxiosError(refused) && refused.response?.data).toEqual({ detail: '报价已过期' });
   screen.close();
+});
+
+describe('write-ahead payments', () => {
+  /** The VERAVOVE base units each success message names. */
+  const received = (info: string[]) =>
+    info.flatMap((t) => {
+      const m = /^兑换成功：([\d.]+) VERAVOVE$/.exec(t);
+      return m ? [uiToBaseUnits(m[1]!, 6)] : [];
+    });
+  afterEach(() => chain().holdAtProcessed(false));
+
+  test('a swap whose page went away right after the send is registered once when the screen opens again', async () => {
+    const gone = (step: SendStep) => {
+      if (step === 'confirm' && !released) throw new Error('page gone');
+    };
+    let released = false;
+    const { address, screen, newScreen, info, records, userId } = await buyer('swapgone', {}, gone);
+    const before = { vault: tokenOf(vault, USDT.mint), buyer: tokenOf(address, VERAVOVE.mint) };
+    await quoteFor(screen, '3.21');
+    screen.setPin(PIN);
+    await screen.confirm();
+    screen.close();
+    released = true;
+    expect(tokenOf(vault, USDT.mint) - before.vault).toBe(3_210_000n);
+    expect((await records.list(userId)).map((r) => r.kind)).toEqual(['swap']);
+
+    const again = newScreen();
+    await again.open();
+    expect(received(info)).toHaveLength(1);
+    expect(await records.list(userId)).toEqual([]);
+    expect(again.hasUnregisteredPayment).toBe(false);
+    const third = newScreen();
+    await third.open();
+    expect(received(info)).toHaveLength(1);
+    expect(tokenOf(vault, USDT.mint) - before.vault).toBe(3_210_000n);
+    expect(tokenOf(address, VERAVOVE.mint) - before.buyer).toBe(received(info)[0]);
+    again.close();
+    third.close();
+  });
+
+  test('a swap whose confirmation wait gave up is not paid again by the next tap; once landed it is registered', async () => {
+    let t = 0;
+    const clock = { now: () => t, sleep: async (ms: number) => void (t += ms) };
+    const { address, screen, info, errors, records, userId } = await buyer('swaplate', clock);
+    const before = { vault: tokenOf(vault, USDT.mint), buyer: tokenOf(address, VERAVOVE.mint) };
+    chain().holdAtProcessed(true);
+    await quoteFor(screen, '5');
+    screen.setPin(PIN);
+    await screen.confirm();
+    expect(errors.join()).toMatch(/交易确认超时/);
+    expect(screen.unregisteredPayment?.waiting).toBe(true);
+    expect(screen.canConfirm).toBe(true);
+
+    await screen.confirm();
+    expect(info).toContain(PAYMENT_WAITING_TEXT);
+    chain().holdAtProcessed(false);
+    await screen.confirm();
+    expect(received(info)).toHaveLength(1);
+    expect(screen.hasUnregisteredPayment).toBe(false);
+    expect(await records.list(userId)).toEqual([]);
+    expect(tokenOf(vault, USDT.mint) - before.vault).toBe(5_000_000n);
+    expect(tokenOf(address, VERAVOVE.mint) - before.buyer).toBe(received(info)[0]);
+    screen.close();
+  });
 });

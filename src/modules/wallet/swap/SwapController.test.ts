@@ -1,6 +1,8 @@
 import { AppI18n } from '@/core/i18n/AppI18n';
 import { type TextKey } from '@/core/i18n/texts';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { MarketConfig, SwapOrder, SwapQuote } from '@/shared/models/market';
 import { canonicalDecimal, isPositiveDecimal, SwapController, type SwapWallet } from './SwapController';
 
@@ -52,6 +54,7 @@ class Fakes {
   wallet: SwapWallet = {
     isReady: true,
     activeAddress: ADDRESS,
+    ownerUid: 'u-1',
     init: async () => undefined,
     verifyPin: async (pin: string) => {
       this.calls.push('verifyPin');
@@ -103,6 +106,7 @@ class Fakes {
       },
       messages: { showInfo: (t) => this.info.push(t), showErrorText: (t) => this.errors.push(t) },
       tr,
+      records: new PaymentRecordStore(new MemorySecureStore()),
       pay: async (_wallet, from, to, amount, decimals, mint) => {
         this.calls.push('pay');
         if (this.payFails) throw this.payFails;
@@ -233,6 +237,33 @@ test('a quote reply for an amount or token no longer in the form is dropped', as
   expect([c.quote, c.amountText, c.paySymbol]).toEqual([null, '', 'SOL']);
   c.close();
 });
+
+test.each([
+  ['within the 500 ms pause', 200, false],
+  ['while the new quote is on its way', 500, true],
+])(
+  'after a quote for 100, correcting the amount to 10 and tapping %s pays nothing',
+  async (_, wait, held) => {
+    const { c, f } = await opened();
+    await typeAmount(c, '100');
+    expect(c.canConfirm).toBe(true);
+    c.setPin(PIN);
+    f.holdQuotes = held;
+    c.setAmount('10');
+    await jest.advanceTimersByTimeAsync(wait);
+    expect(c.canConfirm).toBe(false);
+    await c.confirm();
+    expect(f.payments).toEqual([]);
+    expect(f.calls).not.toContain('verifyPin');
+    // Once the quote for 10 is in, confirm pays 10.
+    f.release();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(c.canConfirm).toBe(true);
+    await c.confirm();
+    expect(f.payments.map((p) => p.amount)).toEqual(['10']);
+    c.close();
+  },
+);
 
 test('the countdown reads the clock each second: 20, 19 …, and the tap at 0 reports the expiry', async () => {
   const f = new Fakes();

@@ -2,19 +2,33 @@ import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { fillPlaceholders, type Translate } from '@/core/i18n/AppI18n';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
-import { type SolanaSendingWallet } from '@/core/wallet/solanaSigning';
 import { fundsShortfall, paymentErrorText } from '@/core/wallet/paymentChecks';
-import { exactBaseUnits, formatTransferError, sendWalletTransfer } from '@/core/wallet/walletTransfer';
 import {
-  type MarketConfig,
-  type MarketPayOption,
-  type SwapOrder,
-  type SwapQuote,
-} from '@/shared/models/market';
+  paymentRecordStore,
+  type PaymentRecord,
+  type PaymentRecordStore,
+} from '@/core/wallet/paymentRecords';
+import { paymentReference } from '@/core/wallet/paymentReference';
+import {
+  PAYMENT_WAITING_TEXT,
+  recordHooks,
+  settleSolanaRecords,
+  type Settlement,
+} from '@/core/wallet/recordedPayment';
+import { type SolanaSendingWallet } from '@/core/wallet/solanaSigning';
+import {
+  exactBaseUnits,
+  formatTransferError,
+  sendWalletTransfer,
+  type WalletTransferOptions,
+} from '@/core/wallet/walletTransfer';
+import { type MarketConfig, type MarketPayOption, type SwapOrder, SwapQuote } from '@/shared/models/market';
 import { type MarketService } from '@/shared/services/MarketService';
 import { globalTimers, type Timers } from '@/shared/utils/timers';
 
 export const QUOTE_DEBOUNCE_MS = 500;
+export const SWAP_PENDING_TITLE = '待登记兑换';
+export const SWAP_PENDING_HINT = '这笔兑换已付款但尚未登记，再次点击确认将登记这笔付款，无需再次付款。';
 export const COUNTDOWN_MS = 1000;
 /** SOL always moves in lamports: nine decimals, whatever a quote says. */
 export const SOL_DECIMALS = 9;
@@ -39,6 +53,8 @@ export function canonicalDecimal(text: string): string | null {
 export type SwapWallet = SolanaSendingWallet & {
   readonly isReady: boolean;
   readonly activeAddress: string | null;
+  /** The signed-in user the wallet belongs to: its payments are recorded under this id. */
+  readonly ownerUid: string | null;
   init(): Promise<void>;
   verifyPin(pin: string): Promise<boolean>;
 };
@@ -50,6 +66,7 @@ export type PayTransfer = (
   amount: string,
   decimals: number,
   mint: string | null,
+  options?: WalletTransferOptions,
 ) => Promise<string>;
 
 export interface SwapMessages {
@@ -65,16 +82,34 @@ export interface SwapDeps {
   messages: SwapMessages;
   tr: Translate;
   pay?: PayTransfer;
+  /** Where each payment is recorded before it leaves; the app's store when absent. */
+  records?: PaymentRecordStore;
   /** Milliseconds since the epoch. */
   clock?: () => number;
   timers?: Timers;
 }
 
-/** A payment that went through but whose swap the back end has not registered yet. */
-interface UnregisteredPayment {
+/** A payment that went through (or may still land) but whose swap the back end has not registered yet. */
+export interface UnregisteredPayment {
   address: string;
   signature: string;
   quote: SwapQuote;
+  /** Its write-ahead record, when it has one. */
+  record: PaymentRecord | null;
+  /** Still on its way: not yet known to have landed. */
+  waiting: boolean;
+}
+
+/** The quote a swap record keeps, as the registration needs it. */
+function quoteOfRecord(r: PaymentRecord): { address: string; signature: string; quote: SwapQuote } | null {
+  const q = r.ref.quote;
+  const address = r.ref.address;
+  if (typeof address !== 'string' || !r.signature) return null;
+  try {
+    return { address, signature: r.signature, quote: SwapQuote.fromJson(q) };
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -107,12 +142,14 @@ export class SwapController extends ChangeNotifier {
   private _confirming = false;
   private _unregistered: UnregisteredPayment | null = null;
   private readonly _pay: PayTransfer;
+  private readonly _records: PaymentRecordStore;
   private readonly _clock: () => number;
   private readonly _timers: Timers;
 
   constructor(private readonly _deps: SwapDeps) {
     super();
     this._pay = _deps.pay ?? ((...args) => sendWalletTransfer(...args));
+    this._records = _deps.records ?? paymentRecordStore();
     this._clock = _deps.clock ?? Date.now;
     this._timers = _deps.timers ?? globalTimers;
   }
@@ -126,6 +163,11 @@ export class SwapController extends ChangeNotifier {
     return this._unregistered !== null;
   }
 
+  /** The paid swap not yet registered (for its banner), or none. */
+  get unregisteredPayment(): UnregisteredPayment | null {
+    return this._unregistered;
+  }
+
   get swapEnabled(): boolean {
     return this.config?.swapEnabled === true;
   }
@@ -133,7 +175,9 @@ export class SwapController extends ChangeNotifier {
   /** Whether the confirm control takes a tap. */
   get canConfirm(): boolean {
     if (this.submitting || !this.swapEnabled) return false;
-    return this._unregistered !== null || (this.quote !== null && this.remain >= 1);
+    if (this._unregistered !== null) return true;
+    // While a quote is asked for (or the pause before asking runs) the one shown is not the form's.
+    return !this.quoting && this.quote !== null && this.remain >= 1;
   }
 
   open(): Promise<void> {
@@ -175,10 +219,72 @@ export class SwapController extends ChangeNotifier {
     } catch {
       if (!this.isShown) return;
     }
-    await Promise.all([this._loadBalances(), this._loadOrders()]);
+    await Promise.all([this._loadBalances(), this._loadOrders(), this._settleRecords()]);
     if (!this.isShown) return;
     this.loading = false;
     this._changed();
+  }
+
+  /**
+   * Settles the user's recorded swaps: a landed payment is registered (paying nothing), one still on
+   * its way is shown as waiting, a lost one is dropped with a text. True when there was any.
+   */
+  async _settleRecords(): Promise<boolean> {
+    const owner = this._deps.wallet.ownerUid;
+    if (!owner) return false;
+    let settled: Settlement[];
+    try {
+      settled = await settleSolanaRecords(this._records, owner, ['swap'], async (r) => {
+        const kept = quoteOfRecord(r);
+        if (!kept) throw new Error(this._deps.tr('marketQuoteMismatch'));
+        const order = await this._deps.svc.submitSwap(
+          kept.address,
+          kept.signature,
+          kept.quote.payAmount,
+          kept.quote.paySymbol,
+          kept.quote.token,
+        );
+        if (this.isShown) this._announce(order);
+      });
+    } catch {
+      return false;
+    }
+    if (!this.isShown) return settled.length > 0;
+    const { messages, tr } = this._deps;
+    for (const s of settled) {
+      const kept = quoteOfRecord(s.record);
+      if (s.outcome === 'finished') {
+        if (this._unregistered?.signature === s.record.signature) this._unregistered = null;
+        void this._loadOrders();
+        void this._loadBalances();
+      } else if (s.outcome === 'dropped') {
+        if (this._unregistered?.signature === s.record.signature) this._unregistered = null;
+        messages.showErrorText(s.text);
+      } else if (kept) {
+        const waiting = s.outcome === 'waiting';
+        this._unregistered = { ...kept, record: s.record, waiting };
+        if (waiting) messages.showInfo(PAYMENT_WAITING_TEXT);
+        else {
+          const reason = apiErrorMessage(s.error, formatTransferError(s.error));
+          messages.showErrorText(
+            fillPlaceholders(tr('marketSwapUnregistered'), { signature: kept.signature, reason }),
+          );
+        }
+      }
+    }
+    this._changed();
+    return settled.length > 0;
+  }
+
+  private _announce(order: SwapOrder): void {
+    const { tr, messages } = this._deps;
+    if (order.status === 'paid') {
+      messages.showInfo(`${tr('marketSuccess')}：${order.recvAmount} ${order.recvSymbol}`);
+    } else if (order.status === 'pending') {
+      messages.showInfo(tr('marketStatusPending'));
+    } else {
+      messages.showErrorText(tr('marketStatusFailed'));
+    }
   }
 
   async _loadBalances(): Promise<void> {
@@ -317,6 +423,20 @@ export class SwapController extends ChangeNotifier {
 
   private async _confirm(): Promise<void> {
     const { tr, messages, wallet } = this._deps;
+    // A recorded payment is finished first; this tap pays nothing more.
+    if (this._unregistered?.record) {
+      this.submitting = true;
+      this._changed();
+      try {
+        await this._settleRecords();
+      } finally {
+        if (this.isShown) {
+          this.submitting = false;
+          this._changed();
+        }
+      }
+      return;
+    }
     const retry = this._unregistered;
     const quote = retry?.quote ?? this.quote;
     if (!this.config || !quote) return;
@@ -327,6 +447,8 @@ export class SwapController extends ChangeNotifier {
         this._changed();
         return messages.showErrorText(tr('marketQuoteExpired'));
       }
+      // A quote is being asked for the form as it is now: the one shown is not that one.
+      if (this.quoting) return;
       if (!this._quoteFitsForm(quote)) return messages.showErrorText(tr('marketQuoteMismatch'));
     }
     const address = retry?.address ?? wallet.activeAddress;
@@ -347,9 +469,33 @@ export class SwapController extends ChangeNotifier {
     let signature: string | null = retry?.signature ?? null;
     try {
       if (signature === null) {
+        // Recorded records settle before anything new is paid (a record another screen left).
+        if (await this._settleRecords()) return;
+        if (!this.isShown) return;
+        const owner = wallet.ownerUid;
+        if (!owner) return messages.showErrorText(tr('marketWalletLocked'));
         const mint = quote.payMint ?? null;
         const decimals = mint === null ? SOL_DECIMALS : quote.payDecimals;
-        signature = await this._pay(wallet, address, quote.vaultAddress, quote.payAmount, decimals, mint);
+        const hooks = recordHooks({
+          records: this._records,
+          owner,
+          id: quote.token,
+          kind: 'swap',
+          ref: { address, quote: quote.toJson() },
+        });
+        try {
+          signature = await this._pay(wallet, address, quote.vaultAddress, quote.payAmount, decimals, mint, {
+            reference: paymentReference('swap', quote.token),
+            ...hooks,
+          });
+        } catch (e) {
+          // Sent but unconfirmed: it is kept and settled by the next tap or visit, not paid again.
+          const record = await this._records.get(owner, quote.token).catch(() => null);
+          if (record?.signature) {
+            this._unregistered = { address, signature: record.signature, quote, record, waiting: true };
+          }
+          throw e;
+        }
       }
       let order: SwapOrder;
       try {
@@ -362,7 +508,10 @@ export class SwapController extends ChangeNotifier {
         );
       } catch (e) {
         // Paid but not registered: the next confirmation registers this payment, it does not pay again.
-        this._unregistered = { address, signature, quote };
+        const record = wallet.ownerUid
+          ? await this._records.get(wallet.ownerUid, quote.token).catch(() => null)
+          : null;
+        this._unregistered = { address, signature, quote, record, waiting: false };
         if (this.isShown) {
           const reason = apiErrorMessage(e, formatTransferError(e));
           messages.showErrorText(fillPlaceholders(tr('marketSwapUnregistered'), { signature, reason }));
@@ -370,14 +519,9 @@ export class SwapController extends ChangeNotifier {
         return;
       }
       this._unregistered = null;
+      if (wallet.ownerUid) await this._records.remove(wallet.ownerUid, quote.token).catch(() => undefined);
       if (!this.isShown) return;
-      if (order.status === 'paid') {
-        messages.showInfo(`${tr('marketSuccess')}：${order.recvAmount} ${order.recvSymbol}`);
-      } else if (order.status === 'pending') {
-        messages.showInfo(tr('marketStatusPending'));
-      } else {
-        messages.showErrorText(tr('marketStatusFailed'));
-      }
+      this._announce(order);
       this.amountText = '';
       this.pinText = '';
       this.quote = null;
@@ -403,6 +547,8 @@ export class SwapController extends ChangeNotifier {
     if (!option || quote.paySymbol !== option.symbol) return false;
     if ((quote.payMint ?? null) !== (option.mint ?? null)) return false;
     const asked = canonicalDecimal(this._quoteAmount);
-    return asked !== null && canonicalDecimal(quote.payAmount) === asked;
+    // The amount in the form now, not only the one the quote was asked for.
+    const typed = canonicalDecimal(this.amountText);
+    return asked !== null && typed === asked && canonicalDecimal(quote.payAmount) === asked;
   }
 }

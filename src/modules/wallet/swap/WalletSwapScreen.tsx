@@ -9,13 +9,14 @@ import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { _d, type MarketPayOption, type SwapOrder } from '@/shared/models/market';
 import { MarketService } from '@/shared/services/MarketService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
 import { PinField } from '../SecureFields';
 import { walletColors, walletStyles } from '../walletLook';
-import { SwapController } from './SwapController';
+import { SWAP_PENDING_HINT, SWAP_PENDING_TITLE, SwapController } from './SwapController';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -93,6 +94,19 @@ function PayTile({ ctl, option }: { ctl: SwapController; option: MarketPayOption
   );
 }
 
+/** A paid swap the back end has not registered yet: the next confirm registers it without paying. */
+function UnregisteredSwap({ ctl }: { ctl: SwapController }) {
+  const p = ctl.unregisteredPayment!;
+  const sig = p.signature.length > 8 ? `${p.signature.slice(0, 8)}…` : p.signature;
+  return (
+    <View style={styles.notice} testID="swap-pending-banner">
+      <Text style={styles.pendingTitle}>{SWAP_PENDING_TITLE}</Text>
+      <Text style={styles.noticeText}>{p.waiting ? PAYMENT_WAITING_TEXT : SWAP_PENDING_HINT}</Text>
+      <Text style={styles.noticeText}>{`${p.quote.payAmount} ${p.quote.paySymbol} · ${sig}`}</Text>
+    </View>
+  );
+}
+
 function SwapPage({ ctl }: { ctl: SwapController }) {
   useListenable(ctl);
   const { tr } = useI18n();
@@ -107,6 +121,7 @@ function SwapPage({ ctl }: { ctl: SwapController }) {
           <Text style={styles.noticeText}>{tr('marketSwapClosed')}</Text>
         </View>
       )}
+      {ctl.unregisteredPayment && <UnregisteredSwap ctl={ctl} />}
       <Card testID="swap-form">
         <Text style={styles.heading}>{tr('marketPayWith')}</Text>
         <View style={styles.tiles}>
@@ -198,6 +213,7 @@ export function WalletSwapScreen() {
         WalletTokenBalances.listBalances(address, await catalogue.getMergedKnownTokens()),
       messages: snackbar,
       tr,
+      records: wallet.paymentRecords,
     });
     setCtl(c);
     void c.open();
@@ -235,6 +251,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   noticeText: { color: walletColors.amber, fontSize: 13 },
+  pendingTitle: { color: walletColors.amber, fontSize: 15, fontWeight: '700', marginBottom: 4 },
   heading: { fontSize: 15, fontWeight: '600', color: walletColors.text },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10 },
   tile: {

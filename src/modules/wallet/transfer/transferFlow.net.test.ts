@@ -1,3 +1,5 @@
+import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import {
@@ -158,6 +160,51 @@ test.each([
     expect(net.network.chain.statusOf(String(content.tx_id))?.err).toBeNull();
   },
 );
+
+test('a chat transfer whose confirmation gave up is not paid again; once it lands the next press posts its card once', async () => {
+  const peerBefore = net.network.chain.lamportsOf(peer.address);
+  const real = me.wallet.signAndSend.bind(me.wallet);
+  // The wait gives up after the send, as it does when the network is slow.
+  const spy = jest.spyOn(me.wallet, 'signAndSend').mockImplementationOnce((build, options = {}) =>
+    real(build, {
+      ...options,
+      onProgress: (step) => {
+        if (step === 'confirm') throw new Error(CONFIRM_TIMEOUT_TEXT);
+      },
+    }),
+  );
+  const form = {
+    chain: 'solana',
+    token: 'SOL',
+    selected: undefined,
+    to: peer.address,
+    amount: '0.05',
+    memo: '',
+    pin: PARTY_PIN,
+  } as TransferInput;
+  const press = async () => {
+    const rec = recorder();
+    await flowFor(me, CHAT).submit(form, rec.ui);
+    return rec.events;
+  };
+  net.network.chain.holdAtProcessed(true);
+  try {
+    expect(await press()).toEqual(['submitting true', `error ${CONFIRM_TIMEOUT_TEXT}`, 'submitting false']);
+    expect(await press()).toEqual(['submitting true', `error ${PAYMENT_WAITING_TEXT}`, 'submitting false']);
+  } finally {
+    net.network.chain.holdAtProcessed(false);
+    spy.mockRestore();
+  }
+  expect(await press()).toEqual(['submitting true', 'info 上一笔转账已完成', 'close', 'submitting false']);
+  expect(net.network.chain.lamportsOf(peer.address) - peerBefore).toBe(50_000_000n);
+  const card = (await lastMessage(peer))!;
+  expect(card.content_json).toMatchObject({ amount: '0.05', chain: 'solana', to_address: peer.address });
+  expect(net.network.chain.statusOf(String(card.content_json.tx_id))?.err).toBeNull();
+  expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  // The next press is a new transfer.
+  expect(await press()).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
+  expect(net.network.chain.lamportsOf(peer.address) - peerBefore).toBe(100_000_000n);
+});
 
 test('a Vaulta chat transfer is paid, moves the ledger balances and posts a card on "vaulta"', async () => {
   const [mine, theirs] = [await vaultaUnits(me), await vaultaUnits(peer)];

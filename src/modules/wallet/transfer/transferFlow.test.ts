@@ -1,5 +1,8 @@
+import { PublicKey } from '@solana/web3.js';
 import { type ApiClient } from '@/core/api/ApiClient';
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { type ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { TransferFlow, type TransferInput, type TransferRoute, type TransferUi } from './transferFlow';
@@ -9,6 +12,13 @@ const TEXTS = {
   pinLength: 'PIN 至少 6 位',
   requestFailed: '请求失败',
   networkError: '网络异常',
+};
+/** What a transfer hands the send besides its figures: its reference key and its record's hooks. */
+const SEND_OPTIONS = {
+  rpc: undefined,
+  reference: expect.any(PublicKey),
+  onSigned: expect.any(Function),
+  onRefused: expect.any(Function),
 };
 const PEER = '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T';
 const USDC: TokenBalance = {
@@ -27,6 +37,8 @@ function setUp(options: { pinOk?: boolean; eosAccount?: string; route?: Partial<
     unlock: jest.fn(),
     activeAddress: 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk',
     vault: { eosAccount: options.eosAccount },
+    paymentOwner: async () => 'u-1',
+    paymentRecords: new PaymentRecordStore(new MemorySecureStore()),
   };
   const send = jest.fn(async () => 'sig');
   const payments = { prepare: jest.fn(), submit: jest.fn() };
@@ -121,14 +133,20 @@ test('a locked wallet is unlocked with the accepted PIN before the transfer', as
   store.isUnlocked = false;
   await flow.submit(input(), ui);
   expect(store.unlock).toHaveBeenCalledWith('123456');
-  expect(send).toHaveBeenCalledWith(store, store.activeAddress, PEER, '0.1', 9, null, { rpc: undefined });
+  expect(send).toHaveBeenCalledWith(store, store.activeAddress, PEER, '0.1', 9, null, SEND_OPTIONS);
 });
 
 test('the Solana memo is not sent and a token goes with its own decimals', async () => {
   const { flow, send, events, ui } = setUp();
   await flow.submit(input({ token: 'Mint1', selected: USDC, amount: ' 1.25 ', memo: 'for lunch' }), ui);
-  expect(send).toHaveBeenCalledWith(expect.anything(), expect.any(String), PEER, '1.25', 2, 'Mint1', {
-    rpc: undefined,
-  });
+  expect(send).toHaveBeenCalledWith(
+    expect.anything(),
+    expect.any(String),
+    PEER,
+    '1.25',
+    2,
+    'Mint1',
+    SEND_OPTIONS,
+  );
   expect(events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
 });

@@ -2,7 +2,14 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { describeHttpFailure } from '@/core/api/apiErrorMessage';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { type PaymentRecordStore } from '@/core/wallet/paymentRecords';
+import { newPaymentId, type PaymentRecord, type PaymentRecordStore } from '@/core/wallet/paymentRecords';
+import { paymentReference } from '@/core/wallet/paymentReference';
+import {
+  PAYMENT_WAITING_TEXT,
+  recordHooks,
+  settleSolanaRecords,
+  type Settlement,
+} from '@/core/wallet/recordedPayment';
 import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { _fromHex } from '@/core/wallet/VaultaKeys';
@@ -144,19 +151,13 @@ export class TransferFlow {
       try {
         if (vaulta) await this._submitVaulta(input, amountText, units, ui);
         else {
-          const { signature, to, from } = await this._submitSolana(input, amountText);
-          if (this._postsCard()) {
-            await this._postCard({
-              transfer_id: this._newId(),
-              token_symbol: input.selected?.symbol ?? 'SOL',
-              amount: amountText,
-              from_address: from,
-              to_address: to,
-              chain: 'solana',
-              status: 'confirmed',
-              tx_id: signature,
-            });
+          // An earlier Solana transfer of this user that was sent but not finished is settled instead.
+          const earlier = await this._settleSolana();
+          if (earlier) {
+            if (ui.isShown()) this._reportSettled(earlier, ui);
+            return;
           }
+          await this._submitSolana(input, amountText);
         }
         if (!ui.isShown()) return;
         ui.showInfo(TransferTexts.success);
@@ -187,6 +188,8 @@ export class TransferFlow {
     this._inFlight = true;
     let submitting = false;
     try {
+      const solana = await this._settleSolana();
+      if (solana && ui.isShown()) this._reportSettled(solana, ui, false);
       const payer = this._payer();
       const [record] = await payer.unfinished(VAULTA_TRANSFER_KINDS);
       if (!record || !ui.isShown()) return;
@@ -205,6 +208,51 @@ export class TransferFlow {
     } finally {
       this._inFlight = false;
       if (submitting && ui.isShown()) ui.setSubmitting(false);
+    }
+  }
+
+  /**
+   * Settles the user's recorded Solana transfers: a landed one gets its chat card (when it had one), a
+   * pending one waits, a lost one is dropped. The settlements, or null when there were none.
+   */
+  private async _settleSolana(): Promise<Settlement[] | null> {
+    const { store, records } = this.deps;
+    let settled: Settlement[];
+    try {
+      const owner = await store.paymentOwner();
+      if (!owner) return null;
+      settled = await settleSolanaRecords(
+        records ?? store.paymentRecords,
+        owner,
+        VAULTA_TRANSFER_KINDS,
+        (r) => this._finishSolana(r),
+        this.deps.rpc,
+      );
+    } catch {
+      return null;
+    }
+    return settled.length > 0 ? settled : null;
+  }
+
+  private async _finishSolana(record: PaymentRecord): Promise<void> {
+    const { card, conversationId } = record.ref;
+    if (isJsonObject(card) && typeof conversationId === 'string') {
+      await this._postCard({ ...card, tx_id: record.signature }, conversationId);
+    }
+  }
+
+  /** Tells what settling came to; a finished transfer closes the form when `closes`. */
+  private _reportSettled(settled: Settlement[], ui: TransferUi, closes = true): void {
+    for (const s of settled) {
+      if (s.outcome === 'finished') {
+        ui.showInfo(TransferTexts.finished);
+        if (closes) ui.close();
+      } else if (s.outcome === 'waiting') ui.showError(PAYMENT_WAITING_TEXT);
+      else if (s.outcome === 'dropped') ui.showError(s.text);
+      else if (s.error instanceof CardPostFailed) {
+        ui.showInfo(TransferTexts.finished);
+        ui.showError(TransferTexts.cardFailed);
+      } else ui.showError(this._failureText(s.error, 'SOL'));
     }
   }
 
@@ -251,10 +299,11 @@ export class TransferFlow {
     return describeHttpFailure(error, requestFailed, networkError).replace('Exception: ', '');
   }
 
-  private async _submitSolana(
-    input: TransferInput,
-    amountText: string,
-  ): Promise<{ signature: string; to: string; from: string }> {
+  /**
+   * Sends the transfer with its write-ahead record (written before it leaves, with the chat card it
+   * owes), posts the card, then drops the record.
+   */
+  private async _submitSolana(input: TransferInput, amountText: string): Promise<void> {
     const to = normalizeSolanaAddress(input.to);
     if (to == null) throw new Shown(TransferTexts.badAddress);
     const from = this.deps.store.activeAddress;
@@ -265,11 +314,43 @@ export class TransferFlow {
     const symbol = input.selected?.symbol ?? 'SOL';
     const short = fundsShortfall(input.balances ?? [], { mint, symbol, decimals, units });
     if (short) throw new Shown(short);
+    const { store } = this.deps;
+    const owner = await store.paymentOwner();
+    if (!owner) throw new Shown(TransferTexts.noAddress);
+    const records = this.deps.records ?? store.paymentRecords;
+    const chat = this._postsCard();
+    const id = newPaymentId();
+    const card: JsonMap | null = chat
+      ? {
+          transfer_id: this._newId(),
+          token_symbol: symbol,
+          amount: amountText,
+          from_address: from,
+          to_address: to,
+          chain: 'solana',
+          status: 'confirmed',
+        }
+      : null;
     const send = this.deps.send ?? sendWalletTransfer;
-    const signature = await send(this.deps.store, from, to, amountText, decimals, mint, {
+    const signature = await send(store, from, to, amountText, decimals, mint, {
       rpc: this.deps.rpc,
+      reference: paymentReference('transfer', id),
+      ...recordHooks({
+        records,
+        owner,
+        id,
+        kind: chat ? 'chat_transfer' : 'transfer',
+        ref: {
+          to,
+          amount: amountText,
+          mint,
+          symbol,
+          ...(card ? { card, conversationId: this.params.conv ?? null } : {}),
+        },
+      }),
     });
-    return { signature, to, from };
+    if (card) await this._postCard({ ...card, tx_id: signature });
+    await records.remove(owner, id).catch(() => undefined);
   }
 
   private async _submitVaulta(

@@ -1,0 +1,2 @@
+// The phone has nothing to quiet: see webConsole.web.ts.
+export {};
