@@ -1,5 +1,12 @@
 import { httpError } from '@/testing/httpErrors';
-import { bridgeRequest, hostHarness, PAYEE, settle, WALLET_ADDRESS, type HostHarness } from './miniAppHost.testing';
+import {
+  bridgeRequest,
+  hostHarness,
+  PAYEE,
+  settle,
+  WALLET_ADDRESS,
+  type HostHarness,
+} from './miniAppHost.testing';
 
 const MP = 'https://app.example.org/index.html';
 const launchOf = (fields: Record<string, unknown> = {}) => ({
