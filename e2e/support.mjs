@@ -269,3 +269,25 @@ export async function createWalletThroughPage(page, origin, user, pin) {
   assert(typeof backup.address === 'string', 'no wallet address in the cloud');
   return backup.address;
 }
+
+/** One JSON-RPC call of the back end's Solana endpoint; an error answer throws. */
+export async function solanaRpc(origin, method, params) {
+  const res = await fetch(`${origin}/api/v1/solana/rpc`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const body = await res.json();
+  if (body.error) throw new Error(`${method}: ${JSON.stringify(body.error)}`);
+  return body.result;
+}
+
+/** The base units of `mint` an owner holds on the local chain, over the back end's Solana RPC. */
+export async function tokenUnitsOf(origin, owner, mint) {
+  const result = await solanaRpc(origin, 'getTokenAccountsByOwner', [
+    owner,
+    { mint },
+    { commitment: 'confirmed', encoding: 'jsonParsed' },
+  ]);
+  return result.value.reduce((sum, a) => sum + BigInt(a.account.data.parsed.info.tokenAmount.amount), 0n);
+}

@@ -9,6 +9,7 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { type ChangeNotifier } from '@/core/ChangeNotifier';
+import { reconcileOnUnlock } from './unlockReconcile';
 import { watchRefreshFailures } from './sessionTeardown';
 
 const releaseNotifier = (n: ChangeNotifier) => n.dispose();
@@ -24,7 +25,16 @@ export function createAppContainer(): Container {
       (ws) => ws.disconnect(),
     ),
     entry(LocaleController, () => new LocaleController(), releaseNotifier),
-    entry(EmbeddedWalletStore, (c) => new EmbeddedWalletStore(c.get(ApiClient)), releaseNotifier),
+    entry(
+      EmbeddedWalletStore,
+      (c) => {
+        const wallet = new EmbeddedWalletStore(c.get(ApiClient));
+        // Each unlock settles the user's unfinished payments.
+        reconcileOnUnlock(wallet, c.get(ApiClient));
+        return wallet;
+      },
+      releaseNotifier,
+    ),
     entry(AuthStore, (c) => new AuthStore(c.get(ApiClient), c.get(TokenManager)), releaseNotifier),
     entry(
       ChatProvider,

@@ -150,11 +150,49 @@ export async function settleSolanaRecords(
   kinds: readonly string[],
   finish: (record: PaymentRecord) => Promise<void>,
   rpc: SolanaRpcService = SolanaRpcService.instance,
+  matches: (record: PaymentRecord) => boolean = () => true,
 ): Promise<Settlement[]> {
   const out: Settlement[] = [];
   for (const record of await records.list(owner)) {
-    if (record.chain !== 'solana' || !kinds.includes(record.kind)) continue;
+    if (record.chain !== 'solana' || !kinds.includes(record.kind) || !matches(record)) continue;
     out.push(await settleSolanaRecord(records, record, finish, rpc));
   }
   return out;
+}
+
+/** A wallet whose user's payment records are settled. */
+export interface RecordingWallet {
+  paymentOwner(): Promise<string | null>;
+  readonly paymentRecords: PaymentRecordStore;
+}
+
+/**
+ * The wallet user's Solana records of the kinds, settled (see `settleSolanaRecords`); null when there
+ * were none, or when the user or the records could not be read (nothing is settled then).
+ */
+export async function settleWalletRecords(
+  wallet: RecordingWallet,
+  kinds: readonly string[],
+  finish: (record: PaymentRecord) => Promise<void>,
+  options: {
+    records?: PaymentRecordStore;
+    rpc?: SolanaRpcService;
+    matches?: (record: PaymentRecord) => boolean;
+  } = {},
+): Promise<Settlement[] | null> {
+  try {
+    const owner = await wallet.paymentOwner();
+    if (!owner) return null;
+    const settled = await settleSolanaRecords(
+      options.records ?? wallet.paymentRecords,
+      owner,
+      kinds,
+      finish,
+      options.rpc,
+      options.matches,
+    );
+    return settled.length > 0 ? settled : null;
+  } catch {
+    return null;
+  }
 }

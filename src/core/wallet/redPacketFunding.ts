@@ -1,7 +1,8 @@
-import { PublicKey, SystemProgram } from '@solana/web3.js';
+import { PublicKey, SystemProgram, type TransactionInstruction } from '@solana/web3.js';
 import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { SolanaRpcService } from './SolanaRpcService';
-import type { SolanaSendingWallet } from './solanaSigning';
+import { withReference } from './paymentReference';
+import type { SignAndSendOptions, SolanaSendingWallet } from './solanaSigning';
 import { exactBaseUnits } from './walletTransfer';
 
 /**
@@ -62,7 +63,11 @@ export async function fundRedPacket(
   solBufferLamports: bigint,
   totalBase: string | bigint,
   wallet: SolanaSendingWallet,
-  options: { rpc?: SolanaRpcService } = {},
+  options: {
+    rpc?: SolanaRpcService;
+    /** The packet's reference key, named by the funding transfer. */
+    reference?: PublicKey;
+  } & Pick<SignAndSendOptions, 'onSigned' | 'onRefused'> = {},
 ): Promise<string> {
   const payer = new PublicKey(payerAddress);
   const escrow = new PublicKey(escrowAddress);
@@ -72,13 +77,17 @@ export async function fundRedPacket(
 
   return wallet.signAndSend(
     async () => {
+      const named = (ix: TransactionInstruction) =>
+        options.reference ? withReference(ix, options.reference) : ix;
       if (!mintKey) {
         return [
-          SystemProgram.transfer({
-            fromPubkey: payer,
-            toPubkey: escrow,
-            lamports: total + solBufferLamports,
-          }),
+          named(
+            SystemProgram.transfer({
+              fromPubkey: payer,
+              toPubkey: escrow,
+              lamports: total + solBufferLamports,
+            }),
+          ),
         ];
       }
       const from = getAssociatedTokenAddressSync(mintKey, payer, true);
@@ -87,10 +96,10 @@ export async function fundRedPacket(
       await client.connection.getAccountInfo(to, { commitment: 'confirmed' });
       return [
         SystemProgram.transfer({ fromPubkey: payer, toPubkey: escrow, lamports: solBufferLamports }),
-        createTransferCheckedInstruction(from, mintKey, to, payer, total, decimals),
+        named(createTransferCheckedInstruction(from, mintKey, to, payer, total, decimals)),
       ];
     },
-    { from: payer.toBase58() },
+    { from: payer.toBase58(), onSigned: options.onSigned, onRefused: options.onRefused },
   );
 }
 

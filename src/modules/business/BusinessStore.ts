@@ -117,6 +117,8 @@ export interface BusinessWallet extends StakingWallet {
   readonly ownerUid: string | null;
   /** Payments the wallet signed; the hero's balance is read again after each one of the active account. */
   readonly balanceChanges?: BalanceChanges;
+  /** The wallet's payment records; a store over the screen's secure store when absent. */
+  readonly paymentRecords?: PaymentRecordStore;
 }
 
 export interface BusinessStoreOptions {
@@ -172,7 +174,7 @@ export class BusinessStore extends ChangeNotifier {
     this.onChain = options.onChain ?? new StakingOnChain(options.wallet, this._rpc);
     this.pendingStore = new PendingStakeStore(this._secure);
     this.pendingNodes = new PendingNodeStore(this._secure);
-    this.payments = new PaymentRecordStore(this._secure);
+    this.payments = options.wallet.paymentRecords ?? new PaymentRecordStore(this._secure);
     this.confirm = options.confirm ?? (async () => false);
   }
 

@@ -1,6 +1,7 @@
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { CONFIRM_TIMEOUT_TEXT, SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { FakeWebView } from '@/core/platform/webView.fake';
@@ -121,6 +122,40 @@ test('a SOL order is reported before it is sent, paid exactly once and then answ
     expect(reply.result).toEqual({ status: 'paid', signature: order.signature });
   expect(h.ui.shown.length + other.ui.shown.length).toBe(prompts);
   expect(chain.lamportsOf(MP_SOL_PAYEE) - payeeBefore).toBe(LAMPORTS_PER_SOL / 100n);
+});
+
+test('a SOL order whose confirmation gave up is not paid again from a new page; once landed it is answered paid', async () => {
+  const p = await phone('mp-late');
+  const h = await openHost(p);
+  const order = solOrder('0.02');
+  const chain = net.network.chain;
+  const payeeBefore = chain.lamportsOf(MP_SOL_PAYEE);
+  const real = p.wallet.signAndSend.bind(p.wallet);
+  jest.spyOn(p.wallet, 'signAndSend').mockImplementationOnce((build, options = {}) =>
+    real(build, {
+      ...options,
+      onProgress: (step) => {
+        if (step === 'confirm') throw new Error(CONFIRM_TIMEOUT_TEXT);
+      },
+    }),
+  );
+  chain.holdAtProcessed(true);
+  try {
+    const first = await callWithPin(h, 'wallet.requestPayment', { orderNo: order.orderNo });
+    expect(first).toMatchObject({ ok: false, error: { code: 'PAYMENT_FAILED' } });
+    const prompts = h.ui.shown.length;
+    const waiting = await callWithPin(await openHost(p), 'wallet.requestPayment', { orderNo: order.orderNo });
+    expect(waiting).toMatchObject({ ok: false, error: { message: PAYMENT_WAITING_TEXT } });
+    expect(h.ui.shown.length).toBe(prompts);
+  } finally {
+    chain.holdAtProcessed(false);
+  }
+  const other = await openHost(p);
+  const paid = await callWithPin(other, 'wallet.requestPayment', { orderNo: order.orderNo });
+  expect(paid).toMatchObject({ ok: true, result: { status: 'paid', signature: order.signature } });
+  expect(other.ui.shown).toHaveLength(0);
+  expect(chain.lamportsOf(MP_SOL_PAYEE) - payeeBefore).toBe(20_000_000n);
+  expect(await p.wallet.paymentRecords.list(p.device.userId)).toEqual([]);
 });
 
 test('an order already reported elsewhere is refused by the back end before anything is sent', async () => {

@@ -1,7 +1,9 @@
 import { PublicKey } from '@solana/web3.js';
 import { type ApiClient } from '@/core/api/ApiClient';
 import { type TokenManager } from '@/core/auth/TokenManager';
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
+import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { FakeWebView, type FakeWebPage } from '@/core/platform/webView.fake';
 import { ConversationModel } from '@/shared/models/chat/ConversationModel';
 import { MiniAppHostStore, type MiniAppChat, type MiniAppScreenParams } from './MiniAppHostStore';
@@ -112,6 +114,10 @@ export class FakeWallet implements MiniAppWallet {
   unlocks = 0;
   /** Transactions sent: each one after its `onSigned` returned. */
   readonly sent: string[] = [];
+  readonly paymentRecords = new PaymentRecordStore(new MemorySecureStore());
+  async paymentOwner(): Promise<string | null> {
+    return 'u-1';
+  }
 
   async init(): Promise<void> {
     this.inits += 1;

@@ -2,6 +2,9 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { errorText } from '@/core/api/apiErrorMessage';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { type SolanaSendingWallet } from '@/core/wallet/solanaSigning';
+import { newPaymentId, type PaymentRecord } from '@/core/wallet/paymentRecords';
+import { paymentReference } from '@/core/wallet/paymentReference';
+import { PAYMENT_WAITING_TEXT, recordHooks, settleWalletRecords } from '@/core/wallet/recordedPayment';
 import { sendWalletTransfer } from '@/core/wallet/walletTransfer';
 import { type MiniProgramPaymentOrder } from '@/shared/models/miniProgram/MiniProgram';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
@@ -28,6 +31,8 @@ export type MiniAppWallet = Pick<
   | 'unlock'
   | 'signText'
   | 'vaultaIdentity'
+  | 'paymentOwner'
+  | 'paymentRecords'
 > &
   SolanaSendingWallet;
 
@@ -46,6 +51,25 @@ export interface MiniAppWalletContext {
 /** How often, and how far apart, a paid Solana order is looked for once its transfer is confirmed. */
 export const PAYMENT_READINGS = 8;
 export const PAYMENT_READING_PAUSE_MS = 2000;
+/** The payment-record kind of a mini program's order paid on Solana. */
+export const MINI_ORDER_KIND = 'mini_order';
+
+/**
+ * Reports a landed, recorded order payment to the back end again when its report was lost (a second
+ * report of the same signature is refused); gives the signature.
+ */
+export async function reportRecordedOrder(
+  service: Pick<MiniProgramService, 'payment' | 'submitPayment'>,
+  r: PaymentRecord,
+): Promise<string> {
+  const orderNo = typeof r.ref.orderNo === 'string' ? r.ref.orderNo : '';
+  const signature = r.signature ?? '';
+  const current = await service.payment(orderNo);
+  if (current.status !== 'paid' && current.signature !== signature) {
+    await service.submitPayment(orderNo, signature);
+  }
+  return signature;
+}
 const SOL_DECIMALS = 9;
 
 export const PaymentOrderTexts = {
@@ -151,11 +175,17 @@ export class MiniAppWalletMethods {
     const orderNo = textForm(bridgeParam(call, 'orderNo'));
     const order = await service.payment(orderNo);
     if (order.status === 'paid') {
+      await this._dropRecords(orderNo);
       const signature = typeof order.signature === 'string' ? order.signature : '';
       return { result: { status: 'paid', signature } };
     }
     if (this._sentOrders.has(orderNo)) return { error: { code: 'PAYMENT_FAILED', message: T.notConfirmed } };
     const vaulta = order.chain === 'vaulta';
+    // A Solana payment of this order sent before (this page or an earlier one) is settled, never paid again.
+    if (!vaulta) {
+      const earlier = await this._settleRecorded(orderNo);
+      if (earlier) return earlier;
+    }
     const solana = vaulta ? null : readSolanaOrder(order);
 
     const prompt =
@@ -184,6 +214,17 @@ export class MiniAppWalletMethods {
     const { service, wallet } = this.ctx;
     const from = wallet.activeAddress;
     if (!from) throw new Error(PaymentOrderTexts.noAccount);
+    const owner = await wallet.paymentOwner();
+    if (!owner) throw new Error(PaymentOrderTexts.noAccount);
+    const records = wallet.paymentRecords;
+    const id = newPaymentId();
+    const hooks = recordHooks({
+      records,
+      owner,
+      id,
+      kind: MINI_ORDER_KIND,
+      ref: { orderNo, amount: textForm(order.amount), recipient: pay.recipient },
+    });
     const signature = await sendWalletTransfer(
       wallet,
       from,
@@ -192,18 +233,68 @@ export class MiniAppWalletMethods {
       pay.decimals,
       pay.mint,
       {
-        // Reported before anything is sent: a refused report stops the payment.
-        onSigned: async (signed) => {
+        reference: paymentReference('order', orderNo),
+        // Recorded, then reported, before anything is sent: a refused report stops the payment.
+        onSigned: async (signed, tx) => {
+          await hooks.onSigned(signed, tx);
           await service.submitPayment(orderNo, signed);
           this._sentOrders.add(orderNo);
         },
+        onRefused: hooks.onRefused,
       },
     );
+    const outcome = await this._awaitPaid(orderNo, signature);
+    if ('result' in outcome) await records.remove(owner, id).catch(() => undefined);
+    return outcome;
+  }
+
+  /** Drops the records of a paid order: nothing of it is left to settle. */
+  private async _dropRecords(orderNo: string): Promise<void> {
+    const { wallet } = this.ctx;
+    try {
+      const owner = await wallet.paymentOwner();
+      for (const r of await wallet.paymentRecords.list(owner)) {
+        if (r.kind === MINI_ORDER_KIND && r.ref.orderNo === orderNo)
+          await wallet.paymentRecords.remove(r.owner, r.id);
+      }
+    } catch {
+      // Left for the next read of the order.
+    }
+  }
+
+  /** Reads the order until the back end has it paid, a few times apart. */
+  private async _awaitPaid(orderNo: string, signature: string): Promise<BridgeOutcome> {
     for (let reading = 0; reading < PAYMENT_READINGS; reading += 1) {
-      if ((await service.payment(orderNo)).status === 'paid')
+      if ((await this.ctx.service.payment(orderNo)).status === 'paid')
         return { result: { status: 'paid', signature } };
       await this.ctx.sleep(PAYMENT_READING_PAUSE_MS);
     }
     return { error: { code: 'PAYMENT_FAILED', message: T.notConfirmed } };
+  }
+
+  /**
+   * The outcome of this order's recorded Solana payment: landed, it is reported again and read until
+   * paid; still on its way, the page is told to wait; lost, the record is dropped and said so. Null
+   * when the order has no record.
+   */
+  private async _settleRecorded(orderNo: string): Promise<BridgeOutcome | null> {
+    let paid: BridgeOutcome | null = null;
+    const settled = await settleWalletRecords(
+      this.ctx.wallet,
+      [MINI_ORDER_KIND],
+      async (r) => {
+        const signature = await reportRecordedOrder(this.ctx.service, r);
+        paid = await this._awaitPaid(orderNo, signature);
+        if (!('result' in paid)) throw new Error(T.notConfirmed);
+      },
+      { matches: (r) => r.ref.orderNo === orderNo },
+    );
+    const [first] = settled ?? [];
+    if (!first) return null;
+    if (first.outcome === 'finished') return paid;
+    if (first.outcome === 'waiting')
+      return { error: { code: 'PAYMENT_FAILED', message: PAYMENT_WAITING_TEXT } };
+    if (first.outcome === 'dropped') return { error: { code: 'PAYMENT_FAILED', message: first.text } };
+    return failed(first.error);
   }
 }

@@ -13,7 +13,14 @@ import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { _fromHex } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { exactBaseUnits, wholeNumber } from '@/core/wallet/walletTransfer';
-import { type PaymentRecord, type PaymentRecordStore } from '@/core/wallet/paymentRecords';
+import { newPaymentId, type PaymentRecord, type PaymentRecordStore } from '@/core/wallet/paymentRecords';
+import { paymentReference } from '@/core/wallet/paymentReference';
+import {
+  PAYMENT_WAITING_TEXT,
+  recordHooks,
+  settleWalletRecords,
+  type Settlement,
+} from '@/core/wallet/recordedPayment';
 import { type ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { submitFailureText, VaultaPayer } from '@/shared/services/VaultaPayer';
 import { isJsonObject, type JsonObject } from '@/shared/utils/json';
@@ -75,7 +82,7 @@ export interface RedPacketDeps {
   records?: PaymentRecordStore;
 }
 
-/** The kind of the payment record of a red packet's Vaulta funding. */
+/** The kind of the payment record of a red packet's funding (on Vaulta or Solana). */
 const VAULTA_FUNDING_KIND = 'red_packet';
 
 /**
@@ -159,6 +166,14 @@ export class RedPacketSender {
       if (ui.isShown()) ui.setBusy(true);
       try {
         const status = (text: string) => ui.isShown() && ui.setStatus(text);
+        // A Solana funding of this chat sent before but not finished is settled, not paid again.
+        if (!this._unfinished) {
+          const settled = await this._settleSolana(status);
+          if (settled) {
+            await this._report(settled, ui, true);
+            return;
+          }
+        }
         // A Vaulta funding of this chat whose answer never came is finished before anything new.
         this._unfinished ??= await this._recordedFunding(status);
         if (!this._unfinished) {
@@ -187,11 +202,13 @@ export class RedPacketSender {
     this._inFlight = true;
     let busy = false;
     try {
+      const status = (text: string) => ui.isShown() && ui.setStatus(text);
+      const settled = await this._settleSolana(status);
+      if (settled && ui.isShown()) await this._report(settled, ui, false);
       const [record] = await this._payer().unfinished([VAULTA_FUNDING_KIND], this._ofThisChat);
       if (!record || !ui.isShown()) return;
       busy = true;
       ui.setBusy(true);
-      const status = (text: string) => ui.isShown() && ui.setStatus(text);
       this._unfinished = await this._resubmit(record, status);
       await this._finish(this._unfinished, status);
       this._unfinished = null;
@@ -201,6 +218,43 @@ export class RedPacketSender {
     } finally {
       this._idle(busy, ui);
     }
+  }
+
+  /**
+   * Settles this chat's recorded Solana fundings: a landed one is activated and its card posted
+   * (paying nothing), one still on its way waits, a lost one is dropped. Null when there were none.
+   */
+  private _settleSolana(status: (text: string) => void): Promise<Settlement[] | null> {
+    const { store, records, rpc } = this.deps;
+    return settleWalletRecords(
+      store,
+      [VAULTA_FUNDING_KIND],
+      async (r) => {
+        const card = r.ref.card;
+        const packet = {
+          packetId: String(r.ref.packetId),
+          toActivate: r.signature,
+          card: isJsonObject(card) ? card : {},
+        };
+        await this._finish(packet, status);
+      },
+      { records, rpc, matches: (r) => this._ofThisChat(r.ref) },
+    );
+  }
+
+  /** Tells what settling came to; a finished packet re-opens the chat (and closes the sheet when `closes`). */
+  private async _report(settled: Settlement[], ui: RedPacketUi, closes: boolean): Promise<void> {
+    let sent = false;
+    for (const s of settled) {
+      if (s.outcome === 'finished') sent = true;
+      else if (!ui.isShown()) continue;
+      else if (s.outcome === 'waiting') ui.showError(PAYMENT_WAITING_TEXT);
+      else if (s.outcome === 'dropped') ui.showError(s.text);
+      else ui.showError(this._failureText(s.error, 'SOL'));
+    }
+    if (!sent) return;
+    await ui.onSent();
+    if (closes && ui.isShown()) ui.close();
   }
 
   private _idle(busy: boolean, ui: RedPacketUi): void {
@@ -299,6 +353,13 @@ export class RedPacketSender {
     }
     status(RedPacketTexts.funding);
     const fund = this.deps.fund ?? fundRedPacket;
+    const packetId = String(reply.id);
+    const card = this._card(input, reply.id, input.selected?.symbol ?? 'SOL', 'mainnet-beta');
+    const owner = await store.paymentOwner();
+    if (!owner) throw new SendFailure(RedPacketTexts.notFunded);
+    const records = this.deps.records ?? store.paymentRecords;
+    const id = newPaymentId();
+    // Recorded before the funding leaves: a funded packet is activated and posted later, never paid anew.
     const signature = await fund(
       decimals,
       order.escrowAddress,
@@ -307,14 +368,20 @@ export class RedPacketSender {
       order.solBuffer,
       order.totalBase,
       store,
-      { rpc: this.deps.rpc },
+      {
+        rpc: this.deps.rpc,
+        reference: paymentReference('red_packet', packetId),
+        ...recordHooks({
+          records,
+          owner,
+          id,
+          kind: VAULTA_FUNDING_KIND,
+          ref: { packetId, conversationId: this.deps.conversationId, card },
+        }),
+      },
     );
-    const packetId = String(reply.id);
-    return {
-      packetId,
-      toActivate: signature,
-      card: this._card(input, reply.id, input.selected?.symbol ?? 'SOL', 'mainnet-beta'),
-    };
+    const record = (await records.get(owner, id).catch(() => null)) ?? undefined;
+    return { packetId, toActivate: signature, card, record };
   }
 
   private async _createAndPayOnVaulta(

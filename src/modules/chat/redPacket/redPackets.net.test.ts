@@ -1,5 +1,7 @@
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { fundRedPacket } from '@/core/wallet/redPacketFunding';
+import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { ManualFeed, MemorySnapshots } from '@/modules/chat/chatFeed.testing';
@@ -379,6 +381,81 @@ describe('a Vaulta funding whose reply was lost', () => {
     expect(before - (await vaultaUnits(me))).toBe(40_000n);
     expect(packetsMade() - made).toBe(1);
     expect((await lastCard(me))!.content_json).toMatchObject({ total_amount: '4', network: 'vaulta' });
+    expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  });
+});
+
+describe('a SOL funding that was sent but not finished', () => {
+  const packetsMade = () => net.server.state.hits.get('POST /red-packets') ?? 0;
+
+  /** The next funding's wait ends right after the send with `error`, as a page that went away or a slow network does. */
+  function cutAfterSend(error: Error) {
+    const real = me.wallet.signAndSend.bind(me.wallet);
+    return jest.spyOn(me.wallet, 'signAndSend').mockImplementationOnce((build, options = {}) =>
+      real(build, {
+        ...options,
+        onProgress: (step) => {
+          if (step === 'confirm') throw error;
+        },
+      }),
+    );
+  }
+
+  test('the page gone after the send: opening the sheet again activates the packet and posts its card, paying nothing', async () => {
+    const made = packetsMade();
+    const before = net.network.chain.lamportsOf(me.address);
+    const spy = cutAfterSend(new Error('page gone'));
+    const first = recorder();
+    await senderFor(me).send(input({ amount: '0.03276', count: '1' }), first.ui);
+    spy.mockRestore();
+    expect(first.sent()).toBe(0);
+    const [record] = await me.wallet.paymentRecords.list(me.userId);
+    expect(record).toMatchObject({ kind: 'red_packet', chain: 'solana' });
+    const spent = before - net.network.chain.lamportsOf(me.address);
+
+    const opened = recorder();
+    await senderFor(me).reconcile(opened.ui);
+    expect(opened.sent()).toBe(1);
+    expect(opened.events).toEqual(['确认激活…', '发送消息…']);
+    const card = (await lastCard(me))!.content_json;
+    expect(card).toMatchObject({ total_amount: '0.03276', network: 'mainnet-beta' });
+    expect(card.packet_id).toBe(record!.ref.packetId);
+    expect((await packetAs(me, String(card.packet_id))).status).toBe('active');
+    expect(packetsMade() - made).toBe(1);
+    expect(net.network.chain.lamportsOf(me.address)).toBe(before - spent);
+    expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  });
+
+  test('a funding whose confirmation gave up is not paid again; once it lands the next press finishes it', async () => {
+    const made = packetsMade();
+    const before = net.network.chain.lamportsOf(me.address);
+    const spy = cutAfterSend(new Error(CONFIRM_TIMEOUT_TEXT));
+    net.network.chain.holdAtProcessed(true);
+    try {
+      const first = recorder();
+      await senderFor(me).send(input({ amount: '0.02' }), first.ui);
+      expect(first.events).toEqual([
+        'busy true',
+        '创建红包…',
+        '链上注资…',
+        `error Exception: ${CONFIRM_TIMEOUT_TEXT}`,
+        'busy false',
+      ]);
+      const second = recorder();
+      await senderFor(me).send(input({ amount: '0.02' }), second.ui);
+      expect(second.events).toEqual(['busy true', `error ${PAYMENT_WAITING_TEXT}`, 'busy false']);
+    } finally {
+      net.network.chain.holdAtProcessed(false);
+      spy.mockRestore();
+    }
+    const spent = before - net.network.chain.lamportsOf(me.address);
+    const third = recorder();
+    await senderFor(me).send(input({ amount: '0.02' }), third.ui);
+    expect(third.events).toEqual(['busy true', '确认激活…', '发送消息…', 'close', 'busy false']);
+    expect(third.sent()).toBe(1);
+    expect(packetsMade() - made).toBe(1);
+    expect(net.network.chain.lamportsOf(me.address)).toBe(before - spent);
+    expect((await lastCard(me))!.content_json).toMatchObject({ total_amount: '0.02' });
     expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
   });
 });

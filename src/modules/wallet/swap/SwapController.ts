@@ -100,6 +100,21 @@ export interface UnregisteredPayment {
   waiting: boolean;
 }
 
+/** The payment-record kind of a swap. */
+export const SWAP_KIND = 'swap';
+
+/** Registers the swap a landed payment record paid for; gives its order. */
+export async function finishSwapRecord(
+  svc: Pick<MarketService, 'submitSwap'>,
+  r: PaymentRecord,
+  unreadable = '报价与付款不一致',
+): Promise<SwapOrder> {
+  const kept = quoteOfRecord(r);
+  if (!kept) throw new Error(unreadable);
+  const { quote } = kept;
+  return svc.submitSwap(kept.address, kept.signature, quote.payAmount, quote.paySymbol, quote.token);
+}
+
 /** The quote a swap record keeps, as the registration needs it. */
 function quoteOfRecord(r: PaymentRecord): { address: string; signature: string; quote: SwapQuote } | null {
   const q = r.ref.quote;
@@ -234,16 +249,8 @@ export class SwapController extends ChangeNotifier {
     if (!owner) return false;
     let settled: Settlement[];
     try {
-      settled = await settleSolanaRecords(this._records, owner, ['swap'], async (r) => {
-        const kept = quoteOfRecord(r);
-        if (!kept) throw new Error(this._deps.tr('marketQuoteMismatch'));
-        const order = await this._deps.svc.submitSwap(
-          kept.address,
-          kept.signature,
-          kept.quote.payAmount,
-          kept.quote.paySymbol,
-          kept.quote.token,
-        );
+      settled = await settleSolanaRecords(this._records, owner, [SWAP_KIND], async (r) => {
+        const order = await finishSwapRecord(this._deps.svc, r, this._deps.tr('marketQuoteMismatch'));
         if (this.isShown) this._announce(order);
       });
     } catch {
@@ -480,7 +487,7 @@ export class SwapController extends ChangeNotifier {
           records: this._records,
           owner,
           id: quote.token,
-          kind: 'swap',
+          kind: SWAP_KIND,
           ref: { address, quote: quote.toJson() },
         });
         try {

@@ -7,7 +7,7 @@ import { paymentReference } from '@/core/wallet/paymentReference';
 import {
   PAYMENT_WAITING_TEXT,
   recordHooks,
-  settleSolanaRecords,
+  settleWalletRecords,
   type Settlement,
 } from '@/core/wallet/recordedPayment';
 import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
@@ -215,23 +215,9 @@ export class TransferFlow {
    * Settles the user's recorded Solana transfers: a landed one gets its chat card (when it had one), a
    * pending one waits, a lost one is dropped. The settlements, or null when there were none.
    */
-  private async _settleSolana(): Promise<Settlement[] | null> {
-    const { store, records } = this.deps;
-    let settled: Settlement[];
-    try {
-      const owner = await store.paymentOwner();
-      if (!owner) return null;
-      settled = await settleSolanaRecords(
-        records ?? store.paymentRecords,
-        owner,
-        VAULTA_TRANSFER_KINDS,
-        (r) => this._finishSolana(r),
-        this.deps.rpc,
-      );
-    } catch {
-      return null;
-    }
-    return settled.length > 0 ? settled : null;
+  private _settleSolana(): Promise<Settlement[] | null> {
+    const { store, records, rpc } = this.deps;
+    return settleWalletRecords(store, VAULTA_TRANSFER_KINDS, (r) => this._finishSolana(r), { records, rpc });
   }
 
   private async _finishSolana(record: PaymentRecord): Promise<void> {

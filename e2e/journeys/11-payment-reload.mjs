@@ -1,0 +1,166 @@
+import { createHash } from 'node:crypto';
+import { Keypair } from '@solana/web3.js';
+import {
+  apiAs,
+  assert,
+  createWalletThroughPage,
+  DEMO,
+  lamportsOf,
+  see,
+  signInThroughPage,
+  signUpThroughPage,
+  testRoute,
+  tokenUnitsOf as tokenOf,
+  unlockWithEither,
+  until,
+  waitForPath,
+} from '../support.mjs';
+
+const PIN = '246813';
+const SHARED_CHAT = 'c-demo-friend';
+const mintOf = (seed) => Keypair.fromSeed(createHash('sha256').update(seed).digest()).publicKey.toBase58();
+// The service token's mint, as the reference back end derives it.
+const VERAVOVE_MINT = mintOf('jichuanyu:veravove-mint');
+
+const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
+
+const sentCount = async (origin) =>
+  Object.entries(await testRoute(origin, '/solana/calls'))
+    .filter(([k]) => k.endsWith(' sendTransaction'))
+    .reduce((sum, [, n]) => sum + n, 0);
+
+/**
+ * Taps `control` with the chain holding new transactions at "processed", and reloads the page as
+ * soon as the transaction has left (within a few milliseconds of the send, long before the wait for
+ * its confirmation ends): what the page meant to do after the payment never runs. The chain then
+ * confirms the transaction.
+ */
+async function tapAndReloadAfterSend(page, origin, control) {
+  await testRoute(origin, '/solana/calls/reset', {});
+  await testRoute(origin, '/solana/hold', { processed: true });
+  try {
+    await control.click();
+    const tapped = Date.now();
+    await until('the payment to leave', async () => (await sentCount(origin)) >= 1, 15_000);
+    await page.reload();
+    return Date.now() - tapped;
+  } finally {
+    await testRoute(origin, '/solana/hold', { processed: false });
+  }
+}
+
+/** From a screen with an app bar: to the wallet, unlocked with the PIN. */
+async function unlockThroughWallet(page, back) {
+  await byId(page, back).click();
+  await waitForPath(page, '/settings/wallet');
+  await unlockWithEither(page, PIN);
+}
+
+export const journeys = [
+  {
+    name: 'A stake reloaded right after its transfer left is registered once when the page comes back',
+    async run({ page, origin, snap }) {
+      const user = await signUpThroughPage(page, origin, 'stake-reload');
+      const address = await createWalletThroughPage(page, origin, user, PIN);
+      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', veravove: '20000000000' });
+      await page.goto(`${origin}/business`);
+      await byId(page, 'biz-tab-stake').click();
+      // A reload locks the wallet: unlock it through the hero's chip first.
+      await byId(page, 'biz-wallet-chip').click();
+      await waitForPath(page, '/settings/wallet');
+      await unlockWithEither(page, PIN);
+      await page.goBack();
+      await waitForPath(page, '/business');
+      await byId(page, 'biz-tab-stake').click();
+      await byId(page, 'biz-tier-tier-exp-10').click();
+      const before = await tokenOf(origin, address, VERAVOVE_MINT);
+
+      await tapAndReloadAfterSend(page, origin, byId(page, 'biz-stake-button'));
+      await waitForPath(page, '/business');
+      await see(page, '质押成功，已开始释放');
+      await snap('stake-registered-after-reload');
+
+      await byId(page, 'biz-wallet-chip').click();
+      await waitForPath(page, '/settings/wallet');
+      await unlockWithEither(page, PIN);
+      await page.goBack();
+      await waitForPath(page, '/business');
+      await byId(page, 'biz-tab-simulator').waitFor();
+
+      const overview = await apiAs(origin, user, '/staking/overview');
+      assert(overview.stakes.length === 1, `${overview.stakes.length} contracts`);
+      const moved = before - (await tokenOf(origin, address, VERAVOVE_MINT));
+      assert(moved === 10_000_000_000n, `${moved} base units left the wallet`);
+      assert((await sentCount(origin)) === 1, 'a second transfer was sent');
+      assert((await page.getByTestId('biz-pending-banner').count()) === 0, 'the pending banner stayed');
+    },
+  },
+  {
+    name: 'A swap reloaded right after its payment left is registered once when the swap screen opens again, without its PIN',
+    async run({ page, origin, snap }) {
+      const user = await signUpThroughPage(page, origin, 'swap-reload');
+      const address = await createWalletThroughPage(page, origin, user, PIN);
+      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', usdt: '100000000' });
+      await byId(page, 'quick-marketBuyShort').click();
+      await waitForPath(page, '/settings/wallet/swap');
+      await see(page, '余额 100.0000');
+      await byId(page, 'swap-amount').fill('3.21');
+      await see(page, '报价有效期');
+      await byId(page, 'swap-pin').fill(PIN);
+
+      await tapAndReloadAfterSend(page, origin, byId(page, 'swap-confirm'));
+      await waitForPath(page, '/settings/wallet/swap');
+      await see(page, '已完成');
+      await see(page, '余额 96.7900');
+      await snap('swap-registered-after-reload');
+      assert((await byId(page, 'swap-pin').inputValue()) === '', 'the PIN was asked again');
+
+      await unlockThroughWallet(page, 'swap-back');
+      const orders = await apiAs(origin, user, '/market/orders');
+      const list = Array.isArray(orders) ? orders : (orders.orders ?? orders.items ?? []);
+      assert(list.length === 1, `${list.length} swap orders`);
+      assert((await sentCount(origin)) === 1, 'a second payment was sent');
+    },
+  },
+  {
+    name: 'A SOL red packet reloaded right after its funding left is activated and posted once when the chat comes back',
+    async run({ page, origin, snap }) {
+      await signInThroughPage(page, origin, DEMO);
+      const address = await createWalletThroughPage(page, origin, DEMO, PIN);
+      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000' });
+      await byId(page, 'wallet-back').click();
+      await waitForPath(page, '/settings');
+      await byId(page, 'tab-conversations').click();
+      await waitForPath(page, '/conversations');
+      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
+      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+      if (!(await page.getByTestId('action-row').isVisible())) await byId(page, 'toggle-actions').click();
+      await page.getByTestId('action-row').getByText('红包', { exact: true }).click();
+      await byId(page, 'red-packet-amount').fill('0.03276');
+      await byId(page, 'red-packet-count').fill('1');
+      await byId(page, 'red-packet-greeting').fill('重载也只发一次');
+      await byId(page, 'red-packet-pin').fill(PIN);
+      const before = await lamportsOf(origin, address);
+
+      await tapAndReloadAfterSend(page, origin, byId(page, 'red-packet-send'));
+      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+      await see(page, '重载也只发一次');
+      await snap('red-packet-posted-after-reload');
+      const spent = before - (await lamportsOf(origin, address));
+
+      // Unlocking (the page loads once more) posts nothing more and pays nothing more.
+      await page.goto(`${origin}/settings/wallet`);
+      await unlockWithEither(page, PIN);
+      const messages = await apiAs(origin, DEMO, `/conversations/${SHARED_CHAT}/messages`);
+      const cards = messages.filter(
+        (m) => m.message_type === 'red_packet_card' && m.content_json.greeting === '重载也只发一次',
+      );
+      assert(cards.length === 1, `${cards.length} cards`);
+      const packet = await apiAs(origin, DEMO, `/red-packets/${cards[0].content_json.packet_id}`);
+      assert(packet.status === 'active', `the packet is ${packet.status}`);
+      assert((await sentCount(origin)) === 1, 'a second funding was sent');
+      assert(before - (await lamportsOf(origin, address)) === spent, 'more SOL left the wallet');
+      assert(spent > 32_760_000n && spent < 40_000_000n, `${spent} lamports for a 0.03276 SOL packet`);
+    },
+  },
+];

@@ -1,0 +1,95 @@
+import { translatorFor } from '@/core/i18n/AppI18n';
+import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
+import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { BusinessStore } from '@/modules/business/BusinessStore';
+import { TransferFlow, type TransferInput } from '@/modules/wallet/transfer/transferFlow';
+import { StakingService } from '@/shared/services/StakingService';
+import {
+  FLOW_TEXTS,
+  PARTY_PIN,
+  startWalletTestNet,
+  veravoveOf,
+  walletParty,
+  type WalletParty,
+} from '@/testing/walletParties';
+import { type SolanaTestNet } from '../../server/solana/testing';
+import { LAMPORTS_PER_SOL, STAKING_POOL } from '../../server/solana/seed';
+import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../server/seed';
+import { reconcileWalletPayments } from './paymentReconciler';
+
+jest.mock('@/core/platform/kdf', () => {
+  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
+  return { __esModule: true, default: new FakeKdf() };
+});
+
+const [demo, friend] = DEMO_USERS;
+const { tr } = translatorFor('zh');
+let net: SolanaTestNet;
+let me: WalletParty;
+let peer: WalletParty;
+
+beforeAll(async () => {
+  net = await startWalletTestNet();
+  me = await walletParty(net, demo, { lamports: 2n * LAMPORTS_PER_SOL, veravove: 20_000n * 10n ** 6n });
+  peer = await walletParty(net, friend);
+});
+afterAll(() => net.close());
+
+/** The wallet's next send ends right after the transaction left, as when the page goes away. */
+function cutAfterSend(wallet: EmbeddedWalletStore) {
+  const real = wallet.signAndSend.bind(wallet);
+  jest.spyOn(wallet, 'signAndSend').mockImplementationOnce((build, options = {}) =>
+    real(build, {
+      ...options,
+      onProgress: (step) => {
+        if (step === 'confirm') throw new Error(CONFIRM_TIMEOUT_TEXT);
+      },
+    }),
+  );
+}
+
+test('settling on unlock registers a stake and posts a chat transfer card whose pages went away after the send, once each', async () => {
+  const pool = () => veravoveOf(net, STAKING_POOL.publicKey.toBase58()) ?? 0n;
+  const poolBefore = pool();
+  const peerBefore = net.network.chain.lamportsOf(peer.address);
+
+  const business = new BusinessStore({ api: me.api, wallet: me.wallet, tr, rpc: me.rpc });
+  await business.loadAll();
+  business.chooseExperienceTier('tier-exp-10');
+  cutAfterSend(me.wallet);
+  await business.handleStake();
+  business.close();
+
+  cutAfterSend(me.wallet);
+  const transfer = new TransferFlow(
+    { store: me.wallet, api: me.api, payments: me.payments, texts: FLOW_TEXTS, rpc: me.rpc },
+    { chain: 'solana', scene: 'chat_transfer', conv: SEEDED_CONVERSATION_ID },
+  );
+  const form = { chain: 'solana', token: 'SOL', to: peer.address, amount: '0.07', memo: '', pin: PARTY_PIN };
+  await transfer.submit(form as TransferInput, {
+    isShown: () => true,
+    setSubmitting: () => undefined,
+    confirm: async () => true,
+    showError: () => undefined,
+    showInfo: () => undefined,
+    close: () => undefined,
+  });
+  expect((await me.wallet.paymentRecords.list(me.userId)).map((r) => r.kind).sort()).toEqual([
+    'chat_transfer',
+    'stake',
+  ]);
+  expect((await new StakingService(me.api).getOverview()).stakes).toHaveLength(0);
+
+  await reconcileWalletPayments(me.wallet, me.api);
+  await reconcileWalletPayments(me.wallet, me.api);
+
+  expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  expect((await new StakingService(me.api).getOverview()).stakes.map((s) => s.principal)).toEqual(['10000']);
+  expect(pool() - poolBefore).toBe(10_000_000_000n);
+  expect(net.network.chain.lamportsOf(peer.address) - peerBefore).toBe(70_000_000n);
+  const { data } = await peer.api.get<{ message_type: string; content_json: Record<string, unknown> }[]>(
+    `/conversations/${SEEDED_CONVERSATION_ID}/messages`,
+  );
+  const cards = data.filter((m) => m.message_type === 'transfer_card' && m.content_json.amount === '0.07');
+  expect(cards).toHaveLength(1);
+});

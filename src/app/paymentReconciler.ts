@@ -1,0 +1,85 @@
+import { type ApiClient } from '@/core/api/ApiClient';
+import { translatorFor } from '@/core/i18n/AppI18n';
+import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { settleWalletRecords } from '@/core/wallet/recordedPayment';
+import { BusinessStore } from '@/modules/business/BusinessStore';
+import { RedPacketSender } from '@/modules/chat/redPacket/redPacketSend';
+import { MINI_ORDER_KIND, reportRecordedOrder } from '@/modules/mini_app/miniAppWallet';
+import { finishSwapRecord, SWAP_KIND } from '@/modules/wallet/swap/SwapController';
+import { TransferFlow } from '@/modules/wallet/transfer/transferFlow';
+import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
+import { MarketService } from '@/shared/services/MarketService';
+import { MiniProgramService } from '@/shared/services/MiniProgramService';
+
+const quiet = () => undefined;
+
+/**
+ * Settles every payment record of the wallet's user, quietly, as each paying screen would when it
+ * opens: landed payments are registered, activated or posted (paying nothing), ones still on their
+ * way are left to wait, lost ones are dropped. Nothing here pays.
+ */
+export async function reconcileWalletPayments(wallet: EmbeddedWalletStore, api: ApiClient): Promise<void> {
+  const owner = await wallet.paymentOwner().catch(() => null);
+  if (!owner) return;
+  const records = await wallet.paymentRecords.list(owner).catch(() => []);
+  if (records.length === 0) return;
+  const kinds = new Set(records.map((r) => r.kind));
+  const { tr } = translatorFor('zh');
+  const texts = {
+    enterAmount: tr('withdrawEnterAmount'),
+    pinLength: tr('pinErrorLength'),
+    requestFailed: tr('requestFailed'),
+    networkError: tr('networkError'),
+  };
+  const payments = new ChainPaymentService(api);
+
+  if (kinds.has('transfer') || kinds.has('chat_transfer')) {
+    await new TransferFlow(
+      { store: wallet, api, payments, texts },
+      { chain: 'solana', scene: 'wallet_transfer' },
+    )
+      .reconcile({
+        isShown: () => true,
+        setSubmitting: quiet,
+        confirm: async () => false,
+        showError: quiet,
+        showInfo: quiet,
+        close: quiet,
+      })
+      .catch(quiet);
+  }
+  const chats = new Set(
+    records.flatMap((r) =>
+      r.kind === 'red_packet' && typeof r.ref.conversationId === 'string' ? [r.ref.conversationId] : [],
+    ),
+  );
+  for (const conversationId of chats) {
+    await new RedPacketSender({ store: wallet, api, payments, conversationId, texts })
+      .reconcile({
+        isShown: () => true,
+        setBusy: quiet,
+        setStatus: quiet,
+        showError: quiet,
+        onSent: async () => undefined,
+        close: quiet,
+      })
+      .catch(quiet);
+  }
+  if (kinds.has('stake') || kinds.has('node')) {
+    const business = new BusinessStore({ api, wallet, tr });
+    await business.reconcilePayments().catch(quiet);
+    business.dispose();
+  }
+  if (kinds.has(SWAP_KIND)) {
+    const market = new MarketService(api);
+    await settleWalletRecords(wallet, [SWAP_KIND], async (r) => {
+      await finishSwapRecord(market, r);
+    });
+  }
+  if (kinds.has(MINI_ORDER_KIND)) {
+    const service = new MiniProgramService(api);
+    await settleWalletRecords(wallet, [MINI_ORDER_KIND], async (r) => {
+      await reportRecordedOrder(service, r);
+    });
+  }
+}
