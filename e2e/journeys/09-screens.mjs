@@ -46,12 +46,148 @@ async function eventuallyWhole(page, element, what) {
   }
 }
 
+/** The element's box lies within the app's column (left and right). */
+async function withinColumn(page, element, what) {
+  const column = await page.getByTestId('phone-column').boundingBox();
+  const box = await element.boundingBox();
+  assert(column && box, `${what} is drawn`);
+  assert(
+    box.x >= column.x - 1 && box.x + box.width <= column.x + column.width + 1,
+    `${what} (${Math.round(box.x)}..${Math.round(box.x + box.width)}) stays in the column (${Math.round(column.x)}..${Math.round(column.x + column.width)})`,
+  );
+}
+
+/** The snackbar's box ends above the element's top. */
+async function snackbarAbove(page, element, what) {
+  const snack = await page.getByTestId('app-snackbar').boundingBox();
+  const box = await element.boundingBox();
+  assert(snack && box, `the snackbar and ${what} are drawn`);
+  assert(
+    snack.y + snack.height <= box.y + 1,
+    `the snackbar (bottom ${Math.round(snack.y + snack.height)}) stands above ${what} (top ${Math.round(box.y)})`,
+  );
+}
+
+/** A white picture without a code. */
+const BLANK_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAGklEQVR4nGP8//8/A2mAiUT1oxpGNQwpDQAJtAMdhM6lVQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 async function openContacts(page) {
   await page.getByTestId('tab-contacts').click();
   await waitForPath(page, '/contacts');
 }
 
 export const journeys = [
+  {
+    name: 'an unknown mini program, on its profile and in the host, ends in a message and a way back',
+    async run({ page, origin, snap }) {
+      await signInThroughPage(page, origin, DEMO);
+      await page.goto(origin + '/mini-programs/no-such-app');
+      await visible(page, 'load-failed-text').waitFor();
+      assert(
+        (await page.getByTestId('list-skeleton-row').filter({ visible: true }).count()) === 0,
+        'no skeleton',
+      );
+      await snap('unknown mini program profile');
+      await visible(page, 'load-failed-back').click();
+      await waitForPath(page, '/discover');
+
+      await page.goto(origin + '/mini-app?id=nope');
+      await visible(page, 'load-failed-text').waitFor();
+      assert((await page.getByTestId('mini-app-progress').count()) === 0, 'no endless progress bar');
+      await snap('unknown mini program host');
+      await visible(page, 'load-failed-back').click();
+      await waitForPath(page, '/conversations');
+    },
+  },
+  {
+    name: 'phone: snackbars stand above the chat action row and the scanner controls',
+    viewport: { width: 390, height: 844 },
+    async run({ page, origin, snap }) {
+      await signInThroughPage(page, origin, DEMO);
+      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
+      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+      await page.getByTestId('toggle-actions').filter({ visible: true }).click();
+      const actions = page.getByTestId('action-row').filter({ visible: true }).first();
+      await actions.getByText('红包', { exact: true }).click();
+      await page.getByTestId('app-snackbar').getByText('请先在「我的钱包」创建或解锁钱包').waitFor();
+      await snackbarAbove(page, actions, 'the action row');
+      await snap('phone snackbar above the chat actions');
+
+      await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+      await openContacts(page);
+      await visible(page, 'contacts-scan').click();
+      await waitForPath(page, '/friends/scan');
+      const chooser = page.waitForEvent('filechooser');
+      const pick = visible(page, 'scan-pick-image');
+      await pick.click();
+      await (await chooser).setFiles({ name: 'blank.png', mimeType: 'image/png', buffer: BLANK_PNG });
+      await page.getByTestId('app-snackbar').getByText('图片中没有识别到二维码').waitFor();
+      await snackbarAbove(page, pick, 'the picture button');
+      await snap('phone snackbar above the scanner controls');
+    },
+  },
+  {
+    name: 'desktop: the mini program menu and chat chooser stay in the column, Escape closes them and the chat sheets; the Nearby chips turn with the wheel',
+    viewport: { width: 1280, height: 800 },
+    async run({ page, origin, snap }) {
+      await signInThroughPage(page, origin, DEMO);
+      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
+      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+
+      await page.getByTestId('toggle-actions').filter({ visible: true }).click();
+      await page.getByTestId('action-row').getByText('生态', { exact: true }).click();
+      await page.getByTestId('ecosystem-sheet').waitFor();
+      await withinColumn(page, page.getByTestId('ecosystem-sheet'), 'the ecosystem sheet');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('ecosystem-sheet').waitFor({ state: 'detached' });
+
+      await page.getByTestId('ecosystem-card').filter({ hasText: '屿见小程序' }).first().click();
+      await waitForPath(page, '/mini-app');
+      await page.getByTestId('mini-app-menu-button').click();
+      const menu = page.getByTestId('mini-app-menu');
+      await menu.waitFor();
+      await page.waitForTimeout(400);
+      await withinColumn(page, menu, 'the ⋯ menu');
+      await snap('desktop mini program menu');
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+
+      await page.getByTestId('mini-app-menu-button').click();
+      await page.getByText('转发给朋友', { exact: true }).click();
+      const share = page.getByTestId('mini-app-share');
+      await share.waitFor();
+      await page.waitForTimeout(400);
+      await withinColumn(page, share, 'the chat chooser');
+      await snap('desktop mini program chat chooser');
+      await page.keyboard.press('Escape');
+      await share.waitFor({ state: 'detached' });
+
+      await page.getByTestId('mini-app-close').click();
+      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+      await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+      await page.getByTestId('tab-nearby').click();
+      await waitForPath(page, '/nearby');
+      const chips = page.getByTestId('nearby-chips').filter({ visible: true }).first();
+      await visible(page, 'radius-chip-1000').waitFor();
+      await withinColumn(page, chips, 'the chip row');
+      const scroller = async () =>
+        chips.evaluate((el) => {
+          const node = [el, ...el.querySelectorAll('*')].find((n) => n.scrollWidth > n.clientWidth + 1);
+          return node ? { left: node.scrollLeft, room: node.scrollWidth - node.clientWidth } : null;
+        });
+      const before = await scroller();
+      assert(before && before.room > 0, 'the chips are wider than the column');
+      await chips.hover();
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(300);
+      const after = await scroller();
+      assert(after && after.left > before.left, `the wheel turns the chips (${JSON.stringify(after)})`);
+      await snap('desktop nearby chips after the wheel');
+    },
+  },
   ...SIZES.map(({ tag, viewport }) => ({
     name: `chat (${tag}): a long chat opens at its newest message; an own long text and a card show whole`,
     viewport,

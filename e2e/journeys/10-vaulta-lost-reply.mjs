@@ -2,8 +2,10 @@ import {
   apiAs,
   assert,
   createWalletThroughPage,
+  DEMO,
   FRIEND,
   see,
+  signInThroughPage,
   signUpThroughPage,
   testRoute,
   until,
@@ -11,22 +13,28 @@ import {
 } from '../support.mjs';
 
 const PIN = '123456';
+const GROUP = 'c-demo-group';
 
 const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
 const textOf = async (page, id) => (await byId(page, id).textContent()) ?? '';
 const vaultaBalance = async (origin, user, account) =>
   (await apiAs(origin, user, `/chain/vaulta/balance?account=${account}`)).amount;
 
+/** A new wallet with a new Vaulta account of 100 EOS; the wallet home stays open. Gives the account. */
+async function walletWithVaulta(page, origin, user) {
+  await createWalletThroughPage(page, origin, user, PIN);
+  await byId(page, 'chain-eos').click();
+  await byId(page, 'eos-open').click();
+  await byId(page, 'eos-balance').waitFor();
+  return textOf(page, 'eos-account');
+}
+
 export const journeys = [
   {
     name: 'Vaulta: a transfer whose answer was lost is finished when the page is loaded again, paid once',
     async run({ page, origin, snap }) {
       const user = await signUpThroughPage(page, origin, 'lost-answer');
-      await createWalletThroughPage(page, origin, user, PIN);
-      await byId(page, 'chain-eos').click();
-      await byId(page, 'eos-open').click();
-      await byId(page, 'eos-balance').waitFor();
-      const mine = await textOf(page, 'eos-account');
+      const mine = await walletWithVaulta(page, origin, user);
       const friend = await testRoute(origin, '/vaulta/credit', { email: FRIEND.email });
       const theirsBefore = await vaultaBalance(origin, FRIEND, friend.account_name);
 
@@ -53,6 +61,45 @@ export const journeys = [
         return Math.round((Number(theirs) - Number(theirsBefore)) * 10000) === 15000;
       });
       assert((await vaultaBalance(origin, user, mine)) === '98.5000', 'paid a second time');
+    },
+  },
+  {
+    name: 'Vaulta: a red packet whose funding answer was lost is posted when the chat is loaded again, funded once',
+    async run({ page, origin, snap }) {
+      await signInThroughPage(page, origin, DEMO);
+      const mine = await walletWithVaulta(page, origin, DEMO);
+      // Back to the chats inside the app: a reload would lock the wallet again.
+      await byId(page, 'wallet-back').click();
+      await waitForPath(page, '/settings');
+      await byId(page, 'tab-conversations').click();
+      await page.getByTestId(`conversation-${GROUP}`).click();
+      await waitForPath(page, `/conversations/${GROUP}`);
+      if (!(await page.getByTestId('action-row').isVisible())) await byId(page, 'toggle-actions').click();
+      await page.getByTestId('action-row').getByText('红包', { exact: true }).click();
+      await byId(page, 'red-packet-amount').waitFor();
+      await byId(page, 'red-packet-eos').click();
+      await byId(page, 'red-packet-amount').fill('2');
+      await byId(page, 'red-packet-count').fill('1');
+      await byId(page, 'red-packet-pin').fill(PIN);
+      await testRoute(origin, '/vaulta/submit-outcome', { drop_reply: true });
+      await byId(page, 'red-packet-send').click();
+      await see(page, '网络异常：无法连接服务器');
+      assert((await vaultaBalance(origin, DEMO, mine)) === '98.0000', 'the funding was not settled');
+      await testRoute(origin, '/vaulta/submit-outcome', null);
+
+      await page.reload();
+      await waitForPath(page, `/conversations/${GROUP}`);
+      const vaultaCards = async () =>
+        (await apiAs(origin, DEMO, `/conversations/${GROUP}/messages`)).filter(
+          (m) => m.message_type === 'red_packet_card' && m.content_json.network === 'vaulta',
+        );
+      await until('the card of the funded packet', async () => (await vaultaCards()).length === 1);
+      await see(page, '2 EOS');
+      await snap('vaulta-red-packet-posted-after-reload');
+      const [card] = await vaultaCards();
+      const packet = await apiAs(origin, DEMO, `/red-packets/${card.content_json.packet_id}`);
+      assert(packet.status === 'active', `packet ${packet.status}`);
+      assert((await vaultaBalance(origin, DEMO, mine)) === '98.0000', 'funded a second time');
     },
   },
 ];

@@ -2,6 +2,7 @@ import { PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
 import bs58 from 'bs58';
 import { DEMO_USERS } from '../seed';
 import { demoWalletKeypair } from '../solana/seed';
+import { paymentReference as appPaymentReference } from '../../src/core/wallet/paymentReference';
 import { paymentReference } from '../solana/paymentReference';
 import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
 import { restClient } from '../testClient';
@@ -63,7 +64,28 @@ test('one signature settles one order: another order reporting it, any user, is 
   expect(await status(theirs.orderNo)).toBe('created');
 });
 
+test.each([
+  ['names no order', 'created', () => null],
+  ['names another order', 'created', () => paymentReference('order', order().orderNo)],
+  ['names the order under another kind', 'created', (no: string) => paymentReference('swap', no)],
+  ['names the order', 'paid', (no: string) => paymentReference('order', no)],
+])('a transfer of the exact amount that %s leaves the order %s', async (_, expected, reference) => {
+  const o = order();
+  const pay = payment(reference(o.orderNo));
+  expect(
+    (await call('POST', `/mini-programs/payments/${o.orderNo}/submit`, { signature: pay.signature }, demo.id))
+      .status,
+  ).toBe(200);
+  pay.send();
+  expect(await status(o.orderNo)).toBe(expected);
+});
+
 test('the reference key is the SHA-256 of the kind and id, as the app derives it', () => {
   // Fixed vector: SHA-256("velkor-payment:order:MP1") in Base58.
   expect(paymentReference('order', 'MP1').toBase58()).toBe('8kRMbw54mokkXHkb3njp4b4Xs2M9RQ3Q2aBKyEZ55AM1');
+  for (const [kind, id] of [
+    ['order', 'MP1798759870980abcdef'],
+    ['stake', '中文-id'],
+  ] as const)
+    expect(paymentReference(kind, id).equals(appPaymentReference(kind, id))).toBe(true);
 });

@@ -1,5 +1,6 @@
 import { HttpError, requireText, type Ctx, type Router } from '../http/router';
 import type { ServerContext } from '../context';
+import { namesReference, paymentReference } from '../solana/paymentReference';
 import { movesExactly } from '../solana/transfers';
 import {
   AUTH_CODE_TTL_MS,
@@ -93,7 +94,10 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
     return app;
   };
 
-  /** A Solana order becomes paid once its reported signature landed moving exactly its amount to its payee. */
+  /**
+   * A Solana order becomes paid once its reported signature landed moving exactly its amount to its
+   * payee and naming this order by its reference key.
+   */
   const refresh = (order: PaymentOrder): PaymentOrder => {
     if (order.status === 'paid' || order.chain !== 'solana' || !order.signature || state.holdUnpaid)
       return order;
@@ -101,7 +105,11 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
     const status = chain?.statusOf(order.signature);
     const tx = chain?.transactions.get(order.signature);
     if (!status || status.err != null || status.status === 'processed' || !tx) return order;
-    if (movesExactly(tx, order.recipient, order.mint, baseUnits(order))) order.status = 'paid';
+    if (
+      movesExactly(tx, order.recipient, order.mint, baseUnits(order)) &&
+      namesReference(tx, paymentReference('order', order.orderNo))
+    )
+      order.status = 'paid';
     return order;
   };
 

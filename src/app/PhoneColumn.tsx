@@ -1,9 +1,10 @@
 import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { APP_COLUMN_MAX_WIDTH } from '@/core/ui/appColumn';
 import { VelkorColors, VelkorTheme } from './VelkorTheme';
 
 /** The widest the app's column gets: its screens are a phone's. */
-export const PHONE_COLUMN_MAX_WIDTH = 480;
+export const PHONE_COLUMN_MAX_WIDTH = APP_COLUMN_MAX_WIDTH;
 
 /**
  * In a browser window wider than a phone, the app keeps a phone's width in a centred column with

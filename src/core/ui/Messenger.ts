@@ -15,6 +15,8 @@ export const MESSAGE_DURATION_MS = 3000;
 /** Shows one floating message at a time: a new message replaces the shown one at once, never queues. */
 export class Messenger extends ChangeNotifier {
   private _current: ShownMessage | null = null;
+  /** Room kept free at the bottom by the screens shown, the last one shown first. */
+  private readonly _clearances: { token: object; px: number }[] = [];
   private _nextId = 1;
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -30,6 +32,27 @@ export class Messenger extends ChangeNotifier {
       if (this._current === shown) this.hide();
     }, MESSAGE_DURATION_MS);
     this.notifyListeners();
+  }
+
+  /**
+   * How far above the window's bottom messages float: the room the screen shown last keeps free for
+   * its input or action area, or `fallback`.
+   */
+  clearance(fallback: number): number {
+    return this._clearances.at(-1)?.px ?? fallback;
+  }
+
+  /** A screen keeps `px` at the bottom free of messages until the returned release is called. */
+  keepClear(px: number): () => void {
+    const entry = { token: {}, px };
+    this._clearances.push(entry);
+    this.notifyListeners();
+    return () => {
+      const i = this._clearances.indexOf(entry);
+      if (i < 0) return;
+      this._clearances.splice(i, 1);
+      this.notifyListeners();
+    };
   }
 
   hide(): void {

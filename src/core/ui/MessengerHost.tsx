@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useFocusEffect } from 'expo-router';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { appTextForServerText } from '@/core/i18n/serverTexts';
@@ -15,12 +16,43 @@ export function useMessenger(): Messenger | null {
   return useContext(MessengerContext);
 }
 
+/** The tab bar's height (the theme's navigation bar). */
+export const TAB_BAR_HEIGHT = 68;
+/** Above the tab bar with a margin: where messages float unless a screen keeps more room. */
+export const MESSAGE_BOTTOM = TAB_BAR_HEIGHT + 16;
+
+/**
+ * While the calling screen is the one shown, messages float `px` above the window's bottom, above
+ * its input or action area (undefined: the default place).
+ */
+export function useMessageClearance(px: number | undefined): void {
+  const messenger = useMessenger();
+  useFocusEffect(
+    useCallback(() => {
+      if (!messenger || px === undefined) return undefined;
+      return messenger.keepClear(px);
+    }, [messenger, px]),
+  );
+}
+
 interface Props {
   children: ReactNode;
   /** The root host registers its messenger as the application's root messenger. */
   root?: boolean;
   messenger?: Messenger;
 }
+
+/**
+ * For a screen's bottom input or action area: its layout handler, and while the screen is shown
+ * messages float above that area (`below`: how far the area itself stands above the window's bottom).
+ */
+export function useKeepClearAbove(below: number): (e: LayoutChangeEvent) => void {
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useMessageClearance(height === undefined ? undefined : height + below + CLEARANCE_MARGIN);
+  return useCallback((e: LayoutChangeEvent) => setHeight(Math.ceil(e.nativeEvent.layout.height)), []);
+}
+
+const CLEARANCE_MARGIN = 8;
 
 /** Draws its children and, above them, the messenger's floating message. */
 export function MessengerHost({ children, root = false, messenger: given }: Props) {
@@ -47,6 +79,7 @@ export function MessengerHost({ children, root = false, messenger: given }: Prop
 
 function FloatingMessage({ messenger }: { messenger: Messenger }) {
   const { current } = useListenable(messenger);
+  const bottom = messenger.clearance(MESSAGE_BOTTOM);
   const theme = useTheme();
   const { tr } = useI18n();
   if (!current) return null;
@@ -57,7 +90,7 @@ function FloatingMessage({ messenger }: { messenger: Messenger }) {
   };
   const foreground = current.tone === 'info' ? theme.colors.inverseOnSurface : '#FFFFFF';
   return (
-    <View pointerEvents="box-none" style={styles.overlay}>
+    <View pointerEvents="box-none" style={[styles.overlay, { bottom }]} testID="app-snackbar-overlay">
       <View
         key={current.id}
         testID="app-snackbar"
@@ -73,7 +106,7 @@ function FloatingMessage({ messenger }: { messenger: Messenger }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  overlay: { position: 'absolute', left: 0, right: 0, bottom: 84, alignItems: 'center' },
+  overlay: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   message: {
     marginHorizontal: 16,
     alignSelf: 'stretch',

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, type TextInputProps } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -12,6 +12,12 @@ interface FieldProps {
   testID?: string;
 }
 
+/** What a field may add to the plain entry: hiding, the return key, and a control at its end. */
+type EntryExtras = Pick<
+  ComponentProps<typeof TextInput>,
+  'secureTextEntry' | 'returnKeyType' | 'onSubmitEditing' | 'right'
+>;
+
 export function AuthField({
   label,
   value,
@@ -20,10 +26,12 @@ export function AuthField({
   placeholder,
   keyboardType,
   testID,
-}: FieldProps) {
+  ...extras
+}: FieldProps & EntryExtras) {
   return (
     <TextInput
       {...plainEntry}
+      {...extras}
       label={label}
       value={value}
       onChangeText={onChangeText}
@@ -35,29 +43,20 @@ export function AuthField({
   );
 }
 
-interface PasswordProps {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  placeholder?: string;
-  onSubmit?: () => void;
-  testID?: string;
-}
-
 /** A password field, hidden at first; the eye button shows and hides it. */
-export function PasswordField({ label, value, onChangeText, placeholder, onSubmit, testID }: PasswordProps) {
+export function PasswordField({
+  onSubmit,
+  testID,
+  ...field
+}: Omit<FieldProps, 'icon' | 'keyboardType'> & { onSubmit?: () => void }) {
   const [hidden, setHidden] = useState(true);
   return (
-    <TextInput
-      {...plainEntry}
-      label={label}
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
+    <AuthField
+      {...field}
+      icon="lock-outline"
       secureTextEntry={hidden}
       returnKeyType={onSubmit ? 'go' : 'done'}
       onSubmitEditing={onSubmit}
-      left={<TextInput.Icon icon="lock-outline" />}
       right={
         <TextInput.Icon
           icon={hidden ? 'eye-off-outline' : 'eye-outline'}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { type ConfirmRequest } from './nodePurchase';
+import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
 
 interface Asking {
   request: ConfirmRequest;
@@ -36,6 +37,8 @@ export function useConfirmDialog(): {
   );
 
   useEffect(() => () => current.current?.answer(false), []);
+
+  useEscapeToClose(asking != null, () => finish(false));
 
   const dialog = (
     <Portal>

@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { ChatColors } from './chatColors';
+import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
 
 interface Props {
   title: string;
@@ -17,6 +18,7 @@ interface Props {
  * button does.
  */
 export function BottomSheet({ title, onClose, closeDisabled, children, testID }: Props) {
+  useEscapeToClose(!closeDisabled, onClose);
   return (
     <Portal>
       <Modal

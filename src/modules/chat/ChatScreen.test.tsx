@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
+import { showGlobalError } from '@/core/ui/Messenger';
 import {
   conversationJson,
   httpError,
@@ -162,6 +163,24 @@ describe('chat screen', () => {
     await settle();
     expect(snackbar()).toHaveTextContent('请先在「我的钱包」创建或解锁钱包');
     expect(app.router.getPathname()).toBe('/conversations/c1');
+  });
+
+  test('messages float above the input bar and its action row while the chat is shown', async () => {
+    await openSeededChat();
+    await openActions();
+    await act(async () =>
+      fireEvent(screen.getByTestId('chat-input-area'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 600, width: 390, height: 150 } },
+      }),
+    );
+    await fireEvent.press(screen.getByLabelText('红包'));
+    await settle();
+    expect(screen.getByTestId('app-snackbar-overlay')).toHaveStyle({ bottom: 158 });
+
+    await act(async () => router.back());
+    await settle();
+    await act(async () => showGlobalError('另一条消息'));
+    expect(screen.getByTestId('app-snackbar-overlay')).toHaveStyle({ bottom: 84 });
   });
 
   test.each([

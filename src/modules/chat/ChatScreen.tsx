@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { useKeepClearAbove } from '@/core/ui/MessengerHost';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { useListenable } from '@/core/ui/useListenable';
 import { AuthStore } from '@/modules/auth/AuthStore';
@@ -46,6 +47,8 @@ export function ChatScreen({ id }: Props) {
   const router = useRouter();
   const { tr } = useI18n();
   const snack = useAppSnackBar();
+  // Messages float above the input bar and its action row.
+  const keepClearOfInput = useKeepClearAbove(0);
   const list = useRef<FlatList<MessageModel>>(null);
   const mounted = useRef(true);
   const [title, setTitle] = useState<string | undefined>(undefined);
@@ -198,13 +201,15 @@ export function ChatScreen({ id }: Props) {
           />
         )}
       </View>
-      <ChatInputBar
-        onSend={sendText}
-        onError={(e) => snack.showError(e)}
-        onRedPacket={_openRedPacket}
-        onTransfer={_openTransfer}
-        onEcosystem={() => void _openEcosystem()}
-      />
+      <View onLayout={keepClearOfInput} testID="chat-input-area">
+        <ChatInputBar
+          onSend={sendText}
+          onError={(e) => snack.showError(e)}
+          onRedPacket={_openRedPacket}
+          onTransfer={_openTransfer}
+          onEcosystem={() => void _openEcosystem()}
+        />
+      </View>
       {redPacketOpen && (
         <RedPacketSheet
           conversationId={id}

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useBusyAction } from '@/core/ui/useBusyAction';
+import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
 
 interface Props {
   visible: boolean;
@@ -20,6 +21,7 @@ export function AddFriendDialog({ visible, onDismiss, onSend }: Props) {
 
   const send = () => run(() => onSend(email, note));
 
+  useEscapeToClose(visible, onDismiss);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID="add-friend-dialog" style={styles.dialog}>

@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
+import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
 
 interface Props {
   /** Whom the request would go to; no dialog while absent. */
@@ -11,6 +12,7 @@ interface Props {
 /** Asks before a friend request goes to a scanned user. */
 export function ConfirmRequestDialog({ name, onAnswer }: Props) {
   const { tr } = useI18n();
+  useEscapeToClose(name !== undefined, () => onAnswer(false));
   return (
     <Portal>
       <Dialog visible={name !== undefined} onDismiss={() => onAnswer(false)} testID="confirm-request-dialog">

@@ -7,6 +7,7 @@ import { LocalJsonKeys, LocalJsonStore } from '@/core/cache/LocalJsonStore';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { TAB_BAR_HEIGHT, useKeepClearAbove } from '@/core/ui/MessengerHost';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
 import { useMountedRef } from '@/core/ui/useMountedRef';
@@ -18,6 +19,8 @@ import { FriendsService } from '@/shared/services/FriendsService';
 import { type JsonObject } from '@/shared/utils/json';
 import { contactUserId, personName, textField } from './friendFields';
 import { PersonAvatar } from './PersonAvatar';
+
+const FAB_MARGIN = 16;
 
 /** The chat page of a conversation; the id stays one path segment. */
 export function conversationHref(id: string): string {
@@ -32,6 +35,8 @@ export function ContactsScreen() {
   const router = useRouter();
   const { tr } = useI18n();
   const snack = useAppSnackBar();
+  // Messages float above the floating buttons, which stand above the tab bar.
+  const keepClearOfButtons = useKeepClearAbove(TAB_BAR_HEIGHT + FAB_MARGIN);
   const mounted = useMountedRef();
   const [contacts, setContacts] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
@@ -144,7 +149,7 @@ export function ContactsScreen() {
         }
       />
       <View style={styles.body}>{body}</View>
-      <View style={styles.fabs} pointerEvents="box-none">
+      <View style={styles.fabs} pointerEvents="box-none" onLayout={keepClearOfButtons}>
         <FAB
           icon="qrcode"
           size="small"
@@ -207,7 +212,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '500', color: ChatColors.nearBlack },
   email: { fontSize: 13, color: ChatColors.grey, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: ChatColors.divider, marginLeft: 72 },
-  fabs: { position: 'absolute', right: 16, bottom: 16, alignItems: 'center', gap: 12 },
+  fabs: { position: 'absolute', right: 16, bottom: FAB_MARGIN, alignItems: 'center', gap: 12 },
   smallFab: { backgroundColor: ChatColors.white },
   fab: { backgroundColor: ChatColors.indigo },
 });

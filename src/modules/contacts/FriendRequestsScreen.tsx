@@ -6,6 +6,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { useKeepClearAbove } from '@/core/ui/MessengerHost';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
@@ -25,6 +26,7 @@ export function FriendRequestsScreen() {
   const router = useRouter();
   const { tr } = useI18n();
   const snack = useAppSnackBar();
+  const keepClearOfButton = useKeepClearAbove(16);
   const mounted = useMountedRef();
   const [inbox, setInbox] = useState<JsonObject[]>([]);
   const [sent, setSent] = useState<JsonObject[]>([]);
@@ -214,6 +216,7 @@ export function FriendRequestsScreen() {
         color={ChatColors.white}
         accessibilityLabel={tr('addFriend')}
         testID="requests-add"
+        onLayout={keepClearOfButton}
         onPress={_showSearchDialog}
       />
       <AddFriendDialog

@@ -7,6 +7,7 @@ import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import qrScanner from '@/core/platform/qrScanner';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { useKeepClearAbove } from '@/core/ui/MessengerHost';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
@@ -16,6 +17,7 @@ import { ConfirmRequestDialog } from './ConfirmRequestDialog';
 import { relationStateOf, scannedUser } from './friendFields';
 
 export const SCAN_FRAME = 240;
+const CONTROLS_BOTTOM = 32;
 
 /**
  * The friend scanner: a scanned code goes to the back end, which tells whose it is; the text itself
@@ -28,6 +30,7 @@ export function ScanQrScreen() {
   const router = useRouter();
   const { tr } = useI18n();
   const snack = useAppSnackBar();
+  const keepClearOfControls = useKeepClearAbove(CONTROLS_BOTTOM);
   const mounted = useMountedRef();
   const [scanner] = useState(() => qrScanner.create());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -148,7 +151,7 @@ export function ScanQrScreen() {
         <View style={styles.frameBox} pointerEvents="none">
           <View style={styles.frame} testID="scan-frame" />
         </View>
-        <View style={styles.bottom} pointerEvents="box-none">
+        <View style={styles.bottom} pointerEvents="box-none" onLayout={keepClearOfControls}>
           {noCamera && (
             <Text style={styles.noCamera} testID="scan-no-camera">
               {tr('scanNoCamera')}
@@ -205,7 +208,15 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.85)',
     borderRadius: 12,
   },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center', gap: 12, padding: 16 },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: CONTROLS_BOTTOM,
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+  },
   noCamera: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', maxWidth: 420 },
   hint: { color: 'rgba(255,255,255,0.85)', fontSize: 14, textAlign: 'center' },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 16 },

@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
 import platformClipboard from '@/core/platform/clipboard';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
 
 interface Props {
   title: string;
@@ -26,6 +27,7 @@ export function SecretDialog({ title, secret, onClose, closeLabel }: Props) {
     snack.showInfo(tr('copied'));
   }
 
+  useEscapeToClose(true, onClose);
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} testID="secret-dialog">

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
+import { APP_COLUMN_MAX_WIDTH } from '@/core/ui/appColumn';
 import { MINI_APP_MENU, type MiniAppMenuKey, type ShareRow } from './MiniAppUi';
 
 /** The one dialog or sheet the host shows at a time; each closes through its `done`. */
@@ -72,6 +73,8 @@ function PinDialog({ dialog }: { dialog: Extract<MiniAppDialog, { kind: 'pin' }>
         secureTextEntry
         autoFocus
         keyboardType="number-pad"
+        returnKeyType="done"
+        onSubmitEditing={() => dialog.done(pin)}
         testID="mini-app-pin-input"
       />
       <Actions>
@@ -156,8 +159,11 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 16,
   },
+  // Drawn over the whole window: in a wide browser window the sheet stays as wide as the app's column.
   sheet: {
     width: '100%',
+    maxWidth: APP_COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
     maxHeight: '70%',
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 16,

@@ -34,11 +34,6 @@ test('an unknown mini program ends in its reason and a way back, not an endless 
   const result = renderAppRoute('/mini-app?id=nope', container);
   await result;
   await flush(1000);
-  console.log(
-    'DBG',
-    result.getPathname(),
-    JSON.stringify(screen.toJSON()).match(/"(testID|children)":[?"[^"]+"/g),
-  );
   expect(screen.queryByTestId('mini-app-progress')).toBeNull();
   expect(screen.getByTestId('load-failed-text')).toHaveTextContent('小程序不存在');
   expect(screen.getByText('霁川屿')).toBeTruthy();

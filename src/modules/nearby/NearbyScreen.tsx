@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Chip, FAB } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
+import { SideScroll } from '@/core/ui/SideScroll';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
 import { type NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
@@ -123,7 +124,7 @@ export function NearbyScreen() {
         {map}
       </View>
       <View style={styles.chipRow}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <SideScroll contentContainerStyle={styles.chips} testID="nearby-chips">
           {RADII.map((r) => (
             <Chip
               key={r}
@@ -156,7 +157,7 @@ export function NearbyScreen() {
               </Chip>
             );
           })}
-        </ScrollView>
+        </SideScroll>
       </View>
       {store.locationDenied && <Text style={styles.deniedLine}>{NearbyTexts.distanceNeedsLocation}</Text>}
       <View style={styles.area}>{list}</View>

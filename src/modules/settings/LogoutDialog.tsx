@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
+import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
 
 interface Props {
   visible: boolean;
@@ -11,6 +12,7 @@ interface Props {
 /** Asks before signing out. */
 export function LogoutDialog({ visible, onCancel, onConfirm }: Props) {
   const { tr } = useI18n();
+  useEscapeToClose(visible, onCancel);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} testID="logout-dialog">

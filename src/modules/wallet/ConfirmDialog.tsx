@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { walletColors } from './walletLook';
+import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
 
 interface Props {
   visible: boolean;
@@ -17,6 +18,7 @@ interface Props {
 
 /** A yes/no question; only the confirm button answers yes. */
 export function ConfirmDialog(p: Props) {
+  useEscapeToClose(p.visible, p.onCancel);
   return (
     <Portal>
       <Dialog visible={p.visible} onDismiss={p.onCancel} testID={p.testID}>

@@ -244,9 +244,10 @@ test('a Vaulta chat transfer is paid, moves the ledger balances and posts a card
 });
 
 test.each([
-  ['a dismissed dialog', false, null, '已取消'],
-  ['a pending reply without an error', true, { status: 'pending' }, '尚未确认到账'],
-])('%s ends with its text and nothing is paid', async (_, answer, outcome, text) => {
+  ['a dismissed dialog', false, null, '已取消', 0],
+  ['a pending reply without an error', true, { status: 'pending' }, '尚未确认到账', 1],
+  ['a refused reply', true, { status: 'failed', error: '余额不足' }, '余额不足', 0],
+])('%s ends with its text and nothing is paid', async (_, answer, outcome, text, kept) => {
   vaultaLedger(net.server.ctx).submitOutcome = outcome;
   net.server.state.hits.clear();
   const before = await vaultaUnits(me);
@@ -270,6 +271,8 @@ test.each([
   const submits = [...net.server.state.hits].filter(([k]) => k.endsWith('/submit')).length;
   expect(submits).toBe(answer ? 1 : 0);
   expect(await vaultaUnits(me)).toBe(before);
+  // Only an order that may still be paid stays recorded, to be submitted again by the next press.
+  expect(await me.wallet.paymentRecords.list(me.userId)).toHaveLength(kept);
 });
 
 test('a merchant payment sends the place as ref_id with no payee; the dialog names the place account', async () => {
@@ -393,6 +396,25 @@ describe('a Vaulta chat transfer whose reply was lost', () => {
     expect(again.asked).toEqual([]);
     expect(prepared()).toBe(prepares);
     await expectPaidOnce('1.2500', 12_500n, balances);
+  });
+
+  test('after a "pending" answer, too, the next press submits the same order instead of a new one', async () => {
+    const [mine, theirs] = [await vaultaUnits(me), await vaultaUnits(peer)];
+    vaultaLedger(net.server.ctx).submitOutcome = { status: 'pending', times: 1 };
+    const first = await payOnVaulta(async () => {
+      const rec = recorder();
+      await flowFor(me, route()).submit(typed('0.3'), rec.ui);
+      return rec;
+    });
+    expect(first.events).toEqual(['submitting true', 'error 尚未确认到账', 'submitting false']);
+    const prepares = prepared();
+
+    const again = recorder();
+    await flowFor(me, route()).submit(typed('0.3'), again.ui);
+    expect(again.events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
+    expect(again.asked).toEqual([]);
+    expect(prepared()).toBe(prepares);
+    await expectPaidOnce('0.3000', 3_000n, [mine, theirs]);
   });
 
   test('opening the transfer screen finishes it without a press', async () => {
