@@ -17,6 +17,7 @@ import {
 } from '../support.mjs';
 
 const PIN = '246813';
+const PHONE = { width: 390, height: 844 };
 const SHARED_CHAT = 'c-demo-friend';
 const mintOf = (seed) => Keypair.fromSeed(createHash('sha256').update(seed).digest()).publicKey.toBase58();
 // The service token's mint, as the reference back end derives it.
@@ -58,6 +59,7 @@ async function unlockThroughWallet(page, back) {
 
 export const journeys = [
   {
+    viewport: PHONE,
     name: 'A stake reloaded right after its transfer left is registered once when the page comes back',
     async run({ page, origin, snap }) {
       const user = await signUpThroughPage(page, origin, 'stake-reload');
@@ -96,6 +98,7 @@ export const journeys = [
     },
   },
   {
+    viewport: PHONE,
     name: 'A swap reloaded right after its payment left is registered once when the swap screen opens again, without its PIN',
     async run({ page, origin, snap }) {
       const user = await signUpThroughPage(page, origin, 'swap-reload');
@@ -123,6 +126,7 @@ export const journeys = [
     },
   },
   {
+    viewport: PHONE,
     name: 'A SOL red packet reloaded right after its funding left is activated and posted once when the chat comes back',
     async run({ page, origin, snap }) {
       await signInThroughPage(page, origin, DEMO);

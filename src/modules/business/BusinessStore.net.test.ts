@@ -556,6 +556,13 @@ describe('write-ahead payments', () => {
     try {
       await phone.store.handleBuyNode();
       expect(phone.store.state.error).toMatch(/交易确认超时/);
+      const [paid] = await records(phone);
+      expect(phone.store.state.pendingNodeTx).toBe(paid!.signature);
+      // A page opened now shows the paid node before any tap.
+      const opened = new BusinessStore({ api: phone.api, wallet: phone.wallet, tr, rpc: phone.rpc });
+      await opened.loadPendingStake();
+      expect(opened.state.pendingNodeTx).toBe(paid!.signature);
+      opened.close();
       await phone.store.handleBuyNode();
       expect(phone.store.state.error).toBe(PAYMENT_WAITING_TEXT);
     } finally {
@@ -564,6 +571,7 @@ describe('write-ahead payments', () => {
     await phone.store.handleBuyNode();
     expect(phone.store.state.toast).toBe('节点购买成功，已开通节点 VIP');
     expect(phone.store.state.nodeMe?.purchased).toBe(true);
+    expect(phone.store.state.pendingNodeTx).toBeNull();
     expect(phone.questions).toHaveLength(1);
     expect(net.network.calls('sendTransaction')).toBe(1);
     expect(tokenOf(NODE_POOL.publicKey.toBase58())! - pool).toBe(300_000_000n);

@@ -68,6 +68,8 @@ export interface BusinessState {
   tokenBalanceUnits: bigint;
   tokenBalanceDecimals: number;
   pendingStake: PendingStake | null;
+  /** The signature of a node paid but not yet registered, or none. */
+  pendingNodeTx: string | null;
   busy: boolean;
   phaseLabel: string | null;
   error: string | null;
@@ -95,6 +97,7 @@ export function initialBusinessState(): BusinessState {
     tokenBalanceUnits: 0n,
     tokenBalanceDecimals: 6,
     pendingStake: null,
+    pendingNodeTx: null,
     busy: false,
     phaseLabel: null,
     error: null,
@@ -358,7 +361,12 @@ export class BusinessStore extends ChangeNotifier {
 
   async loadPendingStake(): Promise<void> {
     const owner = await this._ownerUid();
-    this.update({ pendingStake: await this.pendingStore.load(owner) });
+    const node = await this.pendingNodes.load(owner);
+    const recorded = (await this.payments.list(owner).catch(() => [])).find((r) => r.kind === 'node');
+    this.update({
+      pendingStake: await this.pendingStore.load(owner),
+      pendingNodeTx: node?.tx ?? recorded?.signature ?? null,
+    });
   }
 
   // ---- flows ----

@@ -78,7 +78,8 @@ export function PendingStakeBanner({
   );
 }
 
-const styles = StyleSheet.create({
+/** The look of a banner of a paid, unregistered payment on the business screen. */
+export const pendingBannerStyles = StyleSheet.create({
   box: {
     backgroundColor: bizColors.amberBox,
     borderRadius: 16,
@@ -96,3 +97,5 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingTop: 4 },
 });
+
+const styles = pendingBannerStyles;

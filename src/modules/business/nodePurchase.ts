@@ -29,6 +29,8 @@ export interface NodeFlowState {
   busy: boolean;
   phaseLabel: string | null;
   error: string | null;
+  /** The signature of a node paid but not yet registered (its banner), or none. */
+  pendingNodeTx?: string | null;
 }
 
 /** What the node purchase needs of the business screen's store. */
@@ -172,7 +174,12 @@ export async function buyNode(host: NodeFlowHost): Promise<void> {
         }),
       });
     } catch (e) {
-      host.update({ error: formatStakingChainError(e, symbol, tr) });
+      // Sent but unconfirmed: the recorded payment is shown and settled by the next tap.
+      const kept = await host.payments.get(owner, id).catch(() => null);
+      host.update({
+        error: formatStakingChainError(e, symbol, tr),
+        ...(kept?.signature ? { pendingNodeTx: kept.signature } : {}),
+      });
       return;
     }
     const record = new PendingNode(signature, address!, owner);
@@ -214,15 +221,17 @@ export async function settleNodeRecords(host: NodeFlowHost, owner: string | null
   for (const s of settled) {
     if (s.outcome === 'finished') {
       await host.pendingNodes.clear(owner).catch(() => undefined);
+      host.update({ pendingNodeTx: null });
       host.showToast(tr('nodeBuySuccess'));
       await host.loadAll();
     } else if (s.outcome === 'waiting') {
-      host.update({ error: PAYMENT_WAITING_TEXT });
+      host.update({ error: PAYMENT_WAITING_TEXT, pendingNodeTx: s.record.signature });
     } else if (s.outcome === 'dropped') {
-      host.update({ error: s.text });
+      host.update({ error: s.text, pendingNodeTx: null });
     } else {
       host.update({
         error: `${formatStakingChainError(s.error, symbol, tr)}\n${tr('nodeRegPending')}${s.record.signature ?? ''}`,
+        pendingNodeTx: s.record.signature,
       });
     }
   }
@@ -244,7 +253,10 @@ async function register(host: NodeFlowHost, record: PendingNode, symbol: string)
   try {
     await host.svc.purchaseNode(record.address, record.tx);
   } catch (e) {
-    host.update({ error: `${formatStakingChainError(e, symbol, tr)}\n${tr('nodeRegPending')}${record.tx}` });
+    host.update({
+      error: `${formatStakingChainError(e, symbol, tr)}\n${tr('nodeRegPending')}${record.tx}`,
+      pendingNodeTx: record.tx,
+    });
     return;
   }
   if (record.owner) {
@@ -256,6 +268,7 @@ async function register(host: NodeFlowHost, record: PendingNode, symbol: string)
       }
     }
   }
+  host.update({ pendingNodeTx: null });
   host.showToast(tr('nodeBuySuccess'));
   await host.loadAll();
 }

@@ -30,7 +30,15 @@ const USDC: TokenBalance = {
   logoUrl: null,
 };
 
-function setUp(options: { pinOk?: boolean; eosAccount?: string; route?: Partial<TransferRoute> } = {}) {
+function setUp(
+  options: {
+    pinOk?: boolean;
+    eosAccount?: string;
+    route?: Partial<TransferRoute>;
+    newReceiver?: boolean;
+    answer?: boolean;
+  } = {},
+) {
   const store = {
     verifyPin: jest.fn(async () => options.pinOk ?? true),
     isUnlocked: true,
@@ -50,6 +58,7 @@ function setUp(options: { pinOk?: boolean; eosAccount?: string; route?: Partial<
       payments: payments as unknown as ChainPaymentService,
       texts: TEXTS,
       send,
+      lacksTokenAccount: async () => options.newReceiver ?? false,
     },
     route,
   );
@@ -57,7 +66,10 @@ function setUp(options: { pinOk?: boolean; eosAccount?: string; route?: Partial<
   const ui: TransferUi = {
     isShown: () => true,
     setSubmitting: (on) => events.push(`submitting ${on}`),
-    confirm: async () => true,
+    confirm: async (title, body) => {
+      events.push(`confirm ${title}|${body}`);
+      return options.answer ?? true;
+    },
     showError: (t) => events.push(`error ${t}`),
     showInfo: (t) => events.push(`info ${t}`),
     close: () => events.push('close'),
@@ -149,4 +161,19 @@ test('the Solana memo is not sent and a token goes with its own decimals', async
     SEND_OPTIONS,
   );
   expect(events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
+});
+
+test.each([
+  ['yes pays', true, ['info 转账成功', 'close']],
+  ['no pays nothing', false, ['error 已取消']],
+])('a token to a receiver without its account asks first, naming the rent: %s', async (_, answer, after) => {
+  const { flow, send, events, ui } = setUp({ newReceiver: true, answer });
+  await flow.submit(input({ token: 'Mint1', selected: USDC, amount: '1' }), ui);
+  expect(events).toEqual([
+    'submitting true',
+    'confirm 为收款方开户|收款地址还没有 USDC 账户。本次转账将在同一笔交易中为其创建，账户租金约 0.00204 SOL 由你支付。',
+    ...after,
+    'submitting false',
+  ]);
+  expect(send).toHaveBeenCalledTimes(answer ? 1 : 0);
 });

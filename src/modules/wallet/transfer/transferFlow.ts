@@ -15,7 +15,7 @@ import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { _fromHex } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { fundsShortfall, paymentErrorText } from '@/core/wallet/paymentChecks';
-import { exactBaseUnits, sendWalletTransfer } from '@/core/wallet/walletTransfer';
+import { exactBaseUnits, receiverLacksTokenAccount, sendWalletTransfer } from '@/core/wallet/walletTransfer';
 import {
   type ChainPaymentScene,
   type ChainPaymentService,
@@ -46,6 +46,9 @@ export const TransferTexts = {
   cardFailed: '聊天卡片发送失败',
   finished: '上一笔转账已完成',
   confirmTitle: '确认 EOS 转账',
+  newAccountTitle: '为收款方开户',
+  newAccountBody: (symbol: string) =>
+    `收款地址还没有 ${symbol} 账户。本次转账将在同一笔交易中为其创建，账户租金约 0.00204 SOL 由你支付。`,
   confirmNote: '\n\n请核对收款账户和金额。签名只对这一笔有效。',
 } as const;
 
@@ -90,6 +93,8 @@ export interface TransferDeps {
   newTransferId?: () => string;
   /** Where Vaulta payments are recorded before they are submitted; the wallet store's when absent. */
   records?: PaymentRecordStore;
+  /** Whether a receiver has no token account for a mint; read on chain when absent. */
+  lacksTokenAccount?: typeof receiverLacksTokenAccount;
 }
 
 /** The payment-record kinds of the screen's Vaulta payments: in a chat (with its card), and others. */
@@ -157,7 +162,7 @@ export class TransferFlow {
             if (ui.isShown()) this._reportSettled(earlier, ui);
             return;
           }
-          await this._submitSolana(input, amountText);
+          await this._submitSolana(input, amountText, ui);
         }
         if (!ui.isShown()) return;
         ui.showInfo(TransferTexts.success);
@@ -289,7 +294,16 @@ export class TransferFlow {
    * Sends the transfer with its write-ahead record (written before it leaves, with the chat card it
    * owes), posts the card, then drops the record.
    */
-  private async _submitSolana(input: TransferInput, amountText: string): Promise<void> {
+  /** Whether the receiver has no account for the mint; unknown (an unreadable answer) counts as no. */
+  private async _lacksAccount(to: string, mint: string): Promise<boolean> {
+    try {
+      return await (this.deps.lacksTokenAccount ?? receiverLacksTokenAccount)(to, mint, this.deps.rpc);
+    } catch {
+      return false;
+    }
+  }
+
+  private async _submitSolana(input: TransferInput, amountText: string, ui: TransferUi): Promise<void> {
     const to = normalizeSolanaAddress(input.to);
     if (to == null) throw new Shown(TransferTexts.badAddress);
     const from = this.deps.store.activeAddress;
@@ -303,6 +317,12 @@ export class TransferFlow {
     const { store } = this.deps;
     const owner = await store.paymentOwner();
     if (!owner) throw new Shown(TransferTexts.noAddress);
+    // A receiver without an account for the token gets one, its rent paid by the sender: asked first.
+    if (mint != null && (await this._lacksAccount(to, mint))) {
+      const yes = await ui.confirm(TransferTexts.newAccountTitle, TransferTexts.newAccountBody(symbol));
+      if (!yes) throw new Shown(TransferTexts.cancelled);
+      if (!ui.isShown()) throw new StoppedQuietly();
+    }
     const records = this.deps.records ?? store.paymentRecords;
     const chat = this._postsCard();
     const id = newPaymentId();
