@@ -70,15 +70,16 @@ function chatScrolls(viewport, label) {
       const docHeight = await page.evaluate(() => document.documentElement.scrollHeight);
       assert(docHeight <= viewport.height + 1, `the page grew to ${docHeight} px`);
 
-      // The wheel scrolls the list itself.
+      // The chat opens at its newest message; the wheel scrolls the list itself, back towards the first.
       const before = await scrollTopOf(page);
+      assert(before > 0, `the chat opened at scroll position ${before}, not at its newest message`);
       const listBox = await page.getByTestId('message-list').boundingBox();
       await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
-      await page.mouse.wheel(0, 1500);
+      await page.mouse.wheel(0, -1500);
       await page.waitForFunction((b) => {
         const el = document.querySelector('[data-testid="message-list"]');
         const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1);
-        return scroller && scroller.scrollTop > b;
+        return scroller && scroller.scrollTop < b;
       }, before);
       await snap(`chat-scrolled-${label}`);
 
