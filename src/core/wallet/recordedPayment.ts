@@ -25,36 +25,38 @@ export async function solanaLanding(
 ): Promise<Landing> {
   if (!record.signature) return 'expired';
   const url = rpc.lastGoodUrl ?? rpc.defaultUrl;
-  const read = (await rpc._rpcCall(url, 'getSignatureStatuses', [
-    [record.signature],
-    { searchTransactionHistory: true },
-  ])) as { value?: unknown[] } | null;
-  const status = read?.value?.[0] as { err?: unknown; confirmationStatus?: string } | null | undefined;
-  if (status) {
+  const signature = record.signature;
+  const readStatus = async (): Promise<Landing | null> => {
+    const read = (await rpc._rpcCall(url, 'getSignatureStatuses', [
+      [signature],
+      { searchTransactionHistory: true },
+    ])) as { value?: unknown[] } | null;
+    const status = read?.value?.[0] as { err?: unknown; confirmationStatus?: string } | null | undefined;
+    if (!status) return null;
     if (status.err != null) return 'failed';
     return status.confirmationStatus === 'confirmed' || status.confirmationStatus === 'finalized'
       ? 'landed'
       : 'pending';
-  }
+  };
+  const first = await readStatus();
+  if (first) return first;
   const last = record.lastValidBlockHeight;
   if (last != null) {
     const height = await rpc._rpcCall(url, 'getBlockHeight', [{ commitment: 'confirmed' }]).catch(() => null);
     if (typeof height === 'number' && height > last) {
       // Read once more: it may have landed between the two reads.
-      const again = (await rpc._rpcCall(url, 'getSignatureStatuses', [
-        [record.signature],
-        { searchTransactionHistory: true },
-      ])) as { value?: unknown[] } | null;
-      const late = again?.value?.[0] as { err?: unknown } | null | undefined;
-      if (!late) return 'expired';
-      return late.err != null ? 'failed' : 'landed';
+      return (await readStatus()) ?? 'expired';
     }
   }
   const wire = record.ref.wire;
   if (typeof wire === 'string' && wire !== '') {
-    await rpc
+    const sent = await rpc
       ._rpcCall(url, 'sendTransaction', [wire, { encoding: 'base64', preflightCommitment: 'confirmed' }])
-      .catch(() => undefined);
+      .then(
+        () => true,
+        () => false,
+      );
+    if (sent) return (await readStatus()) ?? 'pending';
   }
   return 'pending';
 }

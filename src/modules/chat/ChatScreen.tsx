@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
@@ -27,6 +27,7 @@ interface Props {
 }
 
 const EMPTY: readonly MessageModel[] = [];
+export const CHAT_PAYMENT_WAITING_TITLE = '付款确认中（点按刷新）';
 /** How long the list follows its end once it opens and after the user's own send. */
 const FOLLOW_END_MS = 3000;
 const keyOf = (m: MessageModel) => m.id;
@@ -70,9 +71,11 @@ export function ChatScreen({ id }: Props) {
     };
   }, [chat, id]);
 
-  // Vaulta payments of this chat left without an answer are finished as it opens.
-  useEffect(() => {
-    void finishChatPayments({
+  // Payments of this chat left unfinished (no answer, or sent but not confirmed) are finished as it
+  // opens; one still on its way is shown, and a tap on its banner looks again.
+  const [paymentWaiting, setPaymentWaiting] = useState<string | null>(null);
+  const finishPayments = () =>
+    finishChatPayments({
       api,
       store: wallet,
       conversationId: id,
@@ -84,7 +87,10 @@ export function ChatScreen({ id }: Props) {
       },
       isShown: () => mounted.current,
       onPosted: () => chat.openConversation(id),
+      onWaiting: setPaymentWaiting,
     });
+  useEffect(() => {
+    void finishPayments();
     // Once for each chat opened.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
@@ -181,6 +187,17 @@ export function ChatScreen({ id }: Props) {
         title={title ?? tr('navChats')}
         onBack={router.canGoBack() ? () => router.back() : undefined}
       />
+      {paymentWaiting != null && (
+        <Pressable
+          onPress={() => void finishPayments()}
+          style={styles.paymentBanner}
+          accessibilityRole="button"
+          testID="chat-payment-waiting"
+        >
+          <Text style={styles.paymentTitle}>{CHAT_PAYMENT_WAITING_TITLE}</Text>
+          <Text style={styles.paymentText}>{paymentWaiting}</Text>
+        </Pressable>
+      )}
       <View style={styles.body}>
         {messages.length === 0 ? (
           <View style={styles.empty}>
@@ -235,6 +252,19 @@ export function ChatScreen({ id }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F7F8FA' },
   body: { flex: 1 },
+  // Amber, as the business screen's pending payments.
+  paymentBanner: {
+    margin: 12,
+    marginBottom: 0,
+    padding: 12,
+    gap: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'rgba(251, 191, 36, 0.55)',
+    backgroundColor: '#FFFBEB',
+  },
+  paymentTitle: { color: '#B45309', fontSize: 14, fontWeight: '700' },
+  paymentText: { color: '#92400E', fontSize: 12, lineHeight: 18 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: ChatColors.lightGrey, fontSize: 14 },
   listContent: { paddingVertical: 8 },

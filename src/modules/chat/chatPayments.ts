@@ -1,5 +1,6 @@
 import { type ApiClient } from '@/core/api/ApiClient';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { TransferFlow } from '@/modules/wallet/transfer/transferFlow';
 import { RedPacketSender } from './redPacket/redPacketSend';
@@ -13,6 +14,8 @@ export interface ChatPaymentsDeps {
   isShown(): boolean;
   /** A card was posted: the chat loads its messages again. */
   onPosted(): Promise<void>;
+  /** A payment of the chat is still on its way (its text), or none is (null). */
+  onWaiting?(text: string | null): void;
 }
 
 /**
@@ -25,6 +28,11 @@ export async function finishChatPayments(deps: ChatPaymentsDeps): Promise<void> 
   const payments = new ChainPaymentService(api);
   const quiet = () => undefined;
   let posted = false;
+  let waiting: string | null = null;
+  // A payment still on its way is shown; other failures stay for the screens that made them.
+  const noteWaiting = (text: string) => {
+    if (text === PAYMENT_WAITING_TEXT) waiting = text;
+  };
   const transfer = new TransferFlow(
     { store, api, payments, texts },
     { chain: 'vaulta', scene: 'chat_transfer', conv: conversationId },
@@ -33,7 +41,7 @@ export async function finishChatPayments(deps: ChatPaymentsDeps): Promise<void> 
     isShown,
     setSubmitting: quiet,
     confirm: async () => false,
-    showError: quiet,
+    showError: noteWaiting,
     showInfo: () => {
       posted = true;
     },
@@ -43,11 +51,12 @@ export async function finishChatPayments(deps: ChatPaymentsDeps): Promise<void> 
     isShown,
     setBusy: quiet,
     setStatus: quiet,
-    showError: quiet,
+    showError: noteWaiting,
     onSent: async () => {
       posted = true;
     },
     close: quiet,
   });
+  if (isShown()) deps.onWaiting?.(waiting);
   if (posted && isShown()) await onPosted();
 }

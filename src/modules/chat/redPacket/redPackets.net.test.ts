@@ -393,6 +393,37 @@ describe('a SOL funding that was sent but not finished', () => {
     expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
   });
 
+  test('the chat shows a funding still on its way, and once it lands opening the chat posts its card', async () => {
+    const spy = cutAfterSend(new Error(CONFIRM_TIMEOUT_TEXT));
+    net.network.chain.holdAtProcessed(true);
+    const seen: (string | null)[] = [];
+    let posted = 0;
+    const open = () =>
+      finishChatPayments({
+        api: me.api,
+        store: me.wallet,
+        conversationId: SEEDED_GROUP_ID,
+        texts: FLOW_TEXTS,
+        isShown: () => true,
+        onPosted: async () => {
+          posted += 1;
+        },
+        onWaiting: (t) => seen.push(t),
+      });
+    try {
+      await senderFor(me).send(input({ amount: '0.015', count: '1' }), recorder().ui);
+      await open();
+    } finally {
+      net.network.chain.holdAtProcessed(false);
+      spy.mockRestore();
+    }
+    await open();
+    expect(seen).toEqual([PAYMENT_WAITING_TEXT, null]);
+    expect(posted).toBe(1);
+    expect((await lastCard(me))!.content_json).toMatchObject({ total_amount: '0.015' });
+    expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  });
+
   test('a funding whose confirmation gave up is not paid again; once it lands the next press finishes it', async () => {
     const made = packetsMade();
     const before = net.network.chain.lamportsOf(me.address);

@@ -1,0 +1,77 @@
+import { Keypair, SystemProgram, Transaction } from '@solana/web3.js';
+import bs58 from 'bs58';
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { type SolanaTestNet } from '../../../server/solana/testing';
+import { startWalletTestNet } from '@/testing/walletTestNet';
+import { LAMPORTS_PER_SOL, TREASURY } from '../../../server/solana/seed';
+import { PaymentRecord, PaymentRecordStore } from './paymentRecords';
+import { PAYMENT_EXPIRED_TEXT, PAYMENT_FAILED_TEXT, settleSolanaRecord } from './recordedPayment';
+import { SolanaRpcService } from './SolanaRpcService';
+
+let net: SolanaTestNet;
+beforeAll(async () => {
+  net = await startWalletTestNet();
+});
+afterAll(() => net.close());
+afterEach(() => net.network.chain.holdAtProcessed(false));
+
+const chain = () => net.network.chain;
+
+/** A signed transfer of `lamports` from a fresh payer on the current blockhash, not sent. */
+function signedTransfer(lamports: bigint) {
+  const payer = Keypair.generate();
+  chain().fundSol(payer.publicKey.toBase58(), LAMPORTS_PER_SOL);
+  const { blockhash, lastValidBlockHeight } = chain().latestBlockhash();
+  const tx = new Transaction({ feePayer: payer.publicKey, blockhash, lastValidBlockHeight }).add(
+    SystemProgram.transfer({ fromPubkey: payer.publicKey, toPubkey: TREASURY.publicKey, lamports }),
+  );
+  tx.sign(payer);
+  const record = new PaymentRecord(
+    `p-${Math.random()}`,
+    'u-1',
+    'transfer',
+    'solana',
+    { wire: tx.serialize().toString('base64') },
+    bs58.encode(tx.signature!),
+    null,
+    lastValidBlockHeight,
+    new Date().toISOString(),
+  );
+  return { tx, record, payer };
+}
+
+test.each([
+  ['landed', 'finished'],
+  ['held at processed', 'waiting'],
+  ['landed with an error', 'dropped'],
+  ['never sent, its blockhash expired', 'dropped'],
+  ['never sent, still valid', 'finished'],
+])('a record whose transaction %s is %s', async (state, outcome) => {
+  const records = new PaymentRecordStore(new MemorySecureStore());
+  const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
+  const { tx, record, payer } = signedTransfer(
+    state === 'landed with an error' ? 5n * LAMPORTS_PER_SOL : 1000n,
+  );
+  await records.save(record);
+  if (state === 'held at processed') chain().holdAtProcessed(true);
+  if (state === 'landed' || state === 'held at processed') chain().submit(tx.serialize());
+  if (state === 'landed with an error') chain().submit(tx.serialize(), { skipPreflight: true });
+  if (state === 'never sent, its blockhash expired') chain().advanceSlots(200);
+  const finish = jest.fn(async () => undefined);
+
+  const settled = await settleSolanaRecord(records, record, finish, rpc);
+
+  expect(settled.outcome).toBe(outcome);
+  expect(finish).toHaveBeenCalledTimes(outcome === 'finished' ? 1 : 0);
+  expect((await records.list('u-1')).length).toBe(outcome === 'waiting' ? 1 : 0);
+  if (state === 'landed with an error') expect(settled).toMatchObject({ text: PAYMENT_FAILED_TEXT });
+  if (state === 'never sent, its blockhash expired') {
+    expect(settled).toMatchObject({ text: PAYMENT_EXPIRED_TEXT });
+    expect(chain().statusOf(record.signature!)).toBeNull();
+  }
+  if (state === 'never sent, still valid') {
+    // Sent again from its wire form: it lands once, under its own signature.
+    expect(chain().statusOf(record.signature!)).toMatchObject({ err: null });
+    expect(chain().lamportsOf(payer.publicKey.toBase58())).toBe(LAMPORTS_PER_SOL - 1000n - 5000n);
+  }
+});
