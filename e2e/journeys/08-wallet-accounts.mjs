@@ -131,6 +131,11 @@ export const journeys = [
       );
 
       await openAccounts(page);
+      // In a browser window Escape closes the export dialog, and Enter in its PIN field reveals.
+      await byId(page, 'accounts-export-mnemonic').click();
+      await byId(page, 'secret-pin').waitFor();
+      await page.keyboard.press('Escape');
+      await byId(page, 'secret-dialog').waitFor({ state: 'detached' });
       await byId(page, 'accounts-export-mnemonic').click();
       await reveal(page, '000000');
       await see(page, 'Exception: PIN 码错误');
@@ -140,7 +145,8 @@ export const journeys = [
       await snap('accounts-mnemonic');
       await byId(page, 'secret-close').click();
       await byId(page, 'account-export-0').click();
-      await reveal(page, PIN);
+      await byId(page, 'secret-pin').fill(PIN);
+      await byId(page, 'secret-pin').press('Enter');
       await byId(page, 'secret-text').waitFor();
       assert((await textOf(page, 'secret-text')) === FIRST_KEY, 'another private key');
       await byId(page, 'secret-close').click();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
+import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
 import { type PendingStake } from './PendingStake';
 import { bizColors } from './bizWidgets';
 
@@ -26,6 +27,7 @@ export function PendingStakeBanner({
 }) {
   const { tr } = useI18n();
   const [asking, setAsking] = useState(false);
+  useEscapeToClose(asking, () => setAsking(false));
   return (
     <View style={styles.box} testID="biz-pending-banner">
       <Text style={styles.title}>{tr('bizPendingStakeTitle')}</Text>

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { type ConversationModel } from '@/shared/models/chat/ConversationModel';
+import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
 
 interface Props {
   /** The conversations as they stood when the sheet opened; none while it is closed. */
@@ -12,6 +13,7 @@ interface Props {
 
 /** A bottom sheet with one row per conversation. */
 export function ShareSheet({ conversations, onChoose, onDismiss }: Props) {
+  useEscapeToClose(conversations !== null, onDismiss);
   return (
     <Portal>
       <Modal

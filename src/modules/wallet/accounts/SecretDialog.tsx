@@ -10,6 +10,7 @@ import { busyLabel } from '../BusyLabel';
 import { PinField } from '../SecureFields';
 import { fullErrorText } from '../walletErrors';
 import { MONOSPACE, walletColors } from '../walletLook';
+import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
 
 export type SecretKind = 'mnemonic' | 'secret';
 
@@ -32,6 +33,7 @@ export function SecretDialog({ store, kind, address, onClose }: Props) {
   const [secret, setSecret] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useBusyAction();
+  useEscapeToClose(true, onClose);
 
   function reveal() {
     return run(async (isShown) => {

@@ -8,6 +8,7 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import platformClipboard from '@/core/platform/clipboard';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { QrCode } from '@/core/ui/QrCode';
+import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
 import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
@@ -39,6 +40,8 @@ export function EosPanel() {
   useListenable(model);
   const [importing, setImporting] = useState(false);
   const [receiving, setReceiving] = useState(false);
+  useEscapeToClose(importing, () => void answerImport(false));
+  useEscapeToClose(receiving, () => setReceiving(false));
   const [nameText, setNameText] = useState('');
   const [keyText, setKeyText] = useState('');
 
