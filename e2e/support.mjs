@@ -1,4 +1,12 @@
 // Small helpers the journeys share.
+import { createHash } from 'node:crypto';
+import { Keypair } from '@solana/web3.js';
+
+/** The first visible element of test id `id`: the web build keeps screens below the top one mounted. */
+export const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
+
+/** The trimmed text of the first visible element of test id `id`. */
+export const textOf = async (page, id) => ((await byId(page, id).textContent()) ?? '').trim();
 
 /** Waits until the page's path (not its query) is `pathname`. */
 export async function waitForPath(page, pathname) {
@@ -94,7 +102,7 @@ export const DEMO_WALLET_PIN = '135790';
  * wallet's PIN: the wallet on the device is either one an earlier journey made or the seeded one.
  */
 export async function unlockWithEither(page, pin) {
-  const visible = (id) => page.getByTestId(id).filter({ visible: true }).first();
+  const visible = (id) => byId(page, id);
   const home = visible('home-address-text');
   await visible('unlock-pin').fill(pin);
   await visible('unlock-submit').click();
@@ -110,7 +118,7 @@ export async function unlockWithEither(page, pin) {
  * (or unlocks the one restored from the cloud) with `pin`, and comes back. Gives the wallet's address.
  */
 export async function unlockWalletFromBusiness(page, origin, user, pin = '123456') {
-  const visible = (id) => page.getByTestId(id).filter({ visible: true }).first();
+  const visible = (id) => byId(page, id);
   await visible('biz-wallet-chip').click();
   await waitForPath(page, '/settings/wallet');
   await visible('setup-create')
@@ -177,7 +185,8 @@ export async function reloadIntoBusiness(page) {
   await page.getByTestId('biz-tab-simulator').filter({ visible: true }).first().waitFor();
 }
 
-async function openSharedBusinessCard(page) {
+/** From the shared chat's list row: opens its newest native card, the business screen. */
+export async function openSharedBusinessCard(page) {
   await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
   await page.getByText('来自 native 的分享').filter({ visible: true }).last().click();
   await waitForPath(page, '/business');
@@ -228,17 +237,7 @@ export const readClipboard = (page) => page.evaluate(() => navigator.clipboard.r
 
 /** The lamports of an address on the local chain, read over the back end's Solana RPC. */
 export async function lamportsOf(origin, address) {
-  const res = await fetch(`${origin}/api/v1/solana/rpc`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      jsonrpc: '2.0',
-      id: 1,
-      method: 'getBalance',
-      params: [address, { commitment: 'confirmed' }],
-    }),
-  });
-  return BigInt((await res.json()).result.value);
+  return BigInt((await solanaRpc(origin, 'getBalance', [address, { commitment: 'confirmed' }])).value);
 }
 
 /**
@@ -246,25 +245,24 @@ export async function lamportsOf(origin, address) {
  * replacing a cloud backup) and gives its address; the wallet's home stays open.
  */
 export async function createWalletThroughPage(page, origin, user, pin) {
-  const byId = (id) => page.getByTestId(id).filter({ visible: true }).first();
   await openWalletFromMeTab(page);
-  const remove = byId('unlock-remove');
-  const create = byId('setup-create');
-  const replace = byId('setup-replace');
+  const remove = byId(page, 'unlock-remove');
+  const create = byId(page, 'setup-create');
+  const replace = byId(page, 'setup-replace');
   await Promise.race([remove.waitFor(), create.waitFor(), replace.waitFor()]);
   if (await remove.isVisible()) {
     await remove.click();
-    await byId('remove-wallet-dialog-confirm').click();
+    await byId(page, 'remove-wallet-dialog-confirm').click();
   }
   await Promise.race([create.waitFor(), replace.waitFor()]);
   if (await replace.isVisible()) await replace.click();
   else await create.click();
-  await byId('create-pin').fill(pin);
-  await byId('create-confirm').fill(pin);
-  await byId('create-next').click();
-  await byId('mnemonic-acked').click();
-  await byId('enter-wallet').click();
-  await byId('home-address-text').waitFor();
+  await byId(page, 'create-pin').fill(pin);
+  await byId(page, 'create-confirm').fill(pin);
+  await byId(page, 'create-next').click();
+  await byId(page, 'mnemonic-acked').click();
+  await byId(page, 'enter-wallet').click();
+  await byId(page, 'home-address-text').waitFor();
   const backup = await apiAs(origin, user, '/users/me/embedded-wallet');
   assert(typeof backup.address === 'string', 'no wallet address in the cloud');
   return backup.address;
@@ -290,4 +288,55 @@ export async function tokenUnitsOf(origin, owner, mint) {
     { commitment: 'confirmed', encoding: 'jsonParsed' },
   ]);
   return result.value.reduce((sum, a) => sum + BigInt(a.account.data.parsed.info.tokenAmount.amount), 0n);
+}
+
+// The service token's mint, as the reference back end derives it.
+export const VERAVOVE_MINT = Keypair.fromSeed(
+  createHash('sha256').update('jichuanyu:veravove-mint').digest(),
+).publicKey.toBase58();
+
+/** The EOS balance text of a Vaulta account, as the back end tells `user`. */
+export const vaultaBalance = async (origin, user, account) =>
+  (await apiAs(origin, user, `/chain/vaulta/balance?account=${account}`)).amount;
+
+/** From the wallet's home back to the chat list inside the app: a reload would lock the wallet again. */
+export async function backToChatsFromWallet(page) {
+  await byId(page, 'wallet-back').click();
+  await waitForPath(page, '/settings');
+  await byId(page, 'tab-conversations').click();
+  await waitForPath(page, '/conversations');
+}
+
+/** Opens a chat from the conversation list, where the page stands. */
+export async function openChat(page, id) {
+  await page.getByTestId(`conversation-${id}`).click();
+  await waitForPath(page, `/conversations/${id}`);
+}
+
+/** Taps an action of the open chat's action row ("红包", "转账", "生态"), showing the row first. */
+export async function openChatAction(page, label) {
+  if (!(await page.getByTestId('action-row').isVisible())) await byId(page, 'toggle-actions').click();
+  await page.getByTestId('action-row').getByText(label, { exact: true }).click();
+}
+
+/** Picks an option of a drop-down; the menu may need a second tap while the form settles. */
+export async function choose(page, field, value) {
+  const option = page.getByTestId(`${field}-option-${value}`);
+  for (let i = 0; i < 5; i += 1) {
+    await byId(page, field).click();
+    try {
+      await option.first().waitFor({ timeout: 2000 });
+      break;
+    } catch {
+      // tap again
+    }
+  }
+  await option.first().click();
+}
+
+/** Fills the transfer screen's receiver, amount and PIN. */
+export async function fillTransfer(page, { to, amount, pin }) {
+  await byId(page, 'transfer-to').fill(to);
+  await byId(page, 'transfer-amount').fill(amount);
+  await byId(page, 'transfer-pin').fill(pin);
 }

@@ -1,45 +1,28 @@
 import {
   assert,
+  backToChatsFromWallet,
+  byId,
   createWalletThroughPage,
   DEMO,
-  FRIEND,
+  openSharedBusinessCard,
+  postNativeBusinessCard,
   see,
   signInThroughPage,
   testRoute,
+  textOf,
   waitForPath,
 } from '../support.mjs';
 
-const SHARED_CHAT = 'c-demo-friend';
 const PIN = '123456';
 
-const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
-
-/** The friend shares the business card, which opens the business screen inside the app. */
-async function friendSharesBusinessCard(origin) {
-  const login = await fetch(`${origin}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(FRIEND),
-  });
-  const { access_token } = await login.json();
-  const res = await fetch(`${origin}/api/v1/conversations/${SHARED_CHAT}/ecosystem-cards`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access_token}` },
-    body: JSON.stringify({ kind: 'native', mini_app_id: 'mp-business', title: '质押业务中心' }),
-  });
-  if (!res.ok) throw new Error(`ecosystem card: HTTP ${res.status}`);
-}
-
-async function priceText(page) {
-  return ((await byId(page, 'market-price').textContent()) ?? '').trim();
-}
+const priceText = (page) => textOf(page, 'market-price');
 
 export const journeys = [
   {
     name: 'the market tab follows the price; 5 USDT buy 398.8 VERAVOVE paid on chain after a wrong PIN',
     async run({ page, origin, snap }) {
       await page.clock.install();
-      await friendSharesBusinessCard(origin);
+      await postNativeBusinessCard(origin);
       await signInThroughPage(page, origin, DEMO);
       // A wallet of its own, paid with its own PIN: not the seeded cloud wallet (another PIN, and a
       // balance other journeys move on the shared chain).
@@ -48,13 +31,8 @@ export const journeys = [
       await testRoute(origin, '/market/price', { price: '0.0125' });
 
       // The business screen, from the shared card in the chat.
-      await byId(page, 'wallet-back').click();
-      await waitForPath(page, '/settings');
-      await page.getByTestId('tab-conversations').click();
-      await waitForPath(page, '/conversations');
-      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
-      await page.getByText('来自 native 的分享').filter({ visible: true }).last().click();
-      await waitForPath(page, '/business');
+      await backToChatsFromWallet(page);
+      await openSharedBusinessCard(page);
       await byId(page, 'biz-tab-market').click();
       await see(page, 'VERAVOVE/USDT');
       assert(

@@ -1,9 +1,26 @@
-import { createHash } from 'node:crypto';
-import { Keypair } from '@solana/web3.js';
-import { apiAs, assert, DEMO, FRIEND, see, signInThroughPage, testRoute, waitForPath } from '../support.mjs';
+import {
+  apiAs,
+  assert,
+  backToChatsFromWallet,
+  byId,
+  choose,
+  createWalletThroughPage,
+  DEMO,
+  fillTransfer,
+  FRIEND,
+  lamportsOf,
+  openChat,
+  openChatAction as openAction,
+  see,
+  SHARED_CHAT,
+  signInThroughPage,
+  testRoute,
+  THIRD,
+  tokenUnitsOf,
+  VERAVOVE_MINT,
+  waitForPath,
+} from '../support.mjs';
 
-const THIRD = { email: 'third@jichuanyu.app', password: 'demo12345' };
-const SHARED_CHAT = 'c-demo-friend';
 const GROUP = 'c-demo-group';
 const PIN = '112233';
 const FEE = 5000n;
@@ -13,35 +30,8 @@ const CATALOGUE_PATHS = [
   'GET /users/me/wallet-settings',
   'GET /staking/config',
 ];
-// The service token's mint, as the reference back end derives it.
-const VERAVOVE_MINT = Keypair.fromSeed(
-  createHash('sha256').update('jichuanyu:veravove-mint').digest(),
-).publicKey.toBase58();
 
-const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
-
-async function rpc(origin, method, params) {
-  const res = await fetch(`${origin}/api/v1/solana/rpc`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = await res.json();
-  if (body.error) throw new Error(`${method}: ${JSON.stringify(body.error)}`);
-  return body.result;
-}
-
-const lamportsOf = async (origin, address) =>
-  BigInt((await rpc(origin, 'getBalance', [address, { commitment: 'confirmed' }])).value);
-
-async function veravoveOf(origin, owner) {
-  const result = await rpc(origin, 'getTokenAccountsByOwner', [
-    owner,
-    { mint: VERAVOVE_MINT },
-    { commitment: 'confirmed', encoding: 'jsonParsed' },
-  ]);
-  return result.value.reduce((sum, a) => sum + BigInt(a.account.data.parsed.info.tokenAmount.amount), 0n);
-}
+const veravoveOf = (origin, owner) => tokenUnitsOf(origin, owner, VERAVOVE_MINT);
 
 /** A decimal text in base units. */
 function units(text, decimals) {
@@ -50,65 +40,13 @@ function units(text, decimals) {
 }
 
 /**
- * Creates a wallet through the wallet entry screen and gives its address. 小屿's browser restores
- * the cloud backup first: the journey removes it from the device and creates a new one in its place.
+ * Creates a wallet through the wallet entry screen and gives its address; back on the chat list.
+ * 小屿's browser restores the cloud backup first: a new wallet is created in its place.
  */
 async function createWallet(page, origin, user) {
-  await page.getByText('我的', { exact: true }).filter({ visible: true }).first().click();
-  await waitForPath(page, '/settings');
-  await page.getByTestId('settings-menu-wallet').click();
-  await waitForPath(page, '/settings/wallet');
-  const unlock = byId(page, 'unlock-remove');
-  const create = byId(page, 'setup-create');
-  const replace = byId(page, 'setup-replace');
-  await Promise.race([unlock.waitFor(), create.waitFor(), replace.waitFor()]);
-  if (await unlock.isVisible()) {
-    await unlock.click();
-    await byId(page, 'remove-wallet-dialog-confirm').click();
-  }
-  await Promise.race([create.waitFor(), replace.waitFor()]);
-  if (await replace.isVisible()) await replace.click();
-  else await create.click();
-  await byId(page, 'create-pin').fill(PIN);
-  await byId(page, 'create-confirm').fill(PIN);
-  await byId(page, 'create-next').click();
-  await byId(page, 'mnemonic-acked').click();
-  await byId(page, 'enter-wallet').click();
-  await byId(page, 'home-address-text').waitFor();
-  // Back to the chats inside the app: a reload would lock the wallet again.
-  await byId(page, 'wallet-back').click();
-  await waitForPath(page, '/settings');
-  await byId(page, 'tab-conversations').click();
-  await waitForPath(page, '/conversations');
-  const backup = await apiAs(origin, user, '/users/me/embedded-wallet');
-  assert(typeof backup.address === 'string', 'no wallet address in the cloud');
-  return backup.address;
-}
-
-/** Opens a chat from the conversation list, where the page stands. */
-async function openChat(page, origin, id) {
-  await page.getByTestId(`conversation-${id}`).click();
-  await waitForPath(page, `/conversations/${id}`);
-}
-
-async function openAction(page, label) {
-  if (!(await page.getByTestId('action-row').isVisible())) await byId(page, 'toggle-actions').click();
-  await page.getByTestId('action-row').getByText(label, { exact: true }).click();
-}
-
-/** Picks an option of a drop-down; the menu may need a second tap while the form settles. */
-async function choose(page, field, value) {
-  const option = page.getByTestId(`${field}-option-${value}`);
-  for (let i = 0; i < 5; i += 1) {
-    await byId(page, field).click();
-    try {
-      await option.first().waitFor({ timeout: 2000 });
-      break;
-    } catch {
-      // tap again
-    }
-  }
-  await option.first().click();
+  const address = await createWalletThroughPage(page, origin, user, PIN);
+  await backToChatsFromWallet(page);
+  return address;
 }
 
 /** Opens the transfer screen from the chat, picks Solana and the token, and sends. */
@@ -117,9 +55,7 @@ async function transferFromChat(page, { to, amount, token }) {
   await waitForPath(page, '/settings/wallet/transfer');
   await choose(page, 'transfer-chain', 'solana');
   await choose(page, 'transfer-token', token);
-  await byId(page, 'transfer-to').fill(to);
-  await byId(page, 'transfer-amount').fill(amount);
-  await byId(page, 'transfer-pin').fill(PIN);
+  await fillTransfer(page, { to, amount, pin: PIN });
   await byId(page, 'transfer-submit').click();
   await see(page, '转账成功');
   await waitForPath(page, `/conversations/${SHARED_CHAT}`);
@@ -187,12 +123,12 @@ export const journeys = [
       await signInThroughPage(friendPage, origin, FRIEND);
       const theirs = await createWallet(friendPage, origin, FRIEND);
       await testRoute(origin, '/solana/fund', { address: theirs, veravove: '0' });
-      await openChat(friendPage, origin, SHARED_CHAT);
+      await openChat(friendPage, SHARED_CHAT);
 
       // The wallet home has just read the token catalogue: the transfer screen and the sheet reuse it.
       const mine = await fundedSender(page, origin);
       await testRoute(origin, '/hits/reset', {});
-      await openChat(page, origin, SHARED_CHAT);
+      await openChat(page, SHARED_CHAT);
       const [mySol, theirSol] = [await lamportsOf(origin, mine), await lamportsOf(origin, theirs)];
       await transferFromChat(page, { to: theirs, amount: '0.1', token: 'SOL' });
       await see(friendPage, '0.1 SOL');
@@ -229,11 +165,11 @@ export const journeys = [
         const p = await newPage();
         await signInThroughPage(p, origin, user);
         const address = await createWallet(p, origin, user);
-        await openChat(p, origin, GROUP);
+        await openChat(p, GROUP);
         others.push({ page: p, address });
       }
 
-      await openChat(page, origin, GROUP);
+      await openChat(page, GROUP);
       await openAction(page, '红包');
       await byId(page, 'red-packet-amount').waitFor();
       await snap('red-packet-sheet');
@@ -288,9 +224,9 @@ export const journeys = [
     async run({ page, origin, snap, newPage }) {
       const friendPage = await newPage();
       await signInThroughPage(friendPage, origin, FRIEND);
-      await openChat(friendPage, origin, SHARED_CHAT);
+      await openChat(friendPage, SHARED_CHAT);
       await signInThroughPage(page, origin, DEMO);
-      await openChat(page, origin, SHARED_CHAT);
+      await openChat(page, SHARED_CHAT);
       await openAction(page, '生态');
       await see(page, '质押 VERAVOVE');
       await see(page, '屿市集');

@@ -7,28 +7,33 @@ import decodeQR from 'qr/decode.js';
 import {
   apiAs,
   assert,
+  backToChatsFromWallet,
+  byId,
   createWalletThroughPage,
   DEMO,
+  fillTransfer,
   FRIEND,
+  openChat,
+  openChatAction,
   openWalletFromMeTab,
   see,
   setSwitches,
+  SHARED_CHAT,
   signInThroughPage,
   signUpThroughPage,
   testRoute,
+  textOf,
   until,
+  vaultaBalance,
   waitForPath,
 } from '../support.mjs';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const FIRST_KEY = '4m6wvvyb9xdht29bJUwmLgB7r7J3mwEPV4AzHKC4Kg2p';
 const PIN = '123456';
-const SHARED_CHAT = 'c-demo-friend';
 const EXPLORER = 'https://explorer.solana.com';
 const LABEL = '%E4%B8%BB%E9%92%B1%E5%8C%85';
 
-const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
-const textOf = async (page, id) => (await byId(page, id).textContent()) ?? '';
 const short = (address) => `${address.slice(0, 8)}...${address.slice(-8)}`;
 
 /** Reads the QR code in a screenshot of `locator`: the browser decodes the picture, `qr` the code. */
@@ -78,9 +83,6 @@ async function reveal(page, pin) {
   await byId(page, 'secret-pin').fill(pin);
   await byId(page, 'secret-reveal').click();
 }
-
-const vaultaBalance = async (origin, user, account) =>
-  (await apiAs(origin, user, `/chain/vaulta/balance?account=${account}`)).amount;
 
 export const journeys = [
   {
@@ -222,9 +224,7 @@ export const journeys = [
       const theirsBefore = await vaultaBalance(origin, FRIEND, friend.account_name);
       await byId(page, 'eos-transfer').click();
       await waitForPath(page, '/settings/wallet/transfer');
-      await byId(page, 'transfer-to').fill(friend.account_name);
-      await byId(page, 'transfer-amount').fill('1.5');
-      await byId(page, 'transfer-pin').fill(PIN);
+      await fillTransfer(page, { to: friend.account_name, amount: '1.5', pin: PIN });
       await byId(page, 'transfer-submit').click();
       await see(page, '确认 EOS 转账');
       await byId(page, 'transfer-confirm-confirm').click();
@@ -294,20 +294,14 @@ export const journeys = [
       const theirs = Keypair.generate().publicKey.toBase58();
       await byId(page, 'quick-transferOut').click();
       await waitForPath(page, '/settings/wallet/transfer');
-      await byId(page, 'transfer-to').fill(theirs);
-      await byId(page, 'transfer-amount').fill('0.05');
-      await byId(page, 'transfer-pin').fill(PIN);
+      await fillTransfer(page, { to: theirs, amount: '0.05', pin: PIN });
       await byId(page, 'transfer-submit').click();
       await see(page, '转账成功');
 
       // Without a reload, so that the wallet stays unlocked.
       await byId(page, 'home-address-text').waitFor();
-      await byId(page, 'wallet-back').click();
-      await waitForPath(page, '/settings');
-      await byId(page, 'tab-conversations').click();
-      await waitForPath(page, '/conversations');
-      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
-      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+      await backToChatsFromWallet(page);
+      await openChat(page, SHARED_CHAT);
       await byId(page, 'red-packet-card').click();
       await page.waitForURL((url) => url.pathname.startsWith('/red-packets/'));
       await byId(page, 'red-packet-open').click();
@@ -318,8 +312,7 @@ export const journeys = [
         .waitFor();
       await page.goBack();
       await waitForPath(page, `/conversations/${SHARED_CHAT}`);
-      if (!(await page.getByTestId('action-row').isVisible())) await byId(page, 'toggle-actions').click();
-      await page.getByTestId('action-row').getByText('红包', { exact: true }).click();
+      await openChatAction(page, '红包');
       await byId(page, 'red-packet-amount').fill('0.01');
       await byId(page, 'red-packet-count').fill('1');
       await byId(page, 'red-packet-pin').fill(PIN);

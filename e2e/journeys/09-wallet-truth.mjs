@@ -1,51 +1,34 @@
-import { createHash } from 'node:crypto';
 import { Keypair } from '@solana/web3.js';
 import {
   assert,
+  backToChatsFromWallet,
+  byId,
+  choose,
   createWalletThroughPage,
   DEMO,
+  fillTransfer,
   lamportsOf,
+  openChat,
+  openChatAction,
   SHARED_CHAT,
   signInThroughPage,
   see,
   signUpThroughPage,
   testRoute,
+  textOf,
+  tokenUnitsOf,
   until,
+  VERAVOVE_MINT,
   waitForPath,
 } from '../support.mjs';
 
 const PIN = '246810';
-// The service token's mint, as the reference back end derives it.
-const VERAVOVE_MINT = Keypair.fromSeed(
-  createHash('sha256').update('jichuanyu:veravove-mint').digest(),
-).publicKey.toBase58();
 const PHONE = { width: 390, height: 844 };
 const DESK = { width: 1280, height: 800 };
 
-const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
-const textOf = async (page, id) => ((await byId(page, id).textContent()) ?? '').trim();
 /** How the home prints the address: its first and last six characters. */
 const shortAddress = (address) => `${address.slice(0, 6)}...${address.slice(-6)}`;
-
-async function rpc(origin, method, params) {
-  const res = await fetch(`${origin}/api/v1/solana/rpc`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = await res.json();
-  if (body.error) throw new Error(`${method}: ${JSON.stringify(body.error)}`);
-  return body.result;
-}
-
-async function veravoveOf(origin, owner) {
-  const result = await rpc(origin, 'getTokenAccountsByOwner', [
-    owner,
-    { mint: VERAVOVE_MINT },
-    { commitment: 'confirmed', encoding: 'jsonParsed' },
-  ]);
-  return result.value.reduce((sum, a) => sum + BigInt(a.account.data.parsed.info.tokenAmount.amount), 0n);
-}
+const veravoveOf = (origin, owner) => tokenUnitsOf(origin, owner, VERAVOVE_MINT);
 
 /** The SOL figure the home must show for `lamports`: four decimals. */
 const solShown = (lamports) => (Number(lamports) / 1e9).toFixed(4);
@@ -69,28 +52,12 @@ async function homeShowsSol(page, want, what) {
   await until(what, async () => (await textOf(page, 'home-sol-balance')) === want);
 }
 
-async function choose(page, field, value) {
-  const option = page.getByTestId(`${field}-option-${value}`);
-  for (let i = 0; i < 5; i += 1) {
-    await byId(page, field).click();
-    try {
-      await option.first().waitFor({ timeout: 2000 });
-      break;
-    } catch {
-      // tap again
-    }
-  }
-  await option.first().click();
-}
-
 async function sendFromHome(page, { to, amount, token }) {
   await byId(page, 'quick-transferOut').click();
   await waitForPath(page, '/settings/wallet/transfer');
   await byId(page, 'transfer-amount').waitFor();
   if (token !== 'SOL') await choose(page, 'transfer-token', token);
-  await byId(page, 'transfer-to').fill(to);
-  await byId(page, 'transfer-amount').fill(amount);
-  await byId(page, 'transfer-pin').fill(PIN);
+  await fillTransfer(page, { to, amount, pin: PIN });
   await byId(page, 'transfer-submit').click();
   await see(page, '转账成功');
   await waitForPath(page, '/settings/wallet');
@@ -197,14 +164,9 @@ export const journeys = [
       await signInThroughPage(page, origin, DEMO);
       const address = await createWalletThroughPage(page, origin, DEMO, PIN);
       await testRoute(origin, '/solana/fund', { address, lamports: '1000000' });
-      await byId(page, 'wallet-back').click();
-      await waitForPath(page, '/settings');
-      await byId(page, 'tab-conversations').click();
-      await waitForPath(page, '/conversations');
-      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
-      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
-      if (!(await page.getByTestId('action-row').isVisible())) await byId(page, 'toggle-actions').click();
-      await page.getByTestId('action-row').getByText('红包', { exact: true }).click();
+      await backToChatsFromWallet(page);
+      await openChat(page, SHARED_CHAT);
+      await openChatAction(page, '红包');
       await byId(page, 'red-packet-amount').waitFor();
       await until('the reserve line', async () =>
         (await textOf(page, 'red-packet-reserve')).startsWith('另需约 0.00090088 SOL'),

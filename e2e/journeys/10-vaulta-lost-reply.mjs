@@ -1,24 +1,26 @@
 import {
   apiAs,
   assert,
+  backToChatsFromWallet,
+  byId,
   createWalletThroughPage,
   DEMO,
+  fillTransfer,
   FRIEND,
+  openChat,
+  openChatAction,
   see,
   signInThroughPage,
   signUpThroughPage,
   testRoute,
+  textOf,
   until,
+  vaultaBalance,
   waitForPath,
 } from '../support.mjs';
 
 const PIN = '123456';
 const GROUP = 'c-demo-group';
-
-const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
-const textOf = async (page, id) => (await byId(page, id).textContent()) ?? '';
-const vaultaBalance = async (origin, user, account) =>
-  (await apiAs(origin, user, `/chain/vaulta/balance?account=${account}`)).amount;
 
 /** A new wallet with a new Vaulta account of 100 EOS; the wallet home stays open. Gives the account. */
 async function walletWithVaulta(page, origin, user) {
@@ -40,9 +42,7 @@ export const journeys = [
 
       await byId(page, 'eos-transfer').click();
       await waitForPath(page, '/settings/wallet/transfer');
-      await byId(page, 'transfer-to').fill(friend.account_name);
-      await byId(page, 'transfer-amount').fill('1.5');
-      await byId(page, 'transfer-pin').fill(PIN);
+      await fillTransfer(page, { to: friend.account_name, amount: '1.5', pin: PIN });
       // The back end settles the submit, but no answer reaches the page (nor that of the repeat the
       // browser may send by itself when a kept-alive connection drops), until the switch is cleared.
       await testRoute(origin, '/vaulta/submit-outcome', { drop_reply: true });
@@ -68,14 +68,9 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signInThroughPage(page, origin, DEMO);
       const mine = await walletWithVaulta(page, origin, DEMO);
-      // Back to the chats inside the app: a reload would lock the wallet again.
-      await byId(page, 'wallet-back').click();
-      await waitForPath(page, '/settings');
-      await byId(page, 'tab-conversations').click();
-      await page.getByTestId(`conversation-${GROUP}`).click();
-      await waitForPath(page, `/conversations/${GROUP}`);
-      if (!(await page.getByTestId('action-row').isVisible())) await byId(page, 'toggle-actions').click();
-      await page.getByTestId('action-row').getByText('红包', { exact: true }).click();
+      await backToChatsFromWallet(page);
+      await openChat(page, GROUP);
+      await openChatAction(page, '红包');
       await byId(page, 'red-packet-amount').waitFor();
       await byId(page, 'red-packet-eos').click();
       await byId(page, 'red-packet-amount').fill('2');

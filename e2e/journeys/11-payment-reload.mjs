@@ -1,29 +1,28 @@
-import { createHash } from 'node:crypto';
-import { Keypair } from '@solana/web3.js';
 import {
   apiAs,
   assert,
+  backToChatsFromWallet,
+  byId,
   createWalletThroughPage,
   DEMO,
   lamportsOf,
+  openChat,
+  openChatAction,
   see,
+  SHARED_CHAT,
   signInThroughPage,
   signUpThroughPage,
   testRoute,
   tokenUnitsOf as tokenOf,
+  unlockWalletFromBusiness,
   unlockWithEither,
   until,
+  VERAVOVE_MINT,
   waitForPath,
 } from '../support.mjs';
 
 const PIN = '246813';
 const PHONE = { width: 390, height: 844 };
-const SHARED_CHAT = 'c-demo-friend';
-const mintOf = (seed) => Keypair.fromSeed(createHash('sha256').update(seed).digest()).publicKey.toBase58();
-// The service token's mint, as the reference back end derives it.
-const VERAVOVE_MINT = mintOf('jichuanyu:veravove-mint');
-
-const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
 
 const sentCount = async (origin) =>
   Object.entries(await testRoute(origin, '/solana/calls'))
@@ -68,11 +67,7 @@ export const journeys = [
       await page.goto(`${origin}/business`);
       await byId(page, 'biz-tab-stake').click();
       // A reload locks the wallet: unlock it through the hero's chip first.
-      await byId(page, 'biz-wallet-chip').click();
-      await waitForPath(page, '/settings/wallet');
-      await unlockWithEither(page, PIN);
-      await page.goBack();
-      await waitForPath(page, '/business');
+      await unlockWalletFromBusiness(page, origin, user, PIN);
       await byId(page, 'biz-tab-stake').click();
       await byId(page, 'biz-tier-tier-exp-10').click();
       const before = await tokenOf(origin, address, VERAVOVE_MINT);
@@ -82,11 +77,7 @@ export const journeys = [
       await see(page, '质押成功，已开始释放');
       await snap('stake-registered-after-reload');
 
-      await byId(page, 'biz-wallet-chip').click();
-      await waitForPath(page, '/settings/wallet');
-      await unlockWithEither(page, PIN);
-      await page.goBack();
-      await waitForPath(page, '/business');
+      await unlockWalletFromBusiness(page, origin, user, PIN);
       await byId(page, 'biz-tab-simulator').waitFor();
 
       const overview = await apiAs(origin, user, '/staking/overview');
@@ -132,14 +123,9 @@ export const journeys = [
       await signInThroughPage(page, origin, DEMO);
       const address = await createWalletThroughPage(page, origin, DEMO, PIN);
       await testRoute(origin, '/solana/fund', { address, lamports: '1000000000' });
-      await byId(page, 'wallet-back').click();
-      await waitForPath(page, '/settings');
-      await byId(page, 'tab-conversations').click();
-      await waitForPath(page, '/conversations');
-      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
-      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
-      if (!(await page.getByTestId('action-row').isVisible())) await byId(page, 'toggle-actions').click();
-      await page.getByTestId('action-row').getByText('红包', { exact: true }).click();
+      await backToChatsFromWallet(page);
+      await openChat(page, SHARED_CHAT);
+      await openChatAction(page, '红包');
       await byId(page, 'red-packet-amount').fill('0.03276');
       await byId(page, 'red-packet-count').fill('1');
       await byId(page, 'red-packet-greeting').fill('重载也只发一次');

@@ -2,12 +2,14 @@ import { translatorFor } from '@/core/i18n/AppI18n';
 import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { BusinessStore } from '@/modules/business/BusinessStore';
-import { TransferFlow, type TransferInput } from '@/modules/wallet/transfer/transferFlow';
+import { type TransferInput } from '@/modules/wallet/transfer/transferFlow';
 import { StakingService } from '@/shared/services/StakingService';
 import {
-  FLOW_TEXTS,
+  messagesOf,
   PARTY_PIN,
+  quietTransferUi,
   startWalletTestNet,
+  transferFlowOf,
   veravoveOf,
   walletParty,
   type WalletParty,
@@ -61,19 +63,9 @@ test('settling on unlock registers a stake and posts a chat transfer card whose 
   business.close();
 
   cutAfterSend(me.wallet);
-  const transfer = new TransferFlow(
-    { store: me.wallet, api: me.api, payments: me.payments, texts: FLOW_TEXTS, rpc: me.rpc },
-    { chain: 'solana', scene: 'chat_transfer', conv: SEEDED_CONVERSATION_ID },
-  );
+  const transfer = transferFlowOf(me, { scene: 'chat_transfer', conv: SEEDED_CONVERSATION_ID });
   const form = { chain: 'solana', token: 'SOL', to: peer.address, amount: '0.07', memo: '', pin: PARTY_PIN };
-  await transfer.submit(form as TransferInput, {
-    isShown: () => true,
-    setSubmitting: () => undefined,
-    confirm: async () => true,
-    showError: () => undefined,
-    showInfo: () => undefined,
-    close: () => undefined,
-  });
+  await transfer.submit(form as TransferInput, quietTransferUi());
   expect((await me.wallet.paymentRecords.list(me.userId)).map((r) => r.kind).sort()).toEqual([
     'chat_transfer',
     'stake',
@@ -87,9 +79,8 @@ test('settling on unlock registers a stake and posts a chat transfer card whose 
   expect((await new StakingService(me.api).getOverview()).stakes.map((s) => s.principal)).toEqual(['10000']);
   expect(pool() - poolBefore).toBe(10_000_000_000n);
   expect(net.network.chain.lamportsOf(peer.address) - peerBefore).toBe(70_000_000n);
-  const { data } = await peer.api.get<{ message_type: string; content_json: Record<string, unknown> }[]>(
-    `/conversations/${SEEDED_CONVERSATION_ID}/messages`,
+  const cards = (await messagesOf(peer, SEEDED_CONVERSATION_ID)).filter(
+    (m) => m.message_type === 'transfer_card' && m.content_json.amount === '0.07',
   );
-  const cards = data.filter((m) => m.message_type === 'transfer_card' && m.content_json.amount === '0.07');
   expect(cards).toHaveLength(1);
 });

@@ -1,6 +1,7 @@
-import { renderRouter } from 'expo-router/testing-library';
+import { act, cleanup, renderRouter } from 'expo-router/testing-library';
 import { type ComponentType } from 'react';
 import { Text } from 'react-native';
+import { createAppContainer } from '@/app/appContainer';
 import { AppRouter } from '@/app/AppRouter';
 import { loadSignedInChunk } from '@/app/signedInChunk';
 import { VelkorApp } from '@/app/VelkorApp';
@@ -40,4 +41,36 @@ export function renderAppRoute(initialUrl: string, container: Container, overrid
     },
     { initialUrl },
   );
+}
+
+/**
+ * Signs in, makes the app's container, lets `prepare` stand in for what the test fakes on it (the
+ * back end's replies), and renders the route at `initialUrl`; gives the render result and the container.
+ */
+export async function renderSignedInRoute(initialUrl: string, prepare: (container: Container) => void) {
+  AuthSession.setAuthenticated();
+  const container = createAppContainer();
+  prepare(container);
+  const result = renderAppRoute(initialUrl, container);
+  await result;
+  // Kept in an object: the render result is a thenable, which an async function's return would unwrap.
+  return { result, container };
+}
+
+/** Runs the fake clock `ms` on inside act, with the promises that come due on the way. */
+export async function advanceClock(ms = 100): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Registers the fake clock for each test, and afterwards the unmount, the real clock, restored mocks and no session. */
+export function wireRouteTests(): void {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await cleanup();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    AuthSession.clear();
+  });
 }

@@ -1,13 +1,13 @@
 import type * as Timers from 'timers';
 import { type AxiosResponse } from 'axios';
-import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { createAppContainer } from '@/app/appContainer';
 import { AuthSession } from '@/core/auth/AuthSession';
 import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
-import { renderAppRoute } from '@/testing/renderAppRoute';
+import { renderAppRoute, wireRouteTests } from '@/testing/renderAppRoute';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { ApiClient } from '@/core/api/ApiClient';
 import { type Container } from '@/core/di/Container';
@@ -144,16 +144,10 @@ export async function createWallet(pin = '123456') {
  * quiet balance read, and a clean router, mocks and session afterwards.
  */
 export function wireWalletScreenTests(): void {
+  wireRouteTests();
   beforeEach(() => {
-    jest.useFakeTimers();
     (platformSecureStore as MemorySecureStore).data.clear();
     jest.spyOn(SolanaRpcService.instance, 'listBalances').mockResolvedValue([]);
-  });
-  afterEach(async () => {
-    await cleanup();
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-    AuthSession.clear();
   });
 }
 

@@ -1,13 +1,17 @@
 import { PublicKey } from '@solana/web3.js';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { type ApiClient } from '@/core/api/ApiClient';
+import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { signedInDevice } from '@/core/wallet/walletDevice.testing';
+import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
+import { TransferFlow, type TransferRoute, type TransferUi } from '@/modules/wallet/transfer/transferFlow';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { startSolanaTestNet, type SolanaTestNet } from '../../server/solana/testing';
 import { VERAVOVE } from '../../server/solana/seed';
+import { vaultaLedger } from '../../server/vaulta/ledger';
 
 export const PARTY_PIN = '246810';
 
@@ -80,3 +84,61 @@ export async function vaultaUnits(party: WalletParty): Promise<bigint> {
   const [whole = '0', fraction = ''] = String(reply.amount).split('.');
   return BigInt(whole + fraction.padEnd(4, '0').slice(0, 4));
 }
+
+/**
+ * Clears what one test of the net may leave for the next: the back end's faults, a Vaulta submit
+ * outcome, and the payment records `party` left unfinished (a "pending" answer is that test's alone).
+ */
+export async function clearAfterTest(net: SolanaTestNet, party: WalletParty): Promise<void> {
+  net.server.state.switches.faults = [];
+  vaultaLedger(net.server.ctx).submitOutcome = null;
+  const records = party.wallet.paymentRecords;
+  for (const r of await records.list(party.userId)) await records.remove(party.userId, r.id);
+}
+
+/** The transfer flow of `party`'s wallet, a wallet transfer on Solana unless `route` says more. */
+export function transferFlowOf(party: WalletParty, route: Partial<TransferRoute> = {}): TransferFlow {
+  return new TransferFlow(
+    { store: party.wallet, api: party.api, payments: party.payments, texts: FLOW_TEXTS, rpc: party.rpc },
+    { chain: 'solana', scene: 'wallet_transfer', ...route },
+  );
+}
+
+/** A transfer screen's part that confirms everything and keeps nothing of what it is told. */
+export const quietTransferUi = (): TransferUi => ({
+  isShown: () => true,
+  setSubmitting: () => undefined,
+  confirm: async () => true,
+  showError: () => undefined,
+  showInfo: () => undefined,
+  close: () => undefined,
+});
+
+export interface ChatMessageJson {
+  message_type: string;
+  content_json: Record<string, unknown>;
+}
+
+/** A conversation's messages as `party` reads them from the back end, newest first. */
+export async function messagesOf(party: WalletParty, conversationId: string): Promise<ChatMessageJson[]> {
+  const { data } = await party.api.get<ChatMessageJson[]>(ApiEndpoints.conversationMessages(conversationId));
+  return data;
+}
+
+/** The balance rows of a funded party's pickers: 100 VERAVOVE and 2 SOL. */
+export const VERAVOVE_ROW: TokenBalance = {
+  mint: VERAVOVE.mint,
+  symbol: 'VERAVOVE',
+  name: 'VERAVOVE',
+  decimals: 6,
+  uiAmount: 100,
+  logoUrl: null,
+};
+export const SOL_ROW: TokenBalance = {
+  mint: null,
+  symbol: 'SOL',
+  name: 'Solana',
+  decimals: 9,
+  uiAmount: 2,
+  logoUrl: null,
+};

@@ -1,43 +1,33 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { FAB, Icon } from 'react-native-paper';
+import { useCallback, useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
+import { usePullRefresh } from '@/core/ui/usePullRefresh';
 import { type ConversationModel } from '@/shared/models/chat/ConversationModel';
 import { ChatAppBar } from './ChatAppBar';
 import { ChatColors } from './chatColors';
+import { EmptyList, insetDivider } from './chatList';
 import { ChatProvider } from './ChatProvider';
 import { ConversationTile } from './ConversationTile';
 
 const keyOf = (c: ConversationModel) => c.id;
+const Divider = insetDivider(78);
 
 /** The Chats tab: the conversations of the chat state, drawn again on each of its changes. */
 export function ConversationListScreen() {
   const chat = useListenable(useService(ChatProvider));
   const router = useRouter();
   const { tr } = useI18n();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     void chat.loadConversations();
-    return () => {
-      mounted.current = false;
-    };
   }, [chat]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await chat.loadConversations();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [chat]);
+  const { refreshing, onRefresh } = usePullRefresh(useCallback(() => chat.loadConversations(), [chat]));
 
   const open = useCallback((id: string) => router.push(`/conversations/${encodeURIComponent(id)}`), [router]);
   const renderItem = useCallback(
@@ -50,12 +40,7 @@ export function ConversationListScreen() {
   if (chat.loading && conversations.length === 0) {
     body = <ListSkeleton rows={8} />;
   } else if (conversations.length === 0) {
-    body = (
-      <View style={styles.empty}>
-        <Icon source="chat-outline" size={56} color={ChatColors.lightGrey} />
-        <Text style={styles.emptyText}>{tr('noConversations')}</Text>
-      </View>
-    );
+    body = <EmptyList icon="chat-outline" text={tr('noConversations')} />;
   } else {
     body = (
       <FlatList
@@ -65,7 +50,7 @@ export function ConversationListScreen() {
         renderItem={renderItem}
         ItemSeparatorComponent={Divider}
         refreshing={refreshing}
-        onRefresh={() => void refresh()}
+        onRefresh={onRefresh}
       />
     );
   }
@@ -86,15 +71,8 @@ export function ConversationListScreen() {
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  emptyText: { color: ChatColors.grey, fontSize: 14 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: ChatColors.divider, marginLeft: 78 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: ChatColors.indigo },
 });

@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, FAB, Icon } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Button, FAB } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { LocalJsonKeys, LocalJsonStore } from '@/core/cache/LocalJsonStore';
 import { useService } from '@/core/di/ContainerContext';
@@ -14,13 +14,15 @@ import { useMountedRef } from '@/core/ui/useMountedRef';
 import { usePullRefresh } from '@/core/ui/usePullRefresh';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
+import { EmptyList, insetDivider } from '@/modules/chat/chatList';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { FriendsService } from '@/shared/services/FriendsService';
 import { type JsonObject } from '@/shared/utils/json';
 import { contactUserId, personName, textField } from './friendFields';
-import { PersonAvatar } from './PersonAvatar';
+import { PersonRow } from './PersonRow';
 
 const FAB_MARGIN = 16;
+const Divider = insetDivider(72);
 
 /** The chat page of a conversation; the id stays one path segment. */
 export function conversationHref(id: string): string {
@@ -106,12 +108,7 @@ export function ContactsScreen() {
   if (loading) {
     body = <ListSkeleton rows={8} />;
   } else if (contacts.length === 0) {
-    body = (
-      <View style={styles.empty}>
-        <Icon source="account-multiple-outline" size={56} color={ChatColors.lightGrey} />
-        <Text style={styles.emptyText}>{tr('contactsEmpty')}</Text>
-      </View>
-    );
+    body = <EmptyList icon="account-multiple-outline" text={tr('contactsEmpty')} />;
   } else {
     body = (
       <FlatList
@@ -174,44 +171,24 @@ export function ContactsScreen() {
 
 function ContactRow({ contact, onStartChat }: { contact: JsonObject; onStartChat: () => void }) {
   const { tr } = useI18n();
-  const name = personName(contact);
-  const email = textField(contact, 'email');
   const id = contactUserId(contact);
   return (
-    <View style={styles.row} testID={id === undefined ? 'contact' : `contact-${id}`}>
-      <PersonAvatar name={name} />
-      <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        {email !== '' && (
-          <Text style={styles.email} numberOfLines={1}>
-            {email}
-          </Text>
-        )}
-      </View>
+    <PersonRow
+      name={personName(contact)}
+      detail={textField(contact, 'email')}
+      testID={id === undefined ? 'contact' : `contact-${id}`}
+    >
       <Button mode="outlined" compact onPress={onStartChat} testID="start-chat">
         {tr('startChat')}
       </Button>
-    </View>
+    </PersonRow>
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  emptyText: { color: ChatColors.grey, fontSize: 14 },
   listContent: { paddingBottom: 140 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  middle: { flex: 1, minWidth: 0 },
-  name: { fontSize: 16, fontWeight: '500', color: ChatColors.nearBlack },
-  email: { fontSize: 13, color: ChatColors.grey, marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: ChatColors.divider, marginLeft: 72 },
   fabs: { position: 'absolute', right: 16, bottom: FAB_MARGIN, alignItems: 'center', gap: 12 },
   smallFab: { backgroundColor: ChatColors.white },
   fab: { backgroundColor: ChatColors.indigo },

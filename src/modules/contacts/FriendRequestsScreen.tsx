@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
@@ -11,11 +11,12 @@ import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
+import { EmptyList } from '@/modules/chat/chatList';
 import { FriendsService } from '@/shared/services/FriendsService';
 import { type JsonObject } from '@/shared/utils/json';
 import { AddFriendDialog } from './AddFriendDialog';
 import { personName, requestId, requestParty, requestStatus, textField } from './friendFields';
-import { PersonAvatar } from './PersonAvatar';
+import { PersonRow } from './PersonRow';
 
 type Box = 'inbox' | 'sent';
 
@@ -120,7 +121,7 @@ export function FriendRequestsScreen() {
     const status = requestStatus(request);
     const id = requestId(request);
     return (
-      <RequestRow name={name} detail={textField(request, 'message')} testID={`inbox-${id}`}>
+      <PersonRow name={name} detail={textField(request, 'message')} testID={`inbox-${id}`} detailLines={2}>
         {status === 'pending' ? (
           <>
             <Button
@@ -142,7 +143,7 @@ export function FriendRequestsScreen() {
         ) : (
           <Text style={styles.status}>{status}</Text>
         )}
-      </RequestRow>
+      </PersonRow>
     );
   };
 
@@ -151,21 +152,17 @@ export function FriendRequestsScreen() {
     const status = requestStatus(request);
     const id = requestId(request);
     return (
-      <RequestRow name={name} detail={status} testID={`sent-${id}`}>
+      <PersonRow name={name} detail={status} testID={`sent-${id}`} detailLines={2}>
         {status === 'pending' && (
           <Button compact testID="request-cancel" onPress={() => void answer(() => friends.cancel(id))}>
             {tr('cancel')}
           </Button>
         )}
-      </RequestRow>
+      </PersonRow>
     );
   };
 
-  const _empty = () => (
-    <View style={styles.empty}>
-      <Text style={styles.emptyText}>{tr('friendRequestsEmpty')}</Text>
-    </View>
-  );
+  const _empty = () => <EmptyList text={tr('friendRequestsEmpty')} />;
 
   const list = box === 'inbox' ? inbox : sent;
   const tile = box === 'inbox' ? _inboxTile : _sentTile;
@@ -229,33 +226,6 @@ export function FriendRequestsScreen() {
   );
 }
 
-function RequestRow({
-  name,
-  detail,
-  testID,
-  children,
-}: {
-  name: string;
-  detail: string;
-  testID: string;
-  children: ReactNode;
-}) {
-  return (
-    <View style={styles.row} testID={testID}>
-      <PersonAvatar name={name} />
-      <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.detail} numberOfLines={2}>
-          {detail}
-        </Text>
-      </View>
-      <View style={styles.actions}>{children}</View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   tabs: { flexDirection: 'row', backgroundColor: ChatColors.white },
@@ -269,14 +239,7 @@ const styles = StyleSheet.create({
   tabSelected: { borderBottomColor: ChatColors.indigo },
   tabText: { fontSize: 15, color: ChatColors.grey },
   tabTextSelected: { color: ChatColors.indigo, fontWeight: '600' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: ChatColors.grey, fontSize: 14, textAlign: 'center' },
   listContent: { paddingBottom: 96 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  middle: { flex: 1, minWidth: 0 },
-  name: { fontSize: 16, fontWeight: '500', color: ChatColors.nearBlack },
-  detail: { fontSize: 13, color: ChatColors.grey, marginTop: 2 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
   status: { fontSize: 13, color: ChatColors.grey },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: ChatColors.indigo },
 });

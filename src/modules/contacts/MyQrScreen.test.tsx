@@ -3,19 +3,11 @@ import { AuthSession } from '@/core/auth/AuthSession';
 import clipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import { httpError, renderChatApp, settle } from '@/testing/chatApp';
+import { drawnQr } from '@/testing/qrDrawing';
 import { Gate, StubFriendsApi } from './friendsApi.testing';
 
-// The drawing itself is the library's; these tests read what it was asked to draw.
-jest.mock('react-native-qrcode-svg', () => {
-  // eslint-disable-next-line @typescript-eslint/consistent-type-imports
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ value, size }: { value: string; size: number }) => (
-      <Text testID="qr-drawn">{JSON.stringify({ value, size })}</Text>
-    ),
-  };
-});
+// The drawing is the library's; the tests read what it was asked to draw.
+jest.mock('react-native-qrcode-svg', () => jest.requireActual('@/testing/qrDrawing'));
 
 const board = clipboard as FakeClipboard;
 
@@ -33,11 +25,10 @@ afterEach(async () => {
 const snackbar = () => screen.getByTestId('app-snackbar');
 /** The text the drawn code holds, or undefined when none is drawn. */
 function drawnCode(): string | undefined {
-  const drawn = screen.queryByTestId('qr-drawn');
+  const drawn = drawnQr();
   if (!drawn) return undefined;
-  const { value, size } = JSON.parse(String(drawn.props.children)) as { value: string; size: number };
-  expect(size).toBe(220);
-  return value;
+  expect(drawn.size).toBe(220);
+  return drawn.value;
 }
 
 test('the name and the code of the signed-in user; copy puts the code on the clipboard', async () => {

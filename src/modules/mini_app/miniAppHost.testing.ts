@@ -1,6 +1,8 @@
 import { PublicKey } from '@solana/web3.js';
-import { type ApiClient } from '@/core/api/ApiClient';
+import { type AxiosResponse } from 'axios';
+import { ApiClient } from '@/core/api/ApiClient';
 import { type TokenManager } from '@/core/auth/TokenManager';
+import { type Container } from '@/core/di/Container';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
 import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
@@ -39,6 +41,18 @@ export class ScriptedApi {
   asClient(): ApiClient {
     return this as unknown as ApiClient;
   }
+}
+
+/**
+ * The host screen's back end with no network for reads: each POST answered by `answer(path)` (a throw
+ * fails it, nothing answers `{}`), each GET failing.
+ */
+export function postsOnlyApi(container: Container, answer: (path: string) => unknown): void {
+  const api = container.get(ApiClient);
+  jest
+    .spyOn(api, 'post')
+    .mockImplementation(async (path: string) => ({ data: (await answer(path)) ?? {} }) as AxiosResponse);
+  jest.spyOn(api, 'get').mockRejectedValue(new Error('offline'));
 }
 
 interface Pending {

@@ -20,6 +20,9 @@ export const walletColors = {
 
 export const MONOSPACE = 'monospace';
 
+/** The width of the wallet's receive codes (Solana and Vaulta alike), without the white margin. */
+export const RECEIVE_QR_SIZE = 220;
+
 /** Shared pieces of the wallet views' layout. */
 export const walletStyles = StyleSheet.create({
   page: { padding: 20, paddingBottom: 40 },

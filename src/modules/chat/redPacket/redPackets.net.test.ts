@@ -3,13 +3,18 @@ import { fundRedPacket } from '@/core/wallet/redPacketFunding';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
-import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { ManualFeed, MemorySnapshots } from '@/modules/chat/chatFeed.testing';
 import {
+  clearAfterTest,
   FLOW_TEXTS,
+  messagesOf,
   PARTY_PIN,
+  quietTransferUi,
+  SOL_ROW,
   startWalletTestNet,
+  transferFlowOf,
   vaultaUnits,
+  VERAVOVE_ROW,
   veravoveOf,
   walletParty,
   type WalletParty,
@@ -24,7 +29,6 @@ import {
 } from '../../../../server/seed';
 import { transfersIn } from '../../../../server/solana/transfers';
 import { vaultaLedger } from '../../../../server/vaulta/ledger';
-import { TransferFlow, type TransferUi } from '@/modules/wallet/transfer/transferFlow';
 import { ChatProvider } from '../ChatProvider';
 import { finishChatPayments } from '../chatPayments';
 import { packetBody } from './packetView';
@@ -54,13 +58,7 @@ beforeAll(async () => {
   thirdParty = await walletParty(net, third);
 });
 afterAll(() => net.close());
-afterEach(async () => {
-  net.server.state.switches.faults = [];
-  vaultaLedger(net.server.ctx).submitOutcome = null;
-  // A payment a test left unfinished (a "pending" answer) is that test's alone.
-  const records = me.wallet.paymentRecords;
-  for (const r of await records.list(me.userId)) await records.remove(me.userId, r.id);
-});
+afterEach(() => clearAfterTest(net, me));
 
 function recorder() {
   const events: string[] = [];
@@ -78,16 +76,6 @@ function recorder() {
   return { events, ui, sent: () => sent };
 }
 
-/** A transfer screen's part that only records what it was told. */
-const transferUi = (): TransferUi => ({
-  isShown: () => true,
-  setSubmitting: () => undefined,
-  confirm: async () => true,
-  showError: () => undefined,
-  showInfo: () => undefined,
-  close: () => undefined,
-});
-
 const senderFor = (party: WalletParty, conversationId = SEEDED_GROUP_ID) =>
   new RedPacketSender({
     store: party.wallet,
@@ -98,23 +86,6 @@ const senderFor = (party: WalletParty, conversationId = SEEDED_GROUP_ID) =>
     rpc: party.rpc,
   });
 
-const veravoveRow: TokenBalance = {
-  mint: VERAVOVE.mint,
-  symbol: 'VERAVOVE',
-  name: 'VERAVOVE',
-  decimals: 6,
-  uiAmount: 100,
-  logoUrl: null,
-};
-const solRow: TokenBalance = {
-  mint: null,
-  symbol: 'SOL',
-  name: 'Solana',
-  decimals: 9,
-  uiAmount: 2,
-  logoUrl: null,
-};
-
 const input = (more: Partial<RedPacketInput>): RedPacketInput => ({
   amount: '0.01',
   count: '2',
@@ -123,7 +94,7 @@ const input = (more: Partial<RedPacketInput>): RedPacketInput => ({
   mode: 'random',
   mint: 'SOL',
   useEos: false,
-  selected: solRow,
+  selected: SOL_ROW,
   ...more,
 });
 
@@ -132,10 +103,7 @@ function chatOf(party: WalletParty) {
 }
 
 async function lastCard(party: WalletParty, conversationId = SEEDED_GROUP_ID) {
-  const { data } = await party.api.get<{ message_type: string; content_json: Record<string, unknown> }[]>(
-    ApiEndpoints.conversationMessages(conversationId),
-  );
-  return data.find((m) => m.message_type === 'red_packet_card');
+  return (await messagesOf(party, conversationId)).find((m) => m.message_type === 'red_packet_card');
 }
 
 async function packetAs(party: WalletParty, id: string) {
@@ -206,7 +174,7 @@ test('an SPL packet arrives on chain as two instructions, the SOL buffer first; 
     fund,
   });
   const { events, ui } = recorder();
-  await sender.send(input({ amount: '3', mint: VERAVOVE.mint, selected: veravoveRow, mode: 'equal' }), ui);
+  await sender.send(input({ amount: '3', mint: VERAVOVE.mint, selected: VERAVOVE_ROW, mode: 'equal' }), ui);
   expect(events).toContain('close');
   const signature: string = await fund.mock.results[0]!.value;
   const moves = transfersIn(net.network.chain.transactions.get(signature)!);
@@ -333,12 +301,14 @@ describe('a Vaulta funding whose reply was lost', () => {
   test('opening the chat finishes both a red packet and a transfer card of its own', async () => {
     const { before, made } = await sendLosingReply('5');
     lostReply();
-    const transfer = new TransferFlow(
-      { store: me.wallet, api: me.api, payments: me.payments, texts: FLOW_TEXTS },
-      { chain: 'vaulta', scene: 'chat_transfer', user: friendParty.userId, conv: SEEDED_GROUP_ID },
-    );
+    const transfer = transferFlowOf(me, {
+      chain: 'vaulta',
+      scene: 'chat_transfer',
+      user: friendParty.userId,
+      conv: SEEDED_GROUP_ID,
+    });
     const typed = { chain: 'vaulta', token: 'SOL', selected: undefined, to: friendParty.account! };
-    await transfer.submit({ ...typed, amount: '0.5', memo: '', pin: PARTY_PIN }, transferUi());
+    await transfer.submit({ ...typed, amount: '0.5', memo: '', pin: PARTY_PIN }, quietTransferUi());
     expect(await me.wallet.paymentRecords.list(me.userId)).toHaveLength(2);
 
     let reloads = 0;
@@ -355,10 +325,7 @@ describe('a Vaulta funding whose reply was lost', () => {
     expect(reloads).toBe(1);
     expect(before - (await vaultaUnits(me))).toBe(55_000n);
     expect(packetsMade() - made).toBe(1);
-    const { data } = await me.api.get<{ message_type: string; content_json: Record<string, unknown> }[]>(
-      ApiEndpoints.conversationMessages(SEEDED_GROUP_ID),
-    );
-    const cards = data
+    const cards = (await messagesOf(me, SEEDED_GROUP_ID))
       .slice(0, 2)
       .map((m) => [m.message_type, m.content_json.total_amount ?? m.content_json.amount]);
     expect(cards).toEqual(

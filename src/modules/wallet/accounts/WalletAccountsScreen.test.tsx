@@ -1,17 +1,12 @@
 import { router } from 'expo-router';
-import { act, cleanup, screen } from 'expo-router/testing-library';
-import { AuthSession } from '@/core/auth/AuthSession';
+import { act, screen } from 'expo-router/testing-library';
 import platformClipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
-import platformSecureStore from '@/core/platform/secureStore';
-import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { SECRET_CLIPBOARD_TTL_MS } from '@/core/platform/clipboardPolicy';
-import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { WalletStoreTexts } from '@/core/wallet/walletStoreTexts';
-import { openWallet, press, settle, type, until } from '@/testing/walletApp';
+import { openWallet, press, settle, type, until, wireWalletScreenTests } from '@/testing/walletApp';
 import { REMOVE_WALLET_BODY_BACKED_UP, REMOVE_WALLET_BODY_NO_BACKUP } from '../removeWallet';
 
-const secure = platformSecureStore as MemorySecureStore;
 const clipboard = platformClipboard as FakeClipboard;
 const PIN = '123456';
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -19,19 +14,10 @@ const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon a
 const FIRST = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const FIRST_KEY_PREFIX = '4m6wvvyb9xdht29bJUwmLgB7r7J3mwEPV4AzHKC4Kg2p';
 
+wireWalletScreenTests();
 beforeEach(() => {
-  jest.useFakeTimers();
-  secure.data.clear();
   clipboard.text = '';
   clipboard.secretWrites = [];
-  jest.spyOn(SolanaRpcService.instance, 'listBalances').mockResolvedValue([]);
-});
-
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  AuthSession.clear();
 });
 
 /** The accounts screen over the home of a wallet made from `text` (words or a private key). */

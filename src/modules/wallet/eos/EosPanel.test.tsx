@@ -1,40 +1,18 @@
 import { router } from 'expo-router';
-import { act, cleanup, screen } from 'expo-router/testing-library';
-import { AuthSession } from '@/core/auth/AuthSession';
+import { act, screen } from 'expo-router/testing-library';
 import platformClipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
-import platformSecureStore from '@/core/platform/secureStore';
-import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
-import { openWallet, press, until } from '@/testing/walletApp';
+import { drawnQr } from '@/testing/qrDrawing';
+import { openWallet, press, until, wireWalletScreenTests } from '@/testing/walletApp';
 
-// The drawing is the library's; the test reads what it was asked to draw.
-jest.mock('react-native-qrcode-svg', () => {
-  // eslint-disable-next-line @typescript-eslint/consistent-type-imports
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ value, size }: { value: string; size: number }) => (
-      <Text testID="qr-drawn">{JSON.stringify({ value, size })}</Text>
-    ),
-  };
-});
+// The drawing is the library's; the tests read what it was asked to draw.
+jest.mock('react-native-qrcode-svg', () => jest.requireActual('@/testing/qrDrawing'));
 
-const secure = platformSecureStore as MemorySecureStore;
 const clipboard = platformClipboard as FakeClipboard;
 
+wireWalletScreenTests();
 beforeEach(() => {
-  jest.useFakeTimers();
-  secure.data.clear();
   clipboard.text = '';
-  jest.spyOn(SolanaRpcService.instance, 'listBalances').mockResolvedValue([]);
-});
-
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  AuthSession.clear();
 });
 
 async function openEosSide(account?: string) {
@@ -70,7 +48,7 @@ test('with an account: balance, the receive code, copying the name and the Vault
   expect(screen.getByTestId('eos-account')).toHaveTextContent('vkalice');
   expect(screen.getByTestId('eos-balance')).toHaveTextContent('2.0000 EOS');
   await press('eos-receive');
-  expect(JSON.parse(String(screen.getByTestId('qr-drawn').props.children))).toEqual({
+  expect(drawnQr()).toEqual({
     value: 'vaulta:vkalice',
     size: 220,
   });

@@ -13,11 +13,10 @@ import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { secretEntry } from '../SecureFields';
-import { walletColors, walletStyles } from '../walletLook';
+import { RECEIVE_QR_SIZE, walletColors, walletStyles } from '../walletLook';
 import { EosPanelModel } from './EosPanelModel';
 
 export const VAULTA_TRANSFER_PATH = '/settings/wallet/transfer?chain=vaulta';
-export const VAULTA_RECEIVE_QR_SIZE = 220;
 
 /** The text of the Vaulta receive code. */
 export function vaultaReceiveCode(account: string): string {
@@ -201,11 +200,7 @@ export function EosPanel() {
           <Dialog visible={receiving} onDismiss={() => setReceiving(false)} testID="eos-receive-dialog">
             <Dialog.Title>{account}</Dialog.Title>
             <Dialog.Content>
-              <QrCode
-                value={vaultaReceiveCode(account)}
-                size={VAULTA_RECEIVE_QR_SIZE}
-                testID="eos-receive-code"
-              />
+              <QrCode value={vaultaReceiveCode(account)} size={RECEIVE_QR_SIZE} testID="eos-receive-code" />
             </Dialog.Content>
           </Dialog>
         )}

@@ -1,26 +1,16 @@
 import { router } from 'expo-router';
-import { act, cleanup, screen } from 'expo-router/testing-library';
-import { AuthSession } from '@/core/auth/AuthSession';
+import { act, screen } from 'expo-router/testing-library';
 import { AppConfig } from '@/core/config/AppConfig';
 import platformUrlLauncher from '@/core/platform/urlLauncher';
 import { type FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
-import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
-import { openWallet, press, until } from '@/testing/walletApp';
+import { openWallet, press, until, wireWalletScreenTests } from '@/testing/walletApp';
 
 const launcher = platformUrlLauncher as FakeUrlLauncher;
 const SIG = '3'.repeat(88);
 
+wireWalletScreenTests();
 beforeEach(() => {
-  jest.useFakeTimers();
   launcher.opened.length = 0;
-  jest.spyOn(SolanaRpcService.instance, 'listBalances').mockResolvedValue([]);
-});
-
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  AuthSession.clear();
 });
 
 async function openHistory(reply: unknown) {

@@ -14,7 +14,7 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { WalletApiService } from '@/shared/services/WalletApiService';
 import { shortenAddress } from '@/shared/utils/format';
 import { SelectField } from '../SelectField';
-import { MONOSPACE, walletColors, walletStyles } from '../walletLook';
+import { MONOSPACE, RECEIVE_QR_SIZE, walletColors, walletStyles } from '../walletLook';
 import {
   AMOUNT_FORMAT_WRONG,
   receiveTokens,
@@ -25,7 +25,6 @@ import {
 } from './receiveRequest';
 
 const COPIED_MS = 2000;
-export const RECEIVE_QR_SIZE = 220;
 
 /** A payment request for the active Solana address as a QR code: token, optional amount, copy. */
 export function WalletReceiveScreen() {

@@ -1,12 +1,14 @@
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
-import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import {
-  FLOW_TEXTS,
+  clearAfterTest,
+  messagesOf,
   PARTY_PIN,
   startWalletTestNet,
+  transferFlowOf,
   vaultaUnits,
+  VERAVOVE_ROW,
   veravoveOf,
   walletParty,
   type WalletParty,
@@ -15,7 +17,7 @@ import { type SolanaTestNet } from '../../../../server/solana/testing';
 import { LAMPORTS_PER_SOL, VERAVOVE } from '../../../../server/solana/seed';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../../server/seed';
 import { vaultaLedger } from '../../../../server/vaulta/ledger';
-import { TransferFlow, type TransferInput, type TransferRoute, type TransferUi } from './transferFlow';
+import { type TransferInput, type TransferRoute, type TransferUi } from './transferFlow';
 
 jest.mock('@/core/platform/kdf', () => {
   const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
@@ -41,13 +43,7 @@ beforeAll(async () => {
   peer = await walletParty(net, friend, { veravove: 0n, vaulta: true });
 });
 afterAll(() => net.close());
-afterEach(async () => {
-  net.server.state.switches.faults = [];
-  vaultaLedger(net.server.ctx).submitOutcome = null;
-  // A payment a test left unfinished (a "pending" answer) is that test's alone.
-  const records = me.wallet.paymentRecords;
-  for (const r of await records.list(me.userId)) await records.remove(me.userId, r.id);
-});
+afterEach(() => clearAfterTest(net, me));
 
 function recorder(answer = true) {
   const events: string[] = [];
@@ -66,11 +62,7 @@ function recorder(answer = true) {
   return { events, asked, ui };
 }
 
-const flowFor = (party: WalletParty, route: Partial<TransferRoute>) =>
-  new TransferFlow(
-    { store: party.wallet, api: party.api, payments: party.payments, texts: FLOW_TEXTS, rpc: party.rpc },
-    { chain: 'solana', scene: 'wallet_transfer', ...route },
-  );
+const flowFor = transferFlowOf;
 
 /**
  * Runs a Vaulta payment again in the rare case that the order's digest has no canonical signature
@@ -85,24 +77,12 @@ async function payOnVaulta(run: () => Promise<ReturnType<typeof recorder>>) {
 }
 
 async function lastMessage(party: WalletParty) {
-  const { data } = await party.api.get<{ message_type: string; content_json: Record<string, unknown> }[]>(
-    `/conversations/${SEEDED_CONVERSATION_ID}/messages`,
-  );
-  return data[0];
+  return (await messagesOf(party, SEEDED_CONVERSATION_ID))[0];
 }
-
-const veravoveRow: TokenBalance = {
-  mint: VERAVOVE.mint,
-  symbol: 'VERAVOVE',
-  name: 'VERAVOVE',
-  decimals: 6,
-  uiAmount: 100,
-  logoUrl: null,
-};
 
 test.each([
   ['0.1 SOL', 'SOL', undefined, '0.1', 100_000_000n],
-  ['2.5 VERAVOVE', VERAVOVE.mint, veravoveRow, '2.5', 2_500_000n],
+  ['2.5 VERAVOVE', VERAVOVE.mint, VERAVOVE_ROW, '2.5', 2_500_000n],
 ])(
   'a chat transfer of %s moves exactly that, within 3 s, and posts the card',
   async (_, token, selected, amount, units) => {
