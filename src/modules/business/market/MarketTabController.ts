@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { ScreenController } from '@/core/ScreenController';
 import {
   type MarketCandle,
   type MarketConfig,
@@ -7,7 +7,7 @@ import {
   type MarketTrade,
 } from '@/shared/models/market';
 import { type MarketInterval, type MarketService } from '@/shared/services/MarketService';
-import { globalTimers, type Timers } from '@/shared/utils/timers';
+import { globalTimers, RepeatingRun, type Timers } from '@/shared/utils/timers';
 
 export const POLL_MS = 15_000;
 /** The candles are read again on every fourth tick of the poll. */
@@ -21,12 +21,30 @@ export type MarketReads = Pick<
   'getConfig' | 'getTicker' | 'getTrades' | 'getCandles' | 'getDepth'
 >;
 
+/** Numbers the requests of one kind, so that a reply older than one already applied is dropped. */
+class LatestReplies {
+  private _sent = 0;
+  private _applied = 0;
+
+  /** The number of a request about to be sent. */
+  next(): number {
+    return ++this._sent;
+  }
+
+  /** Whether the reply to request `n` may be applied (none newer was); from then on it counts as applied. */
+  take(n: number): boolean {
+    if (n < this._applied) return false;
+    this._applied = n;
+    return true;
+  }
+}
+
 /**
  * The market tab's data: configuration, ticker, candles of the chosen interval, trades and the order
  * book, kept fresh by one 15-second poll while the tab is shown. Every load swallows its failures and
  * keeps what it had; a reply that an older request brings after a newer one has landed is dropped.
  */
-export class MarketTabController extends ChangeNotifier {
+export class MarketTabController extends ScreenController {
   config: MarketConfig | null = null;
   ticker: MarketTicker | null = null;
   candles: readonly MarketCandle[] = [];
@@ -36,23 +54,19 @@ export class MarketTabController extends ChangeNotifier {
   showDepth = false;
   loading = true;
 
-  private _timer: unknown = null;
+  private readonly _poll: RepeatingRun;
   private _ticks = 0;
-  private _open = false;
-  private _closed = false;
-  // Request numbers: each load applies only a reply newer than the last one it applied.
-  private _liveSeq = 0;
-  private _liveApplied = 0;
-  private _candleSeq = 0;
-  private _candleApplied = 0;
-  private _depthSeq = 0;
-  private _depthApplied = 0;
+  // Each load applies only a reply newer than the last one it applied.
+  private readonly _live = new LatestReplies();
+  private readonly _candleReplies = new LatestReplies();
+  private readonly _depthReplies = new LatestReplies();
 
   constructor(
     private readonly _svc: MarketReads,
-    private readonly _timers: PollTimers = globalTimers,
+    timers: PollTimers = globalTimers,
   ) {
     super();
+    this._poll = new RepeatingRun(timers);
   }
 
   /** Ticks of the running poll. */
@@ -61,26 +75,12 @@ export class MarketTabController extends ChangeNotifier {
   }
 
   get polling(): boolean {
-    return this._timer !== null;
+    return this._poll.running;
   }
 
-  get isShown(): boolean {
-    return this._open && !this._closed;
-  }
-
-  /** Starts the first load; call once when the tab opens. */
-  open(): Promise<void> {
-    if (this._open) return Promise.resolve();
-    this._open = true;
-    return this._bootstrap();
-  }
-
-  /** The tab goes away: the poll stops and replies still on their way change nothing. */
-  close(): void {
-    this._closed = true;
-    if (this._timer !== null) this._timers.clearInterval(this._timer);
-    this._timer = null;
-    this.dispose();
+  /** The tab goes away: the poll stops. */
+  protected _stop(): void {
+    this._poll.stop();
   }
 
   async _bootstrap(): Promise<void> {
@@ -99,9 +99,9 @@ export class MarketTabController extends ChangeNotifier {
     this.notifyListeners();
     if (!config.enabled) return;
     await Promise.all([this._loadCandles(), this._loadLive()]);
-    if (!this.isShown || this._timer !== null) return;
+    if (!this.isShown || this._poll.running) return;
     this._ticks = 0;
-    this._timer = this._timers.setInterval(() => this._tick(), POLL_MS);
+    this._poll.start(() => this._tick(), POLL_MS);
   }
 
   private _tick(): void {
@@ -113,7 +113,7 @@ export class MarketTabController extends ChangeNotifier {
   }
 
   async _loadLive(): Promise<void> {
-    const seq = ++this._liveSeq;
+    const seq = this._live.next();
     let ticker: MarketTicker;
     let trades: MarketTrade[];
     try {
@@ -121,15 +121,14 @@ export class MarketTabController extends ChangeNotifier {
     } catch {
       return;
     }
-    if (!this.isShown || seq < this._liveApplied) return;
-    this._liveApplied = seq;
+    if (!this.isShown || !this._live.take(seq)) return;
     this.ticker = ticker;
     this.trades = trades;
     this.notifyListeners();
   }
 
   async _loadCandles(): Promise<void> {
-    const seq = ++this._candleSeq;
+    const seq = this._candleReplies.next();
     const interval = this.interval;
     let candles: MarketCandle[];
     try {
@@ -138,22 +137,20 @@ export class MarketTabController extends ChangeNotifier {
       return;
     }
     // A reply for an interval the user has left, or older than one already shown, is dropped.
-    if (!this.isShown || interval !== this.interval || seq < this._candleApplied) return;
-    this._candleApplied = seq;
+    if (!this.isShown || interval !== this.interval || !this._candleReplies.take(seq)) return;
     this.candles = candles;
     this.notifyListeners();
   }
 
   async _loadDepth(): Promise<void> {
-    const seq = ++this._depthSeq;
+    const seq = this._depthReplies.next();
     let depth: MarketDepth;
     try {
       depth = await this._svc.getDepth();
     } catch {
       return;
     }
-    if (!this.isShown || seq < this._depthApplied) return;
-    this._depthApplied = seq;
+    if (!this.isShown || !this._depthReplies.take(seq)) return;
     this.depth = depth;
     this.notifyListeners();
   }

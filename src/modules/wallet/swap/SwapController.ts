@@ -1,5 +1,5 @@
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
-import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { ScreenController } from '@/core/ScreenController';
 import { fillPlaceholders, type Translate } from '@/core/i18n/AppI18n';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { fundsShortfall, paymentErrorText } from '@/core/wallet/paymentChecks';
@@ -24,7 +24,7 @@ import {
 } from '@/core/wallet/walletTransfer';
 import { type MarketConfig, type MarketPayOption, type SwapOrder, SwapQuote } from '@/shared/models/market';
 import { type MarketService } from '@/shared/services/MarketService';
-import { globalTimers, type Timers } from '@/shared/utils/timers';
+import { globalTimers, RepeatingRun, type Timers } from '@/shared/utils/timers';
 
 export const QUOTE_DEBOUNCE_MS = 500;
 export const SWAP_PENDING_TITLE = '待登记兑换';
@@ -132,7 +132,7 @@ function quoteOfRecord(r: PaymentRecord): { address: string; signature: string; 
  * amount (asked 500 ms after the last change, counted down each second from the clock), and the
  * purchase: PIN check, payment of the quote's amount to its vault, then the swap's registration.
  */
-export class SwapController extends ChangeNotifier {
+export class SwapController extends ScreenController {
   config: MarketConfig | null = null;
   paySymbol = 'USDT';
   balances: readonly TokenBalance[] = [];
@@ -150,9 +150,7 @@ export class SwapController extends ChangeNotifier {
   /** An expired quote is being asked again. */
   private _renewing = false;
   private _debounce: unknown = null;
-  private _countdown: unknown = null;
-  private _open = false;
-  private _closed = false;
+  private readonly _countdown: RepeatingRun;
   /** Set from the tap on, so that a second tap while the PIN is checked starts nothing. */
   private _confirming = false;
   private _unregistered: UnregisteredPayment | null = null;
@@ -167,10 +165,7 @@ export class SwapController extends ChangeNotifier {
     this._records = _deps.records ?? paymentRecordStore();
     this._clock = _deps.clock ?? Date.now;
     this._timers = _deps.timers ?? globalTimers;
-  }
-
-  get isShown(): boolean {
-    return this._open && !this._closed;
+    this._countdown = new RepeatingRun(this._timers);
   }
 
   /** A payment is waiting to be registered again. */
@@ -195,19 +190,11 @@ export class SwapController extends ChangeNotifier {
     return !this.quoting && this.quote !== null && this.remain >= 1;
   }
 
-  open(): Promise<void> {
-    if (this._open) return Promise.resolve();
-    this._open = true;
-    return this._bootstrap();
-  }
-
-  close(): void {
-    this._closed = true;
+  /** The screen goes away: the pause before a quote and the countdown stop, the PIN is forgotten. */
+  protected _stop(): void {
     this._cancelDebounce();
-    if (this._countdown !== null) this._timers.clearInterval(this._countdown);
-    this._countdown = null;
+    this._countdown.stop();
     this.pinText = '';
-    this.dispose();
   }
 
   private _changed(): void {
@@ -384,7 +371,7 @@ export class SwapController extends ChangeNotifier {
   }
 
   _startCountdown(): void {
-    if (this._countdown !== null) this._timers.clearInterval(this._countdown);
+    this._countdown.stop();
     const tick = () => {
       if (!this.quote || !this.isShown) return;
       this.remain = this.quote.remainSecondsAt(this._clock());
@@ -392,7 +379,7 @@ export class SwapController extends ChangeNotifier {
       if (this.remain <= 0) this._renewExpiredQuote();
     };
     tick();
-    this._countdown = this._timers.setInterval(tick, COUNTDOWN_MS);
+    this._countdown.start(tick, COUNTDOWN_MS);
   }
 
   /** An expired quote is asked again, once, while the form still holds what it was asked for. */
