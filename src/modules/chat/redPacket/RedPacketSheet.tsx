@@ -12,6 +12,7 @@ import { wholeNumber } from '@/core/wallet/walletTransfer';
 import { duplicateSymbols, shortMintLabel } from '@/core/wallet/tokenLabels';
 import { balanceRowFor, type TokenBalance, WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
+import { AmountField } from '@/modules/wallet/AmountField';
 import { WalletApiService } from '@/shared/services/WalletApiService';
 import { PinField } from '@/modules/wallet/SecureFields';
 import { SelectField, type SelectItem } from '@/modules/wallet/SelectField';
@@ -160,13 +161,11 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
             onChange={setMint}
             testID="red-packet-token"
           />
-          <TextInput
-            mode="outlined"
+          <AmountField
             style={styles.field}
             label={`总金额 (${symbol})`}
             value={amount}
             onChangeText={setAmount}
-            keyboardType="decimal-pad"
             disabled={busy}
             testID="red-packet-amount"
           />

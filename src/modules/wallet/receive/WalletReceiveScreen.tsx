@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
+import { AmountField } from '../AmountField';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
@@ -115,14 +116,11 @@ export function WalletReceiveScreen() {
             onChange={(v) => setToken(v || SOL)}
             testID="receive-token"
           />
-          <TextInput
-            mode="outlined"
+          <AmountField
             label="金额（可选）"
             value={amount}
             onChangeText={setAmount}
-            keyboardType="decimal-pad"
             autoCorrect={false}
-            style={walletStyles.field}
             testID="receive-amount"
           />
         </View>

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, TextInput } from 'react-native-paper';
+import { AmountField } from '../AmountField';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
@@ -129,14 +130,11 @@ function SwapPage({ ctl }: { ctl: SwapController }) {
             <PayTile key={o.symbol} ctl={ctl} option={o} />
           ))}
         </View>
-        <TextInput
-          mode="outlined"
-          style={walletStyles.field}
+        <AmountField
           label={tr('marketPayAmount')}
           placeholder="0.00"
           value={ctl.amountText}
           onChangeText={(t) => ctl.setAmount(t)}
-          keyboardType="decimal-pad"
           right={<TextInput.Affix text={ctl.paySymbol} />}
           testID="swap-amount"
         />

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { AmountField } from '../AmountField';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
@@ -228,15 +229,7 @@ export function WalletTransferScreen({ params }: Props) {
               付款到这个服务点设置的 EOS 账户
             </Text>
           )}
-          <TextInput
-            mode="outlined"
-            style={walletStyles.field}
-            label="金额"
-            value={amount}
-            onChangeText={setAmount}
-            keyboardType="decimal-pad"
-            testID="transfer-amount"
-          />
+          <AmountField label="金额" value={amount} onChangeText={setAmount} testID="transfer-amount" />
           {vaulta && (
             <TextInput
               mode="outlined"
