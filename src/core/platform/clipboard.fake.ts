@@ -15,8 +15,10 @@ export class FakeClipboard implements Clipboard {
   async setSecretText(text: string): Promise<void> {
     this.text = text;
     this.secretWrites.push(text);
-    setTimeout(() => {
+    const wipe = setTimeout(() => {
       if (this.text === text) this.text = '';
     }, SECRET_CLIPBOARD_TTL_MS);
+    // The wipe is not a reason for a test process to stay up.
+    (wipe as { unref?: () => void }).unref?.();
   }
 }

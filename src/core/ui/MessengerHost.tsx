@@ -63,9 +63,11 @@ export function MessengerHost({ children, root = false, messenger: given }: Prop
     rootScaffoldMessengerKey.current = messenger;
     return () => {
       if (rootScaffoldMessengerKey.current === messenger) rootScaffoldMessengerKey.current = null;
-      messenger.hide();
     };
   }, [messenger, root]);
+
+  // A message outlives no host: taken down, the host's messenger drops it and its hiding timer.
+  useEffect(() => () => messenger.hide(), [messenger]);
 
   return (
     <MessengerContext.Provider value={messenger}>
