@@ -14,5 +14,8 @@ trap 'rm -rf "$android_out"' EXIT
 npx expo export --platform android --output-dir "$android_out" > "$android_out.log" 2>&1 || { cat "$android_out.log"; exit 1; }
 rm -f "$android_out.log"
 echo "android bundle ok"
-echo "== jest"; npx jest --ci
+# The two Jest projects run one after the other, each in workers of its own: a worker that has held
+# the net tests' servers and LiteSVM's native module at times took longer to exit than Jest waits.
+echo "== jest (app)"; npx jest --ci --selectProjects app
+echo "== jest (net)"; npx jest --ci --selectProjects net
 echo "== browser journeys"; node e2e/run.mjs
