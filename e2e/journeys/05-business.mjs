@@ -60,8 +60,7 @@ export const journeys = [
         ],
       });
       await testRoute(origin, '/solana/calls/reset', {});
-      // A second equal transfer needs a new blockhash, or the chain refuses it as already processed.
-      await testRoute(origin, '/solana/expire-blockhash', {});
+      // The same tier staked again is a transaction of its own (it names its own payment).
       await byId(page, 'biz-tab-stake').click();
       await byId(page, 'biz-tier-tier-exp-10').click();
       await byId(page, 'biz-stake-button').click();

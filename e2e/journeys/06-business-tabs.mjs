@@ -92,7 +92,6 @@ export const journeys = [
       await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', veravove: '20000000000' });
       const overview = await apiAs(origin, DEMO, '/staking/overview');
       if (overview.stakes.length === 0) {
-        await testRoute(origin, '/solana/expire-blockhash', {});
         await byId(page, 'biz-tab-stake').click();
         await byId(page, 'biz-tier-tier-exp-10').click();
         await byId(page, 'biz-stake-button').click();
