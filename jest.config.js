@@ -48,4 +48,8 @@ module.exports = {
     },
   ],
   testTimeout: 30000,
+  // A worker is replaced once its heap passes this after a test file. Without it each worker ends the run
+  // near 1 GB of garbage, and fourteen of them handing that back to the system at once took longer than
+  // the half second Jest waits before it reports a worker that "failed to exit gracefully".
+  workerIdleMemoryLimit: '500MB',
 };
