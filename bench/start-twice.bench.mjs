@@ -2,45 +2,22 @@
 // the build up to date and reuses it. Prints the time from the command's start to the printed URL for
 // each, and their ratio. Goal: the second start reaches its URL within 10 s.
 // Run: node bench/start-twice.bench.mjs
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { root } from '../e2e/harness.mjs';
-import { freePorts } from '../e2e/startCommand.mjs';
+import { freePorts, spawnStart } from '../e2e/startCommand.mjs';
 
 const GOAL_MS = 10_000;
 
 /** Starts the start command, resolves with the milliseconds to its URL, then stops it. */
-async function timeToUrl(webOut, [port, solanaPort, pagesPort]) {
+async function timeToUrl(webOut, ports) {
   const started = performance.now();
-  const child = spawn('bash', ['scripts/start.sh'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      SOLANA_RPC_PORT: String(solanaPort),
-      MINI_PAGES_PORT: String(pagesPort),
-      VELKOR_WEB_OUT: webOut,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stderr.on('data', (c) => (output += c));
+  const { child, urlPrinted, output } = spawnStart(root, ports, webOut);
   try {
-    return await new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no URL within 4 minutes\n${output}`)), 240_000);
-      child.stdout.on('data', (c) => {
-        output += c;
-        if (!output.includes(`Open the app at http://127.0.0.1:${port}/`)) return;
-        clearTimeout(timer);
-        resolve(performance.now() - started);
-      });
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`exited with ${code} before printing the URL\n${output}`));
-      });
-    });
+    const error = await urlPrinted;
+    if (error) throw new Error(`${error}\n${output()}`);
+    return performance.now() - started;
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => (child.exitCode != null ? resolve() : child.once('exit', resolve)));

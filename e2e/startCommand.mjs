@@ -49,14 +49,12 @@ function exited(child, ms) {
 }
 
 /**
- * Starts the start command and waits until it prints the app's URL. The address must answer at the
- * moment it is printed. Resolves to the running command, or to a failed check when it did not start.
+ * Spawns `scripts/start.sh` on `ports` (service, Solana RPC, mini-program pages), building the web app
+ * into `webOut`. `urlPrinted` resolves to null once the command prints the app's URL, or to what went
+ * wrong when it exits or stays silent first; `output()` is what it has printed so far.
  */
-export async function startCommand(root, log) {
-  const [port, solanaPort, pagesPort] = await freePorts(3);
+export function spawnStart(root, [port, solanaPort, pagesPort], webOut) {
   const origin = `http://127.0.0.1:${port}`;
-  const webOut = mkdtempSync(path.join(process.env.TMPDIR || tmpdir(), 'velkor-start-web-'));
-  log(`starting scripts/start.sh on ports ${port} and ${solanaPort}`);
   const child = spawn('bash', ['scripts/start.sh'], {
     cwd: root,
     env: {
@@ -74,20 +72,13 @@ export async function startCommand(root, log) {
   };
   child.stdout.on('data', collect);
   child.stderr.on('data', collect);
-  const cleanUp = () => rmSync(webOut, { recursive: true, force: true });
-  const stop = () => {
-    if (child.exitCode == null && child.signalCode == null) child.kill('SIGTERM');
-    cleanUp();
-  };
-
-  const startError = await new Promise((resolve) => {
+  const urlPrinted = new Promise((resolve) => {
     const timer = setTimeout(() => resolve('no URL within 4 minutes'), 240_000);
-    const onData = async () => {
+    const onData = () => {
       if (!output.includes(`Open the app at ${origin}/`)) return;
       child.stdout.off('data', onData);
       clearTimeout(timer);
-      const res = await fetch(origin + '/').catch(() => null);
-      resolve(res?.ok ? null : 'the printed URL did not answer');
+      resolve(null);
     };
     child.stdout.on('data', onData);
     child.once('exit', (code) => {
@@ -95,8 +86,32 @@ export async function startCommand(root, log) {
       resolve(`exited with ${code} before printing the URL`);
     });
   });
+  return { child, origin, urlPrinted, output: () => output };
+}
 
-  const fail = (error) => ({ ok: false, error: `${error}\n${output.slice(-3000)}` });
+/**
+ * Starts the start command and waits until it prints the app's URL. The address must answer at the
+ * moment it is printed. Resolves to the running command, or to a failed check when it did not start.
+ */
+export async function startCommand(root, log) {
+  const ports = await freePorts(3);
+  const [port, solanaPort] = ports;
+  const webOut = mkdtempSync(path.join(process.env.TMPDIR || tmpdir(), 'velkor-start-web-'));
+  log(`starting scripts/start.sh on ports ${port} and ${solanaPort}`);
+  const { child, origin, urlPrinted, output } = spawnStart(root, ports, webOut);
+  const cleanUp = () => rmSync(webOut, { recursive: true, force: true });
+  const stop = () => {
+    if (child.exitCode == null && child.signalCode == null) child.kill('SIGTERM');
+    cleanUp();
+  };
+
+  let startError = await urlPrinted;
+  if (!startError) {
+    const res = await fetch(origin + '/').catch(() => null);
+    if (!res?.ok) startError = 'the printed URL did not answer';
+  }
+
+  const fail = (error) => ({ ok: false, error: `${error}\n${output().slice(-3000)}` });
   return {
     stop,
     async check(browser) {
