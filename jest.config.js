@@ -41,7 +41,11 @@ module.exports = {
       displayName: 'net',
       testEnvironment: '<rootDir>/src/testing/netTestEnvironment.cjs',
       setupFiles: ['<rootDir>/src/testing/provideWalletEngine.ts'],
-      testMatch: ['<rootDir>/src/**/*.net.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.net.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
       moduleNameMapper,

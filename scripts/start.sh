@@ -16,19 +16,10 @@ export MINI_PAGES_PORT="${MINI_PAGES_PORT:-$((PORT + 2))}"
 export EXPO_PUBLIC_VELKOR_DEV_PAGES="${EXPO_PUBLIC_VELKOR_DEV_PAGES:-1}"
 # Where the build goes; dist/ unless told otherwise.
 web_dir="${VELKOR_WEB_OUT:-dist}"
-# What the build is made from: the app's sources and build files, the installed packages and the
-# EXPO_PUBLIC_ settings baked into it. A build made from the same is reused.
-build_stamp() {
-  {
-    env | grep '^EXPO_PUBLIC_' | LC_ALL=C sort
-    git ls-files -z --cached --others --exclude-standard -- index.ts src assets app.json babel.config.js \
-      metro.config.js tsconfig.json package.json package-lock.json scripts/export-web.sh |
-      LC_ALL=C sort -z | xargs -0 sha256sum 2>/dev/null
-  } | sha256sum | cut -d' ' -f1
-}
+# A build made from the same sources, packages and EXPO_PUBLIC_ settings is reused.
 stamp_file="$web_dir/.velkor-build-stamp"
-stamp=$(build_stamp)
-if [ -f "$web_dir/index.html" ] && [ -f "$stamp_file" ] && [ "$(cat "$stamp_file")" = "$stamp" ]; then
+stamp=$(bash scripts/build-stamp.sh)
+if [ -n "$stamp" ] && [ -f "$web_dir/index.html" ] && [ -f "$stamp_file" ] && [ "$(cat "$stamp_file")" = "$stamp" ]; then
   echo "The web app in $web_dir is up to date with the sources; reusing it."
 else
   echo "Building the web app against $EXPO_PUBLIC_VELKOR_ORIGIN…"
@@ -40,7 +31,7 @@ else
   trap 'kill -- "-$build" 2>/dev/null; exit 130' INT
   wait "$build"
   trap - TERM INT
-  echo "$stamp" >"$stamp_file"
+  if [ -n "$stamp" ]; then echo "$stamp" >"$stamp_file"; fi
 fi
 echo "Starting the back end…"
 VELKOR_WEB_DIR="$web_dir" exec node --import tsx server/main.ts
