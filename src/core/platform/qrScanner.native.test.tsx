@@ -1,12 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import { encode as encodeJpeg } from 'jpeg-js';
-import type * as CameraDouble from './expoCamera.double';
+import type * as CameraDouble from './expoCamera.testing';
 import { qrPicture } from './qrPicture.testing';
 import { type QrScanner } from './qrScanner';
 import type * as NativeModule from './qrScanner.native';
 import { OUT_OF_VIEW_MS } from './qrScannerBase';
 
-jest.mock('expo-camera', () => jest.requireActual('./expoCamera.double'));
+jest.mock('expo-camera', () => jest.requireActual('./expoCamera.testing'));
 // The app's tests replace this module by its fake; these read the phone's own adapter.
 const platform = jest.requireActual<typeof NativeModule>('./qrScanner.native').default;
 const { cameraDouble } = jest.requireMock<typeof CameraDouble>('expo-camera');
