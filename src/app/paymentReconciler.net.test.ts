@@ -1,10 +1,9 @@
 import { translatorFor } from '@/core/i18n/AppI18n';
-import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
-import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { BusinessStore } from '@/modules/business/BusinessStore';
 import { type TransferInput } from '@/modules/wallet/transfer/transferFlow';
 import { StakingService } from '@/shared/services/StakingService';
 import {
+  cutAfterSend,
   messagesOf,
   PARTY_PIN,
   quietTransferUi,
@@ -36,19 +35,6 @@ beforeAll(async () => {
   peer = await walletParty(net, friend);
 });
 afterAll(() => net.close());
-
-/** The wallet's next send ends right after the transaction left, as when the page goes away. */
-function cutAfterSend(wallet: EmbeddedWalletStore) {
-  const real = wallet.signAndSend.bind(wallet);
-  jest.spyOn(wallet, 'signAndSend').mockImplementationOnce((build, options = {}) =>
-    real(build, {
-      ...options,
-      onProgress: (step) => {
-        if (step === 'confirm') throw new Error(CONFIRM_TIMEOUT_TEXT);
-      },
-    }),
-  );
-}
 
 test('settling on unlock registers a stake and posts a chat transfer card whose pages went away after the send, once each', async () => {
   const pool = () => veravoveOf(net, STAKING_POOL.publicKey.toBase58()) ?? 0n;

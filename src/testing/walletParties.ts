@@ -4,7 +4,7 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { CONFIRM_TIMEOUT_TEXT, SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { TransferFlow, type TransferRoute, type TransferUi } from '@/modules/wallet/transfer/transferFlow';
@@ -14,6 +14,22 @@ import { VERAVOVE } from '../../server/solana/seed';
 import { vaultaLedger } from '../../server/vaulta/ledger';
 
 export const PARTY_PIN = '246810';
+
+/**
+ * The wallet's next send ends right after the transaction left, with `error`: by default the
+ * confirmation giving up, as on a slow network; a page that went away ends the same way.
+ */
+export function cutAfterSend(wallet: EmbeddedWalletStore, error: Error = new Error(CONFIRM_TIMEOUT_TEXT)) {
+  const real = wallet.signAndSend.bind(wallet);
+  return jest.spyOn(wallet, 'signAndSend').mockImplementationOnce((build, options = {}) =>
+    real(build, {
+      ...options,
+      onProgress: (step) => {
+        if (step === 'confirm') throw error;
+      },
+    }),
+  );
+}
 
 /** The texts the wallet flows take from the text table. */
 export const FLOW_TEXTS = {

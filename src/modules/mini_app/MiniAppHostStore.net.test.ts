@@ -1,7 +1,7 @@
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
-import { CONFIRM_TIMEOUT_TEXT, SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { FakeWebView } from '@/core/platform/webView.fake';
@@ -14,6 +14,7 @@ import { miniProgramState, MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../../server
 import { vaultaLedger } from '../../../server/vaulta/ledger';
 import { MiniAppHostStore } from './MiniAppHostStore';
 import { bridgeRequest, FakeMiniAppUi } from './miniAppHost.testing';
+import { cutAfterSend } from '@/testing/walletParties';
 
 // BIP-39 seeds go through the platform's key derivation; under Node that is WebCrypto.
 jest.mock('@/core/platform/kdf', () => {
@@ -130,15 +131,7 @@ test('a SOL order whose confirmation gave up is not paid again from a new page; 
   const order = solOrder('0.02');
   const chain = net.network.chain;
   const payeeBefore = chain.lamportsOf(MP_SOL_PAYEE);
-  const real = p.wallet.signAndSend.bind(p.wallet);
-  jest.spyOn(p.wallet, 'signAndSend').mockImplementationOnce((build, options = {}) =>
-    real(build, {
-      ...options,
-      onProgress: (step) => {
-        if (step === 'confirm') throw new Error(CONFIRM_TIMEOUT_TEXT);
-      },
-    }),
-  );
+  cutAfterSend(p.wallet);
   chain.holdAtProcessed(true);
   try {
     const first = await callWithPin(h, 'wallet.requestPayment', { orderNo: order.orderNo });

@@ -5,6 +5,7 @@ import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
 import { ManualFeed, MemorySnapshots } from '@/modules/chat/chatFeed.testing';
 import {
+  cutAfterSend,
   clearAfterTest,
   FLOW_TEXTS,
   messagesOf,
@@ -355,23 +356,10 @@ describe('a Vaulta funding whose reply was lost', () => {
 describe('a SOL funding that was sent but not finished', () => {
   const packetsMade = () => net.server.state.hits.get('POST /red-packets') ?? 0;
 
-  /** The next funding's wait ends right after the send with `error`, as a page that went away or a slow network does. */
-  function cutAfterSend(error: Error) {
-    const real = me.wallet.signAndSend.bind(me.wallet);
-    return jest.spyOn(me.wallet, 'signAndSend').mockImplementationOnce((build, options = {}) =>
-      real(build, {
-        ...options,
-        onProgress: (step) => {
-          if (step === 'confirm') throw error;
-        },
-      }),
-    );
-  }
-
   test('the page gone after the send: opening the sheet again activates the packet and posts its card, paying nothing', async () => {
     const made = packetsMade();
     const before = net.network.chain.lamportsOf(me.address);
-    const spy = cutAfterSend(new Error('page gone'));
+    const spy = cutAfterSend(me.wallet, new Error('page gone'));
     const first = recorder();
     await senderFor(me).send(input({ amount: '0.03276', count: '1' }), first.ui);
     spy.mockRestore();
@@ -394,7 +382,7 @@ describe('a SOL funding that was sent but not finished', () => {
   });
 
   test('the chat shows a funding still on its way, and once it lands opening the chat posts its card', async () => {
-    const spy = cutAfterSend(new Error(CONFIRM_TIMEOUT_TEXT));
+    const spy = cutAfterSend(me.wallet);
     net.network.chain.holdAtProcessed(true);
     const seen: (string | null)[] = [];
     let posted = 0;
@@ -427,7 +415,7 @@ describe('a SOL funding that was sent but not finished', () => {
   test('a funding whose confirmation gave up is not paid again; once it lands the next press finishes it', async () => {
     const made = packetsMade();
     const before = net.network.chain.lamportsOf(me.address);
-    const spy = cutAfterSend(new Error(CONFIRM_TIMEOUT_TEXT));
+    const spy = cutAfterSend(me.wallet);
     net.network.chain.holdAtProcessed(true);
     try {
       const first = recorder();

@@ -2,6 +2,7 @@ import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
 import {
+  cutAfterSend,
   clearAfterTest,
   messagesOf,
   PARTY_PIN,
@@ -143,16 +144,8 @@ test.each([
 
 test('a chat transfer whose confirmation gave up is not paid again; once it lands the next press posts its card once', async () => {
   const peerBefore = net.network.chain.lamportsOf(peer.address);
-  const real = me.wallet.signAndSend.bind(me.wallet);
   // The wait gives up after the send, as it does when the network is slow.
-  const spy = jest.spyOn(me.wallet, 'signAndSend').mockImplementationOnce((build, options = {}) =>
-    real(build, {
-      ...options,
-      onProgress: (step) => {
-        if (step === 'confirm') throw new Error(CONFIRM_TIMEOUT_TEXT);
-      },
-    }),
-  );
+  const spy = cutAfterSend(me.wallet);
   const form = {
     chain: 'solana',
     token: 'SOL',
