@@ -133,6 +133,12 @@ export class PaymentRecord {
 /** One write queue per secure store, so that two record stores over one secure store never interleave. */
 const writeQueues = new WeakMap<SecureStore, Promise<unknown>>();
 
+/** The payment ids someone is paying or settling right now, per secure store. */
+const busyIds = new WeakMap<SecureStore, Set<string>>();
+
+/** What `exclusive` gives when someone else is already at work on the payment. */
+export const BUSY = Symbol('busy');
+
 /** The stored entries of one user: the readable records and, kept as they are, any others. */
 interface StoredList {
   records: PaymentRecord[];
@@ -179,6 +185,22 @@ export class PaymentRecordStore extends ChangeNotifier {
 
   remove(ownerUid: string, id: string): Promise<void> {
     return this._change(ownerUid, (records) => records.filter((r) => r.id !== id));
+  }
+
+  /**
+   * Runs `work` as the only one at work on payment `id` (paying it, or settling its record) among all
+   * record stores over this secure store; gives `BUSY` at once, without running it, while another is.
+   */
+  async exclusive<T>(id: string, work: () => Promise<T>): Promise<T | typeof BUSY> {
+    let busy = busyIds.get(this.store);
+    if (!busy) busyIds.set(this.store, (busy = new Set()));
+    if (busy.has(id)) return BUSY;
+    busy.add(id);
+    try {
+      return await work();
+    } finally {
+      busy.delete(id);
+    }
   }
 
   private _change(ownerUid: string, edit: (records: PaymentRecord[]) => PaymentRecord[]): Promise<void> {

@@ -61,7 +61,7 @@ test.each([
 
   const settled = await settleSolanaRecord(records, record, finish, rpc);
 
-  expect(settled.outcome).toBe(outcome);
+  expect(settled?.outcome).toBe(outcome);
   expect(finish).toHaveBeenCalledTimes(outcome === 'finished' ? 1 : 0);
   expect((await records.list('u-1')).length).toBe(outcome === 'waiting' ? 1 : 0);
   if (state === 'landed with an error') expect(settled).toMatchObject({ text: PAYMENT_FAILED_TEXT });
@@ -74,4 +74,39 @@ test.each([
     expect(chain().statusOf(record.signature!)).toMatchObject({ err: null });
     expect(chain().lamportsOf(payer.publicKey.toBase58())).toBe(LAMPORTS_PER_SOL - 1000n - 5000n);
   }
+});
+
+describe('one record settled from two places', () => {
+  /** A landed transfer's record, and two record stores over the one secure store, as two pages have. */
+  async function landedRecord() {
+    const secure = new MemorySecureStore();
+    const { tx, record } = signedTransfer(1000n);
+    await new PaymentRecordStore(secure).save(record);
+    chain().submit(tx.serialize());
+    return { record, pages: [new PaymentRecordStore(secure), new PaymentRecordStore(secure)] as const };
+  }
+  const rpc = () => new SolanaRpcService({ store: new MemorySecureStore() });
+
+  test('at the same time: it is finished once, and the other is told it is on its way', async () => {
+    const { record, pages } = await landedRecord();
+    const finish = jest.fn(async () => undefined);
+
+    const settled = await Promise.all(pages.map((p) => settleSolanaRecord(p, record, finish, rpc())));
+
+    expect(finish).toHaveBeenCalledTimes(1);
+    expect(settled.map((s) => s?.outcome).sort()).toEqual(['finished', 'waiting']);
+    expect(await pages[0].list('u-1')).toEqual([]);
+  });
+
+  test('one after the other from the same listing: the second finds it settled and finishes nothing', async () => {
+    const { record, pages } = await landedRecord();
+    const finish = jest.fn(async () => undefined);
+    const [listed] = await pages[1].list('u-1');
+
+    await settleSolanaRecord(pages[0], record, finish, rpc());
+    const second = await settleSolanaRecord(pages[1], listed!, finish, rpc());
+
+    expect(second).toBeNull();
+    expect(finish).toHaveBeenCalledTimes(1);
+  });
 });

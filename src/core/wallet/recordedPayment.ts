@@ -1,4 +1,4 @@
-import { PaymentRecord, type JsonObject, type PaymentRecordStore } from './paymentRecords';
+import { BUSY, PaymentRecord, type JsonObject, type PaymentRecordStore } from './paymentRecords';
 import { SolanaRpcService } from './SolanaRpcService';
 import type { SignAndSendOptions } from './solanaSigning';
 
@@ -113,13 +113,27 @@ export type Settlement =
  * Settles one Solana record: a landed payment is finished by `finish` (register, activate, post; it
  * pays nothing) and its record removed; one that can still land is left to wait; an expired or failed
  * one is removed, with the text that says so. When the chain cannot be read, or `finish` fails, the
- * record stays.
+ * record stays. One payment is settled in one place at a time: while it is being paid or settled
+ * elsewhere it is left to wait, and a record settled since it was listed gives null.
  */
 export async function settleSolanaRecord(
   records: PaymentRecordStore,
   record: PaymentRecord,
   finish: (record: PaymentRecord) => Promise<void>,
   rpc: SolanaRpcService = SolanaRpcService.instance,
+): Promise<Settlement | null> {
+  const settled = await records.exclusive(record.id, async () => {
+    const current = await records.get(record.owner, record.id);
+    return current ? settleNow(records, current, finish, rpc) : null;
+  });
+  return settled === BUSY ? { record, outcome: 'waiting' } : settled;
+}
+
+async function settleNow(
+  records: PaymentRecordStore,
+  record: PaymentRecord,
+  finish: (record: PaymentRecord) => Promise<void>,
+  rpc: SolanaRpcService,
 ): Promise<Settlement> {
   let landing: Landing;
   try {
@@ -157,7 +171,8 @@ export async function settleSolanaRecords(
   const out: Settlement[] = [];
   for (const record of await records.list(owner)) {
     if (record.chain !== 'solana' || !kinds.includes(record.kind) || !matches(record)) continue;
-    out.push(await settleSolanaRecord(records, record, finish, rpc));
+    const settled = await settleSolanaRecord(records, record, finish, rpc);
+    if (settled) out.push(settled);
   }
   return out;
 }

@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios';
 import {
+  type BUSY,
   type JsonObject,
   newPaymentId,
   PaymentRecord,
@@ -51,12 +52,18 @@ export class VaultaPayer {
     );
   }
 
-  /** Records the signed order (what it pays for in `ref`), then submits it. */
-  async pay(kind: string, ref: JsonObject, orderNo: string, signature: string): Promise<VaultaSubmitOutcome> {
+  /** Records the signed order (what it pays for in `ref`) under payment `id`, then submits it. */
+  async pay(
+    kind: string,
+    ref: JsonObject,
+    orderNo: string,
+    signature: string,
+    id: string = newPaymentId(),
+  ): Promise<VaultaSubmitOutcome> {
     const owner = await this.owner();
     if (!owner) throw new Error('没有登录的用户');
     const record = new PaymentRecord(
-      newPaymentId(),
+      id,
       owner,
       kind,
       'vaulta',
@@ -86,6 +93,23 @@ export class VaultaPayer {
       return { state: 'refused', reply };
     }
     return { state: 'open', reply, record };
+  }
+
+  /**
+   * Submits a recorded order again and does what follows its payment (`then`: a card, then `finish`),
+   * as the only one at work on that payment: 'gone' when it was settled since it was listed, `BUSY`
+   * while it is being paid or settled elsewhere.
+   */
+  async resubmit(
+    record: PaymentRecord,
+    then: (outcome: VaultaSubmitOutcome) => Promise<void>,
+  ): Promise<'done' | 'gone' | typeof BUSY> {
+    return this.records.exclusive(record.id, async () => {
+      const current = await this.records.get(record.owner, record.id);
+      if (!current) return 'gone';
+      await then(await this.submit(current));
+      return 'done';
+    });
   }
 
   /** Drops a record once everything that follows its payment is done. */

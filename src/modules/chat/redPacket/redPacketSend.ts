@@ -13,7 +13,12 @@ import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { _fromHex } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { exactBaseUnits, wholeNumber } from '@/core/wallet/walletTransfer';
-import { newPaymentId, type PaymentRecord, type PaymentRecordStore } from '@/core/wallet/paymentRecords';
+import {
+  BUSY,
+  newPaymentId,
+  type PaymentRecord,
+  type PaymentRecordStore,
+} from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
 import {
   PAYMENT_WAITING_TEXT,
@@ -22,7 +27,7 @@ import {
   type Settlement,
 } from '@/core/wallet/recordedPayment';
 import { type ChainPaymentService } from '@/shared/services/ChainPaymentService';
-import { submitFailureText, VaultaPayer } from '@/shared/services/VaultaPayer';
+import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
 import { isJsonObject, type JsonObject } from '@/shared/utils/json';
 
 export const RedPacketTexts = {
@@ -175,7 +180,18 @@ export class RedPacketSender {
           }
         }
         // A Vaulta funding of this chat whose answer never came is finished before anything new.
-        this._unfinished ??= await this._recordedFunding(status);
+        if (!this._unfinished) {
+          const earlier = await this._finishRecordedFunding(status);
+          if (earlier === BUSY) {
+            if (ui.isShown()) ui.showError(PAYMENT_WAITING_TEXT);
+            return;
+          }
+          if (earlier === 'done') {
+            await ui.onSent();
+            if (ui.isShown()) ui.close();
+            return;
+          }
+        }
         if (!this._unfinished) {
           this._unfinished = input.useEos
             ? await this._createAndPayOnVaulta(input, status)
@@ -209,10 +225,9 @@ export class RedPacketSender {
       if (!record || !ui.isShown()) return;
       busy = true;
       ui.setBusy(true);
-      this._unfinished = await this._resubmit(record, status);
-      await this._finish(this._unfinished, status);
-      this._unfinished = null;
-      await ui.onSent();
+      const done = await this._finishRecordedFunding(status, record);
+      if (done === BUSY && ui.isShown()) ui.showError(PAYMENT_WAITING_TEXT);
+      if (done === 'done') await ui.onSent();
     } catch (error) {
       if (ui.isShown()) ui.showError(this._failureText(error, 'EOS'));
     } finally {
@@ -272,15 +287,27 @@ export class RedPacketSender {
     return new VaultaPayer(payments, records ?? store.paymentRecords, () => store.paymentOwner());
   }
 
-  /** The recorded, unanswered Vaulta funding of this chat, submitted again; null when there is none. */
-  private async _recordedFunding(status: (text: string) => void): Promise<Unfinished | null> {
-    const [record] = await this._payer().unfinished([VAULTA_FUNDING_KIND], this._ofThisChat);
-    return record ? this._resubmit(record, status) : null;
+  /**
+   * The recorded, unanswered Vaulta funding of this chat (`record`, or the first there is), submitted
+   * again, activated and posted as the only one at work on it: 'gone' when there is none, `BUSY` while
+   * it is finished elsewhere. A step that fails keeps what is done for the next press.
+   */
+  private async _finishRecordedFunding(
+    status: (text: string) => void,
+    record?: PaymentRecord,
+  ): Promise<'done' | 'gone' | typeof BUSY> {
+    const payer = this._payer();
+    const [found] = record ? [record] : await payer.unfinished([VAULTA_FUNDING_KIND], this._ofThisChat);
+    if (!found) return 'gone';
+    status(RedPacketTexts.activating);
+    return payer.resubmit(found, async (outcome) => {
+      this._unfinished = this._paidFunding(found, outcome);
+      await this._finish(this._unfinished, status);
+      this._unfinished = null;
+    });
   }
 
-  private async _resubmit(record: PaymentRecord, status: (text: string) => void): Promise<Unfinished> {
-    status(RedPacketTexts.activating);
-    const outcome = await this._payer().submit(record);
+  private _paidFunding(record: PaymentRecord, outcome: VaultaSubmitOutcome): Unfinished {
     if (outcome.state !== 'paid') {
       throw new SendFailure(submitFailureText(outcome.reply, RedPacketTexts.notFunded));
     }

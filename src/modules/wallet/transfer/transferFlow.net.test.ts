@@ -359,13 +359,13 @@ describe('a Vaulta chat transfer whose reply was lost', () => {
     expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
   }
 
-  test('the next press submits the same order again and posts the card: paid once', async () => {
+  test('the next press submits the same order again and posts the card: paid once, and says it was the earlier one', async () => {
     const { balances, prepares } = await payLosingReply('1.25');
 
-    // The screen was left and opened again: a new flow, the same device.
+    // The screen was left and opened again: a new flow, the same device, another amount typed.
     const again = recorder();
-    await flowFor(me, route()).submit(typed('1.25'), again.ui);
-    expect(again.events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
+    await flowFor(me, route()).submit(typed('2'), again.ui);
+    expect(again.events).toEqual(['submitting true', 'info 上一笔转账已完成', 'close', 'submitting false']);
     expect(again.asked).toEqual([]);
     expect(prepared()).toBe(prepares);
     await expectPaidOnce('1.2500', 12_500n, balances);
@@ -384,7 +384,7 @@ describe('a Vaulta chat transfer whose reply was lost', () => {
 
     const again = recorder();
     await flowFor(me, route()).submit(typed('0.3'), again.ui);
-    expect(again.events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
+    expect(again.events).toEqual(['submitting true', 'info 上一笔转账已完成', 'close', 'submitting false']);
     expect(again.asked).toEqual([]);
     expect(prepared()).toBe(prepares);
     await expectPaidOnce('0.3000', 3_000n, [mine, theirs]);
@@ -398,5 +398,20 @@ describe('a Vaulta chat transfer whose reply was lost', () => {
     expect(opened.events).toEqual(['submitting true', 'info 上一笔转账已完成', 'submitting false']);
     expect(prepared()).toBe(prepares);
     await expectPaidOnce('0.7500', 7_500n, balances);
+  });
+
+  test('two screens finishing it at the same time post one card', async () => {
+    const { balances } = await payLosingReply('0.5');
+    const cards = async () =>
+      (await messagesOf(peer, SEEDED_CONVERSATION_ID)).filter((m) => m.message_type === 'transfer_card')
+        .length;
+    const before = await cards();
+
+    const [one, two] = [recorder(), recorder()];
+    await Promise.all([flowFor(me, route()).reconcile(one.ui), flowFor(me, route()).reconcile(two.ui)]);
+
+    expect((await cards()) - before).toBe(1);
+    expect([...one.events, ...two.events]).toContain(`error ${PAYMENT_WAITING_TEXT}`);
+    await expectPaidOnce('0.5000', 5_000n, balances);
   });
 });

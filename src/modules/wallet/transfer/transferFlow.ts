@@ -2,7 +2,12 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { describeHttpFailure } from '@/core/api/apiErrorMessage';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { newPaymentId, type PaymentRecord, type PaymentRecordStore } from '@/core/wallet/paymentRecords';
+import {
+  BUSY,
+  newPaymentId,
+  type PaymentRecord,
+  type PaymentRecordStore,
+} from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
 import {
   PAYMENT_WAITING_TEXT,
@@ -154,8 +159,11 @@ export class TransferFlow {
       submitting = true;
       ui.setSubmitting(true);
       try {
-        if (vaulta) await this._submitVaulta(input, amountText, units, ui);
-        else {
+        if (vaulta) {
+          // An earlier Vaulta transfer whose answer never came is finished instead of paying anew.
+          if (await this._finishEarlierVaulta(ui)) return;
+          await this._submitVaulta(input, amountText, units, ui);
+        } else {
           // An earlier Solana transfer of this user that was sent but not finished is settled instead.
           const earlier = await this._settleSolana();
           if (earlier) {
@@ -200,8 +208,9 @@ export class TransferFlow {
       if (!record || !ui.isShown()) return;
       submitting = true;
       ui.setSubmitting(true);
-      await this._settleVaulta(payer, await payer.submit(record));
-      if (ui.isShown()) ui.showInfo(TransferTexts.finished);
+      const done = await payer.resubmit(record, (outcome) => this._settleVaulta(payer, outcome));
+      if (done === BUSY) throw new Shown(PAYMENT_WAITING_TEXT);
+      if (done === 'done' && ui.isShown()) ui.showInfo(TransferTexts.finished);
     } catch (error) {
       if (!ui.isShown()) return;
       if (error instanceof CardPostFailed) {
@@ -247,17 +256,37 @@ export class TransferFlow {
     }
   }
 
-  private _payer(): VaultaPayer {
-    const { payments, store, records } = this.deps;
-    return new VaultaPayer(payments, records ?? store.paymentRecords, () => store.paymentOwner());
+  private _records(): PaymentRecordStore {
+    return this.deps.records ?? this.deps.store.paymentRecords;
   }
 
-  /** An unfinished Vaulta payment of this user, submitted again and finished; false when none. */
-  private async _finishRecorded(): Promise<boolean> {
+  private _payer(): VaultaPayer {
+    const { payments, store } = this.deps;
+    return new VaultaPayer(payments, this._records(), () => store.paymentOwner());
+  }
+
+  /**
+   * An unfinished Vaulta payment of this user, submitted again and finished, and said so (the form
+   * closes: what it held was not paid); false when there is none.
+   */
+  private async _finishEarlierVaulta(ui: TransferUi): Promise<boolean> {
     const payer = this._payer();
     const [record] = await payer.unfinished(VAULTA_TRANSFER_KINDS);
     if (!record) return false;
-    await this._settleVaulta(payer, await payer.submit(record));
+    let cardFailed = false;
+    const done = await payer
+      .resubmit(record, (outcome) => this._settleVaulta(payer, outcome))
+      .catch((error: unknown) => {
+        if (!(error instanceof CardPostFailed)) throw error;
+        cardFailed = true;
+        return 'done' as const;
+      });
+    if (done === BUSY) throw new Shown(PAYMENT_WAITING_TEXT);
+    if (done === 'gone') return false;
+    if (!ui.isShown()) return true;
+    ui.showInfo(TransferTexts.finished);
+    if (cardFailed) ui.showError(TransferTexts.cardFailed);
+    ui.close();
     return true;
   }
 
@@ -323,7 +352,7 @@ export class TransferFlow {
       if (!yes) throw new Shown(TransferTexts.cancelled);
       if (!ui.isShown()) throw new StoppedQuietly();
     }
-    const records = this.deps.records ?? store.paymentRecords;
+    const records = this._records();
     const chat = this._postsCard();
     const id = newPaymentId();
     const card: JsonMap | null = chat
@@ -337,26 +366,29 @@ export class TransferFlow {
           status: 'confirmed',
         }
       : null;
-    const send = this.deps.send ?? sendWalletTransfer;
-    const signature = await send(store, from, to, amountText, decimals, mint, {
-      rpc: this.deps.rpc,
-      reference: paymentReference('transfer', id),
-      ...recordHooks({
-        records,
-        owner,
-        id,
-        kind: chat ? 'chat_transfer' : 'transfer',
-        ref: {
-          to,
-          amount: amountText,
-          mint,
-          symbol,
-          ...(card ? { card, conversationId: this.params.conv ?? null } : {}),
-        },
-      }),
+    // Until its card is posted no other screen settles it.
+    await records.exclusive(id, async () => {
+      const send = this.deps.send ?? sendWalletTransfer;
+      const signature = await send(store, from, to, amountText, decimals, mint, {
+        rpc: this.deps.rpc,
+        reference: paymentReference('transfer', id),
+        ...recordHooks({
+          records,
+          owner,
+          id,
+          kind: chat ? 'chat_transfer' : 'transfer',
+          ref: {
+            to,
+            amount: amountText,
+            mint,
+            symbol,
+            ...(card ? { card, conversationId: this.params.conv ?? null } : {}),
+          },
+        }),
+      });
+      if (card) await this._postCard({ ...card, tx_id: signature });
+      await records.remove(owner, id).catch(() => undefined);
     });
-    if (card) await this._postCard({ ...card, tx_id: signature });
-    await records.remove(owner, id).catch(() => undefined);
   }
 
   private async _submitVaulta(
@@ -367,8 +399,6 @@ export class TransferFlow {
   ): Promise<void> {
     const { store, payments } = this.deps;
     if (!store.vault?.eosAccount) throw new Shown(TransferTexts.noVaultaAccount);
-    // One payment at a time: an earlier one whose answer never came is finished instead.
-    if (await this._finishRecorded()) return;
     const { place, user, conv } = this.params;
     const scene = place != null ? 'merchant' : this.params.scene;
     const payee = place != null ? '' : input.to.trim();
@@ -403,21 +433,26 @@ export class TransferFlow {
           status: 'confirmed',
         }
       : null;
-    // Recorded before it is submitted: a lost answer is submitted again, never paid anew.
+    // Recorded before it is submitted: a lost answer is submitted again, never paid anew. Until its
+    // card is posted no other screen settles it.
     const payer = this._payer();
-    const outcome = await payer.pay(
-      chat ? 'chat_transfer' : 'transfer',
-      {
-        scene,
-        payee: order.payee_account,
-        amount: order.amount,
-        conversationId: chat ? (conv ?? null) : null,
-        ...(card ? { card } : {}),
-      },
-      String(order.order_no),
-      identity.sign(digest),
-    );
-    await this._settleVaulta(payer, outcome);
+    const id = newPaymentId();
+    await this._records().exclusive(id, async () => {
+      const outcome = await payer.pay(
+        chat ? 'chat_transfer' : 'transfer',
+        {
+          scene,
+          payee: order.payee_account,
+          amount: order.amount,
+          conversationId: chat ? (conv ?? null) : null,
+          ...(card ? { card } : {}),
+        },
+        String(order.order_no),
+        identity.sign(digest),
+        id,
+      );
+      await this._settleVaulta(payer, outcome);
+    });
   }
 
   private async _postCard(content: CardContent, conv = this.params.conv ?? ''): Promise<void> {
