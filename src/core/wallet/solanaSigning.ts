@@ -52,8 +52,16 @@ export async function signAndSendWithSigner(
   const wire = tx.serialize();
   const signature = bs58.encode(signatureBytes);
   const wireText = Buffer.from(wire).toString('base64');
-  if (options.onSigned)
-    await options.onSigned(signature, { signature, lastValidBlockHeight, wire: wireText });
+  if (options.onSigned) {
+    try {
+      await options.onSigned(signature, { signature, lastValidBlockHeight, wire: wireText });
+    } catch (e) {
+      // Held back: what it may have recorded is dropped, so that nothing sends it later. The
+      // failure that held it back is the one reported.
+      await Promise.resolve(options.onRefused?.(signature)).catch(() => undefined);
+      throw e;
+    }
+  }
 
   options.onProgress?.('send');
   let sent: string;

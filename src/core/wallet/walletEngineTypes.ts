@@ -33,8 +33,8 @@ export interface SignAndSendOptions {
    */
   onSigned?: (signature: string, signed: SignedTransaction) => Promise<void> | void;
   /**
-   * Called when the node refused the signed transaction outright (its preflight check or its answer to
-   * the send), so that it never left for the network and cannot land.
+   * Called when the signed transaction will never leave: the node refused it outright (its preflight
+   * check or its answer to the send), or `onSigned` failed and nothing was sent.
    */
   onRefused?: (signature: string) => Promise<void> | void;
 }

@@ -151,7 +151,7 @@ test('a SOL order whose confirmation gave up is not paid again from a new page; 
   expect(await p.wallet.paymentRecords.list(p.device.userId)).toEqual([]);
 });
 
-test('an order already reported elsewhere is refused by the back end before anything is sent', async () => {
+test('an order already reported elsewhere is refused by the back end before anything is sent, and never sent later', async () => {
   const p = await phone('mp-409');
   const h = await openHost(p);
   const order = solOrder();
@@ -159,6 +159,10 @@ test('an order already reported elsewhere is refused by the back end before anyt
   const payerBefore = net.network.chain.lamportsOf(p.address);
   const reply = await callWithPin(h, 'wallet.requestPayment', { orderNo: order.orderNo });
   expect(reply).toMatchObject({ ok: false, error: { code: 'PAYMENT_FAILED' } });
+  expect(net.network.chain.lamportsOf(p.address)).toBe(payerBefore);
+  // What was signed but held back is not kept to be sent by a later page.
+  expect(await p.wallet.paymentRecords.list(p.device.userId)).toEqual([]);
+  await callWithPin(await openHost(p), 'wallet.requestPayment', { orderNo: order.orderNo });
   expect(net.network.chain.lamportsOf(p.address)).toBe(payerBefore);
 });
 
