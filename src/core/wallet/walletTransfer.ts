@@ -33,9 +33,6 @@ export function formatTransferError(error: unknown, symbol?: string | null): str
   return paymentErrorText(error, symbol) ?? (error instanceof Error ? error.message : String(error));
 }
 
-/** The rent of a new token account (165 bytes), in lamports, that a sender pays for a new receiver. */
-export const TOKEN_ACCOUNT_RENT_LAMPORTS = 2_039_280n;
-
 export interface TransferShape {
   /** The payment's reference key, appended to the transfer instruction's accounts. */
   reference?: PublicKey;
@@ -90,6 +87,11 @@ export interface WalletTransferOptions extends Pick<
   rpc?: SolanaRpcService;
   /** What the payment pays for; a plain transfer gets a key of its own random id when absent. */
   reference?: PublicKey;
+  /**
+   * Whether a token transfer creates the receiver's account, as the sender was asked; when absent the
+   * chain is read for it.
+   */
+  createReceiverAccount?: boolean;
 }
 
 /**
@@ -117,9 +119,10 @@ export async function sendWalletTransfer(
 
   return wallet.signAndSend(
     async () => {
-      // The receiver's token account is read first; a failing read fails the transfer.
+      // Unless the sender was asked, the receiver's token account is read first; a failing read fails
+      // the transfer.
       const createReceiverAccount = mintKey
-        ? await receiverLacksTokenAccount(to, mintKey.toBase58(), rpc)
+        ? (options.createReceiverAccount ?? (await receiverLacksTokenAccount(to, mintKey.toBase58(), rpc)))
         : false;
       return transferInstructions(sender, receiver, units, decimals, mintKey, {
         reference,

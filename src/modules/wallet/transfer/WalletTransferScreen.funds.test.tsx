@@ -14,6 +14,10 @@ wireWalletScreenTests();
 /** The transfer form over an unlocked wallet whose chain balances are `rows`. */
 async function openTransfer(rows: TokenBalanceItem[]) {
   jest.spyOn(rpc, 'listBalances').mockResolvedValue(rows);
+  // The payee already has a token account.
+  jest.spyOn(SolanaRpcService, 'createClient').mockResolvedValue({
+    connection: { getAccountInfo: async () => ({}) },
+  } as unknown as Awaited<ReturnType<typeof SolanaRpcService.createClient>>);
   const opened = await openWallet((b) => {
     b.lists.set('/tokens/supported', [{ mint_address: MINT, symbol: 'VERAVOVE', decimals: 6 }]);
   });

@@ -35,7 +35,8 @@ function setUp(
     pinOk?: boolean;
     eosAccount?: string;
     route?: Partial<TransferRoute>;
-    newReceiver?: boolean;
+    /** The receiver lacks the token's account; an Error: the chain could not be read. */
+    newReceiver?: boolean | Error;
     answer?: boolean;
   } = {},
 ) {
@@ -58,7 +59,10 @@ function setUp(
       payments: payments as unknown as ChainPaymentService,
       texts: TEXTS,
       send,
-      lacksTokenAccount: async () => options.newReceiver ?? false,
+      lacksTokenAccount: async () => {
+        if (options.newReceiver instanceof Error) throw options.newReceiver;
+        return options.newReceiver ?? false;
+      },
     },
     route,
   );
@@ -158,7 +162,7 @@ test('the Solana memo is not sent and a token goes with its own decimals', async
     '1.25',
     2,
     'Mint1',
-    SEND_OPTIONS,
+    { ...SEND_OPTIONS, createReceiverAccount: false },
   );
   expect(events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
 });
@@ -176,4 +180,17 @@ test.each([
     'submitting false',
   ]);
   expect(send).toHaveBeenCalledTimes(answer ? 1 : 0);
+});
+
+test.each([
+  ['the receiver has the account: none is made', false, 1, false],
+  ['the receiver lacks it and the sender said yes: it is made', true, 1, true],
+  ['the chain could not tell: nothing is asked or sent', new Error('网络异常'), 0, null],
+])('the transfer makes the account exactly as asked: %s', async (_, newReceiver, sends, creates) => {
+  const { flow, send, events, ui } = setUp({ newReceiver });
+  await flow.submit(input({ token: 'Mint1', selected: USDC, amount: '1' }), ui);
+  expect(send).toHaveBeenCalledTimes(sends);
+  if (creates != null) {
+    expect(send.mock.calls[0]).toContainEqual(expect.objectContaining({ createReceiverAccount: creates }));
+  } else expect(events).toEqual(['submitting true', 'error 网络异常', 'submitting false']);
 });

@@ -319,19 +319,15 @@ export class TransferFlow {
     return describeHttpFailure(error, requestFailed, networkError).replace('Exception: ', '');
   }
 
+  /** Whether the receiver has no account for the mint; a failing read fails the press. */
+  private _lacksAccount(to: string, mint: string): Promise<boolean> {
+    return (this.deps.lacksTokenAccount ?? receiverLacksTokenAccount)(to, mint, this.deps.rpc);
+  }
+
   /**
    * Sends the transfer with its write-ahead record (written before it leaves, with the chat card it
    * owes), posts the card, then drops the record.
    */
-  /** Whether the receiver has no account for the mint; unknown (an unreadable answer) counts as no. */
-  private async _lacksAccount(to: string, mint: string): Promise<boolean> {
-    try {
-      return await (this.deps.lacksTokenAccount ?? receiverLacksTokenAccount)(to, mint, this.deps.rpc);
-    } catch {
-      return false;
-    }
-  }
-
   private async _submitSolana(input: TransferInput, amountText: string, ui: TransferUi): Promise<void> {
     const to = normalizeSolanaAddress(input.to);
     if (to == null) throw new Shown(TransferTexts.badAddress);
@@ -347,7 +343,8 @@ export class TransferFlow {
     const owner = await store.paymentOwner();
     if (!owner) throw new Shown(TransferTexts.noAddress);
     // A receiver without an account for the token gets one, its rent paid by the sender: asked first.
-    if (mint != null && (await this._lacksAccount(to, mint))) {
+    const createReceiverAccount = mint != null && (await this._lacksAccount(to, mint));
+    if (createReceiverAccount) {
       const yes = await ui.confirm(TransferTexts.newAccountTitle, TransferTexts.newAccountBody(symbol));
       if (!yes) throw new Shown(TransferTexts.cancelled);
       if (!ui.isShown()) throw new StoppedQuietly();
@@ -372,6 +369,8 @@ export class TransferFlow {
       const signature = await send(store, from, to, amountText, decimals, mint, {
         rpc: this.deps.rpc,
         reference: paymentReference('transfer', id),
+        // Made only as the sender was asked: the builder does not read the chain again.
+        ...(mint != null ? { createReceiverAccount } : {}),
         ...recordHooks({
           records,
           owner,
