@@ -113,7 +113,7 @@ describe('a password change', () => {
 });
 
 describe('the live feed of a session that ends', () => {
-  test('sign-out closes the sockets opened with its token or a ticket of it; other sessions keep theirs', async () => {
+  test('sign-out closes the sockets opened with its token or a ticket of it; other sessions keep theirs and their renewal', async () => {
     const mine = await signIn();
     const other = await signIn();
     const byTicket = await ticketFeed(mine.access);
@@ -133,6 +133,9 @@ describe('the live feed of a session that ends', () => {
     expect(others.frames).toEqual(['{"event_type":"message.created","text":"after"}']);
     // A ticket made before the sign-out opens nothing after it.
     await expect(feed('ticket=' + unusedTicket)).rejects.toThrow('refused 401');
+    // The other session still renews its tokens; the one signed out does not.
+    expect((await refresh(mine.refresh)).status).toBe(401);
+    expect((await refresh(other.refresh)).status).toBe(200);
     others.ws.close();
   });
 

@@ -99,8 +99,9 @@ export function authRoutes(r: Router, ctx: ServerContext): void {
         now,
       );
     }
+    // Only this session's refresh token goes; the user's other sessions keep renewing theirs.
     for (const [token, rec] of ctx.state.refreshTokens)
-      if (rec.userId === userId) ctx.state.refreshTokens.delete(token);
+      if (rec.userId === userId && rec.sid === claims?.sid) ctx.state.refreshTokens.delete(token);
     ctx.closeEndedSockets(userId);
     return { body: { ok: true } };
   });
