@@ -231,24 +231,10 @@ test('load: 5 packets of 50 shares, every claim at once to a new address, all fi
     expect(created.status).toBe(201);
     ids.push(await fundAndPost(g, created.body, total, 50, mode));
   }
-  const started = performance.now();
-  const timings: number[] = [];
   const replies = await Promise.all(
     ids.flatMap((id) =>
-      g.members.map(async (member) => {
-        const t0 = performance.now();
-        const reply = await claim(member, id, Keypair.generate().publicKey.toBase58());
-        timings.push(performance.now() - t0);
-        return reply;
-      }),
+      g.members.map((member) => claim(member, id, Keypair.generate().publicKey.toBase58())),
     ),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  timings.sort((a, b) => a - b);
-  const at = (q: number) => timings[Math.min(timings.length - 1, Math.floor(q * timings.length))]!;
-  console.log(
-    `red-packet claims: ${replies.length} in ${seconds.toFixed(2)} s, ` +
-      `${(replies.length / seconds).toFixed(0)} claims/s, p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms`,
   );
   expect(replies.filter((r) => r.status !== 200)).toEqual([]);
   for (const [i, id] of ids.entries()) {

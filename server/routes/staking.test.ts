@@ -43,8 +43,6 @@ async function call(method: string, path: string, body?: unknown) {
 
 /** Deposits `amount` whole tokens into the pool on the chain and registers the stake. */
 async function stake(amount: bigint): Promise<void> {
-  // Two equal deposits must not share a blockhash (the second would be a replay).
-  net.network.chain.expireBlockhash();
   const { blockhash, lastValidBlockHeight } = net.network.chain.latestBlockhash();
   const tx = new Transaction({ feePayer: wallet.publicKey, blockhash, lastValidBlockHeight }).add(
     createTransferCheckedInstruction(
