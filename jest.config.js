@@ -22,6 +22,9 @@ const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^rpc-websockets$': '<rootDir>/node_modules/rpc-websockets/dist/index.browser.cjs',
+  // Its JavaScript build, which is what runs anyway: npm does not run its native build script (see
+  // allowScripts), and the Node build warns in every test file that it found no native code.
+  '^bigint-buffer$': '<rootDir>/node_modules/bigint-buffer/dist/browser.js',
 };
 
 /** @type {import('jest').Config} */
