@@ -142,6 +142,28 @@ test.each([
   },
 );
 
+test('a chat transfer whose card the chat refuses for good does not hold up the next transfer', async () => {
+  const peerBefore = net.network.chain.lamportsOf(peer.address);
+  const form = (amount: string) =>
+    ({ chain: 'solana', token: 'SOL', to: peer.address, amount, memo: '', pin: PARTY_PIN }) as TransferInput;
+  const first = recorder();
+  // A chat the sender is not in: the money moves, the card is refused (404).
+  await flowFor(me, { scene: 'chat_transfer', conv: 'c-not-a-member' }).submit(form('0.01'), first.ui);
+  expect(first.events).toEqual([
+    'submitting true',
+    'info 转账成功',
+    'error 聊天卡片发送失败',
+    'close',
+    'submitting false',
+  ]);
+
+  const next = recorder();
+  await flowFor(me).submit(form('0.02'), next.ui);
+  expect(next.events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
+  expect(net.network.chain.lamportsOf(peer.address) - peerBefore).toBe(30_000_000n);
+  expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+});
+
 test('a chat transfer whose confirmation gave up is not paid again; once it lands the next press posts its card once', async () => {
   const peerBefore = net.network.chain.lamportsOf(peer.address);
   // The wait gives up after the send, as it does when the network is slow.

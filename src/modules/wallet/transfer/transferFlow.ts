@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import { type ApiClient } from '@/core/api/ApiClient';
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { describeHttpFailure } from '@/core/api/apiErrorMessage';
@@ -106,7 +107,14 @@ export interface TransferDeps {
 const VAULTA_TRANSFER_KINDS = ['chat_transfer', 'transfer'] as const;
 
 /** A payment that went through but whose chat card could not be posted. */
-class CardPostFailed extends Error {}
+class CardPostFailed extends Error {
+  constructor(
+    /** The chat refused the card itself (not a member, no such chat): posting it again cannot help. */
+    readonly forGood: boolean,
+  ) {
+    super('card not posted');
+  }
+}
 /** The screen went away while the order was prepared: nothing more happens, nothing is shown. */
 class StoppedQuietly extends Error {}
 /** A failure shown as it stands. */
@@ -237,7 +245,10 @@ export class TransferFlow {
   private async _finishSolana(record: PaymentRecord): Promise<void> {
     const { card, conversationId } = record.ref;
     if (isJsonObject(card) && typeof conversationId === 'string') {
-      await this._postCard({ ...card, tx_id: record.signature }, conversationId);
+      const records = this._records();
+      await this._postPaidCard({ ...card, tx_id: record.signature }, conversationId, () =>
+        records.remove(record.owner, record.id),
+      );
     }
   }
 
@@ -298,7 +309,7 @@ export class TransferFlow {
     const { record, reply } = outcome;
     const { card, conversationId } = record.ref;
     if (isJsonObject(card) && typeof conversationId === 'string') {
-      await this._postCard({ ...card, tx_id: reply.tx_id }, conversationId);
+      await this._postPaidCard({ ...card, tx_id: reply.tx_id }, conversationId, () => payer.finish(record));
     }
     await payer.finish(record);
   }
@@ -385,7 +396,11 @@ export class TransferFlow {
           },
         }),
       });
-      if (card) await this._postCard({ ...card, tx_id: signature });
+      if (card) {
+        await this._postPaidCard({ ...card, tx_id: signature }, this.params.conv ?? '', () =>
+          records.remove(owner, id),
+        );
+      }
       await records.remove(owner, id).catch(() => undefined);
     });
   }
@@ -460,8 +475,22 @@ export class TransferFlow {
         message_type: 'transfer_card',
         content_json: content,
       });
-    } catch {
-      throw new CardPostFailed();
+    } catch (error) {
+      const status = isAxiosError(error) ? (error.response?.status ?? 0) : 0;
+      throw new CardPostFailed(status >= 400 && status < 500 && status !== 408 && status !== 429);
+    }
+  }
+
+  /**
+   * Posts a paid transfer's card; when the chat refuses it for good, `drop` runs first (the money has
+   * moved: nothing is left to finish), and the failure is still told.
+   */
+  private async _postPaidCard(content: CardContent, conv: string, drop: () => Promise<void>): Promise<void> {
+    try {
+      await this._postCard(content, conv);
+    } catch (error) {
+      if (error instanceof CardPostFailed && error.forGood) await drop();
+      throw error;
     }
   }
 }
