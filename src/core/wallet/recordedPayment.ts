@@ -75,10 +75,7 @@ export interface RecordedPaymentStart {
  * signature, the blockhash's last valid height and the wire form) is written and awaited before the
  * transaction leaves; a failed write stops the send. A refused send drops it again.
  */
-export function recordHooks(
-  start: RecordedPaymentStart,
-  onWritten?: (r: PaymentRecord) => void,
-): RecordHooks {
+export function recordHooks(start: RecordedPaymentStart): RecordHooks {
   if (!start.owner) throw new Error('a payment needs its user');
   return {
     onSigned: async (signature, signed) => {
@@ -94,7 +91,6 @@ export function recordHooks(
         new Date().toISOString(),
       );
       await start.records.save(record);
-      onWritten?.(record);
     },
     onRefused: async () => {
       await start.records.remove(start.owner, start.id).catch(() => undefined);

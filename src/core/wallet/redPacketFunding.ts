@@ -1,5 +1,6 @@
 import { PublicKey, SystemProgram, type TransactionInstruction } from '@solana/web3.js';
 import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { ESCROW_RENT_LAMPORTS } from './paymentChecks';
 import { SolanaRpcService } from './SolanaRpcService';
 import { withReference } from './paymentReference';
 import type { SignAndSendOptions, SolanaSendingWallet } from './solanaSigning';
@@ -11,7 +12,7 @@ import { exactBaseUnits } from './walletTransfer';
  */
 export const MIN_SOL_RED_PACKET = 0.00089088;
 const MIN_TEXT = MIN_SOL_RED_PACKET.toFixed(6);
-const MIN_LAMPORTS = 890_880;
+const MIN_LAMPORTS = Number(ESCROW_RENT_LAMPORTS);
 
 export const ORDER_MISMATCH_TEXT = '红包金额与订单不一致';
 
