@@ -6,6 +6,12 @@ import type { SolanaNetwork } from './solana/network';
 import { WsHub } from './wsHub';
 import type { SessionClaims } from './sessions';
 
+/** The token of the request's "Authorization: Bearer" header; the empty text without one. */
+export function bearerOf(c: Ctx): string {
+  const header = c.req.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+}
+
 /** What every route module gets: the state, the signing secret and the bearer check. */
 export class ServerContext {
   readonly checkPassword = checkPassword;
@@ -53,9 +59,7 @@ export class ServerContext {
   }
 
   requireUser(c: Ctx): string {
-    const header = c.req.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined;
-    const userId = this.userOfToken(token);
+    const userId = this.userOfToken(bearerOf(c) || undefined);
     if (!userId) throw new HttpError(401, 'Not authenticated');
     c.userId = userId;
     return userId;

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { HttpError, requireText, type Ctx, type Router } from '../http/router';
+import { HttpError, requireText, type Router } from '../http/router';
 import { signJwt } from '../http/jwt';
 import { invalidField } from '../http/body';
-import type { ServerContext } from '../context';
+import { bearerOf, type ServerContext } from '../context';
 
 /** A token pair of the session `sid`; a sign-in starts a new session, a refresh keeps its own. */
 function issuePair(
@@ -29,11 +29,6 @@ function issuePair(
     exp: now + ctx.state.switches.refreshTokenTtlSeconds,
   });
   return { access_token: access, refresh_token: refresh, token_type: 'bearer' };
-}
-
-function bearerOf(c: Ctx): string {
-  const header = c.req.headers.authorization ?? '';
-  return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
