@@ -396,6 +396,24 @@ test('paid but not registered: the signature is shown and kept, and the next con
   c.close();
 });
 
+test('a paid swap the back end will not register can be dismissed; the form then quotes and pays anew', async () => {
+  const f = new Fakes();
+  f.submitFailures = 1;
+  const { c } = await opened(f);
+  await typeAmount(c, '5');
+  c.setPin(PIN);
+  await c.confirm();
+  expect(c.unregisteredPayment).toMatchObject({ signature: 'sig1', waiting: false });
+
+  await c.dismissUnregistered();
+  expect(c.hasUnregisteredPayment).toBe(false);
+  await typeAmount(c, '6');
+  expect(c.canConfirm).toBe(true);
+  await c.confirm();
+  expect(f.payments.map((p) => p.amount)).toEqual(['5', '6']);
+  c.close();
+});
+
 test('a failed payment shows its text and keeps the quote, the amount and the PIN', async () => {
   const f = new Fakes();
   f.payFails = new Error('钱包已锁定，请先解锁');

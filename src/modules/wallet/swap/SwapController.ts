@@ -29,6 +29,9 @@ import { globalTimers, RepeatingRun, type Timers } from '@/shared/utils/timers';
 export const QUOTE_DEBOUNCE_MS = 500;
 export const SWAP_PENDING_TITLE = '待登记兑换';
 export const SWAP_PENDING_HINT = '这笔兑换已付款但尚未登记，再次点击确认将登记这笔付款，无需再次付款。';
+export const SWAP_DISMISS_TEXT = '忽略';
+export const SWAP_DISMISS_CONFIRM =
+  '忽略后将不再显示这笔已付款但未登记的兑换，如需补录请联系客服。确定忽略吗？';
 export const COUNTDOWN_MS = 1000;
 /** SOL always moves in lamports: nine decimals, whatever a quote says. */
 export const SOL_DECIMALS = 9;
@@ -176,6 +179,24 @@ export class SwapController extends ScreenController {
   /** The paid swap not yet registered (for its banner), or none. */
   get unregisteredPayment(): UnregisteredPayment | null {
     return this._unregistered;
+  }
+
+  /**
+   * Forgets a paid swap the back end did not register (one still on its way stays): its record goes,
+   * and the form quotes and pays anew. When the record cannot be dropped it stays shown.
+   */
+  async dismissUnregistered(): Promise<void> {
+    const p = this._unregistered;
+    const owner = this._deps.wallet.ownerUid;
+    if (!p || p.waiting || this.submitting || !owner) return;
+    try {
+      await this._records.remove(owner, p.record?.id ?? p.quote.token);
+    } catch {
+      this._deps.messages.showErrorText(this._deps.tr('requestFailed'));
+      return;
+    }
+    if (this._unregistered === p) this._unregistered = null;
+    if (this.isShown) this._changed();
   }
 
   get swapEnabled(): boolean {

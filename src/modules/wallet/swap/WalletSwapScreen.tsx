@@ -15,9 +15,16 @@ import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { _d, type MarketPayOption, type SwapOrder } from '@/shared/models/market';
 import { MarketService } from '@/shared/services/MarketService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
+import { ConfirmDialog } from '../ConfirmDialog';
 import { PinField } from '../SecureFields';
 import { walletColors, walletStyles } from '../walletLook';
-import { SWAP_PENDING_HINT, SWAP_PENDING_TITLE, SwapController } from './SwapController';
+import {
+  SWAP_DISMISS_CONFIRM,
+  SWAP_DISMISS_TEXT,
+  SWAP_PENDING_HINT,
+  SWAP_PENDING_TITLE,
+  SwapController,
+} from './SwapController';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -95,8 +102,13 @@ function PayTile({ ctl, option }: { ctl: SwapController; option: MarketPayOption
   );
 }
 
-/** A paid swap the back end has not registered yet: the next confirm registers it without paying. */
-function UnregisteredSwap({ ctl }: { ctl: SwapController }) {
+/**
+ * A paid swap the back end has not registered yet: the next confirm registers it without paying; once
+ * it is no longer on its way it can be dismissed.
+ */
+export function UnregisteredSwap({ ctl }: { ctl: SwapController }) {
+  const { tr } = useI18n();
+  const [asking, setAsking] = useState(false);
   const p = ctl.unregisteredPayment!;
   const sig = p.signature.length > 8 ? `${p.signature.slice(0, 8)}…` : p.signature;
   return (
@@ -104,6 +116,31 @@ function UnregisteredSwap({ ctl }: { ctl: SwapController }) {
       <Text style={styles.pendingTitle}>{SWAP_PENDING_TITLE}</Text>
       <Text style={styles.noticeText}>{p.waiting ? PAYMENT_WAITING_TEXT : SWAP_PENDING_HINT}</Text>
       <Text style={styles.noticeText}>{`${p.quote.payAmount} ${p.quote.paySymbol} · ${sig}`}</Text>
+      {!p.waiting && (
+        <Button
+          mode="text"
+          textColor={walletColors.amber}
+          disabled={ctl.submitting}
+          onPress={() => setAsking(true)}
+          style={styles.dismiss}
+          testID="swap-pending-dismiss"
+        >
+          {SWAP_DISMISS_TEXT}
+        </Button>
+      )}
+      <ConfirmDialog
+        visible={asking}
+        title={SWAP_PENDING_TITLE}
+        body={SWAP_DISMISS_CONFIRM}
+        cancelLabel={tr('cancel')}
+        confirmLabel={tr('confirm')}
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          void ctl.dismissUnregistered();
+        }}
+        testID="swap-pending-dialog"
+      />
     </View>
   );
 }
@@ -250,6 +287,7 @@ const styles = StyleSheet.create({
   },
   noticeText: { color: walletColors.amber, fontSize: 13 },
   pendingTitle: { color: walletColors.amber, fontSize: 15, fontWeight: '700', marginBottom: 4 },
+  dismiss: { alignSelf: 'flex-start', marginTop: 4 },
   heading: { fontSize: 15, fontWeight: '600', color: walletColors.text },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10 },
   tile: {

@@ -1,0 +1,37 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SWAP_DISMISS_CONFIRM, type SwapController } from './SwapController';
+import { UnregisteredSwap } from './WalletSwapScreen';
+
+/** The banner over a controller holding one paid, unregistered swap. */
+async function banner(waiting: boolean) {
+  const dismissUnregistered = jest.fn(async () => undefined);
+  const ctl = {
+    unregisteredPayment: { signature: '5VfYq3sigXYZ', waiting, quote: { payAmount: '5', paySymbol: 'USDT' } },
+    submitting: false,
+    dismissUnregistered,
+  } as unknown as SwapController;
+  await render(
+    <PaperProvider>
+      <UnregisteredSwap ctl={ctl} />
+    </PaperProvider>,
+  );
+  return dismissUnregistered;
+}
+
+test.each([
+  ['the confirm button dismisses it', 'swap-pending-dialog-confirm', 1],
+  ['cancel keeps it', 'swap-pending-dialog-cancel', 0],
+])('a landed swap the back end did not register: %s', async (_, button, dismissed) => {
+  const dismiss = await banner(false);
+  expect(screen.getByText('5 USDT · 5VfYq3si…')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('swap-pending-dismiss'));
+  expect(screen.getByText(SWAP_DISMISS_CONFIRM)).toBeTruthy();
+  await fireEvent.press(screen.getByTestId(button));
+  expect(dismiss).toHaveBeenCalledTimes(dismissed);
+});
+
+test('a swap still on its way cannot be dismissed', async () => {
+  await banner(true);
+  expect(screen.queryByTestId('swap-pending-dismiss')).toBeNull();
+});
