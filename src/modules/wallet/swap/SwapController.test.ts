@@ -370,13 +370,19 @@ test.each<[string, string[], string[]]>([
   c.close();
 });
 
-test('paid but not registered: the signature is shown and kept, and the next confirm registers it without paying', async () => {
+/** 5 USDT paid, its registration lost once. */
+async function paidNotRegistered() {
   const f = new Fakes();
   f.submitFailures = 1;
   const { c } = await opened(f);
   await typeAmount(c, '5');
   c.setPin(PIN);
   await c.confirm();
+  return { c, f };
+}
+
+test('paid but not registered: the signature is shown and kept, and the next confirm registers it without paying', async () => {
+  const { c, f } = await paidNotRegistered();
   expect(f.payments).toHaveLength(1);
   expect(f.errors[0]).toContain('sig1');
   expect(c.hasUnregisteredPayment).toBe(true);
@@ -397,12 +403,7 @@ test('paid but not registered: the signature is shown and kept, and the next con
 });
 
 test('a paid swap the back end will not register can be dismissed; the form then quotes and pays anew', async () => {
-  const f = new Fakes();
-  f.submitFailures = 1;
-  const { c } = await opened(f);
-  await typeAmount(c, '5');
-  c.setPin(PIN);
-  await c.confirm();
+  const { c, f } = await paidNotRegistered();
   expect(c.unregisteredPayment).toMatchObject({ signature: 'sig1', waiting: false });
 
   await c.dismissUnregistered();
