@@ -98,9 +98,18 @@ async function main() {
       page.setDefaultTimeout(15_000);
       const errors = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      const snap = async (name) => {
+      const snap = async (name, p = page) => {
         if (process.env.E2E_SNAPSHOTS)
-          await page.screenshot({ path: path.join(resultsDir, `snap-${slug(name)}.png`) });
+          await p.screenshot({ path: path.join(resultsDir, `snap-${slug(name)}.png`) });
+      };
+      const shot = path.join(resultsDir, `${slug(journey.name)}.png`);
+      let shotTaken = false;
+      /** A journey that drives a page of its own browser shows it, not the page given, when it fails. */
+      const failedOn = async (p) => {
+        shotTaken = await p.screenshot({ path: shot, fullPage: true }).then(
+          () => true,
+          () => false,
+        );
       };
       try {
         /** A second browser, for journeys with two users at once (or another window size). */
@@ -110,14 +119,13 @@ async function main() {
           p.on('pageerror', (e) => errors.push(e.message));
           return p;
         };
-        await journey.run({ page, origin, snap, newPage });
+        await journey.run({ page, origin, snap, newPage, failedOn });
         if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
         passed += 1;
         log(`passed   ${journey.name}`);
       } catch (e) {
         failed += 1;
-        const shot = path.join(resultsDir, `${slug(journey.name)}.png`);
-        await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
+        if (!shotTaken) await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
         log(`FAILED   ${journey.name}: ${e instanceof Error ? e.message : String(e)}`);
         log(`         screenshot: ${path.relative(root, shot)}`);
       } finally {

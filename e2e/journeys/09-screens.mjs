@@ -9,13 +9,13 @@ import {
   THIRD,
   apiAs,
   assert,
+  byId,
   restAs,
   see,
   signInThroughPage,
   waitForPath,
 } from '../support.mjs';
 
-const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** Whether the scanner's camera stream is open (its tracks live). */
@@ -85,20 +85,20 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signInThroughPage(page, origin, DEMO);
       await page.goto(origin + '/mini-programs/no-such-app');
-      await visible(page, 'load-failed-text').waitFor();
+      await byId(page, 'load-failed-text').waitFor();
       assert(
         (await page.getByTestId('list-skeleton-row').filter({ visible: true }).count()) === 0,
         'no skeleton',
       );
       await snap('unknown mini program profile');
-      await visible(page, 'load-failed-back').click();
+      await byId(page, 'load-failed-back').click();
       await waitForPath(page, '/discover');
 
       await page.goto(origin + '/mini-app?id=nope');
-      await visible(page, 'load-failed-text').waitFor();
+      await byId(page, 'load-failed-text').waitFor();
       assert((await page.getByTestId('mini-app-progress').count()) === 0, 'no endless progress bar');
       await snap('unknown mini program host');
-      await visible(page, 'load-failed-back').click();
+      await byId(page, 'load-failed-back').click();
       await waitForPath(page, '/conversations');
     },
   },
@@ -118,10 +118,10 @@ export const journeys = [
 
       await page.getByTestId('app-bar-back').filter({ visible: true }).click();
       await openContacts(page);
-      await visible(page, 'contacts-scan').click();
+      await byId(page, 'contacts-scan').click();
       await waitForPath(page, '/friends/scan');
       const chooser = page.waitForEvent('filechooser');
-      const pick = visible(page, 'scan-pick-image');
+      const pick = byId(page, 'scan-pick-image');
       await pick.click();
       await (await chooser).setFiles({ name: 'blank.png', mimeType: 'image/png', buffer: BLANK_PNG });
       await page.getByTestId('app-snackbar').getByText('图片中没有识别到二维码').waitFor();
@@ -171,7 +171,7 @@ export const journeys = [
       await page.getByTestId('tab-nearby').click();
       await waitForPath(page, '/nearby');
       const chips = page.getByTestId('nearby-chips').filter({ visible: true }).first();
-      await visible(page, 'radius-chip-1000').waitFor();
+      await byId(page, 'radius-chip-1000').waitFor();
       await withinColumn(page, chips, 'the chip row');
       const scroller = async () =>
         chips.evaluate((el) => {
@@ -245,36 +245,37 @@ export const journeys = [
 
       await signInThroughPage(page, origin, DEMO);
       await openContacts(page);
-      await visible(page, 'contact-u-friend').waitFor();
+      await byId(page, 'contact-u-friend').waitFor();
       assert((await page.getByTestId('contact-u-third').count()) === 0, '云舟 is not yet a contact of 小屿');
 
       const third = await newPage();
       await signInThroughPage(third, origin, THIRD);
       await openContacts(third);
       await see(third, '还没有联系人');
-      await visible(third, 'contacts-requests').click();
+      await byId(third, 'contacts-requests').click();
       await waitForPath(third, '/friends/requests');
-      await visible(third, 'request-accept').click();
+      await byId(third, 'request-accept').click();
       await third.getByTestId('app-snackbar').getByText('已接受', { exact: true }).waitFor();
       await third.getByTestId('app-bar-back').filter({ visible: true }).click();
       await waitForPath(third, '/contacts');
-      await visible(third, 'contact-u-demo').waitFor();
+      await byId(third, 'contact-u-demo').waitFor();
       // 小屿's tab, open all along, hears of the new friend on the live feed.
-      await visible(page, 'contact-u-third').waitFor();
+      await byId(page, 'contact-u-third').waitFor();
       await snap('contacts of 小屿 after 云舟 accepted');
     },
   },
   {
     name: "camera scanner: a friend's code held in view opens one chat, the camera is off under it, back returns to the scanner",
-    async run({ origin }) {
+    async run({ origin, snap, failedOn }) {
       const { payload } = await apiAs(origin, FRIEND, '/users/me/qr');
       assert(typeof payload === 'string' && payload !== '', 'the friend has a code');
       const dir = mkdtempSync(path.join(process.env.TMPDIR || tmpdir(), 'velkor-camera-'));
       const browser = await launchWithCamera(qrVideoFile(dir, payload));
+      let page = null;
       try {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
         await context.grantPermissions(['camera'], { origin });
-        const page = await context.newPage();
+        page = await context.newPage();
         page.setDefaultTimeout(15_000);
         const errors = [];
         page.on('pageerror', (e) => errors.push(e.message));
@@ -285,14 +286,14 @@ export const journeys = [
         await signInThroughPage(page, origin, DEMO);
         await page.getByTestId('tab-contacts').click();
         await waitForPath(page, '/contacts');
-        await visible(page, 'contacts-scan').click();
+        await byId(page, 'contacts-scan').click();
         await waitForPath(page, `/conversations/${SHARED_CHAT}`);
         // The code stays in front of the camera: nothing more is read under the chat.
         await pause(3000);
         assert(new URL(page.url()).pathname === `/conversations/${SHARED_CHAT}`, 'still in the chat');
         assert(scans === 1, `one code read, not ${scans}`);
         assert(!(await cameraOpen(page)), 'the camera is off under the chat');
-        if (process.env.E2E_SNAPSHOTS) await page.screenshot({ path: snapPath('camera-scan-opened-chat') });
+        await snap('camera-scan-opened-chat', page);
 
         await page.getByTestId('app-bar-back').filter({ visible: true }).click();
         await waitForPath(page, '/friends/scan');
@@ -300,8 +301,12 @@ export const journeys = [
         assert(new URL(page.url()).pathname === '/friends/scan', 'back stays on the scanner');
         assert(await cameraOpen(page), 'the camera is on again on the scanner');
         assert(scans === 1, `the code still in view is not read again (${scans} reads)`);
-        if (process.env.E2E_SNAPSHOTS) await page.screenshot({ path: snapPath('camera-scanner-after-back') });
+        await snap('camera-scanner-after-back', page);
         if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+      } catch (e) {
+        // Its own browser closes below: the picture of the failure is taken first.
+        if (page) await failedOn(page);
+        throw e;
       } finally {
         await browser.close().catch(() => undefined);
         rmSync(dir, { recursive: true, force: true });
@@ -309,13 +314,3 @@ export const journeys = [
     },
   },
 ];
-
-function snapPath(name) {
-  return path.join(
-    path.dirname(new URL(import.meta.url).pathname),
-    '..',
-    '..',
-    'test-results',
-    `snap-${name}.png`,
-  );
-}
