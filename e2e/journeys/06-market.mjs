@@ -7,6 +7,7 @@ import {
   openSharedBusinessCard,
   postNativeBusinessCard,
   see,
+  setSwitches,
   signInThroughPage,
   testRoute,
   textOf,
@@ -92,6 +93,49 @@ export const journeys = [
       await see(page, '已完成');
       await see(page, '余额 95.0000');
       await snap('swap-done');
+    },
+  },
+  {
+    name: 'phone: a paid swap the back end will not register is shown, and once dismissed the form quotes and pays anew',
+    viewport: { width: 390, height: 844 },
+    async run({ page, origin, snap }) {
+      await signInThroughPage(page, origin, DEMO);
+      const address = await createWalletThroughPage(page, origin, DEMO, PIN);
+      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', usdt: '100000000' });
+      await testRoute(origin, '/market/price', { price: '0.0125' });
+      await byId(page, 'quick-marketBuyShort').click();
+      await waitForPath(page, '/settings/wallet/swap');
+      await see(page, '余额 100.0000');
+      await setSwitches(origin, {
+        faults: [
+          { method: 'POST', path: '/market/swap', status: 400, body: { detail: '报价已过期' }, times: 1 },
+        ],
+      });
+      await byId(page, 'swap-amount').fill('5');
+      await see(page, '398.8 VERAVOVE');
+      await byId(page, 'swap-pin').fill(PIN);
+      await byId(page, 'swap-confirm').click();
+      await see(page, '待登记兑换');
+      await see(page, '余额 95.0000');
+      await snap('swap-unregistered');
+
+      await byId(page, 'swap-pending-dismiss').click();
+      await see(page, '忽略后将不再显示这笔已付款但未登记的兑换，如需补录请联系客服。确定忽略吗？');
+      // The question has faded in before its picture is taken.
+      await page.getByTestId('swap-pending-dialog').waitFor();
+      await page.waitForTimeout(400);
+      await snap('swap-dismiss-question');
+      await byId(page, 'swap-pending-dialog-confirm').click();
+      await page.getByTestId('swap-pending-banner').waitFor({ state: 'detached' });
+
+      // Nothing was paid twice; the next swap is a payment of its own, registered.
+      await byId(page, 'swap-amount').fill('2');
+      await see(page, '159.52 VERAVOVE');
+      await byId(page, 'swap-pin').fill(PIN);
+      await byId(page, 'swap-confirm').click();
+      await see(page, '兑换成功：159.52 VERAVOVE');
+      await see(page, '余额 93.0000');
+      await snap('swap-after-dismiss');
     },
   },
 ];

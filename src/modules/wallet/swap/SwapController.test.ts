@@ -405,6 +405,8 @@ test('paid but not registered: the signature is shown and kept, and the next con
 test('a paid swap the back end will not register can be dismissed; the form then quotes and pays anew', async () => {
   const { c, f } = await paidNotRegistered();
   expect(c.unregisteredPayment).toMatchObject({ signature: 'sig1', waiting: false });
+  // The money has moved: the balances are read again (once on opening, once after the payment).
+  expect(f.calls.filter((x) => x === 'balances')).toHaveLength(2);
 
   await c.dismissUnregistered();
   expect(c.hasUnregisteredPayment).toBe(false);

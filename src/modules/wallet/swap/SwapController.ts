@@ -530,6 +530,8 @@ export class SwapController extends ScreenController {
         if (this.isShown) {
           const reason = apiErrorMessage(e, formatTransferError(e));
           messages.showErrorText(fillPlaceholders(tr('marketSwapUnregistered'), { signature, reason }));
+          // The payment has left the balances.
+          void this._loadBalances();
         }
         return;
       }
