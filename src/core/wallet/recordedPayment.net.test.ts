@@ -5,7 +5,12 @@ import { type SolanaTestNet } from '../../../server/solana/testing';
 import { startWalletTestNet } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, TREASURY } from '../../../server/solana/seed';
 import { PaymentRecord, PaymentRecordStore } from './paymentRecords';
-import { PAYMENT_EXPIRED_TEXT, PAYMENT_FAILED_TEXT, settleSolanaRecord } from './recordedPayment';
+import {
+  PAYMENT_EXPIRED_TEXT,
+  PAYMENT_FAILED_TEXT,
+  settleSolanaRecord,
+  settleWalletRecords,
+} from './recordedPayment';
 import { SolanaRpcService } from './SolanaRpcService';
 
 let net: SolanaTestNet;
@@ -109,4 +114,25 @@ describe('one record settled from two places', () => {
     expect(second).toBeNull();
     expect(finish).toHaveBeenCalledTimes(1);
   });
+});
+
+test('a record is not finished once another user has signed in on the phone', async () => {
+  const secure = new MemorySecureStore();
+  const records = new PaymentRecordStore(secure);
+  const { tx, record } = signedTransfer(1000n);
+  await records.save(record);
+  chain().submit(tx.serialize());
+  // 'u-1' when the records are listed; 'u-2' by the time the chain has answered.
+  const paymentOwner = jest
+    .fn<Promise<string | null>, []>()
+    .mockResolvedValueOnce('u-1')
+    .mockResolvedValue('u-2');
+  const finish = jest.fn(async () => undefined);
+
+  await settleWalletRecords({ paymentOwner, paymentRecords: records }, ['transfer'], finish, {
+    rpc: new SolanaRpcService({ store: new MemorySecureStore() }),
+  });
+
+  expect(finish).not.toHaveBeenCalled();
+  expect(await records.list('u-1')).toHaveLength(1);
 });

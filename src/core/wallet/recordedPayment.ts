@@ -196,11 +196,17 @@ export async function settleWalletRecords(
   try {
     const owner = await wallet.paymentOwner();
     if (!owner) return null;
+    // The chain's answers take time: a payment is finished only while its user is still the one
+    // signed in, so that nothing is posted or registered in another user's name.
+    const finishAsOwner = async (record: PaymentRecord) => {
+      if ((await wallet.paymentOwner()) !== owner) throw new Error('another user is signed in');
+      await finish(record);
+    };
     const settled = await settleSolanaRecords(
       options.records ?? wallet.paymentRecords,
       owner,
       kinds,
-      finish,
+      finishAsOwner,
       options.rpc,
       options.matches,
     );
