@@ -155,15 +155,10 @@ test('a locked wallet is unlocked with the accepted PIN before the transfer', as
 test('the Solana memo is not sent and a token goes with its own decimals', async () => {
   const { flow, send, events, ui } = setUp();
   await flow.submit(input({ token: 'Mint1', selected: USDC, amount: ' 1.25 ', memo: 'for lunch' }), ui);
-  expect(send).toHaveBeenCalledWith(
-    expect.anything(),
-    expect.any(String),
-    PEER,
-    '1.25',
-    2,
-    'Mint1',
-    { ...SEND_OPTIONS, createReceiverAccount: false },
-  );
+  expect(send).toHaveBeenCalledWith(expect.anything(), expect.any(String), PEER, '1.25', 2, 'Mint1', {
+    ...SEND_OPTIONS,
+    createReceiverAccount: false,
+  });
   expect(events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
 });
 
