@@ -1,6 +1,6 @@
 /** Layering of the app: modules -> core/shared -> core/platform, no cycles. */
 const platformPackages =
-  '^(expo-secure-store|react-native-webview|expo-camera|expo-location|expo-image-picker|expo-image-manipulator|leaflet|expo-clipboard|expo-application|react-native-amap3d|react-native-quick-crypto)$';
+  '^(expo-secure-store|react-native-webview|expo-camera|expo-location|expo-image-picker|expo-image-manipulator|leaflet|expo-clipboard|expo-application|react-native-amap3d|react-native-quick-crypto|react-native-keyboard-controller)$';
 
 /** Test support: the shared folder and the `*.testing.ts(x)` files that sit beside the code they serve. */
 const testSupport = '^src/testing/|\\.testing\\.tsx?$';
@@ -52,7 +52,7 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/core/platform/' },
       to: {
-        path: 'node_modules/(expo-secure-store|react-native-webview|expo-camera|expo-location|expo-image-picker|expo-image-manipulator|leaflet|expo-clipboard|expo-application|react-native-amap3d|react-native-quick-crypto)/',
+        path: 'node_modules/(expo-secure-store|react-native-webview|expo-camera|expo-location|expo-image-picker|expo-image-manipulator|leaflet|expo-clipboard|expo-application|react-native-amap3d|react-native-quick-crypto|react-native-keyboard-controller)/',
       },
     },
     {

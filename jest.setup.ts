@@ -46,6 +46,10 @@ jest.mock('./src/core/platform/qrScanner', () => {
   const { FakeQrScannerPlatform } = jest.requireActual('./src/core/platform/qrScanner.fake');
   return { __esModule: true, default: new FakeQrScannerPlatform() };
 });
+jest.mock('./src/core/platform/keyboard', () => {
+  const { FakeKeyboard } = jest.requireActual('./src/core/platform/keyboard.fake');
+  return { __esModule: true, default: new FakeKeyboard() };
+});
 jest.mock('./src/core/platform/webView', () => {
   const { FakeWebView } = jest.requireActual('./src/core/platform/webView.fake');
   return { __esModule: true, default: new FakeWebView() };

@@ -1,11 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
 import { useGlobalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
+import { PageFrame } from '@/core/ui/bottomInsets';
 import { Stack } from 'expo-router/js-stack';
 import { authRedirect, STARTUP_PATH, useIsAuthenticated, useStartChecked } from './authRedirect';
 import { requestedLocation } from './routeParams';
 import { AppPageTransitionsBuilder } from './pageTransition';
 import { VelkorColors } from './VelkorTheme';
+
+/** The route of the tab shell in the route tree. */
+const TAB_SHELL = '(tabs)';
 
 /** The redirect that applies to the current path, recomputed when the path or the flag changes. */
 function usePendingRedirect(): string | null {
@@ -47,7 +51,12 @@ export function AppRouter() {
         cardStyle: { backgroundColor: VelkorColors.pageBackground },
         ...AppPageTransitionsBuilder,
       }}
-      screenLayout={({ children }) => <RedirectGate>{children}</RedirectGate>}
+      screenLayout={({ route, children }) => (
+        <RedirectGate>
+          {/* The tab shell's bar pads for the inset itself; every other page ends above it. */}
+          {route.name === TAB_SHELL ? children : <PageFrame>{children}</PageFrame>}
+        </RedirectGate>
+      )}
     />
   );
 }

@@ -1,12 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { ContainerProvider } from '@/core/di/ContainerContext';
 import { type Container } from '@/core/di/Container';
 import { LocaleProvider } from '@/core/i18n/I18nContext';
 import { LocaleController } from '@/core/i18n/LocaleController';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import platformKeyboard from '@/core/platform/keyboard';
 import platformLifecycle, { type AppLifecycle, type LifecycleState } from '@/core/platform/lifecycle';
+import { KeyboardInsetsProvider } from '@/core/ui/bottomInsets';
 import { MessengerHost } from '@/core/ui/MessengerHost';
 import { useListenable } from '@/core/ui/useListenable';
 import { createAppContainer } from './appContainer';
@@ -70,13 +72,18 @@ function Application({ locale, children }: { locale: LocaleController; children:
   // Dialogs and messages are drawn inside the phone column too.
   return (
     <PhoneColumn>
-      <SafeAreaProvider>
-        <PaperProvider theme={VelkorTheme.lightTheme}>
-          <LocaleProvider locale={current}>
-            <MessengerHost root>{children}</MessengerHost>
-          </LocaleProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <platformKeyboard.Host>
+        {/* The window's insets from the first frame on, before the native side reports them. */}
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <KeyboardInsetsProvider>
+            <PaperProvider theme={VelkorTheme.lightTheme}>
+              <LocaleProvider locale={current}>
+                <MessengerHost root>{children}</MessengerHost>
+              </LocaleProvider>
+            </PaperProvider>
+          </KeyboardInsetsProvider>
+        </SafeAreaProvider>
+      </platformKeyboard.Host>
     </PhoneColumn>
   );
 }

@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { appTextForServerText } from '@/core/i18n/serverTexts';
 import { useListenable } from './useListenable';
@@ -81,7 +82,8 @@ export function MessengerHost({ children, root = false, messenger: given }: Prop
 
 function FloatingMessage({ messenger }: { messenger: Messenger }) {
   const { current } = useListenable(messenger);
-  const bottom = messenger.clearance(MESSAGE_BOTTOM);
+  // Screens keep clear from their own bottom edge, which stands above the navigation bar and the keyboard.
+  const bottom = messenger.clearance(MESSAGE_BOTTOM) + useSafeAreaInsets().bottom;
   const theme = useTheme();
   const { tr } = useI18n();
   if (!current) return null;

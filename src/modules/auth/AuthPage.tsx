@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { type Edge } from 'react-native-safe-area-context';
 import { type TextKey } from '@/core/i18n/texts';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { BrandMark } from '@/core/ui/BrandMark';
@@ -72,6 +73,13 @@ export function useAuthSubmit() {
 
   return { busy, submit };
 }
+
+/**
+ * The window's edges a sign-in page pads for itself: not the bottom one, which the page's frame takes
+ * up with the keyboard (`SIDE_EDGES`: a page whose app bar pads the top).
+ */
+export const PAGE_EDGES: readonly Edge[] = ['top', 'left', 'right'];
+export const SIDE_EDGES: readonly Edge[] = ['left', 'right'];
 
 export const authStyles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { AuthField, BusyButton, PasswordField } from './AuthFields';
-import { AuthPage, authStyles as styles, useAuthSubmit } from './AuthPage';
+import { AuthPage, authStyles as styles, PAGE_EDGES, useAuthSubmit } from './AuthPage';
 import { checkSignIn, signIn, signInErrorText } from './sessionFlows';
 import { useSessionDeps } from './useSessionDeps';
 
@@ -28,7 +28,7 @@ export function LoginScreen() {
     });
 
   return (
-    <SafeAreaView style={styles.safe}>
+    <SafeAreaView style={styles.safe} edges={PAGE_EDGES}>
       <AuthPage brandSize={76} title={tr('loginTitle')} subtitle={tr('loginSubtitle')}>
         <AuthField
           label={tr('authEmail')}

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { showGlobalError } from '@/core/ui/Messenger';
 import { AuthField, BusyButton, PasswordField } from './AuthFields';
-import { AuthPage, authStyles as styles, useAuthSubmit } from './AuthPage';
+import { AuthPage, authStyles as styles, SIDE_EDGES, useAuthSubmit } from './AuthPage';
 import { checkSignUp, signUp, signUpErrorText } from './sessionFlows';
 import { useSessionDeps } from './useSessionDeps';
 
@@ -28,7 +28,7 @@ export function RegisterScreen() {
     });
 
   return (
-    <SafeAreaView style={styles.safe} edges={['bottom', 'left', 'right']}>
+    <SafeAreaView style={styles.safe} edges={SIDE_EDGES}>
       <Appbar.Header>
         <Appbar.BackAction onPress={() => router.replace('/login')} testID="register-back" />
       </Appbar.Header>

@@ -70,10 +70,8 @@ function BusinessPage({ store }: { store: BusinessStore }) {
   return (
     <View style={styles.page} testID="business-screen">
       <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 96 },
-        ]}
+        // The page's frame already ends above the navigation bar and the keyboard.
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: 96 }]}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={bizColors.text} />
         }
@@ -116,7 +114,7 @@ function BusinessPage({ store }: { store: BusinessStore }) {
         <TabBody store={store} />
       </ScrollView>
       {state.toast != null && (
-        <View style={[styles.toast, { bottom: insets.bottom + 24 }]} testID="biz-toast" pointerEvents="none">
+        <View style={styles.toast} testID="biz-toast" pointerEvents="none">
           <MaterialCommunityIcons name="check-circle" size={20} color={bizColors.green} />
           <Text style={styles.toastText}>{state.toast}</Text>
         </View>
@@ -178,6 +176,7 @@ const styles = StyleSheet.create({
   errorText: { color: bizColors.red, fontSize: 13, lineHeight: 19 },
   toast: {
     position: 'absolute',
+    bottom: 24,
     left: 16,
     right: 16,
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_COLUMN_MAX_WIDTH } from '@/core/ui/appColumn';
 import { MINI_APP_MENU, type MiniAppMenuKey, type ShareRow } from './MiniAppUi';
 
@@ -29,11 +30,22 @@ function Layer({
   children: ReactNode;
   testID: string;
 }) {
+  // The Modal's window is drawn edge to edge too: a dialog stays centred above the navigation bar and
+  // the open keyboard, and a sheet's last row ends above them.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
-      <View style={[styles.backdrop, sheet ? styles.bottom : styles.centre]}>
+      <View
+        style={[
+          styles.backdrop,
+          sheet ? styles.bottom : [styles.centre, { paddingBottom: CENTRE_PADDING + bottom }],
+        ]}
+      >
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID={`${testID}-backdrop`} />
-        <View style={sheet ? styles.sheet : styles.dialog} testID={testID}>
+        <View
+          style={sheet ? [styles.sheet, { paddingBottom: SHEET_PADDING + bottom }] : styles.dialog}
+          testID={testID}
+        >
           {children}
         </View>
       </View>
@@ -146,9 +158,12 @@ export function MiniAppDialogView({ dialog }: { dialog: MiniAppDialog | null }) 
   }
 }
 
+const CENTRE_PADDING = 24;
+const SHEET_PADDING = 8;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  centre: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+  centre: { justifyContent: 'center', alignItems: 'center', padding: CENTRE_PADDING },
   bottom: { justifyContent: 'flex-end' },
   dialog: {
     width: '100%',
@@ -168,7 +183,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    paddingVertical: 8,
+    paddingVertical: SHEET_PADDING,
   },
   title: { fontSize: 20, fontWeight: '600', color: '#1B1B21' },
   purposeBox: { flexGrow: 0, maxHeight: 240 },

@@ -1,0 +1,110 @@
+import { render } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { AuthSession } from '@/core/auth/AuthSession';
+import platformKeyboard from '@/core/platform/keyboard';
+import { PageFrame } from '@/core/ui/bottomInsets';
+import { type FakeKeyboard } from '@/core/platform/keyboard.fake';
+import { MiniAppDialogView } from '@/modules/mini_app/MiniAppDialogs';
+import { bottomClearance } from '@/testing/bottomClearance';
+import { renderChatApp, settle } from '@/testing/chatApp';
+import { renderAppRoute } from '@/testing/renderAppRoute';
+import { createAppContainer } from './appContainer';
+import { VelkorApp } from './VelkorApp';
+
+// A phone drawn edge to edge: a 48 dp navigation bar under the app's window.
+const PHONE: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, right: 0, bottom: 48, left: 0 },
+};
+const NAVIGATION_BAR = PHONE.insets.bottom;
+const KEYBOARD = 300;
+
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual<object>('react-native-safe-area-context'),
+  get initialWindowMetrics() {
+    return PHONE;
+  },
+}));
+
+const keyboard = platformKeyboard as FakeKeyboard;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  keyboard.hide();
+});
+
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+  AuthSession.clear();
+});
+
+async function chat() {
+  await renderChatApp('/conversations/c1');
+}
+
+async function friendRequests() {
+  await renderChatApp('/friends/requests');
+}
+
+async function addFriendDialog() {
+  await friendRequests();
+  await fireEvent.press(screen.getByTestId('requests-add'));
+  await settle();
+}
+
+async function placeForm() {
+  await renderChatApp('/conversations', undefined, ['nearby/places/[id]']);
+  await act(async () => router.push('/nearby/submit'));
+  await settle();
+}
+
+async function login() {
+  AuthSession.clear();
+  const page = renderAppRoute('/login', createAppContainer());
+  await page;
+  await settle();
+}
+
+/** The mini program's PIN dialog, drawn by a page in the app's root view as the router's root holds it. */
+async function pinDialog() {
+  await render(
+    <SafeAreaProvider initialMetrics={PHONE}>
+      <VelkorApp>
+        <PageFrame>
+          <MiniAppDialogView
+            dialog={{ kind: 'pin', title: '支付', purpose: '0.01 SOL', done: () => undefined }}
+          />
+        </PageFrame>
+      </VelkorApp>
+    </SafeAreaProvider>,
+  );
+}
+
+const CONTROLS: [string, () => Promise<void>, string][] = [
+  ['the chat input', chat, 'message-input'],
+  ['the send button', chat, 'send-button'],
+  ['the add-friend button', friendRequests, 'requests-add'],
+  ["the add-friend dialog's send", addFriendDialog, 'add-friend-send'],
+  ['the PIN dialog confirm', pinDialog, 'mini-app-pin-confirm'],
+  ['the PIN dialog cancel', pinDialog, 'mini-app-pin-cancel'],
+  ["the place form's submit", placeForm, 'place-submit'],
+  ['the sign-in button', login, 'login-submit'],
+];
+
+describe('a page keeps its bottom controls in sight', () => {
+  test.each(CONTROLS)('%s stands above the navigation bar', async (_name, open, testID) => {
+    await open();
+    expect(bottomClearance(screen.getByTestId(testID))).toBeGreaterThanOrEqual(NAVIGATION_BAR);
+  });
+
+  test.each(CONTROLS)('%s stands above the open keyboard', async (_name, open, testID) => {
+    await open();
+    await act(async () => keyboard.show(KEYBOARD));
+    expect(bottomClearance(screen.getByTestId(testID))).toBeGreaterThanOrEqual(KEYBOARD);
+    await act(async () => keyboard.hide());
+    expect(bottomClearance(screen.getByTestId(testID))).toBeLessThan(KEYBOARD);
+  });
+});
