@@ -1,10 +1,12 @@
 import { render } from '@testing-library/react-native';
 import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AuthSession } from '@/core/auth/AuthSession';
 import platformKeyboard from '@/core/platform/keyboard';
 import { PageFrame } from '@/core/ui/bottomInsets';
+import { showGlobalInfo } from '@/core/ui/Messenger';
 import { type FakeKeyboard } from '@/core/platform/keyboard.fake';
 import { MiniAppDialogView } from '@/modules/mini_app/MiniAppDialogs';
 import { bottomClearance } from '@/testing/bottomClearance';
@@ -106,5 +108,25 @@ describe('a page keeps its bottom controls in sight', () => {
     expect(bottomClearance(screen.getByTestId(testID))).toBeGreaterThanOrEqual(KEYBOARD);
     await act(async () => keyboard.hide());
     expect(bottomClearance(screen.getByTestId(testID))).toBeLessThan(KEYBOARD);
+  });
+});
+
+describe('a floating message', () => {
+  const message = () => screen.getByTestId('app-snackbar-overlay');
+
+  test('floats above the tab bar', async () => {
+    await renderChatApp('/conversations');
+    await act(async () => showGlobalInfo('已保存'));
+    const bar = screen.getByTestId('nav-bar');
+    const { height } = StyleSheet.flatten(bar.props.style as ViewStyle);
+    expect(typeof height).toBe('number');
+    expect(bottomClearance(message())).toBeGreaterThanOrEqual(bottomClearance(bar) + (height as number));
+  });
+
+  test('floats above the open keyboard', async () => {
+    await chat();
+    await act(async () => keyboard.show(KEYBOARD));
+    await act(async () => showGlobalInfo('已保存'));
+    expect(bottomClearance(message())).toBeGreaterThanOrEqual(KEYBOARD);
   });
 });
