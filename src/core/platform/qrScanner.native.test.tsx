@@ -94,6 +94,38 @@ test('a refused camera opens no camera view', async () => {
   expect(cameraDouble.views.size).toBe(0);
 });
 
+describe('the camera permission', () => {
+  test('refused once, it is asked for once while the scanner is shown, not at every start', async () => {
+    cameraDouble.permissionGranted = false;
+    const { scanner } = await shown();
+    await act(async () => scanner.stop());
+    await act(async () => scanner.resume());
+    await act(async () => scanner.resume());
+    expect(cameraDouble.dialogs).toBe(1);
+    expect(scanner.access).toBe('denied');
+  });
+
+  test('refused for good, it is not asked for and the scanner says it is blocked', async () => {
+    cameraDouble.permissionStatus = 'denied';
+    cameraDouble.canAskAgain = false;
+    const { scanner } = await shown();
+    expect(scanner.access).toBe('blocked');
+    expect(cameraDouble.dialogs).toBe(0);
+    expect(cameraDouble.views.size).toBe(0);
+  });
+
+  test('allowed in the settings later, the next start opens the camera without a dialog', async () => {
+    cameraDouble.permissionStatus = 'denied';
+    cameraDouble.canAskAgain = false;
+    const { scanner } = await shown();
+    cameraDouble.permissionStatus = 'granted';
+    await act(async () => scanner.resume());
+    expect(scanner.access).toBe('granted');
+    expect(cameraDouble.views.size).toBe(1);
+    expect(cameraDouble.dialogs).toBe(0);
+  });
+});
+
 test('a code held in view is reported once; after a resume it counts again only once it has left the view', async () => {
   const { scanner, codes } = await shown();
   await frames('friend-code', 3000);

@@ -51,12 +51,22 @@ class NativeQrScanner extends QrScannerBase {
   /** Bumped on every change the view draws. */
   version = 0;
 
+  /** Whether this scanner has shown the system's dialog: each one takes the app out of the foreground. */
+  private asked = false;
+
   override async start(keepLastCode = false): Promise<void> {
     if (this.released) return;
     if (this.access !== 'granted') {
       try {
-        const permission = await Camera.requestCameraPermissionsAsync();
-        this.setAccess(permission.granted ? 'granted' : 'denied');
+        // Reading the permission shows nothing; the dialog comes at most once, and never once
+        // Android has stopped asking (a second refusal), when only its settings can allow the camera.
+        let permission = await Camera.getCameraPermissionsAsync();
+        if (!permission.granted && permission.canAskAgain && !this.asked) {
+          this.asked = true;
+          permission = await Camera.requestCameraPermissionsAsync();
+        }
+        if (this.released) return;
+        this.setAccess(permission.granted ? 'granted' : permission.canAskAgain ? 'denied' : 'blocked');
       } catch {
         this.setAccess('unavailable');
       }

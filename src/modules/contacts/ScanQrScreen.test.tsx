@@ -1,9 +1,13 @@
 import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
+import platformLifecycle from '@/core/platform/lifecycle';
+import { type FakeLifecycle } from '@/core/platform/lifecycle.fake';
 import qrScanner from '@/core/platform/qrScanner';
 import { type FakeQrScannerPlatform } from '@/core/platform/qrScanner.fake';
 import { OUT_OF_VIEW_MS } from '@/core/platform/qrScannerBase';
+import urlLauncher from '@/core/platform/urlLauncher';
+import { type FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
 import { httpError, renderChatApp, settle } from '@/testing/chatApp';
 import { Gate, StubFriendsApi } from './friendsApi.testing';
 
@@ -200,6 +204,30 @@ describe('without a camera', () => {
       expect(snackbar()).toHaveTextContent('这是你自己');
     },
   );
+
+  test('a camera refused once offers no way to the settings', async () => {
+    camera.accessOnStart = 'denied';
+    await openScanner(new StubFriendsApi());
+    expect(screen.queryByTestId('scan-open-settings')).toBeNull();
+  });
+
+  test('a camera refused for good shows the way to the settings, and the camera starts on the return from there', async () => {
+    camera.accessOnStart = 'blocked';
+    const { scanner } = await openScanner(new StubFriendsApi());
+    expect(screen.getByTestId('scan-no-camera')).toHaveTextContent('相机权限已关闭，可以在系统设置中打开');
+    const launcher = urlLauncher as FakeUrlLauncher;
+    const opened = launcher.settingsOpened;
+    await fireEvent.press(screen.getByText('去设置'));
+    expect(launcher.settingsOpened).toBe(opened + 1);
+
+    scanner.accessOnStart = 'granted';
+    const starts = scanner.starts;
+    await act(async () => (platformLifecycle as FakeLifecycle).emit('active'));
+    await settle();
+    expect(scanner.starts).toBe(starts + 1);
+    expect(scanner.isRunning).toBe(true);
+    expect(screen.queryByTestId('scan-open-settings')).toBeNull();
+  });
 });
 
 test('a failed chat creation for a friend shows the error', async () => {

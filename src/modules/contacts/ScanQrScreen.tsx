@@ -5,7 +5,9 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
+import platformLifecycle from '@/core/platform/lifecycle';
 import qrScanner from '@/core/platform/qrScanner';
+import urlLauncher from '@/core/platform/urlLauncher';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { useKeepClearAbove } from '@/core/ui/MessengerHost';
 import { useMountedRef } from '@/core/ui/useMountedRef';
@@ -126,6 +128,16 @@ export function ScanQrScreen() {
     }, [scanner]),
   );
 
+  // Back from the system settings, where the camera may have been allowed: start again.
+  useEffect(
+    () =>
+      platformLifecycle.subscribe((state) => {
+        if (state === 'active' && focused.current && !busyRef.current)
+          void scanner.resume().catch(() => undefined);
+      }),
+    [scanner],
+  );
+
   // A dialog left open when the screen goes counts as no.
   useEffect(() => () => asking?.answer(false), [asking]);
 
@@ -141,7 +153,8 @@ export function ScanQrScreen() {
     if (result === 'no-code') snack.showErrorText(tr('scanNoCodeInImage'));
   };
 
-  const noCamera = scanner.access === 'denied' || scanner.access === 'unavailable';
+  const blocked = scanner.access === 'blocked';
+  const noCamera = blocked || scanner.access === 'denied' || scanner.access === 'unavailable';
 
   return (
     <View style={styles.root}>
@@ -154,8 +167,18 @@ export function ScanQrScreen() {
         <View style={styles.bottom} pointerEvents="box-none" onLayout={keepClearOfControls}>
           {noCamera && (
             <Text style={styles.noCamera} testID="scan-no-camera">
-              {tr('scanNoCamera')}
+              {tr(blocked ? 'scanCameraBlocked' : 'scanNoCamera')}
             </Text>
+          )}
+          {blocked && (
+            <Button
+              mode="outlined"
+              textColor="#FFFFFF"
+              onPress={() => void urlLauncher.openAppSettings().catch(() => undefined)}
+              testID="scan-open-settings"
+            >
+              {tr('openSettings')}
+            </Button>
           )}
           <Text style={styles.hint}>{tr('scanHint')}</Text>
           <View style={styles.controls}>
