@@ -5,22 +5,26 @@ import * as ImagePicker from 'expo-image-picker';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { useCallback, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
-import { decodeQrImage } from './qrDecode';
+import { decodeQrImage, fitWithin } from './qrDecode';
 import { type ImageScan, type QrScannerPlatform, type QrScannerViewProps } from './qrScanner';
 import { QrScannerBase } from './qrScannerBase';
 
-/** A picture decoded here is drawn at most this wide, enough for a code and quick to read. */
+/** A picture decoded here is drawn at most this long on either side, enough for a code and quick to read. */
 const PICTURE_SIDE = 1280;
 
 /**
  * Reads a code from a picture without the system's barcode library (not there on phones without
- * Google's services): the picture is drawn small as a JPEG, whose pixels are decoded here.
+ * Google's services): the picture is drawn within `PICTURE_SIDE` as a JPEG, whose pixels are decoded
+ * here. Its sides are those of the image as drawn (turned upright), not the gallery's figures.
  */
-async function decodePicture(uri: string, width: number): Promise<string | undefined> {
-  const context = ImageManipulator.manipulate(uri);
-  if (width > PICTURE_SIDE) context.resize({ width: PICTURE_SIDE });
-  const rendered = await context.renderAsync();
-  const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: 1, base64: true });
+async function decodePicture(uri: string): Promise<string | undefined> {
+  let image = await ImageManipulator.manipulate(uri).renderAsync();
+  if (Math.max(image.width, image.height) > PICTURE_SIDE) {
+    const context = ImageManipulator.manipulate(image);
+    context.resize(fitWithin(image.width, image.height, PICTURE_SIDE));
+    image = await context.renderAsync();
+  }
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 1, base64: true });
   if (!saved.base64) return undefined;
   const pixels = decodeJpeg(Buffer.from(saved.base64, 'base64'), { useTArray: true, formatAsRGBA: true });
   return decodeQrImage(pixels);
@@ -79,16 +83,17 @@ class NativeQrScanner extends QrScannerBase {
     this.changed();
   }
 
-  async scanImage(): Promise<ImageScan> {
+  async scanImage(onReading?: () => void): Promise<ImageScan> {
     const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     const asset = picked.canceled ? undefined : picked.assets[0];
     if (asset === undefined || this.released) return 'cancelled';
+    onReading?.();
     let raw: string | undefined;
     try {
       raw = (await Camera.scanFromURLAsync(asset.uri, ['qr']))[0]?.data;
     } catch {
       // No barcode library on this phone: read the picture's pixels here.
-      raw = await decodePicture(asset.uri, asset.width).catch(() => undefined);
+      raw = await decodePicture(asset.uri).catch(() => undefined);
     }
     if (this.released) return 'cancelled';
     if (raw === undefined || raw === '') return 'no-code';

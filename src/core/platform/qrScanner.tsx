@@ -33,8 +33,11 @@ export interface QrScanner {
   stop(): Promise<void>;
   /** Does nothing where the camera has no torch. */
   setTorch(on: boolean): Promise<void>;
-  /** Lets the user choose a picture and reads a code from it. */
-  scanImage(): Promise<ImageScan>;
+  /**
+   * Lets the user choose a picture and reads a code from it; `onReading` is called once a picture is
+   * chosen, when the reading (which takes a moment) begins.
+   */
+  scanImage(onReading?: () => void): Promise<ImageScan>;
   /** Gives the camera back; the scanner reports nothing afterwards. */
   release(): void;
 }

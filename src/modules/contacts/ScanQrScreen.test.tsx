@@ -165,6 +165,22 @@ test('a second code while one resolves is ignored; a failure shows the error and
   expect(scanner.isRunning).toBe(true);
 });
 
+test('a chosen picture shows the spinner while it is read, and another cannot be chosen meanwhile', async () => {
+  const api = new StubFriendsApi();
+  const { scanner } = await openScanner(api);
+  scanner.picture = null;
+  const release = scanner.holdReading();
+  await fireEvent.press(screen.getByTestId('scan-pick-image'));
+  await settle();
+  expect(screen.getByTestId('scan-busy')).toBeTruthy();
+  expect(screen.getByTestId('scan-pick-image')).toBeDisabled();
+  await act(async () => release());
+  await settle();
+  expect(screen.queryByTestId('scan-busy')).toBeNull();
+  expect(snackbar()).toHaveTextContent('图片中没有识别到二维码');
+  expect(screen.getByTestId('scan-pick-image')).toBeEnabled();
+});
+
 test('leaving the scanner releases the camera', async () => {
   const { scanner } = await openScanner(new StubFriendsApi());
   expect(scanner.isReleased).toBe(false);

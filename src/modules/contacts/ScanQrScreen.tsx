@@ -37,6 +37,9 @@ export function ScanQrScreen() {
   const [scanner] = useState(() => qrScanner.create());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
+  // A chosen picture is being read.
+  const [reading, setReading] = useState(false);
+  const readingRef = useRef(false);
   const [torchOn, setTorchOn] = useState(false);
   const [asking, setAsking] = useState<{ name: string; answer: (yes: boolean) => void } | undefined>();
   // Set before the first await: a second code while one resolves is ignored.
@@ -148,9 +151,17 @@ export function ScanQrScreen() {
   };
 
   const chooseImage = async () => {
-    if (busyRef.current) return;
-    const result = await scanner.scanImage().catch(() => 'no-code' as const);
-    if (result === 'no-code') snack.showErrorText(tr('scanNoCodeInImage'));
+    if (busyRef.current || readingRef.current) return;
+    readingRef.current = true;
+    try {
+      const result = await scanner
+        .scanImage(() => mounted.current && setReading(true))
+        .catch(() => 'no-code' as const);
+      if (result === 'no-code' && mounted.current) snack.showErrorText(tr('scanNoCodeInImage'));
+    } finally {
+      readingRef.current = false;
+      if (mounted.current) setReading(false);
+    }
   };
 
   const blocked = scanner.access === 'blocked';
@@ -193,7 +204,7 @@ export function ScanQrScreen() {
             <Button
               mode="contained-tonal"
               icon="image-outline"
-              disabled={busy}
+              disabled={busy || reading}
               onPress={() => void chooseImage()}
               testID="scan-pick-image"
             >
@@ -201,7 +212,7 @@ export function ScanQrScreen() {
             </Button>
           </View>
         </View>
-        {busy && (
+        {(busy || reading) && (
           <View style={styles.busy} testID="scan-busy">
             <ActivityIndicator color="#FFFFFF" size="large" />
           </View>
