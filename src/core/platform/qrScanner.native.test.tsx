@@ -66,6 +66,7 @@ jest.mock('expo-image-manipulator', () => ({
             width: rendered.width,
             height: rendered.height,
             data: rendered.data,
+            release: () => undefined,
             saveAsync: async (options: { base64?: boolean }) => {
               mockGallery.saved.push([rendered.width, rendered.height]);
               const jpeg = jest

@@ -20,11 +20,14 @@ const PICTURE_SIDE = 1280;
 async function decodePicture(uri: string): Promise<string | undefined> {
   let image = await ImageManipulator.manipulate(uri).renderAsync();
   if (Math.max(image.width, image.height) > PICTURE_SIDE) {
-    const context = ImageManipulator.manipulate(image);
-    context.resize(fitWithin(image.width, image.height, PICTURE_SIDE));
-    image = await context.renderAsync();
+    const full = image;
+    const context = ImageManipulator.manipulate(full);
+    context.resize(fitWithin(full.width, full.height, PICTURE_SIDE));
+    image = await context.renderAsync().finally(() => full.release());
   }
-  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 1, base64: true });
+  const saved = await image
+    .saveAsync({ format: SaveFormat.JPEG, compress: 1, base64: true })
+    .finally(() => image.release());
   if (!saved.base64) return undefined;
   const pixels = decodeJpeg(Buffer.from(saved.base64, 'base64'), { useTArray: true, formatAsRGBA: true });
   return decodeQrImage(pixels);
