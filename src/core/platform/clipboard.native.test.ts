@@ -97,9 +97,12 @@ test('back from another app past the 60 s, what was copied there stays although 
   await clipboard.setSecretText(MNEMONIC);
   awayFor(lifecycle, clip, SECRET_CLIPBOARD_TTL_MS + 5_000);
   clip.text = 'a message copied in another app';
+  const reads = clip.reads;
   lifecycle.emit('active');
   await jest.advanceTimersByTimeAsync(0);
   expect(clip.text).toBe('a message copied in another app');
+  // Nothing is read before the window has the focus.
+  expect(clip.reads).toBe(reads);
   clip.focused = true;
   lifecycle.emitFocus(true);
   await jest.advanceTimersByTimeAsync(0);

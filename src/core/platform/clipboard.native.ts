@@ -64,11 +64,15 @@ export function createNativeClipboard(
     return writes;
   };
 
+  // Whether the window has the focus: unknown at start (the event may have come before this code
+  // ran), lost away from the foreground until the window says it has it again.
+  let focused: boolean | null = null;
+
   const wipe = async () => {
     const held = pending;
-    if (!held || Date.now() < held.due) return;
+    if (!held || Date.now() < held.due || focused === false) return;
     const current = await clip.getStringAsync().catch(() => '');
-    // Without the focus the clip reads "": try again when the window has it. An empty clipboard
+    // A clip read without the focus is "": try again when the window has it. An empty clipboard
     // holds no secret either, so nothing is lost by waiting.
     if (current === '' || pending !== held) return;
     pending = null;
@@ -91,10 +95,12 @@ export function createNativeClipboard(
   };
 
   lifecycle.subscribe((state) => {
-    if (state === 'active') tryWipe();
+    // Back in the foreground the window gets the focus only a moment later: its event brings the read.
+    if (state !== 'active') focused = false;
   });
-  lifecycle.subscribeFocus((focused) => {
-    if (focused) tryWipe();
+  lifecycle.subscribeFocus((hasFocus) => {
+    focused = hasFocus;
+    if (hasFocus) tryWipe();
   });
 
   return {
