@@ -4,6 +4,8 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { Container, entry } from '@/core/di/Container';
 import { LocaleController } from '@/core/i18n/LocaleController';
+import platformClipboard from '@/core/platform/clipboard';
+import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import { FakeKdf } from '@/core/platform/kdf.fake';
 import { FakeLifecycle } from '@/core/platform/lifecycle.fake';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
@@ -62,3 +64,10 @@ test.each(['inactive', 'background'] as const)(
     expect(wallet.accounts.map((a) => a.address)).toEqual([address]);
   },
 );
+
+test('the start finishes the clipboard wipe an ended run left', async () => {
+  const clipboard = platformClipboard as FakeClipboard;
+  const before = clipboard.resumes;
+  await renderApp(createAppContainer());
+  expect(clipboard.resumes).toBe(before + 1);
+});

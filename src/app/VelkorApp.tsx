@@ -6,6 +6,7 @@ import { type Container } from '@/core/di/Container';
 import { LocaleProvider } from '@/core/i18n/I18nContext';
 import { LocaleController } from '@/core/i18n/LocaleController';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import platformClipboard from '@/core/platform/clipboard';
 import platformKeyboard from '@/core/platform/keyboard';
 import platformLifecycle, { type AppLifecycle, type LifecycleState } from '@/core/platform/lifecycle';
 import { KeyboardInsetsProvider } from '@/core/ui/bottomInsets';
@@ -49,6 +50,11 @@ export function VelkorApp({ children, container: given, lifecycle = platformLife
   }, [container, lifecycle]);
 
   useEffect(() => () => container.dispose(), [container]);
+
+  // A secret an earlier run copied is wiped now if Android ended that run before its time.
+  useEffect(() => {
+    void platformClipboard.resumePendingWipe().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = APP_TITLE;

@@ -10,7 +10,10 @@ import type { ShouldStartLoadRequest, WebViewNavigation } from 'react-native-web
  *   never chose;
  * - the navigation filter's event carries no `isTopFrame`, and when JavaScript does not answer within
  *   250 ms the load goes ahead whatever the filter would have said;
- * - a new `source` is loaded without asking the filter.
+ * - a new `source` is loaded without asking the filter;
+ * - when the renderer process ends (it crashed, or the system ended it for memory), the view reports
+ *   `onRenderProcessGone` and is dead from then on: it shows nothing, and reload and injected scripts
+ *   do nothing. Only a new view loads pages again.
  * Pages are small scripts run against a fake window.
  */
 
@@ -41,6 +44,7 @@ interface ViewState {
   url: string | null;
   window: AndroidPageWindow | null;
   stops: number;
+  dead: boolean;
 }
 
 const originOf = (url: string) => {
@@ -74,11 +78,23 @@ export class AndroidWebViewDouble {
   get stops(): number {
     return this._view?.stops ?? 0;
   }
+  /** Web views put on screen so far. */
+  mounts = 0;
+
+  /** The renderer process of the view on screen ends: the library's event, then a dead view. */
+  renderProcessGone(didCrash = false): void {
+    const view = this._view;
+    if (!view) throw new Error('no web view is on screen');
+    view.dead = true;
+    view.window = null;
+    view.props.onRenderProcessGone?.({ nativeEvent: { didCrash } } as never);
+  }
 
   /** The native view loads `url`: history updates, the page's first script, then the injected scripts. */
   load(url: string, options: LoadOptions = {}): void {
     const view = this._view;
     if (!view) throw new Error('no web view is on screen');
+    if (view.dead) return;
     view.url = url;
     const origin = originOf(url);
     const win = new AndroidPageWindow(
@@ -150,8 +166,9 @@ export class AndroidWebViewDouble {
 
   /** @internal The view on screen, registered by `AndroidWebView`. */
   mount(props: WebViewProps): ViewState {
-    const state: ViewState = { props, url: null, window: null, stops: 0 };
+    const state: ViewState = { props, url: null, window: null, stops: 0, dead: false };
     this._view = state;
+    this.mounts += 1;
     return state;
   }
 

@@ -21,4 +21,9 @@ export class FakeClipboard implements Clipboard {
     // The wipe is not a reason for a test process to stay up.
     (wipe as { unref?: () => void }).unref?.();
   }
+  /** Calls to `resumePendingWipe`. */
+  resumes = 0;
+  async resumePendingWipe(): Promise<void> {
+    this.resumes += 1;
+  }
 }

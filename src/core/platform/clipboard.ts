@@ -12,6 +12,8 @@ export interface Clipboard {
    * cannot read the clipboard back without asking the user.
    */
   setSecretText(text: string): Promise<void>;
+  /** Finishes the wipe of a secret that an earlier run of the app copied and could not wipe. */
+  resumePendingWipe(): Promise<void>;
 }
 
 /** The platform's instance: the bundler picks clipboard.native.ts or clipboard.web.ts over this file. */

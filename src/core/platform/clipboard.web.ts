@@ -12,5 +12,7 @@ const platformClipboard: Clipboard = {
   async setSecretText(text) {
     await navigator.clipboard.writeText(text);
   },
+  // Nothing is left to wipe, since a page never wipes.
+  async resumePendingWipe() {},
 };
 export default platformClipboard;

@@ -7,15 +7,25 @@ import { View } from 'react-native';
  *   only, so it changes nothing here;
  * - while a code is in view the native view reports it on every analysed frame, and the view drops
  *   an event equal to the one it passed on less than 500 ms before (its `EventThrottleMs`);
- * - `scanFromURLAsync` rejects when ML Kit is not there (phones without Google's services).
+ * - `scanFromURLAsync` rejects when ML Kit is not there (phones without Google's services);
+ * - the camera permission as expo-modules-core reports it: undetermined until asked; a refusal can be
+ *   asked again once (Android's rationale), a second refusal is for good (`canAskAgain` false) and a
+ *   request then shows no dialog.
  */
 type Scanned = { type: string; data: string; cornerPoints: never[] };
 type Props = { onBarcodeScanned?: (result: Scanned) => void; active?: boolean };
 
 const EVENT_THROTTLE_MS = 500;
 
+type PermissionStatus = 'undetermined' | 'granted' | 'denied';
+
 export const cameraDouble = {
+  /** What the user answers in the system dialog. */
   permissionGranted: true,
+  permissionStatus: 'undetermined' as PermissionStatus,
+  canAskAgain: true,
+  /** System dialogs shown: each one takes the app out of the foreground. */
+  dialogs: 0,
   mlKitAvailable: true,
   /** Codes ML Kit finds in a picture, by the picture's address. */
   codesByUri: new Map<string, string>(),
@@ -27,6 +37,9 @@ export const cameraDouble = {
   },
   reset(): void {
     this.permissionGranted = true;
+    this.permissionStatus = 'undetermined';
+    this.canAskAgain = true;
+    this.dialogs = 0;
     this.mlKitAvailable = true;
     this.codesByUri.clear();
     this.views.clear();
@@ -62,9 +75,21 @@ export class CameraView extends Component<Props> {
 }
 
 export const Camera = {
+  async getCameraPermissionsAsync() {
+    const { permissionStatus: status, canAskAgain } = cameraDouble;
+    return { granted: status === 'granted', status, canAskAgain, expires: 'never' };
+  },
   async requestCameraPermissionsAsync() {
-    const granted = cameraDouble.permissionGranted;
-    return { granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' };
+    const d = cameraDouble;
+    if (d.permissionStatus !== 'granted' && d.canAskAgain) {
+      d.dialogs += 1;
+      if (d.permissionGranted) d.permissionStatus = 'granted';
+      else {
+        if (d.permissionStatus === 'denied') d.canAskAgain = false;
+        d.permissionStatus = 'denied';
+      }
+    }
+    return Camera.getCameraPermissionsAsync();
   },
   async scanFromURLAsync(url: string): Promise<Scanned[]> {
     if (!cameraDouble.mlKitAvailable)

@@ -12,5 +12,14 @@ const platformLifecycle: AppLifecycle = {
     const sub = AppState.addEventListener('change', (status) => listener(toState(status)));
     return () => sub.remove();
   },
+  // React Native's window focus events, sent by Android only.
+  subscribeFocus(listener) {
+    const gained = AppState.addEventListener('focus', () => listener(true));
+    const lost = AppState.addEventListener('blur', () => listener(false));
+    return () => {
+      gained.remove();
+      lost.remove();
+    };
+  },
 };
 export default platformLifecycle;

@@ -12,5 +12,16 @@ const platformLifecycle: AppLifecycle = {
       window.removeEventListener('pagehide', onPageHide);
     };
   },
+  subscribeFocus(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    const onFocus = () => listener(true);
+    const onBlur = () => listener(false);
+    window.addEventListener('focus', onFocus);
+    window.addEventListener('blur', onBlur);
+    return () => {
+      window.removeEventListener('focus', onFocus);
+      window.removeEventListener('blur', onBlur);
+    };
+  },
 };
 export default platformLifecycle;

@@ -1,5 +1,7 @@
 import { unavailable } from './unavailable';
 
+export { PositionUnavailableError } from './locationError';
+
 /**
  * The location permission as the app sees it. "denied" may still be asked for; "deniedForever"
  * cannot be asked for again from the app.
@@ -15,7 +17,7 @@ export interface DeviceLocation {
   checkPermission(): Promise<LocationPermission>;
   /** Asks the user once; resolves with the state after the answer. */
   requestPermission(): Promise<LocationPermission>;
-  /** One reading of the device's current position, in degrees. */
+  /** One reading of the device's current position, in degrees; fails when no source gives one. */
   currentPosition(): Promise<DevicePosition>;
 }
 

@@ -37,8 +37,21 @@ export class FakeQrScanner extends QrScannerBase {
     this.torch = on;
   }
 
-  async scanImage(): Promise<ImageScan> {
+  /** While set, a chosen picture is being read until the test calls it. */
+  private _reading: Promise<void> | undefined;
+  holdReading(): () => void {
+    let done = () => undefined as void;
+    this._reading = new Promise<void>((resolve) => (done = resolve));
+    return () => {
+      this._reading = undefined;
+      done();
+    };
+  }
+
+  async scanImage(onReading?: () => void): Promise<ImageScan> {
     if (this.picture === undefined) return 'cancelled';
+    onReading?.();
+    await this._reading;
     if (this.picture === null) return 'no-code';
     this.emit(this.picture);
     return 'decoded';

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { encode as encodeJpeg } from 'jpeg-js';
+import type * as JpegJs from 'jpeg-js';
 import type * as CameraDouble from './expoCamera.testing';
 import { qrPicture } from './qrPicture.testing';
 import { type QrScanner } from './qrScanner';
@@ -11,49 +11,99 @@ jest.mock('expo-camera', () => jest.requireActual('./expoCamera.testing'));
 const platform = jest.requireActual<typeof NativeModule>('./qrScanner.native').default;
 const { cameraDouble } = jest.requireMock<typeof CameraDouble>('expo-camera');
 
-/** The gallery holds one picture; the manipulator gives it back as the JPEG it would write. */
-const mockGallery: { picture: { uri: string; width: number; height: number; jpeg: string } | undefined } = {
+type Pixels = { width: number; height: number; data: Uint8ClampedArray };
+
+/**
+ * The gallery holds one picture. The manipulator stand-in works as expo-image-manipulator's Android
+ * side: a render gives the image at its own size unless resized (both sides given are taken as they
+ * are), a save writes it as a JPEG. The sides of every JPEG saved are kept.
+ */
+const mockGallery: { picture: (Pixels & { uri: string }) | undefined; saved: [number, number][] } = {
   picture: undefined,
+  saved: [],
 };
+function mockScaled(p: Pixels, width: number, height: number): Pixels {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const from = (Math.floor((y * p.height) / height) * p.width + Math.floor((x * p.width) / width)) * 4;
+      data.set(p.data.subarray(from, from + 4), (y * width + x) * 4);
+    }
+  return { width, height, data };
+}
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: async () =>
     mockGallery.picture
-      ? { canceled: false, assets: [{ uri: mockGallery.picture.uri, width: mockGallery.picture.width }] }
+      ? {
+          canceled: false,
+          assets: [
+            {
+              uri: mockGallery.picture.uri,
+              width: mockGallery.picture.width,
+              height: mockGallery.picture.height,
+            },
+          ],
+        }
       : { canceled: true, assets: null },
 }));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
   ImageManipulator: {
-    manipulate: () => ({
-      resize: () => undefined,
-      renderAsync: async () => ({
-        saveAsync: async (options: { base64?: boolean }) => {
-          const p = mockGallery.picture;
-          if (!p) throw new Error('no picture');
+    manipulate: (source: string | Pixels) => {
+      let image = typeof source === 'string' ? mockGallery.picture : source;
+      return {
+        resize(size: { width?: number; height?: number }) {
+          if (!image) return;
+          const ratio = image.width / image.height;
+          const width = size.width ?? Math.trunc((size.height ?? image.height) * ratio);
+          const height = size.height ?? Math.trunc((size.width ?? image.width) / ratio);
+          image = mockScaled(image, width, height);
+        },
+        renderAsync: async () => {
+          if (!image) throw new Error('no picture');
+          const rendered = image;
           return {
-            uri: p.uri + '.jpg',
-            width: p.width,
-            height: p.height,
-            base64: options.base64 ? p.jpeg : undefined,
+            width: rendered.width,
+            height: rendered.height,
+            data: rendered.data,
+            release: () => undefined,
+            saveAsync: async (options: { base64?: boolean }) => {
+              mockGallery.saved.push([rendered.width, rendered.height]);
+              const jpeg = jest
+                .requireActual<typeof JpegJs>('jpeg-js')
+                .encode({ ...rendered, data: Buffer.from(rendered.data) }, 95);
+              return {
+                uri: 'file:///saved.jpg',
+                width: rendered.width,
+                height: rendered.height,
+                base64: options.base64 ? jpeg.data.toString('base64') : undefined,
+              };
+            },
           };
         },
-      }),
-    }),
+      };
+    },
   },
 }));
 
-function galleryHolds(uri: string, code: string | undefined) {
-  const pixels = code
-    ? qrPicture(code, 6)
-    : { width: 120, height: 120, data: new Uint8ClampedArray(120 * 120 * 4).fill(200) };
-  const jpeg = encodeJpeg({ ...pixels, data: Buffer.from(pixels.data) }, 95).data.toString('base64');
-  mockGallery.picture = { uri, width: pixels.width, height: pixels.height, jpeg };
+/** `code` drawn on a white picture of `width` by `height`, or a blank picture without one. */
+function galleryHolds(uri: string, code: string | undefined, width = 120, height = 120) {
+  const data = new Uint8ClampedArray(width * height * 4).fill(200);
+  if (code) {
+    const qr = qrPicture(code, 6);
+    const left = Math.floor((width - qr.width) / 2);
+    const top = Math.floor((height - qr.height) / 2);
+    for (let y = 0; y < qr.height; y++)
+      data.set(qr.data.subarray(y * qr.width * 4, (y + 1) * qr.width * 4), ((top + y) * width + left) * 4);
+  }
+  mockGallery.picture = { uri, width, height, data };
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
   cameraDouble.reset();
   mockGallery.picture = undefined;
+  mockGallery.saved = [];
 });
 afterEach(() => jest.useRealTimers());
 
@@ -94,6 +144,38 @@ test('a refused camera opens no camera view', async () => {
   expect(cameraDouble.views.size).toBe(0);
 });
 
+describe('the camera permission', () => {
+  test('refused once, it is asked for once while the scanner is shown, not at every start', async () => {
+    cameraDouble.permissionGranted = false;
+    const { scanner } = await shown();
+    await act(async () => scanner.stop());
+    await act(async () => scanner.resume());
+    await act(async () => scanner.resume());
+    expect(cameraDouble.dialogs).toBe(1);
+    expect(scanner.access).toBe('denied');
+  });
+
+  test('refused for good, it is not asked for and the scanner says it is blocked', async () => {
+    cameraDouble.permissionStatus = 'denied';
+    cameraDouble.canAskAgain = false;
+    const { scanner } = await shown();
+    expect(scanner.access).toBe('blocked');
+    expect(cameraDouble.dialogs).toBe(0);
+    expect(cameraDouble.views.size).toBe(0);
+  });
+
+  test('allowed in the settings later, the next start opens the camera without a dialog', async () => {
+    cameraDouble.permissionStatus = 'denied';
+    cameraDouble.canAskAgain = false;
+    const { scanner } = await shown();
+    cameraDouble.permissionStatus = 'granted';
+    await act(async () => scanner.resume());
+    expect(scanner.access).toBe('granted');
+    expect(cameraDouble.views.size).toBe(1);
+    expect(cameraDouble.dialogs).toBe(0);
+  });
+});
+
 test('a code held in view is reported once; after a resume it counts again only once it has left the view', async () => {
   const { scanner, codes } = await shown();
   await frames('friend-code', 3000);
@@ -110,9 +192,9 @@ test('a code held in view is reported once; after a resume it counts again only 
 });
 
 describe('a chosen picture', () => {
-  async function scanPicture(mlKit: boolean, code: string | undefined) {
+  async function scanPicture(mlKit: boolean, code: string | undefined, width?: number, height?: number) {
     cameraDouble.mlKitAvailable = mlKit;
-    galleryHolds('file:///picked.png', code);
+    galleryHolds('file:///picked.png', code, width ?? (code ? 240 : 120), height ?? (code ? 240 : 120));
     if (code) cameraDouble.codesByUri.set('file:///picked.png', code);
     const { scanner, codes } = await shown();
     let result: Awaited<ReturnType<QrScanner['scanImage']>> | undefined;
@@ -131,6 +213,18 @@ describe('a chosen picture', () => {
     const { result, codes } = await scanPicture(mlKit, code);
     expect(result).toBe(expected);
     expect(codes).toEqual(code ? [code] : []);
+  });
+
+  test.each([
+    ['a tall screenshot', 1080, 2400],
+    ['a wide picture', 3000, 1400],
+  ])('%s is read at most 1280 pixels on either side, its shape kept', async (_name, width, height) => {
+    const { result, codes } = await scanPicture(false, 'jcy-friend-0003', width, height);
+    expect([result, codes]).toEqual(['decoded', ['jcy-friend-0003']]);
+    expect(mockGallery.saved).toHaveLength(1);
+    const [w, h] = mockGallery.saved[0]!;
+    expect(Math.max(w, h)).toBe(1280);
+    expect(Math.abs(w / h - width / height)).toBeLessThan(0.01);
   });
 
   test('a cancelled choice reads nothing', async () => {

@@ -5,22 +5,29 @@ import * as ImagePicker from 'expo-image-picker';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { useCallback, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
-import { decodeQrImage } from './qrDecode';
+import { decodeQrImage, fitWithin } from './qrDecode';
 import { type ImageScan, type QrScannerPlatform, type QrScannerViewProps } from './qrScanner';
 import { QrScannerBase } from './qrScannerBase';
 
-/** A picture decoded here is drawn at most this wide, enough for a code and quick to read. */
+/** A picture decoded here is drawn at most this long on either side, enough for a code and quick to read. */
 const PICTURE_SIDE = 1280;
 
 /**
  * Reads a code from a picture without the system's barcode library (not there on phones without
- * Google's services): the picture is drawn small as a JPEG, whose pixels are decoded here.
+ * Google's services): the picture is drawn within `PICTURE_SIDE` as a JPEG, whose pixels are decoded
+ * here. Its sides are those of the image as drawn (turned upright), not the gallery's figures.
  */
-async function decodePicture(uri: string, width: number): Promise<string | undefined> {
-  const context = ImageManipulator.manipulate(uri);
-  if (width > PICTURE_SIDE) context.resize({ width: PICTURE_SIDE });
-  const rendered = await context.renderAsync();
-  const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: 1, base64: true });
+async function decodePicture(uri: string): Promise<string | undefined> {
+  let image = await ImageManipulator.manipulate(uri).renderAsync();
+  if (Math.max(image.width, image.height) > PICTURE_SIDE) {
+    const full = image;
+    const context = ImageManipulator.manipulate(full);
+    context.resize(fitWithin(full.width, full.height, PICTURE_SIDE));
+    image = await context.renderAsync().finally(() => full.release());
+  }
+  const saved = await image
+    .saveAsync({ format: SaveFormat.JPEG, compress: 1, base64: true })
+    .finally(() => image.release());
   if (!saved.base64) return undefined;
   const pixels = decodeJpeg(Buffer.from(saved.base64, 'base64'), { useTArray: true, formatAsRGBA: true });
   return decodeQrImage(pixels);
@@ -51,12 +58,22 @@ class NativeQrScanner extends QrScannerBase {
   /** Bumped on every change the view draws. */
   version = 0;
 
+  /** Whether this scanner has shown the system's dialog: each one takes the app out of the foreground. */
+  private asked = false;
+
   override async start(keepLastCode = false): Promise<void> {
     if (this.released) return;
     if (this.access !== 'granted') {
       try {
-        const permission = await Camera.requestCameraPermissionsAsync();
-        this.setAccess(permission.granted ? 'granted' : 'denied');
+        // Reading the permission shows nothing; the dialog comes at most once, and never once
+        // Android has stopped asking (a second refusal), when only its settings can allow the camera.
+        let permission = await Camera.getCameraPermissionsAsync();
+        if (!permission.granted && permission.canAskAgain && !this.asked) {
+          this.asked = true;
+          permission = await Camera.requestCameraPermissionsAsync();
+        }
+        if (this.released) return;
+        this.setAccess(permission.granted ? 'granted' : permission.canAskAgain ? 'denied' : 'blocked');
       } catch {
         this.setAccess('unavailable');
       }
@@ -69,16 +86,17 @@ class NativeQrScanner extends QrScannerBase {
     this.changed();
   }
 
-  async scanImage(): Promise<ImageScan> {
+  async scanImage(onReading?: () => void): Promise<ImageScan> {
     const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     const asset = picked.canceled ? undefined : picked.assets[0];
     if (asset === undefined || this.released) return 'cancelled';
+    onReading?.();
     let raw: string | undefined;
     try {
       raw = (await Camera.scanFromURLAsync(asset.uri, ['qr']))[0]?.data;
     } catch {
       // No barcode library on this phone: read the picture's pixels here.
-      raw = await decodePicture(asset.uri, asset.width).catch(() => undefined);
+      raw = await decodePicture(asset.uri).catch(() => undefined);
     }
     if (this.released) return 'cancelled';
     if (raw === undefined || raw === '') return 'no-code';

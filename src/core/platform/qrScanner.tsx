@@ -3,10 +3,11 @@ import { type StyleProp, type ViewStyle } from 'react-native';
 import { unavailable } from './unavailable';
 
 /**
- * Whether the camera can be used: still asking, allowed, refused by the user, or not there at all
- * (no camera, no camera interface, or the camera would not start).
+ * Whether the camera can be used: still asking, allowed, refused by the user, refused for good (the
+ * system asks no more; only its settings can allow it), or not there at all (no camera, no camera
+ * interface, or the camera would not start).
  */
-export type CameraAccess = 'pending' | 'granted' | 'denied' | 'unavailable';
+export type CameraAccess = 'pending' | 'granted' | 'denied' | 'blocked' | 'unavailable';
 
 /** How a scan of a chosen picture ended; a decoded code also goes to the code listeners. */
 export type ImageScan = 'cancelled' | 'no-code' | 'decoded';
@@ -18,7 +19,10 @@ export interface QrScanner {
   onCode(listener: (raw: string) => void): () => void;
   /** Called whenever `access` changes. */
   onAccessChange(listener: () => void): () => void;
-  /** Asks for the camera when needed and reports codes until `stop`; every code counts anew. */
+  /**
+   * Asks for the camera when needed (at most once for this scanner, never once refused for good) and
+   * reports codes until `stop`; every code counts anew.
+   */
   start(): Promise<void>;
   /**
    * Starts again after a handled code: the code reported last still counts as in view, so that it
@@ -29,8 +33,11 @@ export interface QrScanner {
   stop(): Promise<void>;
   /** Does nothing where the camera has no torch. */
   setTorch(on: boolean): Promise<void>;
-  /** Lets the user choose a picture and reads a code from it. */
-  scanImage(): Promise<ImageScan>;
+  /**
+   * Lets the user choose a picture and reads a code from it; `onReading` is called once a picture is
+   * chosen, when the reading (which takes a moment) begins.
+   */
+  scanImage(onReading?: () => void): Promise<ImageScan>;
   /** Gives the camera back; the scanner reports nothing afterwards. */
   release(): void;
 }

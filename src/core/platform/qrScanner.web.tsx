@@ -79,9 +79,10 @@ class WebQrScanner extends QrScannerBase {
     await track.applyConstraints({ advanced: [torch] });
   }
 
-  async scanImage(): Promise<ImageScan> {
+  async scanImage(onReading?: () => void): Promise<ImageScan> {
     const file = await chooseFile();
     if (!file || this.released) return 'cancelled';
+    onReading?.();
     let bitmap: ImageBitmap;
     try {
       bitmap = await createImageBitmap(file);

@@ -64,7 +64,7 @@ export abstract class QrScannerBase implements QrScanner {
   }
 
   abstract setTorch(on: boolean): Promise<void>;
-  abstract scanImage(): Promise<ImageScan>;
+  abstract scanImage(onReading?: () => void): Promise<ImageScan>;
 
   release(): void {
     this.released = true;

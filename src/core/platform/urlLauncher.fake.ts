@@ -11,4 +11,9 @@ export class FakeUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<void> {
     this.opened.push(url);
   }
+
+  settingsOpened = 0;
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened += 1;
+  }
 }

@@ -4,6 +4,8 @@ import { unavailable } from './unavailable';
 export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
+  /** Opens this app's page in the system settings (its permissions); nothing where there is none. */
+  openAppSettings(): Promise<void>;
 }
 
 /** The platform's instance: the bundler picks urlLauncher.native.ts or urlLauncher.web.ts over this file. */

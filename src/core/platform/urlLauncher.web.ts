@@ -12,5 +12,7 @@ const platformUrlLauncher: UrlLauncher = {
   async open(url) {
     window.open(url, '_blank', 'noopener,noreferrer');
   },
+  // A page has no settings of the system to open.
+  async openAppSettings() {},
 };
 export default platformUrlLauncher;

@@ -64,6 +64,11 @@ export class FakeWebPage implements WebPage {
     this.events.onPageFinished(this.url ?? '');
   }
 
+  /** The page's renderer process ends. */
+  rendererGone(didCrash = false): void {
+    if (!this.disposed) this.events.onRendererGone(didCrash);
+  }
+
   /** The replies as objects, oldest first. */
   replies(): Record<string, unknown>[] {
     return this.received.map((r) => JSON.parse(r) as Record<string, unknown>);

@@ -28,8 +28,10 @@ async function openPage(url = APP) {
   double.pages.set(APP, callsAtOnce);
   double.pages.set(OTHER, callsAtOnce);
   const messages: [string, string][] = [];
+  const gone: boolean[] = [];
   const page: WebPage = platformWebView.createPage({
     onMessage: (text, origin) => messages.push([text, origin]),
+    onRendererGone: (didCrash) => gone.push(didCrash),
     onPageFinished: () => undefined,
     onNavigated: () => undefined,
     shouldNavigate: (target, mainFrame) =>
@@ -39,7 +41,7 @@ async function openPage(url = APP) {
   });
   await page.load(url);
   const view = await render(<platformWebView.PageView page={page} />);
-  return { double, page, messages, view };
+  return { double, page, messages, view, gone };
 }
 
 test.each([
@@ -97,4 +99,20 @@ test('a page that loads although the filter refused it in time is left for the e
   expect(messages).toEqual([]);
   expect(double.stops).toBeGreaterThan(0);
   expect(double.url).toBe('about:blank');
+});
+
+test('a dead renderer is reported, and a reload puts a new view on screen that loads the page with its bridge', async () => {
+  const { double, page, messages, gone } = await openPage();
+  await act(async () => double.load(OTHER));
+  await act(async () => double.renderProcessGone(true));
+  expect(gone).toEqual([true]);
+  messages.length = 0;
+  await act(async () => page.reload());
+  expect(double.mounts).toBe(2);
+  // The page the view was told to load, not the address the dead one had reached.
+  expect([double.url, page.currentUrl()]).toEqual([APP, APP]);
+  expect(messages).toEqual([['hello', 'https://app.example.org']]);
+  // A reload of a live view stays in the same view.
+  await act(async () => page.reload());
+  expect(double.mounts).toBe(2);
 });

@@ -51,6 +51,9 @@ class NativeWebPage implements WebPage {
   private _secret = newSecret();
   private _view: WebView | null = null;
   private _disposed = false;
+  /** The renderer of the view on screen has ended: the view is dead. */
+  private _gone = false;
+  private _generation = 0;
   readonly signal = new WebPageSignal();
 
   constructor(private readonly events: WebPageEvents) {}
@@ -76,7 +79,17 @@ class NativeWebPage implements WebPage {
   }
 
   reload(): void {
-    this._view?.reload();
+    if (this._disposed) return;
+    if (!this._gone) {
+      this._view?.reload();
+      return;
+    }
+    // A dead view loads nothing again: a view of a new key takes its place.
+    this._gone = false;
+    this._generation += 1;
+    this._url = this._source;
+    this._secret = newSecret();
+    this.signal.changed();
   }
 
   dispose(): void {
@@ -91,6 +104,10 @@ class NativeWebPage implements WebPage {
   }
   get secret(): string {
     return this._secret;
+  }
+  /** The key of the view on screen: a new one after its renderer has gone. */
+  get generation(): number {
+    return this._generation;
   }
   attach(view: WebView | null): void {
     if (!this._disposed) this._view = view;
@@ -128,6 +145,13 @@ class NativeWebPage implements WebPage {
     this.events.onNavigated(this._url);
   }
 
+  onRendererGone(didCrash: boolean): void {
+    if (this._disposed || this._gone) return;
+    this._gone = true;
+    this._view = null;
+    this.events.onRendererGone(didCrash);
+  }
+
   onLoadEnd(url: string): void {
     if (!this._disposed) this.events.onPageFinished(url);
   }
@@ -146,6 +170,7 @@ function NativePageView({ page, style }: WebPageViewProps) {
   if (source == null) return null;
   return (
     <WebView
+      key={native.generation}
       ref={(view) => native.attach(view)}
       style={[styles.fill, style]}
       source={{ uri: source }}
@@ -161,6 +186,8 @@ function NativePageView({ page, style }: WebPageViewProps) {
       onLoadStart={(e) => native.onNavigation(e.nativeEvent)}
       onNavigationStateChange={(state) => native.onNavigation(state)}
       onLoadEnd={(e) => native.onLoadEnd(e.nativeEvent.url)}
+      // The library keeps the app alive when the renderer ends, but the view stays blank for good.
+      onRenderProcessGone={(e) => native.onRendererGone(e.nativeEvent.didCrash)}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}

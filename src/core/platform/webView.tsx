@@ -16,6 +16,11 @@ export interface WebPageEvents {
   onNavigated(url: string | null): void;
   /** The main frame finished loading. */
   onPageFinished(url: string): void;
+  /**
+   * The page's renderer process ended (`didCrash`: it crashed; otherwise the system ended it to free
+   * memory). The view shows nothing from then on; `reload` puts a new one on screen.
+   */
+  onRendererGone(didCrash: boolean): void;
   /** Asked before the page goes to `url` (the first load included); false refuses it. */
   shouldNavigate(url: string, mainFrame: boolean): boolean;
 }
@@ -31,6 +36,10 @@ export interface WebPage {
    * `origin`; a reply for a page that has moved on is dropped.
    */
   deliver(reply: string, origin: string): void;
+  /**
+   * Loads the page again; after its renderer has gone, in a new view at the address it was last told
+   * to load.
+   */
   reload(): void;
   /** Stops listening to the page; the view is gone. */
   dispose(): void;

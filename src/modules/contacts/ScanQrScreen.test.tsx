@@ -1,9 +1,13 @@
 import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
+import platformLifecycle from '@/core/platform/lifecycle';
+import { type FakeLifecycle } from '@/core/platform/lifecycle.fake';
 import qrScanner from '@/core/platform/qrScanner';
 import { type FakeQrScannerPlatform } from '@/core/platform/qrScanner.fake';
 import { OUT_OF_VIEW_MS } from '@/core/platform/qrScannerBase';
+import urlLauncher from '@/core/platform/urlLauncher';
+import { type FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
 import { httpError, renderChatApp, settle } from '@/testing/chatApp';
 import { Gate, StubFriendsApi } from './friendsApi.testing';
 
@@ -161,6 +165,22 @@ test('a second code while one resolves is ignored; a failure shows the error and
   expect(scanner.isRunning).toBe(true);
 });
 
+test('a chosen picture shows the spinner while it is read, and another cannot be chosen meanwhile', async () => {
+  const api = new StubFriendsApi();
+  const { scanner } = await openScanner(api);
+  scanner.picture = null;
+  const release = scanner.holdReading();
+  await fireEvent.press(screen.getByTestId('scan-pick-image'));
+  await settle();
+  expect(screen.getByTestId('scan-busy')).toBeTruthy();
+  expect(screen.getByTestId('scan-pick-image')).toBeDisabled();
+  await act(async () => release());
+  await settle();
+  expect(screen.queryByTestId('scan-busy')).toBeNull();
+  expect(snackbar()).toHaveTextContent('图片中没有识别到二维码');
+  expect(screen.getByTestId('scan-pick-image')).toBeEnabled();
+});
+
 test('leaving the scanner releases the camera', async () => {
   const { scanner } = await openScanner(new StubFriendsApi());
   expect(scanner.isReleased).toBe(false);
@@ -200,6 +220,30 @@ describe('without a camera', () => {
       expect(snackbar()).toHaveTextContent('这是你自己');
     },
   );
+
+  test('a camera refused once offers no way to the settings', async () => {
+    camera.accessOnStart = 'denied';
+    await openScanner(new StubFriendsApi());
+    expect(screen.queryByTestId('scan-open-settings')).toBeNull();
+  });
+
+  test('a camera refused for good shows the way to the settings, and the camera starts on the return from there', async () => {
+    camera.accessOnStart = 'blocked';
+    const { scanner } = await openScanner(new StubFriendsApi());
+    expect(screen.getByTestId('scan-no-camera')).toHaveTextContent('相机权限已关闭，可以在系统设置中打开');
+    const launcher = urlLauncher as FakeUrlLauncher;
+    const opened = launcher.settingsOpened;
+    await fireEvent.press(screen.getByText('去设置'));
+    expect(launcher.settingsOpened).toBe(opened + 1);
+
+    scanner.accessOnStart = 'granted';
+    const starts = scanner.starts;
+    await act(async () => (platformLifecycle as FakeLifecycle).emit('active'));
+    await settle();
+    expect(scanner.starts).toBe(starts + 1);
+    expect(scanner.isRunning).toBe(true);
+    expect(screen.queryByTestId('scan-open-settings')).toBeNull();
+  });
 });
 
 test('a failed chat creation for a friend shows the error', async () => {

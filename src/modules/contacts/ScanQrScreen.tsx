@@ -5,7 +5,9 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
+import platformLifecycle from '@/core/platform/lifecycle';
 import qrScanner from '@/core/platform/qrScanner';
+import urlLauncher from '@/core/platform/urlLauncher';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { useKeepClearAbove } from '@/core/ui/MessengerHost';
 import { useMountedRef } from '@/core/ui/useMountedRef';
@@ -35,6 +37,9 @@ export function ScanQrScreen() {
   const [scanner] = useState(() => qrScanner.create());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
+  // A chosen picture is being read.
+  const [reading, setReading] = useState(false);
+  const readingRef = useRef(false);
   const [torchOn, setTorchOn] = useState(false);
   const [asking, setAsking] = useState<{ name: string; answer: (yes: boolean) => void } | undefined>();
   // Set before the first await: a second code while one resolves is ignored.
@@ -126,6 +131,16 @@ export function ScanQrScreen() {
     }, [scanner]),
   );
 
+  // Back from the system settings, where the camera may have been allowed: start again.
+  useEffect(
+    () =>
+      platformLifecycle.subscribe((state) => {
+        if (state === 'active' && focused.current && !busyRef.current)
+          void scanner.resume().catch(() => undefined);
+      }),
+    [scanner],
+  );
+
   // A dialog left open when the screen goes counts as no.
   useEffect(() => () => asking?.answer(false), [asking]);
 
@@ -136,12 +151,21 @@ export function ScanQrScreen() {
   };
 
   const chooseImage = async () => {
-    if (busyRef.current) return;
-    const result = await scanner.scanImage().catch(() => 'no-code' as const);
-    if (result === 'no-code') snack.showErrorText(tr('scanNoCodeInImage'));
+    if (busyRef.current || readingRef.current) return;
+    readingRef.current = true;
+    try {
+      const result = await scanner
+        .scanImage(() => mounted.current && setReading(true))
+        .catch(() => 'no-code' as const);
+      if (result === 'no-code' && mounted.current) snack.showErrorText(tr('scanNoCodeInImage'));
+    } finally {
+      readingRef.current = false;
+      if (mounted.current) setReading(false);
+    }
   };
 
-  const noCamera = scanner.access === 'denied' || scanner.access === 'unavailable';
+  const blocked = scanner.access === 'blocked';
+  const noCamera = blocked || scanner.access === 'denied' || scanner.access === 'unavailable';
 
   return (
     <View style={styles.root}>
@@ -154,8 +178,18 @@ export function ScanQrScreen() {
         <View style={styles.bottom} pointerEvents="box-none" onLayout={keepClearOfControls}>
           {noCamera && (
             <Text style={styles.noCamera} testID="scan-no-camera">
-              {tr('scanNoCamera')}
+              {tr(blocked ? 'scanCameraBlocked' : 'scanNoCamera')}
             </Text>
+          )}
+          {blocked && (
+            <Button
+              mode="outlined"
+              textColor="#FFFFFF"
+              onPress={() => void urlLauncher.openAppSettings().catch(() => undefined)}
+              testID="scan-open-settings"
+            >
+              {tr('openSettings')}
+            </Button>
           )}
           <Text style={styles.hint}>{tr('scanHint')}</Text>
           <View style={styles.controls}>
@@ -170,7 +204,7 @@ export function ScanQrScreen() {
             <Button
               mode="contained-tonal"
               icon="image-outline"
-              disabled={busy}
+              disabled={busy || reading}
               onPress={() => void chooseImage()}
               testID="scan-pick-image"
             >
@@ -178,7 +212,7 @@ export function ScanQrScreen() {
             </Button>
           </View>
         </View>
-        {busy && (
+        {(busy || reading) && (
           <View style={styles.busy} testID="scan-busy">
             <ActivityIndicator color="#FFFFFF" size="large" />
           </View>

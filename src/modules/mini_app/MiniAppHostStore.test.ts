@@ -639,6 +639,32 @@ describe('menu', () => {
   });
 });
 
+describe('a renderer that ends', () => {
+  test('re-enters the page and says so; an open PIN dialog of the dead page closes', async () => {
+    const h = await openMiniProgram();
+    h.page().finish();
+    h.page().post(bridgeRequest('9', 'wallet.getAddress'));
+    await settle();
+    expect(h.ui.pending.map((d) => d.kind)).toEqual(['pin']);
+    h.page().rendererGone(true);
+    await settle();
+    expect(h.page().reloads).toBe(1);
+    expect(h.store.loading).toBe(true);
+    expect(h.ui.infos).toEqual(['页面已停止运行，已重新进入']);
+    expect(h.ui.pending).toEqual([]);
+  });
+
+  test('ending again at once, it is left for "重新进入", which re-enters it', async () => {
+    const h = await openMiniProgram();
+    h.page().rendererGone();
+    h.page().rendererGone();
+    expect(h.page().reloads).toBe(1);
+    expect(h.ui.infos).toEqual(['页面已停止运行，已重新进入', '页面又停止运行了，可从菜单“重新进入”']);
+    await h.store.runMenu('reload');
+    expect(h.page().reloads).toBe(2);
+  });
+});
+
 test('10,000 malformed or unknown calls open no dialog; a later call is still answered', async () => {
   const h = await openMiniProgram();
   const junk = [

@@ -26,7 +26,7 @@ import {
   type BridgeCall,
   type BridgeOutcome,
 } from './miniAppBridge';
-import { type MiniAppMenuKey, type MiniAppUi } from './MiniAppUi';
+import { PAGE_REENTERED, PAGE_STOPPED_AGAIN, type MiniAppMenuKey, type MiniAppUi } from './MiniAppUi';
 import { MiniAppWalletMethods, type MiniAppWallet } from './miniAppWallet';
 
 /** What the route gives the host screen. */
@@ -68,6 +68,8 @@ const WALLET_METHODS = new Set(['wallet.getAddress', 'wallet.signMessage', 'wall
 
 /** The route's first title when it gives none. */
 const DEFAULT_TITLE = '霁川屿';
+/** A renderer that ends again this soon after the page re-entered by itself is not re-entered again. */
+export const RENDERER_RETRY_MS = 10_000;
 /** The bar's host for a page whose address the host cannot see. */
 export const UNKNOWN_PAGE_HOST = '未知网页';
 
@@ -97,6 +99,8 @@ export class MiniAppHostStore extends ChangeNotifier {
   page: WebPage | null = null;
 
   private _shown = true;
+  /** When the page last re-entered by itself after its renderer had ended. */
+  private _lastReentry = Number.NEGATIVE_INFINITY;
   /** The origin of the call whose PIN or consent dialog is open. */
   private _dialogOrigin: string | null = null;
   private readonly _service: MiniProgramService;
@@ -224,6 +228,7 @@ export class MiniAppHostStore extends ChangeNotifier {
       onMessage: (text, origin) => this._onBridge(text, origin),
       onNavigated: (url) => this._onNavigated(url),
       onPageFinished: () => this._set(() => (this.loading = false)),
+      onRendererGone: () => this._onRendererGone(page),
       shouldNavigate: (url, mainFrame) =>
         mainFrame ? mainFrameMayLoad(url, this._devPages) : !isBlockedScheme(url),
     });
@@ -273,6 +278,29 @@ export class MiniAppHostStore extends ChangeNotifier {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The page's renderer ended (a crash, or the system freeing memory) and its view went blank: the
+   * dialogs of the dead page close and the page is entered again in a new view, unless it ended again
+   * within `RENDERER_RETRY_MS` of that, when it waits for the menu's "重新进入".
+   */
+  private _onRendererGone(page: WebPage): void {
+    if (!this._shown) return;
+    if (this._dialogOrigin !== null) this.deps.ui.closePageDialog();
+    const now = Date.now();
+    if (now - this._lastReentry < RENDERER_RETRY_MS) {
+      this._set(() => (this.loading = false));
+      this.deps.ui.info(PAGE_STOPPED_AGAIN);
+      return;
+    }
+    this._lastReentry = now;
+    this._set(() => {
+      this.loading = true;
+      this.title = this.launch?.name ?? this.params.title;
+    });
+    this.deps.ui.info(PAGE_REENTERED);
+    page.reload();
   }
 
   /** The page is at another address: its predecessor's title goes, and so do its open dialogs. */

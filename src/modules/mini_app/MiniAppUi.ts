@@ -20,6 +20,11 @@ export interface ShareRow {
   title: string;
 }
 
+/** Said when the page's renderer ended and the page was entered again. */
+export const PAGE_REENTERED = '页面已停止运行，已重新进入';
+/** Said when it ended again right after that: the page is left for the menu's "重新进入". */
+export const PAGE_STOPPED_AGAIN = '页面又停止运行了，可从菜单“重新进入”';
+
 export const MINI_APP_MENU = [
   { key: 'share', label: '转发给朋友' },
   { key: 'star', label: '添加到我的小程序' },

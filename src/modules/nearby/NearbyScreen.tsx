@@ -85,7 +85,11 @@ export function NearbyScreen() {
   let map;
   if (store.mapKey === '') map = <MapNotice text={NearbyTexts.mapPending} />;
   else if (store.latitude === undefined || store.longitude === undefined) {
-    map = <MapNotice text={NearbyTexts.mapNeedsLocation} />;
+    map = (
+      <MapNotice
+        text={store.locationUnavailable ? NearbyTexts.locationUnavailable : NearbyTexts.mapNeedsLocation}
+      />
+    );
   } else {
     map = (
       <NearbyMapPanel

@@ -3,6 +3,7 @@ import { NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
 import { type NearbyService, type PlacesQuery } from '@/shared/services/NearbyService';
 import { type JsonObject } from '@/shared/utils/json';
 import { NearbyStore } from './NearbyStore';
+import { type NoPosition } from './position';
 
 const HERE = { latitude: 39.909187, longitude: 116.397451 };
 const place = (id: string) => NearbyPlace.fromJson({ id, name: id });
@@ -31,7 +32,10 @@ class FakeService {
   };
 }
 
-function storeWith(service: FakeService, position: () => Promise<DevicePosition | null> = async () => HERE) {
+function storeWith(
+  service: FakeService,
+  position: () => Promise<DevicePosition | NoPosition> = async () => HERE,
+) {
   return new NearbyStore(service as unknown as NearbyService, position);
 }
 
@@ -73,19 +77,26 @@ test('a failed configuration skips the categories and still lists the places', a
   expect(store.places).toHaveLength(1);
 });
 
-test('without a position the list comes without coordinates and says so', async () => {
-  const service = new FakeService();
-  const store = storeWith(service, async () => null);
-  await store.boot();
-  expect(store.locationDenied).toBe(true);
-  expect(service.queries[0]).toEqual({
-    category: undefined,
-    latitude: undefined,
-    longitude: undefined,
-    radiusM: 3000,
-  });
-  expect(store.places).toHaveLength(1);
-});
+test.each([
+  ['refused', true, false],
+  ['unavailable', false, true],
+] as const)(
+  'without a position (%s) the list comes without coordinates and says why',
+  async (why, denied, unavailable) => {
+    const service = new FakeService();
+    const store = storeWith(service, async () => why);
+    await store.boot();
+    expect(store.locationDenied).toBe(denied);
+    expect(store.locationUnavailable).toBe(unavailable);
+    expect(service.queries[0]).toEqual({
+      category: undefined,
+      latitude: undefined,
+      longitude: undefined,
+      radiusM: 3000,
+    });
+    expect(store.places).toHaveLength(1);
+  },
+);
 
 test('a refresh that fails keeps the list on screen without a placeholder', async () => {
   const service = new FakeService();

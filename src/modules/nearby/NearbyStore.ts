@@ -3,7 +3,7 @@ import { type DevicePosition } from '@/core/platform/location';
 import { type NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
 import { type NearbyService } from '@/shared/services/NearbyService';
 import { jsonText, type JsonObject } from '@/shared/utils/json';
-import { readPosition } from './position';
+import { readPosition, type NoPosition } from './position';
 
 export const RADII = [1000, 3000, 5000, 10000] as const;
 
@@ -15,8 +15,10 @@ export class NearbyStore extends ChangeNotifier {
   places: NearbyPlace[] = [];
   mapKey = '';
   loading = true;
-  /** The last refresh had no position. */
+  /** The last refresh had no position: the permission is refused. */
   locationDenied = false;
+  /** The last refresh had no position although the permission is granted: "定位不可用". */
+  locationUnavailable = false;
   latitude: number | undefined;
   longitude: number | undefined;
 
@@ -27,7 +29,7 @@ export class NearbyStore extends ChangeNotifier {
 
   constructor(
     private readonly service: NearbyService,
-    private readonly position: () => Promise<DevicePosition | null> = () => readPosition(),
+    private readonly position: () => Promise<DevicePosition | NoPosition> = () => readPosition(),
   ) {
     super();
   }
@@ -80,9 +82,9 @@ export class NearbyStore extends ChangeNotifier {
     const isLatest = () => this._shown && request === this._latest;
     this.loading = this.places.length === 0;
     this._notify();
-    let position: DevicePosition | null;
+    let reading: DevicePosition | NoPosition;
     try {
-      position = await this.position();
+      reading = await this.position();
     } catch {
       if (isLatest()) {
         this.loading = false;
@@ -91,9 +93,11 @@ export class NearbyStore extends ChangeNotifier {
       return;
     }
     if (!isLatest()) return;
+    const position = typeof reading === 'string' ? undefined : reading;
     this.latitude = position?.latitude;
     this.longitude = position?.longitude;
-    this.locationDenied = position === null;
+    this.locationDenied = reading === 'refused';
+    this.locationUnavailable = reading === 'unavailable';
     this._notify();
     try {
       const places = await this.service.places({

@@ -6,7 +6,7 @@ import { type MapPosition } from '@/core/platform/mapView';
 import { type NearbyService, type PlaceSubmission } from '@/shared/services/NearbyService';
 import { jsonText, type JsonObject } from '@/shared/utils/json';
 import { MAX_PLACE_PHOTOS, PlaceTexts } from './nearbyTexts';
-import { readPosition } from './position';
+import { readPosition, type NoPosition } from './position';
 
 export const PLACE_TEXT_FIELDS = [
   'name',
@@ -63,7 +63,7 @@ export class PlaceFormStore extends ChangeNotifier {
     private readonly service: NearbyService,
     readonly editId: string | undefined,
     private readonly notices: FormNotices,
-    private readonly position: () => Promise<DevicePosition | null> = () => readPosition(),
+    private readonly position: () => Promise<DevicePosition | NoPosition> = () => readPosition(),
     private readonly picker: ImagePicker = platformImagePicker,
   ) {
     super();
@@ -146,7 +146,7 @@ export class PlaceFormStore extends ChangeNotifier {
   /** A position of the device replaces the coordinates; none leaves them as they are. */
   private async _takeDevicePosition(): Promise<void> {
     const p = await this.position();
-    if (!p || !this._shown) return;
+    if (typeof p === 'string' || !this._shown) return;
     this.latitude = p.latitude;
     this.longitude = p.longitude;
     this.positionEpoch += 1;

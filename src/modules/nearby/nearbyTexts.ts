@@ -3,6 +3,8 @@ export const NearbyTexts = {
   title: '附近',
   mapPending: '地图待配置',
   mapNeedsLocation: '打开定位后显示地图',
+  /** The permission is granted, but no location source gave a position. */
+  locationUnavailable: '定位不可用',
   distanceNeedsLocation: '打开定位权限后显示距离',
   openPermission: '去开权限',
   empty: '这个范围里还没有服务点',

@@ -2,24 +2,30 @@ import platformLocation, { type DeviceLocation, type DevicePosition } from '@/co
 
 export const POSITION_TIMEOUT_MS = 15_000;
 
-async function positionSteps(location: DeviceLocation): Promise<DevicePosition | null> {
+/**
+ * Why there is no position: the permission is refused, or it is granted (or cannot be told) and no
+ * location source gave a reading.
+ */
+export type NoPosition = 'refused' | 'unavailable';
+
+async function positionSteps(location: DeviceLocation): Promise<DevicePosition | NoPosition> {
   let permission = await location.checkPermission();
   if (permission === 'denied') permission = await location.requestPermission();
-  if (permission === 'denied' || permission === 'deniedForever') return null;
+  if (permission === 'denied' || permission === 'deniedForever') return 'refused';
   return location.currentPosition();
 }
 
 /**
  * The device's position for the nearby screens: asks for the permission once when it is denied, and
- * gives no position when it stays refused. A failed reading, or none within 15 s (a switched-off
- * location service may never answer), also gives no position, so that callers still go on.
+ * gives "refused" when it stays refused. A failed reading, or none within 15 s (a switched-off
+ * location service may never answer), gives "unavailable", so that callers still go on.
  */
 export function readPosition(
   location: DeviceLocation = platformLocation,
   timeoutMs = POSITION_TIMEOUT_MS,
-): Promise<DevicePosition | null> {
+): Promise<DevicePosition | NoPosition> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), timeoutMs);
+    const timer = setTimeout(() => resolve('unavailable'), timeoutMs);
     positionSteps(location).then(
       (p) => {
         clearTimeout(timer);
@@ -27,7 +33,7 @@ export function readPosition(
       },
       () => {
         clearTimeout(timer);
-        resolve(null);
+        resolve('unavailable');
       },
     );
   });

@@ -1,3 +1,4 @@
+import { withHermesDate } from '../../testing/hermesDate';
 import { User } from './User';
 
 test('a reply with user_id and e-mail only: id from user_id, no node flag, name from the e-mail', () => {
@@ -34,4 +35,16 @@ test('known optional fields of the right type are accepted', () => {
     created_at: '2026-03-01T08:00:00.123Z',
   });
   expect(u.nodeVip).toBe(true);
+});
+
+test.each(['2026-03-01t08:00:00z', '2026-03-01 08:00:00', '2026-03-01T08:00:00+08', '2026-03-01'])(
+  'a created_at of %j signs in on the phone',
+  async (createdAt) => {
+    const u = await withHermesDate(() => User.fromMe({ id: 'a', email: 'x@y.z', created_at: createdAt }));
+    expect(u.id).toBe('a');
+  },
+);
+
+test('a created_at on an impossible day fails the parse', () => {
+  expect(() => User.fromMe({ id: 'a', email: 'x@y.z', created_at: '2026-02-30T08:00:00Z' })).toThrow();
 });

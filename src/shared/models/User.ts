@@ -1,4 +1,8 @@
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+import { readIsoDateTime } from '../utils/isoDateTime';
+
+/** A date alone counts as its midnight. */
+const isDateTime = (t: string) =>
+  readIsoDateTime(/^\d{4}-\d{2}-\d{2}$/.test(t) ? t + 'T00:00' : t, 'utc') !== null;
 
 function isOptionalText(v: unknown): boolean {
   return v === undefined || v === null || typeof v === 'string';
@@ -34,11 +38,7 @@ export class User {
     if (!isOptionalText(j.phone) || !isOptionalText(j.avatar_url))
       throw new TypeError('user: bad optional text');
     if (j.created_at !== undefined) {
-      if (
-        typeof j.created_at !== 'string' ||
-        !ISO_DATE_TIME.test(j.created_at) ||
-        Number.isNaN(Date.parse(j.created_at))
-      ) {
+      if (typeof j.created_at !== 'string' || !isDateTime(j.created_at)) {
         throw new TypeError('user: created_at is not a date-time');
       }
     }

@@ -5,6 +5,7 @@ import {
   parseAmountToUnits,
   shortenAddress,
 } from './format';
+import { withHermesDate } from '../../testing/hermesDate';
 
 describe('parseAmountToUnits', () => {
   test.each([
@@ -73,5 +74,12 @@ describe('formatLocalDateTime', () => {
     ['2026-13-45T99:00:00', '2026-13-45T99:00:00'],
   ])('%j shows as %j', (text, shown) => {
     expect(formatLocalDateTime(text)).toBe(shown);
+  });
+
+  test('a zoned time with a lower-case designator shows as local time on the phone', async () => {
+    const local = new Date(Date.UTC(2026, 2, 7, 9, 5));
+    const two = (n: number) => String(n).padStart(2, '0');
+    const shown = `${local.getFullYear()}-${two(local.getMonth() + 1)}-${two(local.getDate())} ${two(local.getHours())}:${two(local.getMinutes())}`;
+    expect(await withHermesDate(() => formatLocalDateTime('2026-03-07t09:05:00z'))).toBe(shown);
   });
 });

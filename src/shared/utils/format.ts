@@ -1,5 +1,7 @@
 /** Amount and address helpers shared by the wallet screens and the staking deposits. */
 
+import { readIsoDateTime } from './isoDateTime';
+
 // A decimal or exponent number, optionally signed, with white space around it.
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 // Texts that read as a number but are no finite amount.
@@ -54,8 +56,7 @@ const two = (n: number) => String(n).padStart(2, '0');
  * A text that is not a time is given back as it came.
  */
 export function formatLocalDateTime(text: string): string {
-  if (!/^\d{4}-\d{2}-\d{2}T/.test(text)) return text;
-  const d = new Date(text);
-  if (Number.isNaN(d.getTime())) return text;
+  const d = readIsoDateTime(text, 'local');
+  if (d === null) return text;
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }

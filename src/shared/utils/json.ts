@@ -1,3 +1,5 @@
+import { readIsoDateTime } from './isoDateTime';
+
 /** Small readers for JSON records: required keys fail the parse when missing or of another type. */
 export type JsonObject = Record<string, unknown>;
 
@@ -38,14 +40,10 @@ export function optText(j: JsonObject, key: string): string | undefined {
   return v;
 }
 
-const ISO = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
-
 /** An ISO-8601 date-time; a text without a zone designator is read as UTC. */
 export function parseInstant(text: string, key: string): Date {
-  if (!ISO.test(text)) throw new JsonShapeError(`${key}: not an ISO-8601 date-time`);
-  const zoned = /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text) ? text : text + 'Z';
-  const d = new Date(zoned.replace(' ', 'T'));
-  if (Number.isNaN(d.getTime())) throw new JsonShapeError(`${key}: not a date-time`);
+  const d = readIsoDateTime(text, 'utc');
+  if (d === null) throw new JsonShapeError(`${key}: not an ISO-8601 date-time`);
   return d;
 }
 

@@ -1,0 +1,23 @@
+import { withHermesDate } from '../../testing/hermesDate';
+import { JsonShapeError, parseInstant } from './json';
+
+describe('parseInstant', () => {
+  test.each([
+    ['2026-03-07T09:05:00Z', Date.UTC(2026, 2, 7, 9, 5, 0)],
+    ['2026-03-07t09:05:00z', Date.UTC(2026, 2, 7, 9, 5, 0)],
+    ['2026-03-07t09:05:00.25+08:00', Date.UTC(2026, 2, 7, 1, 5, 0, 250)],
+    ['2026-03-07 09:05', Date.UTC(2026, 2, 7, 9, 5)],
+    ['2026-03-07T23:30:00-0130', Date.UTC(2026, 2, 8, 1, 0)],
+    ['2026-03-07T09:05:00.123456+08', Date.UTC(2026, 2, 7, 1, 5, 0, 123)],
+  ])('%j on the phone is the instant %d', async (text, ms) => {
+    const d = await withHermesDate(() => parseInstant(text, 'created_at'));
+    expect(d.getTime()).toBe(ms);
+  });
+
+  test.each(['yesterday', '2026-03-07', '2026-13-07T09:05Z', '2026-02-30T09:05Z', '2026-03-07T24:05Z'])(
+    '%j is refused',
+    async (text) => {
+      await withHermesDate(() => expect(() => parseInstant(text, 'created_at')).toThrow(JsonShapeError));
+    },
+  );
+});
