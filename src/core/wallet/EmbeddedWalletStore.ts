@@ -23,7 +23,6 @@ import { WalletCloudSync } from './walletCloudSync';
 import { type CreatedWallet, WalletCreation } from './walletCreation';
 import { WalletDeviceState } from './walletDeviceState';
 import { resolveOwnerUid } from './walletOwner';
-import type { WalletProfileId } from './walletProfiles';
 import { WalletSession } from './walletSession';
 import { keypairFor, type RememberEosAccountOptions, signerFor, WalletSigning } from './walletSigning';
 import { WalletUnlocking } from './walletUnlocking';
@@ -193,26 +192,23 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     return this._creation.create(pin, force);
   }
 
-  /** The first wallet from a mnemonic or a private key of another wallet; stored, backed up, unlocked. */
-  importWallet(
-    text: string,
-    pin: string,
-    pathOptionId: string | null | undefined,
-    force: boolean,
-    sourceWalletId: WalletProfileId,
-  ): Promise<string> {
-    return this._creation.importWallet(text, pin, pathOptionId, force, sourceWalletId);
+  /**
+   * The first wallet from a mnemonic or a private key of another wallet; stored, backed up, unlocked.
+   * Takes the text, the PIN, the derivation path's option, whether to replace a cloud backup, and the
+   * wallet the text comes from.
+   */
+  importWallet(...request: Parameters<WalletCreation['importWallet']>): Promise<string> {
+    return this._creation.importWallet(...request);
   }
 
   // ---- more accounts, account choice and labels, export ----
 
-  /** Adds a key from another wallet to the unlocked vault; only its 32-byte seed is kept. */
-  importAccount(
-    text: string,
-    pathOptionId: string | null | undefined,
-    sourceWalletId: WalletProfileId,
-  ): Promise<WalletAccount> {
-    return this._accountChanges.importAccount(text, pathOptionId, sourceWalletId);
+  /**
+   * Adds a key from another wallet to the unlocked vault; only its 32-byte seed is kept. Takes the
+   * text, the derivation path's option and the wallet the text comes from.
+   */
+  importAccount(...request: Parameters<WalletAccountChanges['importAccount']>): Promise<WalletAccount> {
+    return this._accountChanges.importAccount(...request);
   }
 
   /** Adds the next HD account, skipping an index whose address the vault already has. */
