@@ -8,7 +8,7 @@ import { shortenAddress } from '@/shared/utils/format';
 import { MONOSPACE, walletColors } from './walletLook';
 
 /** How long the chip says 已复制 after a copy. */
-export const COPIED_MS = 2000;
+const COPIED_MS = 2000;
 
 export interface CopyAddressChipProps {
   address: string;
