@@ -2,8 +2,8 @@
 const platformPackages =
   '^(expo-secure-store|react-native-webview|expo-camera|expo-location|expo-image-picker|expo-image-manipulator|leaflet|expo-clipboard|expo-application|react-native-amap3d|react-native-quick-crypto|react-native-keyboard-controller)$';
 
-/** Test support: the shared folder and the `*.testing.ts(x)` files that sit beside the code they serve. */
-const testSupport = '^src/testing/|\\.testing\\.tsx?$';
+/** Test support: the shared folder, and the `*.testing.ts(x)` helpers and `*.fake.ts(x)` platform stand-ins beside the code they serve. */
+const testSupport = '^src/testing/|\\.(testing|fake)\\.tsx?$';
 
 module.exports = {
   forbidden: [

@@ -3,6 +3,7 @@ import { AppConfig } from '@/core/config/AppConfig';
 import { axiosTimeout } from '@/core/api/httpTypes';
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { ELLIPSIS, middleEllipsis } from '@/core/ui/middleEllipsis';
 import { makeSolanaClient, RPC_TIMEOUTS, webSocketUrlOf, type SolanaClient } from './solanaClient';
 import {
   waitForSignatureNotification,
@@ -213,7 +214,7 @@ export class SolanaRpcService extends ChangeNotifier {
   }
 
   static _shortMint(mint: string): string {
-    return mint.length <= 8 ? mint : `${mint.slice(0, 4)}…${mint.slice(-4)}`;
+    return middleEllipsis(mint, { keep: 4, wholeUpTo: 8, mark: ELLIPSIS });
   }
 
   _parseTokenAccount(entry: unknown, known: Map<string, KnownToken>): TokenBalanceItem | null {

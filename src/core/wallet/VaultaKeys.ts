@@ -1,7 +1,5 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { hmac } from '@noble/hashes/hmac.js';
 import { ripemd160 } from '@noble/hashes/legacy.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { concatBytes } from '@noble/hashes/utils.js';
 import { HDKey } from '@scure/bip32';
 import { mnemonicToSeed } from '@scure/bip39';
@@ -12,9 +10,7 @@ import bs58 from 'bs58';
  * "PUB_K1_…", and signing 32-byte digests as "SIG_K1_…" with deterministic, canonical ECDSA.
  */
 
-const Point = secp256k1.Point;
-const Fn = Point.Fn;
-const N = Fn.ORDER;
+const N = secp256k1.Point.Fn.ORDER;
 
 /** The text forms' checksum suffix: the key type "K1". */
 const K1 = new Uint8Array([0x4b, 0x31]);
@@ -90,55 +86,36 @@ export class VaultaKeys {
   /** Signs a 32-byte digest in the canonical form the chain accepts; gives the "SIG_K1_" text. */
   static signDigest(privateKey: Uint8Array, digest: Uint8Array): string {
     if (digest.length !== 32) throw new Error(DIGEST_LENGTH_WRONG);
-    const d = _requireScalar(privateKey);
-    const e = _big(digest);
+    _requireScalar(privateKey);
     for (let attempt = 0; attempt < SIGN_ATTEMPTS; attempt++) {
-      const k = _rfc6979(privateKey, digest, attempt, N);
-      const R = Point.BASE.multiply(k).toAffine();
-      const r = Fn.create(R.x);
-      if (r === 0n) continue;
-      // s stays as computed: the canonical test below decides, not a move to the lower half.
-      const s = Fn.create(Fn.inv(k) * (e + d * r));
-      if (s === 0n) continue;
-      const rb = _fixed(r);
-      const sb = _fixed(s);
+      const signed = _signAttempt(privateKey, digest, attempt);
+      const rb = signed.subarray(1, 33);
+      const sb = signed.subarray(33, 65);
       if (!_isCanonical(rb, sb)) continue;
-      const recovery = (R.y & 1n ? 1 : 0) + (R.x !== r ? 2 : 0);
-      const header = 27 + 4 + recovery; // compressed public key
+      const header = 27 + 4 + signed[0]!; // compressed public key
       return 'SIG_K1_' + _b58check(concatBytes(new Uint8Array([header]), rb, sb), K1);
     }
     throw new Error(SIGNATURE_FAILED);
   }
 }
 
+/**
+ * One signing attempt: the recovery id, r and s (65 bytes) with the RFC 6979 nonce of the digest,
+ * the attempt number (32 bytes big-endian) as its additional data from the second attempt on. s stays
+ * as computed: the chain's canonical test decides, not a move to the lower half.
+ */
+export function _signAttempt(privateKey: Uint8Array, digest: Uint8Array, attempt: number): Uint8Array {
+  return secp256k1.sign(digest, privateKey, {
+    prehash: false,
+    lowS: false,
+    format: 'recovered',
+    extraEntropy: attempt === 0 ? false : _fixed(BigInt(attempt)),
+  });
+}
+
 /** The BIP-32 (secp256k1) node of a seed along a path such as "m/44'/194'/0'/0/0". */
 export function _nodeAt(seed: Uint8Array, path: string): HDKey {
   return HDKey.fromMasterSeed(seed).derive(path);
-}
-
-/**
- * RFC 6979 (section 3.2, HMAC-SHA256, qlen = hlen = 256 bits) nonce for one signing attempt; from
- * the second attempt on, the attempt number (32 bytes big-endian) is the additional data of
- * section 3.6. `n` is the group order, so the same routine serves any 256-bit curve.
- */
-export function _rfc6979(privateKey: Uint8Array, digest: Uint8Array, attempt: number, n: bigint): bigint {
-  const x = _fixed(_big(privateKey));
-  const h = _fixed(_big(digest) % n);
-  const extra = attempt === 0 ? new Uint8Array(0) : _fixed(BigInt(attempt));
-  let V = new Uint8Array(32).fill(0x01);
-  let K = new Uint8Array(32);
-  const mac = (...parts: Uint8Array[]) => hmac(sha256, K, concatBytes(...parts));
-  K = mac(V, new Uint8Array([0x00]), x, h, extra);
-  V = mac(V);
-  K = mac(V, new Uint8Array([0x01]), x, h, extra);
-  V = mac(V);
-  for (;;) {
-    V = mac(V);
-    const t = _big(V);
-    if (t > 0n && t < n) return t;
-    K = mac(V, new Uint8Array([0x00]));
-    V = mac(V);
-  }
 }
 
 /** Both halves must be positive, minimal 32-byte DER integers: no high bit, no needless zero. */

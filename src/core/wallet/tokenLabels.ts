@@ -1,4 +1,5 @@
 /** Labels that tell apart tokens with the same symbol. */
+import { ELLIPSIS, middleEllipsis } from '@/core/ui/middleEllipsis';
 
 /** The symbols that occur more than once. */
 export function duplicateSymbols(symbols: Iterable<string>): Set<string> {
@@ -13,9 +14,7 @@ export function duplicateSymbols(symbols: Iterable<string>): Set<string> {
 
 /** A mint of at most 12 characters as it is, else its first and last four around "…". */
 export function shortMintLabel(mint: string): string {
-  const chars = Array.from(mint);
-  if (chars.length <= 12) return mint;
-  return chars.slice(0, 4).join('') + '…' + chars.slice(-4).join('');
+  return middleEllipsis(mint, { keep: 4, wholeUpTo: 12, mark: ELLIPSIS });
 }
 
 export interface AssetLabels {

@@ -6,8 +6,7 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { busyLabel } from './BusyLabel';
-import { ConfirmDialog } from './ConfirmDialog';
-import { REMOVE_WALLET_CONFIRM, REMOVE_WALLET_TITLE, removeWalletBody } from './removeWallet';
+import { RemoveWalletDialog } from './RemoveWalletDialog';
 import { PinField } from './SecureFields';
 import { usePinAction } from './usePinAction';
 import { ErrorLine, SmallTextButton, WideButton } from './WalletButtons';
@@ -66,13 +65,9 @@ export function UnlockView() {
       <SmallTextButton onPress={() => setAskingRemoval(true)} testID="unlock-remove">
         从本机移除钱包（云端备份保留）
       </SmallTextButton>
-      <ConfirmDialog
+      <RemoveWalletDialog
         visible={askingRemoval}
-        title={REMOVE_WALLET_TITLE}
-        body={removeWalletBody(store)}
-        cancelLabel={tr('cancel')}
-        confirmLabel={REMOVE_WALLET_CONFIRM}
-        destructive
+        store={store}
         onCancel={() => setAskingRemoval(false)}
         onConfirm={remove}
         testID="remove-wallet-dialog"

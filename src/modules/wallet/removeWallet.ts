@@ -7,7 +7,7 @@ export const REMOVE_WALLET_BODY_BACKED_UP =
 export const REMOVE_WALLET_BODY_NO_BACKUP =
   '确定从本机移除钱包？\n\n云端没有这个钱包的最新备份：移除后只能用助记词或私钥恢复。请确保已备份助记词和导入账户私钥。';
 
-type CloudState = Pick<EmbeddedWalletStore, 'cloudAddress' | 'cloudSynced' | 'accounts'>;
+export type CloudState = Pick<EmbeddedWalletStore, 'cloudAddress' | 'cloudSynced' | 'accounts'>;
 
 /**
  * Whether the back end holds a current copy of this device's wallet: a backup is known, the last

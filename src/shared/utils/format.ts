@@ -1,4 +1,5 @@
 /** Amount and address helpers shared by the wallet screens and the staking deposits. */
+import { middleEllipsis } from '@/core/ui/middleEllipsis';
 
 import { readIsoDateTime } from './isoDateTime';
 
@@ -36,9 +37,7 @@ export function parseAmountToUnits(text: string, decimals: number): bigint {
 
 /** The first and last `keep` characters around "...", for texts longer than 2 × keep + 3. */
 export function shortenAddress(text: string, keep: number): string {
-  const chars = Array.from(text);
-  if (chars.length <= 2 * keep + 3) return text;
-  return chars.slice(0, keep).join('') + '...' + chars.slice(chars.length - keep).join('');
+  return middleEllipsis(text, { keep, wholeUpTo: 2 * keep + 3, mark: '...' });
 }
 
 /** A balance with at most six decimals and no trailing zeros. */

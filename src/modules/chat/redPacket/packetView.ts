@@ -1,11 +1,9 @@
+import { ELLIPSIS, middleEllipsis } from '@/core/ui/middleEllipsis';
 import { textForm, type JsonObject } from '@/shared/utils/json';
 
 /** An address as a claim row shows it: whole up to 10 characters, else the first and last four around "…". */
 export function shortenAddr(value: unknown): string {
-  const text = value == null ? '' : textForm(value);
-  const chars = Array.from(text);
-  if (chars.length <= 10) return text;
-  return chars.slice(0, 4).join('') + '…' + chars.slice(-4).join('');
+  return middleEllipsis(value == null ? '' : textForm(value), { keep: 4, wholeUpTo: 10, mark: ELLIPSIS });
 }
 
 export interface PacketBody {

@@ -10,9 +10,8 @@ import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { type WalletAccount } from '@/core/wallet/WalletAccount';
 import { shortenAddress } from '@/shared/utils/format';
-import { ConfirmDialog } from '../ConfirmDialog';
 import { WalletImportWizard } from '../import/WalletImportWizard';
-import { REMOVE_WALLET_CONFIRM, REMOVE_WALLET_TITLE, removeWalletBody } from '../removeWallet';
+import { RemoveWalletDialog } from '../RemoveWalletDialog';
 import { fullErrorText } from '../walletErrors';
 import { MONOSPACE, walletColors, walletStyles } from '../walletLook';
 import { WalletBindingNotice } from '../WalletBindingNotice';
@@ -252,13 +251,9 @@ export function WalletAccountsScreen() {
           onClose={() => setSecretDialog(null)}
         />
       )}
-      <ConfirmDialog
+      <RemoveWalletDialog
         visible={askingRemoval}
-        title={REMOVE_WALLET_TITLE}
-        body={removeWalletBody(store)}
-        cancelLabel={tr('cancel')}
-        confirmLabel={REMOVE_WALLET_CONFIRM}
-        destructive
+        store={store}
         onCancel={() => setAskingRemoval(false)}
         onConfirm={() => void remove()}
         testID="accounts-remove-dialog"

@@ -7,7 +7,6 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { type TextKey } from '@/core/i18n/texts';
-import platformClipboard from '@/core/platform/clipboard';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { useLayerShown } from '@/core/ui/layerShown';
 import { useListenable } from '@/core/ui/useListenable';
@@ -16,6 +15,7 @@ import { type WalletAccount } from '@/core/wallet/WalletAccount';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
 import { shortenAddress } from '@/shared/utils/format';
+import { CopyAddressChip } from '../CopyAddressChip';
 import { EosPanel } from '../eos/EosPanel';
 import { MONOSPACE, walletColors, walletStyles } from '../walletLook';
 import { WalletBindingNotice } from '../WalletBindingNotice';
@@ -44,8 +44,6 @@ const QUICK_ACTIONS: readonly { key: TextKey; icon: IconName; path: string | nul
   { key: 'scan', icon: 'line-scan', path: WalletPaths.scan },
   { key: 'redPacket', icon: 'wallet-giftcard', path: null },
 ];
-
-const COPIED_MS = 2000;
 
 export interface WalletHomeProps {
   /** The store's accounts and active address, as the entry screen read them at its last redraw. */
@@ -107,17 +105,9 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
   useListenable(model);
   const [eosTab, setEosTab] = useState(false);
   const [showAccounts, setShowAccounts] = useState(false);
-  const [copied, setCopied] = useState(false);
   const [loadsAsked, setLoadsAsked] = useState(0);
-  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(
-    () => () => {
-      model.dispose();
-      if (copiedTimer.current) clearTimeout(copiedTimer.current);
-    },
-    [model],
-  );
+  useEffect(() => () => model.dispose(), [model]);
 
   const load = (refresh = false) => void model.load({ refresh });
   const active = accounts.find((a) => a.address === activeAddress) ?? null;
@@ -145,17 +135,6 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
       }),
     [store, model],
   );
-
-  async function copyAddress() {
-    try {
-      await platformClipboard.setText(address);
-    } catch {
-      return;
-    }
-    setCopied(true);
-    if (copiedTimer.current) clearTimeout(copiedTimer.current);
-    copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
-  }
 
   function quickAction(path: string | null) {
     if (path) {
@@ -298,12 +277,7 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
             {loading ? tr('refreshing') : tr('refresh')}
           </Button>
         </View>
-        <Pressable onPress={() => void copyAddress()} style={styles.addressChip} testID="home-address">
-          <Text style={styles.address} testID="home-address-text">
-            {shortenAddress(address, 6)}
-          </Text>
-          <Text style={styles.copy}>{copied ? tr('copied') : tr('copy')}</Text>
-        </Pressable>
+        <CopyAddressChip address={address} keep={6} testID="home-address" style={styles.addressChip} />
       </View>
 
       <View style={styles.quickRow}>
@@ -391,19 +365,7 @@ const styles = StyleSheet.create({
   balanceLabel: { marginTop: 12, fontSize: 13, color: walletColors.grey },
   balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   balance: { fontSize: 28, fontWeight: '700', color: walletColors.text },
-  addressChip: {
-    flexDirection: 'row',
-    alignSelf: 'flex-start',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 14,
-    backgroundColor: '#F1F5F9',
-  },
-  address: { fontFamily: MONOSPACE, fontSize: 13, color: walletColors.text },
-  copy: { fontSize: 12, color: walletColors.accent },
+  addressChip: { alignSelf: 'flex-start', marginTop: 10, paddingHorizontal: 10, paddingVertical: 6 },
   quickRow: { flexDirection: 'row', gap: 8, marginTop: 12 },
   quick: {
     flex: 1,

@@ -1,21 +1,20 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { AmountField } from '../AmountField';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
-import platformClipboard from '@/core/platform/clipboard';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { QrCode } from '@/core/ui/QrCode';
 import { useListenable } from '@/core/ui/useListenable';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { WalletApiService } from '@/shared/services/WalletApiService';
-import { shortenAddress } from '@/shared/utils/format';
+import { CopyAddressChip } from '../CopyAddressChip';
 import { SelectField } from '../SelectField';
-import { MONOSPACE, RECEIVE_QR_SIZE, walletColors, walletStyles } from '../walletLook';
+import { RECEIVE_QR_SIZE, walletColors, walletStyles } from '../walletLook';
 import {
   AMOUNT_FORMAT_WRONG,
   receiveTokens,
@@ -24,8 +23,6 @@ import {
   tokenOptions,
   type ReceiveToken,
 } from './receiveRequest';
-
-const COPIED_MS = 2000;
 
 /** A payment request for the active Solana address as a QR code: token, optional amount, copy. */
 export function WalletReceiveScreen() {
@@ -38,8 +35,6 @@ export function WalletReceiveScreen() {
   const [tokens, setTokens] = useState<ReceiveToken[]>([]);
   const [token, setToken] = useState(SOL);
   const [amount, setAmount] = useState('');
-  const [copied, setCopied] = useState(false);
-  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     new WalletApiService(api)
@@ -50,32 +45,9 @@ export function WalletReceiveScreen() {
       .catch(() => undefined);
   }, [api, mounted]);
 
-  useEffect(
-    () => () => {
-      if (copiedTimer.current) clearTimeout(copiedTimer.current);
-    },
-    [],
-  );
-
   const address = store.activeAddress ?? '';
   const view = receiveView({ address, accounts: store.accounts, tokens, token, amount });
   const options = useMemo(() => tokenOptions(tokens), [tokens]);
-
-  async function copy() {
-    if (address === '') return;
-    try {
-      await platformClipboard.setText(address);
-    } catch {
-      return;
-    }
-    if (!mounted.current) return;
-    setCopied(true);
-    snack.showInfo(tr('copied'));
-    if (copiedTimer.current) clearTimeout(copiedTimer.current);
-    copiedTimer.current = setTimeout(() => {
-      if (mounted.current) setCopied(false);
-    }, COPIED_MS);
-  }
 
   return (
     <View style={styles.page} testID="receive-screen">
@@ -101,12 +73,13 @@ export function WalletReceiveScreen() {
               {view.caption}
             </Text>
           )}
-          <Pressable onPress={() => void copy()} style={styles.addressBox} testID="receive-address">
-            <Text style={styles.address} testID="receive-address-text">
-              {shortenAddress(address, 8)}
-            </Text>
-            <Text style={styles.copy}>{copied ? tr('copied') : tr('copy')}</Text>
-          </Pressable>
+          <CopyAddressChip
+            address={address}
+            keep={8}
+            testID="receive-address"
+            onCopied={() => snack.showInfo(tr('copied'))}
+            style={styles.addressChip}
+          />
         </View>
         <View style={walletStyles.card}>
           <SelectField
@@ -136,16 +109,5 @@ const styles = StyleSheet.create({
   codeCard: { alignItems: 'center' },
   noCode: { width: RECEIVE_QR_SIZE + 24, height: RECEIVE_QR_SIZE + 24 },
   caption: { marginTop: 12, fontSize: 15, color: walletColors.text, textAlign: 'center' },
-  addressBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 14,
-    backgroundColor: '#F1F5F9',
-  },
-  address: { fontFamily: MONOSPACE, fontSize: 13, color: walletColors.text },
-  copy: { fontSize: 12, color: walletColors.accent },
+  addressChip: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 8 },
 });
