@@ -1,5 +1,6 @@
 import { PublicKey } from '@solana/web3.js';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { AxiosError } from 'axios';
 import { AppCache } from '@/core/cache/AppCache';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
@@ -447,6 +448,77 @@ describe('withdrawals', () => {
     await phone.store.loadOverview();
     overview = phone.store.state.overview!;
     expect(overview.withdrawals.map((w) => [w.status, w.note])).toEqual([['paid', '已打款']]);
+    phone.store.close();
+  });
+});
+
+describe('a withdrawal whose answer was lost', () => {
+  /** The first request reaches the back end, and its answer is lost on the way back. */
+  function loseFirstAnswer<A extends unknown[]>(method: (...args: A) => Promise<void>) {
+    return jest.fn(async (...args: A) => {
+      await method(...args);
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+    });
+  }
+
+  test('a payout of 1.5 tapped again is asked once; the balance is read again after the lost answer', async () => {
+    const phone = await stakingPhone('lostpayout');
+    net.server.state.payouts.credit(phone.userId, {
+      business: 'node_holder',
+      slot: 0,
+      symbol: 'VERAVOVE',
+      mint: VERAVOVE.mint,
+      units: 11_000_000n,
+    });
+    await phone.store.loadPayouts();
+    const svc = phone.store.svc;
+    const real = svc.submitPayoutWithdraw.bind(svc);
+    jest.spyOn(svc, 'submitPayoutWithdraw').mockImplementationOnce(loseFirstAnswer(real));
+    phone.store.changePayoutForm('node_holder', 0, { amountText: '1.5' });
+
+    await phone.store.handlePayoutWithdraw('node_holder', 0, '11');
+    expect(phone.store.state.error).toBe('Exception: Network Error');
+    // The request went through: the balance shown is the one read after it.
+    expect(phone.store.state.payouts[0]!.amount).toBe('9.5');
+
+    await phone.store.handlePayoutWithdraw('node_holder', 0, '11');
+    expect(phone.store.state.toast).toBe('提现申请已提交，等待审核');
+    expect((await svc.getPayoutBalances())[0]!.amount).toBe('9.5');
+    expect(phone.store.state.overview?.withdrawals.map((w) => w.amount)).toEqual(['1.5']);
+
+    // A new request after the answer is a request of its own.
+    phone.store.changePayoutForm('node_holder', 0, { amountText: '1.5' });
+    await phone.store.handlePayoutWithdraw('node_holder', 0, '9.5');
+    expect((await svc.getPayoutBalances())[0]!.amount).toBe('8');
+    phone.store.close();
+  });
+
+  test('a contract withdrawal of 10 tapped again takes 10 once; the overview is read again after the lost answer', async () => {
+    const phone = await stakingPhone('lostwithdraw');
+    fund(phone.address, LAMPORTS_PER_SOL, 10_000n * 10n ** 6n);
+    phone.store.chooseExperienceTier('tier-exp-10');
+    await phone.store.handleStake();
+    await fetch(`${net.apiBase}/__test/staking/advance`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ days: 1 }),
+    });
+    await phone.store.loadOverview();
+    const withdrawable = Number(phone.store.state.overview!.withdrawable);
+    const svc = phone.store.svc;
+    const real = svc.submitWithdraw.bind(svc);
+    jest.spyOn(svc, 'submitWithdraw').mockImplementationOnce(loseFirstAnswer(real));
+    phone.store.setWithdrawAmountText('10');
+
+    await phone.store.handleWithdraw();
+    expect(phone.store.state.error).toBe('Exception: Network Error');
+    expect(Number(phone.store.state.overview!.withdrawable)).toBe(withdrawable - 10);
+    await phone.store.handleWithdraw();
+
+    const overview = await svc.getOverview();
+    expect(Number(overview.withdrawable)).toBe(withdrawable - 10);
+    expect(overview.withdrawals.map((w) => w.amount)).toEqual(['10']);
+    expect(phone.store.state.toast).toBe('提现申请已提交，等待审核');
     phone.store.close();
   });
 });

@@ -162,6 +162,8 @@ export class BusinessStore extends ChangeNotifier {
   private _flowRunning = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _stopListening: (() => void) | null = null;
+  /** The idempotency keys of the withdrawal requests not yet answered (see `withdrawFlows`). */
+  readonly withdrawalKeys = new Map<string, string>();
   /** The base units a stake found missing; the error it showed holds only until a balance covers them. */
   private _shortOf: bigint | null = null;
 
