@@ -8,12 +8,13 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService, type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
 import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
 import { StakingOnChain } from './StakingOnChain';
 import { type SendStep } from '@/core/wallet/solanaSigning';
 import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { StakingService } from '@/shared/services/StakingService';
 import { type SolanaTestNet } from '../../../server/solana/testing';
-import { startWalletTestNet } from '@/testing/walletTestNet';
+import { signatureStatusesDown, startWalletTestNet } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, NODE_POOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
 import { DEMO_USERS } from '../../../server/seed';
 import { BusinessStore } from './BusinessStore';
@@ -603,6 +604,11 @@ describe('write-ahead payments', () => {
       await phone.store.handleStake();
       expect(phone.store.state.error).toMatch(/交易确认超时/);
       expect(phone.store.state.pendingStake?.amount).toBe('10000');
+      // It may still land: dismissing it now would leave the deposit with no contract and no record.
+      await phone.store.dismissPendingStake();
+      expect(phone.store.state.pendingStake?.amount).toBe('10000');
+      expect(await records(phone)).toHaveLength(1);
+      expect(phone.store.state.pendingStakeLanding).toBe('confirming');
 
       await phone.store.handleStake();
       expect(phone.store.state.error).toBe(PAYMENT_WAITING_TEXT);
@@ -616,6 +622,33 @@ describe('write-ahead payments', () => {
     expect(phone.store.state.overview?.stakes).toHaveLength(1);
     expect(net.network.calls('sendTransaction')).toBe(1);
     expect(poolBalance() - pool).toBe(10_000_000_000n);
+    expect(await records(phone)).toEqual([]);
+    phone.store.close();
+  });
+
+  test('a stake whose chain cannot be read is told as not known yet, is kept and cannot be dismissed', async () => {
+    const phone = await stakingPhone('unread', fastClock());
+    fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+    phone.store.chooseExperienceTier('tier-exp-10');
+    chain().holdAtProcessed(true);
+    try {
+      await phone.store.handleStake();
+      chain().holdAtProcessed(false);
+      signatureStatusesDown(net, true);
+      await phone.store.reconcilePayments();
+      expect(phone.store.state.error).toBe(PAYMENT_UNKNOWN_TEXT);
+      expect(phone.store.state.pendingStakeLanding).toBe('unknown');
+      await phone.store.dismissPendingStake();
+      expect(phone.store.state.pendingStake?.amount).toBe('10000');
+      expect(await records(phone)).toHaveLength(1);
+    } finally {
+      signatureStatusesDown(net, false);
+      chain().holdAtProcessed(false);
+    }
+    await phone.store.reconcilePayments();
+    expect(phone.store.state.toast).toBe('质押成功，已开始释放');
+    expect(phone.store.state.overview?.stakes).toHaveLength(1);
+    expect(net.network.calls('sendTransaction')).toBe(1);
     expect(await records(phone)).toEqual([]);
     phone.store.close();
   });

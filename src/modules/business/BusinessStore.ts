@@ -7,12 +7,8 @@ import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { resolveOwnerUid } from '@/core/wallet/walletOwner';
 import { newPaymentId, PaymentRecordStore, type PaymentRecord } from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
-import {
-  PAYMENT_WAITING_TEXT,
-  recordHooks,
-  settleSolanaRecords,
-  type Settlement,
-} from '@/core/wallet/recordedPayment';
+import { PAYMENT_WAITING_TEXT, recordHooks } from '@/core/wallet/recordedPayment';
+import { PAYMENT_UNKNOWN_TEXT, settleTellingUnknown, type ToldSettlement } from '@/core/wallet/unreadChain';
 import { uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import {
   type NodeConfig,
@@ -45,6 +41,12 @@ export function stakeOfRecord(r: PaymentRecord): PendingStake {
   return new PendingStake(r.signature ?? '', text(r.ref.amount), text(r.ref.address), r.owner);
 }
 
+/**
+ * Where the pending stake's deposit stands: landed (its registration is what is missing), still
+ * confirming, or unknown (the chain could not be read). Only a landed one may be dismissed.
+ */
+export type PendingLanding = 'landed' | 'confirming' | 'unknown';
+
 /** The tabs of the business screen, in the order of the tab bar. */
 export const BIZ_TABS = ['overview', 'market', 'stake', 'simulator', 'node', 'withdraw'] as const;
 export type BizTab = (typeof BIZ_TABS)[number];
@@ -68,6 +70,7 @@ export interface BusinessState {
   tokenBalanceUnits: bigint;
   tokenBalanceDecimals: number;
   pendingStake: PendingStake | null;
+  pendingStakeLanding: PendingLanding;
   /** The signature of a node paid but not yet registered, or none. */
   pendingNodeTx: string | null;
   busy: boolean;
@@ -97,6 +100,7 @@ export function initialBusinessState(): BusinessState {
     tokenBalanceUnits: 0n,
     tokenBalanceDecimals: 6,
     pendingStake: null,
+    pendingStakeLanding: 'landed',
     pendingNodeTx: null,
     busy: false,
     phaseLabel: null,
@@ -365,8 +369,10 @@ export class BusinessStore extends ChangeNotifier {
     const owner = await this._ownerUid();
     const node = await this.pendingNodes.load(owner);
     const recorded = (await this.payments.list(owner).catch(() => [])).find((r) => r.kind === 'node');
+    const pendingStake = await this.pendingStore.load(owner);
     this.update({
-      pendingStake: await this.pendingStore.load(owner),
+      // A kept stake is one that landed; recorded ones are told apart when they are settled.
+      ...(pendingStake ? { pendingStake, pendingStakeLanding: 'landed' } : { pendingStake: null }),
       pendingNodeTx: node?.tx ?? recorded?.signature ?? null,
     });
   }
@@ -459,7 +465,7 @@ export class BusinessStore extends ChangeNotifier {
         const kept = await this.payments.get(owner, id).catch(() => null);
         this.update({
           error: formatStakeFlowError(e, symbol, tr),
-          ...(kept ? { pendingStake: stakeOfRecord(kept) } : {}),
+          ...(kept ? { pendingStake: stakeOfRecord(kept), pendingStakeLanding: 'confirming' } : {}),
         });
         return;
       }
@@ -484,22 +490,22 @@ export class BusinessStore extends ChangeNotifier {
       await this.pendingStore.save(record);
       // The landed deposit is now carried by the pending stake, retried from its banner.
       await this._dropStakeRecords(record.owner, record.tx);
-      this.update({ pendingStake: record, error: message });
+      this.update({ pendingStake: record, pendingStakeLanding: 'landed', error: message });
     } catch {
-      this.update({ pendingStake: record, error: message + '\n' + record.tx });
+      this.update({ pendingStake: record, pendingStakeLanding: 'landed', error: message + '\n' + record.tx });
     }
   }
 
   /**
    * Settles the user's recorded stakes: a landed one is registered (paying nothing), one still able to
-   * land is shown as waiting, a lost one is dropped with a text. True when there was any, so that the
-   * tap that found them pays nothing more.
+   * land is shown as waiting, one whose chain cannot be read as not known yet, a lost one is dropped
+   * with a text. True when there was any, so that the tap that found them pays nothing more.
    */
   private async _settleStakes(owner: string | null): Promise<boolean> {
     if (!owner) return false;
-    let settled: Settlement[];
+    let settled: ToldSettlement[];
     try {
-      settled = await settleSolanaRecords(
+      settled = await settleTellingUnknown(
         this.payments,
         owner,
         ['stake'],
@@ -523,13 +529,16 @@ export class BusinessStore extends ChangeNotifier {
         }
         await this._registered();
       } else if (s.outcome === 'waiting') {
-        this.update({ pendingStake: record, error: PAYMENT_WAITING_TEXT });
+        this.update({ pendingStake: record, pendingStakeLanding: 'confirming', error: PAYMENT_WAITING_TEXT });
+      } else if (s.outcome === 'unknown') {
+        this.update({ pendingStake: record, pendingStakeLanding: 'unknown', error: PAYMENT_UNKNOWN_TEXT });
       } else if (s.outcome === 'dropped') {
         if (this._state.pendingStake?.tx === record.tx) this.update({ pendingStake: null });
         this.update({ error: s.text });
       } else {
         this.update({
           pendingStake: record,
+          pendingStakeLanding: 'landed',
           error: tr('bizStakeRegFailed') + '\n' + formatStakeFlowError(s.error, this.symbol, tr),
         });
       }
@@ -554,13 +563,20 @@ export class BusinessStore extends ChangeNotifier {
     await this.loadAll();
   }
 
-  /** Registers the pending stake again, without a second transfer. */
+  /**
+   * Registers the pending stake again, without a second transfer; one not known to have landed is
+   * settled against the chain first.
+   */
   async retryPendingStake(): Promise<void> {
     const record = this._state.pendingStake;
     if (!record || this._flowRunning) return;
     this._flowRunning = true;
     this.update({ busy: true, error: null });
     try {
+      if (this._state.pendingStakeLanding !== 'landed') {
+        await this._settleStakes(record.owner);
+        return;
+      }
       await this.svc.submitStake(record.address, record.amount, record.tx);
       await this.pendingStore.clear(record.owner).catch(() => undefined);
       await this._dropStakeRecords(record.owner, record.tx);
@@ -574,10 +590,13 @@ export class BusinessStore extends ChangeNotifier {
     }
   }
 
-  /** Forgets the pending stake (the screen asks first). */
+  /**
+   * Forgets the pending stake (the screen asks first). One that may still land, or whose chain could
+   * not be read, stays: it would land with no contract and no record.
+   */
   async dismissPendingStake(): Promise<void> {
     const record = this._state.pendingStake;
-    if (!record) return;
+    if (!record || this._state.pendingStakeLanding !== 'landed') return;
     await this.pendingStore.clear(record.owner);
     await this._dropStakeRecords(record.owner, record.tx);
     this.update({ pendingStake: null });

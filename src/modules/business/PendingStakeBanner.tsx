@@ -3,6 +3,9 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
+import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
+import { type PendingLanding } from './BusinessStore';
 import { type PendingStake } from './PendingStake';
 import { bizColors } from './bizWidgets';
 
@@ -11,15 +14,20 @@ export function shortSignature(tx: string): string {
   return tx.length > 8 ? `${tx.slice(0, 8)}…` : tx;
 }
 
-/** A paid stake that is not yet registered: retry its registration, or, once confirmed, forget it. */
+/**
+ * A paid stake that is not yet registered: retry its registration, or, once it is known to have
+ * landed, forget it. While it may still land, or its chain cannot be read, it says so and stays.
+ */
 export function PendingStakeBanner({
   record,
+  landing,
   symbol,
   busy,
   onRetry,
   onDismiss,
 }: {
   record: PendingStake;
+  landing: PendingLanding;
   symbol: string;
   busy: boolean;
   onRetry: () => void;
@@ -31,7 +39,13 @@ export function PendingStakeBanner({
   return (
     <View style={styles.box} testID="biz-pending-banner">
       <Text style={styles.title}>{tr('bizPendingStakeTitle')}</Text>
-      <Text style={styles.hint}>{tr('bizPendingStakeHint')}</Text>
+      <Text style={styles.hint}>
+        {landing === 'unknown'
+          ? PAYMENT_UNKNOWN_TEXT
+          : landing === 'confirming'
+            ? PAYMENT_WAITING_TEXT
+            : tr('bizPendingStakeHint')}
+      </Text>
       <Text style={styles.mono}>{`${record.amount} ${symbol} · ${shortSignature(record.tx)}`}</Text>
       <View style={styles.actions}>
         <Button
@@ -43,15 +57,17 @@ export function PendingStakeBanner({
         >
           {tr('bizRetryRegister')}
         </Button>
-        <Button
-          mode="text"
-          textColor={bizColors.amber}
-          disabled={busy}
-          onPress={() => setAsking(true)}
-          testID="biz-pending-dismiss"
-        >
-          {tr('bizDismissPending')}
-        </Button>
+        {landing === 'landed' && (
+          <Button
+            mode="text"
+            textColor={bizColors.amber}
+            disabled={busy}
+            onPress={() => setAsking(true)}
+            testID="biz-pending-dismiss"
+          >
+            {tr('bizDismissPending')}
+          </Button>
+        )}
       </View>
       <Portal>
         <Dialog visible={asking} onDismiss={() => setAsking(false)} testID="biz-pending-dialog">
