@@ -19,6 +19,7 @@ export async function settleTellingUnknown(
   kinds: readonly string[],
   finish: (record: PaymentRecord) => Promise<void>,
   rpc?: SolanaRpcService,
+  matches?: (record: PaymentRecord) => boolean,
 ): Promise<ToldSettlement[]> {
   const landed = new Set<string>();
   const settled = await settleSolanaRecords(
@@ -30,6 +31,7 @@ export async function settleTellingUnknown(
       await finish(r);
     },
     rpc,
+    matches,
   );
   return settled.map((s): ToldSettlement =>
     s.outcome === 'unfinished' && !landed.has(s.record.id)

@@ -348,6 +348,48 @@ describe('node purchase', () => {
     phone.store.close();
   });
 
+  test('a registration refused for good shows what was paid, is not retried on opening, and is dismissed', async () => {
+    const phone = await stakingPhone('noderefused');
+    const records = () => new PaymentRecordStore(phone.secure).list(phone.userId);
+    fund(phone.address, LAMPORTS_PER_SOL, 300n * 10n ** 6n);
+    const refusal = { detail: '链上转账的金额或账户与登记不符' };
+    net.server.state.switches.faults = [
+      { method: 'POST', path: '/node-staking/purchase', status: 400, body: refusal },
+    ];
+    await phone.store.handleBuyNode();
+    const [paid] = await records();
+    expect(phone.store.state).toMatchObject({
+      pendingNodeTx: paid!.signature,
+      pendingNodeRefused: refusal.detail,
+      pendingNodePrice: '300',
+    });
+    const asked = () => net.server.state.hits.get('POST /node-staking/purchase') ?? 0;
+    const before = asked();
+
+    // Opening the page again, or an unlock, asks the back end no more; the banner stays.
+    const opened = new BusinessStore({
+      api: phone.api,
+      wallet: phone.wallet,
+      tr,
+      rpc: phone.rpc,
+      secureStore: phone.secure,
+    });
+    await opened.loadPendingStake();
+    await opened.reconcilePayments();
+    expect(asked()).toBe(before);
+    expect(opened.state).toMatchObject({
+      pendingNodeTx: paid!.signature,
+      pendingNodeRefused: refusal.detail,
+    });
+
+    await opened.dismissPendingNode();
+    expect(opened.state.pendingNodeTx).toBeNull();
+    expect(await records()).toEqual([]);
+    expect(await new PendingNodeStore(phone.secure).load(phone.userId)).toBeNull();
+    opened.close();
+    phone.store.close();
+  });
+
   test("the back end: one node a user (409), the same signature again is 200, never another user's", async () => {
     const phone = await stakingPhone('nodeone');
     const other = await stakingPhone('nodeother');

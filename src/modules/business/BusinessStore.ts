@@ -25,7 +25,13 @@ import { unitsToDecimalText } from './bizFormat';
 import { PendingStake, PendingStakeStore } from './PendingStake';
 import { StakingOnChain, type StakingWallet } from './StakingOnChain';
 import { depositPhaseLabel, formatStakeFlowError } from './stakingErrors';
-import { buyNode, settleNodeRecords, type ConfirmRequest } from './nodePurchase';
+import {
+  buyNode,
+  dismissRefusedNode,
+  nodeRefusal,
+  settleNodeRecords,
+  type ConfirmRequest,
+} from './nodePurchase';
 import { PendingNodeStore } from './PendingNode';
 import {
   changePayoutForm,
@@ -73,6 +79,10 @@ export interface BusinessState {
   pendingStakeLanding: PendingLanding;
   /** The signature of a node paid but not yet registered, or none. */
   pendingNodeTx: string | null;
+  /** Why the back end refused that node's registration for good (it may then be dismissed), or none. */
+  pendingNodeRefused: string | null;
+  /** The price that node paid, when known. */
+  pendingNodePrice: string | null;
   busy: boolean;
   phaseLabel: string | null;
   error: string | null;
@@ -102,6 +112,8 @@ export function initialBusinessState(): BusinessState {
     pendingStake: null,
     pendingStakeLanding: 'landed',
     pendingNodeTx: null,
+    pendingNodeRefused: null,
+    pendingNodePrice: null,
     busy: false,
     phaseLabel: null,
     error: null,
@@ -369,11 +381,16 @@ export class BusinessStore extends ChangeNotifier {
     const owner = await this._ownerUid();
     const node = await this.pendingNodes.load(owner);
     const recorded = (await this.payments.list(owner).catch(() => [])).find((r) => r.kind === 'node');
+    const refused = recorded ? nodeRefusal(recorded) : null;
     const pendingStake = await this.pendingStore.load(owner);
     this.update({
       // A kept stake is one that landed; recorded ones are told apart when they are settled.
       ...(pendingStake ? { pendingStake, pendingStakeLanding: 'landed' } : { pendingStake: null }),
       pendingNodeTx: node?.tx ?? recorded?.signature ?? null,
+      pendingNodeRefused: refused,
+      ...(refused !== null && typeof recorded?.ref.price === 'string'
+        ? { pendingNodePrice: recorded.ref.price }
+        : {}),
     });
   }
 
@@ -607,6 +624,11 @@ export class BusinessStore extends ChangeNotifier {
   /** Buys one node (see `buyNode`). */
   handleBuyNode(): Promise<void> {
     return this._oneFlow(() => buyNode(this));
+  }
+
+  /** Forgets a paid node whose registration was refused for good (the screen asks first). */
+  dismissPendingNode(): Promise<void> {
+    return this._oneFlow(async () => dismissRefusedNode(this, await this._ownerUid()));
   }
 
   /** Asks for a withdrawal of released stake. */

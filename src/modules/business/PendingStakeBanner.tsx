@@ -34,8 +34,6 @@ export function PendingStakeBanner({
   onDismiss: () => void;
 }) {
   const { tr } = useI18n();
-  const [asking, setAsking] = useState(false);
-  useEscapeToClose(asking, () => setAsking(false));
   return (
     <View style={styles.box} testID="biz-pending-banner">
       <Text style={styles.title}>{tr('bizPendingStakeTitle')}</Text>
@@ -58,25 +56,59 @@ export function PendingStakeBanner({
           {tr('bizRetryRegister')}
         </Button>
         {landing === 'landed' && (
-          <Button
-            mode="text"
-            textColor={bizColors.amber}
-            disabled={busy}
-            onPress={() => setAsking(true)}
-            testID="biz-pending-dismiss"
-          >
-            {tr('bizDismissPending')}
-          </Button>
+          <AskedDismiss
+            title={tr('bizPendingStakeTitle')}
+            question={tr('bizDismissPendingConfirm')}
+            busy={busy}
+            onDismiss={onDismiss}
+            testID="biz-pending"
+          />
         )}
       </View>
+    </View>
+  );
+}
+
+/**
+ * The dismiss button of a paid payment's banner (text of `bizDismissPending`) and the question it asks
+ * first; only the confirming answer dismisses. Test ids: `testID` + "-dismiss", "-dialog",
+ * "-dialog-cancel", "-dialog-confirm".
+ */
+export function AskedDismiss({
+  title,
+  question,
+  busy,
+  onDismiss,
+  testID,
+}: {
+  title: string;
+  question: string;
+  busy: boolean;
+  onDismiss: () => void;
+  testID: string;
+}) {
+  const { tr } = useI18n();
+  const [asking, setAsking] = useState(false);
+  useEscapeToClose(asking, () => setAsking(false));
+  return (
+    <>
+      <Button
+        mode="text"
+        textColor={bizColors.amber}
+        disabled={busy}
+        onPress={() => setAsking(true)}
+        testID={`${testID}-dismiss`}
+      >
+        {tr('bizDismissPending')}
+      </Button>
       <Portal>
-        <Dialog visible={asking} onDismiss={() => setAsking(false)} testID="biz-pending-dialog">
-          <Dialog.Title>{tr('bizPendingStakeTitle')}</Dialog.Title>
+        <Dialog visible={asking} onDismiss={() => setAsking(false)} testID={`${testID}-dialog`}>
+          <Dialog.Title>{title}</Dialog.Title>
           <Dialog.Content>
-            <Text>{tr('bizDismissPendingConfirm')}</Text>
+            <Text>{question}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" onPress={() => setAsking(false)} testID="biz-pending-dialog-cancel">
+            <Button mode="text" onPress={() => setAsking(false)} testID={`${testID}-dialog-cancel`}>
               {tr('cancel')}
             </Button>
             <Button
@@ -85,14 +117,14 @@ export function PendingStakeBanner({
                 setAsking(false);
                 onDismiss();
               }}
-              testID="biz-pending-dialog-confirm"
+              testID={`${testID}-dialog-confirm`}
             >
               {tr('confirm')}
             </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </>
   );
 }
 
