@@ -300,6 +300,9 @@ export class MarketDesk {
       paidMs: null,
     };
     this.quotes.set(quote.token, quote);
+    // A payment that lands after its quote lapsed pays nothing: lapsed quotes are looked for no more.
+    const nowSec = Math.floor(nowMs / 1000);
+    for (const [key, q] of this._byReference) if (nowSec > q.expiresAt) this._byReference.delete(key);
     this._byReference.set(paymentReference('swap', quote.token).toBase58(), quote);
     return quote;
   }
