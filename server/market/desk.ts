@@ -1,4 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { getCompiledTransactionMessageDecoder, type Transaction } from '@solana/kit';
+import { paymentReference } from '../solana/paymentReference';
 
 /*
  * The market of the service token against USDT as the reference back end keeps it: a seeded price
@@ -92,6 +94,8 @@ export interface Quote {
   price: bigint;
   expiresAt: number;
   used: boolean;
+  /** When a payment naming the quote landed while the quote lasted, in ms since the epoch. */
+  paidMs: number | null;
 }
 
 export type OrderStatus = 'paid' | 'pending' | 'failed';
@@ -127,6 +131,8 @@ export class MarketDesk {
   private readonly _seeded = new Map<Interval, Candle[]>();
   readonly trades: Trade[] = [];
   readonly quotes = new Map<string, Quote>();
+  /** The unused quotes by the Base58 text of their payment reference key. */
+  private readonly _byReference = new Map<string, Quote>();
   readonly orders: SwapOrder[] = [];
   /** Quote lifetime in seconds. */
   quoteTtlSeconds = 60;
@@ -291,9 +297,35 @@ export class MarketDesk {
       price: this.price,
       expiresAt: Math.floor(nowMs / 1000) + this.quoteTtlSeconds,
       used: false,
+      paidMs: null,
     };
     this.quotes.set(quote.token, quote);
+    // A payment that lands after its quote lapsed pays nothing: lapsed quotes are looked for no more.
+    const nowSec = Math.floor(nowMs / 1000);
+    for (const [key, q] of this._byReference) if (nowSec > q.expiresAt) this._byReference.delete(key);
+    this._byReference.set(paymentReference('swap', quote.token).toBase58(), quote);
     return quote;
+  }
+
+  /** A landed transaction: each unused quote it names by reference key, while the quote lasted, is paid. */
+  notePayment(tx: Transaction, blockTimeMs: number): void {
+    let accounts: readonly unknown[];
+    try {
+      accounts = getCompiledTransactionMessageDecoder().decode(tx.messageBytes).staticAccounts;
+    } catch {
+      return;
+    }
+    for (const account of accounts) {
+      const quote = this._byReference.get(String(account));
+      if (quote && quote.paidMs === null && Math.floor(blockTimeMs / 1000) <= quote.expiresAt)
+        quote.paidMs = blockTimeMs;
+    }
+  }
+
+  /** The quote is registered: an order counts it from now on. */
+  useQuote(quote: Quote): void {
+    quote.used = true;
+    this._byReference.delete(paymentReference('swap', quote.token).toBase58());
   }
 
   /** What the user's orders of the last 24 hours were worth, in millionths of a USDT. */
@@ -306,12 +338,15 @@ export class MarketDesk {
     return sum;
   }
 
-  /** What the user's unused quotes that have not yet lapsed are worth, in millionths of a USDT. */
+  /**
+   * What the user's unregistered quotes are worth, in millionths of a USDT: those that may still be
+   * paid (not yet lapsed) and those paid in time (they may be registered later).
+   */
   openQuotesValue(userId: string, nowMs: number): bigint {
     const nowSec = Math.floor(nowMs / 1000);
     let sum = 0n;
     for (const q of this.quotes.values()) {
-      if (q.userId === userId && !q.used && nowSec <= q.expiresAt) sum += q.valueMicro;
+      if (q.userId === userId && !q.used && (nowSec <= q.expiresAt || q.paidMs !== null)) sum += q.valueMicro;
     }
     return sum;
   }

@@ -7,6 +7,7 @@ import {
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { reaches, type SignatureRecord, type SolanaChain } from '../solana/chain';
+import { requireOwnAddress } from '../staking/deposits';
 import { MARKET_VAULT, TREASURY, USDT, VERAVOVE } from '../solana/seed';
 import {
   BASE_DECIMALS,
@@ -107,6 +108,11 @@ export function marketRoutes(
 ): MarketDesk {
   const now = options.now ?? Date.now;
   const desk = new MarketDesk(now());
+  // A landed payment that names a quote by its reference key marks the quote paid.
+  chain.on('signature', (signature: string, record: SignatureRecord) => {
+    const tx = chain.transactions.get(signature);
+    if (tx && record.err == null) desk.notePayment(tx, record.blockTimeMs);
+  });
 
   r.get('/market/config', (c) => {
     ctx.requireUser(c);
@@ -201,7 +207,8 @@ export function marketRoutes(
     const { valueMicro, recv } = desk.priceOf(option, payUnits);
     if (valueMicro < MIN_BUY * MICRO || valueMicro > MAX_BUY * MICRO)
       throw new HttpError(400, `单笔金额需在 ${MIN_BUY} ~ ${MAX_BUY} ${USDT.symbol} 之间`);
-    // Each open quote may still be paid, so it counts as spent until it is used or lapses.
+    // Each open quote may still be paid, and a paid one registered, so it counts as spent until it is
+    // registered or lapses unpaid.
     const committed = desk.spentToday(userId, nowMs) + desk.openQuotesValue(userId, nowMs);
     if (committed + valueMicro > DAILY_LIMIT * MICRO)
       throw new HttpError(400, `超出 24 小时限额 ${DAILY_LIMIT} ${USDT.symbol}`);
@@ -250,12 +257,14 @@ export function marketRoutes(
     if (!record || !reaches(record.status, 'confirmed')) throw new HttpError(400, '链上转账尚未确认');
     if (record.err != null) throw new HttpError(400, '链上转账执行失败');
     if (!record.signers.includes(address)) throw new HttpError(400, '链上转账不是由该地址签名');
+    // Deposits are public: only the user the paying address is bound to may register one.
+    requireOwnAddress(ctx, address, userId);
     if (!depositMatches(record, quote.option, address, quote.payUnits))
       throw new HttpError(400, '链上转账的金额或账户与报价不符');
     // The price holds for a deposit made while the quote lasted, even when it is registered later.
     if (Math.floor(record.blockTimeMs / 1000) > quote.expiresAt) throw new HttpError(400, '报价已过期');
 
-    quote.used = true;
+    desk.useQuote(quote);
     const nowMs = now();
     let status = desk.swapOutcome;
     let payoutTx: string | null = null;

@@ -3,7 +3,16 @@ import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import type { ServerState } from '../state';
 import { isSolanaAddress } from '../staking/deposits';
-import { amountUnits, CONTRACT_BUSINESS, decimalUnits, feeUnits } from '../staking/payouts';
+import {
+  amountUnits,
+  CONTRACT_BUSINESS,
+  decimalUnits,
+  feeUnits,
+  idempotencyKey,
+  type WithdrawalRecord,
+} from '../staking/payouts';
+
+const answer = (w: WithdrawalRecord) => ({ body: { id: w.id, status: w.status } });
 
 function receivingAddress(body: unknown): string {
   const address = bodyText(body, 'address');
@@ -21,7 +30,8 @@ export function contractWithdrawals(state: ServerState, userId: string) {
 
 /**
  * Withdrawal requests: from a payout balance, or of the released stake. Each is checked against what
- * the user has, recorded with its fee and net, and waits for review.
+ * the user has, recorded with its fee and net, and waits for review. A request that carries the
+ * idempotency key of one the user made before is that request: it is answered as the first was.
  */
 export function payoutRoutes(r: Router, ctx: ServerContext, options: { testSwitches?: boolean } = {}): void {
   const payouts = ctx.state.payouts;
@@ -32,6 +42,9 @@ export function payoutRoutes(r: Router, ctx: ServerContext, options: { testSwitc
   r.post('/payouts/withdrawals', (c) => {
     const userId = ctx.requireUser(c);
     const body = (typeof c.body === 'object' && c.body != null ? c.body : {}) as Record<string, unknown>;
+    const key = idempotencyKey(body);
+    const known = payouts.requestOfKey(userId, key);
+    if (known) return answer(known);
     const business = bodyText(body, 'business');
     const slot = body.slot;
     if (typeof slot !== 'number' || !Number.isInteger(slot))
@@ -42,28 +55,36 @@ export function payoutRoutes(r: Router, ctx: ServerContext, options: { testSwitc
     if (!balance) throw invalidField('business', 'no such payout balance');
     if (units > payouts.available(userId, balance))
       throw invalidField('amount', 'amount exceeds the balance');
-    const w = payouts.request({ userId, business, slot, address, units, feeUnits: 0n, netUnits: units });
-    return { body: { id: w.id, status: w.status } };
+    return answer(
+      payouts.request({ userId, business, slot, address, units, feeUnits: 0n, netUnits: units }, key),
+    );
   });
 
   r.post('/staking/withdrawals', (c) => {
     const userId = ctx.requireUser(c);
+    const key = idempotencyKey(c.body);
+    const known = payouts.requestOfKey(userId, key);
+    if (known) return answer(known);
     const units = amountUnits(bodyText(c.body, 'amount'), ledger.settings.decimals);
     const address = receivingAddress(c.body);
     const overview = ledger.overview(userId, contractWithdrawals(ctx.state, userId));
     const withdrawable = decimalUnits(String(overview.withdrawable), ledger.settings.decimals);
     if (units > withdrawable) throw invalidField('amount', 'amount exceeds the withdrawable amount');
     const fee = feeUnits(units, ledger.settings.withdrawFeePercent);
-    const w = payouts.request({
-      userId,
-      business: CONTRACT_BUSINESS,
-      slot: 0,
-      address,
-      units,
-      feeUnits: fee,
-      netUnits: units - fee,
-    });
-    return { body: { id: w.id, status: w.status } };
+    return answer(
+      payouts.request(
+        {
+          userId,
+          business: CONTRACT_BUSINESS,
+          slot: 0,
+          address,
+          units,
+          feeUnits: fee,
+          netUnits: units - fee,
+        },
+        key,
+      ),
+    );
   });
 
   if (options.testSwitches) {

@@ -24,6 +24,22 @@ export function amountUnits(text: string, decimals: number): bigint {
   return units;
 }
 
+/** How many idempotency keys of withdrawal requests are remembered; the oldest go first. */
+const MAX_KEYS = 10_000;
+
+/**
+ * The optional idempotency key of a withdrawal request: a text of 1 to 128 characters under
+ * "idempotency_key". A request repeated with its key (after a lost answer) is answered as the first.
+ */
+export function idempotencyKey(body: unknown): string | null {
+  const v =
+    typeof body === 'object' && body != null ? (body as Record<string, unknown>).idempotency_key : undefined;
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || v.length === 0 || v.length > 128)
+    throw invalidField('idempotency_key', 'idempotency_key must be a text of 1 to 128 characters');
+  return v;
+}
+
 export type WithdrawalStatus = 'pending' | 'paid' | 'rejected';
 
 /** A withdrawal request: recorded with its fee and net, then reviewed (a test switch settles it). */
@@ -58,6 +74,8 @@ export interface PayoutBalanceRecord {
 export class PayoutLedger {
   readonly balances = new Map<string, PayoutBalanceRecord[]>();
   readonly withdrawals: WithdrawalRecord[] = [];
+  /** The request each user's idempotency key made, oldest first; at most `MAX_KEYS` are kept. */
+  private readonly _byKey = new Map<string, WithdrawalRecord>();
 
   constructor(public decimals = 6) {}
 
@@ -91,7 +109,10 @@ export class PayoutLedger {
     }));
   }
 
-  request(w: Omit<WithdrawalRecord, 'id' | 'status' | 'note' | 'createdAt'>): WithdrawalRecord {
+  request(
+    w: Omit<WithdrawalRecord, 'id' | 'status' | 'note' | 'createdAt'>,
+    key: string | null = null,
+  ): WithdrawalRecord {
     const record: WithdrawalRecord = {
       ...w,
       id: randomUUID(),
@@ -100,7 +121,16 @@ export class PayoutLedger {
       createdAt: new Date().toISOString(),
     };
     this.withdrawals.push(record);
+    if (key !== null) {
+      this._byKey.set(`${w.userId}\n${key}`, record);
+      if (this._byKey.size > MAX_KEYS) this._byKey.delete(this._byKey.keys().next().value!);
+    }
     return record;
+  }
+
+  /** The request the user already made with this idempotency key, if any. */
+  requestOfKey(userId: string, key: string | null): WithdrawalRecord | null {
+    return key === null ? null : (this._byKey.get(`${userId}\n${key}`) ?? null);
   }
 
   /** Settles the pending requests (all, or the one with `id`); gives how many changed. */

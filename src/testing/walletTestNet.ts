@@ -14,3 +14,9 @@ export async function startWalletTestNet(): Promise<SolanaTestNet> {
   });
   return net;
 }
+
+/** Every endpoint of the test net refuses to tell where a signature stands (or tells again). */
+export function signatureStatusesDown(net: SolanaTestNet, on: boolean): void {
+  for (const endpoint of ['app', 'web', 'second'])
+    net.network.setFault(endpoint, on ? { mode: 'down', methods: ['getSignatureStatuses'] } : null);
+}

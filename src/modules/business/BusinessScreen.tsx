@@ -100,6 +100,7 @@ function BusinessPage({ store }: { store: BusinessStore }) {
         {state.pendingStake && (
           <PendingStakeBanner
             record={state.pendingStake}
+            landing={state.pendingStakeLanding}
             symbol={store.symbol}
             busy={state.busy}
             onRetry={() => void store.retryPendingStake()}

@@ -1,5 +1,6 @@
 import { PublicKey } from '@solana/web3.js';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { AxiosError } from 'axios';
 import { AppCache } from '@/core/cache/AppCache';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
@@ -7,12 +8,13 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService, type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
 import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
 import { StakingOnChain } from './StakingOnChain';
 import { type SendStep } from '@/core/wallet/solanaSigning';
 import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { StakingService } from '@/shared/services/StakingService';
 import { type SolanaTestNet } from '../../../server/solana/testing';
-import { startWalletTestNet } from '@/testing/walletTestNet';
+import { signatureStatusesDown, startWalletTestNet } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, NODE_POOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
 import { DEMO_USERS } from '../../../server/seed';
 import { BusinessStore } from './BusinessStore';
@@ -346,6 +348,48 @@ describe('node purchase', () => {
     phone.store.close();
   });
 
+  test('a registration refused for good shows what was paid, is not retried on opening, and is dismissed', async () => {
+    const phone = await stakingPhone('noderefused');
+    const records = () => new PaymentRecordStore(phone.secure).list(phone.userId);
+    fund(phone.address, LAMPORTS_PER_SOL, 300n * 10n ** 6n);
+    const refusal = { detail: '链上转账的金额或账户与登记不符' };
+    net.server.state.switches.faults = [
+      { method: 'POST', path: '/node-staking/purchase', status: 400, body: refusal },
+    ];
+    await phone.store.handleBuyNode();
+    const [paid] = await records();
+    expect(phone.store.state).toMatchObject({
+      pendingNodeTx: paid!.signature,
+      pendingNodeRefused: refusal.detail,
+      pendingNodePrice: '300',
+    });
+    const asked = () => net.server.state.hits.get('POST /node-staking/purchase') ?? 0;
+    const before = asked();
+
+    // Opening the page again, or an unlock, asks the back end no more; the banner stays.
+    const opened = new BusinessStore({
+      api: phone.api,
+      wallet: phone.wallet,
+      tr,
+      rpc: phone.rpc,
+      secureStore: phone.secure,
+    });
+    await opened.loadPendingStake();
+    await opened.reconcilePayments();
+    expect(asked()).toBe(before);
+    expect(opened.state).toMatchObject({
+      pendingNodeTx: paid!.signature,
+      pendingNodeRefused: refusal.detail,
+    });
+
+    await opened.dismissPendingNode();
+    expect(opened.state.pendingNodeTx).toBeNull();
+    expect(await records()).toEqual([]);
+    expect(await new PendingNodeStore(phone.secure).load(phone.userId)).toBeNull();
+    opened.close();
+    phone.store.close();
+  });
+
   test("the back end: one node a user (409), the same signature again is 200, never another user's", async () => {
     const phone = await stakingPhone('nodeone');
     const other = await stakingPhone('nodeother');
@@ -451,6 +495,77 @@ describe('withdrawals', () => {
   });
 });
 
+describe('a withdrawal whose answer was lost', () => {
+  /** The first request reaches the back end, and its answer is lost on the way back. */
+  function loseFirstAnswer<A extends unknown[]>(method: (...args: A) => Promise<void>) {
+    return jest.fn(async (...args: A) => {
+      await method(...args);
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+    });
+  }
+
+  test('a payout of 1.5 tapped again is asked once; the balance is read again after the lost answer', async () => {
+    const phone = await stakingPhone('lostpayout');
+    net.server.state.payouts.credit(phone.userId, {
+      business: 'node_holder',
+      slot: 0,
+      symbol: 'VERAVOVE',
+      mint: VERAVOVE.mint,
+      units: 11_000_000n,
+    });
+    await phone.store.loadPayouts();
+    const svc = phone.store.svc;
+    const real = svc.submitPayoutWithdraw.bind(svc);
+    jest.spyOn(svc, 'submitPayoutWithdraw').mockImplementationOnce(loseFirstAnswer(real));
+    phone.store.changePayoutForm('node_holder', 0, { amountText: '1.5' });
+
+    await phone.store.handlePayoutWithdraw('node_holder', 0, '11');
+    expect(phone.store.state.error).toBe('Exception: Network Error');
+    // The request went through: the balance shown is the one read after it.
+    expect(phone.store.state.payouts[0]!.amount).toBe('9.5');
+
+    await phone.store.handlePayoutWithdraw('node_holder', 0, '11');
+    expect(phone.store.state.toast).toBe('提现申请已提交，等待审核');
+    expect((await svc.getPayoutBalances())[0]!.amount).toBe('9.5');
+    expect(phone.store.state.overview?.withdrawals.map((w) => w.amount)).toEqual(['1.5']);
+
+    // A new request after the answer is a request of its own.
+    phone.store.changePayoutForm('node_holder', 0, { amountText: '1.5' });
+    await phone.store.handlePayoutWithdraw('node_holder', 0, '9.5');
+    expect((await svc.getPayoutBalances())[0]!.amount).toBe('8');
+    phone.store.close();
+  });
+
+  test('a contract withdrawal of 10 tapped again takes 10 once; the overview is read again after the lost answer', async () => {
+    const phone = await stakingPhone('lostwithdraw');
+    fund(phone.address, LAMPORTS_PER_SOL, 10_000n * 10n ** 6n);
+    phone.store.chooseExperienceTier('tier-exp-10');
+    await phone.store.handleStake();
+    await fetch(`${net.apiBase}/__test/staking/advance`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ days: 1 }),
+    });
+    await phone.store.loadOverview();
+    const withdrawable = Number(phone.store.state.overview!.withdrawable);
+    const svc = phone.store.svc;
+    const real = svc.submitWithdraw.bind(svc);
+    jest.spyOn(svc, 'submitWithdraw').mockImplementationOnce(loseFirstAnswer(real));
+    phone.store.setWithdrawAmountText('10');
+
+    await phone.store.handleWithdraw();
+    expect(phone.store.state.error).toBe('Exception: Network Error');
+    expect(Number(phone.store.state.overview!.withdrawable)).toBe(withdrawable - 10);
+    await phone.store.handleWithdraw();
+
+    const overview = await svc.getOverview();
+    expect(Number(overview.withdrawable)).toBe(withdrawable - 10);
+    expect(overview.withdrawals.map((w) => w.amount)).toEqual(['10']);
+    expect(phone.store.state.toast).toBe('提现申请已提交，等待审核');
+    phone.store.close();
+  });
+});
+
 describe('write-ahead payments', () => {
   /** A clock that jumps ahead on each pause, so that the confirmation wait gives up at once. */
   const fastClock = () => {
@@ -531,6 +646,11 @@ describe('write-ahead payments', () => {
       await phone.store.handleStake();
       expect(phone.store.state.error).toMatch(/交易确认超时/);
       expect(phone.store.state.pendingStake?.amount).toBe('10000');
+      // It may still land: dismissing it now would leave the deposit with no contract and no record.
+      await phone.store.dismissPendingStake();
+      expect(phone.store.state.pendingStake?.amount).toBe('10000');
+      expect(await records(phone)).toHaveLength(1);
+      expect(phone.store.state.pendingStakeLanding).toBe('confirming');
 
       await phone.store.handleStake();
       expect(phone.store.state.error).toBe(PAYMENT_WAITING_TEXT);
@@ -544,6 +664,33 @@ describe('write-ahead payments', () => {
     expect(phone.store.state.overview?.stakes).toHaveLength(1);
     expect(net.network.calls('sendTransaction')).toBe(1);
     expect(poolBalance() - pool).toBe(10_000_000_000n);
+    expect(await records(phone)).toEqual([]);
+    phone.store.close();
+  });
+
+  test('a stake whose chain cannot be read is told as not known yet, is kept and cannot be dismissed', async () => {
+    const phone = await stakingPhone('unread', fastClock());
+    fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+    phone.store.chooseExperienceTier('tier-exp-10');
+    chain().holdAtProcessed(true);
+    try {
+      await phone.store.handleStake();
+      chain().holdAtProcessed(false);
+      signatureStatusesDown(net, true);
+      await phone.store.reconcilePayments();
+      expect(phone.store.state.error).toBe(PAYMENT_UNKNOWN_TEXT);
+      expect(phone.store.state.pendingStakeLanding).toBe('unknown');
+      await phone.store.dismissPendingStake();
+      expect(phone.store.state.pendingStake?.amount).toBe('10000');
+      expect(await records(phone)).toHaveLength(1);
+    } finally {
+      signatureStatusesDown(net, false);
+      chain().holdAtProcessed(false);
+    }
+    await phone.store.reconcilePayments();
+    expect(phone.store.state.toast).toBe('质押成功，已开始释放');
+    expect(phone.store.state.overview?.stakes).toHaveLength(1);
+    expect(net.network.calls('sendTransaction')).toBe(1);
     expect(await records(phone)).toEqual([]);
     phone.store.close();
   });

@@ -7,12 +7,8 @@ import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { resolveOwnerUid } from '@/core/wallet/walletOwner';
 import { newPaymentId, PaymentRecordStore, type PaymentRecord } from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
-import {
-  PAYMENT_WAITING_TEXT,
-  recordHooks,
-  settleSolanaRecords,
-  type Settlement,
-} from '@/core/wallet/recordedPayment';
+import { PAYMENT_WAITING_TEXT, recordHooks } from '@/core/wallet/recordedPayment';
+import { PAYMENT_UNKNOWN_TEXT, settleTellingUnknown, type ToldSettlement } from '@/core/wallet/unreadChain';
 import { uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import {
   type NodeConfig,
@@ -29,7 +25,13 @@ import { unitsToDecimalText } from './bizFormat';
 import { PendingStake, PendingStakeStore } from './PendingStake';
 import { StakingOnChain, type StakingWallet } from './StakingOnChain';
 import { depositPhaseLabel, formatStakeFlowError } from './stakingErrors';
-import { buyNode, settleNodeRecords, type ConfirmRequest } from './nodePurchase';
+import {
+  buyNode,
+  dismissRefusedNode,
+  nodeRefusal,
+  settleNodeRecords,
+  type ConfirmRequest,
+} from './nodePurchase';
 import { PendingNodeStore } from './PendingNode';
 import {
   changePayoutForm,
@@ -44,6 +46,12 @@ export function stakeOfRecord(r: PaymentRecord): PendingStake {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   return new PendingStake(r.signature ?? '', text(r.ref.amount), text(r.ref.address), r.owner);
 }
+
+/**
+ * Where the pending stake's deposit stands: landed (its registration is what is missing), still
+ * confirming, or unknown (the chain could not be read). Only a landed one may be dismissed.
+ */
+export type PendingLanding = 'landed' | 'confirming' | 'unknown';
 
 /** The tabs of the business screen, in the order of the tab bar. */
 export const BIZ_TABS = ['overview', 'market', 'stake', 'simulator', 'node', 'withdraw'] as const;
@@ -68,8 +76,13 @@ export interface BusinessState {
   tokenBalanceUnits: bigint;
   tokenBalanceDecimals: number;
   pendingStake: PendingStake | null;
+  pendingStakeLanding: PendingLanding;
   /** The signature of a node paid but not yet registered, or none. */
   pendingNodeTx: string | null;
+  /** Why the back end refused that node's registration for good (it may then be dismissed), or none. */
+  pendingNodeRefused: string | null;
+  /** The price that node paid, when known. */
+  pendingNodePrice: string | null;
   busy: boolean;
   phaseLabel: string | null;
   error: string | null;
@@ -97,7 +110,10 @@ export function initialBusinessState(): BusinessState {
     tokenBalanceUnits: 0n,
     tokenBalanceDecimals: 6,
     pendingStake: null,
+    pendingStakeLanding: 'landed',
     pendingNodeTx: null,
+    pendingNodeRefused: null,
+    pendingNodePrice: null,
     busy: false,
     phaseLabel: null,
     error: null,
@@ -162,6 +178,8 @@ export class BusinessStore extends ChangeNotifier {
   private _flowRunning = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _stopListening: (() => void) | null = null;
+  /** The idempotency keys of the withdrawal requests not yet answered (see `withdrawFlows`). */
+  readonly withdrawalKeys = new Map<string, string>();
   /** The base units a stake found missing; the error it showed holds only until a balance covers them. */
   private _shortOf: bigint | null = null;
 
@@ -363,9 +381,16 @@ export class BusinessStore extends ChangeNotifier {
     const owner = await this._ownerUid();
     const node = await this.pendingNodes.load(owner);
     const recorded = (await this.payments.list(owner).catch(() => [])).find((r) => r.kind === 'node');
+    const refused = recorded ? nodeRefusal(recorded) : null;
+    const pendingStake = await this.pendingStore.load(owner);
     this.update({
-      pendingStake: await this.pendingStore.load(owner),
+      // A kept stake is one that landed; recorded ones are told apart when they are settled.
+      ...(pendingStake ? { pendingStake, pendingStakeLanding: 'landed' } : { pendingStake: null }),
       pendingNodeTx: node?.tx ?? recorded?.signature ?? null,
+      pendingNodeRefused: refused,
+      ...(refused !== null && typeof recorded?.ref.price === 'string'
+        ? { pendingNodePrice: recorded.ref.price }
+        : {}),
     });
   }
 
@@ -457,7 +482,7 @@ export class BusinessStore extends ChangeNotifier {
         const kept = await this.payments.get(owner, id).catch(() => null);
         this.update({
           error: formatStakeFlowError(e, symbol, tr),
-          ...(kept ? { pendingStake: stakeOfRecord(kept) } : {}),
+          ...(kept ? { pendingStake: stakeOfRecord(kept), pendingStakeLanding: 'confirming' } : {}),
         });
         return;
       }
@@ -482,22 +507,22 @@ export class BusinessStore extends ChangeNotifier {
       await this.pendingStore.save(record);
       // The landed deposit is now carried by the pending stake, retried from its banner.
       await this._dropStakeRecords(record.owner, record.tx);
-      this.update({ pendingStake: record, error: message });
+      this.update({ pendingStake: record, pendingStakeLanding: 'landed', error: message });
     } catch {
-      this.update({ pendingStake: record, error: message + '\n' + record.tx });
+      this.update({ pendingStake: record, pendingStakeLanding: 'landed', error: message + '\n' + record.tx });
     }
   }
 
   /**
    * Settles the user's recorded stakes: a landed one is registered (paying nothing), one still able to
-   * land is shown as waiting, a lost one is dropped with a text. True when there was any, so that the
-   * tap that found them pays nothing more.
+   * land is shown as waiting, one whose chain cannot be read as not known yet, a lost one is dropped
+   * with a text. True when there was any, so that the tap that found them pays nothing more.
    */
   private async _settleStakes(owner: string | null): Promise<boolean> {
     if (!owner) return false;
-    let settled: Settlement[];
+    let settled: ToldSettlement[];
     try {
-      settled = await settleSolanaRecords(
+      settled = await settleTellingUnknown(
         this.payments,
         owner,
         ['stake'],
@@ -521,13 +546,16 @@ export class BusinessStore extends ChangeNotifier {
         }
         await this._registered();
       } else if (s.outcome === 'waiting') {
-        this.update({ pendingStake: record, error: PAYMENT_WAITING_TEXT });
+        this.update({ pendingStake: record, pendingStakeLanding: 'confirming', error: PAYMENT_WAITING_TEXT });
+      } else if (s.outcome === 'unknown') {
+        this.update({ pendingStake: record, pendingStakeLanding: 'unknown', error: PAYMENT_UNKNOWN_TEXT });
       } else if (s.outcome === 'dropped') {
         if (this._state.pendingStake?.tx === record.tx) this.update({ pendingStake: null });
         this.update({ error: s.text });
       } else {
         this.update({
           pendingStake: record,
+          pendingStakeLanding: 'landed',
           error: tr('bizStakeRegFailed') + '\n' + formatStakeFlowError(s.error, this.symbol, tr),
         });
       }
@@ -552,13 +580,20 @@ export class BusinessStore extends ChangeNotifier {
     await this.loadAll();
   }
 
-  /** Registers the pending stake again, without a second transfer. */
+  /**
+   * Registers the pending stake again, without a second transfer; one not known to have landed is
+   * settled against the chain first.
+   */
   async retryPendingStake(): Promise<void> {
     const record = this._state.pendingStake;
     if (!record || this._flowRunning) return;
     this._flowRunning = true;
     this.update({ busy: true, error: null });
     try {
+      if (this._state.pendingStakeLanding !== 'landed') {
+        await this._settleStakes(record.owner);
+        return;
+      }
       await this.svc.submitStake(record.address, record.amount, record.tx);
       await this.pendingStore.clear(record.owner).catch(() => undefined);
       await this._dropStakeRecords(record.owner, record.tx);
@@ -572,10 +607,13 @@ export class BusinessStore extends ChangeNotifier {
     }
   }
 
-  /** Forgets the pending stake (the screen asks first). */
+  /**
+   * Forgets the pending stake (the screen asks first). One that may still land, or whose chain could
+   * not be read, stays: it would land with no contract and no record.
+   */
   async dismissPendingStake(): Promise<void> {
     const record = this._state.pendingStake;
-    if (!record) return;
+    if (!record || this._state.pendingStakeLanding !== 'landed') return;
     await this.pendingStore.clear(record.owner);
     await this._dropStakeRecords(record.owner, record.tx);
     this.update({ pendingStake: null });
@@ -586,6 +624,11 @@ export class BusinessStore extends ChangeNotifier {
   /** Buys one node (see `buyNode`). */
   handleBuyNode(): Promise<void> {
     return this._oneFlow(() => buyNode(this));
+  }
+
+  /** Forgets a paid node whose registration was refused for good (the screen asks first). */
+  dismissPendingNode(): Promise<void> {
+    return this._oneFlow(async () => dismissRefusedNode(this, await this._ownerUid()));
   }
 
   /** Asks for a withdrawal of released stake. */

@@ -3,12 +3,10 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { type NodeDividend } from '@/shared/models/staking';
 import { Fraction } from '@/shared/utils/business/Fraction';
 import { type BusinessStore } from './BusinessStore';
-import { pendingBannerStyles, shortSignature } from './PendingStakeBanner';
+import { PendingNodeBanner } from './PendingNodeBanner';
 import { ActionButton, bizColors, DarkCard, MiniStat, Row, type Accent } from './bizWidgets';
 
 const NODE_AMBER = '#D97706';
-export const NODE_PENDING_TITLE = '待登记节点';
-export const NODE_PENDING_HINT = '节点已付款但尚未登记，再次点击购买将直接登记这笔转账，无需再次付款。';
 
 /** The sale's progress bar: sold / max, with max clamped to 1..999999; the fill clamped to 0..1. */
 export function nodeFill(sold: number, max: number): number {
@@ -41,11 +39,14 @@ export function NodeTab({ store }: { store: BusinessStore }) {
   return (
     <View style={styles.column}>
       {pendingTx != null && (
-        <View style={pendingBannerStyles.box} testID="biz-node-pending-banner">
-          <Text style={pendingBannerStyles.title}>{NODE_PENDING_TITLE}</Text>
-          <Text style={pendingBannerStyles.hint}>{NODE_PENDING_HINT}</Text>
-          <Text style={pendingBannerStyles.mono}>{shortSignature(pendingTx)}</Text>
-        </View>
+        <PendingNodeBanner
+          tx={pendingTx}
+          refused={store.state.pendingNodeRefused}
+          price={store.state.pendingNodePrice}
+          symbol={nodeConfig?.symbol || store.symbol}
+          busy={busy}
+          onDismiss={() => void store.dismissPendingNode()}
+        />
       )}
       <DarkCard style={styles.amberCard} testID="biz-node-card">
         <View style={styles.header}>

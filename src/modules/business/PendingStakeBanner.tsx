@@ -3,6 +3,9 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
+import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
+import { type PendingLanding } from './BusinessStore';
 import { type PendingStake } from './PendingStake';
 import { bizColors } from './bizWidgets';
 
@@ -11,27 +14,36 @@ export function shortSignature(tx: string): string {
   return tx.length > 8 ? `${tx.slice(0, 8)}…` : tx;
 }
 
-/** A paid stake that is not yet registered: retry its registration, or, once confirmed, forget it. */
+/**
+ * A paid stake that is not yet registered: retry its registration, or, once it is known to have
+ * landed, forget it. While it may still land, or its chain cannot be read, it says so and stays.
+ */
 export function PendingStakeBanner({
   record,
+  landing,
   symbol,
   busy,
   onRetry,
   onDismiss,
 }: {
   record: PendingStake;
+  landing: PendingLanding;
   symbol: string;
   busy: boolean;
   onRetry: () => void;
   onDismiss: () => void;
 }) {
   const { tr } = useI18n();
-  const [asking, setAsking] = useState(false);
-  useEscapeToClose(asking, () => setAsking(false));
   return (
     <View style={styles.box} testID="biz-pending-banner">
       <Text style={styles.title}>{tr('bizPendingStakeTitle')}</Text>
-      <Text style={styles.hint}>{tr('bizPendingStakeHint')}</Text>
+      <Text style={styles.hint}>
+        {landing === 'unknown'
+          ? PAYMENT_UNKNOWN_TEXT
+          : landing === 'confirming'
+            ? PAYMENT_WAITING_TEXT
+            : tr('bizPendingStakeHint')}
+      </Text>
       <Text style={styles.mono}>{`${record.amount} ${symbol} · ${shortSignature(record.tx)}`}</Text>
       <View style={styles.actions}>
         <Button
@@ -43,24 +55,60 @@ export function PendingStakeBanner({
         >
           {tr('bizRetryRegister')}
         </Button>
-        <Button
-          mode="text"
-          textColor={bizColors.amber}
-          disabled={busy}
-          onPress={() => setAsking(true)}
-          testID="biz-pending-dismiss"
-        >
-          {tr('bizDismissPending')}
-        </Button>
+        {landing === 'landed' && (
+          <AskedDismiss
+            title={tr('bizPendingStakeTitle')}
+            question={tr('bizDismissPendingConfirm')}
+            busy={busy}
+            onDismiss={onDismiss}
+            testID="biz-pending"
+          />
+        )}
       </View>
+    </View>
+  );
+}
+
+/**
+ * The dismiss button of a paid payment's banner (text of `bizDismissPending`) and the question it asks
+ * first; only the confirming answer dismisses. Test ids: `testID` + "-dismiss", "-dialog",
+ * "-dialog-cancel", "-dialog-confirm".
+ */
+export function AskedDismiss({
+  title,
+  question,
+  busy,
+  onDismiss,
+  testID,
+}: {
+  title: string;
+  question: string;
+  busy: boolean;
+  onDismiss: () => void;
+  testID: string;
+}) {
+  const { tr } = useI18n();
+  const [asking, setAsking] = useState(false);
+  useEscapeToClose(asking, () => setAsking(false));
+  return (
+    <>
+      <Button
+        mode="text"
+        textColor={bizColors.amber}
+        disabled={busy}
+        onPress={() => setAsking(true)}
+        testID={`${testID}-dismiss`}
+      >
+        {tr('bizDismissPending')}
+      </Button>
       <Portal>
-        <Dialog visible={asking} onDismiss={() => setAsking(false)} testID="biz-pending-dialog">
-          <Dialog.Title>{tr('bizPendingStakeTitle')}</Dialog.Title>
+        <Dialog visible={asking} onDismiss={() => setAsking(false)} testID={`${testID}-dialog`}>
+          <Dialog.Title>{title}</Dialog.Title>
           <Dialog.Content>
-            <Text>{tr('bizDismissPendingConfirm')}</Text>
+            <Text>{question}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" onPress={() => setAsking(false)} testID="biz-pending-dialog-cancel">
+            <Button mode="text" onPress={() => setAsking(false)} testID={`${testID}-dialog-cancel`}>
               {tr('cancel')}
             </Button>
             <Button
@@ -69,14 +117,14 @@ export function PendingStakeBanner({
                 setAsking(false);
                 onDismiss();
               }}
-              testID="biz-pending-dialog-confirm"
+              testID={`${testID}-dialog-confirm`}
             >
               {tr('confirm')}
             </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </>
   );
 }
 

@@ -8,6 +8,8 @@ import { BusinessStore, type BusinessWallet } from './BusinessStore';
 const { tr } = translatorFor('zh');
 const WALLET = '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T';
 const TYPED = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+/** Each request names itself by a key of its own, so that a repeat after a lost answer is taken once. */
+const KEY = expect.stringMatching(/^[0-9a-f]{32}$/) as unknown;
 
 const opened: BusinessStore[] = [];
 afterEach(() => opened.splice(0).forEach((s) => s.close()));
@@ -61,7 +63,7 @@ describe('contract withdrawal against a withdrawable of "100"', () => {
       expect(store.state.error).toBe(outcome);
       expect(post).not.toHaveBeenCalled();
     } else {
-      expect(post).toHaveBeenCalledWith('/staking/withdrawals', outcome);
+      expect(post).toHaveBeenCalledWith('/staking/withdrawals', { ...outcome, idempotency_key: KEY });
       expect([store.state.toast, store.state.withdrawAmountText]).toEqual(['提现申请已提交，等待审核', '']);
     }
   });
@@ -71,7 +73,11 @@ describe('contract withdrawal against a withdrawable of "100"', () => {
     store.setWithdrawAmountText('10');
     store.setWithdrawAddressText(`  ${TYPED} `);
     await store.handleWithdraw();
-    expect(post).toHaveBeenCalledWith('/staking/withdrawals', { address: TYPED, amount: '10.0' });
+    expect(post).toHaveBeenCalledWith('/staking/withdrawals', {
+      address: TYPED,
+      amount: '10.0',
+      idempotency_key: KEY,
+    });
 
     store.setWithdrawAmountText('10');
     store.setWithdrawAddressText('0x1234');
@@ -103,6 +109,7 @@ describe('payout withdrawal', () => {
       slot: 0,
       amount: '12.5',
       address: WALLET,
+      idempotency_key: KEY,
     });
     expect(store.state.payoutForms['node_holder:0']).toEqual({ amountText: '', addressText: WALLET });
     expect(store.state.toast).toBe('提现申请已提交，等待审核');
@@ -118,6 +125,7 @@ describe('payout withdrawal', () => {
       slot: 1,
       amount: '3.0',
       address: TYPED,
+      idempotency_key: KEY,
     });
   });
 

@@ -1,4 +1,6 @@
+import { isAxiosError } from 'axios';
 import { errorText } from '@/core/api/apiErrorMessage';
+import { newPaymentId } from '@/core/wallet/paymentRecords';
 import { fillPlaceholders, type Translate } from '@/core/i18n/AppI18n';
 import { type Overview, type PayoutBalance } from '@/shared/models/staking';
 import { type StakingService } from '@/shared/services/StakingService';
@@ -32,6 +34,11 @@ export interface WithdrawFlowHost {
   readonly tr: Translate;
   readonly svc: StakingService;
   readonly activeAddress: string | null;
+  /**
+   * The idempotency key of each withdrawal request asked for and not yet answered, by what it asks
+   * (see `requestKey`): asked again, it carries the same key and the back end takes it once.
+   */
+  readonly withdrawalKeys: Map<string, string>;
   /** The staking token's symbol, beside the contract card's amounts. */
   readonly symbol: string;
   showToast(text: string): void;
@@ -92,18 +99,48 @@ function addressRefusal(tr: Translate, typed: string): string | null {
   return typed.trim() === '' ? tr('withdrawAddressMissing') : tr('withdrawAddressInvalid');
 }
 
-async function submit(host: WithdrawFlowHost, send: () => Promise<void>, after: () => Promise<void>) {
+/** Whether the back end answered the failed request (a refusal): a lost answer may have been taken. */
+function answered(e: unknown): boolean {
+  const status = isAxiosError(e) ? e.response?.status : undefined;
+  return status !== undefined && status < 500;
+}
+
+/**
+ * Sends one withdrawal request with the idempotency key of what it asks (a new one unless the same
+ * request is still unanswered). The key is kept until an answer comes; after a lost answer the
+ * balances are read again, since the request may have been taken.
+ */
+async function submit(
+  host: WithdrawFlowHost,
+  request: string,
+  send: (key: string) => Promise<void>,
+  after: () => Promise<void>,
+  reread: () => Promise<void>,
+) {
   host.update({ busy: true, error: null });
+  let key = host.withdrawalKeys.get(request);
+  if (key === undefined) host.withdrawalKeys.set(request, (key = newPaymentId()));
   try {
-    await send();
+    await send(key);
+    host.withdrawalKeys.delete(request);
     host.showToast(host.tr('withdrawSubmitted'));
     await after();
   } catch (e) {
     host.update({ error: errorText(e) });
+    if (answered(e)) host.withdrawalKeys.delete(request);
+    else await reread();
   } finally {
     host.update({ busy: false });
   }
 }
+
+/** What a withdrawal request asks, as one text: two equal requests are one while unanswered. */
+export function requestKey(business: string, slot: number, amount: string, address: string): string {
+  return JSON.stringify([business, slot, amount, address]);
+}
+
+/** The request kind of a contract withdrawal among the payout businesses. */
+const CONTRACT_REQUEST = 'contract';
 
 /** Asks for a withdrawal of released stake: at most the withdrawable amount, to a Solana address. */
 export async function withdrawContract(host: WithdrawFlowHost): Promise<void> {
@@ -117,11 +154,13 @@ export async function withdrawContract(host: WithdrawFlowHost): Promise<void> {
   if (!request) return;
   await submit(
     host,
-    () => host.svc.submitWithdraw(request.address, request.amount),
+    requestKey(CONTRACT_REQUEST, 0, request.amount, request.address),
+    (key) => host.svc.submitWithdraw(request.address, request.amount, key),
     async () => {
       host.update({ withdrawAmountText: '' });
       await host.loadOverview();
     },
+    () => host.loadOverview(),
   );
 }
 
@@ -138,14 +177,18 @@ export async function withdrawPayout(
   const limit = { text: balanceText, symbol: balance?.symbol || host.symbol };
   const request = checkRequest(host, form.amountText, limit, form.addressText);
   if (!request) return;
+  // The history card lists payout requests too.
+  const reread = () => Promise.all([host.loadPayouts(), host.loadOverview()]).then(() => undefined);
   await submit(
     host,
-    () => host.svc.submitPayoutWithdraw(request.address, request.amount, business, slot),
+    requestKey(business, slot, request.amount, request.address),
+    (idempotencyKey) =>
+      host.svc.submitPayoutWithdraw(request.address, request.amount, business, slot, idempotencyKey),
     async () => {
       const forms = host.state.payoutForms;
       host.update({ payoutForms: { ...forms, [key]: { amountText: '', addressText: request.address } } });
-      // The history card lists payout requests too.
-      await Promise.all([host.loadPayouts(), host.loadOverview()]);
+      await reread();
     },
+    reread,
   );
 }

@@ -2,6 +2,8 @@ import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js'
 import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { isAxiosError } from 'axios';
 import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
+import { embeddedWalletState } from '../../../server/routes/embeddedWallet';
+import { paymentReference } from '../../../server/solana/paymentReference';
 import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
 import { LAMPORTS_PER_SOL, MARKET_VAULT, USDT, VERAVOVE } from '../../../server/solana/seed';
 import { MarketService } from './MarketService';
@@ -9,15 +11,15 @@ import { MarketService } from './MarketService';
 let net: SolanaTestNet;
 let svc: MarketService;
 let other: MarketService;
+let marketUser: string;
+let otherUser: string;
 
 beforeAll(async () => {
   net = await startSolanaTestNet();
-  svc = new MarketService(
-    (await signedInDevice(net.apiBase, freshEmail('market'), 'secret123', { register: true })).api,
-  );
-  other = new MarketService(
-    (await signedInDevice(net.apiBase, freshEmail('other'), 'secret123', { register: true })).api,
-  );
+  const mine = await signedInDevice(net.apiBase, freshEmail('market'), 'secret123', { register: true });
+  const theirs = await signedInDevice(net.apiBase, freshEmail('other'), 'secret123', { register: true });
+  [svc, other] = [new MarketService(mine.api), new MarketService(theirs.api)];
+  [marketUser, otherUser] = [mine.userId, theirs.userId];
 });
 afterAll(() => net.close());
 
@@ -46,39 +48,53 @@ async function refusal(p: Promise<unknown>): Promise<unknown> {
   throw new Error('the call was not refused');
 }
 
-/** A payer with 1 SOL and 100 USDT. */
-function payer(): Keypair {
+/** A payer with 1 SOL and 100 USDT, its address bound to `userId` (the market's user unless told). */
+function payer(userId = marketUser): Keypair {
   const k = Keypair.generate();
-  chain().fundSol(k.publicKey.toBase58(), LAMPORTS_PER_SOL);
-  chain().setTokenBalance(k.publicKey.toBase58(), USDT.mint, 100_000_000n);
+  const address = k.publicKey.toBase58();
+  chain().fundSol(address, LAMPORTS_PER_SOL);
+  chain().setTokenBalance(address, USDT.mint, 100_000_000n);
+  embeddedWalletState(net.server.ctx).bindings.set(address, {
+    userId,
+    address,
+    provider: 'embedded',
+    chain: 'solana',
+    label: null,
+    createdAt: '',
+  });
   return k;
 }
 
-/** Pays `units` of USDT (or lamports without a mint) from `from` to `to`, signed by `signer`. */
+/**
+ * Pays `units` of USDT (or lamports without a mint) from `from` to `to`, signed by `signer`, naming
+ * the quote `token` by its reference key when given, as the app does.
+ */
 function deposit(
   from: Keypair,
   units: bigint,
   mint: string | null,
   to: PublicKey = vault,
   signer = from,
+  token?: string,
 ): string {
   // A new blockhash each time, so that equal payments are different transactions.
   chain().expireBlockhash();
   const { blockhash, lastValidBlockHeight } = chain().latestBlockhash();
   const tx = new Transaction({ feePayer: signer.publicKey, blockhash, lastValidBlockHeight });
-  if (mint === null)
-    tx.add(SystemProgram.transfer({ fromPubkey: from.publicKey, toPubkey: to, lamports: units }));
-  else
-    tx.add(
-      createTransferCheckedInstruction(
-        ata(mint, from.publicKey),
-        new PublicKey(mint),
-        ata(mint, to),
-        from.publicKey,
-        units,
-        6,
-      ),
-    );
+  const transfer =
+    mint === null
+      ? SystemProgram.transfer({ fromPubkey: from.publicKey, toPubkey: to, lamports: units })
+      : createTransferCheckedInstruction(
+          ata(mint, from.publicKey),
+          new PublicKey(mint),
+          ata(mint, to),
+          from.publicKey,
+          units,
+          6,
+        );
+  if (token !== undefined)
+    transfer.keys.push({ pubkey: paymentReference('swap', token), isSigner: false, isWritable: false });
+  tx.add(transfer);
   tx.sign(...(signer === from ? [from] : [signer, from]));
   return chain().submit(tx.serialize());
 }
@@ -245,12 +261,12 @@ test('a SOL deposit is checked in lamports; the switches give pending and failed
   await post('/__test/market/price', { price: '0.0125' });
 });
 
-/** A new user and a payer holding 60,000 USDT, for the day limit. */
+/** A new user and a payer of theirs holding 60,000 USDT, for the day limit. */
 async function limitBuyer(tag: string) {
-  const buyer = payer();
+  const device = await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true });
+  const buyer = payer(device.userId);
   chain().setTokenBalance(buyer.publicKey.toBase58(), USDT.mint, 60_000_000_000n);
-  const api = (await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true })).api;
-  return { buyer, address: buyer.publicKey.toBase58(), market: new MarketService(api) };
+  return { buyer, address: buyer.publicKey.toBase58(), market: new MarketService(device.api) };
 }
 
 test('the day limit counts the orders of the last 24 hours', async () => {
@@ -293,4 +309,44 @@ test('a quote that lapsed unpaid no longer counts against the day limit', async 
   for (let i = 0; i < 5; i++) await svc5.requestQuote('10000', 'USDT');
   await post('/__test/market/switches', { quote_ttl_seconds: 60 });
   expect((await svc5.requestQuote('10000', 'USDT')).payAmount).toBe('10000');
+});
+
+test('a deposit is registered only for the user its paying address is bound to, whoever quotes it', async () => {
+  const buyer = payer(marketUser);
+  const address = buyer.publicKey.toBase58();
+  const mine = await svc.requestQuote('5', 'USDT');
+  const paid = deposit(buyer, 5_000_000n, USDT.mint, vault, buyer, mine.token);
+  // Another user sees the deposit land and asks a quote of the same amount.
+  const theirs = await other.requestQuote('5', 'USDT');
+  expect(await refusal(other.submitSwap(address, paid, '5', 'USDT', theirs.token))).toBe(
+    '该付款地址未绑定到当前账户',
+  );
+  expect(await other.getOrders()).toEqual([]);
+  expect((await svc.submitSwap(address, paid, '5', 'USDT', mine.token)).status).toBe('paid');
+  // Their own payer's deposits stay theirs.
+  const own = payer(otherUser);
+  const theirPaid = deposit(own, 5_000_000n, USDT.mint, vault, own, theirs.token);
+  expect(
+    (await other.submitSwap(own.publicKey.toBase58(), theirPaid, '5', 'USDT', theirs.token)).status,
+  ).toBe('paid');
+  await post('/__test/market/price', { price: '0.0125' });
+});
+
+test('a quote paid in time keeps counting against the day limit after it lapsed, until it is registered', async () => {
+  const { buyer, address, market } = await limitBuyer('paid-lapsed');
+  await post('/__test/market/switches', { quote_ttl_seconds: 1 });
+  const quotes = [];
+  for (let i = 0; i < 5; i++) {
+    const q = await market.requestQuote('10000', 'USDT');
+    quotes.push({ q, tx: deposit(buyer, 10_000_000_000n, USDT.mint, vault, buyer, q.token) });
+  }
+  await post('/__test/market/switches', { quote_ttl_seconds: 60 });
+  await new Promise((r) => setTimeout(r, 2100));
+  // All five have lapsed, but each is paid and may still be registered.
+  expect(await refusal(market.requestQuote('10000', 'USDT'))).toBe('超出 24 小时限额 50000 USDT');
+  for (const { q, tx } of quotes) {
+    expect((await market.submitSwap(address, tx, '10000', 'USDT', q.token)).status).toBe('paid');
+    await post('/__test/market/price', { price: '0.0125' });
+  }
+  expect(await refusal(market.requestQuote('1', 'USDT'))).toBe('超出 24 小时限额 50000 USDT');
 });

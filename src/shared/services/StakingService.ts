@@ -5,6 +5,9 @@ import { NodeConfig, NodeMe, Overview, PayoutBalance, StakingConfig } from '@/sh
 export const STAKING_CONFIG_CACHE_KEY = 'staking.config';
 export const STAKING_CONFIG_TTL_MS = 45_000;
 
+/** The body field that names a withdrawal request, when it has a key. */
+const idempotency = (key: string | undefined) => (key === undefined ? {} : { idempotency_key: key });
+
 const isStakingConfig = (v: unknown): v is StakingConfig => v instanceof StakingConfig;
 
 /**
@@ -31,16 +34,30 @@ export class StakingService {
     await this.api.post('/staking/stakes', { address, amount, deposit_tx: depositTx });
   }
 
-  async submitWithdraw(address: string, amount: string): Promise<void> {
-    await this.api.post('/staking/withdrawals', { address, amount });
+  /** A withdrawal request; one repeated with its idempotency key is taken once by the back end. */
+  async submitWithdraw(address: string, amount: string, idempotencyKey?: string): Promise<void> {
+    await this.api.post('/staking/withdrawals', { address, amount, ...idempotency(idempotencyKey) });
   }
 
   async getPayoutBalances(): Promise<PayoutBalance[]> {
     return PayoutBalance.listFromJson((await this.api.get<unknown>('/payouts/balances')).data);
   }
 
-  async submitPayoutWithdraw(address: string, amount: string, business: string, slot: number): Promise<void> {
-    await this.api.post('/payouts/withdrawals', { business, slot: Math.trunc(slot), amount, address });
+  /** A payout withdrawal request; one repeated with its idempotency key is taken once by the back end. */
+  async submitPayoutWithdraw(
+    address: string,
+    amount: string,
+    business: string,
+    slot: number,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    await this.api.post('/payouts/withdrawals', {
+      business,
+      slot: Math.trunc(slot),
+      amount,
+      address,
+      ...idempotency(idempotencyKey),
+    });
   }
 
   async getNodeConfig(): Promise<NodeConfig> {

@@ -9,6 +9,7 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService, type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
 import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
 import { type SendStep } from '@/core/wallet/solanaSigning';
 import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
@@ -16,7 +17,7 @@ import { sendWalletTransfer, uiToBaseUnits } from '@/core/wallet/walletTransfer'
 import { MarketService } from '@/shared/services/MarketService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
 import { type SolanaTestNet } from '../../../../server/solana/testing';
-import { startWalletTestNet } from '@/testing/walletTestNet';
+import { signatureStatusesDown, startWalletTestNet } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, MARKET_VAULT, USDT, VERAVOVE } from '../../../../server/solana/seed';
 import { SwapController } from './SwapController';
 
@@ -238,5 +239,37 @@ describe('write-ahead payments', () => {
     expect(tokenOf(vault, USDT.mint) - before.vault).toBe(5_000_000n);
     expect(tokenOf(address, VERAVOVE.mint) - before.buyer).toBe(received(info)[0]);
     screen.close();
+  });
+
+  test('a swap whose chain cannot be read is told as not known yet: kept, not dismissed, registered once it answers', async () => {
+    let t = 0;
+    const clock = { now: () => t, sleep: async (ms: number) => void (t += ms) };
+    const { address, screen, newScreen, info, errors, records, userId } = await buyer('swapunread', clock);
+    const before = { vault: tokenOf(vault, USDT.mint), buyer: tokenOf(address, VERAVOVE.mint) };
+    chain().holdAtProcessed(true);
+    await quoteFor(screen, '4');
+    screen.setPin(PIN);
+    await screen.confirm();
+    screen.close();
+    chain().holdAtProcessed(false);
+    signatureStatusesDown(net, true);
+    const again = newScreen();
+    try {
+      await again.open();
+      // Nothing says it was paid: the chain has not answered.
+      expect(errors.at(-1)).toBe(PAYMENT_UNKNOWN_TEXT);
+      await again.dismissUnregistered();
+      expect(await records.list(userId)).toHaveLength(1);
+      expect(again.unregisteredPayment).toMatchObject({ waiting: true, unknown: true });
+    } finally {
+      signatureStatusesDown(net, false);
+    }
+    await again.confirm();
+    expect(received(info)).toHaveLength(1);
+    expect(again.hasUnregisteredPayment).toBe(false);
+    expect(await records.list(userId)).toEqual([]);
+    expect(tokenOf(vault, USDT.mint) - before.vault).toBe(4_000_000n);
+    expect(tokenOf(address, VERAVOVE.mint) - before.buyer).toBe(received(info)[0]);
+    again.close();
   });
 });

@@ -9,12 +9,8 @@ import {
   type PaymentRecordStore,
 } from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
-import {
-  PAYMENT_WAITING_TEXT,
-  recordHooks,
-  settleSolanaRecords,
-  type Settlement,
-} from '@/core/wallet/recordedPayment';
+import { PAYMENT_WAITING_TEXT, recordHooks } from '@/core/wallet/recordedPayment';
+import { PAYMENT_UNKNOWN_TEXT, settleTellingUnknown, type ToldSettlement } from '@/core/wallet/unreadChain';
 import { type SolanaSendingWallet } from '@/core/wallet/solanaSigning';
 import {
   exactBaseUnits,
@@ -101,6 +97,8 @@ export interface UnregisteredPayment {
   record: PaymentRecord | null;
   /** Still on its way: not yet known to have landed. */
   waiting: boolean;
+  /** The chain could not be read: nobody knows yet whether it landed (it is waiting too). */
+  unknown: boolean;
 }
 
 /** The payment-record kind of a swap. */
@@ -255,9 +253,9 @@ export class SwapController extends ScreenController {
   async _settleRecords(): Promise<boolean> {
     const owner = this._deps.wallet.ownerUid;
     if (!owner) return false;
-    let settled: Settlement[];
+    let settled: ToldSettlement[];
     try {
-      settled = await settleSolanaRecords(this._records, owner, [SWAP_KIND], async (r) => {
+      settled = await settleTellingUnknown(this._records, owner, [SWAP_KIND], async (r) => {
         const order = await finishSwapRecord(this._deps.svc, r, this._deps.tr('marketQuoteMismatch'));
         if (this.isShown) this._announce(order);
       });
@@ -276,9 +274,11 @@ export class SwapController extends ScreenController {
         if (this._unregistered?.signature === s.record.signature) this._unregistered = null;
         messages.showErrorText(s.text);
       } else if (kept) {
-        const waiting = s.outcome === 'waiting';
-        this._unregistered = { ...kept, record: s.record, waiting };
-        if (waiting) messages.showInfo(PAYMENT_WAITING_TEXT);
+        const unknown = s.outcome === 'unknown';
+        const waiting = s.outcome === 'waiting' || unknown;
+        this._unregistered = { ...kept, record: s.record, waiting, unknown };
+        if (unknown) messages.showErrorText(PAYMENT_UNKNOWN_TEXT);
+        else if (waiting) messages.showInfo(PAYMENT_WAITING_TEXT);
         else {
           const reason = apiErrorMessage(s.error, formatTransferError(s.error));
           messages.showErrorText(
@@ -507,7 +507,14 @@ export class SwapController extends ScreenController {
           // Sent but unconfirmed: it is kept and settled by the next tap or visit, not paid again.
           const record = await this._records.get(owner, quote.token).catch(() => null);
           if (record?.signature) {
-            this._unregistered = { address, signature: record.signature, quote, record, waiting: true };
+            this._unregistered = {
+              address,
+              signature: record.signature,
+              quote,
+              record,
+              waiting: true,
+              unknown: false,
+            };
           }
           throw e;
         }
@@ -526,7 +533,7 @@ export class SwapController extends ScreenController {
         const record = wallet.ownerUid
           ? await this._records.get(wallet.ownerUid, quote.token).catch(() => null)
           : null;
-        this._unregistered = { address, signature, quote, record, waiting: false };
+        this._unregistered = { address, signature, quote, record, waiting: false, unknown: false };
         if (this.isShown) {
           const reason = apiErrorMessage(e, formatTransferError(e));
           messages.showErrorText(fillPlaceholders(tr('marketSwapUnregistered'), { signature, reason }));

@@ -1,13 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
 import { SWAP_DISMISS_CONFIRM, type SwapController } from './SwapController';
 import { UnregisteredSwap } from './WalletSwapScreen';
 
 /** The banner over a controller holding one paid, unregistered swap. */
-async function banner(waiting: boolean) {
+async function banner(waiting: boolean, unknown = false) {
   const dismissUnregistered = jest.fn(async () => undefined);
   const ctl = {
-    unregisteredPayment: { signature: '5VfYq3sigXYZ', waiting, quote: { payAmount: '5', paySymbol: 'USDT' } },
+    unregisteredPayment: {
+      signature: '5VfYq3sigXYZ',
+      waiting,
+      unknown,
+      quote: { payAmount: '5', paySymbol: 'USDT' },
+    },
     submitting: false,
     dismissUnregistered,
   } as unknown as SwapController;
@@ -31,7 +38,11 @@ test.each([
   expect(dismiss).toHaveBeenCalledTimes(dismissed);
 });
 
-test('a swap still on its way cannot be dismissed', async () => {
-  await banner(true);
+test.each([
+  ['still on its way', false, PAYMENT_WAITING_TEXT],
+  ['whose chain cannot be read', true, PAYMENT_UNKNOWN_TEXT],
+])('a swap %s cannot be dismissed and says so', async (_, unknown, text) => {
+  await banner(true, unknown);
   expect(screen.queryByTestId('swap-pending-dismiss')).toBeNull();
+  expect(screen.getByText(text)).toBeTruthy();
 });

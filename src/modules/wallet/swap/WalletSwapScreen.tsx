@@ -11,6 +11,7 @@ import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
 import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { _d, type MarketPayOption, type SwapOrder } from '@/shared/models/market';
 import { MarketService } from '@/shared/services/MarketService';
@@ -114,7 +115,9 @@ export function UnregisteredSwap({ ctl }: { ctl: SwapController }) {
   return (
     <View style={styles.notice} testID="swap-pending-banner">
       <Text style={styles.pendingTitle}>{SWAP_PENDING_TITLE}</Text>
-      <Text style={styles.noticeText}>{p.waiting ? PAYMENT_WAITING_TEXT : SWAP_PENDING_HINT}</Text>
+      <Text style={styles.noticeText}>
+        {p.unknown ? PAYMENT_UNKNOWN_TEXT : p.waiting ? PAYMENT_WAITING_TEXT : SWAP_PENDING_HINT}
+      </Text>
       <Text style={styles.noticeText}>{`${p.quote.payAmount} ${p.quote.paySymbol} · ${sig}`}</Text>
       {!p.waiting && (
         <Button
