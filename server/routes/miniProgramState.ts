@@ -32,6 +32,8 @@ export interface PaymentOrder {
   signature: string | null;
   /** Whether the reported signature was unknown to the chain when it came in (reported before sending). */
   submittedBeforeSend: boolean | null;
+  /** The user who opened the payment (the first to read or report it); only that user reports for it. */
+  ownerId: string | null;
   createdAt: number;
 }
 
@@ -84,7 +86,7 @@ export class MiniProgramState {
     appId: string,
     fields: Omit<
       PaymentOrder,
-      'orderNo' | 'appId' | 'status' | 'signature' | 'submittedBeforeSend' | 'createdAt'
+      'orderNo' | 'appId' | 'status' | 'signature' | 'submittedBeforeSend' | 'ownerId' | 'createdAt'
     >,
   ): PaymentOrder {
     const order: PaymentOrder = {
@@ -93,6 +95,7 @@ export class MiniProgramState {
       status: 'created',
       signature: null,
       submittedBeforeSend: null,
+      ownerId: null,
       createdAt: Date.now(),
       ...fields,
     };
