@@ -11,6 +11,11 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { createAppContainer } from './appContainer';
 import { VelkorApp } from './VelkorApp';
 
+const mockStillLanding = jest.fn(async () => false);
+jest.mock('./signedInChunk', () => ({
+  loadSignedInChunk: async () => ({ reconcileStillLanding: mockStillLanding }),
+}));
+
 const base64url = (json: object) => Buffer.from(JSON.stringify(json)).toString('base64url');
 
 async function renderApp(container: Container) {
@@ -62,3 +67,16 @@ test.each(['inactive', 'background'] as const)(
     expect(wallet.accounts.map((a) => a.address)).toEqual([address]);
   },
 );
+
+test('each return to the foreground from the background settles the payment records; the first start does not', async () => {
+  const container = createAppContainer();
+  const lifecycle = await renderApp(container);
+  lifecycle.emit('active');
+  await new Promise((r) => setTimeout(r, 0));
+  expect(mockStillLanding).not.toHaveBeenCalled();
+  lifecycle.emit('background');
+  lifecycle.emit('active');
+  await new Promise((r) => setTimeout(r, 0));
+  expect(mockStillLanding).toHaveBeenCalledTimes(1);
+  expect(mockStillLanding).toHaveBeenCalledWith(container.get(EmbeddedWalletStore), container.get(ApiClient));
+});

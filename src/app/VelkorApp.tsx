@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ApiClient } from '@/core/api/ApiClient';
 import { ContainerProvider } from '@/core/di/ContainerContext';
 import { type Container } from '@/core/di/Container';
 import { LocaleProvider } from '@/core/i18n/I18nContext';
@@ -10,6 +11,7 @@ import platformLifecycle, { type AppLifecycle, type LifecycleState } from '@/cor
 import { MessengerHost } from '@/core/ui/MessengerHost';
 import { useListenable } from '@/core/ui/useListenable';
 import { createAppContainer } from './appContainer';
+import { resumePaymentsOnForeground } from './foregroundResume';
 import { PhoneColumn } from './PhoneColumn';
 import { VelkorTheme } from './VelkorTheme';
 
@@ -44,6 +46,16 @@ export function VelkorApp({ children, container: given, lifecycle = platformLife
       }
     });
     return unsubscribe;
+  }, [container, lifecycle]);
+
+  // Back in the foreground, payments whose confirmation wait the background cut short are waited for.
+  useEffect(() => {
+    const payments = resumePaymentsOnForeground(lifecycle, () =>
+      container.isMade(EmbeddedWalletStore)
+        ? { wallet: container.get(EmbeddedWalletStore), api: container.get(ApiClient) }
+        : null,
+    );
+    return payments.stop;
   }, [container, lifecycle]);
 
   useEffect(() => () => container.dispose(), [container]);

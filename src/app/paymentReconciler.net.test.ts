@@ -17,10 +17,9 @@ import { type SolanaTestNet } from '../../server/solana/testing';
 import { LAMPORTS_PER_SOL, STAKING_POOL } from '../../server/solana/seed';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../server/seed';
 import { reconcileWalletPayments } from './paymentReconciler';
-import { MiniAppWalletMethods } from '@/modules/mini_app/miniAppWallet';
 import { loseReportAnswer } from '@/modules/mini_app/miniAppHost.testing';
-import { MiniProgramService } from '@/shared/services/MiniProgramService';
-import { miniProgramState, MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../server/routes/miniProgramState';
+import { MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../server/routes/miniProgramState';
+import { shopOrder, walletMethodsOf } from '@/modules/mini_app/miniOrders.testing';
 import { vaultaLedger } from '../../server/vaulta/ledger';
 
 jest.mock('@/core/platform/kdf', () => {
@@ -77,37 +76,13 @@ test('settling on unlock registers a stake and posts a chat transfer card whose 
 });
 
 test('settling on unlock sends the mini-program order whose report went unanswered, and submits again the Vaulta order answered "pending": each paid once', async () => {
-  const state = miniProgramState(net.server.ctx)!;
   const ledger = vaultaLedger(net.server.ctx);
   const chain = net.network.chain;
   const identity = await me.wallet.vaultaIdentity();
   await me.payments.openAccount(identity.publicKey, identity.keyIndex ?? 0);
-  const methods = new MiniAppWalletMethods({
-    api: me.api,
-    service: new MiniProgramService(me.api),
-    wallet: me.wallet,
-    ui: { askPin: async () => PARTY_PIN },
-    appId: 'mp-1',
-    title: () => '霁川屿',
-    sleep: async () => undefined,
-  });
-  const pay = (orderNo: string) =>
-    methods.run({ id: '1', method: 'wallet.requestPayment', params: { orderNo } });
-  const fields = { mint: null, decimals: null };
-  const sol = state.createOrder('mp-1', {
-    ...fields,
-    chain: 'solana',
-    recipient: MP_SOL_PAYEE,
-    amount: '0.05',
-    symbol: 'SOL',
-  });
-  const eos = state.createOrder('mp-vaulta', {
-    ...fields,
-    chain: 'vaulta',
-    recipient: MP_VAULTA_PAYEE,
-    amount: '1.0000',
-    symbol: 'EOS',
-  });
+  const pay = walletMethodsOf(me.api, me.wallet, PARTY_PIN).requestPayment;
+  const sol = shopOrder(net.server.ctx, 'solana', '0.05');
+  const eos = shopOrder(net.server.ctx, 'vaulta');
   const solBefore = chain.lamportsOf(MP_SOL_PAYEE);
   const eosBefore = ledger.accounts.get(MP_VAULTA_PAYEE)?.balance ?? 0n;
 

@@ -1,7 +1,8 @@
 import { type ApiClient } from '@/core/api/ApiClient';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { settleWalletRecords } from '@/core/wallet/recordedPayment';
+import { settleWalletRecords, solanaLanding } from '@/core/wallet/recordedPayment';
+import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { BusinessStore } from '@/modules/business/BusinessStore';
 import { RedPacketSender } from '@/modules/chat/redPacket/redPacketSend';
 import {
@@ -97,4 +98,24 @@ export async function reconcileWalletPayments(wallet: EmbeddedWalletStore, api: 
       await resubmitVaultaOrder(payer, (r) => recordedOrderNo(r) === orderNo).catch(quiet);
     }
   }
+}
+
+/**
+ * Settles as `reconcileWalletPayments` does, then tells whether a recorded Solana payment of the user
+ * has still not landed and can (its block height not passed): worth waiting for. A chain that cannot
+ * be read says nothing, and counts as still on its way.
+ */
+export async function reconcileStillLanding(
+  wallet: EmbeddedWalletStore,
+  api: ApiClient,
+  rpc: SolanaRpcService = SolanaRpcService.instance,
+): Promise<boolean> {
+  await reconcileWalletPayments(wallet, api);
+  const owner = await wallet.paymentOwner();
+  if (!owner) return false;
+  for (const record of await wallet.paymentRecords.list(owner)) {
+    if (record.chain !== 'solana' || !record.signature) continue;
+    if ((await solanaLanding(record, rpc).catch(() => 'pending' as const)) === 'pending') return true;
+  }
+  return false;
 }

@@ -10,10 +10,11 @@ import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { type SolanaTestNet } from '../../../server/solana/testing';
 import { startWalletTestNet } from '@/testing/walletTestNet';
 import { DEMO_WALLET_MNEMONIC, LAMPORTS_PER_SOL } from '../../../server/solana/seed';
-import { miniProgramState, MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../../server/routes/miniProgramState';
+import { MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../../server/routes/miniProgramState';
 import { vaultaLedger } from '../../../server/vaulta/ledger';
 import { MiniAppHostStore } from './MiniAppHostStore';
 import { bridgeRequest, FakeMiniAppUi, loseReportAnswer } from './miniAppHost.testing';
+import { shopOrder } from './miniOrders.testing';
 import { cutAfterSend } from '@/testing/walletParties';
 
 // BIP-39 seeds go through the platform's key derivation; under Node that is WebCrypto.
@@ -31,12 +32,6 @@ beforeAll(async () => {
   net = await startWalletTestNet();
 });
 afterAll(() => net.close());
-
-const mini = () => {
-  const state = miniProgramState(net.server.ctx);
-  if (!state) throw new Error('no mini-program state');
-  return state;
-};
 
 /** A signed-in phone with the demo wallet locked on it, and a host of "mp-1" over the fake page. */
 async function phone(tag: string) {
@@ -91,15 +86,7 @@ async function callWithPin(
   return h.page.replies()[before] as { ok: boolean; result?: Record<string, unknown>; error?: unknown };
 }
 
-const solOrder = (amount = '0.01') =>
-  mini().createOrder('mp-1', {
-    chain: 'solana',
-    recipient: MP_SOL_PAYEE,
-    amount,
-    symbol: 'SOL',
-    mint: null,
-    decimals: null,
-  });
+const solOrder = (amount = '0.01') => shopOrder(net.server.ctx, 'solana', amount);
 
 test('a SOL order is reported before it is sent, paid exactly once and then answered without a PIN', async () => {
   const p = await phone('mp-sol');
@@ -242,15 +229,7 @@ describe('Vaulta', () => {
     p.wallet.lock();
     return p;
   }
-  const vaultaOrder = () =>
-    mini().createOrder('mp-vaulta', {
-      chain: 'vaulta',
-      recipient: MP_VAULTA_PAYEE,
-      amount: '1.0000',
-      symbol: 'EOS',
-      mint: null,
-      decimals: null,
-    });
+  const vaultaOrder = () => shopOrder(net.server.ctx, 'vaulta');
 
   test("an order is paid on the back end's ledger and the mini-program order with it", async () => {
     const p = await vaultaPhone('mp-vaulta');
