@@ -2,6 +2,7 @@ import { PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
 import bs58 from 'bs58';
 import { DEMO_USERS } from '../seed';
 import { demoWalletKeypair } from '../solana/seed';
+import { BLOCKHASH_LIFE } from '../solana/chain';
 import { paymentReference as appPaymentReference } from '../../src/core/wallet/paymentReference';
 import { paymentReference } from '../solana/paymentReference';
 import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
@@ -82,6 +83,23 @@ test('a repeated report of the same signature for the same order is answered as 
   expect(await status(o.orderNo)).toBe('paid');
   // Reported once more after it landed: still the same answer, nothing changes.
   expect((await submit(pay.signature)).body).toMatchObject({ status: 'paid', signature: pay.signature });
+});
+
+test('a reported transaction that can no longer land frees its order for a new one of the same payer', async () => {
+  const o = order();
+  const submit = (signature: string) =>
+    call('POST', `/mini-programs/payments/${o.orderNo}/submit`, { signature }, demo.id);
+  const lost = payment(paymentReference('order', o.orderNo));
+  expect((await submit(lost.signature)).status).toBe(200);
+  // Never sent; while its blockhash may still be valid, no other transaction takes the order.
+  net.network.chain.advanceSlots(BLOCKHASH_LIFE);
+  const early = payment(paymentReference('order', o.orderNo));
+  expect((await submit(early.signature)).status).toBe(409);
+  net.network.chain.advanceSlots(1);
+  const anew = payment(paymentReference('order', o.orderNo));
+  expect((await submit(anew.signature)).status).toBe(200);
+  anew.send();
+  expect(await status(o.orderNo)).toBe('paid');
 });
 
 test("an order is its opener's: a report by anyone else is refused, before or after the opener reported", async () => {

@@ -34,6 +34,8 @@ export interface PaymentOrder {
   submittedBeforeSend: boolean | null;
   /** The user who opened the payment (the first to read or report it); only that user reports for it. */
   ownerId: string | null;
+  /** The chain's block height when the signature was reported. */
+  reportedAtHeight: number | null;
   createdAt: number;
 }
 
@@ -86,7 +88,14 @@ export class MiniProgramState {
     appId: string,
     fields: Omit<
       PaymentOrder,
-      'orderNo' | 'appId' | 'status' | 'signature' | 'submittedBeforeSend' | 'ownerId' | 'createdAt'
+      | 'orderNo'
+      | 'appId'
+      | 'status'
+      | 'signature'
+      | 'submittedBeforeSend'
+      | 'ownerId'
+      | 'reportedAtHeight'
+      | 'createdAt'
     >,
   ): PaymentOrder {
     const order: PaymentOrder = {
@@ -96,6 +105,7 @@ export class MiniProgramState {
       signature: null,
       submittedBeforeSend: null,
       ownerId: null,
+      reportedAtHeight: null,
       createdAt: Date.now(),
       ...fields,
     };

@@ -2,6 +2,7 @@ import { HttpError, requireText, type Ctx, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { namesReference, paymentReference } from '../solana/paymentReference';
 import { movesExactly } from '../solana/transfers';
+import { BLOCKHASH_LIFE } from '../solana/chain';
 import {
   AUTH_CODE_TTL_MS,
   createMiniProgramState,
@@ -165,6 +166,18 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
     if (order.ownerId != null && order.ownerId !== userId) throw new HttpError(403, '该订单由其他用户支付');
     // The same report again (its answer was lost) is answered as the first, so the payer may send it.
     if (order.signature === signature) return { body: orderJson(refresh(order)) };
+    const chain = ctx.solana?.chain;
+    // A reported transaction whose blockhash has aged out without it landing never will (the blockhash
+    // was older than the report): the order takes a new one.
+    if (
+      order.status !== 'paid' &&
+      order.signature != null &&
+      order.reportedAtHeight != null &&
+      chain != null &&
+      chain.statusOf(order.signature) == null &&
+      chain.blockHeight > order.reportedAtHeight + BLOCKHASH_LIFE
+    )
+      order.signature = null;
     // One payment per order: a second report is refused, so the payer stops before sending again.
     if (order.signature != null || order.status === 'paid') throw new HttpError(409, '订单已提交支付');
     // One signature pays one order: a transaction reported for another order is not this one's payment.
@@ -173,7 +186,8 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
     state.orderOfSignature.set(signature, order.orderNo);
     order.ownerId = userId;
     order.signature = signature;
-    order.submittedBeforeSend = ctx.solana?.chain.statusOf(signature) == null;
+    order.reportedAtHeight = chain?.blockHeight ?? null;
+    order.submittedBeforeSend = chain?.statusOf(signature) == null;
     return { body: orderJson(order) };
   });
 

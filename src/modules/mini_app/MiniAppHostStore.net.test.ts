@@ -1,6 +1,6 @@
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { PAYMENT_EXPIRED_TEXT, PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { TokenManager } from '@/core/auth/TokenManager';
@@ -186,6 +186,26 @@ test.each([
     expect(await p.wallet.paymentRecords.list(p.device.userId)).toEqual([]);
   },
 );
+
+test('a SOL order whose unanswered report expired unsent is said so, and the next request pays it once', async () => {
+  const p = await phone('mp-lost-expired');
+  const h = await openHost(p);
+  const order = solOrder('0.05');
+  const chain = net.network.chain;
+  const payeeBefore = chain.lamportsOf(MP_SOL_PAYEE);
+  loseReportAnswer(p.device.api);
+  await callWithPin(h, 'wallet.requestPayment', { orderNo: order.orderNo });
+  const [kept] = await p.wallet.paymentRecords.list(p.device.userId);
+  // The page comes back only once the transaction's blockhash has aged out.
+  chain.advanceSlots((kept?.lastValidBlockHeight ?? 0) - chain.blockHeight + 1);
+
+  const expired = await callWithPin(h, 'wallet.requestPayment', { orderNo: order.orderNo });
+  expect(expired).toMatchObject({ ok: false, error: { message: PAYMENT_EXPIRED_TEXT } });
+  const paid = await callWithPin(h, 'wallet.requestPayment', { orderNo: order.orderNo });
+  expect(paid).toMatchObject({ ok: true, result: { status: 'paid' } });
+  expect(chain.lamportsOf(MP_SOL_PAYEE) - payeeBefore).toBe(50_000_000n);
+  expect(await p.wallet.paymentRecords.list(p.device.userId)).toEqual([]);
+});
 
 test("an order opened by its payer cannot be taken by another user's phone: nothing of theirs moves, the payer pays it", async () => {
   const payer = await phone('mp-owner');
