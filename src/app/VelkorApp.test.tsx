@@ -68,12 +68,16 @@ test.each(['inactive', 'background'] as const)(
   },
 );
 
-test('each return to the foreground from the background settles the payment records; the first start does not', async () => {
+test('each return to the foreground from the background settles the payment records of a wallet on the device; the first start does not', async () => {
   const container = createAppContainer();
   const lifecycle = await renderApp(container);
   lifecycle.emit('active');
+  lifecycle.emit('background');
+  lifecycle.emit('active');
   await new Promise((r) => setTimeout(r, 0));
+  // Without a wallet on the device nothing can have been paid from it.
   expect(mockStillLanding).not.toHaveBeenCalled();
+  jest.spyOn(container.get(EmbeddedWalletStore), 'hasVault', 'get').mockReturnValue(true);
   lifecycle.emit('background');
   lifecycle.emit('active');
   await new Promise((r) => setTimeout(r, 0));

@@ -50,11 +50,11 @@ export function VelkorApp({ children, container: given, lifecycle = platformLife
 
   // Back in the foreground, payments whose confirmation wait the background cut short are waited for.
   useEffect(() => {
-    const payments = resumePaymentsOnForeground(lifecycle, () =>
-      container.isMade(EmbeddedWalletStore)
-        ? { wallet: container.get(EmbeddedWalletStore), api: container.get(ApiClient) }
-        : null,
-    );
+    const payments = resumePaymentsOnForeground(lifecycle, () => {
+      // Only a wallet on this device can have paid from it.
+      const wallet = container.isMade(EmbeddedWalletStore) ? container.get(EmbeddedWalletStore) : null;
+      return wallet?.hasVault ? { wallet, api: container.get(ApiClient) } : null;
+    });
     return payments.stop;
   }, [container, lifecycle]);
 

@@ -2,7 +2,7 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { errorText } from '@/core/api/apiErrorMessage';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { type SolanaSendingWallet } from '@/core/wallet/solanaSigning';
-import { newPaymentId } from '@/core/wallet/paymentRecords';
+import { BUSY, newPaymentId } from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
 import { PAYMENT_WAITING_TEXT, recordHooks } from '@/core/wallet/recordedPayment';
 import { sendWalletTransfer } from '@/core/wallet/walletTransfer';
@@ -238,14 +238,8 @@ export class MiniAppWalletMethods {
     // A report that got no answer may have tied the order to this transaction: it is kept, and sent
     // and reported again by the next request of the order (or the unlock).
     let unanswered = false;
-    const signature = await sendWalletTransfer(
-      wallet,
-      from,
-      pay.recipient,
-      textForm(order.amount),
-      pay.decimals,
-      pay.mint,
-      {
+    const send = () =>
+      sendWalletTransfer(wallet, from, pay.recipient, textForm(order.amount), pay.decimals, pay.mint, {
         reference: paymentReference('order', orderNo),
         // Recorded, then reported, before anything is sent: a refused report stops the payment.
         onSigned: async (signed, tx) => {
@@ -261,8 +255,10 @@ export class MiniAppWalletMethods {
         onRefused: async (signed) => {
           if (!unanswered) await hooks.onRefused(signed);
         },
-      },
-    );
+      });
+    // Until it is sent, nothing else settles its record (an unlock would send it ahead of its report).
+    const signature = await records.exclusive(id, send);
+    if (signature === BUSY) throw new Error(PAYMENT_WAITING_TEXT);
     const outcome = await this._awaitPaid(orderNo, signature);
     if ('result' in outcome) await records.remove(owner, id).catch(() => undefined);
     return outcome;
