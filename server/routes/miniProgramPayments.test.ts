@@ -2,6 +2,7 @@ import { PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
 import bs58 from 'bs58';
 import { DEMO_USERS } from '../seed';
 import { demoWalletKeypair } from '../solana/seed';
+import { BLOCKHASH_LIFE } from '../solana/chain';
 import { paymentReference as appPaymentReference } from '../../src/core/wallet/paymentReference';
 import { paymentReference } from '../solana/paymentReference';
 import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
@@ -62,6 +63,62 @@ test('one signature settles one order: another order reporting it, any user, is 
   expect(await status(mine.orderNo)).toBe('paid');
   expect(await status(alsoMine.orderNo)).toBe('created');
   expect(await status(theirs.orderNo)).toBe('created');
+});
+
+test('a repeated report of the same signature for the same order is answered as the first; another signature is refused', async () => {
+  const o = order();
+  const pay = payment(paymentReference('order', o.orderNo));
+  const submit = (signature: string) =>
+    call('POST', `/mini-programs/payments/${o.orderNo}/submit`, { signature }, demo.id);
+
+  const first = await submit(pay.signature);
+  // The answer to the first was lost: the payer reports the same transaction again before sending it.
+  const again = await submit(pay.signature);
+  expect([first.status, again.status]).toEqual([200, 200]);
+  expect(again.body).toEqual(first.body);
+  const other = await submit(payment(null).signature);
+  expect(other).toMatchObject({ status: 409, body: { detail: '订单已提交支付' } });
+
+  pay.send();
+  expect(await status(o.orderNo)).toBe('paid');
+  // Reported once more after it landed: still the same answer, nothing changes.
+  expect((await submit(pay.signature)).body).toMatchObject({ status: 'paid', signature: pay.signature });
+});
+
+test('a reported transaction that can no longer land frees its order for a new one of the same payer', async () => {
+  const o = order();
+  const submit = (signature: string) =>
+    call('POST', `/mini-programs/payments/${o.orderNo}/submit`, { signature }, demo.id);
+  const lost = payment(paymentReference('order', o.orderNo));
+  expect((await submit(lost.signature)).status).toBe(200);
+  // Never sent; while its blockhash may still be valid, no other transaction takes the order.
+  net.network.chain.advanceSlots(BLOCKHASH_LIFE);
+  const early = payment(paymentReference('order', o.orderNo));
+  expect((await submit(early.signature)).status).toBe(409);
+  net.network.chain.advanceSlots(1);
+  const anew = payment(paymentReference('order', o.orderNo));
+  expect((await submit(anew.signature)).status).toBe(200);
+  anew.send();
+  expect(await status(o.orderNo)).toBe('paid');
+});
+
+test("an order is its opener's: a report by anyone else is refused, before or after the opener reported", async () => {
+  const o = order();
+  // The payer's app opens the payment by reading the order.
+  expect(await status(o.orderNo)).toBe('created');
+  const theirs = payment(paymentReference('order', o.orderNo));
+  const submit = (signature: string, userId: string) =>
+    call('POST', `/mini-programs/payments/${o.orderNo}/submit`, { signature }, userId);
+
+  const early = await submit(theirs.signature, friend.id);
+  expect(early.status).toBe(403);
+  expect(typeof early.body.detail).toBe('string');
+  const mine = payment(paymentReference('order', o.orderNo));
+  expect((await submit(mine.signature, demo.id)).status).toBe(200);
+  expect((await submit(mine.signature, friend.id)).status).toBe(403);
+  mine.send();
+  expect(await status(o.orderNo)).toBe('paid');
+  expect(miniProgramState(net.server.ctx)!.orders.get(o.orderNo)?.signature).toBe(mine.signature);
 });
 
 test.each([

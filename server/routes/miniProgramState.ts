@@ -32,6 +32,10 @@ export interface PaymentOrder {
   signature: string | null;
   /** Whether the reported signature was unknown to the chain when it came in (reported before sending). */
   submittedBeforeSend: boolean | null;
+  /** The user who opened the payment (the first to read or report it); only that user reports for it. */
+  ownerId: string | null;
+  /** The chain's block height when the signature was reported. */
+  reportedAtHeight: number | null;
   createdAt: number;
 }
 
@@ -84,7 +88,14 @@ export class MiniProgramState {
     appId: string,
     fields: Omit<
       PaymentOrder,
-      'orderNo' | 'appId' | 'status' | 'signature' | 'submittedBeforeSend' | 'createdAt'
+      | 'orderNo'
+      | 'appId'
+      | 'status'
+      | 'signature'
+      | 'submittedBeforeSend'
+      | 'ownerId'
+      | 'reportedAtHeight'
+      | 'createdAt'
     >,
   ): PaymentOrder {
     const order: PaymentOrder = {
@@ -93,6 +104,8 @@ export class MiniProgramState {
       status: 'created',
       signature: null,
       submittedBeforeSend: null,
+      ownerId: null,
+      reportedAtHeight: null,
       createdAt: Date.now(),
       ...fields,
     };

@@ -2,6 +2,7 @@ import { HttpError, requireText, type Ctx, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { namesReference, paymentReference } from '../solana/paymentReference';
 import { movesExactly } from '../solana/transfers';
+import { BLOCKHASH_LIFE } from '../solana/chain';
 import {
   AUTH_CODE_TTL_MS,
   createMiniProgramState,
@@ -147,26 +148,46 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
 
   // Payment orders before "/mini-programs/:id", which would take "payments" as an id.
   r.get('/mini-programs/payments/:orderNo', (c) => {
-    ctx.requireUser(c);
+    const userId = ctx.requireUser(c);
     const order = state.orders.get(c.params.orderNo ?? '');
     if (!order) throw new HttpError(404, '订单不存在');
+    // The first user whose app opens the payment is the one who pays it.
+    order.ownerId ??= userId;
     return { body: orderJson(refresh(order)) };
   });
 
   r.post('/mini-programs/payments/:orderNo/submit', (c) => {
-    ctx.requireUser(c);
+    const userId = ctx.requireUser(c);
     const order = state.orders.get(c.params.orderNo ?? '');
     if (!order) throw new HttpError(404, '订单不存在');
     const signature = requireText(c.body, 'signature').trim();
     if (order.chain !== 'solana') throw new HttpError(400, '该订单请通过链上支付完成');
+    // Nobody but the payer who opened it can tie a transaction to the order, and so block it.
+    if (order.ownerId != null && order.ownerId !== userId) throw new HttpError(403, '该订单由其他用户支付');
+    // The same report again (its answer was lost) is answered as the first, so the payer may send it.
+    if (order.signature === signature) return { body: orderJson(refresh(order)) };
+    const chain = ctx.solana?.chain;
+    // A reported transaction whose blockhash has aged out without it landing never will (the blockhash
+    // was older than the report): the order takes a new one.
+    if (
+      order.status !== 'paid' &&
+      order.signature != null &&
+      order.reportedAtHeight != null &&
+      chain != null &&
+      chain.statusOf(order.signature) == null &&
+      chain.blockHeight > order.reportedAtHeight + BLOCKHASH_LIFE
+    )
+      order.signature = null;
     // One payment per order: a second report is refused, so the payer stops before sending again.
     if (order.signature != null || order.status === 'paid') throw new HttpError(409, '订单已提交支付');
     // One signature pays one order: a transaction reported for another order is not this one's payment.
     const claimed = state.orderOfSignature.get(signature);
     if (claimed != null && claimed !== order.orderNo) throw new HttpError(409, '该笔链上转账已用于其他订单');
     state.orderOfSignature.set(signature, order.orderNo);
+    order.ownerId = userId;
     order.signature = signature;
-    order.submittedBeforeSend = ctx.solana?.chain.statusOf(signature) == null;
+    order.reportedAtHeight = chain?.blockHeight ?? null;
+    order.submittedBeforeSend = chain?.statusOf(signature) == null;
     return { body: orderJson(order) };
   });
 

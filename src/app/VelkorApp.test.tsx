@@ -13,6 +13,11 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { createAppContainer } from './appContainer';
 import { VelkorApp } from './VelkorApp';
 
+const mockStillLanding = jest.fn(async () => false);
+jest.mock('./signedInChunk', () => ({
+  loadSignedInChunk: async () => ({ reconcileStillLanding: mockStillLanding }),
+}));
+
 const base64url = (json: object) => Buffer.from(JSON.stringify(json)).toString('base64url');
 
 async function renderApp(container: Container) {
@@ -70,4 +75,21 @@ test('the start finishes the clipboard wipe an ended run left', async () => {
   const before = clipboard.resumes;
   await renderApp(createAppContainer());
   expect(clipboard.resumes).toBe(before + 1);
+});
+
+test('each return to the foreground from the background settles the payment records of a wallet on the device; the first start does not', async () => {
+  const container = createAppContainer();
+  const lifecycle = await renderApp(container);
+  lifecycle.emit('active');
+  lifecycle.emit('background');
+  lifecycle.emit('active');
+  await new Promise((r) => setTimeout(r, 0));
+  // Without a wallet on the device nothing can have been paid from it.
+  expect(mockStillLanding).not.toHaveBeenCalled();
+  jest.spyOn(container.get(EmbeddedWalletStore), 'hasVault', 'get').mockReturnValue(true);
+  lifecycle.emit('background');
+  lifecycle.emit('active');
+  await new Promise((r) => setTimeout(r, 0));
+  expect(mockStillLanding).toHaveBeenCalledTimes(1);
+  expect(mockStillLanding).toHaveBeenCalledWith(container.get(EmbeddedWalletStore), container.get(ApiClient));
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { ApiClient } from '@/core/api/ApiClient';
 import { ContainerProvider } from '@/core/di/ContainerContext';
 import { type Container } from '@/core/di/Container';
 import { LocaleProvider } from '@/core/i18n/I18nContext';
@@ -13,6 +14,7 @@ import { KeyboardInsetsProvider } from '@/core/ui/bottomInsets';
 import { MessengerHost } from '@/core/ui/MessengerHost';
 import { useListenable } from '@/core/ui/useListenable';
 import { createAppContainer } from './appContainer';
+import { resumePaymentsOnForeground } from './foregroundResume';
 import { PhoneColumn } from './PhoneColumn';
 import { VelkorTheme } from './VelkorTheme';
 
@@ -47,6 +49,16 @@ export function VelkorApp({ children, container: given, lifecycle = platformLife
       }
     });
     return unsubscribe;
+  }, [container, lifecycle]);
+
+  // Back in the foreground, payments whose confirmation wait the background cut short are waited for.
+  useEffect(() => {
+    const payments = resumePaymentsOnForeground(lifecycle, () => {
+      // Only a wallet on this device can have paid from it.
+      const wallet = container.isMade(EmbeddedWalletStore) ? container.get(EmbeddedWalletStore) : null;
+      return wallet?.hasVault ? { wallet, api: container.get(ApiClient) } : null;
+    });
+    return payments.stop;
   }, [container, lifecycle]);
 
   useEffect(() => () => container.dispose(), [container]);

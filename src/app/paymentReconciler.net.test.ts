@@ -17,6 +17,10 @@ import { type SolanaTestNet } from '../../server/solana/testing';
 import { LAMPORTS_PER_SOL, STAKING_POOL } from '../../server/solana/seed';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../server/seed';
 import { reconcileWalletPayments } from './paymentReconciler';
+import { loseReportAnswer } from '@/modules/mini_app/miniAppHost.testing';
+import { MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../server/routes/miniProgramState';
+import { shopOrder, walletMethodsOf } from '@/modules/mini_app/miniOrders.testing';
+import { vaultaLedger } from '../../server/vaulta/ledger';
 
 jest.mock('@/core/platform/kdf', () => {
   const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
@@ -69,4 +73,32 @@ test('settling on unlock registers a stake and posts a chat transfer card whose 
     (m) => m.message_type === 'transfer_card' && m.content_json.amount === '0.07',
   );
   expect(cards).toHaveLength(1);
+});
+
+test('settling on unlock sends the mini-program order whose report went unanswered, and submits again the Vaulta order answered "pending": each paid once', async () => {
+  const ledger = vaultaLedger(net.server.ctx);
+  const chain = net.network.chain;
+  const identity = await me.wallet.vaultaIdentity();
+  await me.payments.openAccount(identity.publicKey, identity.keyIndex ?? 0);
+  const pay = walletMethodsOf(me.api, me.wallet, PARTY_PIN).requestPayment;
+  const sol = shopOrder(net.server.ctx, 'solana', '0.05');
+  const eos = shopOrder(net.server.ctx, 'vaulta');
+  const solBefore = chain.lamportsOf(MP_SOL_PAYEE);
+  const eosBefore = ledger.accounts.get(MP_VAULTA_PAYEE)?.balance ?? 0n;
+
+  loseReportAnswer(me.api);
+  expect(await pay(sol.orderNo)).toMatchObject({ error: { code: 'PAYMENT_FAILED' } });
+  ledger.submitOutcome = { status: 'pending', times: 1 };
+  expect(await pay(eos.orderNo)).toEqual({ failed: true });
+  expect(chain.lamportsOf(MP_SOL_PAYEE)).toBe(solBefore);
+  expect(await me.wallet.paymentRecords.list(me.userId)).toHaveLength(2);
+
+  await reconcileWalletPayments(me.wallet, me.api);
+  await reconcileWalletPayments(me.wallet, me.api);
+
+  expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  expect([sol.status, eos.status]).toEqual(['paid', 'paid']);
+  expect(chain.lamportsOf(MP_SOL_PAYEE) - solBefore).toBe(50_000_000n);
+  expect((ledger.accounts.get(MP_VAULTA_PAYEE)?.balance ?? 0n) - eosBefore).toBe(10_000n);
+  expect([...ledger.orders.values()].filter((o) => o.refId === eos.orderNo)).toHaveLength(1);
 });

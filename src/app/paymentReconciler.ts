@@ -1,15 +1,23 @@
 import { type ApiClient } from '@/core/api/ApiClient';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { settleWalletRecords } from '@/core/wallet/recordedPayment';
+import { settleWalletRecords, solanaLanding } from '@/core/wallet/recordedPayment';
+import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { BusinessStore } from '@/modules/business/BusinessStore';
 import { RedPacketSender } from '@/modules/chat/redPacket/redPacketSend';
-import { MINI_ORDER_KIND, reportRecordedOrder } from '@/modules/mini_app/miniAppWallet';
+import {
+  MINI_ORDER_KIND,
+  recordedOrderNo,
+  reportRecordedOrder,
+  resubmitVaultaOrder,
+  settleOrderRecords,
+} from '@/modules/mini_app/miniOrderRecords';
 import { finishSwapRecord, SWAP_KIND } from '@/modules/wallet/swap/SwapController';
 import { TransferFlow } from '@/modules/wallet/transfer/transferFlow';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { MarketService } from '@/shared/services/MarketService';
 import { MiniProgramService } from '@/shared/services/MiniProgramService';
+import { VaultaPayer } from '@/shared/services/VaultaPayer';
 
 const quiet = () => undefined;
 
@@ -78,8 +86,36 @@ export async function reconcileWalletPayments(wallet: EmbeddedWalletStore, api: 
   }
   if (kinds.has(MINI_ORDER_KIND)) {
     const service = new MiniProgramService(api);
-    await settleWalletRecords(wallet, [MINI_ORDER_KIND], async (r) => {
+    await settleOrderRecords(wallet, service, async (r) => {
       await reportRecordedOrder(service, r);
-    });
+    }).catch(quiet);
+    // Vaulta orders submitted without a final answer are submitted again, one order after another.
+    const payer = new VaultaPayer(payments, wallet.paymentRecords, () => wallet.paymentOwner());
+    const orders = new Set(
+      records.filter((r) => r.kind === MINI_ORDER_KIND && r.chain === 'vaulta').map(recordedOrderNo),
+    );
+    for (const orderNo of orders) {
+      await resubmitVaultaOrder(payer, (r) => recordedOrderNo(r) === orderNo).catch(quiet);
+    }
   }
+}
+
+/**
+ * Settles as `reconcileWalletPayments` does, then tells whether a recorded Solana payment of the user
+ * has still not landed and can (its block height not passed): worth waiting for. A chain that cannot
+ * be read says nothing, and counts as still on its way.
+ */
+export async function reconcileStillLanding(
+  wallet: EmbeddedWalletStore,
+  api: ApiClient,
+  rpc: SolanaRpcService = SolanaRpcService.instance,
+): Promise<boolean> {
+  await reconcileWalletPayments(wallet, api);
+  const owner = await wallet.paymentOwner();
+  if (!owner) return false;
+  for (const record of await wallet.paymentRecords.list(owner)) {
+    if (record.chain !== 'solana' || !record.signature) continue;
+    if ((await solanaLanding(record, rpc).catch(() => 'pending' as const)) === 'pending') return true;
+  }
+  return false;
 }

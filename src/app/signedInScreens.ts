@@ -2,7 +2,7 @@
 // web it is one chunk fetched after sign-in, so the sign-in pages carry none of it. The wallet's engine
 // rides along: its Solana and key libraries are the ones the wallet pages use.
 export * as walletEngine from '@/core/wallet/walletEngine';
-export { reconcileWalletPayments } from './paymentReconciler';
+export { reconcileStillLanding, reconcileWalletPayments } from './paymentReconciler';
 export { BusinessScreen } from '@/modules/business/BusinessScreen';
 export { ChatScreen } from '@/modules/chat/ChatScreen';
 export { ConversationListScreen } from '@/modules/chat/ConversationListScreen';

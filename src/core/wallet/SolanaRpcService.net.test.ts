@@ -184,9 +184,10 @@ describe('waitForSignatureConfirmationWithFailover', () => {
     expect(new Set(clock.pauses)).toEqual(new Set([2000]));
     const passes = clock.pauses.length;
     expect(passes).toBe(45);
-    // Every candidate was asked once per pass; the one on the closed port never answered.
+    // Every candidate was asked once before each pause and once more at 90 s; the one on the closed
+    // port never answered.
     for (const endpoint of ['app', 'web', 'second']) {
-      expect(net.network.calls('getSignatureStatuses', endpoint)).toBe(passes);
+      expect(net.network.calls('getSignatureStatuses', endpoint)).toBe(passes + 1);
     }
     expect(rpc.lastGoodUrl).toBeNull();
   });
@@ -202,6 +203,24 @@ describe('waitForSignatureConfirmationWithFailover', () => {
     await wait;
     expect(clock.pauses.length).toBeGreaterThanOrEqual(2);
     expect(rpc.lastGoodUrl).not.toBeNull();
+  });
+
+  test('a phone put away past the 90 s reads the status once more: a payment that landed meanwhile is confirmed', async () => {
+    net.network.chain.holdAtProcessed(true);
+    const signature = landTransfer(1_300_000n);
+    // The first pause lasts two minutes, as timers do on a phone in the background; the transaction
+    // is confirmed in that time.
+    const clock = { t: 0 };
+    const rpc = new SolanaRpcService({
+      store: new MemorySecureStore(),
+      now: () => clock.t,
+      sleep: async () => {
+        clock.t += 120_000;
+        net.network.chain.holdAtProcessed(false);
+      },
+    });
+    await rpc.waitForSignatureConfirmationWithFailover(signature, SolanaRpcService.appProxyUrl);
+    expect(rpc.lastGoodUrl).toBe(SolanaRpcService.appProxyUrl);
   });
 
   test('a transaction that landed with an error ends the wait with the rejection text', async () => {

@@ -334,14 +334,17 @@ export class SolanaRpcService extends ChangeNotifier {
       : 'pending';
   }
 
-  /** Polls every endpoint in turn, the preferred one first, until one reports the signature confirmed. */
+  /**
+   * Polls every endpoint in turn, the preferred one first, until one reports the signature confirmed;
+   * gives up with a last pass once 90 s have passed.
+   */
   async waitForSignatureConfirmationWithFailover(
     signature: string,
     preferred?: string | null,
   ): Promise<void> {
     const candidates = this._candidates(preferred);
     const deadline = this._env.now() + POLL_DEADLINE_MS;
-    while (this._env.now() < deadline) {
+    for (;;) {
       for (const url of candidates) {
         if ((await this._querySignatureStatus(url, signature)) === 'confirmed') {
           this.lastGoodUrl = url;
@@ -349,9 +352,11 @@ export class SolanaRpcService extends ChangeNotifier {
           return;
         }
       }
+      // Timers stop while the app is in the background, so a pause may end long past the deadline:
+      // the time is up only after a pass that began once it had passed.
+      if (this._env.now() >= deadline) throw new Error(CONFIRM_TIMEOUT_TEXT);
       await this._env.sleep(POLL_PAUSE_MS);
     }
-    throw new Error(CONFIRM_TIMEOUT_TEXT);
   }
 
   /** Waits for the signature's notification on the client's WebSocket (for endpoints other than proxies). */

@@ -39,7 +39,8 @@ function isObj(v: unknown): v is Obj {
 
 /**
  * Subscribes to the signature on the endpoint's WebSocket and waits for its first notification, at most
- * `timeoutMs`. The subscription and the socket are closed however the wait ends.
+ * `timeoutMs`, and reads the status once more before giving up. The subscription and the socket are
+ * closed however the wait ends.
  */
 export function waitForSignatureNotification(o: SignatureWaitOptions): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -74,12 +75,22 @@ export function waitForSignatureNotification(o: SignatureWaitOptions): Promise<v
       else resolve();
     };
 
-    const timer = setTimeout(() => finish(o.timedOut()), o.timeoutMs);
+    const failed = (e: unknown) => finish(e instanceof Error ? e : new Error(String(e)));
+    let givingUp = false;
+    // Timers and sockets stop while the app is in the background, and a notification sent then is
+    // lost: before the wait gives up, one more status read tells whether the transaction landed.
+    const giveUp = () => {
+      if (settled || givingUp) return;
+      givingUp = true;
+      o.readStatus().then((state) => finish(state === 'confirmed' ? null : o.timedOut()), failed);
+    };
+
+    const timer = setTimeout(giveUp, o.timeoutMs);
 
     try {
       socket = o.openWebSocket(o.wsUrl);
     } catch {
-      finish(o.timedOut());
+      giveUp();
       return;
     }
     socket.onopen = () => {
@@ -92,9 +103,9 @@ export function waitForSignatureNotification(o: SignatureWaitOptions): Promise<v
         }),
       );
     };
-    // Without a socket there is nothing left to wait for; the explorer will tell.
-    socket.onerror = () => finish(o.timedOut());
-    socket.onclose = () => finish(o.timedOut());
+    // Without a socket there is nothing left to wait for but that last read; then the explorer will tell.
+    socket.onerror = giveUp;
+    socket.onclose = giveUp;
     socket.onmessage = (ev) => {
       let message: unknown;
       try {
@@ -105,16 +116,13 @@ export function waitForSignatureNotification(o: SignatureWaitOptions): Promise<v
       if (!isObj(message)) return;
       if (message.id === 1) {
         if (typeof message.result !== 'number') {
-          finish(o.timedOut());
+          giveUp();
           return;
         }
         subscription = message.result;
-        o.readStatus().then(
-          (state) => {
-            if (state === 'confirmed') finish(null);
-          },
-          (e: unknown) => finish(e instanceof Error ? e : new Error(String(e))),
-        );
+        o.readStatus().then((state) => {
+          if (state === 'confirmed') finish(null);
+        }, failed);
         return;
       }
       if (message.method !== 'signatureNotification' || !isObj(message.params)) return;

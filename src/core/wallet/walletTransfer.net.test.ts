@@ -354,6 +354,51 @@ describe('on an endpoint that is no proxy, the confirmation comes over its WebSo
     await waitFor(() => net.network.subscriptionCount === 0);
   });
 
+  test('a notification missed while the phone was in the background: at the time limit the status is read once more', async () => {
+    net.network.chain.holdAtProcessed(true);
+    const sender = funded(LAMPORTS_PER_SOL);
+    // The socket stands, but what it brings while the app is away never reaches it.
+    const rpc = rpcService({
+      notificationTimeoutMs: 300,
+      openWebSocket: (url) => {
+        const socket = new WebSocket(url);
+        const asleep: WebSocketLike = {
+          get readyState() {
+            return socket.readyState;
+          },
+          onopen: null,
+          onmessage: null,
+          onerror: null,
+          onclose: null,
+          send: (data) => socket.send(data),
+          close: () => socket.close(),
+        };
+        socket.onopen = (ev) => asleep.onopen?.(ev);
+        socket.onerror = (ev) => asleep.onerror?.(ev);
+        socket.onclose = (ev) => asleep.onclose?.(ev);
+        socket.onmessage = (ev) => {
+          if (!String(ev.data).includes('signatureNotification')) asleep.onmessage?.({ data: ev.data });
+        };
+        return asleep;
+      },
+    });
+    rpc.customUrl = net.second.url;
+    const transfer = sendWalletTransfer(
+      walletOf(sender, rpc),
+      sender.publicKey.toBase58(),
+      TREASURY.publicKey.toBase58(),
+      '0.2',
+      9,
+      null,
+      { rpc },
+    );
+    await waitFor(() => net.network.calls('getSignatureStatuses', 'second') === 1);
+    net.network.chain.holdAtProcessed(false);
+    await transfer;
+    expect(net.network.calls('getSignatureStatuses', 'second')).toBe(2);
+    await waitFor(() => net.network.subscriptionCount === 0);
+  });
+
   test('no notification within the time limit fails with the time-out text and closes the subscription', async () => {
     net.network.chain.holdAtProcessed(true);
     const sender = funded(LAMPORTS_PER_SOL);

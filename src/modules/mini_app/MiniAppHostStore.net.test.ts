@@ -1,6 +1,6 @@
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { PAYMENT_EXPIRED_TEXT, PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { TokenManager } from '@/core/auth/TokenManager';
@@ -10,10 +10,11 @@ import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { type SolanaTestNet } from '../../../server/solana/testing';
 import { startWalletTestNet } from '@/testing/walletTestNet';
 import { DEMO_WALLET_MNEMONIC, LAMPORTS_PER_SOL } from '../../../server/solana/seed';
-import { miniProgramState, MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../../server/routes/miniProgramState';
+import { MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../../server/routes/miniProgramState';
 import { vaultaLedger } from '../../../server/vaulta/ledger';
 import { MiniAppHostStore } from './MiniAppHostStore';
-import { bridgeRequest, FakeMiniAppUi } from './miniAppHost.testing';
+import { bridgeRequest, FakeMiniAppUi, loseReportAnswer } from './miniAppHost.testing';
+import { shopOrder } from './miniOrders.testing';
 import { cutAfterSend } from '@/testing/walletParties';
 
 // BIP-39 seeds go through the platform's key derivation; under Node that is WebCrypto.
@@ -31,12 +32,6 @@ beforeAll(async () => {
   net = await startWalletTestNet();
 });
 afterAll(() => net.close());
-
-const mini = () => {
-  const state = miniProgramState(net.server.ctx);
-  if (!state) throw new Error('no mini-program state');
-  return state;
-};
 
 /** A signed-in phone with the demo wallet locked on it, and a host of "mp-1" over the fake page. */
 async function phone(tag: string) {
@@ -91,15 +86,7 @@ async function callWithPin(
   return h.page.replies()[before] as { ok: boolean; result?: Record<string, unknown>; error?: unknown };
 }
 
-const solOrder = (amount = '0.01') =>
-  mini().createOrder('mp-1', {
-    chain: 'solana',
-    recipient: MP_SOL_PAYEE,
-    amount,
-    symbol: 'SOL',
-    mint: null,
-    decimals: null,
-  });
+const solOrder = (amount = '0.01') => shopOrder(net.server.ctx, 'solana', amount);
 
 test('a SOL order is reported before it is sent, paid exactly once and then answered without a PIN', async () => {
   const p = await phone('mp-sol');
@@ -166,6 +153,81 @@ test('an order already reported elsewhere is refused by the back end before anyt
   expect(net.network.chain.lamportsOf(p.address)).toBe(payerBefore);
 });
 
+test.each([
+  ['the same page', false],
+  ['a new page', true],
+])(
+  'a SOL order whose report was taken but not answered is sent and paid once at its next request from %s',
+  async (_, reopened) => {
+    const p = await phone('mp-lost-report');
+    const h = await openHost(p);
+    const order = solOrder('0.03');
+    const chain = net.network.chain;
+    const payeeBefore = chain.lamportsOf(MP_SOL_PAYEE);
+    const payerBefore = chain.lamportsOf(p.address);
+
+    loseReportAnswer(p.device.api);
+    const first = await callWithPin(h, 'wallet.requestPayment', { orderNo: order.orderNo });
+    expect(first).toMatchObject({ ok: false, error: { code: 'PAYMENT_FAILED' } });
+    // Nothing left the phone, but the back end has tied the order to the signed transaction, which is kept.
+    expect(chain.lamportsOf(p.address)).toBe(payerBefore);
+    expect(order.signature).not.toBeNull();
+    const [kept] = await p.wallet.paymentRecords.list(p.device.userId);
+    expect(kept?.signature).toBe(order.signature);
+    const prompts = h.ui.shown.length;
+
+    const next = reopened ? await openHost(p) : h;
+    const paid = await callWithPin(next, 'wallet.requestPayment', { orderNo: order.orderNo });
+    expect(paid).toMatchObject({ ok: true, result: { status: 'paid', signature: order.signature } });
+    // The same transaction: no second PIN, nothing signed anew, paid once.
+    expect(h.ui.shown.length + (reopened ? next.ui.shown.length : 0)).toBe(prompts);
+    expect(chain.lamportsOf(MP_SOL_PAYEE) - payeeBefore).toBe(30_000_000n);
+    expect(order.status).toBe('paid');
+    expect(await p.wallet.paymentRecords.list(p.device.userId)).toEqual([]);
+  },
+);
+
+test('a SOL order whose unanswered report expired unsent is said so, and the next request pays it once', async () => {
+  const p = await phone('mp-lost-expired');
+  const h = await openHost(p);
+  const order = solOrder('0.05');
+  const chain = net.network.chain;
+  const payeeBefore = chain.lamportsOf(MP_SOL_PAYEE);
+  loseReportAnswer(p.device.api);
+  await callWithPin(h, 'wallet.requestPayment', { orderNo: order.orderNo });
+  const [kept] = await p.wallet.paymentRecords.list(p.device.userId);
+  // The page comes back only once the transaction's blockhash has aged out.
+  chain.advanceSlots((kept?.lastValidBlockHeight ?? 0) - chain.blockHeight + 1);
+
+  const expired = await callWithPin(h, 'wallet.requestPayment', { orderNo: order.orderNo });
+  expect(expired).toMatchObject({ ok: false, error: { message: PAYMENT_EXPIRED_TEXT } });
+  const paid = await callWithPin(h, 'wallet.requestPayment', { orderNo: order.orderNo });
+  expect(paid).toMatchObject({ ok: true, result: { status: 'paid' } });
+  expect(chain.lamportsOf(MP_SOL_PAYEE) - payeeBefore).toBe(50_000_000n);
+  expect(await p.wallet.paymentRecords.list(p.device.userId)).toEqual([]);
+});
+
+test("an order opened by its payer cannot be taken by another user's phone: nothing of theirs moves, the payer pays it", async () => {
+  const payer = await phone('mp-owner');
+  const other = await phone('mp-stranger');
+  const order = solOrder('0.04');
+  const chain = net.network.chain;
+  const payeeBefore = chain.lamportsOf(MP_SOL_PAYEE);
+  // The payer's page opens the payment; the stranger knows the order number and asks first.
+  await payer.device.api.get(`/mini-programs/payments/${order.orderNo}`);
+  const refused = await callWithPin(await openHost(other), 'wallet.requestPayment', {
+    orderNo: order.orderNo,
+  });
+  expect(refused).toMatchObject({ ok: false, error: { code: 'PAYMENT_FAILED' } });
+  expect(chain.lamportsOf(MP_SOL_PAYEE)).toBe(payeeBefore);
+  expect(order.signature).toBeNull();
+  expect(await other.wallet.paymentRecords.list(other.device.userId)).toEqual([]);
+
+  const paid = await callWithPin(await openHost(payer), 'wallet.requestPayment', { orderNo: order.orderNo });
+  expect(paid).toMatchObject({ ok: true, result: { status: 'paid' } });
+  expect(chain.lamportsOf(MP_SOL_PAYEE) - payeeBefore).toBe(40_000_000n);
+});
+
 test('getAddress and signMessage over the real store; a wrong PIN leaves it locked', async () => {
   const p = await phone('mp-sign');
   const h = await openHost(p);
@@ -187,15 +249,7 @@ describe('Vaulta', () => {
     p.wallet.lock();
     return p;
   }
-  const vaultaOrder = () =>
-    mini().createOrder('mp-vaulta', {
-      chain: 'vaulta',
-      recipient: MP_VAULTA_PAYEE,
-      amount: '1.0000',
-      symbol: 'EOS',
-      mint: null,
-      decimals: null,
-    });
+  const vaultaOrder = () => shopOrder(net.server.ctx, 'vaulta');
 
   test("an order is paid on the back end's ledger and the mini-program order with it", async () => {
     const p = await vaultaPhone('mp-vaulta');
@@ -208,6 +262,30 @@ describe('Vaulta', () => {
     expect((ledger.accounts.get(MP_VAULTA_PAYEE)?.balance ?? 0n) - before).toBe(10_000n);
     expect(order.status).toBe('paid');
     expect(order.signature).toBe(reply.result?.signature);
+  });
+
+  test('a submit answered "pending" is submitted again by the next page, never signed anew, and paid once', async () => {
+    const p = await vaultaPhone('mp-pending-again');
+    const ledger = vaultaLedger(net.server.ctx);
+    const payee = () => ledger.accounts.get(MP_VAULTA_PAYEE)?.balance ?? 0n;
+    const before = payee();
+    const order = vaultaOrder();
+    const chainOrders = () => [...ledger.orders.values()].filter((o) => o.refId === order.orderNo);
+    ledger.submitOutcome = { status: 'pending', times: 1 };
+    const first = await callWithPin(await openHost(p, 'mp-vaulta'), 'wallet.requestPayment', {
+      orderNo: order.orderNo,
+    });
+    expect(first).toMatchObject({ ok: false, error: { code: 'INTERNAL' } });
+    expect(await p.wallet.paymentRecords.list(p.device.userId)).toHaveLength(1);
+
+    const next = await openHost(p, 'mp-vaulta');
+    const paid = await callWithPin(next, 'wallet.requestPayment', { orderNo: order.orderNo });
+    expect(paid).toMatchObject({ ok: true, result: { status: 'paid', signature: order.signature } });
+    // The signed order of the first page was handed in again: no PIN, no second order.
+    expect(next.ui.shown).toHaveLength(0);
+    expect(chainOrders()).toHaveLength(1);
+    expect(payee() - before).toBe(10_000n);
+    expect(await p.wallet.paymentRecords.list(p.device.userId)).toEqual([]);
   });
 
   test('a submit answered "pending" is INTERNAL "error"', async () => {

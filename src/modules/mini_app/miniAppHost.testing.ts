@@ -1,5 +1,5 @@
 import { PublicKey } from '@solana/web3.js';
-import { type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
 import { ApiClient } from '@/core/api/ApiClient';
 import { type TokenManager } from '@/core/auth/TokenManager';
 import { type Container } from '@/core/di/Container';
@@ -247,4 +247,15 @@ export async function settle(rounds = 5): Promise<void> {
 
 export function bridgeRequest(id: string, method: string, params?: unknown): string {
   return JSON.stringify({ channel: 'velkor-miniapp', id, method, params });
+}
+
+/** The phone's next report of an order reaches the back end, and its answer is lost on the way back. */
+export function loseReportAnswer(api: ApiClient) {
+  const real = api.post.bind(api);
+  const spy = jest.spyOn(api, 'post').mockImplementation(async (path, data, options) => {
+    const reply = await real(path, data, options);
+    if (!/^\/mini-programs\/payments\/[^/]+\/submit$/.test(path)) return reply;
+    spy.mockRestore();
+    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+  });
 }

@@ -2,13 +2,14 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { errorText } from '@/core/api/apiErrorMessage';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { type SolanaSendingWallet } from '@/core/wallet/solanaSigning';
-import { newPaymentId, type PaymentRecord } from '@/core/wallet/paymentRecords';
+import { BUSY, newPaymentId } from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
-import { PAYMENT_WAITING_TEXT, recordHooks, settleWalletRecords } from '@/core/wallet/recordedPayment';
+import { PAYMENT_WAITING_TEXT, recordHooks } from '@/core/wallet/recordedPayment';
 import { sendWalletTransfer } from '@/core/wallet/walletTransfer';
 import { type MiniProgramPaymentOrder } from '@/shared/models/miniProgram/MiniProgram';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { type MiniProgramService } from '@/shared/services/MiniProgramService';
+import { VaultaPayer } from '@/shared/services/VaultaPayer';
 import { textForm } from '@/shared/utils/json';
 import {
   bridgeParam,
@@ -18,6 +19,14 @@ import {
   type BridgeOutcome,
 } from './miniAppBridge';
 import { type MiniAppUi } from './MiniAppUi';
+import {
+  MINI_ORDER_KIND,
+  recordedOrderNo,
+  reportRecordedOrder,
+  reportRefused,
+  resubmitVaultaOrder,
+  settleOrderRecords,
+} from './miniOrderRecords';
 
 /** What the host needs of the wallet store: its state, the PIN check, unlocking and its signing. */
 export type MiniAppWallet = Pick<
@@ -51,25 +60,6 @@ export interface MiniAppWalletContext {
 /** How often, and how far apart, a paid Solana order is looked for once its transfer is confirmed. */
 export const PAYMENT_READINGS = 8;
 export const PAYMENT_READING_PAUSE_MS = 2000;
-/** The payment-record kind of a mini program's order paid on Solana. */
-export const MINI_ORDER_KIND = 'mini_order';
-
-/**
- * Reports a landed, recorded order payment to the back end again when its report was lost (a second
- * report of the same signature is refused); gives the signature.
- */
-export async function reportRecordedOrder(
-  service: Pick<MiniProgramService, 'payment' | 'submitPayment'>,
-  r: PaymentRecord,
-): Promise<string> {
-  const orderNo = typeof r.ref.orderNo === 'string' ? r.ref.orderNo : '';
-  const signature = r.signature ?? '';
-  const current = await service.payment(orderNo);
-  if (current.status !== 'paid' && current.signature !== signature) {
-    await service.submitPayment(orderNo, signature);
-  }
-  return signature;
-}
 const SOL_DECIMALS = 9;
 
 export const PaymentOrderTexts = {
@@ -181,11 +171,9 @@ export class MiniAppWalletMethods {
     }
     if (this._sentOrders.has(orderNo)) return { error: { code: 'PAYMENT_FAILED', message: T.notConfirmed } };
     const vaulta = order.chain === 'vaulta';
-    // A Solana payment of this order sent before (this page or an earlier one) is settled, never paid again.
-    if (!vaulta) {
-      const earlier = await this._settleRecorded(orderNo);
-      if (earlier) return earlier;
-    }
+    // A payment of this order made before (this page or an earlier one) is settled, never paid again.
+    const earlier = vaulta ? await this._resubmitVaulta(orderNo) : await this._settleRecorded(orderNo);
+    if (earlier) return earlier;
     const solana = vaulta ? null : readSolanaOrder(order);
 
     const prompt =
@@ -195,15 +183,37 @@ export class MiniAppWalletMethods {
     return solana ? this._paySolana(orderNo, order, solana) : this._payVaulta(orderNo, order);
   }
 
+  private _vaultaPayer(): VaultaPayer {
+    const { api, wallet } = this.ctx;
+    return new VaultaPayer(new ChainPaymentService(api), wallet.paymentRecords, () => wallet.paymentOwner());
+  }
+
   private async _payVaulta(orderNo: string, order: MiniProgramPaymentOrder): Promise<BridgeOutcome> {
     const chain = new ChainPaymentService(this.ctx.api);
     const prepared = await chain.prepare(textForm(order.amount), orderNo, 'mini_program');
     const digest = hexBytes(textForm(prepared.digest));
     const signature = (await this.ctx.wallet.vaultaIdentity()).sign(digest);
-    this._sentOrders.add(orderNo);
-    const reply = await chain.submit(textForm(prepared.order_no), signature);
-    if (!ChainPaymentService.isPaid(reply)) return { failed: true };
-    return { result: { status: 'paid', signature: textForm(reply.tx_id) } };
+    // Recorded before it is submitted: an answer that is not final, or none, is submitted again by the
+    // next request of the order (or the unlock), never signed anew.
+    const payer = this._vaultaPayer();
+    const id = newPaymentId();
+    const ref = { orderNo, amount: textForm(order.amount), recipient: textForm(order.recipient) };
+    const paid = await this.ctx.wallet.paymentRecords.exclusive(id, async () => {
+      const outcome = await payer.pay(MINI_ORDER_KIND, ref, textForm(prepared.order_no), signature, id);
+      if (outcome.state !== 'paid') return null;
+      await payer.finish(outcome.record).catch(() => undefined);
+      return textForm(outcome.reply.tx_id);
+    });
+    if (typeof paid !== 'string') return { failed: true };
+    return { result: { status: 'paid', signature: paid } };
+  }
+
+  /** The order's recorded Vaulta payment, submitted again; null when it has none. */
+  private async _resubmitVaulta(orderNo: string): Promise<BridgeOutcome | null> {
+    const outcome = await resubmitVaultaOrder(this._vaultaPayer(), (r) => recordedOrderNo(r) === orderNo);
+    if (!outcome) return null;
+    if (outcome.state === 'paid') return { result: { status: 'paid', signature: outcome.txId } };
+    return { error: { code: 'PAYMENT_FAILED', message: outcome.text } };
   }
 
   private async _paySolana(
@@ -225,24 +235,30 @@ export class MiniAppWalletMethods {
       kind: MINI_ORDER_KIND,
       ref: { orderNo, amount: textForm(order.amount), recipient: pay.recipient },
     });
-    const signature = await sendWalletTransfer(
-      wallet,
-      from,
-      pay.recipient,
-      textForm(order.amount),
-      pay.decimals,
-      pay.mint,
-      {
+    // A report that got no answer may have tied the order to this transaction: it is kept, and sent
+    // and reported again by the next request of the order (or the unlock).
+    let unanswered = false;
+    const send = () =>
+      sendWalletTransfer(wallet, from, pay.recipient, textForm(order.amount), pay.decimals, pay.mint, {
         reference: paymentReference('order', orderNo),
         // Recorded, then reported, before anything is sent: a refused report stops the payment.
         onSigned: async (signed, tx) => {
           await hooks.onSigned(signed, tx);
-          await service.submitPayment(orderNo, signed);
+          try {
+            await service.submitPayment(orderNo, signed);
+          } catch (e) {
+            unanswered = !reportRefused(e);
+            throw e;
+          }
           this._sentOrders.add(orderNo);
         },
-        onRefused: hooks.onRefused,
-      },
-    );
+        onRefused: async (signed) => {
+          if (!unanswered) await hooks.onRefused(signed);
+        },
+      });
+    // Until it is sent, nothing else settles its record (an unlock would send it ahead of its report).
+    const signature = await records.exclusive(id, send);
+    if (signature === BUSY) throw new Error(PAYMENT_WAITING_TEXT);
     const outcome = await this._awaitPaid(orderNo, signature);
     if ('result' in outcome) await records.remove(owner, id).catch(() => undefined);
     return outcome;
@@ -273,21 +289,21 @@ export class MiniAppWalletMethods {
   }
 
   /**
-   * The outcome of this order's recorded Solana payment: landed, it is reported again and read until
-   * paid; still on its way, the page is told to wait; lost, the record is dropped and said so. Null
-   * when the order has no record.
+   * The outcome of this order's recorded Solana payment: reported (again), then, landed, read until
+   * paid; still on its way, the page is told to wait; lost or refused, the record is dropped and said
+   * so. Null when the order has no record.
    */
   private async _settleRecorded(orderNo: string): Promise<BridgeOutcome | null> {
     let paid: BridgeOutcome | null = null;
-    const settled = await settleWalletRecords(
+    const settled = await settleOrderRecords(
       this.ctx.wallet,
-      [MINI_ORDER_KIND],
+      this.ctx.service,
       async (r) => {
         const signature = await reportRecordedOrder(this.ctx.service, r);
         paid = await this._awaitPaid(orderNo, signature);
         if (!('result' in paid)) throw new Error(T.notConfirmed);
       },
-      { matches: (r) => r.ref.orderNo === orderNo },
+      (r) => recordedOrderNo(r) === orderNo,
     );
     const [first] = settled ?? [];
     if (!first) return null;
