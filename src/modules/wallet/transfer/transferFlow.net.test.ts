@@ -1,8 +1,11 @@
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { PAYMENT_RECORDS_UNKNOWN_TEXT, PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
 import {
   cutAfterSend,
+  FLOW_TEXTS,
   clearAfterTest,
   messagesOf,
   PARTY_PIN,
@@ -18,7 +21,7 @@ import { type SolanaTestNet } from '../../../../server/solana/testing';
 import { LAMPORTS_PER_SOL, VERAVOVE } from '../../../../server/solana/seed';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../../server/seed';
 import { vaultaLedger } from '../../../../server/vaulta/ledger';
-import { type TransferInput, type TransferRoute, type TransferUi } from './transferFlow';
+import { TransferFlow, type TransferInput, type TransferRoute, type TransferUi } from './transferFlow';
 
 jest.mock('@/core/platform/kdf', () => {
   const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
@@ -437,3 +440,60 @@ describe('a Vaulta chat transfer whose reply was lost', () => {
     await expectPaidOnce('0.5000', 5_000n, balances);
   });
 });
+
+const FINISHED = 'info 上一笔转账已完成';
+
+test.each([
+  // Nothing is known of the earlier payment: nothing is paid; the press after finishes it.
+  ['its read', 'get', `error ${PAYMENT_RECORDS_UNKNOWN_TEXT}`],
+  // The earlier payment is finished but its record stays: the press after finds it finished again.
+  ['its remove of the finished record', 'delete', FINISHED],
+] as const)(
+  'a transfer whose confirmation gave up, then one failing call of the record store (%s): paid once',
+  async (_, op, next) => {
+    // The phone's records, in a store that fails one call when told.
+    const secure = new MemorySecureStore();
+    const records = new PaymentRecordStore(secure);
+    const flow = () =>
+      new TransferFlow(
+        { store: me.wallet, api: me.api, payments: me.payments, texts: FLOW_TEXTS, rpc: me.rpc, records },
+        { chain: 'solana', scene: 'wallet_transfer' },
+      );
+    const form = {
+      chain: 'solana',
+      token: 'SOL',
+      to: peer.address,
+      amount: '0.05',
+      memo: '',
+      pin: PARTY_PIN,
+    };
+    const press = async () => {
+      const { events, ui } = recorder();
+      await flow().submit(form as TransferInput, ui);
+      return events.filter((e) => !e.startsWith('submitting') && e !== 'close');
+    };
+    const lamports = (p: WalletParty) => net.network.chain.lamportsOf(p.address);
+    const [mine, theirs] = [lamports(me), lamports(peer)];
+
+    const spy = cutAfterSend(me.wallet);
+    net.network.chain.holdAtProcessed(true);
+    try {
+      expect(await press()).toEqual([`error ${CONFIRM_TIMEOUT_TEXT}`]);
+    } finally {
+      net.network.chain.holdAtProcessed(false);
+      spy.mockRestore();
+    }
+    expect(await records.list(me.userId)).toHaveLength(1);
+
+    // The one failing call comes at the next press.
+    secure.failOn = { op, times: 1 };
+    const nextPress = await press();
+    const pressAfter = await press();
+    expect(nextPress).toEqual([next]);
+    expect(pressAfter).toEqual([FINISHED]);
+    expect(await records.list(me.userId)).toEqual([]);
+
+    expect(mine - lamports(me)).toBe(50_005_000n);
+    expect(lamports(peer) - theirs).toBe(50_000_000n);
+  },
+);
