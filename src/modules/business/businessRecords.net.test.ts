@@ -114,8 +114,8 @@ test('a node whose confirmation gave up, then one failing read of the records at
 
   page.secure.failOn = { op: 'get', key: PaymentRecordStore.keyFor(user.userId), times: 1 };
   await page.store.handleBuyNode();
-  expect(page.store.state.error).toBe(PAYMENT_RECORDS_UNKNOWN_TEXT);
   expect(nodePool() - pool).toBe(300_000_000n);
+  expect(page.store.state.error).toBe(PAYMENT_RECORDS_UNKNOWN_TEXT);
 
   await page.store.handleBuyNode();
   expect(page.store.state.toast).toBe('节点购买成功，已开通节点 VIP');
@@ -150,8 +150,8 @@ test('a stake whose confirmation gave up, then one failing read of the records o
   again.chooseExperienceTier('tier-exp-10');
   page.secure.failOn = { op: 'get', key: PaymentRecordStore.keyFor(user.userId), times: 1 };
   await again.handleStake();
-  expect(again.state.error).toBe(PAYMENT_RECORDS_UNKNOWN_TEXT);
   expect(pool() - before).toBe(10_000n * 10n ** 6n);
+  expect(again.state.error).toBe(PAYMENT_RECORDS_UNKNOWN_TEXT);
 
   await again.handleStake();
   expect(again.state.toast).toBe('质押成功，已开始释放');
