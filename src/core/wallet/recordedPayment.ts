@@ -11,6 +11,7 @@ import type { SignAndSendOptions } from './solanaSigning';
 export const PAYMENT_EXPIRED_TEXT = '上次的付款未上链，已作废，可以重新付款';
 export const PAYMENT_FAILED_TEXT = '上次的付款被链上拒绝，已作废';
 export const PAYMENT_WAITING_TEXT = '上次的付款正在链上确认，请稍候，不会重复扣款';
+export const ANOTHER_USER_TEXT = '已换了登录的用户：这笔付款会在付款人再次登录后完成';
 
 /** Where a recorded Solana payment stands on the chain. */
 export type Landing = 'landed' | 'pending' | 'failed' | 'expired';
@@ -234,7 +235,7 @@ export async function settleWalletRecords(
 /** What finishing a payment while another user is signed in meets: its record waits for its user. */
 export class AnotherUserSignedIn extends Error {
   constructor() {
-    super('another user is signed in');
+    super(ANOTHER_USER_TEXT);
     this.name = 'AnotherUserSignedIn';
   }
 }

@@ -1,6 +1,6 @@
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { PAYMENT_RECORDS_UNKNOWN_TEXT, PaymentRecordStore } from '@/core/wallet/paymentRecords';
-import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { AnotherUserSignedIn, PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
 import {
@@ -21,6 +21,7 @@ import { type SolanaTestNet } from '../../../../server/solana/testing';
 import { LAMPORTS_PER_SOL, VERAVOVE } from '../../../../server/solana/seed';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../../server/seed';
 import { vaultaLedger } from '../../../../server/vaulta/ledger';
+import { VaultaPayer } from '@/shared/services/VaultaPayer';
 import { TransferFlow, type TransferInput, type TransferRoute, type TransferUi } from './transferFlow';
 
 jest.mock('@/core/platform/kdf', () => {
@@ -425,6 +426,23 @@ describe('a Vaulta chat transfer whose reply was lost', () => {
     await expectPaidOnce('0.7500', 7_500n, balances);
   });
 
+  test('a resubmit once another user has signed in leaves the record to its own user', async () => {
+    const { balances } = await payLosingReply('0.4');
+    const [record] = await me.wallet.paymentRecords.list(me.userId);
+    // Listed in the first user's session; submitted after the other signed in, with his token.
+    const later = new VaultaPayer(peer.payments, me.wallet.paymentRecords, async () => peer.userId);
+    const then = jest.fn(async () => undefined);
+    await expect(later.resubmit(record!, then)).rejects.toThrow(AnotherUserSignedIn);
+    expect(then).not.toHaveBeenCalled();
+    expect(await me.wallet.paymentRecords.list(me.userId)).toHaveLength(1);
+
+    // Back in its own user's session the screen finishes it: paid once, one card.
+    const opened = recorder();
+    await flowFor(me, route()).reconcile(opened.ui);
+    expect(opened.events).toEqual(['submitting true', 'info 上一笔转账已完成', 'submitting false']);
+    await expectPaidOnce('0.4000', 4_000n, balances);
+  });
+
   test('two screens finishing it at the same time post one card', async () => {
     const { balances } = await payLosingReply('0.5');
     const cards = async () =>
@@ -439,6 +457,34 @@ describe('a Vaulta chat transfer whose reply was lost', () => {
     expect([...one.events, ...two.events]).toContain(`error ${PAYMENT_WAITING_TEXT}`);
     await expectPaidOnce('0.5000', 5_000n, balances);
   });
+});
+
+test('a chat transfer held at confirmation while its user signs out and another signs in: no card in the other name, and its own session posts one', async () => {
+  const cards = async () =>
+    (await messagesOf(peer, SEEDED_CONVERSATION_ID)).filter((m) => m.message_type === 'transfer_card').length;
+  const [before, peerBefore] = [await cards(), net.network.chain.lamportsOf(peer.address)];
+  const form = { chain: 'solana', token: 'SOL', to: peer.address, amount: '0.03', memo: '', pin: PARTY_PIN };
+  net.network.chain.holdAtProcessed(true);
+  let pressed: Promise<void>;
+  try {
+    pressed = flowFor(me, CHAT).submit(form as TransferInput, recorder().ui);
+    for (let i = 0; i < 300 && (await me.wallet.paymentRecords.list(me.userId)).length === 0; i += 1)
+      await new Promise((r) => setTimeout(r, 10));
+    // Signed out and the other user signed in, in the same tab, while the confirmation is awaited.
+    jest.spyOn(me.wallet, 'paymentOwner').mockResolvedValue(peer.userId);
+  } finally {
+    net.network.chain.holdAtProcessed(false);
+  }
+  await pressed;
+  expect(await cards()).toBe(before);
+  expect(await me.wallet.paymentRecords.list(me.userId)).toHaveLength(1);
+
+  jest.mocked(me.wallet.paymentOwner).mockRestore();
+  await flowFor(me, CHAT).reconcile(recorder().ui);
+  expect((await cards()) - before).toBe(1);
+  expect((await lastMessage(peer))!.content_json).toMatchObject({ amount: '0.03', from_address: me.address });
+  expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  expect(net.network.chain.lamportsOf(peer.address) - peerBefore).toBe(30_000_000n);
 });
 
 const FINISHED = 'info 上一笔转账已完成';
