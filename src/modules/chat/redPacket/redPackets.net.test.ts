@@ -447,6 +447,38 @@ describe('a SOL funding that was sent but not finished', () => {
     expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
   });
 
+  test('a funding held at confirmation while its user signs out and another signs in: no card or activation in the other name', async () => {
+    const made = packetsMade();
+    const first = recorder();
+    net.network.chain.holdAtProcessed(true);
+    let pressed: Promise<void>;
+    try {
+      pressed = senderFor(me).send(input({ amount: '0.0123', count: '1' }), first.ui);
+      for (let i = 0; i < 300 && (await me.wallet.paymentRecords.list(me.userId)).length === 0; i += 1)
+        await new Promise((r) => setTimeout(r, 10));
+      // Signed out and the other user signed in, in the same tab, while the confirmation is awaited.
+      jest.spyOn(me.wallet, 'paymentOwner').mockResolvedValue(friendParty.userId);
+    } finally {
+      net.network.chain.holdAtProcessed(false);
+    }
+    await pressed;
+    expect(first.events).not.toContain('发送消息…');
+    const [record] = await me.wallet.paymentRecords.list(me.userId);
+    expect((await packetAs(me, String(record!.ref.packetId))).status).toBe('pending');
+
+    jest.mocked(me.wallet.paymentOwner).mockRestore();
+    const opened = recorder();
+    await senderFor(me).reconcile(opened.ui);
+    expect(opened.events).toEqual(['确认激活…', '发送消息…']);
+    expect((await packetAs(me, String(record!.ref.packetId))).status).toBe('active');
+    const cards = (await messagesOf(me, SEEDED_GROUP_ID)).filter(
+      (m) => m.message_type === 'red_packet_card' && m.content_json.packet_id === record!.ref.packetId,
+    );
+    expect(cards).toHaveLength(1);
+    expect(packetsMade() - made).toBe(1);
+    expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  });
+
   test('a funding whose confirmation gave up, then one failing read of the record store at the next press: one packet, funded once', async () => {
     const secure = new MemorySecureStore();
     const records = new PaymentRecordStore(secure);
