@@ -15,6 +15,7 @@ import {
   quietTransferUi,
   SOL_ROW,
   startWalletTestNet,
+  switchUserWhileConfirming,
   transferFlowOf,
   vaultaUnits,
   VERAVOVE_ROW,
@@ -450,18 +451,9 @@ describe('a SOL funding that was sent but not finished', () => {
   test('a funding held at confirmation while its user signs out and another signs in: no card or activation in the other name', async () => {
     const made = packetsMade();
     const first = recorder();
-    net.network.chain.holdAtProcessed(true);
-    let pressed: Promise<void>;
-    try {
-      pressed = senderFor(me).send(input({ amount: '0.0123', count: '1' }), first.ui);
-      for (let i = 0; i < 300 && (await me.wallet.paymentRecords.list(me.userId)).length === 0; i += 1)
-        await new Promise((r) => setTimeout(r, 10));
-      // Signed out and the other user signed in, in the same tab, while the confirmation is awaited.
-      jest.spyOn(me.wallet, 'paymentOwner').mockResolvedValue(friendParty.userId);
-    } finally {
-      net.network.chain.holdAtProcessed(false);
-    }
-    await pressed;
+    await switchUserWhileConfirming(net, me, friendParty.userId, () =>
+      senderFor(me).send(input({ amount: '0.0123', count: '1' }), first.ui),
+    );
     expect(first.events).not.toContain('发送消息…');
     const [record] = await me.wallet.paymentRecords.list(me.userId);
     expect((await packetAs(me, String(record!.ref.packetId))).status).toBe('pending');

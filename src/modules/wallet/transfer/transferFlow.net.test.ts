@@ -10,6 +10,7 @@ import {
   messagesOf,
   PARTY_PIN,
   startWalletTestNet,
+  switchUserWhileConfirming,
   transferFlowOf,
   vaultaUnits,
   VERAVOVE_ROW,
@@ -464,18 +465,9 @@ test('a chat transfer held at confirmation while its user signs out and another 
     (await messagesOf(peer, SEEDED_CONVERSATION_ID)).filter((m) => m.message_type === 'transfer_card').length;
   const [before, peerBefore] = [await cards(), net.network.chain.lamportsOf(peer.address)];
   const form = { chain: 'solana', token: 'SOL', to: peer.address, amount: '0.03', memo: '', pin: PARTY_PIN };
-  net.network.chain.holdAtProcessed(true);
-  let pressed: Promise<void>;
-  try {
-    pressed = flowFor(me, CHAT).submit(form as TransferInput, recorder().ui);
-    for (let i = 0; i < 300 && (await me.wallet.paymentRecords.list(me.userId)).length === 0; i += 1)
-      await new Promise((r) => setTimeout(r, 10));
-    // Signed out and the other user signed in, in the same tab, while the confirmation is awaited.
-    jest.spyOn(me.wallet, 'paymentOwner').mockResolvedValue(peer.userId);
-  } finally {
-    net.network.chain.holdAtProcessed(false);
-  }
-  await pressed;
+  await switchUserWhileConfirming(net, me, peer.userId, () =>
+    flowFor(me, CHAT).submit(form as TransferInput, recorder().ui),
+  );
   expect(await cards()).toBe(before);
   expect(await me.wallet.paymentRecords.list(me.userId)).toHaveLength(1);
 
