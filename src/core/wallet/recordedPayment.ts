@@ -114,10 +114,11 @@ export type Settlement =
 
 /**
  * Settles one Solana record: a landed payment is finished by `finish` (register, activate, post; it
- * pays nothing, and is safe to run again for the same payment) and its record removed; one that can still land is left to wait; an expired or failed
- * one is removed, with the text that says so. When the chain cannot be read, or `finish` fails, the
- * record stays. One payment is settled in one place at a time: while it is being paid or settled
- * elsewhere it is left to wait, and a record settled since it was listed gives null.
+ * pays nothing, and is safe to run again for the same payment) and its record removed; one that can
+ * still land is left to wait; an expired or failed one is removed, with the text that says so. When
+ * the chain cannot be read, or `finish` fails, the record stays. One payment is settled in one place
+ * at a time: while it is being paid or settled elsewhere (in any tab) it is left to wait, and a record
+ * settled since it was listed gives null.
  */
 export async function settleSolanaRecord(
   records: PaymentRecordStore,

@@ -6,7 +6,7 @@ import {
   PaymentRecord,
   type PaymentRecordStore,
 } from '@/core/wallet/paymentRecords';
-import { AnotherUserSignedIn } from '@/core/wallet/recordedPayment';
+import { requireOwner } from '@/core/wallet/recordedPayment';
 import { ChainPaymentService, type JsonMap } from './ChainPaymentService';
 
 /**
@@ -81,7 +81,7 @@ export class VaultaPayer {
   /**
    * Submits a recorded order with its signature (again), only in its user's session: when another
    * user is signed in (before it is sent, or by the time it is answered) it throws
-   * `AnotherUserSignedIn` and the record waits for its user, since the answer is the other session's.
+   * `AnotherUserSignedIn` (see `requireOwner`) and the record waits for its user, since the answer is the other session's.
    */
   async submit(record: PaymentRecord): Promise<VaultaSubmitOutcome> {
     await this._requireOwner(record);
@@ -120,8 +120,8 @@ export class VaultaPayer {
     });
   }
 
-  private async _requireOwner(record: PaymentRecord): Promise<void> {
-    if ((await this.owner().catch(() => null)) !== record.owner) throw new AnotherUserSignedIn();
+  private _requireOwner(record: PaymentRecord): Promise<void> {
+    return requireOwner({ paymentOwner: this.owner }, record.owner);
   }
 
   /** Drops a record once everything that follows its payment is done. */
