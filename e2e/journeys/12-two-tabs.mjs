@@ -159,6 +159,12 @@ export const journeys = [
       try {
         await byId(page, 'biz-confirm-ok').click();
         await until('the first payment to leave', async () => (await sentCount(origin)) >= 1, 15_000);
+        // The first tab holds the user's node purchase in the browser's locks, which the second sees.
+        const held = await tab.evaluate(async () => (await navigator.locks.query()).held.map((l) => l.name));
+        assert(
+          held.some((name) => name.startsWith('payment_v1:node:')),
+          `locks held: ${held.join(', ')}`,
+        );
         await new Promise((r) => setTimeout(r, 500));
         await byId(tab, 'biz-confirm-ok').click();
         // The second tab is told the first payment is on its way (and pays nothing).
