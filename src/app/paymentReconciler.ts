@@ -82,7 +82,7 @@ export async function reconcileWalletPayments(wallet: EmbeddedWalletStore, api: 
     const market = new MarketService(api);
     await settleWalletRecords(wallet, [SWAP_KIND], async (r) => {
       await finishSwapRecord(market, r);
-    });
+    }).catch(quiet);
   }
   if (kinds.has(MINI_ORDER_KIND)) {
     const service = new MiniProgramService(api);

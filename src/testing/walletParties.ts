@@ -31,6 +31,31 @@ export function cutAfterSend(wallet: EmbeddedWalletStore, error: Error = new Err
   );
 }
 
+/**
+ * Runs `pay` with the chain holding its transaction at "processed"; once its record is written, the
+ * phone's signed-in user becomes `otherUserId` (as after a sign-out and another's sign-in in the same
+ * tab), and then the chain confirms. Gives when `pay` is done; `mockRestore` on `paymentOwner` signs
+ * the first user in again.
+ */
+export async function switchUserWhileConfirming(
+  net: SolanaTestNet,
+  party: WalletParty,
+  otherUserId: string,
+  pay: () => Promise<void>,
+): Promise<void> {
+  net.network.chain.holdAtProcessed(true);
+  let paying: Promise<void>;
+  try {
+    paying = pay();
+    for (let i = 0; i < 300 && (await party.wallet.paymentRecords.list(party.userId)).length === 0; i += 1)
+      await new Promise((r) => setTimeout(r, 10));
+    jest.spyOn(party.wallet, 'paymentOwner').mockResolvedValue(otherUserId);
+  } finally {
+    net.network.chain.holdAtProcessed(false);
+  }
+  await paying;
+}
+
 /** The texts the wallet flows take from the text table. */
 export const FLOW_TEXTS = {
   enterAmount: '提现金额',

@@ -1,3 +1,4 @@
+import { PaymentRecordsUnavailable } from './paymentRecords';
 import { type TokenBalance } from './WalletTokenBalances';
 
 /** The fee of a transaction with one signature, in lamports. */
@@ -78,9 +79,11 @@ export function fundsShortfall(balances: readonly TokenBalance[], need: FundsNee
  * The app's own text for a payment the chain refused for want of money, or null for any other failure.
  * The runtime's words: "insufficient lamports" (System Program), "no record of a prior credit" (an
  * account that never held SOL pays the fee), "insufficient funds" (SPL Token). A refusal for rent is
- * left to the caller, which knows what the rent was for.
+ * left to the caller, which knows what the rent was for. Records that cannot be read stopped the
+ * payment before it was made: their text says so.
  */
 export function paymentErrorText(error: unknown, symbol?: string | null): string | null {
+  if (error instanceof PaymentRecordsUnavailable) return error.message;
   const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
   if (text.includes('insufficient lamports') || text.includes('no record of a prior credit')) {
     return SOL_INSUFFICIENT_TEXT;

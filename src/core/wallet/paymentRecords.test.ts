@@ -1,5 +1,6 @@
+import { MemoryLocks } from '@/core/platform/locks.fake';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { PaymentRecord, PaymentRecordStore } from './paymentRecords';
+import { BUSY, PaymentRecord, PaymentRecordStore, PaymentRecordsUnavailable } from './paymentRecords';
 
 const KEY = 'payment_records_v1:u-demo';
 
@@ -55,6 +56,37 @@ test('saves started together, from two stores over one secure store, all land', 
   expect((await one.list('u-demo')).map((r) => r.id)).toEqual(['a', 'b', 'c']);
 });
 
+describe('two tabs of one browser: two stores over one storage, sharing its locks', () => {
+  function tabs() {
+    const storage = new Map<string, string>();
+    const locks = new MemoryLocks();
+    const tab = () => new PaymentRecordStore(new MemorySecureStore(storage), locks);
+    return [tab(), tab()] as const;
+  }
+
+  test('a record saved in one while the other removes one is kept; saves at once all land', async () => {
+    const [one, two] = tabs();
+    await one.save(record('a'));
+    await Promise.all([one.remove('u-demo', 'a'), two.save(record('b'))]);
+    expect((await one.list('u-demo')).map((r) => r.id)).toEqual(['b']);
+    await Promise.all([one.save(record('c')), two.save(record('d')), one.save(record('e'))]);
+    expect((await two.list('u-demo')).map((r) => r.id)).toEqual(['b', 'c', 'd', 'e']);
+  });
+
+  test('a payment one of them is at work on is busy for the other until it is done', async () => {
+    const [one, two] = tabs();
+    let done = () => undefined as void;
+    const held = one.exclusive('p-1', () => new Promise<string>((r) => (done = () => r('first'))));
+    const other = jest.fn(async () => 'second');
+    expect(await two.exclusive('p-1', other)).toBe(BUSY);
+    expect(await two.exclusive('p-2', other)).toBe('second');
+    done();
+    expect(await held).toBe('first');
+    expect(await two.exclusive('p-1', other)).toBe('second');
+    expect(other).toHaveBeenCalledTimes(2);
+  });
+});
+
 test('a change notifies listeners', async () => {
   const store = new PaymentRecordStore(new MemorySecureStore());
   const heard = jest.fn();
@@ -106,9 +138,9 @@ test('a failing read or write reaches the caller instead of counting as no recor
   const store = new PaymentRecordStore(secure);
   await store.save(record('a'));
   secure.failOn = { op: 'get' };
-  await expect(store.list('u-demo')).rejects.toThrow();
+  await expect(store.list('u-demo')).rejects.toThrow(PaymentRecordsUnavailable);
   secure.failOn = { op: 'set' };
-  await expect(store.save(record('b'))).rejects.toThrow();
+  await expect(store.save(record('b'))).rejects.toThrow(PaymentRecordsUnavailable);
   secure.failOn = null;
   // The failed write leaves the queue usable and the earlier record in place.
   await store.save(record('c'));

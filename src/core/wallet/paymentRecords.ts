@@ -1,7 +1,24 @@
 import { ChangeNotifier } from '@/core/ChangeNotifier';
+import platformLocks from '@/core/platform/locks';
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
+import { NOT_FREE, type SharedLocks } from '@/core/platform/sharedLocks';
 
 export const PAYMENT_RECORDS_KEY_PREFIX = 'payment_records_v1:';
+
+/** What a press says when the payment records cannot be read or written, and so pays nothing. */
+export const PAYMENT_RECORDS_UNKNOWN_TEXT =
+  '暂时无法读取本机的付款记录，为免重复扣款，本次没有付款，请稍后再试';
+
+/**
+ * The phone's payment records could not be read or written: whether an earlier payment is
+ * unfinished is unknown, so nothing may be paid (never read as "no records").
+ */
+export class PaymentRecordsUnavailable extends Error {
+  constructor(override readonly cause: unknown) {
+    super(PAYMENT_RECORDS_UNKNOWN_TEXT);
+    this.name = 'PaymentRecordsUnavailable';
+  }
+}
 
 export type PaymentChain = 'solana' | 'vaulta';
 
@@ -130,12 +147,6 @@ export class PaymentRecord {
   }
 }
 
-/** One write queue per secure store, so that two record stores over one secure store never interleave. */
-const writeQueues = new WeakMap<SecureStore, Promise<unknown>>();
-
-/** The payment ids someone is paying or settling right now, per secure store. */
-const busyIds = new WeakMap<SecureStore, Set<string>>();
-
 /** What `exclusive` gives when someone else is already at work on the payment. */
 export const BUSY = Symbol('busy');
 
@@ -145,14 +156,23 @@ interface StoredList {
   unreadable: unknown[];
 }
 
+function unavailable(error: unknown): PaymentRecordsUnavailable {
+  return error instanceof PaymentRecordsUnavailable ? error : new PaymentRecordsUnavailable(error);
+}
+
 /**
  * Each user's write-ahead payment records, as one list in the secure store under the user's key.
- * Writes run one after another, each on what the last one wrote; a record is listed only to its owner.
- * A failing read of the store reaches the caller (it never counts as "no records"). Notifies on every
- * change, so that screens showing unfinished payments can update.
+ * Every write holds the user's lock, which every page over this storage shares (each tab of a
+ * browser), and reads the list again inside it, so that each builds on what the last one wrote; a
+ * record is listed only to its owner. A failing read or write of the store reaches the caller as
+ * `PaymentRecordsUnavailable` (it never counts as "no records"). Notifies on every change, so that
+ * screens showing unfinished payments can update.
  */
 export class PaymentRecordStore extends ChangeNotifier {
-  constructor(private readonly store: SecureStore = platformSecureStore) {
+  constructor(
+    private readonly store: SecureStore = platformSecureStore,
+    private readonly locks: SharedLocks = platformLocks,
+  ) {
     super();
   }
 
@@ -160,11 +180,15 @@ export class PaymentRecordStore extends ChangeNotifier {
     return PAYMENT_RECORDS_KEY_PREFIX + ownerUid;
   }
 
-  /** The user's records, oldest first. */
+  /** The user's records, oldest first, read once no write of them is under way. */
   async list(ownerUid: string | null | undefined): Promise<PaymentRecord[]> {
     if (!ownerUid) return [];
-    await (writeQueues.get(this.store) ?? Promise.resolve()).catch(() => undefined);
-    return (await this._read(ownerUid)).records;
+    const key = PaymentRecordStore.keyFor(ownerUid);
+    try {
+      return (await this.locks.run(key, () => this._read(ownerUid))).records;
+    } catch (error) {
+      throw unavailable(error);
+    }
   }
 
   async get(ownerUid: string | null | undefined, id: string): Promise<PaymentRecord | null> {
@@ -189,33 +213,31 @@ export class PaymentRecordStore extends ChangeNotifier {
 
   /**
    * Runs `work` as the only one at work on payment `id` (paying it, or settling its record) among all
-   * record stores over this secure store; gives `BUSY` at once, without running it, while another is.
+   * record stores that share these locks (every tab of a browser); gives `BUSY` at once, without
+   * running it, while another is. `id` may also name a payment not yet made, such as a user's node.
    */
   async exclusive<T>(id: string, work: () => Promise<T>): Promise<T | typeof BUSY> {
-    let busy = busyIds.get(this.store);
-    if (!busy) busyIds.set(this.store, (busy = new Set()));
-    if (busy.has(id)) return BUSY;
-    busy.add(id);
-    try {
-      return await work();
-    } finally {
-      busy.delete(id);
-    }
+    const done = await this.locks.tryRun(`payment_v1:${id}`, work);
+    return done === NOT_FREE ? BUSY : done;
   }
 
-  private _change(ownerUid: string, edit: (records: PaymentRecord[]) => PaymentRecord[]): Promise<void> {
-    const run = (writeQueues.get(this.store) ?? Promise.resolve())
-      .catch(() => undefined)
-      .then(async () => {
-        const key = PaymentRecordStore.keyFor(ownerUid);
+  private async _change(
+    ownerUid: string,
+    edit: (records: PaymentRecord[]) => PaymentRecord[],
+  ): Promise<void> {
+    const key = PaymentRecordStore.keyFor(ownerUid);
+    try {
+      await this.locks.run(key, async () => {
         const { records, unreadable } = await this._read(ownerUid);
         const next = edit(records);
         const entries = [...next.map((r) => r.toJson()), ...unreadable];
         if (entries.length === 0) await this.store.deleteItem(key);
         else await this.store.setItem(key, JSON.stringify(entries));
       });
-    writeQueues.set(this.store, run);
-    return run.then(() => this.notifyListeners());
+    } catch (error) {
+      throw unavailable(error);
+    }
+    this.notifyListeners();
   }
 
   private async _read(ownerUid: string): Promise<StoredList> {

@@ -81,14 +81,19 @@ test.each([
   }
 });
 
-describe('one record settled from two places', () => {
-  /** A landed transfer's record, and two record stores over the one secure store, as two pages have. */
+describe.each([
+  ['two pages of the phone, over its one secure store', false],
+  ['two tabs of a browser, each with its own store over the one storage', true],
+])('one record settled from two places: %s', (_, tabs) => {
+  /** A landed transfer's record, and two record stores that see it. */
   async function landedRecord() {
-    const secure = new MemorySecureStore();
+    const storage = new Map<string, string>();
+    const secure = new MemorySecureStore(storage);
     const { tx, record } = signedTransfer(1000n);
     await new PaymentRecordStore(secure).save(record);
     chain().submit(tx.serialize());
-    return { record, pages: [new PaymentRecordStore(secure), new PaymentRecordStore(secure)] as const };
+    const store = () => new PaymentRecordStore(tabs ? new MemorySecureStore(storage) : secure);
+    return { record, pages: [store(), store()] as const };
   }
   const rpc = () => new SolanaRpcService({ store: new MemorySecureStore() });
 

@@ -1,10 +1,17 @@
-import { BUSY, PaymentRecord, type JsonObject, type PaymentRecordStore } from './paymentRecords';
+import {
+  BUSY,
+  PaymentRecord,
+  PaymentRecordsUnavailable,
+  type JsonObject,
+  type PaymentRecordStore,
+} from './paymentRecords';
 import { SolanaRpcService } from './SolanaRpcService';
 import type { SignAndSendOptions } from './solanaSigning';
 
 export const PAYMENT_EXPIRED_TEXT = '上次的付款未上链，已作废，可以重新付款';
 export const PAYMENT_FAILED_TEXT = '上次的付款被链上拒绝，已作废';
 export const PAYMENT_WAITING_TEXT = '上次的付款正在链上确认，请稍候，不会重复扣款';
+export const ANOTHER_USER_TEXT = '已换了登录的用户：这笔付款会在付款人再次登录后完成';
 
 /** Where a recorded Solana payment stands on the chain. */
 export type Landing = 'landed' | 'pending' | 'failed' | 'expired';
@@ -107,10 +114,11 @@ export type Settlement =
 
 /**
  * Settles one Solana record: a landed payment is finished by `finish` (register, activate, post; it
- * pays nothing) and its record removed; one that can still land is left to wait; an expired or failed
- * one is removed, with the text that says so. When the chain cannot be read, or `finish` fails, the
- * record stays. One payment is settled in one place at a time: while it is being paid or settled
- * elsewhere it is left to wait, and a record settled since it was listed gives null.
+ * pays nothing, and is safe to run again for the same payment) and its record removed; one that can
+ * still land is left to wait; an expired or failed one is removed, with the text that says so. When
+ * the chain cannot be read, or `finish` fails, the record stays. One payment is settled in one place
+ * at a time: while it is being paid or settled elsewhere (in any tab) it is left to wait, and a record
+ * settled since it was listed gives null.
  */
 export async function settleSolanaRecord(
   records: PaymentRecordStore,
@@ -139,7 +147,8 @@ async function settleNow(
   }
   if (landing === 'pending') return { record, outcome: 'waiting' };
   if (landing === 'expired' || landing === 'failed') {
-    await records.remove(record.owner, record.id);
+    // A record left by a failed remove is found lost again next time and dropped then.
+    await records.remove(record.owner, record.id).catch(() => undefined);
     return {
       record,
       outcome: 'dropped',
@@ -151,11 +160,16 @@ async function settleNow(
   } catch (error) {
     return { record, outcome: 'unfinished', error };
   }
-  await records.remove(record.owner, record.id);
+  // The payment is finished even when its record stays: the next settle finds it landed and
+  // finishes it again (each `finish` is safe to repeat), paying nothing.
+  await records.remove(record.owner, record.id).catch(() => undefined);
   return { record, outcome: 'finished' };
 }
 
-/** Every Solana record of the user of one of the kinds, settled one after another. */
+/**
+ * Every Solana record of the user of one of the kinds, settled one after another. Throws
+ * `PaymentRecordsUnavailable` when the records cannot be read: nothing is known then.
+ */
 export async function settleSolanaRecords(
   records: PaymentRecordStore,
   owner: string | null | undefined,
@@ -180,8 +194,10 @@ export interface RecordingWallet {
 }
 
 /**
- * The wallet user's Solana records of the kinds, settled (see `settleSolanaRecords`); null when there
- * were none, or when the user or the records could not be read (nothing is settled then).
+ * The wallet user's Solana records of the kinds, settled (see `settleSolanaRecords`); null only when
+ * the records were read and none was there (or no user is signed in). When the user or the records
+ * cannot be read it throws `PaymentRecordsUnavailable`: whether an earlier payment is unfinished is
+ * unknown, and nothing may be paid.
  */
 export async function settleWalletRecords(
   wallet: RecordingWallet,
@@ -193,25 +209,43 @@ export async function settleWalletRecords(
     matches?: (record: PaymentRecord) => boolean;
   } = {},
 ): Promise<Settlement[] | null> {
+  let owner: string | null;
   try {
-    const owner = await wallet.paymentOwner();
-    if (!owner) return null;
-    // The chain's answers take time: a payment is finished only while its user is still the one
-    // signed in, so that nothing is posted or registered in another user's name.
-    const finishAsOwner = async (record: PaymentRecord) => {
-      if ((await wallet.paymentOwner()) !== owner) throw new Error('another user is signed in');
-      await finish(record);
-    };
-    const settled = await settleSolanaRecords(
-      options.records ?? wallet.paymentRecords,
-      owner,
-      kinds,
-      finishAsOwner,
-      options.rpc,
-      options.matches,
-    );
-    return settled.length > 0 ? settled : null;
-  } catch {
-    return null;
+    owner = await wallet.paymentOwner();
+  } catch (error) {
+    throw new PaymentRecordsUnavailable(error);
   }
+  if (!owner) return null;
+  // The chain's answers take time: a payment is finished only while its user is still the one
+  // signed in, so that nothing is posted or registered in another user's name.
+  const finishAsOwner = async (record: PaymentRecord) => {
+    await requireOwner(wallet, record.owner);
+    await finish(record);
+  };
+  const settled = await settleSolanaRecords(
+    options.records ?? wallet.paymentRecords,
+    owner,
+    kinds,
+    finishAsOwner,
+    options.rpc,
+    options.matches,
+  );
+  return settled.length > 0 ? settled : null;
+}
+
+/** What finishing a payment while another user is signed in meets: its record waits for its user. */
+export class AnotherUserSignedIn extends Error {
+  constructor() {
+    super(ANOTHER_USER_TEXT);
+    this.name = 'AnotherUserSignedIn';
+  }
+}
+
+/** Throws `AnotherUserSignedIn` unless `owner` is the one signed in now (also when that cannot be read). */
+export async function requireOwner(
+  wallet: Pick<RecordingWallet, 'paymentOwner'>,
+  owner: string,
+): Promise<void> {
+  const now = await wallet.paymentOwner().catch(() => null);
+  if (now !== owner) throw new AnotherUserSignedIn();
 }

@@ -5,7 +5,12 @@ import platformSecureStore, { type SecureStore } from '@/core/platform/secureSto
 import { type BalanceChanges } from '@/core/wallet/balanceChanges';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { resolveOwnerUid } from '@/core/wallet/walletOwner';
-import { newPaymentId, PaymentRecordStore, type PaymentRecord } from '@/core/wallet/paymentRecords';
+import {
+  newPaymentId,
+  PAYMENT_RECORDS_UNKNOWN_TEXT,
+  PaymentRecordStore,
+  type PaymentRecord,
+} from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
 import { PAYMENT_WAITING_TEXT, recordHooks } from '@/core/wallet/recordedPayment';
 import { PAYMENT_UNKNOWN_TEXT, settleTellingUnknown, type ToldSettlement } from '@/core/wallet/unreadChain';
@@ -516,7 +521,8 @@ export class BusinessStore extends ChangeNotifier {
   /**
    * Settles the user's recorded stakes: a landed one is registered (paying nothing), one still able to
    * land is shown as waiting, one whose chain cannot be read as not known yet, a lost one is dropped
-   * with a text. True when there was any, so that the tap that found them pays nothing more.
+   * with a text. True when there was any, so that the tap that found them pays nothing more, and when
+   * the records could not be read (said so).
    */
   private async _settleStakes(owner: string | null): Promise<boolean> {
     if (!owner) return false;
@@ -533,7 +539,8 @@ export class BusinessStore extends ChangeNotifier {
         this._rpc,
       );
     } catch {
-      return false;
+      this.update({ error: PAYMENT_RECORDS_UNKNOWN_TEXT });
+      return true;
     }
     if (this._closed || settled.length === 0) return settled.length > 0;
     const tr = this.tr;

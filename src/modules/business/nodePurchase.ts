@@ -1,7 +1,13 @@
 import { isAxiosError } from 'axios';
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import { fillPlaceholders, type Translate } from '@/core/i18n/AppI18n';
-import { newPaymentId, type PaymentRecord, type PaymentRecordStore } from '@/core/wallet/paymentRecords';
+import {
+  BUSY,
+  newPaymentId,
+  PAYMENT_RECORDS_UNKNOWN_TEXT,
+  type PaymentRecord,
+  type PaymentRecordStore,
+} from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
 import { PAYMENT_WAITING_TEXT, recordHooks } from '@/core/wallet/recordedPayment';
 import { PAYMENT_UNKNOWN_TEXT, settleTellingUnknown } from '@/core/wallet/unreadChain';
@@ -131,13 +137,7 @@ export async function buyNode(host: NodeFlowHost): Promise<void> {
   const owner = await host.ownerUid();
   if (!host.isOpen) return;
   // A node paid before is finished first, and no confirmation offers to spend the price again.
-  const unfinished =
-    (await host.pendingNodes.load(owner)) !== null ||
-    (await host.payments.list(owner).catch(() => [])).some((r) => r.kind === 'node');
-  if (unfinished) {
-    await whileBusy(host, () => finishPaidNode(host, owner, symbol));
-    return;
-  }
+  if (await finishedEarlierNode(host, owner, symbol)) return;
   const yes = await host.confirm({
     title: tr('nodeTitle'),
     message: fillPlaceholders(tr('nodeConfirmBuy'), { price: config.price, symbol: config.symbol }),
@@ -149,7 +149,46 @@ export async function buyNode(host: NodeFlowHost): Promise<void> {
     host.showErrorText(tr('bizConnectFirst'));
     return;
   }
+  // One node a user: from the fresh look at the node to its registration this is the user's only
+  // purchase, in every tab; one confirmed meanwhile elsewhere pays nothing.
+  const bought = await host.payments.exclusive(`node:${owner}`, () =>
+    buyConfirmedNode(host, config, owner, symbol),
+  );
+  if (bought === BUSY) host.update({ error: PAYMENT_WAITING_TEXT });
+}
 
+/**
+ * Whether a node paid before was found (and is finished now, paying nothing) or the records could not
+ * be read (said so): either way nothing new is paid. Only records read without one let a purchase on.
+ */
+async function finishedEarlierNode(
+  host: NodeFlowHost,
+  owner: string | null,
+  symbol: string,
+): Promise<boolean> {
+  let unfinished: boolean;
+  try {
+    unfinished =
+      (await host.pendingNodes.load(owner)) !== null ||
+      (await host.payments.list(owner)).some((r) => r.kind === 'node');
+  } catch {
+    host.update({ error: PAYMENT_RECORDS_UNKNOWN_TEXT });
+    return true;
+  }
+  if (unfinished) await whileBusy(host, () => finishPaidNode(host, owner, symbol));
+  return unfinished;
+}
+
+/** The purchase once confirmed, as the user's only one at work: the node, the balance, the payment. */
+async function buyConfirmedNode(
+  host: NodeFlowHost,
+  config: NodeConfig,
+  owner: string,
+  symbol: string,
+): Promise<void> {
+  const tr = host.tr;
+  // Read again: another tab may have paid since the question was asked.
+  if (await finishedEarlierNode(host, owner, symbol)) return;
   let me: NodeMe;
   try {
     me = await host.svc.getNodeMe();
@@ -158,16 +197,7 @@ export async function buyNode(host: NodeFlowHost): Promise<void> {
     return;
   }
   host.update({ nodeMe: me });
-  const pending = await host.pendingNodes.load(owner);
-  if (me.purchased) {
-    // The node is registered; a record kept for it is done with.
-    if (pending) await host.pendingNodes.clear(pending.owner).catch(() => undefined);
-    return;
-  }
-  if (pending) {
-    await whileBusy(host, () => register(host, pending, symbol));
-    return;
-  }
+  if (me.purchased) return;
 
   const terms = nodeTerms(config);
   if (!terms) {
@@ -255,7 +285,12 @@ export async function settleNodeRecords(host: NodeFlowHost, owner: string | null
       await host.svc.purchaseNode(address, r.signature ?? '');
     },
     host.rpc,
-  ).catch(() => []);
+  ).catch(() => null);
+  if (!settled) {
+    // Whether a node was paid is unknown: nothing is paid until the records can be read.
+    host.update({ error: PAYMENT_RECORDS_UNKNOWN_TEXT });
+    return true;
+  }
   if (!host.isOpen) return settled.length > 0;
   for (const s of settled) {
     if (s.outcome === 'finished') {

@@ -6,6 +6,7 @@ import {
   PaymentRecord,
   type PaymentRecordStore,
 } from '@/core/wallet/paymentRecords';
+import { requireOwner } from '@/core/wallet/recordedPayment';
 import { ChainPaymentService, type JsonMap } from './ChainPaymentService';
 
 /**
@@ -77,16 +78,23 @@ export class VaultaPayer {
     return this.submit(record);
   }
 
-  /** Submits a recorded order with its signature (again). */
+  /**
+   * Submits a recorded order with its signature (again), only in its user's session: when another
+   * user is signed in (before it is sent, or by the time it is answered) it throws
+   * `AnotherUserSignedIn` (see `requireOwner`) and the record waits for its user, since the answer is the other session's.
+   */
   async submit(record: PaymentRecord): Promise<VaultaSubmitOutcome> {
+    await this._requireOwner(record);
     let reply: JsonMap;
     try {
       reply = await this.payments.submit(record.orderNo ?? '', record.signature ?? '');
     } catch (error) {
+      await this._requireOwner(record);
       // An order the back end does not know can never be paid; no answer at all may still be paid.
       if (isAxiosError(error) && error.response?.status === 404) await this.finish(record);
       throw error;
     }
+    await this._requireOwner(record);
     if (ChainPaymentService.isPaid(reply)) return { state: 'paid', reply, record };
     if (reply.status === 'failed') {
       await this.finish(record);
@@ -110,6 +118,10 @@ export class VaultaPayer {
       await then(await this.submit(current));
       return 'done';
     });
+  }
+
+  private _requireOwner(record: PaymentRecord): Promise<void> {
+    return requireOwner({ paymentOwner: this.owner }, record.owner);
   }
 
   /** Drops a record once everything that follows its payment is done. */

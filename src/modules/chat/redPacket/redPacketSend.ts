@@ -23,6 +23,7 @@ import { paymentReference } from '@/core/wallet/paymentReference';
 import {
   PAYMENT_WAITING_TEXT,
   recordHooks,
+  requireOwner,
   settleWalletRecords,
   type Settlement,
 } from '@/core/wallet/recordedPayment';
@@ -448,6 +449,8 @@ export class RedPacketSender {
   /** Activation (Solana) and the card; each step done is not done again. */
   private async _finish(unfinished: Unfinished, status: (text: string) => void): Promise<void> {
     const { api, conversationId } = this.deps;
+    // Only in the payer's session: under another user the record waits for its own.
+    if (unfinished.record) await requireOwner(this.deps.store, unfinished.record.owner);
     if (unfinished.toActivate != null) {
       status(RedPacketTexts.activating);
       await api.post(ApiEndpoints.redPacketFund(unfinished.packetId), { fund_tx: unfinished.toActivate });

@@ -1,4 +1,6 @@
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { PAYMENT_RECORDS_UNKNOWN_TEXT, PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { fundRedPacket } from '@/core/wallet/redPacketFunding';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
@@ -13,6 +15,7 @@ import {
   quietTransferUi,
   SOL_ROW,
   startWalletTestNet,
+  switchUserWhileConfirming,
   transferFlowOf,
   vaultaUnits,
   VERAVOVE_ROW,
@@ -443,6 +446,60 @@ describe('a SOL funding that was sent but not finished', () => {
     expect(net.network.chain.lamportsOf(me.address)).toBe(before - spent);
     expect((await lastCard(me))!.content_json).toMatchObject({ total_amount: '0.02' });
     expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  });
+
+  test('a funding held at confirmation while its user signs out and another signs in: no card or activation in the other name', async () => {
+    const made = packetsMade();
+    const first = recorder();
+    await switchUserWhileConfirming(net, me, friendParty.userId, () =>
+      senderFor(me).send(input({ amount: '0.0123', count: '1' }), first.ui),
+    );
+    expect(first.events).not.toContain('发送消息…');
+    const [record] = await me.wallet.paymentRecords.list(me.userId);
+    expect((await packetAs(me, String(record!.ref.packetId))).status).toBe('pending');
+
+    jest.mocked(me.wallet.paymentOwner).mockRestore();
+    const opened = recorder();
+    await senderFor(me).reconcile(opened.ui);
+    expect(opened.events).toEqual(['确认激活…', '发送消息…']);
+    expect((await packetAs(me, String(record!.ref.packetId))).status).toBe('active');
+    const cards = (await messagesOf(me, SEEDED_GROUP_ID)).filter(
+      (m) => m.message_type === 'red_packet_card' && m.content_json.packet_id === record!.ref.packetId,
+    );
+    expect(cards).toHaveLength(1);
+    expect(packetsMade() - made).toBe(1);
+    expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  });
+
+  test('a funding whose confirmation gave up, then one failing read of the record store at the next press: one packet, funded once', async () => {
+    const secure = new MemorySecureStore();
+    const records = new PaymentRecordStore(secure);
+    const press = async () => {
+      const r = recorder();
+      const deps = { store: me.wallet, api: me.api, payments: me.payments, texts: FLOW_TEXTS, rpc: me.rpc };
+      await new RedPacketSender({ ...deps, conversationId: SEEDED_GROUP_ID, records }).send(
+        input({ amount: '0.02' }),
+        r.ui,
+      );
+      return r.events.filter((e) => !e.startsWith('busy'));
+    };
+    const [made, before] = [packetsMade(), net.network.chain.lamportsOf(me.address)];
+    const spy = cutAfterSend(me.wallet);
+    net.network.chain.holdAtProcessed(true);
+    try {
+      expect(await press()).toEqual(['创建红包…', '链上注资…', `error Exception: ${CONFIRM_TIMEOUT_TEXT}`]);
+    } finally {
+      net.network.chain.holdAtProcessed(false);
+      spy.mockRestore();
+    }
+    const spent = before - net.network.chain.lamportsOf(me.address);
+
+    secure.failOn = { op: 'get', times: 1 };
+    expect(await press()).toEqual([`error ${PAYMENT_RECORDS_UNKNOWN_TEXT}`]);
+    expect(await press()).toEqual(['确认激活…', '发送消息…', 'close']);
+    expect(packetsMade() - made).toBe(1);
+    expect(before - net.network.chain.lamportsOf(me.address)).toBe(spent);
+    expect(await records.list(me.userId)).toEqual([]);
   });
 });
 

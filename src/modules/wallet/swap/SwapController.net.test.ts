@@ -7,7 +7,7 @@ import { type TextKey } from '@/core/i18n/texts';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService, type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
-import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
+import { PAYMENT_RECORDS_UNKNOWN_TEXT, PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
 import { type SendStep } from '@/core/wallet/solanaSigning';
@@ -76,7 +76,20 @@ async function buyer(
     });
   const screen = newScreen();
   await screen.open();
-  return { address, wallet, rpc, svc, screen, info, errors, records, newScreen, userId: device.userId };
+  const secure = device.secure;
+  return {
+    address,
+    wallet,
+    rpc,
+    svc,
+    screen,
+    info,
+    errors,
+    records,
+    newScreen,
+    secure,
+    userId: device.userId,
+  };
 }
 
 async function quoteFor(screen: SwapController, amount: string) {
@@ -214,6 +227,46 @@ describe('write-ahead payments', () => {
     expect(tokenOf(address, VERAVOVE.mint) - before.buyer).toBe(received(info)[0]);
     again.close();
     third.close();
+  });
+
+  test('a swap whose page went away, then a screen whose reads of the records fail: it pays nothing, and the first is registered once they can be read', async () => {
+    let released = false;
+    const gone = (step: SendStep) => {
+      if (step === 'confirm' && !released) throw new Error('page gone');
+    };
+    const { address, screen, newScreen, info, errors, records, userId, secure } = await buyer(
+      'swapunread',
+      {},
+      gone,
+    );
+    const before = tokenOf(vault, USDT.mint);
+    await quoteFor(screen, '2.5');
+    screen.setPin(PIN);
+    await screen.confirm();
+    screen.close();
+    released = true;
+
+    // One failing read as the screen opens, and one at the tap.
+    const failOneRead = () =>
+      (secure.failOn = { op: 'get', key: PaymentRecordStore.keyFor(userId), times: 1 });
+    failOneRead();
+    const blind = newScreen();
+    await blind.open();
+    await quoteFor(blind, '2.5');
+    blind.setPin(PIN);
+    failOneRead();
+    await blind.confirm();
+    blind.close();
+    expect(tokenOf(vault, USDT.mint) - before).toBe(2_500_000n);
+    expect(errors).toContain(PAYMENT_RECORDS_UNKNOWN_TEXT);
+
+    const again = newScreen();
+    await again.open();
+    expect(received(info)).toHaveLength(1);
+    expect(await records.list(userId)).toEqual([]);
+    expect(tokenOf(vault, USDT.mint) - before).toBe(2_500_000n);
+    expect(tokenOf(address, VERAVOVE.mint)).toBe(received(info)[0]);
+    again.close();
   });
 
   test('a swap whose confirmation wait gave up is not paid again by the next tap; once landed it is registered', async () => {

@@ -4,6 +4,7 @@ import { fillPlaceholders, type Translate } from '@/core/i18n/AppI18n';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { fundsShortfall, paymentErrorText } from '@/core/wallet/paymentChecks';
 import {
+  PAYMENT_RECORDS_UNKNOWN_TEXT,
   paymentRecordStore,
   type PaymentRecord,
   type PaymentRecordStore,
@@ -248,7 +249,8 @@ export class SwapController extends ScreenController {
 
   /**
    * Settles the user's recorded swaps: a landed payment is registered (paying nothing), one still on
-   * its way is shown as waiting, a lost one is dropped with a text. True when there was any.
+   * its way is shown as waiting, a lost one is dropped with a text. True when there was any, and when
+   * the records could not be read (said so): nothing more is paid then.
    */
   async _settleRecords(): Promise<boolean> {
     const owner = this._deps.wallet.ownerUid;
@@ -260,7 +262,9 @@ export class SwapController extends ScreenController {
         if (this.isShown) this._announce(order);
       });
     } catch {
-      return false;
+      // Whether a swap was paid is unknown: nothing is paid until the records can be read.
+      if (this.isShown) this._deps.messages.showErrorText(PAYMENT_RECORDS_UNKNOWN_TEXT);
+      return true;
     }
     if (!this.isShown) return settled.length > 0;
     const { messages, tr } = this._deps;

@@ -1,12 +1,16 @@
-import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { PAYMENT_RECORDS_UNKNOWN_TEXT, PaymentRecordStore } from '@/core/wallet/paymentRecords';
+import { AnotherUserSignedIn, PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
 import {
   cutAfterSend,
+  FLOW_TEXTS,
   clearAfterTest,
   messagesOf,
   PARTY_PIN,
   startWalletTestNet,
+  switchUserWhileConfirming,
   transferFlowOf,
   vaultaUnits,
   VERAVOVE_ROW,
@@ -18,7 +22,8 @@ import { type SolanaTestNet } from '../../../../server/solana/testing';
 import { LAMPORTS_PER_SOL, VERAVOVE } from '../../../../server/solana/seed';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../../server/seed';
 import { vaultaLedger } from '../../../../server/vaulta/ledger';
-import { type TransferInput, type TransferRoute, type TransferUi } from './transferFlow';
+import { VaultaPayer } from '@/shared/services/VaultaPayer';
+import { TransferFlow, type TransferInput, type TransferRoute, type TransferUi } from './transferFlow';
 
 jest.mock('@/core/platform/kdf', () => {
   const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
@@ -422,6 +427,23 @@ describe('a Vaulta chat transfer whose reply was lost', () => {
     await expectPaidOnce('0.7500', 7_500n, balances);
   });
 
+  test('a resubmit once another user has signed in leaves the record to its own user', async () => {
+    const { balances } = await payLosingReply('0.4');
+    const [record] = await me.wallet.paymentRecords.list(me.userId);
+    // Listed in the first user's session; submitted after the other signed in, with his token.
+    const later = new VaultaPayer(peer.payments, me.wallet.paymentRecords, async () => peer.userId);
+    const then = jest.fn(async () => undefined);
+    await expect(later.resubmit(record!, then)).rejects.toThrow(AnotherUserSignedIn);
+    expect(then).not.toHaveBeenCalled();
+    expect(await me.wallet.paymentRecords.list(me.userId)).toHaveLength(1);
+
+    // Back in its own user's session the screen finishes it: paid once, one card.
+    const opened = recorder();
+    await flowFor(me, route()).reconcile(opened.ui);
+    expect(opened.events).toEqual(['submitting true', 'info 上一笔转账已完成', 'submitting false']);
+    await expectPaidOnce('0.4000', 4_000n, balances);
+  });
+
   test('two screens finishing it at the same time post one card', async () => {
     const { balances } = await payLosingReply('0.5');
     const cards = async () =>
@@ -437,3 +459,79 @@ describe('a Vaulta chat transfer whose reply was lost', () => {
     await expectPaidOnce('0.5000', 5_000n, balances);
   });
 });
+
+test('a chat transfer held at confirmation while its user signs out and another signs in: no card in the other name, and its own session posts one', async () => {
+  const cards = async () =>
+    (await messagesOf(peer, SEEDED_CONVERSATION_ID)).filter((m) => m.message_type === 'transfer_card').length;
+  const [before, peerBefore] = [await cards(), net.network.chain.lamportsOf(peer.address)];
+  const form = { chain: 'solana', token: 'SOL', to: peer.address, amount: '0.03', memo: '', pin: PARTY_PIN };
+  await switchUserWhileConfirming(net, me, peer.userId, () =>
+    flowFor(me, CHAT).submit(form as TransferInput, recorder().ui),
+  );
+  expect(await cards()).toBe(before);
+  expect(await me.wallet.paymentRecords.list(me.userId)).toHaveLength(1);
+
+  jest.mocked(me.wallet.paymentOwner).mockRestore();
+  await flowFor(me, CHAT).reconcile(recorder().ui);
+  expect((await cards()) - before).toBe(1);
+  expect((await lastMessage(peer))!.content_json).toMatchObject({ amount: '0.03', from_address: me.address });
+  expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  expect(net.network.chain.lamportsOf(peer.address) - peerBefore).toBe(30_000_000n);
+});
+
+const FINISHED = 'info 上一笔转账已完成';
+
+test.each([
+  // Nothing is known of the earlier payment: nothing is paid; the press after finishes it.
+  ['its read', 'get', `error ${PAYMENT_RECORDS_UNKNOWN_TEXT}`],
+  // The earlier payment is finished but its record stays: the press after finds it finished again.
+  ['its remove of the finished record', 'delete', FINISHED],
+] as const)(
+  'a transfer whose confirmation gave up, then one failing call of the record store (%s): paid once',
+  async (_, op, next) => {
+    // The phone's records, in a store that fails one call when told.
+    const secure = new MemorySecureStore();
+    const records = new PaymentRecordStore(secure);
+    const flow = () =>
+      new TransferFlow(
+        { store: me.wallet, api: me.api, payments: me.payments, texts: FLOW_TEXTS, rpc: me.rpc, records },
+        { chain: 'solana', scene: 'wallet_transfer' },
+      );
+    const form = {
+      chain: 'solana',
+      token: 'SOL',
+      to: peer.address,
+      amount: '0.05',
+      memo: '',
+      pin: PARTY_PIN,
+    };
+    const press = async () => {
+      const { events, ui } = recorder();
+      await flow().submit(form as TransferInput, ui);
+      return events.filter((e) => !e.startsWith('submitting') && e !== 'close');
+    };
+    const lamports = (p: WalletParty) => net.network.chain.lamportsOf(p.address);
+    const [mine, theirs] = [lamports(me), lamports(peer)];
+
+    const spy = cutAfterSend(me.wallet);
+    net.network.chain.holdAtProcessed(true);
+    try {
+      expect(await press()).toEqual([`error ${CONFIRM_TIMEOUT_TEXT}`]);
+    } finally {
+      net.network.chain.holdAtProcessed(false);
+      spy.mockRestore();
+    }
+    expect(await records.list(me.userId)).toHaveLength(1);
+
+    // The one failing call comes at the next press.
+    secure.failOn = { op, times: 1 };
+    const nextPress = await press();
+    const pressAfter = await press();
+    expect(nextPress).toEqual([next]);
+    expect(pressAfter).toEqual([FINISHED]);
+    expect(await records.list(me.userId)).toEqual([]);
+
+    expect(mine - lamports(me)).toBe(50_005_000n);
+    expect(lamports(peer) - theirs).toBe(50_000_000n);
+  },
+);

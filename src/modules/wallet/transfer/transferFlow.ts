@@ -11,8 +11,10 @@ import {
 } from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
 import {
+  AnotherUserSignedIn,
   PAYMENT_WAITING_TEXT,
   recordHooks,
+  requireOwner,
   settleWalletRecords,
   type Settlement,
 } from '@/core/wallet/recordedPayment';
@@ -184,7 +186,8 @@ export class TransferFlow {
         ui.showInfo(TransferTexts.success);
         ui.close();
       } catch (error) {
-        if (!ui.isShown() || error instanceof StoppedQuietly) return;
+        // A payment left to its own user's session (another signed in meanwhile) says nothing here.
+        if (!ui.isShown() || error instanceof StoppedQuietly || error instanceof AnotherUserSignedIn) return;
         if (error instanceof CardPostFailed) {
           // The money has moved: the form must not stay ready to pay a second time.
           ui.showInfo(TransferTexts.success);
@@ -396,6 +399,8 @@ export class TransferFlow {
           },
         }),
       });
+      // The confirmation took time: it is finished only in its user's session, else its record waits.
+      await requireOwner(store, owner);
       if (card) {
         await this._postPaidCard({ ...card, tx_id: signature }, this.params.conv ?? '', () =>
           records.remove(owner, id),
