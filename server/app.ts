@@ -30,6 +30,7 @@ import { redPacketRoutes } from './routes/redPackets';
 import { ecosystemRoutes } from './routes/ecosystem';
 import { servePublicFile } from './http/static';
 import { wsFeedPlugin } from './ws';
+import { Upgrades } from './http/upgrades';
 
 export const API_BASE = '/api/v1';
 /** Files of the service's asset host (token logos). */
@@ -171,7 +172,9 @@ export async function startServer(
       if (!res.headersSent) sendJson(res, 500, { detail: 'Internal Server Error' });
     });
   });
-  for (const plugin of [wsFeedPlugin(options), ...plugins]) plugin({ router, ctx, http });
+  const upgrades = new Upgrades();
+  for (const plugin of [wsFeedPlugin(options), ...plugins]) plugin({ router, ctx, http, upgrades });
+  upgrades.attach(http);
 
   await new Promise<void>((resolve) => http.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const port = (http.address() as AddressInfo).port;

@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import { guardSocket } from '../http/upgrades';
 import { RpcFailure, SolanaChain, reaches, type Commitment, type SignatureRecord } from './chain';
 import { callMethod, commitmentOf } from './rpcMethods';
 
@@ -28,10 +29,15 @@ function isObj(v: unknown): v is Obj {
   return typeof v === 'object' && v != null && !Array.isArray(v);
 }
 
+/** Whether a request id is one JSON-RPC allows: a text, a number or null. */
+function isRequestId(id: unknown): boolean {
+  return id === null || typeof id === 'string' || typeof id === 'number';
+}
+
 function errorReply(id: unknown, code: number, message: string, data?: unknown) {
   const error: Obj = { code, message };
   if (data !== undefined) error.data = data;
-  return { jsonrpc: '2.0', error, id: id ?? null };
+  return { jsonrpc: '2.0', error, id: isRequestId(id) ? id : null };
 }
 
 function wait(ms: number | undefined, until: Promise<void>): Promise<void> {
@@ -108,7 +114,12 @@ export class SolanaNetwork {
   }
 
   private _answer(request: unknown): unknown {
-    if (!isObj(request) || request.jsonrpc !== '2.0' || typeof request.method !== 'string') {
+    if (
+      !isObj(request) ||
+      request.jsonrpc !== '2.0' ||
+      typeof request.method !== 'string' ||
+      (request.id !== undefined && !isRequestId(request.id))
+    ) {
       return errorReply(isObj(request) ? request.id : null, -32600, 'Invalid request');
     }
     try {
@@ -145,9 +156,14 @@ export class SolanaNetwork {
 
   /** Serves signature subscriptions on an upgraded socket of an endpoint. */
   attachSocket(endpoint: string, socket: WebSocket): void {
+    guardSocket(socket);
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     socket.on('message', (data) => {
-      void this._onSocketMessage(endpoint, socket, data.toString(), closed);
+      // A frame that cannot be answered closes its socket; it never reaches the process.
+      this._onSocketMessage(endpoint, socket, data.toString(), closed).catch((e: unknown) => {
+        console.error('RPC socket frame failed', e);
+        socket.terminate();
+      });
     });
     socket.on('close', () => {
       for (const [id, s] of this._subs) if (s.socket === socket) this._subs.delete(id);
@@ -167,7 +183,7 @@ export class SolanaNetwork {
       socket.send(JSON.stringify(errorReply(null, -32700, 'Parse error')));
       return;
     }
-    if (!isObj(request) || typeof request.method !== 'string') {
+    if (!isObj(request) || typeof request.method !== 'string' || !isRequestId(request.id ?? null)) {
       socket.send(JSON.stringify(errorReply(null, -32600, 'Invalid request')));
       return;
     }
