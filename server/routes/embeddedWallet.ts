@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { ed25519 } from '@noble/curves/ed25519.js';
-import bs58 from 'bs58';
+import { decodeBase58, isSolanaAddress } from '../http/base58';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 
@@ -61,8 +61,7 @@ function invalid(key: string, msg: string): HttpError {
 /** A Solana address: Base58 of a 32-byte public key. */
 function requireAddress(body: unknown): string {
   const address = requireText(body, 'address').trim();
-  const bytes = bs58.decodeUnsafe(address);
-  if (!bytes || bytes.length !== 32) throw invalid('address', 'address is not a Solana address');
+  if (!isSolanaAddress(address)) throw invalid('address', 'address is not a Solana address');
   return address;
 }
 
@@ -90,9 +89,10 @@ function requireEncryptedBlob(body: unknown): string {
 
 function verifySignature(message: string, signature: string, address: string): boolean {
   try {
-    const sig = bs58.decode(signature);
-    if (sig.length !== 64) return false;
-    return ed25519.verify(sig, new TextEncoder().encode(message), bs58.decode(address));
+    const sig = decodeBase58(signature, 64);
+    const key = decodeBase58(address, 32);
+    if (sig?.length !== 64 || key?.length !== 32) return false;
+    return ed25519.verify(sig, new TextEncoder().encode(message), key);
   } catch {
     return false;
   }

@@ -4,6 +4,7 @@ import {
   createTransferCheckedInstruction,
   getAssociatedTokenAddressSync,
 } from '@solana/spl-token';
+import { isSolanaAddress } from '../http/base58';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { reaches, type SignatureRecord, type SolanaChain } from '../solana/chain';
@@ -41,13 +42,7 @@ function limitOf(query: URLSearchParams, fallback: number, max: number): number 
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
 }
 
-function isAddress(text: string): boolean {
-  try {
-    return new PublicKey(text).toBase58() === text;
-  } catch {
-    return false;
-  }
-}
+const isAddress = isSolanaAddress;
 
 function orderJson(o: SwapOrder) {
   return {

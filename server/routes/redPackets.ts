@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { Keypair, PublicKey } from '@solana/web3.js';
+import { isSolanaAddress } from '../http/base58';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import {
@@ -30,13 +31,7 @@ function invalid(key: string, msg: string): HttpError {
   return new HttpError(422, [{ loc: ['body', key], msg, type: 'value_error' }]);
 }
 
-function isAddress(text: string): boolean {
-  try {
-    return new PublicKey(text).toBase58() === text;
-  } catch {
-    return false;
-  }
-}
+const isAddress = isSolanaAddress;
 
 const states = new WeakMap<ServerContext, RedPacketState>();
 

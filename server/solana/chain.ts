@@ -21,6 +21,7 @@ import {
   getAssociatedTokenAddressSync,
 } from '@solana/spl-token';
 import bs58 from 'bs58';
+import { fitsBase58 } from '../http/base58';
 import { txErrorJson, txErrorMessage } from './txErrors';
 
 export type Commitment = 'processed' | 'confirmed' | 'finalized';
@@ -133,7 +134,8 @@ function toAccount(a: EncodedAccount): ChainAccount {
 
 /** Parses a Base58 public key, or fails as a cluster does on a bad parameter. */
 export function parsePubkey(value: unknown): string {
-  if (typeof value === 'string') {
+  // A text longer than any key is not decoded: that alone would take seconds.
+  if (fitsBase58(value, 32)) {
     try {
       return new PublicKey(value).toBase58();
     } catch {

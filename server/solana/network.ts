@@ -14,6 +14,9 @@ export interface EndpointFault {
   methods?: string[];
 }
 
+/** The most calls of one batch that are served; the rest are answered with an error. */
+export const MAX_BATCH_CALLS = 100;
+
 export type HttpOutcome = { status: number; body: unknown } | { drop: true };
 
 type Obj = Record<string, unknown>;
@@ -136,7 +139,8 @@ export class SolanaNetwork {
 
   /** One HTTP POST body (a request or a batch) on an endpoint; `closed` settles when the client goes away. */
   async handleHttp(endpoint: string, body: unknown, closed: Promise<void>): Promise<HttpOutcome> {
-    const requests = Array.isArray(body) ? body : [body];
+    const all: unknown[] = Array.isArray(body) ? body : [body];
+    const requests = all.slice(0, MAX_BATCH_CALLS);
     const methods = requests.map((r) => (isObj(r) && typeof r.method === 'string' ? r.method : '?'));
     for (const m of methods) this._count(endpoint, m);
     const fault = this._faultFor(endpoint, methods);
@@ -150,7 +154,21 @@ export class SolanaNetwork {
     if (body === undefined || (Array.isArray(body) && body.length === 0)) {
       return { status: 200, body: errorReply(null, -32600, 'Invalid request') };
     }
-    const replies = requests.map((r) => this._answer(r));
+    const replies: unknown[] = [];
+    for (const [i, r] of requests.entries()) {
+      // Other clients are served between the calls of a batch.
+      if (i > 0 && i % 10 === 0) await new Promise((resolve) => setImmediate(resolve));
+      replies.push(this._answer(r));
+    }
+    for (const r of all.slice(MAX_BATCH_CALLS)) {
+      replies.push(
+        errorReply(
+          isObj(r) ? r.id : null,
+          -32600,
+          `Invalid request: at most ${MAX_BATCH_CALLS} calls a batch`,
+        ),
+      );
+    }
     return { status: 200, body: Array.isArray(body) ? replies : replies[0] };
   }
 
