@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ChatState } from './chat';
 import { smallestTier, StakingLedger } from './staking/ledger';
 import { NearbyState } from './nearby/state';
@@ -69,17 +69,31 @@ export function defaultSwitches(): Switches {
   };
 }
 
-export function hashPassword(password: string): string {
+/** Scrypt on the thread pool: a hash takes tens of milliseconds, which the main loop never waits for. */
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, (e, key) => (e ? reject(e) : resolve(key))),
+  );
+}
+
+/** The stored form of a password: its salt and scrypt hash. */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32);
+  const hash = await scryptAsync(password, salt, 32);
   return `${salt.toString('hex')}:${hash.toString('hex')}`;
 }
 
-export function checkPassword(password: string, stored: string): boolean {
+/** The same, on the main loop: only for the seed, before the server takes requests. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
+}
+
+export async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [saltHex, hashHex] = stored.split(':');
   if (!saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 
@@ -123,12 +137,18 @@ export class ServerState {
   readonly payouts = new PayoutLedger();
   switches: Switches = defaultSwitches();
 
-  addUser(email: string, password: string, nickname: string | null, id: string = randomUUID()): UserRecord {
+  /** Adds a user whose password is already hashed (`hashPassword`). */
+  addUser(
+    email: string,
+    passwordHash: string,
+    nickname: string | null,
+    id: string = randomUUID(),
+  ): UserRecord {
     const user: UserRecord = {
       id,
       email,
       nickname,
-      passwordHash: hashPassword(password),
+      passwordHash,
       nodeVip: false,
       createdAt: new Date().toISOString(),
     };

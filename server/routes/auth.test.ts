@@ -170,3 +170,17 @@ test('revoked sessions are forgotten once their tokens have expired', async () =
   expect(backend.server.state.sessions.ended.size).toBe(1);
   expect((await me(second.access)).status).toBe(401);
 });
+
+test('40 sign-ins at once do not hold another request up: the passwords are hashed off the main loop', async () => {
+  // Another request sent in the middle of the sign-ins.
+  const signIns = Array.from({ length: 40 }, () => signIn());
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const started = performance.now();
+  const version = await call('GET', '/app/version');
+  const waited = performance.now() - started;
+  const pairs = await Promise.all(signIns);
+  expect(version.status).toBe(200);
+  expect(pairs.every((p) => typeof p.access === 'string')).toBe(true);
+  // Hashed one after another on the main loop, the 40 passwords held it for well over a second.
+  expect(waited).toBeLessThan(700);
+});

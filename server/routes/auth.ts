@@ -37,7 +37,7 @@ const EMAIL_MAX = 254;
 const NICKNAME_MAX = 32;
 
 export function authRoutes(r: Router, ctx: ServerContext): void {
-  r.post('/auth/register', ({ body }) => {
+  r.post('/auth/register', async ({ body }) => {
     const email = requireText(body, 'email').trim();
     const password = requireText(body, 'password');
     const nicknameRaw = (body as Record<string, unknown>).nickname;
@@ -57,15 +57,18 @@ export function authRoutes(r: Router, ctx: ServerContext): void {
       ]);
     }
     if (ctx.state.userByEmail(email)) throw new HttpError(400, 'Email already registered');
-    const user = ctx.state.addUser(email, password, nickname);
+    const passwordHash = await ctx.hashPassword(password);
+    // Another registration of the address may have finished while this one hashed.
+    if (ctx.state.userByEmail(email)) throw new HttpError(400, 'Email already registered');
+    const user = ctx.state.addUser(email, passwordHash, nickname);
     return { status: 201, body: { id: user.id, email: user.email, nickname: user.nickname } };
   });
 
-  r.post('/auth/login', ({ body }) => {
+  r.post('/auth/login', async ({ body }) => {
     const email = requireText(body, 'email').trim();
     const password = requireText(body, 'password');
     const user = ctx.state.userByEmail(email);
-    if (!user || !ctx.checkPassword(password, user.passwordHash)) {
+    if (!user || !(await ctx.checkPassword(password, user.passwordHash))) {
       throw new HttpError(401, 'Incorrect email or password');
     }
     return { body: issuePair(ctx, user.id) };
@@ -126,16 +129,16 @@ export function authRoutes(r: Router, ctx: ServerContext): void {
     };
   });
 
-  r.put('/users/me/password', (c) => {
+  r.put('/users/me/password', async (c) => {
     const userId = ctx.requireUser(c);
     const user = ctx.state.users.get(userId);
     if (!user) throw new HttpError(404, 'User not found');
     const oldPassword = requireText(c.body, 'old_password');
     const newPassword = requireText(c.body, 'new_password');
-    if (!ctx.checkPassword(oldPassword, user.passwordHash))
+    if (!(await ctx.checkPassword(oldPassword, user.passwordHash)))
       throw new HttpError(400, 'Old password is incorrect');
     if (newPassword.length < 6) throw new HttpError(400, 'New password is too short');
-    user.passwordHash = ctx.hashPassword(newPassword);
+    user.passwordHash = await ctx.hashPassword(newPassword);
     // Every other session of the user ends; the one that made the change goes on with its tokens.
     const sid = ctx.claimsOf(bearerOf(c))?.sid ?? '';
     ctx.state.sessions.endOthers(userId, sid);

@@ -62,7 +62,8 @@ export async function startRpcEndpoint(options: {
     const closed = new Promise<void>((resolve) => res.once('close', () => resolve()));
     const outcome = await network.handleHttp(name, body.value, closed);
     if ('drop' in outcome) return void req.socket.destroy();
-    send(res, outcome.status, outcome.body);
+    res.writeHead(outcome.status, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(outcome.text);
   };
 
   const http = createServer((req, res) => {

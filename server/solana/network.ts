@@ -17,7 +17,27 @@ export interface EndpointFault {
 /** The most calls of one batch that are served; the rest are answered with an error. */
 export const MAX_BATCH_CALLS = 100;
 
-export type HttpOutcome = { status: number; body: unknown } | { drop: true };
+/** An HTTP answer: the status and the JSON text of its body, or a cut connection. */
+export type HttpOutcome = { status: number; text: string } | { drop: true };
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The JSON text of a reply or a batch of replies; a long batch is written a slice at a time. */
+async function jsonText(body: unknown): Promise<string> {
+  if (!Array.isArray(body)) return JSON.stringify(body);
+  const parts: string[] = [];
+  for (let i = 0; i < body.length; i += 250) {
+    // Other clients are served between the slices.
+    if (i > 0) await nextTurn();
+    parts.push(
+      body
+        .slice(i, i + 250)
+        .map((r) => JSON.stringify(r))
+        .join(','),
+    );
+  }
+  return `[${parts.join(',')}]`;
+}
 
 type Obj = Record<string, unknown>;
 
@@ -145,19 +165,20 @@ export class SolanaNetwork {
     for (const m of methods) this._count(endpoint, m);
     const fault = this._faultFor(endpoint, methods);
     if (fault?.mode === 'drop') return { drop: true };
-    if (fault?.mode === 'down') return { status: 503, body: { detail: 'RPC endpoint unavailable' } };
+    if (fault?.mode === 'down')
+      return { status: 503, text: await jsonText({ detail: 'RPC endpoint unavailable' }) };
     if (fault?.mode === 'error') {
       const replies = requests.map((r) => errorReply(isObj(r) ? r.id : null, -32005, 'Node is unhealthy'));
-      return { status: 200, body: Array.isArray(body) ? replies : replies[0] };
+      return { status: 200, text: await jsonText(Array.isArray(body) ? replies : replies[0]) };
     }
     if (fault?.mode === 'stall') await wait(fault.stallMs, closed);
     if (body === undefined || (Array.isArray(body) && body.length === 0)) {
-      return { status: 200, body: errorReply(null, -32600, 'Invalid request') };
+      return { status: 200, text: await jsonText(errorReply(null, -32600, 'Invalid request')) };
     }
     const replies: unknown[] = [];
     for (const [i, r] of requests.entries()) {
       // Other clients are served between the calls of a batch.
-      if (i > 0 && i % 10 === 0) await new Promise((resolve) => setImmediate(resolve));
+      if (i > 0 && i % 10 === 0) await nextTurn();
       replies.push(this._answer(r));
     }
     for (const r of all.slice(MAX_BATCH_CALLS)) {
@@ -169,7 +190,7 @@ export class SolanaNetwork {
         ),
       );
     }
-    return { status: 200, body: Array.isArray(body) ? replies : replies[0] };
+    return { status: 200, text: await jsonText(Array.isArray(body) ? replies : replies[0]) };
   }
 
   /** Serves signature subscriptions on an upgraded socket of an endpoint. */

@@ -45,7 +45,9 @@ export function solanaRpcPlugin(
           c.req.socket.destroy();
           return { raw: true };
         }
-        return { status: outcome.status, body: outcome.body };
+        c.res.writeHead(outcome.status, { 'Content-Type': 'application/json; charset=utf-8' });
+        c.res.end(outcome.text);
+        return { raw: true };
       });
     }
     if (options.testSwitches) solanaTestRoutes(router, network);
