@@ -14,7 +14,7 @@ import { demoWalletKeypair } from '../server/solana/seed';
 
 const PLAIN = 100;
 const SPACING_MS = 5;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const GOAL = 1.5;
 
 /** The hostile client: sends what it is told to and reports when the answers are in. */
@@ -94,14 +94,29 @@ function p99(samples: number[]): number {
 
 async function main(): Promise<void> {
   const { child, origin } = await startBackEnd();
+  try {
+    await run(origin);
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+async function run(origin: string): Promise<void> {
   const rpcUrl = `${origin}/api/v1/solana/rpc`;
   const wallet = demoWalletKeypair().publicKey.toBase58();
   const demo = DEMO_USERS[0]!;
 
+  let failures = 0;
+  /** One plain read's time; a read that fails counts with the time until it failed. */
   const plainRead = async (): Promise<number> => {
     const started = performance.now();
-    const res = await post(rpcUrl, { jsonrpc: '2.0', id: 1, method: 'getBalance', params: [wallet] });
-    await res.arrayBuffer();
+    try {
+      const res = await post(rpcUrl, { jsonrpc: '2.0', id: 1, method: 'getBalance', params: [wallet] });
+      await res.arrayBuffer();
+      if (!res.ok) failures += 1;
+    } catch {
+      failures += 1;
+    }
     return performance.now() - started;
   };
   /** The plain requests' p99, with `hostile` sent at the start of the window (and awaited after it). */
@@ -148,13 +163,14 @@ async function main(): Promise<void> {
     const a = median(alone);
     const b = median(beside);
     const ratio = b / a;
-    if (ratio > GOAL) failed = true;
+    if (ratio > GOAL || failures > 0) failed = true;
     console.log(
-      `  ${name.padEnd(44)} alone ${a.toFixed(1).padStart(8)} ms | beside it ${b.toFixed(1).padStart(8)} ms | ratio ${ratio.toFixed(2)}`,
+      `  ${name.padEnd(44)} alone ${a.toFixed(1).padStart(8)} ms | beside it ${b.toFixed(1).padStart(8)} ms | ratio ${ratio.toFixed(2)}` +
+        (failures > 0 ? ` | ${failures} plain reads failed` : ''),
     );
+    failures = 0;
   }
   await hostile.terminate();
-  child.kill('SIGTERM');
   console.log(`goal: ratio <= ${GOAL}`);
   if (failed) {
     console.error('FAIL: a hostile request held the plain ones up');

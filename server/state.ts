@@ -69,11 +69,25 @@ export function defaultSwitches(): Switches {
   };
 }
 
+/** Hashes that run at once; more wait their turn, so that sign-ins never take every core. */
+const HASHES_AT_ONCE = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
 /** Scrypt on the thread pool: a hash takes tens of milliseconds, which the main loop never waits for. */
-function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, length, (e, key) => (e ? reject(e) : resolve(key))),
-  );
+async function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  // A finished hash hands its place to the next one waiting.
+  if (hashing >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing += 1;
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, salt, length, (e, key) => (e ? reject(e) : resolve(key))),
+    );
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
 }
 
 /** The stored form of a password: its salt and scrypt hash. */
