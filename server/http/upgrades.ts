@@ -33,7 +33,7 @@ export function parseTarget(target: string | undefined): { pathname: string; que
 
 /** A WebSocket server for upgrades handed to it, with the back end's frame cap. */
 export function socketServer(): WebSocketServer {
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   wss.on('error', () => undefined);
   return wss;
 }

@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import { isSignatureText } from '../http/base58';
 import { guardSocket } from '../http/upgrades';
 import { RpcFailure, SolanaChain, reaches, type Commitment, type SignatureRecord } from './chain';
 import { callMethod, commitmentOf } from './rpcMethods';
@@ -249,7 +250,7 @@ export class SolanaNetwork {
     switch (request.method) {
       case 'signatureSubscribe': {
         const signature = params[0];
-        if (typeof signature !== 'string') return errorReply(request.id, -32602, 'Invalid param: Invalid');
+        if (!isSignatureText(signature)) return errorReply(request.id, -32602, 'Invalid param: Invalid');
         const config = isObj(params[1]) ? params[1] : {};
         const id = this._nextSubId++;
         // Like a node, report only what happens from now on: a transaction that already reached the
