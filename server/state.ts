@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { PasswordGuesses } from './passwordGuesses';
 import { ChatState } from './chat';
 import { smallestTier, StakingLedger } from './staking/ledger';
 import { NearbyState } from './nearby/state';
@@ -149,6 +150,8 @@ export class ServerState {
   });
   /** Payout balances and every withdrawal request. */
   readonly payouts = new PayoutLedger();
+  /** Wrong passwords by account and address, which slow further guesses down. */
+  readonly passwordGuesses = new PasswordGuesses();
   switches: Switches = defaultSwitches();
 
   /** Adds a user whose password is already hashed (`hashPassword`). */
