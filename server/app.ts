@@ -30,7 +30,7 @@ import { redPacketRoutes } from './routes/redPackets';
 import { ecosystemRoutes } from './routes/ecosystem';
 import { servePublicFile } from './http/static';
 import { wsFeedPlugin } from './ws';
-import { Upgrades } from './http/upgrades';
+import { parseTarget, Upgrades } from './http/upgrades';
 
 export const API_BASE = '/api/v1';
 /** Files of the service's asset host (token logos). */
@@ -107,12 +107,14 @@ export async function startServer(
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
     // The web app reads how long a refused sign-in must wait.
     res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
-    const url = new URL(req.url ?? '/', 'http://localhost');
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
     }
+    const target = parseTarget(req.url);
+    if (!target) return sendJson(res, 400, { detail: 'Bad request target' });
+    const url = { pathname: target.pathname, searchParams: target.query };
     if (method === 'GET' && url.pathname.startsWith(PUBLIC_PREFIX)) {
       return servePublicFile(url.pathname.slice(PUBLIC_PREFIX.length), res);
     }

@@ -74,7 +74,12 @@ export class Router {
       if (route.method !== method) continue;
       const params: Record<string, string> = {};
       route.names.forEach((n, i) => {
-        params[n] = decodeURIComponent(m[i + 1] ?? '');
+        try {
+          params[n] = decodeURIComponent(m[i + 1] ?? '');
+        } catch {
+          // A client's broken percent-encoding is its mistake.
+          throw new HttpError(400, 'Bad percent-encoding in the path');
+        }
       });
       return { route, params };
     }

@@ -22,6 +22,11 @@ export const INTERVAL_SECONDS = {
   '1d': 86_400,
 } as const;
 export type Interval = keyof typeof INTERVAL_SECONDS;
+
+/** Whether a client's text names one of the intervals (not a name every object has, such as "toString"). */
+export function isInterval(text: string): text is Interval {
+  return Object.hasOwn(INTERVAL_SECONDS, text);
+}
 const SEEDED_CANDLES = 150;
 
 /** Base units of `decimals` from a plain decimal text; null for anything else or too many digits. */

@@ -13,12 +13,11 @@ import {
   BASE_DECIMALS,
   FEE_BPS,
   formatUnits,
-  INTERVAL_SECONDS,
+  isInterval,
   MarketDesk,
   parseUnits,
   PRICE_DECIMALS,
   SOL_PRICE_USD,
-  type Interval,
   type PayOption,
   type SwapOrder,
 } from '../market/desk';
@@ -149,8 +148,8 @@ export function marketRoutes(
   r.get('/market/candles', (c) => {
     ctx.requireUser(c);
     const interval = c.query.get('interval') ?? '1h';
-    if (!(interval in INTERVAL_SECONDS)) throw new HttpError(400, `不支持的 K 线周期：${interval}`);
-    const candles = desk.candles(interval as Interval, limitOf(c.query, 120, 500));
+    if (!isInterval(interval)) throw new HttpError(400, `不支持的 K 线周期：${interval}`);
+    const candles = desk.candles(interval, limitOf(c.query, 120, 500));
     return {
       body: candles.map((k) => ({
         t: k.t,
