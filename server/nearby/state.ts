@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 
 /** A place as the API shows it, plus `owner_id`; tests may store any JSON values in it. */
 export type PlaceRecord = Record<string, unknown> & { id: string; owner_id: string };
@@ -21,6 +21,10 @@ export function categoryById(id: string): Category | undefined {
   return [...CATEGORIES, RETIRED_CATEGORY].find((c) => c.id === id);
 }
 
+/** The longest name and address a place is stored with; a place card copies both into chats. */
+export const PLACE_NAME_MAX = 50;
+export const PLACE_ADDRESS_MAX = 200;
+
 export interface MediaFile {
   type: string;
   data: Buffer;
@@ -31,6 +35,16 @@ export const MEDIA_PREFIX = '/media/';
 /** Places, uploaded photos and the queries of the places list. */
 export class NearbyState {
   readonly places = new Map<string, PlaceRecord>();
+
+  /** Stores a new place under an id no other place has: ids are UUIDs, and one in use is drawn again. */
+  addPlace(fields: Record<string, unknown> & { owner_id: string }): PlaceRecord {
+    let id: string;
+    do id = 'p-' + randomUUID();
+    while (this.places.has(id));
+    const place: PlaceRecord = { ...fields, id };
+    this.places.set(id, place);
+    return place;
+  }
   /** Stored photos by their server name. */
   readonly media = new Map<string, MediaFile>();
   /** The query of each places list request, in order. */
