@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { Keypair, PublicKey } from '@solana/web3.js';
 import { isSolanaAddress } from '../http/base58';
+import { symbolOfToken } from '../solana/tokenSymbols';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import {
@@ -286,7 +287,8 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
       const escrowAddress = escrow.publicKey.toBase58();
       // The escrow's token account exists before funding: the sender's transfer goes into it.
       if (mint) chain.setTokenBalance(escrowAddress, mint, 0n);
-      const symbol = typeof body.symbol === 'string' && body.symbol !== '' ? body.symbol : 'SOL';
+      // Whatever the sender calls it, a packet shows its token's own symbol.
+      const symbol = symbolOfToken(mint);
       packet = {
         ...base,
         chain: 'solana',
