@@ -33,6 +33,8 @@ import { wsFeedPlugin } from './ws';
 import { parseTarget, Upgrades } from './http/upgrades';
 
 export const API_BASE = '/api/v1';
+/** The most distinct paths the request counter keeps. */
+const MAX_COUNTED_PATHS = 10_000;
 /** Files of the service's asset host (token logos). */
 const PUBLIC_PREFIX = '/static/';
 
@@ -127,8 +129,10 @@ export async function startServer(
     const path = url.pathname.slice(API_BASE.length);
     let replyDelayMs = 0;
     if (!path.startsWith('/__test/')) {
+      // Only requests some route serves are counted, and only so many paths.
       const key = `${method} ${path}`;
-      state.hits.set(key, (state.hits.get(key) ?? 0) + 1);
+      if (router.knows(method, path) && (state.hits.has(key) || state.hits.size < MAX_COUNTED_PATHS))
+        state.hits.set(key, (state.hits.get(key) ?? 0) + 1);
       const fault = state.switches.faults.find(
         (f) =>
           f.path === path &&

@@ -65,6 +65,11 @@ export class Router {
     this.add('DELETE', t, h);
   }
 
+  /** Whether a route serves this method and path; nothing of the path is decoded. */
+  knows(method: string, path: string): boolean {
+    return this.routes.some((r) => r.method === method && r.pattern.test(path));
+  }
+
   match(method: string, path: string): { route: Route; params: Record<string, string> } | 'method' | null {
     let pathMatched = false;
     for (const route of this.routes) {

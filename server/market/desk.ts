@@ -1,10 +1,14 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { ExpirySweep } from '../http/expiry';
 
 /*
  * The market of the service token against USDT as the reference back end keeps it: a seeded price
  * history per candle interval, recent trades, an order book around the price, quotes and swap orders.
  * Prices are kept in millionths of a USDT (6 price decimals); token amounts in base units.
  */
+
+/** How long an unused quote is kept after it expired. */
+const UNUSED_QUOTE_KEPT_MS = 24 * 60 * 60 * 1000;
 
 export const PRICE_DECIMALS = 6;
 export const BASE_DECIMALS = 6;
@@ -132,6 +136,14 @@ export class MarketDesk {
   private readonly _seeded = new Map<Interval, Candle[]>();
   readonly trades: Trade[] = [];
   readonly quotes = new Map<string, Quote>();
+  /**
+   * A used quote is forgotten when it expires. An unused one is kept a day longer: a deposit made
+   * while it lasted may still be registered at its price.
+   */
+  private readonly _quoteSweep = new ExpirySweep(
+    this.quotes,
+    (q) => q.expiresAt * 1000 + (q.used ? 0 : UNUSED_QUOTE_KEPT_MS),
+  );
   readonly orders: SwapOrder[] = [];
   /** Quote lifetime in seconds. */
   quoteTtlSeconds = 60;
@@ -297,6 +309,7 @@ export class MarketDesk {
       expiresAt: Math.floor(nowMs / 1000) + this.quoteTtlSeconds,
       used: false,
     };
+    this._quoteSweep.run(nowMs);
     this.quotes.set(quote.token, quote);
     return quote;
   }

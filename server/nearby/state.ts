@@ -24,6 +24,8 @@ export function categoryById(id: string): Category | undefined {
 /** The longest name and address a place is stored with; a place card copies both into chats. */
 export const PLACE_NAME_MAX = 50;
 export const PLACE_ADDRESS_MAX = 200;
+/** Photos a user may have uploaded that no place uses yet; an upload beyond it drops the oldest. */
+export const UNUSED_PHOTOS_PER_USER = 20;
 
 export interface MediaFile {
   type: string;
@@ -50,11 +52,32 @@ export class NearbyState {
   /** The query of each places list request, in order. */
   readonly queries: Record<string, string>[] = [];
 
-  addMedia(file: MediaFile, name?: string): string {
+  /** The photos each user uploaded that no place uses yet, oldest first. */
+  private readonly _unused = new Map<string, string[]>();
+
+  /** Stores a photo; one a user uploads counts against their unused photos until a place uses it. */
+  addMedia(file: MediaFile, name?: string, uploaderId?: string): string {
     const ext = file.type === 'image/png' ? 'png' : file.type === 'image/webp' ? 'webp' : 'jpg';
     const stored = name ?? `${randomBytes(16).toString('hex')}.${ext}`;
     this.media.set(stored, file);
+    if (uploaderId !== undefined) {
+      const unused = this._unused.get(uploaderId) ?? [];
+      unused.push(stored);
+      for (const dropped of unused.splice(0, Math.max(0, unused.length - UNUSED_PHOTOS_PER_USER)))
+        this.media.delete(dropped);
+      this._unused.set(uploaderId, unused);
+    }
     return MEDIA_PREFIX + stored;
+  }
+
+  /** The photos a saved place shows no longer count as unused. */
+  notePhotosUsed(urls: readonly string[]): void {
+    const names = new Set(urls.map((u) => u.slice(MEDIA_PREFIX.length)));
+    for (const [user, unused] of this._unused) {
+      const left = unused.filter((n) => !names.has(n));
+      if (left.length === 0) this._unused.delete(user);
+      else this._unused.set(user, left);
+    }
   }
 
   /** Whether a photo URL names a photo stored here. */

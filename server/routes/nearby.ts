@@ -76,6 +76,7 @@ function placeFields(nearby: NearbyState, raw: unknown): Partial<PlaceRecord> {
   if (!Array.isArray(photos)) throw new HttpError(422, 'photo_urls 必须是列表');
   if (photos.length > MAX_PHOTOS) throw new HttpError(422, `最多 ${MAX_PHOTOS} 张照片`);
   if (!photos.every((p) => nearby.isOwnMedia(p))) throw new HttpError(422, '照片必须是在本服务上传的图片');
+  nearby.notePhotosUsed(photos as string[]);
   return {
     name: capped(requiredText(body, 'name', '请填写名称'), PLACE_NAME_MAX, '名称'),
     address: capped(requiredText(body, 'address', '请填写地址'), PLACE_ADDRESS_MAX, '地址'),
@@ -225,11 +226,11 @@ export function nearbyRoutes(r: Router, ctx: ServerContext, options: { testSwitc
   });
 
   r.post('/nearby/assets', async (c) => {
-    ctx.requireUser(c);
+    const userId = ctx.requireUser(c);
     const data = await readPhotoUpload(c.req);
     const type = imageTypeOf(data);
     if (!type) throw new HttpError(415, '只支持 JPEG、PNG 或 WebP 图片');
-    return { status: 201, body: { url: nearby.addMedia({ type, data }) } };
+    return { status: 201, body: { url: nearby.addMedia({ type, data }, undefined, userId) } };
   });
 
   r.post('/conversations/:id/place-cards', (c) => {
