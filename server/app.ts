@@ -30,8 +30,11 @@ import { redPacketRoutes } from './routes/redPackets';
 import { ecosystemRoutes } from './routes/ecosystem';
 import { servePublicFile } from './http/static';
 import { wsFeedPlugin } from './ws';
+import { parseTarget, Upgrades } from './http/upgrades';
 
 export const API_BASE = '/api/v1';
+/** The most distinct paths the request counter keeps. */
+const MAX_COUNTED_PATHS = 10_000;
 /** Files of the service's asset host (token logos). */
 const PUBLIC_PREFIX = '/static/';
 
@@ -104,12 +107,16 @@ export async function startServer(
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    // The web app reads how long a refused sign-in must wait.
+    res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
     }
+    const target = parseTarget(req.url);
+    if (!target) return sendJson(res, 400, { detail: 'Bad request target' });
+    const url = { pathname: target.pathname, searchParams: target.query };
     if (method === 'GET' && url.pathname.startsWith(PUBLIC_PREFIX)) {
       return servePublicFile(url.pathname.slice(PUBLIC_PREFIX.length), res);
     }
@@ -122,8 +129,10 @@ export async function startServer(
     const path = url.pathname.slice(API_BASE.length);
     let replyDelayMs = 0;
     if (!path.startsWith('/__test/')) {
+      // Only requests some route serves are counted, and only so many paths.
       const key = `${method} ${path}`;
-      state.hits.set(key, (state.hits.get(key) ?? 0) + 1);
+      if (router.knows(method, path) && (state.hits.has(key) || state.hits.size < MAX_COUNTED_PATHS))
+        state.hits.set(key, (state.hits.get(key) ?? 0) + 1);
       const fault = state.switches.faults.find(
         (f) =>
           f.path === path &&
@@ -171,7 +180,9 @@ export async function startServer(
       if (!res.headersSent) sendJson(res, 500, { detail: 'Internal Server Error' });
     });
   });
-  for (const plugin of [wsFeedPlugin(options), ...plugins]) plugin({ router, ctx, http });
+  const upgrades = new Upgrades();
+  for (const plugin of [wsFeedPlugin(options), ...plugins]) plugin({ router, ctx, http, upgrades });
+  upgrades.attach(http);
 
   await new Promise<void>((resolve) => http.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const port = (http.address() as AddressInfo).port;

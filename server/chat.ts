@@ -93,7 +93,9 @@ export class ChatState {
 /** How deep a message's `content_json` may nest: the object itself is the first level. */
 export const CONTENT_MAX_DEPTH = 4;
 /** The most bytes (UTF-8 of its JSON) a message's `content_json` may take, by message type. */
-export const CONTENT_MAX_BYTES: Readonly<Record<string, number>> = { text: 16 * 1024 };
+export const CONTENT_MAX_BYTES: ReadonlyMap<string, number> = new Map([['text', 16 * 1024]]);
+/** The longest message type: it is every member's preview of the conversation. */
+export const MESSAGE_TYPE_MAX = 64;
 const CARD_MAX_BYTES = 4 * 1024;
 
 /**
@@ -111,7 +113,7 @@ export function contentProblem(messageType: string, content: Record<string, unkn
     }
     level = next;
   }
-  const max = CONTENT_MAX_BYTES[messageType] ?? CARD_MAX_BYTES;
+  const max = CONTENT_MAX_BYTES.get(messageType) ?? CARD_MAX_BYTES;
   if (Buffer.byteLength(JSON.stringify(content), 'utf8') > max)
     return `content_json is larger than ${max} bytes`;
   return null;

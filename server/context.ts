@@ -1,4 +1,5 @@
 import type { Server } from 'node:http';
+import type { Upgrades } from './http/upgrades';
 import { HttpError, type Ctx, type Router } from './http/router';
 import { verifyJwt } from './http/jwt';
 import { checkPassword, hashPassword, type ServerState } from './state';
@@ -67,4 +68,10 @@ export class ServerContext {
 }
 
 /** Hook for modules that attach more than REST (the WebSocket feed, the Solana RPC). */
-export type ServerPlugin = (s: { router: Router; ctx: ServerContext; http: Server }) => void;
+export type ServerPlugin = (s: {
+  router: Router;
+  ctx: ServerContext;
+  http: Server;
+  /** The WebSocket paths of the server: a plugin adds its own. */
+  upgrades: Upgrades;
+}) => void;

@@ -18,6 +18,11 @@ const pagesPort = Number(process.env.MINI_PAGES_PORT ?? port + 2);
 const webDir = process.env.VELKOR_WEB_DIR ? path.resolve(process.env.VELKOR_WEB_DIR) : undefined;
 const testSwitches = process.env.VELKOR_TEST_SWITCHES === '1';
 
+// A failure nobody awaited is a fault to mend, not a reason to take every user's service down.
+process.on('unhandledRejection', (reason: unknown) => {
+  console.error('unhandled rejection', reason);
+});
+
 async function main(): Promise<void> {
   const s = await startServer(
     {

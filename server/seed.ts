@@ -1,5 +1,5 @@
 import { seedNearby } from './nearby/seed';
-import type { ServerState } from './state';
+import { hashPasswordSync, type ServerState } from './state';
 import { NODE_POOL, STAKING_POOL, VERAVOVE } from './solana/seed';
 import { smallestTier } from './staking/ledger';
 
@@ -21,7 +21,7 @@ export function seedFriends(state: ServerState): void {
 }
 
 export function seed(state: ServerState): void {
-  for (const u of DEMO_USERS) state.addUser(u.email, u.password, u.nickname, u.id);
+  for (const u of DEMO_USERS) state.addUser(u.email, hashPasswordSync(u.password), u.nickname, u.id);
   const [demo, friend] = DEMO_USERS;
   seedFriends(state);
   seedChat(state);

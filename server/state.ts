@@ -1,4 +1,5 @@
-import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { PasswordGuesses } from './passwordGuesses';
 import { ChatState } from './chat';
 import { smallestTier, StakingLedger } from './staking/ledger';
 import { NearbyState } from './nearby/state';
@@ -69,17 +70,45 @@ export function defaultSwitches(): Switches {
   };
 }
 
-export function hashPassword(password: string): string {
+/** Hashes that run at once; more wait their turn, so that sign-ins never take every core. */
+const HASHES_AT_ONCE = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+/** Scrypt on the thread pool: a hash takes tens of milliseconds, which the main loop never waits for. */
+async function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  // A finished hash hands its place to the next one waiting.
+  if (hashing >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing += 1;
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, salt, length, (e, key) => (e ? reject(e) : resolve(key))),
+    );
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
+
+/** The stored form of a password: its salt and scrypt hash. */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32);
+  const hash = await scryptAsync(password, salt, 32);
   return `${salt.toString('hex')}:${hash.toString('hex')}`;
 }
 
-export function checkPassword(password: string, stored: string): boolean {
+/** The same, on the main loop: only for the seed, before the server takes requests. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
+}
+
+export async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [saltHex, hashHex] = stored.split(':');
   if (!saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 
@@ -121,14 +150,22 @@ export class ServerState {
   });
   /** Payout balances and every withdrawal request. */
   readonly payouts = new PayoutLedger();
+  /** Wrong passwords by account and address, which slow further guesses down. */
+  readonly passwordGuesses = new PasswordGuesses();
   switches: Switches = defaultSwitches();
 
-  addUser(email: string, password: string, nickname: string | null, id: string = randomUUID()): UserRecord {
+  /** Adds a user whose password is already hashed (`hashPassword`). */
+  addUser(
+    email: string,
+    passwordHash: string,
+    nickname: string | null,
+    id: string = randomUUID(),
+  ): UserRecord {
     const user: UserRecord = {
       id,
       email,
       nickname,
-      passwordHash: hashPassword(password),
+      passwordHash,
       nodeVip: false,
       createdAt: new Date().toISOString(),
     };

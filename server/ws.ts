@@ -1,22 +1,9 @@
-import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
 import type { ServerContext, ServerPlugin } from './context';
 import { HttpError, type Router } from './http/router';
+import { refuseUpgrade as refuse, socketServer } from './http/upgrades';
 import { isMalformedKind } from './wsHub';
 
 export const WS_PATH = '/ws/client';
-
-const STATUS_TEXT: Record<number, string> = {
-  401: 'Unauthorized',
-  404: 'Not Found',
-  503: 'Service Unavailable',
-};
-
-function refuse(socket: Duplex, status: number): void {
-  const text = STATUS_TEXT[status] ?? 'Error';
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-}
 
 /**
  * A one-time ticket (used up by this attempt, valid or not) whose session goes on, else a valid access
@@ -47,23 +34,16 @@ function authorise(
 
 /** The live-event feed "/ws/client": server-to-client JSON frames for each signed-in user. */
 export function wsFeedPlugin(options: { testSwitches?: boolean } = {}): ServerPlugin {
-  return ({ router, ctx, http }) => {
-    const wss = new WebSocketServer({ noServer: true });
-    http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      socket.on('error', () => undefined);
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      if (url.pathname !== WS_PATH) {
-        // Other plugins may serve their own paths; answer only when nobody else listens.
-        if (http.listenerCount('upgrade') === 1) refuse(socket, 404);
-        return;
-      }
+  return ({ router, ctx, upgrades }) => {
+    const wss = socketServer();
+    upgrades.add(WS_PATH, (req, socket, head, query) => {
       const hub = ctx.wsHub;
       if (hub.refuseSetups > 0) {
         hub.refuseSetups -= 1;
         hub.noteRefused();
         return refuse(socket, 503);
       }
-      const auth = authorise(ctx, url.searchParams);
+      const auth = authorise(ctx, query);
       if (!auth) {
         hub.noteRefused();
         return refuse(socket, 401);

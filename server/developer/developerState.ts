@@ -2,6 +2,14 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context';
 import type { MiniProgramApp, MiniProgramState } from '../routes/miniProgramState';
 
+/** The most decimals a token of a maker's order may have (a mint's own field holds far more). */
+export const MAX_TOKEN_DECIMALS = 18;
+
+/** Whether `value` is a token's decimals a payment can be counted in. */
+export function isTokenDecimals(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= MAX_TOKEN_DECIMALS;
+}
+
 export interface AppVersion {
   id: string;
   version: string;

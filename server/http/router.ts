@@ -65,6 +65,11 @@ export class Router {
     this.add('DELETE', t, h);
   }
 
+  /** Whether a route serves this method and path; nothing of the path is decoded. */
+  knows(method: string, path: string): boolean {
+    return this.routes.some((r) => r.method === method && r.pattern.test(path));
+  }
+
   match(method: string, path: string): { route: Route; params: Record<string, string> } | 'method' | null {
     let pathMatched = false;
     for (const route of this.routes) {
@@ -74,7 +79,12 @@ export class Router {
       if (route.method !== method) continue;
       const params: Record<string, string> = {};
       route.names.forEach((n, i) => {
-        params[n] = decodeURIComponent(m[i + 1] ?? '');
+        try {
+          params[n] = decodeURIComponent(m[i + 1] ?? '');
+        } catch {
+          // A client's broken percent-encoding is its mistake.
+          throw new HttpError(400, 'Bad percent-encoding in the path');
+        }
       });
       return { route, params };
     }

@@ -1,12 +1,16 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { getCompiledTransactionMessageDecoder, type Transaction } from '@solana/kit';
 import { paymentReference } from '../solana/paymentReference';
+import { ExpirySweep } from '../http/expiry';
 
 /*
  * The market of the service token against USDT as the reference back end keeps it: a seeded price
  * history per candle interval, recent trades, an order book around the price, quotes and swap orders.
  * Prices are kept in millionths of a USDT (6 price decimals); token amounts in base units.
  */
+
+/** How long an unused quote is kept after it expired. */
+const UNUSED_QUOTE_KEPT_MS = 24 * 60 * 60 * 1000;
 
 export const PRICE_DECIMALS = 6;
 export const BASE_DECIMALS = 6;
@@ -24,6 +28,11 @@ export const INTERVAL_SECONDS = {
   '1d': 86_400,
 } as const;
 export type Interval = keyof typeof INTERVAL_SECONDS;
+
+/** Whether a client's text names one of the intervals (not a name every object has, such as "toString"). */
+export function isInterval(text: string): text is Interval {
+  return Object.hasOwn(INTERVAL_SECONDS, text);
+}
 const SEEDED_CANDLES = 150;
 
 /** Base units of `decimals` from a plain decimal text; null for anything else or too many digits. */
@@ -133,6 +142,14 @@ export class MarketDesk {
   readonly quotes = new Map<string, Quote>();
   /** The unused quotes by the Base58 text of their payment reference key. */
   private readonly _byReference = new Map<string, Quote>();
+  /**
+   * A used quote is forgotten when it expires. An unused one is kept a day longer: a deposit made
+   * while it lasted may still be registered at its price.
+   */
+  private readonly _quoteSweep = new ExpirySweep(
+    this.quotes,
+    (q) => q.expiresAt * 1000 + (q.used ? 0 : UNUSED_QUOTE_KEPT_MS),
+  );
   readonly orders: SwapOrder[] = [];
   /** Quote lifetime in seconds. */
   quoteTtlSeconds = 60;
@@ -299,6 +316,7 @@ export class MarketDesk {
       used: false,
       paidMs: null,
     };
+    this._quoteSweep.run(nowMs);
     this.quotes.set(quote.token, quote);
     // A payment that lands after its quote lapsed pays nothing: lapsed quotes are looked for no more.
     const nowSec = Math.floor(nowMs / 1000);

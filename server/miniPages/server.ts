@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { ed25519 } from '@noble/curves/ed25519.js';
-import bs58 from 'bs58';
+import { decodeBase58 } from '../http/base58';
 import type { ServerContext } from '../context';
 import { readBody } from '../http/router';
 import { MP_SOL_PAYEE, MP_VAULTA_PAYEE, type MiniProgramState } from '../routes/miniProgramState';
@@ -33,7 +33,10 @@ function field(body: unknown, key: string): string {
 
 function verify(address: string, message: string, signature: string): boolean {
   try {
-    return ed25519.verify(bs58.decode(signature), new TextEncoder().encode(message), bs58.decode(address));
+    const sig = decodeBase58(signature, 64);
+    const key = decodeBase58(address, 32);
+    if (sig?.length !== 64 || key?.length !== 32) return false;
+    return ed25519.verify(sig, new TextEncoder().encode(message), key);
   } catch {
     return false;
   }

@@ -3,6 +3,9 @@ import busboy from 'busboy';
 import { HttpError } from '../http/router';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+/** The largest upload body: one photo and the form around it. */
+export const MAX_UPLOAD_BYTES = MAX_PHOTO_BYTES + 64 * 1024;
+const tooLargeError = () => new HttpError(413, '图片不能超过 5 MB');
 
 /** The image type by the file's first bytes: JPEG, PNG or WebP; anything else is not taken. */
 export function imageTypeOf(data: Buffer): string | null {
@@ -19,9 +22,27 @@ export function imageTypeOf(data: Buffer): string | null {
   return null;
 }
 
-/** Reads the multipart field `file` of a request, at most `MAX_PHOTO_BYTES` of it. */
+/**
+ * Reads the multipart field `file` of a request, at most `MAX_PHOTO_BYTES` of it; a body larger than
+ * `MAX_UPLOAD_BYTES`, whichever part holds the bytes, is refused as soon as it is.
+ */
 export function readPhotoUpload(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+  if (Number(req.headers['content-length'] ?? '0') > MAX_UPLOAD_BYTES) {
+    req.resume();
+    return Promise.reject(tooLargeError());
+  }
+  return new Promise((resolvePromise, rejectPromise) => {
+    let settled = false;
+    const resolve = (file: Buffer) => {
+      if (settled) return;
+      settled = true;
+      resolvePromise(file);
+    };
+    const reject = (e: HttpError) => {
+      if (settled) return;
+      settled = true;
+      rejectPromise(e);
+    };
     let parser: busboy.Busboy;
     try {
       parser = busboy({ headers: req.headers, limits: { files: 1, fileSize: MAX_PHOTO_BYTES } });
@@ -47,10 +68,21 @@ export function readPhotoUpload(req: IncomingMessage): Promise<Buffer> {
     });
     parser.on('error', () => reject(new HttpError(400, '上传的表单无法读取')));
     parser.on('close', () => {
-      if (tooLarge) reject(new HttpError(413, '图片不能超过 5 MB'));
+      if (tooLarge) reject(tooLargeError());
       else if (file === null) reject(new HttpError(422, '缺少图片文件（字段 file）'));
       else resolve(file);
     });
+    let received = 0;
+    const count = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received <= MAX_UPLOAD_BYTES) return;
+      // The rest is let through unread, so that the answer reaches a client still sending.
+      req.off('data', count);
+      req.unpipe(parser);
+      req.resume();
+      reject(tooLargeError());
+    };
+    req.on('data', count);
     req.pipe(parser);
   });
 }

@@ -170,3 +170,55 @@ test('revoked sessions are forgotten once their tokens have expired', async () =
   expect(backend.server.state.sessions.ended.size).toBe(1);
   expect((await me(second.access)).status).toBe(401);
 });
+
+test('40 sign-ins at once do not hold another request up: the passwords are hashed off the main loop', async () => {
+  // Another request sent in the middle of the sign-ins.
+  const signIns = Array.from({ length: 40 }, () => signIn());
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const started = performance.now();
+  const version = await call('GET', '/app/version');
+  const waited = performance.now() - started;
+  const pairs = await Promise.all(signIns);
+  expect(version.status).toBe(200);
+  expect(pairs.every((p) => typeof p.access === 'string')).toBe(true);
+  // Hashed one after another on the main loop, the 40 passwords held it for well over a second.
+  expect(waited).toBeLessThan(700);
+});
+
+describe('wrong passwords', () => {
+  const login = (email: string, password: string) => call('POST', '/auth/login', { email, password });
+  const retryAfter = async (email: string, password: string) => {
+    const res = await fetch(backend.apiBase + '/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    return { status: res.status, retryAfter: Number(res.headers.get('retry-after')) };
+  };
+
+  test('after 5 on one account, even the right one is refused with 429 and a Retry-After; others sign in', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(demo.email, 'wrong-' + i)).status).toBe(401);
+    const refused = await retryAfter(demo.email, demo.password);
+    expect(refused.status).toBe(429);
+    expect(refused.retryAfter).toBeGreaterThan(0);
+    expect(refused.retryAfter).toBeLessThanOrEqual(15 * 60);
+    // The address letter case does not make it another account.
+    expect((await login(demo.email.toUpperCase(), demo.password)).status).toBe(429);
+    expect((await login(DEMO_USERS[1].email, DEMO_USERS[1].password)).status).toBe(200);
+  });
+
+  test('after 20 from one address over many accounts, that address is refused with 429', async () => {
+    for (let i = 0; i < 20; i++) expect((await login(`guess-${i}@x.io`, 'wrong')).status).toBe(401);
+    expect((await login(demo.email, demo.password)).status).toBe(429);
+  });
+
+  test('after 5 wrong current passwords, a password change is refused with 429 even with the right one', async () => {
+    const { access } = await signIn();
+    const change = (old: string) =>
+      call('PUT', '/users/me/password', { old_password: old, new_password: 'changed-4321' }, access);
+    for (let i = 0; i < 5; i++) expect((await change('wrong-' + i)).status).toBe(400);
+    expect((await change(demo.password)).status).toBe(429);
+    // The account's sign-in is slowed too: the guesses were at its password.
+    expect((await login(demo.email, demo.password)).status).toBe(429);
+  });
+});

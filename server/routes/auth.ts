@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { HttpError, requireText, type Router } from '../http/router';
+import { HttpError, requireText, type Ctx, type Router } from '../http/router';
 import { signJwt } from '../http/jwt';
 import { invalidField } from '../http/body';
 import { bearerOf, type ServerContext } from '../context';
@@ -31,13 +31,27 @@ function issuePair(
   return { access_token: access, refresh_token: refresh, token_type: 'bearer' };
 }
 
+/**
+ * Refuses the attempt with 429 and a Retry-After while the account or the client's address has had
+ * too many wrong passwords.
+ */
+function refuseWhileGuessing(ctx: ServerContext, c: Ctx, account: string): void {
+  const seconds = ctx.state.passwordGuesses.retryAfterSeconds(account, c.req.socket.remoteAddress ?? '');
+  if (seconds == null) return;
+  c.res.setHeader('Retry-After', String(seconds));
+  throw new HttpError(429, 'Too many wrong passwords; try again later');
+}
+
+const noteWrongPassword = (ctx: ServerContext, c: Ctx, account: string) =>
+  ctx.state.passwordGuesses.noteWrong(account, c.req.socket.remoteAddress ?? '');
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The longest address mail can carry. */
 const EMAIL_MAX = 254;
 const NICKNAME_MAX = 32;
 
 export function authRoutes(r: Router, ctx: ServerContext): void {
-  r.post('/auth/register', ({ body }) => {
+  r.post('/auth/register', async ({ body }) => {
     const email = requireText(body, 'email').trim();
     const password = requireText(body, 'password');
     const nicknameRaw = (body as Record<string, unknown>).nickname;
@@ -57,17 +71,25 @@ export function authRoutes(r: Router, ctx: ServerContext): void {
       ]);
     }
     if (ctx.state.userByEmail(email)) throw new HttpError(400, 'Email already registered');
-    const user = ctx.state.addUser(email, password, nickname);
+    const passwordHash = await ctx.hashPassword(password);
+    // Another registration of the address may have finished while this one hashed.
+    if (ctx.state.userByEmail(email)) throw new HttpError(400, 'Email already registered');
+    const user = ctx.state.addUser(email, passwordHash, nickname);
     return { status: 201, body: { id: user.id, email: user.email, nickname: user.nickname } };
   });
 
-  r.post('/auth/login', ({ body }) => {
-    const email = requireText(body, 'email').trim();
-    const password = requireText(body, 'password');
+  r.post('/auth/login', async (c) => {
+    const email = requireText(c.body, 'email').trim();
+    const password = requireText(c.body, 'password');
     const user = ctx.state.userByEmail(email);
-    if (!user || !ctx.checkPassword(password, user.passwordHash)) {
+    // Guesses at an address nobody has are counted too, under the address.
+    const account = user?.id ?? 'email:' + email.toLowerCase();
+    refuseWhileGuessing(ctx, c, account);
+    if (!user || !(await ctx.checkPassword(password, user.passwordHash))) {
+      noteWrongPassword(ctx, c, account);
       throw new HttpError(401, 'Incorrect email or password');
     }
+    ctx.state.passwordGuesses.noteRight(account);
     return { body: issuePair(ctx, user.id) };
   });
 
@@ -126,16 +148,19 @@ export function authRoutes(r: Router, ctx: ServerContext): void {
     };
   });
 
-  r.put('/users/me/password', (c) => {
+  r.put('/users/me/password', async (c) => {
     const userId = ctx.requireUser(c);
     const user = ctx.state.users.get(userId);
     if (!user) throw new HttpError(404, 'User not found');
     const oldPassword = requireText(c.body, 'old_password');
     const newPassword = requireText(c.body, 'new_password');
-    if (!ctx.checkPassword(oldPassword, user.passwordHash))
+    refuseWhileGuessing(ctx, c, userId);
+    if (!(await ctx.checkPassword(oldPassword, user.passwordHash))) {
+      noteWrongPassword(ctx, c, userId);
       throw new HttpError(400, 'Old password is incorrect');
+    }
     if (newPassword.length < 6) throw new HttpError(400, 'New password is too short');
-    user.passwordHash = ctx.hashPassword(newPassword);
+    user.passwordHash = await ctx.hashPassword(newPassword);
     // Every other session of the user ends; the one that made the change goes on with its tokens.
     const sid = ctx.claimsOf(bearerOf(c))?.sid ?? '';
     ctx.state.sessions.endOthers(userId, sid);

@@ -45,6 +45,11 @@ test.each([
   ['a card of 4,000 bytes', 'transfer_card', { amount: '1', tx_id: 'x'.repeat(3_950) }, 201],
   ['a card of 5,000 bytes', 'transfer_card', { amount: '1', tx_id: 'x'.repeat(5_000) }, 422],
   ['a message of an unknown type of 5,000 bytes', 'sticker', { text: 'x'.repeat(5_000) }, 422],
+  ['a message of type "toString" of 5,000 bytes', 'toString', { text: 'x'.repeat(5_000) }, 422],
+  ['a message of type "constructor" of 5,000 bytes', 'constructor', { text: 'x'.repeat(5_000) }, 422],
+  ['a message of type "__proto__" of 5,000 bytes', '__proto__', { text: 'x'.repeat(5_000) }, 422],
+  ['a message type of 64 characters', 't'.repeat(64), { text: 'x' }, 201],
+  ['a message type of 65 characters', 't'.repeat(65), { text: 'x' }, 422],
 ])('%s answers %p', async (_, type, content, status) => {
   expect((await post(type, content)).status).toBe(status);
 });

@@ -1,6 +1,6 @@
 import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
-import { contentProblem, type ConversationRecord, type MessageRecord } from '../chat';
+import { contentProblem, MESSAGE_TYPE_MAX, type ConversationRecord, type MessageRecord } from '../chat';
 import { invalidField } from '../http/body';
 import { ecosystemCardContent } from './ecosystem';
 import { bindRedPacketCard } from './redPackets';
@@ -107,6 +107,8 @@ export function chatRoutes(r: Router, ctx: ServerContext): void {
         { loc: ['body'], msg: 'message_type and content_json are required', type: 'value_error' },
       ]);
     }
+    if (type.length > MESSAGE_TYPE_MAX)
+      throw invalidField('message_type', `message_type has more than ${MESSAGE_TYPE_MAX} characters`);
     const problem = contentProblem(type, content as Record<string, unknown>);
     if (problem) throw invalidField('content_json', problem);
     if (type === 'text') {

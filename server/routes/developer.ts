@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { miniProgramState, MP_SOL_PAYEE, type MiniProgramApp } from './miniProgramState';
 import {
   developerState,
+  isTokenDecimals,
   newAppSecret,
   type AppVersion,
   type DeveloperApp,
@@ -304,20 +305,22 @@ export function developerRoutes(
     if (!app || !state.checkSecret(app.id, secret)) throw new HttpError(401, 'AppSecret 无效');
     const dev = state.recordOf(app);
     const amount = requireText(c.body, 'amount').trim();
-    if (!/^\d+(\.\d+)?$/.test(amount) || /^0+(\.0+)?$/.test(amount)) throw new HttpError(400, '金额无效');
+    if (amount.length > 40 || !/^\d+(\.\d+)?$/.test(amount) || /^0+(\.0+)?$/.test(amount))
+      throw new HttpError(400, '金额无效');
     const chain = optionalText(c.body, 'chain') === 'vaulta' ? 'vaulta' : 'solana';
     // An order may name its own payee; else the app's payee on that chain.
     const recipient =
       optionalText(c.body, 'recipient') ?? (chain === 'vaulta' ? dev.eosPayAccount : dev.payAddress);
     if (!recipient) throw new HttpError(400, '应用未设置收款账户');
     const decimals = field(c.body, 'decimals');
+    if (decimals != null && !isTokenDecimals(decimals)) throw new HttpError(400, 'decimals 无效');
     const order = catalogue.createOrder(app.id, {
       chain,
       recipient,
       amount,
       symbol: optionalText(c.body, 'symbol') ?? (chain === 'vaulta' ? 'EOS' : 'SOL'),
       mint: optionalText(c.body, 'mint'),
-      decimals: typeof decimals === 'number' && Number.isInteger(decimals) ? decimals : null,
+      decimals: isTokenDecimals(decimals) ? decimals : null,
     });
     return { status: 201, body: { order_no: order.orderNo, status: order.status } };
   });

@@ -1,11 +1,25 @@
 import { randomBytes } from 'node:crypto';
 import { ed25519 } from '@noble/curves/ed25519.js';
-import bs58 from 'bs58';
+import { decodeBase58, isSolanaAddress } from '../http/base58';
+import { ExpirySweep } from '../http/expiry';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 
 /** How long a bind challenge may be answered. */
 export const BIND_CHALLENGE_TTL_MS = 5 * 60 * 1000;
+const BIND_REQUESTS_KEPT = 100;
+const BINDING_FIELDS = new Set(['address', 'provider', 'chain', 'label', 'nonce', 'signature']);
+
+/** The binding's own fields of a body, in the body's order, when they are short texts or null. */
+function bindingFields(body: unknown): Record<string, string | null> {
+  if (typeof body !== 'object' || body === null) return {};
+  const kept: Record<string, string | null> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (!BINDING_FIELDS.has(key)) continue;
+    if (value === null || (typeof value === 'string' && value.length <= 256)) kept[key] = value;
+  }
+  return kept;
+}
 
 export interface WalletBackup {
   address: string;
@@ -37,10 +51,15 @@ export class EmbeddedWalletState {
   readonly backups = new Map<string, WalletBackup>();
   /** nonce -> an open challenge; each is answered once */
   readonly challenges = new Map<string, BindChallenge>();
+  /** Expired challenges are dropped as new ones are made. */
+  readonly challengeSweep = new ExpirySweep(this.challenges, (c) => c.expMs);
   /** address -> its binding */
   readonly bindings = new Map<string, WalletBinding>();
-  /** Every body posted to the binding route, accepted or not, with the answer's status. */
-  readonly bindRequests: { userId: string; body: unknown; status: number }[] = [];
+  /**
+   * The newest attempts at the binding route, accepted or not, with the answer's status and the
+   * binding's own fields of the body (short texts only; nothing else a client sent is kept).
+   */
+  readonly bindRequests: { userId: string; body: Record<string, string | null>; status: number }[] = [];
 }
 
 const states = new WeakMap<ServerContext, EmbeddedWalletState>();
@@ -61,8 +80,7 @@ function invalid(key: string, msg: string): HttpError {
 /** A Solana address: Base58 of a 32-byte public key. */
 function requireAddress(body: unknown): string {
   const address = requireText(body, 'address').trim();
-  const bytes = bs58.decodeUnsafe(address);
-  if (!bytes || bytes.length !== 32) throw invalid('address', 'address is not a Solana address');
+  if (!isSolanaAddress(address)) throw invalid('address', 'address is not a Solana address');
   return address;
 }
 
@@ -90,9 +108,10 @@ function requireEncryptedBlob(body: unknown): string {
 
 function verifySignature(message: string, signature: string, address: string): boolean {
   try {
-    const sig = bs58.decode(signature);
-    if (sig.length !== 64) return false;
-    return ed25519.verify(sig, new TextEncoder().encode(message), bs58.decode(address));
+    const sig = decodeBase58(signature, 64);
+    const key = decodeBase58(address, 32);
+    if (sig?.length !== 64 || key?.length !== 32) return false;
+    return ed25519.verify(sig, new TextEncoder().encode(message), key);
   } catch {
     return false;
   }
@@ -129,6 +148,7 @@ export function embeddedWalletRoutes(r: Router, ctx: ServerContext): void {
   r.post('/users/me/wallets/bind-challenge', (c) => {
     const userId = ctx.requireUser(c);
     const address = requireAddress(c.body);
+    state.challengeSweep.run();
     const nonce = randomBytes(16).toString('hex');
     const message = `VELKOR wallet bind\nuser:${userId}\naddress:${address}\nnonce:${nonce}`;
     state.challenges.set(nonce, {
@@ -158,8 +178,9 @@ export function embeddedWalletRoutes(r: Router, ctx: ServerContext): void {
 
   r.post('/users/me/wallets', (c) => {
     const userId = ctx.requireUser(c);
-    const attempt = { userId, body: c.body, status: 0 };
+    const attempt = { userId, body: bindingFields(c.body), status: 0 };
     state.bindRequests.push(attempt);
+    state.bindRequests.splice(0, state.bindRequests.length - BIND_REQUESTS_KEPT);
     try {
       const reply = bind(userId, c.body);
       attempt.status = 200;

@@ -4,6 +4,7 @@ import {
   createTransferCheckedInstruction,
   getAssociatedTokenAddressSync,
 } from '@solana/spl-token';
+import { isSolanaAddress } from '../http/base58';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { reaches, type SignatureRecord, type SolanaChain } from '../solana/chain';
@@ -13,12 +14,11 @@ import {
   BASE_DECIMALS,
   FEE_BPS,
   formatUnits,
-  INTERVAL_SECONDS,
+  isInterval,
   MarketDesk,
   parseUnits,
   PRICE_DECIMALS,
   SOL_PRICE_USD,
-  type Interval,
   type PayOption,
   type SwapOrder,
 } from '../market/desk';
@@ -42,13 +42,7 @@ function limitOf(query: URLSearchParams, fallback: number, max: number): number 
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
 }
 
-function isAddress(text: string): boolean {
-  try {
-    return new PublicKey(text).toBase58() === text;
-  } catch {
-    return false;
-  }
-}
+const isAddress = isSolanaAddress;
 
 function orderJson(o: SwapOrder) {
   return {
@@ -160,8 +154,8 @@ export function marketRoutes(
   r.get('/market/candles', (c) => {
     ctx.requireUser(c);
     const interval = c.query.get('interval') ?? '1h';
-    if (!(interval in INTERVAL_SECONDS)) throw new HttpError(400, `不支持的 K 线周期：${interval}`);
-    const candles = desk.candles(interval as Interval, limitOf(c.query, 120, 500));
+    if (!isInterval(interval)) throw new HttpError(400, `不支持的 K 线周期：${interval}`);
+    const candles = desk.candles(interval, limitOf(c.query, 120, 500));
     return {
       body: candles.map((k) => ({
         t: k.t,

@@ -1,3 +1,4 @@
+import { ExpirySweep } from '../http/expiry';
 import { createHash, randomBytes } from 'node:crypto';
 import { Keypair } from '@solana/web3.js';
 import type { ServerContext } from '../context';
@@ -63,11 +64,24 @@ export class MiniProgramState {
   readonly apps = new Map<string, MiniProgramApp>();
   readonly recent = new Map<string, string[]>();
   readonly stars = new Map<string, Set<string>>();
+  /** One report per user and app: a repeat replaces the reason. */
   readonly reports: { userId: string; appId: string; reason: string }[] = [];
   /** "user:app" -> the scopes the user consented to */
   readonly consents = new Map<string, Set<string>>();
   readonly authCodes = new Map<string, AuthCode>();
   readonly handoffCodes = new Map<string, { userId: string; expMs: number }>();
+  /** Expired codes are dropped as new ones are made. */
+  readonly codeSweeps = [
+    new ExpirySweep(this.authCodes, (c) => c.expMs),
+    new ExpirySweep(this.handoffCodes, (c) => c.expMs),
+  ];
+
+  /** Keeps a user's report of an app; a second one replaces the first. */
+  addReport(userId: string, appId: string, reason: string): void {
+    const known = this.reports.find((r) => r.userId === userId && r.appId === appId);
+    if (known) known.reason = reason;
+    else this.reports.push({ userId, appId, reason });
+  }
   readonly orders = new Map<string, PaymentOrder>();
   /** Solana signature -> the one order it was reported for. */
   readonly orderOfSignature = new Map<string, string>();

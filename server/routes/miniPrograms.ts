@@ -74,6 +74,9 @@ function scopesOf(body: unknown): string[] {
   return [...new Set(scopes as string[])];
 }
 
+/** The longest reason a report is kept with. */
+const REPORT_REASON_MAX = 500;
+
 /** The amount of a Solana order in base units, from its decimal text. */
 function baseUnits(order: PaymentOrder): bigint {
   const decimals = order.decimals ?? SOL_DECIMALS;
@@ -242,7 +245,9 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
     const userId = ctx.requireUser(c);
     const app = appOf(c);
     const reason = requireText(c.body, 'reason');
-    state.reports.push({ userId, appId: app.id, reason });
+    if ([...reason].length > REPORT_REASON_MAX)
+      throw new HttpError(422, `举报理由最多 ${REPORT_REASON_MAX} 个字`);
+    state.addReport(userId, app.id, reason);
     return { status: 201, body: { ok: true } };
   });
 
@@ -263,6 +268,7 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
     const scopes = scopesOf(c.body);
     const granted = state.consents.get(`${userId}:${app.id}`);
     if (!granted || !scopes.every((s) => granted.has(s))) throw new HttpError(403, '用户尚未授权');
+    for (const sweep of state.codeSweeps) sweep.run();
     const code = state.newCode();
     state.authCodes.set(code, { userId, appId: app.id, scopes, expMs: Date.now() + AUTH_CODE_TTL_MS });
     return { body: { code, expires_in: AUTH_CODE_TTL_MS / 1000 } };
@@ -276,6 +282,7 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
     const refreshRecord = ctx.state.refreshTokens.get(refreshToken);
     if (!userId || !refreshRecord || refreshRecord.userId !== userId)
       throw new HttpError(401, 'Not authenticated');
+    for (const sweep of state.codeSweeps) sweep.run();
     const code = state.newCode();
     state.handoffCodes.set(code, { userId, expMs: Date.now() + HANDOFF_CODE_TTL_MS });
     return { body: { code, expires_in: HANDOFF_CODE_TTL_MS / 1000 } };

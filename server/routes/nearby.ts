@@ -1,9 +1,16 @@
-import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { HttpError, sendJson, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { haversineMetres } from '../nearby/geo';
-import { CATEGORIES, categoryById, MEDIA_PREFIX, type NearbyState, type PlaceRecord } from '../nearby/state';
+import {
+  CATEGORIES,
+  categoryById,
+  MEDIA_PREFIX,
+  PLACE_ADDRESS_MAX,
+  PLACE_NAME_MAX,
+  type NearbyState,
+  type PlaceRecord,
+} from '../nearby/state';
 import { imageTypeOf, readPhotoUpload } from '../nearby/upload';
 import { randomPublicKeyText } from '../vaulta/k1';
 import { vaultaLedger } from '../vaulta/ledger';
@@ -42,6 +49,12 @@ function requiredText(body: Record<string, unknown>, key: string, missing: strin
   return t;
 }
 
+/** The text, when it has at most `max` characters; else 422 naming the field. */
+function capped(text: string, max: number, what: string): string {
+  if ([...text].length > max) throw new HttpError(422, `${what}最多 ${max} 个字`);
+  return text;
+}
+
 function coordinate(body: Record<string, unknown>, key: string, limit: number): number {
   const v = body[key];
   if (typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > limit) {
@@ -63,9 +76,10 @@ function placeFields(nearby: NearbyState, raw: unknown): Partial<PlaceRecord> {
   if (!Array.isArray(photos)) throw new HttpError(422, 'photo_urls 必须是列表');
   if (photos.length > MAX_PHOTOS) throw new HttpError(422, `最多 ${MAX_PHOTOS} 张照片`);
   if (!photos.every((p) => nearby.isOwnMedia(p))) throw new HttpError(422, '照片必须是在本服务上传的图片');
+  nearby.notePhotosUsed(photos as string[]);
   return {
-    name: requiredText(body, 'name', '请填写名称'),
-    address: requiredText(body, 'address', '请填写地址'),
+    name: capped(requiredText(body, 'name', '请填写名称'), PLACE_NAME_MAX, '名称'),
+    address: capped(requiredText(body, 'address', '请填写地址'), PLACE_ADDRESS_MAX, '地址'),
     latitude: coordinate(body, 'latitude', 90),
     longitude: coordinate(body, 'longitude', 180),
     category_id: category?.id ?? null,
@@ -185,14 +199,12 @@ export function nearbyRoutes(r: Router, ctx: ServerContext, options: { testSwitc
 
   r.post('/nearby/places', (c) => {
     const userId = ctx.requireUser(c);
-    const place: PlaceRecord = {
-      id: 'p-' + randomUUID().slice(0, 8),
+    const place = nearby.addPlace({
       owner_id: userId,
       ...placeFields(nearby, c.body),
       status: 'pending',
       review_note: null,
-    };
-    nearby.places.set(place.id, place);
+    });
     return { status: 201, body: view(place) };
   });
 
@@ -214,11 +226,11 @@ export function nearbyRoutes(r: Router, ctx: ServerContext, options: { testSwitc
   });
 
   r.post('/nearby/assets', async (c) => {
-    ctx.requireUser(c);
+    const userId = ctx.requireUser(c);
     const data = await readPhotoUpload(c.req);
     const type = imageTypeOf(data);
     if (!type) throw new HttpError(415, '只支持 JPEG、PNG 或 WebP 图片');
-    return { status: 201, body: { url: nearby.addMedia({ type, data }) } };
+    return { status: 201, body: { url: nearby.addMedia({ type, data }, undefined, userId) } };
   });
 
   r.post('/conversations/:id/place-cards', (c) => {

@@ -1,6 +1,6 @@
 import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID, SEEDED_GROUP_ID } from '../seed';
-import { demoWalletKeypair } from '../solana/seed';
+import { demoWalletKeypair, TEST_TOKENS, TREASURY } from '../solana/seed';
 import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
 import { restClient } from '../testClient';
 
@@ -87,4 +87,39 @@ test('a card of somebody else’s packet posted first does not bind it', async (
   await postCard(id, SEEDED_CONVERSATION_ID, demo.id);
   expect(await claim(id, third.id)).toBe(403);
   expect(await claim(id, friend.id)).toBe(200);
+});
+
+describe("a packet's symbol is its token's, whatever the sender says", () => {
+  const isle = TEST_TOKENS.demoIssued;
+  const unlisted = Keypair.generate().publicKey.toBase58();
+  beforeAll(() => {
+    net.network.chain.createMint({ mint: unlisted, decimals: 6, authority: TREASURY.publicKey.toBase58() });
+  });
+
+  test.each([
+    ['an ISLE packet that says SOL', 'ISLE', isle.mint, 'SOL'],
+    ['an ISLE packet that says VERAVOVE', 'ISLE', isle.mint, 'VERAVOVE'],
+    ['an ISLE packet with a 100,000-character symbol', 'ISLE', isle.mint, 'X'.repeat(100_000)],
+    ['a SOL packet that says VERAVOVE', 'SOL', null, 'VERAVOVE'],
+    ['a packet of a token no list names', `${unlisted.slice(0, 4)}…${unlisted.slice(-4)}`, unlisted, 'USDT'],
+  ])('%s is stored as %s', async (_name, symbol, mint, said) => {
+    const created = await call(
+      'POST',
+      '/red-packets',
+      {
+        chain: 'solana',
+        mint,
+        symbol: said,
+        count: 2,
+        mode: 'equal',
+        sender_address: payer.publicKey.toBase58(),
+        total_amount: '0.1',
+      },
+      demo.id,
+    );
+    expect(created.status).toBe(201);
+    expect(created.body.symbol).toBe(symbol);
+    const shown = await call('GET', `/red-packets/${String(created.body.id)}`, undefined, demo.id);
+    expect(shown.body.symbol).toBe(symbol);
+  });
 });

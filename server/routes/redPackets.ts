@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { Keypair, PublicKey } from '@solana/web3.js';
+import { isSolanaAddress } from '../http/base58';
+import { symbolOfToken } from '../solana/tokenSymbols';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import {
@@ -30,13 +32,7 @@ function invalid(key: string, msg: string): HttpError {
   return new HttpError(422, [{ loc: ['body', key], msg, type: 'value_error' }]);
 }
 
-function isAddress(text: string): boolean {
-  try {
-    return new PublicKey(text).toBase58() === text;
-  } catch {
-    return false;
-  }
-}
+const isAddress = isSolanaAddress;
 
 const states = new WeakMap<ServerContext, RedPacketState>();
 
@@ -291,7 +287,8 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
       const escrowAddress = escrow.publicKey.toBase58();
       // The escrow's token account exists before funding: the sender's transfer goes into it.
       if (mint) chain.setTokenBalance(escrowAddress, mint, 0n);
-      const symbol = typeof body.symbol === 'string' && body.symbol !== '' ? body.symbol : 'SOL';
+      // Whatever the sender calls it, a packet shows its token's own symbol.
+      const symbol = symbolOfToken(mint);
       packet = {
         ...base,
         chain: 'solana',

@@ -21,6 +21,7 @@ import {
   getAssociatedTokenAddressSync,
 } from '@solana/spl-token';
 import bs58 from 'bs58';
+import { fitsBase58 } from '../http/base58';
 import { txErrorJson, txErrorMessage } from './txErrors';
 
 export type Commitment = 'processed' | 'confirmed' | 'finalized';
@@ -133,7 +134,8 @@ function toAccount(a: EncodedAccount): ChainAccount {
 
 /** Parses a Base58 public key, or fails as a cluster does on a bad parameter. */
 export function parsePubkey(value: unknown): string {
-  if (typeof value === 'string') {
+  // A text longer than any key is not decoded: that alone would take seconds.
+  if (fitsBase58(value, 32)) {
     try {
       return new PublicKey(value).toBase58();
     } catch {
@@ -158,6 +160,12 @@ export class SolanaChain extends EventEmitter {
   /** The block height each usable blockhash was issued at, oldest first. */
   private readonly _issuedAt = new Map<string, number>();
   private _clock: ReturnType<typeof setInterval> | null = null;
+  /**
+   * Token accounts by owner, kept up to date wherever an account is written (a seeded balance, a
+   * transaction's accounts), so that a balance read looks at the owner's accounts only.
+   */
+  private readonly _tokenAccountsByOwner = new Map<string, Set<string>>();
+  private readonly _ownerOfTokenAccount = new Map<string, string>();
   private _clockUsers = 0;
 
   constructor() {
@@ -316,6 +324,7 @@ export class SolanaChain extends EventEmitter {
     );
     const rent = this.svm.minimumBalanceForRentExemption(BigInt(ACCOUNT_SIZE));
     this._put(ata.toBase58(), programId.toBase58(), new Uint8Array(data), rent);
+    this._indexTokenAccount(ata.toBase58());
     // Keep the mint's supply equal to what its accounts hold.
     const mintData = MintLayout.decode(Buffer.from(mintAccount.data.subarray(0, MINT_SIZE)));
     const mintBytes = Buffer.from(mintAccount.data);
@@ -353,11 +362,35 @@ export class SolanaChain extends EventEmitter {
   /** The owner's token accounts under one token program, optionally of one mint only. */
   tokenAccountsOf(owner: string, programId: string, mint?: string): TokenAccountView[] {
     const out: TokenAccountView[] = [];
-    for (const raw of this.svm.getProgramAccounts(address(programId))) {
-      const view = this._viewTokenAccount(toAccount(raw));
-      if (view && view.owner === owner && (mint === undefined || view.mint === mint)) out.push(view);
+    for (const addr of this._tokenAccountsByOwner.get(owner) ?? []) {
+      const view = this.tokenAccount(addr);
+      if (
+        view &&
+        view.owner === owner &&
+        view.programId === programId &&
+        (mint === undefined || view.mint === mint)
+      )
+        out.push(view);
     }
     return out;
+  }
+
+  /** Files an account under its owner when it is a token account, and out of its last owner's. */
+  private _indexTokenAccount(addr: string): void {
+    const owner = this.tokenAccount(addr)?.owner;
+    const last = this._ownerOfTokenAccount.get(addr);
+    if (last === owner) return;
+    if (last !== undefined) {
+      const set = this._tokenAccountsByOwner.get(last);
+      set?.delete(addr);
+      if (set?.size === 0) this._tokenAccountsByOwner.delete(last);
+      this._ownerOfTokenAccount.delete(addr);
+    }
+    if (owner === undefined) return;
+    this._ownerOfTokenAccount.set(addr, owner);
+    let set = this._tokenAccountsByOwner.get(owner);
+    if (!set) this._tokenAccountsByOwner.set(owner, (set = new Set()));
+    set.add(addr);
   }
 
   statusOf(signature: string): SignatureRecord | null {
@@ -409,10 +442,12 @@ export class SolanaChain extends EventEmitter {
       if (!opts.skipPreflight) throw this._preflightFailure(result);
       const err = txErrorJson(result.err());
       if (typeof err === 'string' && NOT_LANDED.has(err)) return signature;
+      for (const a of named) this._indexTokenAccount(a);
       this._record(signature, err, signers, this._changes(named, before, lamportsBefore));
       return signature;
     }
     this.transactions.set(signature, tx);
+    for (const a of named) this._indexTokenAccount(a);
     this._record(signature, null, signers, this._changes(named, before, lamportsBefore));
     return signature;
   }

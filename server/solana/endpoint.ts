@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { WebSocketServer } from 'ws';
 import type { SolanaNetwork } from './network';
 import { HttpError, readBodyText } from '../http/router';
+import { parseTarget, refuseUpgrade, socketServer } from '../http/upgrades';
 
 /** A stand-alone Solana RPC endpoint (HTTP and WebSocket on every path) over a shared network. */
 export interface RpcEndpoint {
@@ -62,7 +62,8 @@ export async function startRpcEndpoint(options: {
     const closed = new Promise<void>((resolve) => res.once('close', () => resolve()));
     const outcome = await network.handleHttp(name, body.value, closed);
     if ('drop' in outcome) return void req.socket.destroy();
-    send(res, outcome.status, outcome.body);
+    res.writeHead(outcome.status, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(outcome.text);
   };
 
   const http = createServer((req, res) => {
@@ -70,12 +71,12 @@ export async function startRpcEndpoint(options: {
       if (!res.headersSent) send(res, 500, { detail: 'Internal Server Error' });
     });
   });
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = socketServer();
+  // Every path takes signature subscriptions, as a node's WebSocket port does.
   http.on('upgrade', (req, socket, head) => {
-    if (!network.acceptsUpgrade(name)) {
-      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
-      return;
-    }
+    socket.on('error', () => socket.destroy());
+    if (!parseTarget(req.url)) return refuseUpgrade(socket, 400);
+    if (!network.acceptsUpgrade(name)) return refuseUpgrade(socket, 503);
     wss.handleUpgrade(req, socket, head, (ws) => network.attachSocket(name, ws));
   });
 

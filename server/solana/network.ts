@@ -1,4 +1,6 @@
 import type { WebSocket } from 'ws';
+import { isSignatureText } from '../http/base58';
+import { guardSocket } from '../http/upgrades';
 import { RpcFailure, SolanaChain, reaches, type Commitment, type SignatureRecord } from './chain';
 import { callMethod, commitmentOf } from './rpcMethods';
 
@@ -13,7 +15,30 @@ export interface EndpointFault {
   methods?: string[];
 }
 
-export type HttpOutcome = { status: number; body: unknown } | { drop: true };
+/** The most calls of one batch that are served; the rest are answered with an error. */
+export const MAX_BATCH_CALLS = 100;
+
+/** An HTTP answer: the status and the JSON text of its body, or a cut connection. */
+export type HttpOutcome = { status: number; text: string } | { drop: true };
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The JSON text of a reply or a batch of replies; a long batch is written a slice at a time. */
+async function jsonText(body: unknown): Promise<string> {
+  if (!Array.isArray(body)) return JSON.stringify(body);
+  const parts: string[] = [];
+  for (let i = 0; i < body.length; i += 250) {
+    // Other clients are served between the slices.
+    if (i > 0) await nextTurn();
+    parts.push(
+      body
+        .slice(i, i + 250)
+        .map((r) => JSON.stringify(r))
+        .join(','),
+    );
+  }
+  return `[${parts.join(',')}]`;
+}
 
 type Obj = Record<string, unknown>;
 
@@ -28,10 +53,15 @@ function isObj(v: unknown): v is Obj {
   return typeof v === 'object' && v != null && !Array.isArray(v);
 }
 
+/** Whether a request id is one JSON-RPC allows: a text, a number or null. */
+function isRequestId(id: unknown): boolean {
+  return id === null || typeof id === 'string' || typeof id === 'number';
+}
+
 function errorReply(id: unknown, code: number, message: string, data?: unknown) {
   const error: Obj = { code, message };
   if (data !== undefined) error.data = data;
-  return { jsonrpc: '2.0', error, id: id ?? null };
+  return { jsonrpc: '2.0', error, id: isRequestId(id) ? id : null };
 }
 
 function wait(ms: number | undefined, until: Promise<void>): Promise<void> {
@@ -108,7 +138,12 @@ export class SolanaNetwork {
   }
 
   private _answer(request: unknown): unknown {
-    if (!isObj(request) || request.jsonrpc !== '2.0' || typeof request.method !== 'string') {
+    if (
+      !isObj(request) ||
+      request.jsonrpc !== '2.0' ||
+      typeof request.method !== 'string' ||
+      (request.id !== undefined && !isRequestId(request.id))
+    ) {
       return errorReply(isObj(request) ? request.id : null, -32600, 'Invalid request');
     }
     try {
@@ -125,29 +160,50 @@ export class SolanaNetwork {
 
   /** One HTTP POST body (a request or a batch) on an endpoint; `closed` settles when the client goes away. */
   async handleHttp(endpoint: string, body: unknown, closed: Promise<void>): Promise<HttpOutcome> {
-    const requests = Array.isArray(body) ? body : [body];
+    const all: unknown[] = Array.isArray(body) ? body : [body];
+    const requests = all.slice(0, MAX_BATCH_CALLS);
     const methods = requests.map((r) => (isObj(r) && typeof r.method === 'string' ? r.method : '?'));
     for (const m of methods) this._count(endpoint, m);
     const fault = this._faultFor(endpoint, methods);
     if (fault?.mode === 'drop') return { drop: true };
-    if (fault?.mode === 'down') return { status: 503, body: { detail: 'RPC endpoint unavailable' } };
+    if (fault?.mode === 'down')
+      return { status: 503, text: await jsonText({ detail: 'RPC endpoint unavailable' }) };
     if (fault?.mode === 'error') {
       const replies = requests.map((r) => errorReply(isObj(r) ? r.id : null, -32005, 'Node is unhealthy'));
-      return { status: 200, body: Array.isArray(body) ? replies : replies[0] };
+      return { status: 200, text: await jsonText(Array.isArray(body) ? replies : replies[0]) };
     }
     if (fault?.mode === 'stall') await wait(fault.stallMs, closed);
     if (body === undefined || (Array.isArray(body) && body.length === 0)) {
-      return { status: 200, body: errorReply(null, -32600, 'Invalid request') };
+      return { status: 200, text: await jsonText(errorReply(null, -32600, 'Invalid request')) };
     }
-    const replies = requests.map((r) => this._answer(r));
-    return { status: 200, body: Array.isArray(body) ? replies : replies[0] };
+    const replies: unknown[] = [];
+    for (const [i, r] of requests.entries()) {
+      // Other clients are served between the calls of a batch.
+      if (i > 0 && i % 10 === 0) await nextTurn();
+      replies.push(this._answer(r));
+    }
+    for (const r of all.slice(MAX_BATCH_CALLS)) {
+      replies.push(
+        errorReply(
+          isObj(r) ? r.id : null,
+          -32600,
+          `Invalid request: at most ${MAX_BATCH_CALLS} calls a batch`,
+        ),
+      );
+    }
+    return { status: 200, text: await jsonText(Array.isArray(body) ? replies : replies[0]) };
   }
 
   /** Serves signature subscriptions on an upgraded socket of an endpoint. */
   attachSocket(endpoint: string, socket: WebSocket): void {
+    guardSocket(socket);
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     socket.on('message', (data) => {
-      void this._onSocketMessage(endpoint, socket, data.toString(), closed);
+      // A frame that cannot be answered closes its socket; it never reaches the process.
+      this._onSocketMessage(endpoint, socket, data.toString(), closed).catch((e: unknown) => {
+        console.error('RPC socket frame failed', e);
+        socket.terminate();
+      });
     });
     socket.on('close', () => {
       for (const [id, s] of this._subs) if (s.socket === socket) this._subs.delete(id);
@@ -167,7 +223,7 @@ export class SolanaNetwork {
       socket.send(JSON.stringify(errorReply(null, -32700, 'Parse error')));
       return;
     }
-    if (!isObj(request) || typeof request.method !== 'string') {
+    if (!isObj(request) || typeof request.method !== 'string' || !isRequestId(request.id ?? null)) {
       socket.send(JSON.stringify(errorReply(null, -32600, 'Invalid request')));
       return;
     }
@@ -194,7 +250,7 @@ export class SolanaNetwork {
     switch (request.method) {
       case 'signatureSubscribe': {
         const signature = params[0];
-        if (typeof signature !== 'string') return errorReply(request.id, -32602, 'Invalid param: Invalid');
+        if (!isSignatureText(signature)) return errorReply(request.id, -32602, 'Invalid param: Invalid');
         const config = isObj(params[1]) ? params[1] : {};
         const id = this._nextSubId++;
         // Like a node, report only what happens from now on: a transaction that already reached the

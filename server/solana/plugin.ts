@@ -1,8 +1,6 @@
-import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
 import { API_BASE, type ServerPlugin } from '../app';
 import { HttpError } from '../http/router';
+import { refuseUpgrade, socketServer } from '../http/upgrades';
 import type { SolanaNetwork } from './network';
 import { solanaTestRoutes } from './testRoutes';
 import { stakingRoutes } from '../routes/staking';
@@ -30,7 +28,7 @@ export function solanaRpcPlugin(
   network: SolanaNetwork,
   options: { testSwitches?: boolean } = {},
 ): ServerPlugin {
-  return ({ router, ctx, http }) => {
+  return ({ router, ctx, http, upgrades }) => {
     ctx.solana = network;
     // Staking deposits are checked against this chain.
     stakingRoutes(router, ctx, network.chain, options);
@@ -47,23 +45,23 @@ export function solanaRpcPlugin(
           c.req.socket.destroy();
           return { raw: true };
         }
-        return { status: outcome.status, body: outcome.body };
+        c.res.writeHead(outcome.status, { 'Content-Type': 'application/json; charset=utf-8' });
+        c.res.end(outcome.text);
+        return { raw: true };
       });
     }
     if (options.testSwitches) solanaTestRoutes(router, network);
 
-    const wss = new WebSocketServer({ noServer: true });
-    http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      const endpoint = RPC_PROXY_ENDPOINTS.find((e) => url.pathname === API_BASE + e.path);
-      if (!endpoint) return;
-      const network_ = url.searchParams.get('network');
-      if ((network_ !== null && network_ !== NETWORK) || !network.acceptsUpgrade(endpoint.name)) {
-        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
-        return;
-      }
-      wss.handleUpgrade(req, socket, head, (ws) => network.attachSocket(endpoint.name, ws));
-    });
+    const wss = socketServer();
+    for (const endpoint of RPC_PROXY_ENDPOINTS) {
+      upgrades.add(API_BASE + endpoint.path, (req, socket, head, query) => {
+        const network_ = query.get('network');
+        if ((network_ !== null && network_ !== NETWORK) || !network.acceptsUpgrade(endpoint.name)) {
+          return refuseUpgrade(socket, 503);
+        }
+        wss.handleUpgrade(req, socket, head, (ws) => network.attachSocket(endpoint.name, ws));
+      });
+    }
     // Slots pass with time while the server runs.
     const stopClock = network.chain.runClock();
     // Upgraded sockets are no longer the HTTP server's connections: end them with the server.

@@ -1,4 +1,5 @@
 import bs58 from 'bs58';
+import { base58Chars, MAX_TRANSACTION_BYTES } from '../http/base58';
 import {
   RpcFailure,
   TOKEN_2022_PROGRAM,
@@ -138,6 +139,15 @@ function sendTransaction(chain: SolanaChain, params: unknown[]): string {
   if (typeof wire !== 'string')
     throw new RpcFailure(-32602, 'Invalid params: expected an encoded transaction');
   let bytes: Uint8Array;
+  // A wire text longer than the largest transaction's is refused before it is decoded.
+  const maxChars =
+    encoding === 'base64' ? Math.ceil(MAX_TRANSACTION_BYTES / 3) * 4 : base58Chars(MAX_TRANSACTION_BYTES);
+  if (wire.length > maxChars) {
+    throw new RpcFailure(
+      -32602,
+      `invalid transaction: ${String(encoding)} encoded transaction too large: ${wire.length} characters (max: ${maxChars})`,
+    );
+  }
   if (encoding === 'base64') {
     if (!/^[A-Za-z0-9+/]*={0,2}$/.test(wire)) throw new RpcFailure(-32602, 'invalid transaction: bad base64');
     bytes = new Uint8Array(Buffer.from(wire, 'base64'));

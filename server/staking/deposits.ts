@@ -6,13 +6,7 @@ import { embeddedWalletState } from '../routes/embeddedWallet';
 import type { SolanaChain } from '../solana/chain';
 import { reaches } from '../solana/chain';
 
-export function isSolanaAddress(text: string): boolean {
-  try {
-    return new PublicKey(text).toBase58() === text;
-  } catch {
-    return false;
-  }
-}
+export { isSolanaAddress } from '../http/base58';
 
 /**
  * A deposit is registered only for the user its paying address is bound to: deposits are public on

@@ -3,6 +3,7 @@ import { ripemd160 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import bs58 from 'bs58';
+import { decodeBase58 } from '../http/base58';
 
 /**
  * The chain's K1 key and signature texts, checked the way a Vaulta node checks them: the checksum,
@@ -17,13 +18,8 @@ function checksum(data: Uint8Array): Uint8Array {
 
 function decodeChecked(text: string, prefix: string, length: number): Uint8Array | null {
   if (!text.startsWith(prefix)) return null;
-  let raw: Uint8Array;
-  try {
-    raw = bs58.decode(text.slice(prefix.length));
-  } catch {
-    return null;
-  }
-  if (raw.length !== length + 4) return null;
+  const raw = decodeBase58(text.slice(prefix.length), length + 4);
+  if (raw?.length !== length + 4) return null;
   const data = raw.subarray(0, length);
   const sum = checksum(data);
   for (let i = 0; i < 4; i++) if (raw[length + i] !== sum[i]) return null;

@@ -40,6 +40,21 @@ export function describeHttpFailure(error: unknown, fallback: string, networkTex
   return `${fallback} (${status})`;
 }
 
+/**
+ * Whole minutes, at least one, until a call the back end refused for too many attempts (429) may be
+ * made again, from its Retry-After; null for any other failure.
+ */
+export function retryAfterMinutes(error: unknown): number | null {
+  if (!isAxiosError(error) || error.response?.status !== 429) return null;
+  const headers: unknown = error.response.headers;
+  const value =
+    typeof headers === 'object' && headers != null
+      ? (headers as Record<string, unknown>)['retry-after']
+      : null;
+  const seconds = Number(value);
+  return Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds / 60) : 1;
+}
+
 export function apiErrorMessage(error: unknown, fallback: string): string {
   return describeHttpFailure(error, fallback, NETWORK_ERROR_TEXT);
 }

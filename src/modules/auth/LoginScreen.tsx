@@ -6,12 +6,12 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { AuthField, BusyButton, PasswordField } from './AuthFields';
 import { AuthPage, authStyles as styles, PAGE_EDGES, useAuthSubmit } from './AuthPage';
-import { checkSignIn, signIn, signInErrorText } from './sessionFlows';
+import { checkSignIn, signIn, signInErrorText, tooManyGuessesText } from './sessionFlows';
 import { useSessionDeps } from './useSessionDeps';
 
 /** Signs an existing account in with e-mail and password. */
 export function LoginScreen() {
-  const { tr } = useI18n();
+  const { tr, trArg } = useI18n();
   const router = useRouter();
   const snack = useAppSnackBar();
   const deps = useSessionDeps();
@@ -24,7 +24,8 @@ export function LoginScreen() {
       problem: checkSignIn(email, password),
       showProblem: (text) => snack.showErrorText(text),
       send: () => signIn(deps, email, password),
-      failureText: (error) => signInErrorText(error, tr('loginErrorInvalid')),
+      failureText: (error) =>
+        tooManyGuessesText(error, trArg) ?? signInErrorText(error, tr('loginErrorInvalid')),
     });
 
   return (

@@ -8,6 +8,7 @@ import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { MemorySnapshots } from '@/modules/chat/chatFeed.testing';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../server/seed';
+import { translatorFor } from '@/core/i18n/AppI18n';
 import { AuthStore } from './AuthStore';
 import {
   checkSignIn,
@@ -17,6 +18,7 @@ import {
   signOut,
   signUp,
   signUpErrorText,
+  tooManyGuessesText,
   type SessionDeps,
 } from './sessionFlows';
 
@@ -149,4 +151,31 @@ test('sign-out stops chat, resets the wallet, tells the back end and clears toke
   expect(store.data.size).toBe(0);
   expect(AuthSession.isAuthenticated).toBe(false);
   expect(d.auth.user).toBeUndefined();
+});
+
+describe('after 5 wrong passwords in 15 minutes', () => {
+  const { trArg } = translatorFor('zh');
+  const TEXT = /^密码错误次数过多，请 (\d+) 分钟后再试$/;
+
+  test('sign-in is refused even with the right one, and the page says how long to wait', async () => {
+    const { d } = deps();
+    for (let i = 0; i < 5; i++) await errorOf(signIn(d, demo.email, 'wrong-' + i));
+    const error = await errorOf(signIn(d, demo.email, demo.password));
+    const text = tooManyGuessesText(error, trArg);
+    expect(text).toMatch(TEXT);
+    expect(Number(TEXT.exec(text ?? '')?.[1])).toBeLessThanOrEqual(15);
+    expect(AuthSession.isAuthenticated).toBe(false);
+    // A plain wrong password is still the old text.
+    expect(tooManyGuessesText(await errorOf(signIn(d, 'nobody@x.io', 'wrong')), trArg)).toBeNull();
+  });
+
+  test('a password change is refused even with the right one, with the same text', async () => {
+    const friend = DEMO_USERS[1];
+    const { d } = deps();
+    await signIn(d, friend.email, friend.password);
+    for (let i = 0; i < 5; i++) await errorOf(d.auth.changePassword('wrong-' + i, 'changed-1234'));
+    const error = await errorOf(d.auth.changePassword(friend.password, 'changed-1234'));
+    expect(tooManyGuessesText(error, trArg)).toMatch(TEXT);
+    await signOut(d);
+  });
 });

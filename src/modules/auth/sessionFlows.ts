@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios';
-import { apiErrorMessage } from '@/core/api/apiErrorMessage';
+import { apiErrorMessage, retryAfterMinutes } from '@/core/api/apiErrorMessage';
+import { type TranslateWithArgs } from '@/core/i18n/AppI18n';
 import { type TokenManager } from '@/core/auth/TokenManager';
 import { type ChatProvider } from '@/modules/chat/ChatProvider';
 import { type AuthStore } from './AuthStore';
@@ -37,6 +38,15 @@ const hasStatus = (error: unknown, status: number) =>
 /** The message for a failed sign-in; `invalidText` is the translated "wrong e-mail or password". */
 export function signInErrorText(error: unknown, invalidText: string): string {
   return hasStatus(error, 401) ? invalidText : apiErrorMessage(error, invalidText);
+}
+
+/**
+ * The text for a sign-in or password change the back end refused for too many wrong passwords, with
+ * the minutes until the next try; null for any other failure.
+ */
+export function tooManyGuessesText(error: unknown, trArg: TranslateWithArgs): string | null {
+  const minutes = retryAfterMinutes(error);
+  return minutes == null ? null : trArg('pwdTooManyGuesses', { minutes });
 }
 
 export function signUpErrorText(error: unknown, conflictText: string, requestFailedText: string): string {

@@ -10,6 +10,7 @@ import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useBusyAction } from '@/core/ui/useBusyAction';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { BusyButton } from '@/modules/auth/AuthFields';
+import { tooManyGuessesText } from '@/modules/auth/sessionFlows';
 import { passwordChangeProblem } from './passwordChange';
 
 /** The paper field recognises its adornments by their element type, so the eye is built in place. */
@@ -17,7 +18,7 @@ const eyeIcon = (hidden: boolean) => (hidden ? 'eye-off-outline' : 'eye-outline'
 
 /** Changes the signed-in user's password: the current one, the new one twice. */
 export function ChangePasswordScreen() {
-  const { tr } = useI18n();
+  const { tr, trArg } = useI18n();
   const router = useRouter();
   const auth = useService(AuthStore);
   const [current, setCurrent] = useState('');
@@ -42,7 +43,7 @@ export function ChangePasswordScreen() {
         if (router.canGoBack()) router.back();
         else router.replace('/settings');
       } catch (error) {
-        showGlobalError(apiErrorMessage(error, tr('requestFailed')));
+        showGlobalError(tooManyGuessesText(error, trArg) ?? apiErrorMessage(error, tr('requestFailed')));
       }
     });
   }
