@@ -27,6 +27,7 @@ import {
   type Settlement,
 } from '@/core/wallet/recordedPayment';
 import { type ChainPaymentService } from '@/shared/services/ChainPaymentService';
+import { ChatService } from '@/shared/services/ChatService';
 import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
 import { isJsonObject, type JsonObject } from '@/shared/utils/json';
 
@@ -95,6 +96,8 @@ const VAULTA_FUNDING_KIND = 'red_packet';
  * this packet instead of creating and funding another one.
  */
 interface Unfinished {
+  /** The funding's payment id: the card is posted under it, so that a repeated post stores one card. */
+  paymentId: string;
   packetId: string;
   /** The funding signature on Solana; null once nothing is left to activate (and on Vaulta). */
   toActivate: string | null;
@@ -192,13 +195,20 @@ export class RedPacketSender {
             return;
           }
         }
-        if (!this._unfinished) {
-          this._unfinished = input.useEos
-            ? await this._createAndPayOnVaulta(input, status)
-            : await this._createAndFundOnSolana(input, status);
+        // From the funding to the card no other screen finishes this payment.
+        const unfinished = this._unfinished;
+        const id = unfinished?.paymentId ?? newPaymentId();
+        const done = await this._records().exclusive(id, async () => {
+          this._unfinished ??= input.useEos
+            ? await this._createAndPayOnVaulta(input, status, id)
+            : await this._createAndFundOnSolana(input, status, id);
+          await this._finish(this._unfinished, status);
+          this._unfinished = null;
+        });
+        if (done === BUSY) {
+          if (ui.isShown()) ui.showError(PAYMENT_WAITING_TEXT);
+          return;
         }
-        await this._finish(this._unfinished, status);
-        this._unfinished = null;
         await ui.onSent();
         if (ui.isShown()) ui.close();
       } catch (error) {
@@ -247,6 +257,7 @@ export class RedPacketSender {
       async (r) => {
         const card = r.ref.card;
         const packet = {
+          paymentId: r.id,
           packetId: String(r.ref.packetId),
           toActivate: r.signature,
           card: isJsonObject(card) ? card : {},
@@ -282,9 +293,13 @@ export class RedPacketSender {
 
   private readonly _ofThisChat = (ref: JsonObject) => ref.conversationId === this.deps.conversationId;
 
+  private _records(): PaymentRecordStore {
+    return this.deps.records ?? this.deps.store.paymentRecords;
+  }
+
   private _payer(): VaultaPayer {
-    const { payments, store, records } = this.deps;
-    return new VaultaPayer(payments, records ?? store.paymentRecords, () => store.paymentOwner());
+    const { payments, store } = this.deps;
+    return new VaultaPayer(payments, this._records(), () => store.paymentOwner());
   }
 
   /**
@@ -313,6 +328,7 @@ export class RedPacketSender {
     }
     const card = record.ref.card;
     return {
+      paymentId: record.id,
       packetId: String(record.ref.packetId),
       toActivate: null,
       card: isJsonObject(card) ? card : {},
@@ -366,6 +382,7 @@ export class RedPacketSender {
   private async _createAndFundOnSolana(
     input: RedPacketInput,
     status: (text: string) => void,
+    id: string,
   ): Promise<Unfinished> {
     const { store } = this.deps;
     const sender = store.activeAddress ?? '';
@@ -384,8 +401,7 @@ export class RedPacketSender {
     const card = this._card(input, reply.id, input.selected?.symbol ?? 'SOL', 'mainnet-beta');
     const owner = await store.paymentOwner();
     if (!owner) throw new SendFailure(RedPacketTexts.notFunded);
-    const records = this.deps.records ?? store.paymentRecords;
-    const id = newPaymentId();
+    const records = this._records();
     // Recorded before the funding leaves: a funded packet is activated and posted later, never paid anew.
     const signature = await fund(
       decimals,
@@ -408,12 +424,13 @@ export class RedPacketSender {
       },
     );
     const record = (await records.get(owner, id).catch(() => null)) ?? undefined;
-    return { packetId, toActivate: signature, card, record };
+    return { paymentId: id, packetId, toActivate: signature, card, record };
   }
 
   private async _createAndPayOnVaulta(
     input: RedPacketInput,
     status: (text: string) => void,
+    id: string,
   ): Promise<Unfinished> {
     const { store, payments, conversationId } = this.deps;
     const account = store.vault?.eosAccount ?? '';
@@ -438,11 +455,12 @@ export class RedPacketSender {
       { packetId, conversationId, amount: amountText, card },
       String(order.order_no),
       identity.sign(digest),
+      id,
     );
     if (outcome.state !== 'paid') {
       throw new SendFailure(submitFailureText(outcome.reply, RedPacketTexts.notFunded));
     }
-    return { packetId, toActivate: null, card, record: outcome.record };
+    return { paymentId: id, packetId, toActivate: null, card, record: outcome.record };
   }
 
   /** Activation (Solana) and the card; each step done is not done again. */
@@ -454,10 +472,12 @@ export class RedPacketSender {
       unfinished.toActivate = null;
     }
     status(RedPacketTexts.posting);
-    await api.post(ApiEndpoints.conversationMessages(conversationId), {
-      message_type: 'red_packet_card',
-      content_json: unfinished.card,
-    });
+    await new ChatService(api).postPaymentCard(
+      conversationId,
+      'red_packet_card',
+      unfinished.card,
+      unfinished.paymentId,
+    );
     if (unfinished.record) await this._payer().finish(unfinished.record);
   }
 }

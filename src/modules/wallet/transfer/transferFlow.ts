@@ -1,6 +1,5 @@
 import { isAxiosError } from 'axios';
 import { type ApiClient } from '@/core/api/ApiClient';
-import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { describeHttpFailure } from '@/core/api/apiErrorMessage';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import {
@@ -27,6 +26,7 @@ import {
   type ChainPaymentService,
   type JsonMap,
 } from '@/shared/services/ChainPaymentService';
+import { ChatService } from '@/shared/services/ChatService';
 import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
 import { isJsonObject } from '@/shared/utils/json';
 import { uuidV4 } from '@/shared/utils/uuid';
@@ -246,7 +246,7 @@ export class TransferFlow {
     const { card, conversationId } = record.ref;
     if (isJsonObject(card) && typeof conversationId === 'string') {
       const records = this._records();
-      await this._postPaidCard({ ...card, tx_id: record.signature }, conversationId, () =>
+      await this._postPaidCard({ ...card, tx_id: record.signature }, conversationId, record.id, () =>
         records.remove(record.owner, record.id),
       );
     }
@@ -309,7 +309,9 @@ export class TransferFlow {
     const { record, reply } = outcome;
     const { card, conversationId } = record.ref;
     if (isJsonObject(card) && typeof conversationId === 'string') {
-      await this._postPaidCard({ ...card, tx_id: reply.tx_id }, conversationId, () => payer.finish(record));
+      await this._postPaidCard({ ...card, tx_id: reply.tx_id }, conversationId, record.id, () =>
+        payer.finish(record),
+      );
     }
     await payer.finish(record);
   }
@@ -397,7 +399,7 @@ export class TransferFlow {
         }),
       });
       if (card) {
-        await this._postPaidCard({ ...card, tx_id: signature }, this.params.conv ?? '', () =>
+        await this._postPaidCard({ ...card, tx_id: signature }, this.params.conv ?? '', id, () =>
           records.remove(owner, id),
         );
       }
@@ -469,15 +471,17 @@ export class TransferFlow {
     });
   }
 
-  private async _postCard(content: CardContent, conv = this.params.conv ?? ''): Promise<void> {
+  /** Posts the card under the payment's id: posted again, the back end keeps the one card. */
+  private async _postCard(content: CardContent, conv: string, paymentId: string): Promise<void> {
     try {
-      await this.deps.api.post(ApiEndpoints.conversationMessages(conv), {
-        message_type: 'transfer_card',
-        content_json: content,
-      });
+      await new ChatService(this.deps.api).postPaymentCard(conv, 'transfer_card', content, paymentId);
     } catch (error) {
       const status = isAxiosError(error) ? (error.response?.status ?? 0) : 0;
-      throw new CardPostFailed(status >= 400 && status < 500 && status !== 408 && status !== 429);
+      // A 401 that outlived the session's renewal is the session's matter, not the card's: it is
+      // posted again later.
+      throw new CardPostFailed(
+        status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429,
+      );
     }
   }
 
@@ -485,9 +489,14 @@ export class TransferFlow {
    * Posts a paid transfer's card; when the chat refuses it for good, `drop` runs first (the money has
    * moved: nothing is left to finish), and the failure is still told.
    */
-  private async _postPaidCard(content: CardContent, conv: string, drop: () => Promise<void>): Promise<void> {
+  private async _postPaidCard(
+    content: CardContent,
+    conv: string,
+    paymentId: string,
+    drop: () => Promise<void>,
+  ): Promise<void> {
     try {
-      await this._postCard(content, conv);
+      await this._postCard(content, conv, paymentId);
     } catch (error) {
       if (error instanceof CardPostFailed && error.forGood) await drop();
       throw error;
