@@ -4,7 +4,6 @@ import { Button, Chip, TextInput } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
-import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { redPacketReserveLamports, SIGNATURE_FEE_LAMPORTS, unitsText } from '@/core/wallet/paymentChecks';
@@ -68,7 +67,6 @@ function reserveLine(countText: string, mint: string): string {
 /** The sheet that sends a red packet into one conversation, on Solana or on Vaulta. */
 export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
   const { tr } = useI18n();
-  const snack = useAppSnackBar();
   const mounted = useMountedRef();
   const api = useService(ApiClient);
   const store = useService(EmbeddedWalletStore);
@@ -126,16 +124,20 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
   const selected = balanceRowFor(balances, mint);
   const symbol = selected?.symbol ?? 'SOL';
 
+  // Told on the sheet: a message of the screen would be drawn under it.
+  const [error, setError] = useState('');
   const ui = {
     isShown: () => mounted.current,
     setBusy,
     setStatus,
-    showError: (text: string) => snack.showErrorText(text),
+    showError: setError,
     onSent,
     close: onClose,
   };
-  const _send = () =>
-    sender.send({ amount, count, greeting, pin, mode, mint, useEos, selected, balances }, ui);
+  const _send = () => {
+    setError('');
+    return sender.send({ amount, count, greeting, pin, mode, mint, useEos, selected, balances }, ui);
+  };
 
   // A Vaulta funding of this chat left without an answer is finished as the sheet opens.
   useEffect(() => {
@@ -227,6 +229,11 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
           {status}
         </Text>
       )}
+      {error !== '' && (
+        <Text style={styles.error} testID="red-packet-error">
+          {error}
+        </Text>
+      )}
       <Button
         mode="contained"
         buttonColor={ChatColors.red}
@@ -250,6 +257,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 10, marginTop: 14 },
   reserve: { marginTop: 12, fontSize: 12, lineHeight: 18, color: ChatColors.grey },
   status: { marginTop: 14, fontSize: 12, color: ChatColors.grey, textAlign: 'center' },
+  error: { marginTop: 14, fontSize: 13, lineHeight: 19, color: ChatColors.red, textAlign: 'center' },
   send: { marginTop: 18, borderRadius: 12 },
   sendContent: { height: 48 },
 });
