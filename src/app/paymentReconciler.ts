@@ -1,5 +1,6 @@
 import { type ApiClient } from '@/core/api/ApiClient';
 import { translatorFor } from '@/core/i18n/AppI18n';
+import { showGlobalInfo } from '@/core/ui/Messenger';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { settleWalletRecords } from '@/core/wallet/recordedPayment';
 import { BusinessStore } from '@/modules/business/BusinessStore';
@@ -43,7 +44,8 @@ export async function reconcileWalletPayments(wallet: EmbeddedWalletStore, api: 
         setSubmitting: quiet,
         confirm: async () => false,
         showError: quiet,
-        showInfo: quiet,
+        // A transfer that landed only now (its first send got no answer) is told.
+        showInfo: showGlobalInfo,
         close: quiet,
       })
       .catch(quiet);

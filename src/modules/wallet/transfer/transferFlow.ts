@@ -10,11 +10,15 @@ import {
 } from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
 import {
+  PAYMENT_EXPIRED_TEXT,
+  PAYMENT_FAILED_TEXT,
   PAYMENT_WAITING_TEXT,
   recordHooks,
   settleWalletRecords,
+  solanaLanding,
   type Settlement,
 } from '@/core/wallet/recordedPayment';
+import { type SendStep } from '@/core/wallet/solanaSigning';
 import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { _fromHex } from '@/core/wallet/VaultaKeys';
@@ -51,6 +55,7 @@ export const TransferTexts = {
   success: '转账成功',
   cardFailed: '聊天卡片发送失败',
   finished: '上一笔转账已完成',
+  onItsWay: '转账已签名，正在发往链上，不会重复扣款；到账后会告诉你',
   confirmTitle: '确认 EOS 转账',
   newAccountTitle: '为收款方开户',
   newAccountBody: (symbol: string) =>
@@ -119,6 +124,8 @@ class CardPostFailed extends Error {
 class StoppedQuietly extends Error {}
 /** A failure shown as it stands. */
 class Shown extends Error {}
+/** A signed transfer whose send got no answer: it is held, and sent again until it lands or expires. */
+class OnItsWay extends Error {}
 
 type CardContent = Record<string, unknown>;
 
@@ -185,6 +192,12 @@ export class TransferFlow {
         ui.close();
       } catch (error) {
         if (!ui.isShown() || error instanceof StoppedQuietly) return;
+        if (error instanceof OnItsWay) {
+          // Never told failed: the next unlock or opening sends it again and says when it landed.
+          ui.showInfo(TransferTexts.onItsWay);
+          ui.close();
+          return;
+        }
         if (error instanceof CardPostFailed) {
           // The money has moved: the form must not stay ready to pay a second time.
           ui.showInfo(TransferTexts.success);
@@ -379,9 +392,13 @@ export class TransferFlow {
     // Until its card is posted no other screen settles it.
     await records.exclusive(id, async () => {
       const send = this.deps.send ?? sendWalletTransfer;
-      const signature = await send(store, from, to, amountText, decimals, mint, {
+      let step: SendStep | null = null;
+      const sent = send(store, from, to, amountText, decimals, mint, {
         rpc: this.deps.rpc,
         reference: paymentReference('transfer', id),
+        onProgress: (s) => {
+          step = s;
+        },
         // Made only as the sender was asked: the builder does not read the chain again.
         ...(mint != null ? { createReceiverAccount } : {}),
         ...recordHooks({
@@ -398,6 +415,12 @@ export class TransferFlow {
           },
         }),
       });
+      const signature = await sent.catch(async (error: unknown) => {
+        // A send that got no answer may have left, and its record holds it: it is on its way.
+        const held = step === 'send' ? await records.get(owner, id).catch(() => null) : null;
+        if (!held) throw error;
+        return this._sendAgain(held);
+      });
       if (card) {
         await this._postPaidCard({ ...card, tx_id: signature }, this.params.conv ?? '', id, () =>
           records.remove(owner, id),
@@ -405,6 +428,18 @@ export class TransferFlow {
       }
       await records.remove(owner, id).catch(() => undefined);
     });
+  }
+
+  /**
+   * Sends a recorded transfer whose first send got no answer once more (the same transaction: it
+   * cannot pay twice). Its signature once it has landed; else it is still on its way, or told dropped.
+   */
+  private async _sendAgain(record: PaymentRecord): Promise<string> {
+    const landing = await solanaLanding(record, this.deps.rpc).catch(() => 'pending' as const);
+    if (landing === 'landed' && record.signature) return record.signature;
+    if (landing === 'pending') throw new OnItsWay();
+    await this._records().remove(record.owner, record.id);
+    throw new Shown(landing === 'failed' ? PAYMENT_FAILED_TEXT : PAYMENT_EXPIRED_TEXT);
   }
 
   private async _submitVaulta(
