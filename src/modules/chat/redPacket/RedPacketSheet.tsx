@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Chip, TextInput } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
@@ -14,6 +14,8 @@ import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { AmountField } from '@/modules/wallet/AmountField';
 import { WalletApiService } from '@/shared/services/WalletApiService';
 import { PinField } from '@/modules/wallet/SecureFields';
+import { RefusedPaymentBanner } from '@/modules/wallet/RefusedPaymentBanner';
+import { type JsonObject } from '@/shared/utils/json';
 import { SelectField, type SelectItem } from '@/modules/wallet/SelectField';
 import { BottomSheet } from '../BottomSheet';
 import { ChatColors } from '../chatColors';
@@ -25,6 +27,9 @@ interface Props {
   onSent(): Promise<void>;
   onClose(): void;
 }
+
+/** The payment kind of a red packet's funding, whose paid but unfinished packets the sheet shows. */
+const RED_PACKET_KINDS = ['red_packet'] as const;
 
 /** A balance as the shortest decimal text, whole numbers with one zero: 1.5, 1.0. */
 function balanceText(n: number): string {
@@ -121,6 +126,10 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
     void load();
   }, [api, mounted, store]);
 
+  const ofThisChat = useCallback(
+    (ref: JsonObject) => ref.conversationId === conversationId,
+    [conversationId],
+  );
   const selected = balanceRowFor(balances, mint);
   const symbol = selected?.symbol ?? 'SOL';
 
@@ -148,6 +157,13 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
 
   return (
     <BottomSheet title={`🧧 ${tr('redPacket')}`} onClose={onClose} testID="red-packet-sheet">
+      <RefusedPaymentBanner
+        records={store.paymentRecords}
+        owner={store.ownerUid}
+        kinds={RED_PACKET_KINDS}
+        matches={ofThisChat}
+        testID="red-packet-refused"
+      />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>用 EOS 发红包</Text>
         <Switch value={useEos} onValueChange={setUseEos} disabled={busy} testID="red-packet-eos" />

@@ -30,6 +30,7 @@ import { type ChainPaymentService } from '@/shared/services/ChainPaymentService'
 import { ChatService } from '@/shared/services/ChatService';
 import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
 import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+import { isRefused, markRefused, refusedForGood } from '@/modules/wallet/refusedPayments';
 
 export const RedPacketTexts = {
   countRange: '红包个数 1-100',
@@ -202,7 +203,15 @@ export class RedPacketSender {
           this._unfinished ??= input.useEos
             ? await this._createAndPayOnVaulta(input, status, id)
             : await this._createAndFundOnSolana(input, status, id);
-          await this._finish(this._unfinished, status);
+          try {
+            await this._finish(this._unfinished, status);
+          } catch (error) {
+            // Refused for good: the paid packet is shown by the sheet, and the next press pays anew.
+            if (await this._keepRefused(this._unfinished, this._unfinished.record, error)) {
+              this._unfinished = null;
+            }
+            throw error;
+          }
           this._unfinished = null;
         });
         if (done === BUSY) {
@@ -231,7 +240,7 @@ export class RedPacketSender {
       const status = (text: string) => ui.isShown() && ui.setStatus(text);
       const settled = await this._settleSolana(status);
       if (settled && ui.isShown()) await this._report(settled, ui, false);
-      const [record] = await this._payer().unfinished([VAULTA_FUNDING_KIND], this._ofThisChat);
+      const [record] = await this._payer().unfinished([VAULTA_FUNDING_KIND], this._toFinish);
       if (!record || !ui.isShown()) return;
       busy = true;
       ui.setBusy(true);
@@ -262,9 +271,14 @@ export class RedPacketSender {
           toActivate: r.signature,
           card: isJsonObject(card) ? card : {},
         };
-        await this._finish(packet, status);
+        try {
+          await this._finish(packet, status);
+        } catch (error) {
+          await this._keepRefused(packet, r, error);
+          throw error;
+        }
       },
-      { records, rpc, matches: (r) => this._ofThisChat(r.ref) },
+      { records, rpc, matches: (r) => this._toFinish(r.ref) },
     );
   }
 
@@ -291,7 +305,24 @@ export class RedPacketSender {
     }
   }
 
-  private readonly _ofThisChat = (ref: JsonObject) => ref.conversationId === this.deps.conversationId;
+  /** This chat's fundings still to be finished (not those whose next step was refused for good). */
+  private readonly _toFinish = (ref: JsonObject) =>
+    ref.conversationId === this.deps.conversationId && !isRefused(ref);
+
+  /**
+   * Marks the record of a paid packet whose activation or card the back end refused for good, so that
+   * it is shown until dismissed and tried no more; true when it was refused so.
+   */
+  private async _keepRefused(
+    unfinished: Unfinished,
+    record: PaymentRecord | undefined,
+    error: unknown,
+  ): Promise<boolean> {
+    if (!refusedForGood(error) || !record) return false;
+    const step = unfinished.toActivate != null ? 'activation' : 'card';
+    await markRefused(this._records(), record, step).catch(() => undefined);
+    return true;
+  }
 
   private _records(): PaymentRecordStore {
     return this.deps.records ?? this.deps.store.paymentRecords;
@@ -312,12 +343,18 @@ export class RedPacketSender {
     record?: PaymentRecord,
   ): Promise<'done' | 'gone' | typeof BUSY> {
     const payer = this._payer();
-    const [found] = record ? [record] : await payer.unfinished([VAULTA_FUNDING_KIND], this._ofThisChat);
+    const [found] = record ? [record] : await payer.unfinished([VAULTA_FUNDING_KIND], this._toFinish);
     if (!found) return 'gone';
     status(RedPacketTexts.activating);
     return payer.resubmit(found, async (outcome) => {
-      this._unfinished = this._paidFunding(found, outcome);
-      await this._finish(this._unfinished, status);
+      const paid = this._paidFunding(found, outcome);
+      this._unfinished = paid;
+      try {
+        await this._finish(paid, status);
+      } catch (error) {
+        if (await this._keepRefused(paid, paid.record, error)) this._unfinished = null;
+        throw error;
+      }
       this._unfinished = null;
     });
   }

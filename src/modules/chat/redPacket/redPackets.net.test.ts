@@ -4,6 +4,8 @@ import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
 import { ManualFeed, MemorySnapshots } from '@/modules/chat/chatFeed.testing';
+import { listRefused } from '@/modules/wallet/refusedPayments';
+import { httpError } from '@/testing/httpErrors';
 import {
   cutAfterSend,
   clearAfterTest,
@@ -529,3 +531,44 @@ async function sendOnce(sender: RedPacketSender, given: RedPacketInput) {
   await sender.send(given, r.ui);
   return r;
 }
+
+/** A post of the first packet's activation, or of its card. */
+const activationOf = (path: string, id: string) => path === ApiEndpoints.redPacketFund(id);
+const cardOf = (path: string, id: string, body: unknown) =>
+  path === ApiEndpoints.conversationMessages(SEEDED_GROUP_ID) &&
+  (body as { content_json?: { packet_id?: string } }).content_json?.packet_id === id;
+
+test.each([
+  ['activation', activationOf, '红包激活被服务器拒绝，无法激活'],
+  ['card', cardOf, '聊天卡片被服务器拒绝，无法发送'],
+])(
+  'a paid packet whose %s is refused for good is kept to be shown and holds up no later packet',
+  async (_, refused, reason) => {
+    const realPost = me.api.post.bind(me.api);
+    let packetId = '';
+    me.api.post = (async (
+      path: string,
+      ...rest: Parameters<typeof realPost> extends [string, ...infer R] ? R : never
+    ) => {
+      if (packetId !== '' && refused(path, packetId, rest[0])) throw httpError(409, { detail: '红包已激活' });
+      const reply = await realPost(path, ...rest);
+      if (path === '/red-packets' && packetId === '') packetId = String((reply.data as { id: string }).id);
+      return reply;
+    }) as typeof me.api.post;
+    try {
+      const first = recorder();
+      await senderFor(me).send(input({ amount: '0.002', count: '1', greeting: '被拒的红包' }), first.ui);
+      expect(first.events).toContain('error 红包已激活');
+      // Neither the chat opening nor the next press tries it again; the next press pays its own.
+      await openGroupChat();
+      const next = recorder();
+      await senderFor(me).send(input({ amount: '0.003', count: '1', greeting: '下一个红包' }), next.ui);
+      expect(next.events).toContain('close');
+    } finally {
+      me.api.post = realPost;
+    }
+    const kept = await listRefused(me.wallet.paymentRecords, me.userId, ['red_packet']);
+    expect(kept.map((k) => [k.amount, k.reason])).toEqual([['0.002 SOL', reason]]);
+    expect((await lastCard(me))!.content_json).toMatchObject({ greeting: '下一个红包' });
+  },
+);

@@ -21,6 +21,7 @@ import { type SolanaTestNet } from '../../../../server/solana/testing';
 import { LAMPORTS_PER_SOL, VERAVOVE } from '../../../../server/solana/seed';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../../server/seed';
 import { vaultaLedger } from '../../../../server/vaulta/ledger';
+import { listRefused } from '../refusedPayments';
 import { TransferFlow, type TransferInput, type TransferRoute, type TransferUi } from './transferFlow';
 
 jest.mock('@/core/platform/kdf', () => {
@@ -164,7 +165,14 @@ test('a chat transfer whose card the chat refuses for good does not hold up the 
   await flowFor(me).submit(form('0.02'), next.ui);
   expect(next.events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
   expect(net.network.chain.lamportsOf(peer.address) - peerBefore).toBe(30_000_000n);
-  expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  // The paid one is kept to be shown, with what was paid, until the user dismisses it.
+  const kept = await listRefused(me.wallet.paymentRecords, me.userId, ['chat_transfer']);
+  expect(kept.map((k) => k.amount)).toEqual(['0.01 SOL']);
+  expect(net.network.chain.statusOf(kept[0]!.record.signature!)?.err).toBeNull();
+  // Opening the screen again does not post it again either.
+  const opened = recorder();
+  await flowFor(me, { scene: 'chat_transfer', conv: 'c-not-a-member' }).reconcile(opened.ui);
+  expect(opened.events).toEqual([]);
 });
 
 test('a chat transfer whose confirmation gave up is not paid again; once it lands the next press posts its card once', async () => {

@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { type ApiClient } from '@/core/api/ApiClient';
 import { describeHttpFailure } from '@/core/api/apiErrorMessage';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
@@ -33,6 +32,7 @@ import {
 import { ChatService } from '@/shared/services/ChatService';
 import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
 import { isJsonObject } from '@/shared/utils/json';
+import { isRefused, markRefused, refusedForGood } from '../refusedPayments';
 import { uuidV4 } from '@/shared/utils/uuid';
 
 /** The route's values, fixed for the life of the screen. */
@@ -128,6 +128,9 @@ class Shown extends Error {}
 class OnItsWay extends Error {}
 
 type CardContent = Record<string, unknown>;
+
+/** Records whose card was refused for good are shown by the screen, not finished again. */
+const notRefused = (ref: Record<string, unknown>) => !isRefused(ref);
 
 /**
  * One submission of the transfer screen at a time: the input checks in their order, the PIN, the
@@ -225,7 +228,7 @@ export class TransferFlow {
       const solana = await this._settleSolana();
       if (solana && ui.isShown()) this._reportSettled(solana, ui, false);
       const payer = this._payer();
-      const [record] = await payer.unfinished(VAULTA_TRANSFER_KINDS);
+      const [record] = await payer.unfinished(VAULTA_TRANSFER_KINDS, notRefused);
       if (!record || !ui.isShown()) return;
       submitting = true;
       ui.setSubmitting(true);
@@ -252,7 +255,11 @@ export class TransferFlow {
    */
   private _settleSolana(): Promise<Settlement[] | null> {
     const { store, records, rpc } = this.deps;
-    return settleWalletRecords(store, VAULTA_TRANSFER_KINDS, (r) => this._finishSolana(r), { records, rpc });
+    return settleWalletRecords(store, VAULTA_TRANSFER_KINDS, (r) => this._finishSolana(r), {
+      records,
+      rpc,
+      matches: (r) => !isRefused(r.ref),
+    });
   }
 
   private async _finishSolana(record: PaymentRecord): Promise<void> {
@@ -260,7 +267,7 @@ export class TransferFlow {
     if (isJsonObject(card) && typeof conversationId === 'string') {
       const records = this._records();
       await this._postPaidCard({ ...card, tx_id: record.signature }, conversationId, record.id, () =>
-        records.remove(record.owner, record.id),
+        markRefused(records, record, 'card'),
       );
     }
   }
@@ -295,7 +302,7 @@ export class TransferFlow {
    */
   private async _finishEarlierVaulta(ui: TransferUi): Promise<boolean> {
     const payer = this._payer();
-    const [record] = await payer.unfinished(VAULTA_TRANSFER_KINDS);
+    const [record] = await payer.unfinished(VAULTA_TRANSFER_KINDS, notRefused);
     if (!record) return false;
     let cardFailed = false;
     const done = await payer
@@ -323,7 +330,7 @@ export class TransferFlow {
     const { card, conversationId } = record.ref;
     if (isJsonObject(card) && typeof conversationId === 'string') {
       await this._postPaidCard({ ...card, tx_id: reply.tx_id }, conversationId, record.id, () =>
-        payer.finish(record),
+        markRefused(this._records(), record, 'card'),
       );
     }
     await payer.finish(record);
@@ -422,9 +429,10 @@ export class TransferFlow {
         return this._sendAgain(held);
       });
       if (card) {
-        await this._postPaidCard({ ...card, tx_id: signature }, this.params.conv ?? '', id, () =>
-          records.remove(owner, id),
-        );
+        await this._postPaidCard({ ...card, tx_id: signature }, this.params.conv ?? '', id, async () => {
+          const held = await records.get(owner, id);
+          if (held) await markRefused(records, held, 'card');
+        });
       }
       await records.remove(owner, id).catch(() => undefined);
     });
@@ -511,29 +519,27 @@ export class TransferFlow {
     try {
       await new ChatService(this.deps.api).postPaymentCard(conv, 'transfer_card', content, paymentId);
     } catch (error) {
-      const status = isAxiosError(error) ? (error.response?.status ?? 0) : 0;
       // A 401 that outlived the session's renewal is the session's matter, not the card's: it is
       // posted again later.
-      throw new CardPostFailed(
-        status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429,
-      );
+      throw new CardPostFailed(refusedForGood(error));
     }
   }
 
   /**
-   * Posts a paid transfer's card; when the chat refuses it for good, `drop` runs first (the money has
-   * moved: nothing is left to finish), and the failure is still told.
+   * Posts a paid transfer's card; when the chat refuses it for good, `keep` marks its record first (the
+   * money has moved: it is shown until dismissed, never posted again, and holds nothing up), and the
+   * failure is still told.
    */
   private async _postPaidCard(
     content: CardContent,
     conv: string,
     paymentId: string,
-    drop: () => Promise<void>,
+    keep: () => Promise<void>,
   ): Promise<void> {
     try {
       await this._postCard(content, conv, paymentId);
     } catch (error) {
-      if (error instanceof CardPostFailed && error.forGood) await drop();
+      if (error instanceof CardPostFailed && error.forGood) await keep();
       throw error;
     }
   }
