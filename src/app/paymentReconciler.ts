@@ -62,6 +62,7 @@ export async function reconcileWalletPayments(wallet: EmbeddedWalletStore, api: 
         setBusy: quiet,
         setStatus: quiet,
         showError: quiet,
+        showInfo: quiet,
         onSent: async () => undefined,
         close: quiet,
       })

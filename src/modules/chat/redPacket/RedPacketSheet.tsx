@@ -134,17 +134,18 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
   const symbol = selected?.symbol ?? 'SOL';
 
   // Told on the sheet: a message of the screen would be drawn under it.
-  const [error, setError] = useState('');
+  const [told, setTold] = useState<{ text: string; error: boolean } | null>(null);
   const ui = {
     isShown: () => mounted.current,
     setBusy,
     setStatus,
-    showError: setError,
+    showError: (text: string) => setTold({ text, error: true }),
+    showInfo: (text: string) => setTold({ text, error: false }),
     onSent,
     close: onClose,
   };
   const _send = () => {
-    setError('');
+    setTold(null);
     return sender.send({ amount, count, greeting, pin, mode, mint, useEos, selected, balances }, ui);
   };
 
@@ -245,9 +246,12 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
           {status}
         </Text>
       )}
-      {error !== '' && (
-        <Text style={styles.error} testID="red-packet-error">
-          {error}
+      {told != null && (
+        <Text
+          style={[styles.told, told.error && styles.error]}
+          testID={told.error ? 'red-packet-error' : 'red-packet-info'}
+        >
+          {told.text}
         </Text>
       )}
       <Button
@@ -273,7 +277,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 10, marginTop: 14 },
   reserve: { marginTop: 12, fontSize: 12, lineHeight: 18, color: ChatColors.grey },
   status: { marginTop: 14, fontSize: 12, color: ChatColors.grey, textAlign: 'center' },
-  error: { marginTop: 14, fontSize: 13, lineHeight: 19, color: ChatColors.red, textAlign: 'center' },
+  told: { marginTop: 14, fontSize: 13, lineHeight: 19, color: ChatColors.nearBlack, textAlign: 'center' },
+  error: { color: ChatColors.red },
   send: { marginTop: 18, borderRadius: 12 },
   sendContent: { height: 48 },
 });

@@ -30,6 +30,7 @@ import { type ChainPaymentService } from '@/shared/services/ChainPaymentService'
 import { ChatService } from '@/shared/services/ChatService';
 import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
 import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+import { PaymentOnItsWay, sendHeld } from '@/modules/wallet/heldSend';
 import { isRefused, markRefused, refusedForGood } from '@/modules/wallet/refusedPayments';
 
 export const RedPacketTexts = {
@@ -44,6 +45,7 @@ export const RedPacketTexts = {
   funding: '链上注资…',
   activating: '确认激活…',
   posting: '发送消息…',
+  onItsWay: '红包注资已签名，正在发往链上，不会重复扣款；到账后会自动激活并发出',
 } as const;
 
 const VAULTA_DECIMALS = 4;
@@ -71,6 +73,8 @@ export interface RedPacketUi {
   setBusy(on: boolean): void;
   setStatus(text: string): void;
   showError(text: string): void;
+  /** A word that is not a failure: a funding on its way. */
+  showInfo(text: string): void;
   /** The chat re-opens the conversation; awaited. */
   onSent(): Promise<void>;
   close(): void;
@@ -221,7 +225,10 @@ export class RedPacketSender {
         await ui.onSent();
         if (ui.isShown()) ui.close();
       } catch (error) {
-        if (ui.isShown()) ui.showError(this._failureText(error, input.selected?.symbol ?? 'SOL'));
+        if (!ui.isShown()) return;
+        // Held and sent again by the next opening or unlock, which activates and posts it.
+        if (error instanceof PaymentOnItsWay) ui.showInfo(RedPacketTexts.onItsWay);
+        else ui.showError(this._failureText(error, input.selected?.symbol ?? 'SOL'));
       }
     } finally {
       this._idle(busy, ui);
@@ -440,17 +447,12 @@ export class RedPacketSender {
     if (!owner) throw new SendFailure(RedPacketTexts.notFunded);
     const records = this._records();
     // Recorded before the funding leaves: a funded packet is activated and posted later, never paid anew.
-    const signature = await fund(
-      decimals,
-      order.escrowAddress,
-      sender,
-      mint,
-      order.solBuffer,
-      order.totalBase,
-      store,
-      {
+    // A funding whose send got no answer is on its way, never told failed.
+    const signature = await sendHeld(records, owner, id, this.deps.rpc, (onProgress) =>
+      fund(decimals, order.escrowAddress, sender, mint, order.solBuffer, order.totalBase, store, {
         rpc: this.deps.rpc,
         reference: paymentReference('red_packet', packetId),
+        onProgress,
         ...recordHooks({
           records,
           owner,
@@ -458,7 +460,7 @@ export class RedPacketSender {
           kind: VAULTA_FUNDING_KIND,
           ref: { packetId, conversationId: this.deps.conversationId, card },
         }),
-      },
+      }),
     );
     const record = (await records.get(owner, id).catch(() => null)) ?? undefined;
     return { paymentId: id, packetId, toActivate: signature, card, record };

@@ -35,7 +35,7 @@ import { vaultaLedger } from '../../../../server/vaulta/ledger';
 import { ChatProvider } from '../ChatProvider';
 import { finishChatPayments, type ChatPaymentsDeps } from '../chatPayments';
 import { packetBody } from './packetView';
-import { RedPacketSender, type RedPacketInput, type RedPacketUi } from './redPacketSend';
+import { RedPacketSender, RedPacketTexts, type RedPacketInput, type RedPacketUi } from './redPacketSend';
 
 jest.mock('@/core/platform/kdf', () => {
   const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
@@ -71,6 +71,7 @@ function recorder() {
     setBusy: (on) => events.push(`busy ${on}`),
     setStatus: (t) => t !== '' && events.push(t),
     showError: (t) => events.push(`error ${t}`),
+    showInfo: (t) => events.push(`info ${t}`),
     onSent: async () => {
       sent += 1;
     },
@@ -572,3 +573,36 @@ test.each([
     expect((await lastCard(me))!.content_json).toMatchObject({ greeting: '下一个红包' });
   },
 );
+
+test('a funding whose send got no answer is told to be on its way, not failed; the chat opening sends, activates and posts it', async () => {
+  const before = net.network.chain.lamportsOf(me.address);
+  for (const endpoint of ['web', 'app', 'second'])
+    net.network.setFault(endpoint, { mode: 'down', methods: ['sendTransaction'] });
+  const first = recorder();
+  try {
+    await senderFor(me).send(input({ amount: '0.0123', count: '1', greeting: '在路上的红包' }), first.ui);
+  } finally {
+    net.network.clearFaults();
+  }
+  expect(first.events).toEqual([
+    'busy true',
+    '创建红包…',
+    '链上注资…',
+    `info ${RedPacketTexts.onItsWay}`,
+    'busy false',
+  ]);
+  expect(net.network.chain.lamportsOf(me.address)).toBe(before);
+
+  let posted = 0;
+  await openGroupChat({
+    onPosted: async () => {
+      posted += 1;
+    },
+  });
+  expect(posted).toBe(1);
+  const card = (await lastCard(me))!.content_json;
+  expect(card).toMatchObject({ greeting: '在路上的红包', total_amount: '0.0123' });
+  expect((await packetAs(me, String(card.packet_id))).status).toBe('active');
+  expect(before - net.network.chain.lamportsOf(me.address)).toBeGreaterThan(12_300_000n);
+  expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+});

@@ -9,15 +9,11 @@ import {
 } from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
 import {
-  PAYMENT_EXPIRED_TEXT,
-  PAYMENT_FAILED_TEXT,
   PAYMENT_WAITING_TEXT,
   recordHooks,
   settleWalletRecords,
-  solanaLanding,
   type Settlement,
 } from '@/core/wallet/recordedPayment';
-import { type SendStep } from '@/core/wallet/solanaSigning';
 import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { _fromHex } from '@/core/wallet/VaultaKeys';
@@ -32,6 +28,7 @@ import {
 import { ChatService } from '@/shared/services/ChatService';
 import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
 import { isJsonObject } from '@/shared/utils/json';
+import { PaymentOnItsWay, sendHeld } from '../heldSend';
 import { isRefused, markRefused, refusedForGood } from '../refusedPayments';
 import { uuidV4 } from '@/shared/utils/uuid';
 
@@ -124,8 +121,6 @@ class CardPostFailed extends Error {
 class StoppedQuietly extends Error {}
 /** A failure shown as it stands. */
 class Shown extends Error {}
-/** A signed transfer whose send got no answer: it is held, and sent again until it lands or expires. */
-class OnItsWay extends Error {}
 
 type CardContent = Record<string, unknown>;
 
@@ -195,7 +190,7 @@ export class TransferFlow {
         ui.close();
       } catch (error) {
         if (!ui.isShown() || error instanceof StoppedQuietly) return;
-        if (error instanceof OnItsWay) {
+        if (error instanceof PaymentOnItsWay) {
           // Never told failed: the next unlock or opening sends it again and says when it landed.
           ui.showInfo(TransferTexts.onItsWay);
           ui.close();
@@ -399,35 +394,29 @@ export class TransferFlow {
     // Until its card is posted no other screen settles it.
     await records.exclusive(id, async () => {
       const send = this.deps.send ?? sendWalletTransfer;
-      let step: SendStep | null = null;
-      const sent = send(store, from, to, amountText, decimals, mint, {
-        rpc: this.deps.rpc,
-        reference: paymentReference('transfer', id),
-        onProgress: (s) => {
-          step = s;
-        },
-        // Made only as the sender was asked: the builder does not read the chain again.
-        ...(mint != null ? { createReceiverAccount } : {}),
-        ...recordHooks({
-          records,
-          owner,
-          id,
-          kind: chat ? 'chat_transfer' : 'transfer',
-          ref: {
-            to,
-            amount: amountText,
-            mint,
-            symbol,
-            ...(card ? { card, conversationId: this.params.conv ?? null } : {}),
-          },
+      // A send that got no answer is on its way, never told failed.
+      const signature = await sendHeld(records, owner, id, this.deps.rpc, (onProgress) =>
+        send(store, from, to, amountText, decimals, mint, {
+          rpc: this.deps.rpc,
+          reference: paymentReference('transfer', id),
+          onProgress,
+          // Made only as the sender was asked: the builder does not read the chain again.
+          ...(mint != null ? { createReceiverAccount } : {}),
+          ...recordHooks({
+            records,
+            owner,
+            id,
+            kind: chat ? 'chat_transfer' : 'transfer',
+            ref: {
+              to,
+              amount: amountText,
+              mint,
+              symbol,
+              ...(card ? { card, conversationId: this.params.conv ?? null } : {}),
+            },
+          }),
         }),
-      });
-      const signature = await sent.catch(async (error: unknown) => {
-        // A send that got no answer may have left, and its record holds it: it is on its way.
-        const held = step === 'send' ? await records.get(owner, id).catch(() => null) : null;
-        if (!held) throw error;
-        return this._sendAgain(held);
-      });
+      );
       if (card) {
         await this._postPaidCard({ ...card, tx_id: signature }, this.params.conv ?? '', id, async () => {
           const held = await records.get(owner, id);
@@ -436,18 +425,6 @@ export class TransferFlow {
       }
       await records.remove(owner, id).catch(() => undefined);
     });
-  }
-
-  /**
-   * Sends a recorded transfer whose first send got no answer once more (the same transaction: it
-   * cannot pay twice). Its signature once it has landed; else it is still on its way, or told dropped.
-   */
-  private async _sendAgain(record: PaymentRecord): Promise<string> {
-    const landing = await solanaLanding(record, this.deps.rpc).catch(() => 'pending' as const);
-    if (landing === 'landed' && record.signature) return record.signature;
-    if (landing === 'pending') throw new OnItsWay();
-    await this._records().remove(record.owner, record.id);
-    throw new Shown(landing === 'failed' ? PAYMENT_FAILED_TEXT : PAYMENT_EXPIRED_TEXT);
   }
 
   private async _submitVaulta(
