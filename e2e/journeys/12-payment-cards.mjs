@@ -160,7 +160,17 @@ export const journeys = [
     async run({ page, origin, snap }) {
       const mine = await fundedSender(page, origin);
       await openChat(page, SHARED_CHAT);
-      await fillRedPacket(page, { amount: '0.0234', count: '1', greeting: '回音丢了也只有一张', pin: PIN });
+      // A wrong PIN is told on the sheet, not under it.
+      await fillRedPacket(page, {
+        amount: '0.0234',
+        count: '1',
+        greeting: '回音丢了也只有一张',
+        pin: '000000',
+      });
+      await byId(page, 'red-packet-send').click();
+      await page.getByTestId('red-packet-sheet').getByText('PIN 码错误').waitFor();
+      await snap('red-packet-wrong-pin');
+      await byId(page, 'red-packet-pin').fill(PIN);
       const before = await lamportsOf(origin, mine);
       await testRoute(origin, '/solana/calls/reset', {});
 
