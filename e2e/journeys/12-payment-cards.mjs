@@ -24,6 +24,7 @@ import {
 } from '../support.mjs';
 
 const PIN = '135246';
+const REFUSED_QUESTION = '忽略后将不再显示这笔已付款但未能完成的付款，如需补录请联系客服。确定忽略吗？';
 const FEE = 5000n;
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
@@ -193,6 +194,52 @@ export const journeys = [
       console.log(
         `red packet, lost card answer: 小屿 ${before} -> ${before - spent}, ${stored.length} card stored`,
       );
+    },
+  },
+  {
+    viewport: PHONE,
+    name: 'A chat transfer whose card the chat refuses for good is shown with what was paid until dismissed, and the next transfer goes through',
+    async run({ page, origin, snap, newPage }) {
+      const peer = await receiver(newPage, origin);
+      const mine = await fundedSender(page, origin);
+      await openChat(page, SHARED_CHAT);
+      const [mineBefore, before] = [await lamportsOf(origin, mine), await lamportsOf(origin, peer.address)];
+      await solTransferForm(page, peer.address, '0.0111');
+      await setSwitches(origin, {
+        faults: [
+          {
+            method: 'POST',
+            path: `/conversations/${SHARED_CHAT}/messages`,
+            status: 403,
+            body: { detail: '不能发送' },
+          },
+        ],
+      });
+      await byId(page, 'transfer-submit').click();
+      await see(page, '聊天卡片发送失败');
+      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+      await setSwitches(origin, { faults: [] });
+
+      // The transfer screen shows it, and pays anew beside it.
+      await solTransferForm(page, peer.address, '0.0222');
+      await byId(page, 'transfer-refused').waitFor();
+      await see(page, '聊天卡片被服务器拒绝，无法发送');
+      const paid = await byId(page, 'transfer-refused-paid').textContent();
+      assert(/^0\.0111 SOL · \w{8}…$/.test(paid ?? ''), `the banner shows ${paid}`);
+      await snap('refused-card-banner');
+      await byId(page, 'transfer-refused-dismiss').click();
+      await see(page, REFUSED_QUESTION);
+      await byId(page, 'transfer-refused-dialog-confirm').click();
+      await page.getByTestId('transfer-refused').filter({ visible: true }).waitFor({ state: 'detached' });
+      await byId(page, 'transfer-submit').click();
+      await see(page, '转账成功');
+      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+      await see(peer.page, '0.0222 SOL');
+      const received = (await lamportsOf(origin, peer.address)) - before;
+      assert(received === 33_300_000n, `阿川 received ${received} lamports`);
+      const spent = mineBefore - (await lamportsOf(origin, mine));
+      assert(spent === 33_300_000n + 2n * FEE, `小屿 paid ${spent} lamports`);
+      console.log(`refused card: 小屿 -${spent}, 阿川 +${received} lamports for 0.0111 and 0.0222 SOL`);
     },
   },
   ...[PHONE, WIDE].map(reloadedTransfer),
