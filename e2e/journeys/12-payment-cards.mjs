@@ -64,6 +64,18 @@ async function receiver(newPage, origin, viewport = PHONE) {
   return { page, address };
 }
 
+/**
+ * 阿川 in the shared chat on a page of their own and 小屿 with a funded wallet in it on `page`; gives
+ * both addresses and their lamports before anything is paid.
+ */
+async function bothInTheChat(page, newPage, origin, viewport = PHONE) {
+  const peer = await receiver(newPage, origin, viewport);
+  const mine = await fundedSender(page, origin);
+  await openChat(page, SHARED_CHAT);
+  const before = [await lamportsOf(origin, mine), await lamportsOf(origin, peer.address)];
+  return { peer, mine, before };
+}
+
 /** Opens the chat's transfer screen and fills a SOL transfer to `to`. */
 async function solTransferForm(page, to, amount) {
   await openChatAction(page, '转账');
@@ -81,10 +93,7 @@ function reloadedTransfer(viewport) {
     async run({ page, origin, snap, newPage }) {
       const amount = viewport === PHONE ? '0.0345' : '0.0456';
       const units = viewport === PHONE ? 34_500_000n : 45_600_000n;
-      const peer = await receiver(newPage, origin, viewport);
-      const mine = await fundedSender(page, origin);
-      await openChat(page, SHARED_CHAT);
-      const before = [await lamportsOf(origin, mine), await lamportsOf(origin, peer.address)];
+      const { peer, mine, before } = await bothInTheChat(page, newPage, origin, viewport);
       await solTransferForm(page, peer.address, amount);
 
       await tapAndReloadAfterSend(page, origin, byId(page, 'transfer-submit'));
@@ -124,10 +133,7 @@ export const journeys = [
     viewport: PHONE,
     name: 'A chat transfer whose card post lost its answer shows one card, for both, and moved the SOL once',
     async run({ page, origin, snap, newPage }) {
-      const peer = await receiver(newPage, origin);
-      const mine = await fundedSender(page, origin);
-      await openChat(page, SHARED_CHAT);
-      const before = [await lamportsOf(origin, mine), await lamportsOf(origin, peer.address)];
+      const { peer, mine, before } = await bothInTheChat(page, newPage, origin);
 
       await solTransferForm(page, peer.address, '0.0123');
       await loseNextCardAnswer(origin, SHARED_CHAT);
@@ -200,10 +206,11 @@ export const journeys = [
     viewport: PHONE,
     name: 'A chat transfer whose card the chat refuses for good is shown with what was paid until dismissed, and the next transfer goes through',
     async run({ page, origin, snap, newPage }) {
-      const peer = await receiver(newPage, origin);
-      const mine = await fundedSender(page, origin);
-      await openChat(page, SHARED_CHAT);
-      const [mineBefore, before] = [await lamportsOf(origin, mine), await lamportsOf(origin, peer.address)];
+      const {
+        peer,
+        mine,
+        before: [mineBefore, before],
+      } = await bothInTheChat(page, newPage, origin);
       await solTransferForm(page, peer.address, '0.0111');
       await setSwitches(origin, {
         faults: [
