@@ -340,3 +340,38 @@ export async function fillTransfer(page, { to, amount, pin }) {
   await byId(page, 'transfer-amount').fill(amount);
   await byId(page, 'transfer-pin').fill(pin);
 }
+
+/** Opens the chat's red-packet sheet and fills a packet of `count` shares. */
+export async function fillRedPacket(page, { amount, count, greeting, pin }) {
+  await openChatAction(page, '红包');
+  await byId(page, 'red-packet-amount').fill(amount);
+  await byId(page, 'red-packet-count').fill(count);
+  await byId(page, 'red-packet-greeting').fill(greeting);
+  await byId(page, 'red-packet-pin').fill(pin);
+}
+
+/** How many transactions the chain's endpoints were sent since their counts were reset. */
+export const sentCount = async (origin) =>
+  Object.entries(await testRoute(origin, '/solana/calls'))
+    .filter(([k]) => k.endsWith(' sendTransaction'))
+    .reduce((sum, [, n]) => sum + n, 0);
+
+/**
+ * Taps `control` with the chain holding new transactions at "processed", and reloads the page as
+ * soon as the transaction has left (within a few milliseconds of the send, long before the wait for
+ * its confirmation ends): what the page meant to do after the payment never runs. The chain then
+ * confirms the transaction.
+ */
+export async function tapAndReloadAfterSend(page, origin, control) {
+  await testRoute(origin, '/solana/calls/reset', {});
+  await testRoute(origin, '/solana/hold', { processed: true });
+  try {
+    await control.click();
+    const tapped = Date.now();
+    await until('the payment to leave', async () => (await sentCount(origin)) >= 1, 15_000);
+    await page.reload();
+    return Date.now() - tapped;
+  } finally {
+    await testRoute(origin, '/solana/hold', { processed: false });
+  }
+}

@@ -128,6 +128,7 @@ export async function startServer(
     }
     const path = url.pathname.slice(API_BASE.length);
     let replyDelayMs = 0;
+    let dropReply = false;
     if (!path.startsWith('/__test/')) {
       // Only requests some route serves are counted, and only so many paths.
       const key = `${method} ${path}`;
@@ -143,6 +144,7 @@ export async function startServer(
         if (fault.times !== undefined) fault.times -= 1;
         if (fault.delayMs) await delay(fault.delayMs);
         replyDelayMs = fault.replyDelayMs ?? 0;
+        dropReply = fault.dropReply === true;
         if (fault.status) return sendJson(res, fault.status, fault.body ?? { detail: 'Injected failure' });
       }
     }
@@ -163,6 +165,10 @@ export async function startServer(
       const reply = await found.route.handler(c);
       if (replyDelayMs) await delay(replyDelayMs);
       if (reply?.raw) return;
+      if (dropReply) {
+        req.socket.destroy();
+        return;
+      }
       // A route may answer a JSON null on purpose (nothing found); no body at all is an empty object.
       sendJson(res, reply?.status ?? 200, reply?.body === undefined ? {} : reply.body);
     } catch (e) {

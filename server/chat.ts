@@ -26,6 +26,8 @@ export interface MessageRecord {
 export class ChatState {
   readonly conversations = new Map<string, ConversationRecord>();
   readonly messages = new Map<string, MessageRecord[]>();
+  /** Messages posted with a client message id, by conversation, sender and that id. */
+  private readonly byClientId = new Map<string, MessageRecord>();
   private clock = Date.parse('2026-12-01T08:00:00Z');
 
   /** A strictly increasing timestamp, so messages created in one millisecond keep their order. */
@@ -69,11 +71,22 @@ export class ChatState {
     return undefined;
   }
 
+  /** The held message a sender posted to a conversation under a client message id, if any. */
+  postedAs(conversationId: string, senderId: string, clientId: string): MessageRecord | undefined {
+    const key = clientKey(conversationId, senderId, clientId);
+    const found = this.byClientId.get(key);
+    if (found && this.messages.get(conversationId)?.includes(found)) return found;
+    // Gone with a history seeded anew.
+    this.byClientId.delete(key);
+    return undefined;
+  }
+
   addMessage(
     conversationId: string,
     sender: { type: 'user' | 'system'; id: string; name: string | null },
     messageType: string,
     content: Record<string, unknown>,
+    clientId?: string,
   ): MessageRecord {
     const message: MessageRecord = {
       id: 'm-' + randomUUID(),
@@ -86,9 +99,16 @@ export class ChatState {
       created_at: this.now(),
     };
     this.messages.get(conversationId)?.push(message);
+    if (clientId !== undefined) this.byClientId.set(clientKey(conversationId, sender.id, clientId), message);
     return message;
   }
 }
+
+const clientKey = (conversationId: string, senderId: string, clientId: string) =>
+  JSON.stringify([conversationId, senderId, clientId]);
+
+/** The longest client message id a post may carry. */
+export const CLIENT_MESSAGE_ID_MAX = 64;
 
 /** How deep a message's `content_json` may nest: the object itself is the first level. */
 export const CONTENT_MAX_DEPTH = 4;

@@ -26,6 +26,8 @@ export interface RouteFault {
   delayMs?: number;
   /** Hold the reply back this long after the route has done its work. */
   replyDelayMs?: number;
+  /** The route does its work, then the connection is cut before the reply: the answer is lost. */
+  dropReply?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }

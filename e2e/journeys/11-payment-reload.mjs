@@ -5,49 +5,25 @@ import {
   byId,
   createWalletThroughPage,
   DEMO,
+  fillRedPacket,
   lamportsOf,
   openChat,
-  openChatAction,
   see,
   SHARED_CHAT,
   signInThroughPage,
+  sentCount,
   signUpThroughPage,
+  tapAndReloadAfterSend,
   testRoute,
   tokenUnitsOf as tokenOf,
   unlockWalletFromBusiness,
   unlockWithEither,
-  until,
   VERAVOVE_MINT,
   waitForPath,
 } from '../support.mjs';
 
 const PIN = '246813';
 const PHONE = { width: 390, height: 844 };
-
-const sentCount = async (origin) =>
-  Object.entries(await testRoute(origin, '/solana/calls'))
-    .filter(([k]) => k.endsWith(' sendTransaction'))
-    .reduce((sum, [, n]) => sum + n, 0);
-
-/**
- * Taps `control` with the chain holding new transactions at "processed", and reloads the page as
- * soon as the transaction has left (within a few milliseconds of the send, long before the wait for
- * its confirmation ends): what the page meant to do after the payment never runs. The chain then
- * confirms the transaction.
- */
-async function tapAndReloadAfterSend(page, origin, control) {
-  await testRoute(origin, '/solana/calls/reset', {});
-  await testRoute(origin, '/solana/hold', { processed: true });
-  try {
-    await control.click();
-    const tapped = Date.now();
-    await until('the payment to leave', async () => (await sentCount(origin)) >= 1, 15_000);
-    await page.reload();
-    return Date.now() - tapped;
-  } finally {
-    await testRoute(origin, '/solana/hold', { processed: false });
-  }
-}
 
 /** From a screen with an app bar: to the wallet, unlocked with the PIN. */
 async function unlockThroughWallet(page, back) {
@@ -125,11 +101,7 @@ export const journeys = [
       await testRoute(origin, '/solana/fund', { address, lamports: '1000000000' });
       await backToChatsFromWallet(page);
       await openChat(page, SHARED_CHAT);
-      await openChatAction(page, '红包');
-      await byId(page, 'red-packet-amount').fill('0.03276');
-      await byId(page, 'red-packet-count').fill('1');
-      await byId(page, 'red-packet-greeting').fill('重载也只发一次');
-      await byId(page, 'red-packet-pin').fill(PIN);
+      await fillRedPacket(page, { amount: '0.03276', count: '1', greeting: '重载也只发一次', pin: PIN });
       const before = await lamportsOf(origin, address);
 
       await tapAndReloadAfterSend(page, origin, byId(page, 'red-packet-send'));

@@ -65,3 +65,58 @@ test('an ecosystem card is held to the same size as the cards members post', asy
   expect((await share('屿见'.repeat(100))).status).toBe(201);
   expect((await share('屿见'.repeat(1_000))).status).toBe(422);
 });
+
+describe('a card posted again under its client message id', () => {
+  const card = (client_message_id: unknown, amount = '1') =>
+    client.call(
+      'POST',
+      messages,
+      { message_type: 'transfer_card', content_json: { amount }, client_message_id },
+      demo.id,
+    );
+  const held = () => backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)!.length;
+
+  test('is stored once and answered as the first', async () => {
+    const before = held();
+    const first = await card('pay-0001');
+    const again = await card('pay-0001', '2');
+    expect([first.status, again.status]).toEqual([201, 201]);
+    expect(again.body).toEqual(first.body);
+    expect(held() - before).toBe(1);
+    // Another id, or none, is another message.
+    expect((await card('pay-0002')).body.id).not.toBe(first.body.id);
+    expect((await post('transfer_card', { amount: '1' })).status).toBe(201);
+    expect(held() - before).toBe(3);
+  });
+
+  test('after its answer was lost gives the stored message', async () => {
+    const before = held();
+    backend.server.state.switches.faults = [{ method: 'POST', path: messages, dropReply: true, times: 1 }];
+    await expect(card('pay-lost')).rejects.toThrow();
+    expect(held() - before).toBe(1);
+    const again = await card('pay-lost');
+    expect(again.status).toBe(201);
+    expect(again.body.id).toBe(backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)!.at(-1)!.id);
+    expect(held() - before).toBe(1);
+  });
+
+  test("of another member is that member's own message", async () => {
+    const mine = await card('pay-shared');
+    const theirs = await client.call(
+      'POST',
+      messages,
+      { message_type: 'transfer_card', content_json: { amount: '1' }, client_message_id: 'pay-shared' },
+      friend.id,
+    );
+    expect(theirs.status).toBe(201);
+    expect(theirs.body.id).not.toBe(mine.body.id);
+  });
+
+  test.each([
+    ['a number', 7],
+    ['an empty text', ''],
+    ['a text of 200 characters', 'x'.repeat(200)],
+  ])('that is %s is refused with 422', async (_, id) => {
+    expect((await card(id)).status).toBe(422);
+  });
+});

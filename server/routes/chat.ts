@@ -1,6 +1,12 @@
 import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
-import { contentProblem, MESSAGE_TYPE_MAX, type ConversationRecord, type MessageRecord } from '../chat';
+import {
+  CLIENT_MESSAGE_ID_MAX,
+  contentProblem,
+  MESSAGE_TYPE_MAX,
+  type ConversationRecord,
+  type MessageRecord,
+} from '../chat';
 import { invalidField } from '../http/body';
 import { ecosystemCardContent } from './ecosystem';
 import { bindRedPacketCard } from './redPackets';
@@ -115,12 +121,26 @@ export function chatRoutes(r: Router, ctx: ServerContext): void {
       const text = (content as Record<string, unknown>).text;
       if (typeof text !== 'string' || text.trim() === '') throw new HttpError(400, 'Message text is empty');
     }
+    // A post repeated after its answer was lost (a card of one payment) is stored once and answered
+    // as the first.
+    const clientId = body.client_message_id;
+    if (
+      clientId !== undefined &&
+      (typeof clientId !== 'string' || clientId === '' || clientId.length > CLIENT_MESSAGE_ID_MAX)
+    ) {
+      throw invalidField('client_message_id', `a text of 1 to ${CLIENT_MESSAGE_ID_MAX} characters`);
+    }
+    if (clientId !== undefined) {
+      const posted = chat.postedAs(conv.id, userId, clientId);
+      if (posted) return { status: 201, body: posted };
+    }
     const user = ctx.state.users.get(userId);
     const message = chat.addMessage(
       conv.id,
       { type: 'user', id: userId, name: user?.nickname ?? null },
       type,
       content as Record<string, unknown>,
+      clientId,
     );
     if (type === 'red_packet_card' || type === 'red_packet')
       bindRedPacketCard(ctx, (content as Record<string, unknown>).packet_id, conv.id, userId);

@@ -1,6 +1,7 @@
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { BusinessStore } from '@/modules/business/BusinessStore';
-import { type TransferInput } from '@/modules/wallet/transfer/transferFlow';
+import { Messenger, rootScaffoldMessengerKey } from '@/core/ui/Messenger';
+import { TransferTexts, type TransferInput } from '@/modules/wallet/transfer/transferFlow';
 import { StakingService } from '@/shared/services/StakingService';
 import {
   cutAfterSend,
@@ -101,4 +102,46 @@ test('settling on unlock sends the mini-program order whose report went unanswer
   expect(chain.lamportsOf(MP_SOL_PAYEE) - solBefore).toBe(50_000_000n);
   expect((ledger.accounts.get(MP_VAULTA_PAYEE)?.balance ?? 0n) - eosBefore).toBe(10_000n);
   expect([...ledger.orders.values()].filter((o) => o.refId === eos.orderNo)).toHaveLength(1);
+});
+
+test('a transfer whose send got no answer is told to be on its way, not failed; the unlock sends it and says it landed', async () => {
+  const peerBefore = net.network.chain.lamportsOf(peer.address);
+  const events: string[] = [];
+  const ui = {
+    ...quietTransferUi(),
+    showError: (t: string) => events.push(`error ${t}`),
+    showInfo: (t: string) => events.push(`info ${t}`),
+    close: () => events.push('close'),
+  };
+  // No endpoint takes a send: the transaction never reaches the chain.
+  for (const endpoint of ['web', 'app', 'second'])
+    net.network.setFault(endpoint, { mode: 'down', methods: ['sendTransaction'] });
+  const form = {
+    chain: 'solana',
+    token: 'SOL',
+    to: peer.address,
+    amount: '0.0123',
+    memo: '',
+    pin: PARTY_PIN,
+  };
+  try {
+    await transferFlowOf(me).submit(form as TransferInput, ui);
+  } finally {
+    net.network.clearFaults();
+  }
+  expect(events).toEqual([`info ${TransferTexts.onItsWay}`, 'close']);
+  expect(net.network.chain.lamportsOf(peer.address)).toBe(peerBefore);
+  expect(await me.wallet.paymentRecords.list(me.userId)).toHaveLength(1);
+
+  const said = new Messenger();
+  rootScaffoldMessengerKey.current = said;
+  try {
+    await reconcileWalletPayments(me.wallet, me.api);
+  } finally {
+    rootScaffoldMessengerKey.current = null;
+    said.dispose();
+  }
+  expect(net.network.chain.lamportsOf(peer.address) - peerBefore).toBe(12_300_000n);
+  expect(said.current?.text).toBe(TransferTexts.finished);
+  expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
 });

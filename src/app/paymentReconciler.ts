@@ -1,5 +1,6 @@
 import { type ApiClient } from '@/core/api/ApiClient';
 import { translatorFor } from '@/core/i18n/AppI18n';
+import { showGlobalInfo } from '@/core/ui/Messenger';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { settleWalletRecords, solanaLanding } from '@/core/wallet/recordedPayment';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
@@ -51,7 +52,8 @@ export async function reconcileWalletPayments(wallet: EmbeddedWalletStore, api: 
         setSubmitting: quiet,
         confirm: async () => false,
         showError: quiet,
-        showInfo: quiet,
+        // A transfer that landed only now (its first send got no answer) is told.
+        showInfo: showGlobalInfo,
         close: quiet,
       })
       .catch(quiet);
@@ -68,6 +70,7 @@ export async function reconcileWalletPayments(wallet: EmbeddedWalletStore, api: 
         setBusy: quiet,
         setStatus: quiet,
         showError: quiet,
+        showInfo: quiet,
         onSent: async () => undefined,
         close: quiet,
       })

@@ -68,7 +68,7 @@ export async function fundRedPacket(
     rpc?: SolanaRpcService;
     /** The packet's reference key, named by the funding transfer. */
     reference?: PublicKey;
-  } & Pick<SignAndSendOptions, 'onSigned' | 'onRefused'> = {},
+  } & Pick<SignAndSendOptions, 'onSigned' | 'onRefused' | 'onProgress'> = {},
 ): Promise<string> {
   const payer = new PublicKey(payerAddress);
   const escrow = new PublicKey(escrowAddress);
@@ -100,7 +100,12 @@ export async function fundRedPacket(
         named(createTransferCheckedInstruction(from, mintKey, to, payer, total, decimals)),
       ];
     },
-    { from: payer.toBase58(), onSigned: options.onSigned, onRefused: options.onRefused },
+    {
+      from: payer.toBase58(),
+      onSigned: options.onSigned,
+      onRefused: options.onRefused,
+      onProgress: options.onProgress,
+    },
   );
 }
 

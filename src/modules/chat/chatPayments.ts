@@ -52,6 +52,7 @@ export async function finishChatPayments(deps: ChatPaymentsDeps): Promise<void> 
     setBusy: quiet,
     setStatus: quiet,
     showError: noteWaiting,
+    showInfo: quiet,
     onSent: async () => {
       posted = true;
     },

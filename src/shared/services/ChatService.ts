@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import { type ApiClient } from '@/core/api/ApiClient';
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { ConversationModel } from '@/shared/models/chat/ConversationModel';
@@ -32,6 +33,28 @@ export class ChatService {
       content_json: { text },
     });
     return MessageModel.fromJson(reply.data);
+  }
+
+  /**
+   * Posts the card of a payment under the payment's id, which the back end stores once: a post whose
+   * answer was lost is posted again at once and answered with the card stored the first time.
+   */
+  async postPaymentCard(
+    conversationId: string,
+    messageType: 'transfer_card' | 'red_packet_card',
+    content: JsonObject,
+    paymentId: string,
+  ): Promise<void> {
+    const post = () =>
+      this.api.post<unknown>(ApiEndpoints.conversationMessages(conversationId), {
+        message_type: messageType,
+        content_json: content,
+        client_message_id: paymentId,
+      });
+    await post().catch((error: unknown) => {
+      if (isAxiosError(error) && error.response) throw error;
+      return post();
+    });
   }
 
   async sendEcosystemCard(

@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +11,7 @@ import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, textForm, type JsonObject } from '@/shared/utils/json';
 import { ChatColors } from '../chatColors';
 import { ChatProvider } from '../ChatProvider';
 import { packetBody } from './packetView';
@@ -21,6 +22,11 @@ interface Props {
 }
 
 const UNLOCK_FIRST = '请先在「我的钱包」解锁钱包后再领取';
+/** The back end's answer to a second claim of one user. */
+const ALREADY_CLAIMED = '已领取过该红包';
+
+const alreadyClaimed = (e: unknown) =>
+  isAxiosError(e) && isJsonObject(e.response?.data) && e.response.data.detail === ALREADY_CLAIMED;
 
 /** "/red-packets/:id": one packet, the open button while it can be claimed, and its claims. */
 export function RedPacketDetailScreen({ id, conv }: Props) {
@@ -37,18 +43,21 @@ export function RedPacketDetailScreen({ id, conv }: Props) {
   const [error, setError] = useState<string | undefined>(undefined);
   const [claimedText, setClaimedText] = useState<string | undefined>(undefined);
 
-  const _load = useCallback(async () => {
+  /** Reads the packet; gives the user's claimed amount, when there is one. */
+  const _load = useCallback(async (): Promise<string | null> => {
     setLoading(true);
     try {
       const reply = await api.get<unknown>(ApiEndpoints.redPacket(id));
       if (!isJsonObject(reply.data)) throw new TypeError('red packet: object expected');
-      if (!mounted.current) return;
+      if (!mounted.current) return null;
       setPacket(reply.data);
       setError(undefined);
+      return reply.data.my_claim == null ? null : textForm(reply.data.my_claim);
     } catch {
-      if (!mounted.current) return;
+      if (!mounted.current) return null;
       setPacket(undefined);
       setError('红包不存在或已失效');
+      return null;
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -72,7 +81,12 @@ export function RedPacketDetailScreen({ id, conv }: Props) {
       await _load();
       snack.showInfo('领取成功：' + result);
     } catch (e) {
-      if (mounted.current) snack.showError(e);
+      if (!mounted.current) return;
+      // A claim whose answer was lost may have been paid: the packet read again shows the share.
+      const mine = await _load();
+      if (!mounted.current) return;
+      if (mine != null && (alreadyClaimed(e) || !isAxiosError(e) || !e.response)) return;
+      snack.showError(e);
     } finally {
       if (mounted.current) setClaiming(false);
     }

@@ -123,3 +123,21 @@ test('a packet whose reserve is more than the sheet named is not funded', async 
   await until(() => screen.queryByText(/订单与输入不一致/) != null, 'the mismatch');
   expect(signAndSend).not.toHaveBeenCalled();
 });
+
+test.each([
+  ['a wrong PIN', '654321', 'PIN 码错误'],
+  ['a back end that cannot be reached', '123456', '网络异常'],
+])('%s is told on the sheet itself, above its button', async (_, pin, text) => {
+  const { posts } = await openSheet([sol('5000000000')]);
+  posts.mockRejectedValue(Object.assign(new Error('Network Error'), { isAxiosError: true }));
+  await fill('0.1');
+  await type('red-packet-pin', pin);
+  await press('red-packet-send');
+  await until(() => screen.queryByTestId('red-packet-error') != null, 'the error on the sheet');
+  expect(screen.getByTestId('red-packet-error')).toHaveTextContent(text, { exact: false });
+  // The next press tells its own failure in its place.
+  await type('red-packet-pin', '1');
+  await press('red-packet-send');
+  await until(() => screen.queryByText(text, { exact: false }) == null, 'the next press');
+  expect(screen.getByTestId('red-packet-error')).toBeTruthy();
+});

@@ -1,10 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Chip, TextInput } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
-import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { redPacketReserveLamports, SIGNATURE_FEE_LAMPORTS, unitsText } from '@/core/wallet/paymentChecks';
@@ -15,6 +14,8 @@ import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { AmountField } from '@/modules/wallet/AmountField';
 import { WalletApiService } from '@/shared/services/WalletApiService';
 import { PinField } from '@/modules/wallet/SecureFields';
+import { RefusedPaymentBanner } from '@/modules/wallet/RefusedPaymentBanner';
+import { type JsonObject } from '@/shared/utils/json';
 import { SelectField, type SelectItem } from '@/modules/wallet/SelectField';
 import { BottomSheet } from '../BottomSheet';
 import { ChatColors } from '../chatColors';
@@ -26,6 +27,9 @@ interface Props {
   onSent(): Promise<void>;
   onClose(): void;
 }
+
+/** The payment kind of a red packet's funding, whose paid but unfinished packets the sheet shows. */
+const RED_PACKET_KINDS = ['red_packet'] as const;
 
 /** A balance as the shortest decimal text, whole numbers with one zero: 1.5, 1.0. */
 function balanceText(n: number): string {
@@ -68,7 +72,6 @@ function reserveLine(countText: string, mint: string): string {
 /** The sheet that sends a red packet into one conversation, on Solana or on Vaulta. */
 export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
   const { tr } = useI18n();
-  const snack = useAppSnackBar();
   const mounted = useMountedRef();
   const api = useService(ApiClient);
   const store = useService(EmbeddedWalletStore);
@@ -123,19 +126,28 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
     void load();
   }, [api, mounted, store]);
 
+  const ofThisChat = useCallback(
+    (ref: JsonObject) => ref.conversationId === conversationId,
+    [conversationId],
+  );
   const selected = balanceRowFor(balances, mint);
   const symbol = selected?.symbol ?? 'SOL';
 
+  // Told on the sheet: a message of the screen would be drawn under it.
+  const [told, setTold] = useState<{ text: string; error: boolean } | null>(null);
   const ui = {
     isShown: () => mounted.current,
     setBusy,
     setStatus,
-    showError: (text: string) => snack.showErrorText(text),
+    showError: (text: string) => setTold({ text, error: true }),
+    showInfo: (text: string) => setTold({ text, error: false }),
     onSent,
     close: onClose,
   };
-  const _send = () =>
-    sender.send({ amount, count, greeting, pin, mode, mint, useEos, selected, balances }, ui);
+  const _send = () => {
+    setTold(null);
+    return sender.send({ amount, count, greeting, pin, mode, mint, useEos, selected, balances }, ui);
+  };
 
   // A Vaulta funding of this chat left without an answer is finished as the sheet opens.
   useEffect(() => {
@@ -146,6 +158,13 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
 
   return (
     <BottomSheet title={`🧧 ${tr('redPacket')}`} onClose={onClose} testID="red-packet-sheet">
+      <RefusedPaymentBanner
+        records={store.paymentRecords}
+        owner={store.ownerUid}
+        kinds={RED_PACKET_KINDS}
+        matches={ofThisChat}
+        testID="red-packet-refused"
+      />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>用 EOS 发红包</Text>
         <Switch value={useEos} onValueChange={setUseEos} disabled={busy} testID="red-packet-eos" />
@@ -227,6 +246,14 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
           {status}
         </Text>
       )}
+      {told != null && (
+        <Text
+          style={[styles.told, told.error && styles.error]}
+          testID={told.error ? 'red-packet-error' : 'red-packet-info'}
+        >
+          {told.text}
+        </Text>
+      )}
       <Button
         mode="contained"
         buttonColor={ChatColors.red}
@@ -250,6 +277,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 10, marginTop: 14 },
   reserve: { marginTop: 12, fontSize: 12, lineHeight: 18, color: ChatColors.grey },
   status: { marginTop: 14, fontSize: 12, color: ChatColors.grey, textAlign: 'center' },
+  told: { marginTop: 14, fontSize: 13, lineHeight: 19, color: ChatColors.nearBlack, textAlign: 'center' },
+  error: { color: ChatColors.red },
   send: { marginTop: 18, borderRadius: 12 },
   sendContent: { height: 48 },
 });

@@ -37,6 +37,7 @@ function setUp(vault: { eosAccount?: string } | null = { eosAccount: 'vkme' }) {
     setBusy: () => undefined,
     setStatus: () => undefined,
     showError: (t) => events.push(t),
+    showInfo: (t) => events.push(t),
     onSent: async () => undefined,
     close: () => undefined,
   };

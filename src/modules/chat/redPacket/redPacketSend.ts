@@ -28,8 +28,11 @@ import {
   type Settlement,
 } from '@/core/wallet/recordedPayment';
 import { type ChainPaymentService } from '@/shared/services/ChainPaymentService';
+import { ChatService } from '@/shared/services/ChatService';
 import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
 import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+import { PaymentOnItsWay, sendHeld } from '@/modules/wallet/heldSend';
+import { isRefused, markRefused, refusedForGood } from '@/modules/wallet/refusedPayments';
 
 export const RedPacketTexts = {
   countRange: '红包个数 1-100',
@@ -43,6 +46,7 @@ export const RedPacketTexts = {
   funding: '链上注资…',
   activating: '确认激活…',
   posting: '发送消息…',
+  onItsWay: '红包注资已签名，正在发往链上，不会重复扣款；到账后会自动激活并发出',
 } as const;
 
 const VAULTA_DECIMALS = 4;
@@ -70,6 +74,8 @@ export interface RedPacketUi {
   setBusy(on: boolean): void;
   setStatus(text: string): void;
   showError(text: string): void;
+  /** A word that is not a failure: a funding on its way. */
+  showInfo(text: string): void;
   /** The chat re-opens the conversation; awaited. */
   onSent(): Promise<void>;
   close(): void;
@@ -96,6 +102,8 @@ const VAULTA_FUNDING_KIND = 'red_packet';
  * this packet instead of creating and funding another one.
  */
 interface Unfinished {
+  /** The funding's payment id: the card is posted under it, so that a repeated post stores one card. */
+  paymentId: string;
   packetId: string;
   /** The funding signature on Solana; null once nothing is left to activate (and on Vaulta). */
   toActivate: string | null;
@@ -193,17 +201,35 @@ export class RedPacketSender {
             return;
           }
         }
-        if (!this._unfinished) {
-          this._unfinished = input.useEos
-            ? await this._createAndPayOnVaulta(input, status)
-            : await this._createAndFundOnSolana(input, status);
+        // From the funding to the card no other screen finishes this payment.
+        const unfinished = this._unfinished;
+        const id = unfinished?.paymentId ?? newPaymentId();
+        const done = await this._records().exclusive(id, async () => {
+          this._unfinished ??= input.useEos
+            ? await this._createAndPayOnVaulta(input, status, id)
+            : await this._createAndFundOnSolana(input, status, id);
+          try {
+            await this._finish(this._unfinished, status);
+          } catch (error) {
+            // Refused for good: the paid packet is shown by the sheet, and the next press pays anew.
+            if (await this._keepRefused(this._unfinished, this._unfinished.record, error)) {
+              this._unfinished = null;
+            }
+            throw error;
+          }
+          this._unfinished = null;
+        });
+        if (done === BUSY) {
+          if (ui.isShown()) ui.showError(PAYMENT_WAITING_TEXT);
+          return;
         }
-        await this._finish(this._unfinished, status);
-        this._unfinished = null;
         await ui.onSent();
         if (ui.isShown()) ui.close();
       } catch (error) {
-        if (ui.isShown()) ui.showError(this._failureText(error, input.selected?.symbol ?? 'SOL'));
+        if (!ui.isShown()) return;
+        // Held and sent again by the next opening or unlock, which activates and posts it.
+        if (error instanceof PaymentOnItsWay) ui.showInfo(RedPacketTexts.onItsWay);
+        else ui.showError(this._failureText(error, input.selected?.symbol ?? 'SOL'));
       }
     } finally {
       this._idle(busy, ui);
@@ -222,7 +248,7 @@ export class RedPacketSender {
       const status = (text: string) => ui.isShown() && ui.setStatus(text);
       const settled = await this._settleSolana(status);
       if (settled && ui.isShown()) await this._report(settled, ui, false);
-      const [record] = await this._payer().unfinished([VAULTA_FUNDING_KIND], this._ofThisChat);
+      const [record] = await this._payer().unfinished([VAULTA_FUNDING_KIND], this._toFinish);
       if (!record || !ui.isShown()) return;
       busy = true;
       ui.setBusy(true);
@@ -248,13 +274,19 @@ export class RedPacketSender {
       async (r) => {
         const card = r.ref.card;
         const packet = {
+          paymentId: r.id,
           packetId: String(r.ref.packetId),
           toActivate: r.signature,
           card: isJsonObject(card) ? card : {},
         };
-        await this._finish(packet, status);
+        try {
+          await this._finish(packet, status);
+        } catch (error) {
+          await this._keepRefused(packet, r, error);
+          throw error;
+        }
       },
-      { records, rpc, matches: (r) => this._ofThisChat(r.ref) },
+      { records, rpc, matches: (r) => this._toFinish(r.ref) },
     );
   }
 
@@ -281,11 +313,32 @@ export class RedPacketSender {
     }
   }
 
-  private readonly _ofThisChat = (ref: JsonObject) => ref.conversationId === this.deps.conversationId;
+  /** This chat's fundings still to be finished (not those whose next step was refused for good). */
+  private readonly _toFinish = (ref: JsonObject) =>
+    ref.conversationId === this.deps.conversationId && !isRefused(ref);
+
+  /**
+   * Marks the record of a paid packet whose activation or card the back end refused for good, so that
+   * it is shown until dismissed and tried no more; true when it was refused so.
+   */
+  private async _keepRefused(
+    unfinished: Unfinished,
+    record: PaymentRecord | undefined,
+    error: unknown,
+  ): Promise<boolean> {
+    if (!refusedForGood(error) || !record) return false;
+    const step = unfinished.toActivate != null ? 'activation' : 'card';
+    await markRefused(this._records(), record, step).catch(() => undefined);
+    return true;
+  }
+
+  private _records(): PaymentRecordStore {
+    return this.deps.records ?? this.deps.store.paymentRecords;
+  }
 
   private _payer(): VaultaPayer {
-    const { payments, store, records } = this.deps;
-    return new VaultaPayer(payments, records ?? store.paymentRecords, () => store.paymentOwner());
+    const { payments, store } = this.deps;
+    return new VaultaPayer(payments, this._records(), () => store.paymentOwner());
   }
 
   /**
@@ -298,12 +351,18 @@ export class RedPacketSender {
     record?: PaymentRecord,
   ): Promise<'done' | 'gone' | typeof BUSY> {
     const payer = this._payer();
-    const [found] = record ? [record] : await payer.unfinished([VAULTA_FUNDING_KIND], this._ofThisChat);
+    const [found] = record ? [record] : await payer.unfinished([VAULTA_FUNDING_KIND], this._toFinish);
     if (!found) return 'gone';
     status(RedPacketTexts.activating);
     return payer.resubmit(found, async (outcome) => {
-      this._unfinished = this._paidFunding(found, outcome);
-      await this._finish(this._unfinished, status);
+      const paid = this._paidFunding(found, outcome);
+      this._unfinished = paid;
+      try {
+        await this._finish(paid, status);
+      } catch (error) {
+        if (await this._keepRefused(paid, paid.record, error)) this._unfinished = null;
+        throw error;
+      }
       this._unfinished = null;
     });
   }
@@ -314,6 +373,7 @@ export class RedPacketSender {
     }
     const card = record.ref.card;
     return {
+      paymentId: record.id,
       packetId: String(record.ref.packetId),
       toActivate: null,
       card: isJsonObject(card) ? card : {},
@@ -367,6 +427,7 @@ export class RedPacketSender {
   private async _createAndFundOnSolana(
     input: RedPacketInput,
     status: (text: string) => void,
+    id: string,
   ): Promise<Unfinished> {
     const { store } = this.deps;
     const sender = store.activeAddress ?? '';
@@ -385,20 +446,14 @@ export class RedPacketSender {
     const card = this._card(input, reply.id, input.selected?.symbol ?? 'SOL', 'mainnet-beta');
     const owner = await store.paymentOwner();
     if (!owner) throw new SendFailure(RedPacketTexts.notFunded);
-    const records = this.deps.records ?? store.paymentRecords;
-    const id = newPaymentId();
+    const records = this._records();
     // Recorded before the funding leaves: a funded packet is activated and posted later, never paid anew.
-    const signature = await fund(
-      decimals,
-      order.escrowAddress,
-      sender,
-      mint,
-      order.solBuffer,
-      order.totalBase,
-      store,
-      {
+    // A funding whose send got no answer is on its way, never told failed.
+    const signature = await sendHeld(records, owner, id, this.deps.rpc, (onProgress) =>
+      fund(decimals, order.escrowAddress, sender, mint, order.solBuffer, order.totalBase, store, {
         rpc: this.deps.rpc,
         reference: paymentReference('red_packet', packetId),
+        onProgress,
         ...recordHooks({
           records,
           owner,
@@ -406,15 +461,16 @@ export class RedPacketSender {
           kind: VAULTA_FUNDING_KIND,
           ref: { packetId, conversationId: this.deps.conversationId, card },
         }),
-      },
+      }),
     );
     const record = (await records.get(owner, id).catch(() => null)) ?? undefined;
-    return { packetId, toActivate: signature, card, record };
+    return { paymentId: id, packetId, toActivate: signature, card, record };
   }
 
   private async _createAndPayOnVaulta(
     input: RedPacketInput,
     status: (text: string) => void,
+    id: string,
   ): Promise<Unfinished> {
     const { store, payments, conversationId } = this.deps;
     const account = store.vault?.eosAccount ?? '';
@@ -439,11 +495,12 @@ export class RedPacketSender {
       { packetId, conversationId, amount: amountText, card },
       String(order.order_no),
       identity.sign(digest),
+      id,
     );
     if (outcome.state !== 'paid') {
       throw new SendFailure(submitFailureText(outcome.reply, RedPacketTexts.notFunded));
     }
-    return { packetId, toActivate: null, card, record: outcome.record };
+    return { paymentId: id, packetId, toActivate: null, card, record: outcome.record };
   }
 
   /** Activation (Solana) and the card; each step done is not done again. */
@@ -457,10 +514,12 @@ export class RedPacketSender {
       unfinished.toActivate = null;
     }
     status(RedPacketTexts.posting);
-    await api.post(ApiEndpoints.conversationMessages(conversationId), {
-      message_type: 'red_packet_card',
-      content_json: unfinished.card,
-    });
+    await new ChatService(api).postPaymentCard(
+      conversationId,
+      'red_packet_card',
+      unfinished.card,
+      unfinished.paymentId,
+    );
     if (unfinished.record) await this._payer().finish(unfinished.record);
   }
 }

@@ -6,6 +6,8 @@ import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
 import { ManualFeed, MemorySnapshots } from '@/modules/chat/chatFeed.testing';
+import { listRefused } from '@/modules/wallet/refusedPayments';
+import { httpError } from '@/testing/httpErrors';
 import {
   cutAfterSend,
   clearAfterTest,
@@ -34,9 +36,9 @@ import {
 import { transfersIn } from '../../../../server/solana/transfers';
 import { vaultaLedger } from '../../../../server/vaulta/ledger';
 import { ChatProvider } from '../ChatProvider';
-import { finishChatPayments } from '../chatPayments';
+import { finishChatPayments, type ChatPaymentsDeps } from '../chatPayments';
 import { packetBody } from './packetView';
-import { RedPacketSender, type RedPacketInput, type RedPacketUi } from './redPacketSend';
+import { RedPacketSender, RedPacketTexts, type RedPacketInput, type RedPacketUi } from './redPacketSend';
 
 jest.mock('@/core/platform/kdf', () => {
   const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
@@ -72,6 +74,7 @@ function recorder() {
     setBusy: (on) => events.push(`busy ${on}`),
     setStatus: (t) => t !== '' && events.push(t),
     showError: (t) => events.push(`error ${t}`),
+    showInfo: (t) => events.push(`info ${t}`),
     onSent: async () => {
       sent += 1;
     },
@@ -200,14 +203,14 @@ test.each([
   const realPost = me.api.post.bind(me.api);
   const posted: string[] = [];
   let packetId = '';
-  let failed = false;
+  // The route is down for the whole first press (a card post is tried twice).
+  let down = true;
   me.api.post = (async (
     path: string,
     ...rest: Parameters<typeof realPost> extends [string, ...infer R] ? R : never
   ) => {
     posted.push(path);
-    if (!failed && packetId !== '' && path === failing(packetId)) {
-      failed = true;
+    if (down && packetId !== '' && path === failing(packetId)) {
       throw new Error('route down');
     }
     const reply = await realPost(path, ...rest);
@@ -220,6 +223,7 @@ test.each([
     await sender.send(input({ amount: '0.002', count: '1' }), first.ui);
     expect(first.events).toContain('error Exception: route down');
     expect(sender.hasUnfinished).toBe(true);
+    down = false;
     const second = recorder();
     await sender.send(input({ amount: '0.5', count: '3' }), second.ui);
     expect(second.events).toContain('close');
@@ -316,12 +320,7 @@ describe('a Vaulta funding whose reply was lost', () => {
     expect(await me.wallet.paymentRecords.list(me.userId)).toHaveLength(2);
 
     let reloads = 0;
-    await finishChatPayments({
-      api: me.api,
-      store: me.wallet,
-      conversationId: SEEDED_GROUP_ID,
-      texts: FLOW_TEXTS,
-      isShown: () => true,
+    await openGroupChat({
       onPosted: async () => {
         reloads += 1;
       },
@@ -390,12 +389,7 @@ describe('a SOL funding that was sent but not finished', () => {
     const seen: (string | null)[] = [];
     let posted = 0;
     const open = () =>
-      finishChatPayments({
-        api: me.api,
-        store: me.wallet,
-        conversationId: SEEDED_GROUP_ID,
-        texts: FLOW_TEXTS,
-        isShown: () => true,
+      openGroupChat({
         onPosted: async () => {
           posted += 1;
         },
@@ -509,4 +503,163 @@ test('the seeded packet is funded: a claim pays a share of VERAVOVE on chain and
   expect(claimed).toMatch(/^\d+(\.\d+)? VERAVOVE$/);
   expect(veravoveOf(net, me.address)! - 100_000_000n + 3_000_000n).toBe(units(claimed.split(' ')[0]!, 6));
   expect(chat.messagesByConversation.has(SEEDED_CONVERSATION_ID)).toBe(true);
+});
+
+describe('one red packet, one card', () => {
+  const cardsWith = async (greeting: string) =>
+    (await messagesOf(me, SEEDED_GROUP_ID)).filter(
+      (m) => m.message_type === 'red_packet_card' && m.content_json.greeting === greeting,
+    );
+  const loseCardAnswer = () => {
+    net.server.state.switches.faults = [
+      { method: 'POST', path: `/conversations/${SEEDED_GROUP_ID}/messages`, dropReply: true, times: 1 },
+    ];
+  };
+
+  test.each([
+    ['SOL', input({ amount: '0.004', count: '1', greeting: '丢了回音的 SOL 红包' }), sendOnce],
+    [
+      'VERAVOVE',
+      input({
+        amount: '1.5',
+        count: '1',
+        mint: VERAVOVE.mint,
+        selected: VERAVOVE_ROW,
+        greeting: '丢了回音的代币红包',
+      }),
+      sendOnce,
+    ],
+    ['EOS', input({ useEos: true, amount: '1', count: '1', greeting: '丢了回音的 EOS 红包' }), sendOnVaulta],
+  ])(
+    'a %s packet whose card post lost its answer is posted once and the sheet closes; the next press and the chat opening add nothing',
+    async (_, given, send) => {
+      loseCardAnswer();
+      const sender = senderFor(me);
+      const first = await send(sender, given);
+      expect(first.events).toContain('close');
+      expect(first.events.filter((e) => e.startsWith('error'))).toEqual([]);
+      const packetId = (await cardsWith(given.greeting))[0]?.content_json.packet_id;
+      // Pressed again on the same sheet (had it stayed open), and the chat opened.
+      await sender.send(given, recorder().ui);
+      await openGroupChat();
+      const cards = (await cardsWith(given.greeting)).filter((m) => m.content_json.packet_id === packetId);
+      expect(cards).toHaveLength(1);
+      expect((await packetAs(me, String(packetId))).status).toBe('active');
+      expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+    },
+  );
+
+  test('a packet finished at once by its own press and by the chat opening posts one card', async () => {
+    const greeting = '按下与打开同时完成';
+    let opening: Promise<void> | null = null;
+    const r = recorder();
+    const ui: RedPacketUi = {
+      ...r.ui,
+      setStatus: (t) => {
+        r.ui.setStatus(t);
+        // The funding has landed: the chat opens right now and settles what it finds.
+        if (t === '确认激活…' && !opening) {
+          opening = openGroupChat();
+        }
+      },
+    };
+    await senderFor(me).send(input({ amount: '0.003', count: '1', greeting }), ui);
+    await opening;
+    expect(r.events).toContain('close');
+    expect(await cardsWith(greeting)).toHaveLength(1);
+    expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  });
+});
+
+/** What the group chat does for its payments as it opens. */
+function openGroupChat(hooks: Partial<Pick<ChatPaymentsDeps, 'onPosted' | 'onWaiting'>> = {}) {
+  return finishChatPayments({
+    api: me.api,
+    store: me.wallet,
+    conversationId: SEEDED_GROUP_ID,
+    texts: FLOW_TEXTS,
+    isShown: () => true,
+    onPosted: async () => undefined,
+    ...hooks,
+  });
+}
+
+async function sendOnce(sender: RedPacketSender, given: RedPacketInput) {
+  const r = recorder();
+  await sender.send(given, r.ui);
+  return r;
+}
+
+/** A post of the first packet's activation, or of its card. */
+const activationOf = (path: string, id: string) => path === ApiEndpoints.redPacketFund(id);
+const cardOf = (path: string, id: string, body: unknown) =>
+  path === ApiEndpoints.conversationMessages(SEEDED_GROUP_ID) &&
+  (body as { content_json?: { packet_id?: string } }).content_json?.packet_id === id;
+
+test.each([
+  ['activation', activationOf, '红包激活被服务器拒绝，无法激活'],
+  ['card', cardOf, '聊天卡片被服务器拒绝，无法发送'],
+])(
+  'a paid packet whose %s is refused for good is kept to be shown and holds up no later packet',
+  async (_, refused, reason) => {
+    const realPost = me.api.post.bind(me.api);
+    let packetId = '';
+    me.api.post = (async (
+      path: string,
+      ...rest: Parameters<typeof realPost> extends [string, ...infer R] ? R : never
+    ) => {
+      if (packetId !== '' && refused(path, packetId, rest[0])) throw httpError(409, { detail: '红包已激活' });
+      const reply = await realPost(path, ...rest);
+      if (path === '/red-packets' && packetId === '') packetId = String((reply.data as { id: string }).id);
+      return reply;
+    }) as typeof me.api.post;
+    try {
+      const first = recorder();
+      await senderFor(me).send(input({ amount: '0.002', count: '1', greeting: '被拒的红包' }), first.ui);
+      expect(first.events).toContain('error 红包已激活');
+      // Neither the chat opening nor the next press tries it again; the next press pays its own.
+      await openGroupChat();
+      const next = recorder();
+      await senderFor(me).send(input({ amount: '0.003', count: '1', greeting: '下一个红包' }), next.ui);
+      expect(next.events).toContain('close');
+    } finally {
+      me.api.post = realPost;
+    }
+    const kept = await listRefused(me.wallet.paymentRecords, me.userId, ['red_packet']);
+    expect(kept.map((k) => [k.amount, k.reason])).toEqual([['0.002 SOL', reason]]);
+    expect((await lastCard(me))!.content_json).toMatchObject({ greeting: '下一个红包' });
+  },
+);
+
+test('a funding whose send got no answer is told to be on its way, not failed; the chat opening sends, activates and posts it', async () => {
+  const before = net.network.chain.lamportsOf(me.address);
+  for (const endpoint of ['web', 'app', 'second'])
+    net.network.setFault(endpoint, { mode: 'down', methods: ['sendTransaction'] });
+  const first = recorder();
+  try {
+    await senderFor(me).send(input({ amount: '0.0123', count: '1', greeting: '在路上的红包' }), first.ui);
+  } finally {
+    net.network.clearFaults();
+  }
+  expect(first.events).toEqual([
+    'busy true',
+    '创建红包…',
+    '链上注资…',
+    `info ${RedPacketTexts.onItsWay}`,
+    'busy false',
+  ]);
+  expect(net.network.chain.lamportsOf(me.address)).toBe(before);
+
+  let posted = 0;
+  await openGroupChat({
+    onPosted: async () => {
+      posted += 1;
+    },
+  });
+  expect(posted).toBe(1);
+  const card = (await lastCard(me))!.content_json;
+  expect(card).toMatchObject({ greeting: '在路上的红包', total_amount: '0.0123' });
+  expect((await packetAs(me, String(card.packet_id))).status).toBe('active');
+  expect(before - net.network.chain.lamportsOf(me.address)).toBeGreaterThan(12_300_000n);
+  expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
 });

@@ -17,6 +17,7 @@ import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
 import { busyLabel } from '../BusyLabel';
 import { ConfirmDialog } from '../ConfirmDialog';
+import { RefusedPaymentBanner } from '../RefusedPaymentBanner';
 import { PinField } from '../SecureFields';
 import { SelectField, type SelectItem } from '../SelectField';
 import { walletColors, walletStyles } from '../walletLook';
@@ -31,6 +32,9 @@ interface Question {
   body: string;
   answer(yes: boolean): void;
 }
+
+/** The payment kinds of this screen, whose paid but refused cards it shows. */
+const TRANSFER_KINDS = ['chat_transfer', 'transfer'] as const;
 
 const CHAIN_ITEMS: readonly SelectItem[] = [
   { label: 'Solana', value: 'solana' },
@@ -195,6 +199,12 @@ export function WalletTransferScreen({ params }: Props) {
         <ListSkeleton rows={6} />
       ) : (
         <ScrollView contentContainerStyle={walletStyles.page} keyboardShouldPersistTaps="handled">
+          <RefusedPaymentBanner
+            records={store.paymentRecords}
+            owner={store.ownerUid}
+            kinds={TRANSFER_KINDS}
+            testID="transfer-refused"
+          />
           {params.scene === 'chat_transfer' && (
             <SelectField
               label="链"

@@ -5,8 +5,8 @@ import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
 import {
   cutAfterSend,
-  FLOW_TEXTS,
   clearAfterTest,
+  FLOW_TEXTS,
   messagesOf,
   PARTY_PIN,
   startWalletTestNet,
@@ -23,6 +23,7 @@ import { LAMPORTS_PER_SOL, VERAVOVE } from '../../../../server/solana/seed';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../../server/seed';
 import { vaultaLedger } from '../../../../server/vaulta/ledger';
 import { VaultaPayer } from '@/shared/services/VaultaPayer';
+import { listRefused } from '../refusedPayments';
 import { TransferFlow, type TransferInput, type TransferRoute, type TransferUi } from './transferFlow';
 
 jest.mock('@/core/platform/kdf', () => {
@@ -166,7 +167,14 @@ test('a chat transfer whose card the chat refuses for good does not hold up the 
   await flowFor(me).submit(form('0.02'), next.ui);
   expect(next.events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
   expect(net.network.chain.lamportsOf(peer.address) - peerBefore).toBe(30_000_000n);
-  expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+  // The paid one is kept to be shown, with what was paid, until the user dismisses it.
+  const kept = await listRefused(me.wallet.paymentRecords, me.userId, ['chat_transfer']);
+  expect(kept.map((k) => k.amount)).toEqual(['0.01 SOL']);
+  expect(net.network.chain.statusOf(kept[0]!.record.signature!)?.err).toBeNull();
+  // Opening the screen again does not post it again either.
+  const opened = recorder();
+  await flowFor(me, { scene: 'chat_transfer', conv: 'c-not-a-member' }).reconcile(opened.ui);
+  expect(opened.events).toEqual([]);
 });
 
 test('a chat transfer whose confirmation gave up is not paid again; once it lands the next press posts its card once', async () => {
@@ -457,6 +465,78 @@ describe('a Vaulta chat transfer whose reply was lost', () => {
     expect((await cards()) - before).toBe(1);
     expect([...one.events, ...two.events]).toContain(`error ${PAYMENT_WAITING_TEXT}`);
     await expectPaidOnce('0.5000', 5_000n, balances);
+  });
+});
+
+describe('one chat transfer, one card', () => {
+  const messagesPath = `/conversations/${SEEDED_CONVERSATION_ID}/messages`;
+  const cardsOf = async (amount: string) =>
+    (await messagesOf(peer, SEEDED_CONVERSATION_ID)).filter(
+      (m) => m.message_type === 'transfer_card' && m.content_json.amount === amount,
+    );
+  const solana = (amount: string): TransferInput => ({
+    chain: 'solana',
+    token: 'SOL',
+    selected: undefined,
+    to: peer.address,
+    amount,
+    memo: '',
+    pin: PARTY_PIN,
+  });
+  const vaulta = (amount: string): TransferInput => ({
+    ...solana(amount),
+    chain: 'vaulta',
+    to: peer.account!,
+  });
+  const vaultaRoute = () => ({ ...CHAT, chain: 'vaulta', user: peer.userId });
+
+  test.each([
+    ['SOL', () => CHAT, () => solana('0.0123'), '0.0123'],
+    ['EOS', vaultaRoute, () => vaulta('0.6'), '0.6000'],
+  ])(
+    'a %s transfer whose card post lost its answer shows one card and says only that it was paid; opening the chat adds none',
+    async (_, route, typed, shown) => {
+      net.server.state.switches.faults = [{ method: 'POST', path: messagesPath, dropReply: true, times: 1 }];
+      const r = await payOnVaulta(async () => {
+        const rec = recorder();
+        await flowFor(me, route()).submit(typed(), rec.ui);
+        return rec;
+      });
+      expect(r.events).toEqual(['submitting true', 'info 转账成功', 'close', 'submitting false']);
+      await flowFor(me, route()).reconcile(recorder().ui);
+      expect(await cardsOf(shown)).toHaveLength(1);
+      expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
+    },
+  );
+
+  test('two tabs finishing one recorded transfer, each with a lock of its own, post one card', async () => {
+    const spy = cutAfterSend(me.wallet);
+    await flowFor(me, CHAT).submit(solana('0.0321'), recorder().ui);
+    spy.mockRestore();
+    const [record] = await me.wallet.paymentRecords.list(me.userId);
+    expect(record).toBeDefined();
+    // The other tab's store holds the same record but shares no lock with this one.
+    const otherTab = new PaymentRecordStore(new MemorySecureStore());
+    await otherTab.save(record!);
+    const tab = (records?: PaymentRecordStore) =>
+      new TransferFlow(
+        { store: me.wallet, api: me.api, payments: me.payments, texts: FLOW_TEXTS, rpc: me.rpc, records },
+        { chain: 'solana', scene: 'wallet_transfer' },
+      );
+    await Promise.all([tab().reconcile(recorder().ui), tab(otherTab).reconcile(recorder().ui)]);
+    expect(await cardsOf('0.0321')).toHaveLength(1);
+  });
+
+  test('a card post answered 401 even after the session was renewed keeps the payment to post later', async () => {
+    // Both the post and the interceptor's repeat with the renewed token are refused.
+    net.server.state.switches.faults = [{ method: 'POST', path: messagesPath, status: 401, times: 2 }];
+    await flowFor(me, CHAT).submit(solana('0.0401'), recorder().ui);
+    expect(await cardsOf('0.0401')).toHaveLength(0);
+    const opened = recorder();
+    await flowFor(me, CHAT).reconcile(opened.ui);
+    expect(opened.events).toContain('info 上一笔转账已完成');
+    expect(await cardsOf('0.0401')).toHaveLength(1);
+    expect(await me.wallet.paymentRecords.list(me.userId)).toEqual([]);
   });
 });
 

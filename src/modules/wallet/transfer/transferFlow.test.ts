@@ -13,10 +13,14 @@ const TEXTS = {
   requestFailed: '请求失败',
   networkError: '网络异常',
 };
-/** What a transfer hands the send besides its figures: its reference key and its record's hooks. */
+/**
+ * What a transfer hands the send besides its figures: its reference key, its record's hooks and the
+ * step watch that tells a send without an answer.
+ */
 const SEND_OPTIONS = {
   rpc: undefined,
   reference: expect.any(PublicKey),
+  onProgress: expect.any(Function),
   onSigned: expect.any(Function),
   onRefused: expect.any(Function),
 };

@@ -1,6 +1,4 @@
-import { isAxiosError } from 'axios';
 import { type ApiClient } from '@/core/api/ApiClient';
-import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { describeHttpFailure } from '@/core/api/apiErrorMessage';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import {
@@ -29,8 +27,11 @@ import {
   type ChainPaymentService,
   type JsonMap,
 } from '@/shared/services/ChainPaymentService';
+import { ChatService } from '@/shared/services/ChatService';
 import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
 import { isJsonObject } from '@/shared/utils/json';
+import { PaymentOnItsWay, sendHeld } from '../heldSend';
+import { isRefused, markRefused, refusedForGood } from '../refusedPayments';
 import { uuidV4 } from '@/shared/utils/uuid';
 
 /** The route's values, fixed for the life of the screen. */
@@ -53,6 +54,7 @@ export const TransferTexts = {
   success: '转账成功',
   cardFailed: '聊天卡片发送失败',
   finished: '上一笔转账已完成',
+  onItsWay: '转账已签名，正在发往链上，不会重复扣款；到账后会告诉你',
   confirmTitle: '确认 EOS 转账',
   newAccountTitle: '为收款方开户',
   newAccountBody: (symbol: string) =>
@@ -124,6 +126,9 @@ class Shown extends Error {}
 
 type CardContent = Record<string, unknown>;
 
+/** Records whose card was refused for good are shown by the screen, not finished again. */
+const notRefused = (ref: Record<string, unknown>) => !isRefused(ref);
+
 /**
  * One submission of the transfer screen at a time: the input checks in their order, the PIN, the
  * Solana transfer or the Vaulta payment, and the chat card. A second press while one runs (also
@@ -188,6 +193,12 @@ export class TransferFlow {
       } catch (error) {
         // A payment left to its own user's session (another signed in meanwhile) says nothing here.
         if (!ui.isShown() || error instanceof StoppedQuietly || error instanceof AnotherUserSignedIn) return;
+        if (error instanceof PaymentOnItsWay) {
+          // Never told failed: the next unlock or opening sends it again and says when it landed.
+          ui.showInfo(TransferTexts.onItsWay);
+          ui.close();
+          return;
+        }
         if (error instanceof CardPostFailed) {
           // The money has moved: the form must not stay ready to pay a second time.
           ui.showInfo(TransferTexts.success);
@@ -215,7 +226,7 @@ export class TransferFlow {
       const solana = await this._settleSolana();
       if (solana && ui.isShown()) this._reportSettled(solana, ui, false);
       const payer = this._payer();
-      const [record] = await payer.unfinished(VAULTA_TRANSFER_KINDS);
+      const [record] = await payer.unfinished(VAULTA_TRANSFER_KINDS, notRefused);
       if (!record || !ui.isShown()) return;
       submitting = true;
       ui.setSubmitting(true);
@@ -242,15 +253,19 @@ export class TransferFlow {
    */
   private _settleSolana(): Promise<Settlement[] | null> {
     const { store, records, rpc } = this.deps;
-    return settleWalletRecords(store, VAULTA_TRANSFER_KINDS, (r) => this._finishSolana(r), { records, rpc });
+    return settleWalletRecords(store, VAULTA_TRANSFER_KINDS, (r) => this._finishSolana(r), {
+      records,
+      rpc,
+      matches: (r) => !isRefused(r.ref),
+    });
   }
 
   private async _finishSolana(record: PaymentRecord): Promise<void> {
     const { card, conversationId } = record.ref;
     if (isJsonObject(card) && typeof conversationId === 'string') {
       const records = this._records();
-      await this._postPaidCard({ ...card, tx_id: record.signature }, conversationId, () =>
-        records.remove(record.owner, record.id),
+      await this._postPaidCard({ ...card, tx_id: record.signature }, conversationId, record.id, () =>
+        markRefused(records, record, 'card'),
       );
     }
   }
@@ -285,7 +300,7 @@ export class TransferFlow {
    */
   private async _finishEarlierVaulta(ui: TransferUi): Promise<boolean> {
     const payer = this._payer();
-    const [record] = await payer.unfinished(VAULTA_TRANSFER_KINDS);
+    const [record] = await payer.unfinished(VAULTA_TRANSFER_KINDS, notRefused);
     if (!record) return false;
     let cardFailed = false;
     const done = await payer
@@ -312,7 +327,9 @@ export class TransferFlow {
     const { record, reply } = outcome;
     const { card, conversationId } = record.ref;
     if (isJsonObject(card) && typeof conversationId === 'string') {
-      await this._postPaidCard({ ...card, tx_id: reply.tx_id }, conversationId, () => payer.finish(record));
+      await this._postPaidCard({ ...card, tx_id: reply.tx_id }, conversationId, record.id, () =>
+        markRefused(this._records(), record, 'card'),
+      );
     }
     await payer.finish(record);
   }
@@ -380,31 +397,36 @@ export class TransferFlow {
     // Until its card is posted no other screen settles it.
     await records.exclusive(id, async () => {
       const send = this.deps.send ?? sendWalletTransfer;
-      const signature = await send(store, from, to, amountText, decimals, mint, {
-        rpc: this.deps.rpc,
-        reference: paymentReference('transfer', id),
-        // Made only as the sender was asked: the builder does not read the chain again.
-        ...(mint != null ? { createReceiverAccount } : {}),
-        ...recordHooks({
-          records,
-          owner,
-          id,
-          kind: chat ? 'chat_transfer' : 'transfer',
-          ref: {
-            to,
-            amount: amountText,
-            mint,
-            symbol,
-            ...(card ? { card, conversationId: this.params.conv ?? null } : {}),
-          },
+      // A send that got no answer is on its way, never told failed.
+      const signature = await sendHeld(records, owner, id, this.deps.rpc, (onProgress) =>
+        send(store, from, to, amountText, decimals, mint, {
+          rpc: this.deps.rpc,
+          reference: paymentReference('transfer', id),
+          onProgress,
+          // Made only as the sender was asked: the builder does not read the chain again.
+          ...(mint != null ? { createReceiverAccount } : {}),
+          ...recordHooks({
+            records,
+            owner,
+            id,
+            kind: chat ? 'chat_transfer' : 'transfer',
+            ref: {
+              to,
+              amount: amountText,
+              mint,
+              symbol,
+              ...(card ? { card, conversationId: this.params.conv ?? null } : {}),
+            },
+          }),
         }),
-      });
+      );
       // The confirmation took time: it is finished only in its user's session, else its record waits.
       await requireOwner(store, owner);
       if (card) {
-        await this._postPaidCard({ ...card, tx_id: signature }, this.params.conv ?? '', () =>
-          records.remove(owner, id),
-        );
+        await this._postPaidCard({ ...card, tx_id: signature }, this.params.conv ?? '', id, async () => {
+          const held = await records.get(owner, id);
+          if (held) await markRefused(records, held, 'card');
+        });
       }
       await records.remove(owner, id).catch(() => undefined);
     });
@@ -474,27 +496,32 @@ export class TransferFlow {
     });
   }
 
-  private async _postCard(content: CardContent, conv = this.params.conv ?? ''): Promise<void> {
+  /** Posts the card under the payment's id: posted again, the back end keeps the one card. */
+  private async _postCard(content: CardContent, conv: string, paymentId: string): Promise<void> {
     try {
-      await this.deps.api.post(ApiEndpoints.conversationMessages(conv), {
-        message_type: 'transfer_card',
-        content_json: content,
-      });
+      await new ChatService(this.deps.api).postPaymentCard(conv, 'transfer_card', content, paymentId);
     } catch (error) {
-      const status = isAxiosError(error) ? (error.response?.status ?? 0) : 0;
-      throw new CardPostFailed(status >= 400 && status < 500 && status !== 408 && status !== 429);
+      // A 401 that outlived the session's renewal is the session's matter, not the card's: it is
+      // posted again later.
+      throw new CardPostFailed(refusedForGood(error));
     }
   }
 
   /**
-   * Posts a paid transfer's card; when the chat refuses it for good, `drop` runs first (the money has
-   * moved: nothing is left to finish), and the failure is still told.
+   * Posts a paid transfer's card; when the chat refuses it for good, `keep` marks its record first (the
+   * money has moved: it is shown until dismissed, never posted again, and holds nothing up), and the
+   * failure is still told.
    */
-  private async _postPaidCard(content: CardContent, conv: string, drop: () => Promise<void>): Promise<void> {
+  private async _postPaidCard(
+    content: CardContent,
+    conv: string,
+    paymentId: string,
+    keep: () => Promise<void>,
+  ): Promise<void> {
     try {
-      await this._postCard(content, conv);
+      await this._postCard(content, conv, paymentId);
     } catch (error) {
-      if (error instanceof CardPostFailed && error.forGood) await drop();
+      if (error instanceof CardPostFailed && error.forGood) await keep();
       throw error;
     }
   }
