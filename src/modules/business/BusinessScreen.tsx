@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@/core/ui/AppIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiClient } from '@/core/api/ApiClient';
@@ -54,18 +54,9 @@ function BusinessPage({ store }: { store: BusinessStore }) {
   useListenable(store);
   const { tr } = useI18n();
   const insets = useSafeAreaInsets();
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshRuns = useRef(0);
   const { state } = store;
-
-  const refresh = useCallback(() => {
-    refreshRuns.current += 1;
-    setRefreshing(true);
-    void store.loadAll().finally(() => {
-      refreshRuns.current -= 1;
-      if (store.isOpen && refreshRuns.current === 0) setRefreshing(false);
-    });
-  }, [store]);
+  const { refreshing } = state;
+  const refresh = useCallback(() => void store.refresh(), [store]);
 
   return (
     <View style={styles.page} testID="business-screen">

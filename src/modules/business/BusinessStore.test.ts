@@ -171,3 +171,19 @@ test('a refresh keeps an error that no balance can answer', async () => {
   expect(store.state.error).toBe(tr('bizStakeMintInvalid'));
   store.close();
 });
+
+test('overlapping refreshes show the page refreshing until the last has ended', async () => {
+  const { store } = setUp(CONFIG);
+  const ends: (() => void)[] = [];
+  jest.spyOn(store, 'loadAll').mockImplementation(() => new Promise<void>((end) => ends.push(end)));
+  const first = store.refresh();
+  const second = store.refresh();
+  expect(store.state.refreshing).toBe(true);
+  ends[0]!();
+  await first;
+  expect(store.state.refreshing).toBe(true);
+  ends[1]!();
+  await second;
+  expect(store.state.refreshing).toBe(false);
+  store.close();
+});

@@ -1,23 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { type NodeDividend } from '@/shared/models/staking';
-import { Fraction } from '@/shared/utils/business/Fraction';
 import { type BusinessStore } from './BusinessStore';
 import { PendingNodeBanner } from './PendingNodeBanner';
 import { ActionButton, bizColors, DarkCard, MiniStat, Row, type Accent } from './bizWidgets';
+import { nodeTabView } from './nodeTabView';
 
 const NODE_AMBER = '#D97706';
-
-/** The sale's progress bar: sold / max, with max clamped to 1..999999; the fill clamped to 0..1. */
-export function nodeFill(sold: number, max: number): number {
-  const m = Math.min(999_999, Math.max(1, max));
-  return Math.min(1, Math.max(0, sold / m));
-}
-
-/** Dividend items whose amount is a plain decimal above 0. */
-export function paidDividends(items: readonly NodeDividend[]): NodeDividend[] {
-  return items.filter((d) => Fraction.parseDecimal(d.amount)?.isPositive() === true);
-}
 
 function DividendRows({ items, accent }: { items: NodeDividend[]; accent: Accent }) {
   return items.map((d, i) => (
@@ -29,11 +18,8 @@ function DividendRows({ items, accent }: { items: NodeDividend[]; accent: Accent
 export function NodeTab({ store }: { store: BusinessStore }) {
   const { tr } = useI18n();
   const { nodeConfig, nodeMe, busy } = store.state;
-  const sold = nodeConfig?.soldCount ?? 0;
-  const max = nodeConfig?.maxNodes ?? 1000;
-  const fill = nodeFill(sold, max);
-  const dividends = paidDividends(nodeMe?.dividends ?? []);
-  const referral = paidDividends(nodeMe?.referralDividends ?? []);
+  const view = nodeTabView(store.state, store.symbol);
+  const { dividends, referralDividends: referral } = view;
 
   const pendingTx = store.state.pendingNodeTx;
   return (
@@ -43,7 +29,7 @@ export function NodeTab({ store }: { store: BusinessStore }) {
           tx={pendingTx}
           refused={store.state.pendingNodeRefused}
           price={store.state.pendingNodePrice}
-          symbol={nodeConfig?.symbol || store.symbol}
+          symbol={view.pendingSymbol}
           busy={busy}
           onDismiss={() => void store.dismissPendingNode()}
         />
@@ -59,15 +45,11 @@ export function NodeTab({ store }: { store: BusinessStore }) {
           <Text style={styles.description}>{nodeConfig.descriptionText}</Text>
         )}
         <View style={styles.figures}>
-          <MiniStat label={tr('nodeProgress')} value={`${sold} / ${max}`} accent="amber" />
-          <MiniStat
-            label={tr('nodePrice')}
-            value={`${nodeConfig?.price ?? '300'} ${nodeConfig?.symbol ?? 'ZAZE'}`}
-            accent="green"
-          />
+          <MiniStat label={tr('nodeProgress')} value={`${view.sold} / ${view.max}`} accent="amber" />
+          <MiniStat label={tr('nodePrice')} value={view.priceText} accent="green" />
         </View>
         <View style={styles.track}>
-          <View style={[styles.fill, { width: `${fill * 100}%` }]} testID="biz-node-fill" />
+          <View style={[styles.fill, { width: `${view.fill * 100}%` }]} testID="biz-node-fill" />
         </View>
         {nodeMe?.purchased === true ? (
           <View style={styles.owned} testID="biz-node-owned">

@@ -88,7 +88,7 @@ export function SimulatorTab({ store }: { store: BusinessStore }) {
           label={tr('bizOwnStake')}
           tierId={simOwnTierId}
           symbol={symbol}
-          onChange={(id) => store.update({ simOwnTierId: id })}
+          onChange={(id) => store.chooseSimOwnTier(id)}
           testID="biz-sim-own"
         />
         <Text style={styles.line}>{`${tr('bizRefCount')}：${simRefCount} ${tr('bizPeople')}`}</Text>
@@ -99,7 +99,7 @@ export function SimulatorTab({ store }: { store: BusinessStore }) {
               <Pressable
                 key={n}
                 style={[styles.chip, selected && styles.chipSelected]}
-                onPress={() => store.update({ simRefCount: n })}
+                onPress={() => store.chooseSimRefCount(n)}
                 accessibilityRole="button"
                 accessibilityState={{ selected }}
                 testID={`biz-sim-ref-${n}`}
@@ -115,11 +115,7 @@ export function SimulatorTab({ store }: { store: BusinessStore }) {
             label={tr('bizRefereeStakeN').replace('{n}', String(i + 1))}
             tierId={id}
             symbol={symbol}
-            onChange={(next) => {
-              const ids = [...store.state.simRefereeTierIds];
-              ids[i] = next;
-              store.update({ simRefereeTierIds: ids });
-            }}
+            onChange={(next) => store.chooseSimRefereeTier(i, next)}
             testID={`biz-sim-referee-${i + 1}`}
           />
         ))}

@@ -1,31 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/core/i18n/I18nContext';
-import { type TextKey } from '@/core/i18n/texts';
-import { type PayoutBalance, type WallTime, type WithdrawalItem } from '@/shared/models/staking';
-import { Fraction } from '@/shared/utils/business/Fraction';
-import { withdrawCost } from '@/shared/utils/business/withdrawAmount';
+import { type PayoutBalance, type WithdrawalItem } from '@/shared/models/staking';
 import { type BusinessStore } from './BusinessStore';
-import { ActionButton, bizColors, DarkCard, DarkInput, Row, type Accent } from './bizWidgets';
+import { ActionButton, bizColors, DarkCard, DarkInput, Row } from './bizWidgets';
 import { contractAddressShown, payoutFormKey, payoutFormShown } from './withdrawFlows';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A history date: 3/7 09:05. */
-export function fmtDate(t: WallTime): string {
-  return `${t.month}/${t.day} ${two(t.hour)}:${two(t.minute)}`;
-}
-
-/** The status chip of a withdrawal: paid, rejected, or (anything else) pending. */
-export function wStatus(status: string): { key: TextKey; accent: Accent } {
-  if (status === 'paid') return { key: 'wPaid', accent: 'green' };
-  if (status === 'rejected') return { key: 'wRejected', accent: 'red' };
-  return { key: 'wPending', accent: 'amber' };
-}
-
-const PAYOUT_LABELS: Readonly<Record<string, TextKey>> = {
-  node_holder: 'withdrawNodeHolder',
-  node_referrer: 'withdrawNodeReferrer',
-};
+import { fmtDate, payoutLabel, withdrawTabView, wStatus } from './withdrawTabView';
 
 function UseMax({ onPress, testID }: { onPress: () => void; testID: string }) {
   const { tr } = useI18n();
@@ -45,7 +24,7 @@ function PayoutBlock({ store, balance }: { store: BusinessStore; balance: Payout
   return (
     <View style={styles.block} testID={`biz-payout-${key}`}>
       <Row
-        label={tr(PAYOUT_LABELS[balance.business] ?? 'withdrawContractAdmin')}
+        label={tr(payoutLabel(balance.business))}
         value={`${balance.amount} ${balance.symbol}`}
         accent="green"
       />
@@ -105,11 +84,7 @@ export function WithdrawTab({ store }: { store: BusinessStore }) {
   const { tr } = useI18n();
   const s = store.state;
   const symbol = store.symbol;
-  const withdrawable = s.overview?.withdrawable ?? '0';
-  const feePercent = s.config?.withdrawFeePercent ?? 0;
-  const { fee, net } = withdrawCost(s.withdrawAmountText, feePercent);
-  const payouts = s.payouts.filter((p) => Fraction.parseDecimal(p.amount)?.isPositive() === true);
-  const history = s.overview?.withdrawals ?? [];
+  const { payouts, withdrawable, feePercent, fee, net, history } = withdrawTabView(s);
 
   return (
     <View style={styles.column}>

@@ -1,0 +1,91 @@
+import { PublicKey } from '@solana/web3.js';
+import { getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { translatorFor } from '@/core/i18n/AppI18n';
+import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { SolanaRpcService, type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
+import { type SendStep } from '@/core/wallet/solanaSigning';
+import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
+import { type SolanaTestNet } from '../../../server/solana/testing';
+import { startWalletTestNet } from '@/testing/walletTestNet';
+import { STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
+import { BusinessStore } from './BusinessStore';
+
+const { tr } = translatorFor('zh');
+const PIN = '246810';
+const mint = new PublicKey(VERAVOVE.mint);
+
+/**
+ * The test net of a business test file, started before its tests and reset after each one, with the
+ * phones and chain figures the tests read. Call it once, at the top of the file.
+ */
+export function businessTestNet() {
+  let net: SolanaTestNet | null = null;
+  const theNet = () => net!;
+  beforeAll(async () => {
+    net = await startWalletTestNet();
+  });
+  afterAll(() => net?.close());
+  afterEach(() => {
+    theNet().server.state.switches.faults = [];
+    theNet().network.resetCalls();
+    // Equal transfers in two tests must not share a blockhash (the second would be a replay).
+    theNet().network.chain.expireBlockhash();
+  });
+
+  const chain = () => theNet().network.chain;
+  const tokenOf = (owner: string) =>
+    chain().tokenAccount(getAssociatedTokenAddressSync(mint, new PublicKey(owner), true).toBase58())?.amount;
+
+  /**
+   * A signed-in phone with a wallet of its own unlocked (a deposit registers only for the account its
+   * address is bound to), and the business screen's store over it.
+   */
+  async function stakingPhone(tag: string, env: Partial<RpcServiceEnvironment> = {}) {
+    const device = await signedInDevice(theNet().apiBase, freshEmail(tag), 'secret123', { register: true });
+    const rpc = new SolanaRpcService({ store: new MemorySecureStore(), ...env });
+    const wallet = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf, rpc });
+    await wallet.init();
+    const { address } = await wallet.create(PIN, false);
+    const snackbar: string[] = [];
+    const store = new BusinessStore({
+      api: device.api,
+      wallet,
+      tr,
+      rpc,
+      secureStore: device.secure,
+      showErrorText: (t) => snackbar.push(t),
+    });
+    const phases: SendStep[] = [];
+    const transfer = store.onChain.transferToPool.bind(store.onChain);
+    jest.spyOn(store.onChain, 'transferToPool').mockImplementation((args) =>
+      transfer({
+        ...args,
+        onProgress: (p) => {
+          phases.push(p);
+          args.onProgress?.(p);
+        },
+      }),
+    );
+    const questions: string[] = [];
+    store.confirm = async (q) => (questions.push(q.message), true);
+    await store.loadAll();
+    theNet().network.resetCalls();
+    return { ...device, wallet, rpc, store, address, phases, snackbar, questions };
+  }
+
+  return {
+    /** The running net (from the first test on). */
+    get net(): SolanaTestNet {
+      return theNet();
+    },
+    chain,
+    tokenOf,
+    poolBalance: () => tokenOf(STAKING_POOL.publicKey.toBase58())!,
+    stakingPhone,
+    fund(address: string, sol: bigint | null, veravoveUnits: bigint | null) {
+      if (sol !== null) chain().fundSol(address, sol);
+      if (veravoveUnits !== null) chain().setTokenBalance(address, VERAVOVE.mint, veravoveUnits);
+    },
+  };
+}
