@@ -11,7 +11,7 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { renderAppRoute } from './renderAppRoute';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { User } from '@/shared/models/User';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { ManualFeed, MemorySnapshots } from '@/modules/chat/chatFeed.testing';
 

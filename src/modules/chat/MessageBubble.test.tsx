@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, within } from 'expo-router/testing-library'
 import { AuthSession } from '@/core/auth/AuthSession';
 import platformUrlLauncher from '@/core/platform/urlLauncher';
 import { type FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { ME, messageJson, probed, renderChatApp, settle, StubChatApi } from '@/testing/chatApp';
 import { ecosystemTarget, readEcosystem } from './cards/cardContent';
 

@@ -8,7 +8,7 @@ import platformLocation from '@/core/platform/location';
 import { type FakeLocation } from '@/core/platform/location.fake';
 import platformMapKit from '@/core/platform/mapView';
 import { type FakeMapKit } from '@/core/platform/mapView.fake';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { httpError, renderChatApp, settle } from '@/testing/chatApp';
 import { pickedImage, placeJson, StubNearbyApi } from './nearbyApi.testing';
 

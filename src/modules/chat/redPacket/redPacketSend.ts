@@ -29,7 +29,7 @@ import {
 } from '@/core/wallet/recordedPayment';
 import { type ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
-import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, type JsonObject } from '@/core/json';
 
 export const RedPacketTexts = {
   countRange: '红包个数 1-100',

@@ -30,7 +30,7 @@ import {
   type JsonMap,
 } from '@/shared/services/ChainPaymentService';
 import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
-import { isJsonObject } from '@/shared/utils/json';
+import { isJsonObject } from '@/core/json';
 import { uuidV4 } from '@/shared/utils/uuid';
 
 /** The route's values, fixed for the life of the screen. */
