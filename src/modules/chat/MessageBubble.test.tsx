@@ -3,7 +3,8 @@ import { AuthSession } from '@/core/auth/AuthSession';
 import platformUrlLauncher from '@/core/platform/urlLauncher';
 import { type FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
 import { type JsonObject } from '@/core/json';
-import { ME, messageJson, probed, renderChatApp, settle, StubChatApi } from '@/testing/chatApp';
+import { ME, messageJson, probed, renderChatApp, StubChatApi } from '@/testing/chatApp';
+import { settle } from '@/testing/settle';
 import { ecosystemTarget, readEcosystem } from './cards/cardContent';
 
 const launcher = platformUrlLauncher as FakeUrlLauncher;

@@ -4,7 +4,8 @@ import { AppConfig } from '@/core/config/AppConfig';
 import platformUrlLauncher from '@/core/platform/urlLauncher';
 import { type FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
 import { type JsonObject } from '@/core/json';
-import { conversationJson, httpError, probed, renderChatApp, settle } from '@/testing/chatApp';
+import { conversationJson, httpError, probed, renderChatApp } from '@/testing/chatApp';
+import { settle } from '@/testing/settle';
 import { placeJson, StubNearbyApi } from './nearbyApi.testing';
 
 const launcher = platformUrlLauncher as FakeUrlLauncher;
