@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/core/ChangeNotifier';
-import { isJsonObject, JsonShapeError, reqText, type JsonObject } from '@/core/json';
+import { asObject, isJsonObject, JsonShapeError, reqText, type JsonObject } from '@/core/json';
 import platformLocks from '@/core/platform/locks';
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
 import { NOT_FREE, type SharedLocks } from '@/core/platform/sharedLocks';
@@ -234,8 +234,7 @@ export class PaymentRecordStore extends ChangeNotifier {
     if (!Array.isArray(parsed)) return out;
     for (const entry of parsed) {
       try {
-        if (!isJsonObject(entry)) throw new JsonShapeError('not an object');
-        const record = PaymentRecord.fromJson(entry);
+        const record = PaymentRecord.fromJson(asObject(entry));
         if (record.owner === ownerUid) out.records.push(record);
         else out.unreadable.push(entry);
       } catch {
