@@ -13,7 +13,6 @@ const esmPackages = [
   'micro-key-producer',
   'micro-packed',
   '@solana',
-  '@solana-program',
   'uuid',
   'jwt-decode',
   'qr/',

@@ -8,6 +8,7 @@ import { renderAppRoute } from '@/testing/renderAppRoute';
 import { authRedirect } from './authRedirect';
 import { createAppContainer } from './appContainer';
 import { walletTransferParams } from './routeParams';
+import { settle } from '@/testing/settle';
 
 const mounts = { chats: 0, contacts: 0, transfer: 0 };
 
@@ -44,13 +45,6 @@ function renderApp(initialUrl: string) {
     'settings/wallet/transfer': TransferParams,
   });
   return { result, container };
-}
-
-/** Lets the router finish its navigations and page transitions. */
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(2000);
-  });
 }
 
 async function open(initialUrl: string, signedIn: boolean) {

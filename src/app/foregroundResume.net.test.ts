@@ -1,3 +1,4 @@
+import '@/testing/fakeKdf';
 import { FakeLifecycle } from '@/core/platform/lifecycle.fake';
 import { shopOrder, walletMethodsOf } from '@/modules/mini_app/miniOrders.testing';
 import {
@@ -13,11 +14,6 @@ import { DEMO_USERS } from '../../server/seed';
 import { MP_SOL_PAYEE } from '../../server/routes/miniProgramState';
 import { resumePaymentsOnForeground } from './foregroundResume';
 import { reconcileStillLanding } from './paymentReconciler';
-
-jest.mock('@/core/platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
 
 let net: SolanaTestNet;
 let me: WalletParty;

@@ -1,5 +1,4 @@
 import { type AxiosResponse, type InternalAxiosRequestConfig, AxiosError } from 'axios';
-import { act } from 'expo-router/testing-library';
 import { useGlobalSearchParams, usePathname } from 'expo-router';
 import { Text } from 'react-native';
 import { ApiClient, type QueryParams } from '@/core/api/ApiClient';
@@ -9,9 +8,10 @@ import { Container, entry } from '@/core/di/Container';
 import { LocaleController } from '@/core/i18n/LocaleController';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { renderAppRoute } from './renderAppRoute';
+import { settle } from './settle';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { User } from '@/shared/models/User';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { ManualFeed, MemorySnapshots } from '@/modules/chat/chatFeed.testing';
 
@@ -164,13 +164,6 @@ export async function renderChatApp(
   await router;
   await settle();
   return { api, chat, feed, container, router };
-}
-
-/** Lets requests answer and the router finish its navigations and page transitions. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(2000);
-  });
 }
 
 /** Where the last navigation led, as the probe page shows it. */

@@ -8,6 +8,7 @@ import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
 import { renderAppRoute, wireRouteTests } from '@/testing/renderAppRoute';
+import { settle } from '@/testing/settle';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { ApiClient } from '@/core/api/ApiClient';
 import { type Container } from '@/core/di/Container';
@@ -92,12 +93,6 @@ export function fakeWalletBackEnd(container: Container, userId = 'u-1'): FakeWal
 // Node's own, outside the fake clock: the key derivation runs on real crypto and needs the loop to turn.
 const { setTimeout: realSetTimeout } = jest.requireActual<typeof Timers>('timers');
 
-export async function settle(ms = 50) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 export async function until(check: () => boolean, what: string) {
   for (let i = 0; i < 200; i += 1) {
     if (check()) return;
@@ -119,7 +114,7 @@ export async function openWallet(prepare?: (backEnd: ReturnType<typeof fakeWalle
   const result = renderAppRoute('/settings/wallet', container);
   await result;
   await until(() => store.isReady, 'the store to be ready');
-  await settle();
+  await settle(50);
   return { result, container, backEnd, store };
 }
 

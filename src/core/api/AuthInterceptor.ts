@@ -7,6 +7,7 @@ import axios, {
 import { jwtDecode } from 'jwt-decode';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { type TokenManager } from '@/core/auth/TokenManager';
+import { isJsonObject } from '@/core/json';
 import { axiosTimeout, DEFAULT_TIMEOUTS, type Timeouts } from './httpTypes';
 
 const NO_AUTH_SUFFIXES = ['/auth/login', '/auth/register', '/auth/refresh', '/auth/refresh-token'];
@@ -141,9 +142,8 @@ export class AuthInterceptor {
       // The session ended while the refresh was on its way: its new pair belongs to nobody.
       if (ended()) return null;
       const body = reply.data;
-      if (typeof body !== 'object' || body == null || Array.isArray(body))
-        return this._onRefreshFailed(session);
-      const { access_token: access, refresh_token: refresh } = body as Record<string, unknown>;
+      if (!isJsonObject(body)) return this._onRefreshFailed(session);
+      const { access_token: access, refresh_token: refresh } = body;
       if (!isNonEmptyText(access) || !isNonEmptyText(refresh)) return this._onRefreshFailed(session);
       await this.tokens.saveTokens(access, refresh);
       return access;

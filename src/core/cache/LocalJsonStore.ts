@@ -1,6 +1,5 @@
+import { isJsonObject, type JsonObject } from '@/core/json';
 import secureStore from '@/core/platform/secureStore';
-
-export type JsonObject = Record<string, unknown>;
 
 /** The device snapshots of the conversation list, the contact list and the Discover page. */
 export const LocalJsonKeys = {
@@ -10,10 +9,6 @@ export const LocalJsonKeys = {
 } as const;
 
 export type LocalJsonKey = (typeof LocalJsonKeys)[keyof typeof LocalJsonKeys];
-
-function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v != null && !Array.isArray(v);
-}
 
 /** Lists of JSON objects kept in the secure store so that screens can show them at once after a start. */
 export class LocalJsonStore {

@@ -1,3 +1,4 @@
+import '@/testing/fakeKdf';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import bs58 from 'bs58';
@@ -12,11 +13,6 @@ import { WalletStorageKeys } from './walletStorageKeys';
 import { WalletStoreTexts as T } from './walletStoreTexts';
 import { embeddedWalletState } from '../../../server/routes/embeddedWallet';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-
-jest.mock('../platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('../platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
 
 const PIN = '246810';
 const MNEMONIC =

@@ -1,3 +1,4 @@
+import '@/testing/fakeKdf';
 import { AppCache } from '../cache/AppCache';
 import { EncryptedBlob } from './EncryptedBlob';
 import { type WalletEngine } from './loadWalletEngine';
@@ -7,12 +8,6 @@ import { WalletStorageKeys } from './walletStorageKeys';
 import { WalletStoreTexts as T } from './walletStoreTexts';
 import { embeddedWalletState } from '../../../server/routes/embeddedWallet';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-
-// BIP-39 seeds go through the platform's key derivation; under Node that is WebCrypto.
-jest.mock('../platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('../platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
 
 const PIN = '135790';
 const MNEMONIC =

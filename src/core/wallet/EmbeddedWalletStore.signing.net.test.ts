@@ -1,3 +1,4 @@
+import '@/testing/fakeKdf';
 import { Keypair, PublicKey, SystemProgram, type TransactionInstruction } from '@solana/web3.js';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { MemorySecureStore } from '../platform/secureStore.fake';
@@ -15,12 +16,6 @@ import {
   TREASURY,
   VERAVOVE,
 } from '../../../server/solana/seed';
-
-// BIP-39 seeds go through the platform's key derivation; under Node that is WebCrypto.
-jest.mock('../platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('../platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
 
 const PIN = '192837';
 const FEE = 5000n;

@@ -1,13 +1,11 @@
+import { isJsonObject } from '../json';
+
 /** JSON form of the PIN-encrypted vault record, keys in their written order. */
 export interface EncryptedBlobJson {
   v: number;
   salt: string;
   iv: string;
   data: string;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -33,7 +31,7 @@ export class EncryptedBlob {
 
   /** Reads any version; throws when "salt", "iv" or "data" is not a text. */
   static fromJson(json: unknown): EncryptedBlob {
-    if (!isObject(json)) throw new Error('encrypted blob: not an object');
+    if (!isJsonObject(json)) throw new Error('encrypted blob: not an object');
     const { v, salt, iv, data } = json;
     if (v != null && typeof v !== 'number') throw new Error('encrypted blob: "v" is not a number');
     if (typeof salt !== 'string' || typeof iv !== 'string' || typeof data !== 'string') {
@@ -55,7 +53,7 @@ export class EncryptedBlob {
   /** The back end's `encrypted_blob`: the record as an object or as its JSON text; anything else is null. */
   static fromServerValue(value: unknown): EncryptedBlob | null {
     if (typeof value === 'string') return EncryptedBlob.fromJsonString(value);
-    if (!isObject(value)) return null;
+    if (!isJsonObject(value)) return null;
     try {
       return EncryptedBlob.fromJson(value);
     } catch {

@@ -11,6 +11,7 @@ import {
   type WebSocketFactory,
   type WebSocketLike,
 } from './signatureSubscription';
+import { isJsonObject, jsonText } from '@/core/json';
 
 export const RPC_URL_STORE_KEY = 'velkor_rpc_url_mainnet-beta';
 export const CONFIRM_TIMEOUT_TEXT = '交易确认超时，请稍后在区块浏览器查看';
@@ -91,26 +92,10 @@ function defaultEnvironment(): RpcServiceEnvironment {
   };
 }
 
-type Obj = Record<string, unknown>;
-
-function isObj(v: unknown): v is Obj {
-  return typeof v === 'object' && v != null && !Array.isArray(v);
-}
-
-/** The text form of a JSON value: texts as they are, anything else as JSON. */
-export function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  try {
-    return JSON.stringify(v) ?? String(v);
-  } catch {
-    return String(v);
-  }
-}
-
 /** An "error" reply of a JSON-RPC call; the message is the error's text form. */
 export class RpcError extends Error {
   constructor(readonly error: unknown) {
-    super(textForm(error));
+    super(jsonText(error));
     this.name = 'RpcError';
   }
 }
@@ -208,7 +193,7 @@ export class SolanaRpcService extends ChangeNotifier {
   async _rpcCall(url: string, method: string, params: unknown[]): Promise<unknown> {
     const reply = await this._rpcTransport.post<unknown>(url, { jsonrpc: '2.0', id: 1, method, params });
     const body = reply.data;
-    if (!isObj(body)) throw new Error(UNEXPECTED_RPC_RESPONSE);
+    if (!isJsonObject(body)) throw new Error(UNEXPECTED_RPC_RESPONSE);
     if (body.error != null) throw new RpcError(body.error);
     return body.result;
   }
@@ -218,11 +203,11 @@ export class SolanaRpcService extends ChangeNotifier {
   }
 
   _parseTokenAccount(entry: unknown, known: Map<string, KnownToken>): TokenBalanceItem | null {
-    const account = isObj(entry) ? entry.account : undefined;
-    const data = isObj(account) ? account.data : undefined;
-    const parsed = isObj(data) ? data.parsed : undefined;
-    const info = isObj(parsed) ? parsed.info : undefined;
-    if (!isObj(info) || typeof info.mint !== 'string' || !isObj(info.tokenAmount)) return null;
+    const account = isJsonObject(entry) ? entry.account : undefined;
+    const data = isJsonObject(account) ? account.data : undefined;
+    const parsed = isJsonObject(data) ? data.parsed : undefined;
+    const info = isJsonObject(parsed) ? parsed.info : undefined;
+    if (!isJsonObject(info) || typeof info.mint !== 'string' || !isJsonObject(info.tokenAmount)) return null;
     const amount = info.tokenAmount;
     const uiAmount = numberOr(amount.uiAmount, 0);
     const decimals = numberOr(amount.decimals, 0);
@@ -241,7 +226,7 @@ export class SolanaRpcService extends ChangeNotifier {
 
   private async _balancesAt(url: string, owner: string, known: Map<string, KnownToken>) {
     const balance = await this._rpcCall(url, 'getBalance', [owner, { commitment: 'confirmed' }]);
-    const value = isObj(balance) ? balance.value : undefined;
+    const value = isJsonObject(balance) ? balance.value : undefined;
     if (value != null && (typeof value !== 'number' || !Number.isFinite(value))) {
       throw new Error(UNEXPECTED_RPC_RESPONSE);
     }
@@ -259,7 +244,7 @@ export class SolanaRpcService extends ChangeNotifier {
     ];
     const seen = new Set<string>();
     const addEntries = (result: unknown) => {
-      const entries = isObj(result) && Array.isArray(result.value) ? result.value : [];
+      const entries = isJsonObject(result) && Array.isArray(result.value) ? result.value : [];
       for (const entry of entries) {
         const row = this._parseTokenAccount(entry, known);
         if (!row) continue;
@@ -324,11 +309,11 @@ export class SolanaRpcService extends ChangeNotifier {
     } catch {
       return 'unknown';
     }
-    if (!isObj(body) || body.error != null) return 'unknown';
-    const value = isObj(body.result) ? body.result.value : undefined;
+    if (!isJsonObject(body) || body.error != null) return 'unknown';
+    const value = isJsonObject(body.result) ? body.result.value : undefined;
     const status: unknown = Array.isArray(value) ? value[0] : undefined;
-    if (!isObj(status)) return 'pending';
-    if (status.err != null) throw new Error(REJECTED_PREFIX + textForm(status.err));
+    if (!isJsonObject(status)) return 'pending';
+    if (status.err != null) throw new Error(REJECTED_PREFIX + jsonText(status.err));
     return status.confirmationStatus === 'confirmed' || status.confirmationStatus === 'finalized'
       ? 'confirmed'
       : 'pending';
@@ -367,7 +352,7 @@ export class SolanaRpcService extends ChangeNotifier {
       timeoutMs: this._env.notificationTimeoutMs,
       openWebSocket: this._env.openWebSocket,
       readStatus: () => this._querySignatureStatus(client.rpcUrl, signature),
-      rejected: (err) => new Error(REJECTED_PREFIX + textForm(err)),
+      rejected: (err) => new Error(REJECTED_PREFIX + jsonText(err)),
       timedOut: () => new Error(CONFIRM_TIMEOUT_TEXT),
     });
   }
@@ -415,5 +400,5 @@ export class SolanaRpcService extends ChangeNotifier {
 }
 
 function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : textForm(e);
+  return e instanceof Error ? e.message : jsonText(e);
 }

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../json';
+
 /** Fields of a vault's plaintext. */
 export interface VaultDataFields {
   /** BIP-39 words joined by one space; empty in a key-only vault. */
@@ -19,10 +21,6 @@ export interface VaultDataFields {
 }
 
 export const SECRET_ONLY_VAULT = 'secret-only';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalText(json: Record<string, unknown>, key: string): string | undefined {
   const value = json[key];
@@ -113,7 +111,7 @@ export class VaultData implements VaultDataFields {
 
   /** Throws when a field has the wrong type. */
   static fromJson(json: unknown): VaultData {
-    if (!isObject(json)) throw new Error('vault: not an object');
+    if (!isJsonObject(json)) throw new Error('vault: not an object');
     const mnemonic = optionalText(json, 'mnemonic') ?? '';
     const hdIndices = list(json, 'hdIndices').map((index) => {
       if (typeof index !== 'number' || !Number.isInteger(index)) {
@@ -122,7 +120,7 @@ export class VaultData implements VaultDataFields {
       return index;
     });
     const imported = list(json, 'imported').map((entry) => {
-      if (!isObject(entry) || typeof entry.secret !== 'string') {
+      if (!isJsonObject(entry) || typeof entry.secret !== 'string') {
         throw new Error('vault: an "imported" entry has no text "secret"');
       }
       return entry.secret;
@@ -130,7 +128,7 @@ export class VaultData implements VaultDataFields {
     let hdPathOverrides: Record<string, string> | undefined;
     const overrides = json.hdPathOverrides;
     if (overrides != null) {
-      if (!isObject(overrides)) throw new Error('vault: "hdPathOverrides" is not a map');
+      if (!isJsonObject(overrides)) throw new Error('vault: "hdPathOverrides" is not a map');
       hdPathOverrides = {};
       for (const [index, path] of Object.entries(overrides)) {
         if (typeof path !== 'string') throw new Error('vault: a "hdPathOverrides" value is not a text');

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../json';
+
 export type WalletAccountType = 'hd' | 'imported';
 
 export interface WalletAccountJson {
@@ -5,10 +7,6 @@ export interface WalletAccountJson {
   label: string;
   type: WalletAccountType;
   index?: number;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One account of the wallet, as the meta record lists it; holds no secret. */
@@ -29,7 +27,7 @@ export class WalletAccount {
   }
 
   static fromJson(json: unknown): WalletAccount {
-    if (!isObject(json)) throw new Error('account: not an object');
+    if (!isJsonObject(json)) throw new Error('account: not an object');
     const { address, label, type, index } = json;
     if (typeof address !== 'string') throw new Error('account: "address" is required');
     if (label != null && typeof label !== 'string') throw new Error('account: "label" is not a text');

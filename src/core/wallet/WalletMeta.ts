@@ -1,13 +1,10 @@
+import { isJsonObject } from '../json';
 import type { EncryptedBlob } from './EncryptedBlob';
 import { WalletAccount, type WalletAccountJson } from './WalletAccount';
 
 export interface WalletMetaJson {
   accounts: WalletAccountJson[];
   activeAddress: string | null;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The plain meta record beside the vault: the account list and the active address. */
@@ -30,7 +27,7 @@ export class WalletMeta {
   }
 
   static fromJson(json: unknown): WalletMeta {
-    if (!isObject(json)) throw new Error('meta: not an object');
+    if (!isJsonObject(json)) throw new Error('meta: not an object');
     const { accounts, activeAddress } = json;
     if (accounts != null && !Array.isArray(accounts)) throw new Error('meta: "accounts" is not a list');
     if (activeAddress != null && typeof activeAddress !== 'string') {
@@ -58,7 +55,7 @@ export function decodeJsonObject(text: string | null | undefined): Record<string
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return isObject(value) ? value : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }

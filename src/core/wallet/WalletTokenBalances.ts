@@ -1,3 +1,4 @@
+import { isJsonObject } from '../json';
 import { type KnownTokenEntry } from './knownTokens';
 import { type KnownToken, SolanaRpcService } from './SolanaRpcService';
 
@@ -40,13 +41,7 @@ export function knownTokensOf(catalogue: readonly KnownTokenEntry[]): KnownToken
 export function isTokenBalanceList(v: unknown): v is TokenBalance[] {
   return (
     Array.isArray(v) &&
-    v.every(
-      (r: unknown) =>
-        typeof r === 'object' &&
-        r != null &&
-        typeof (r as TokenBalance).symbol === 'string' &&
-        typeof (r as TokenBalance).uiAmount === 'number',
-    )
+    v.every((r: unknown) => isJsonObject(r) && typeof r.symbol === 'string' && typeof r.uiAmount === 'number')
   );
 }
 

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { asObject, isJsonObject, JsonShapeError, reqText, type JsonObject } from '@/core/json';
 import platformLocks from '@/core/platform/locks';
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
 import { NOT_FREE, type SharedLocks } from '@/core/platform/sharedLocks';
@@ -22,26 +23,6 @@ export class PaymentRecordsUnavailable extends Error {
 
 export type PaymentChain = 'solana' | 'vaulta';
 
-export type JsonObject = Record<string, unknown>;
-
-/** A stored record that lacks a required key or holds one of another type. */
-export class PaymentRecordShapeError extends TypeError {
-  constructor(what: string) {
-    super(what);
-    this.name = 'PaymentRecordShapeError';
-  }
-}
-
-function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function reqText(j: JsonObject, key: string): string {
-  const v = j[key];
-  if (typeof v !== 'string') throw new PaymentRecordShapeError(`${key}: text required`);
-  return v;
-}
-
 /** A random payment id for a new record (and for the reference key of a plain transfer): 128 bits in hex. */
 export function newPaymentId(
   random: (b: Uint8Array) => Uint8Array = (b) => globalThis.crypto.getRandomValues(b),
@@ -50,19 +31,19 @@ export function newPaymentId(
 }
 
 function nullableText(j: JsonObject, key: string): string | null {
-  if (!(key in j)) throw new PaymentRecordShapeError(`${key}: required`);
+  if (!(key in j)) throw new JsonShapeError(`${key}: required`);
   const v = j[key];
   if (v === null) return null;
-  if (typeof v !== 'string') throw new PaymentRecordShapeError(`${key}: text or null expected`);
+  if (typeof v !== 'string') throw new JsonShapeError(`${key}: text or null expected`);
   return v;
 }
 
 function nullableHeight(j: JsonObject, key: string): number | null {
-  if (!(key in j)) throw new PaymentRecordShapeError(`${key}: required`);
+  if (!(key in j)) throw new JsonShapeError(`${key}: required`);
   const v = j[key];
   if (v === null) return null;
   if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) {
-    throw new PaymentRecordShapeError(`${key}: whole number or null expected`);
+    throw new JsonShapeError(`${key}: whole number or null expected`);
   }
   return v;
 }
@@ -127,12 +108,11 @@ export class PaymentRecord {
     const owner = reqText(j, 'owner');
     const kind = reqText(j, 'kind');
     if (id === '' || owner === '' || kind === '')
-      throw new PaymentRecordShapeError('id, owner and kind must not be empty');
+      throw new JsonShapeError('id, owner and kind must not be empty');
     const chain = reqText(j, 'chain');
-    if (chain !== 'solana' && chain !== 'vaulta')
-      throw new PaymentRecordShapeError(`chain: unknown "${chain}"`);
+    if (chain !== 'solana' && chain !== 'vaulta') throw new JsonShapeError(`chain: unknown "${chain}"`);
     const ref = j.ref;
-    if (!isJsonObject(ref)) throw new PaymentRecordShapeError('ref: object required');
+    if (!isJsonObject(ref)) throw new JsonShapeError('ref: object required');
     return new PaymentRecord(
       id,
       owner,
@@ -254,8 +234,7 @@ export class PaymentRecordStore extends ChangeNotifier {
     if (!Array.isArray(parsed)) return out;
     for (const entry of parsed) {
       try {
-        if (!isJsonObject(entry)) throw new PaymentRecordShapeError('not an object');
-        const record = PaymentRecord.fromJson(entry);
+        const record = PaymentRecord.fromJson(asObject(entry));
         if (record.owner === ownerUid) out.records.push(record);
         else out.unreadable.push(entry);
       } catch {

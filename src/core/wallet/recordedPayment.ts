@@ -1,10 +1,5 @@
-import {
-  BUSY,
-  PaymentRecord,
-  PaymentRecordsUnavailable,
-  type JsonObject,
-  type PaymentRecordStore,
-} from './paymentRecords';
+import { type JsonObject } from '../json';
+import { BUSY, PaymentRecord, PaymentRecordsUnavailable, type PaymentRecordStore } from './paymentRecords';
 import { SolanaRpcService } from './SolanaRpcService';
 import type { SignAndSendOptions } from './solanaSigning';
 

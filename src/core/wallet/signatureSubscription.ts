@@ -1,3 +1,5 @@
+import { isJsonObject } from '../json';
+
 /** The part of a WebSocket that the signature wait uses (the platform's WebSocket has it). */
 export interface WebSocketLike {
   readonly readyState: number;
@@ -29,12 +31,6 @@ export interface SignatureWaitOptions {
   /** The failure for a notification that carries an error. */
   rejected: (err: unknown) => Error;
   timedOut: () => Error;
-}
-
-type Obj = Record<string, unknown>;
-
-function isObj(v: unknown): v is Obj {
-  return typeof v === 'object' && v != null && !Array.isArray(v);
 }
 
 /**
@@ -113,7 +109,7 @@ export function waitForSignatureNotification(o: SignatureWaitOptions): Promise<v
       } catch {
         return;
       }
-      if (!isObj(message)) return;
+      if (!isJsonObject(message)) return;
       if (message.id === 1) {
         if (typeof message.result !== 'number') {
           giveUp();
@@ -125,11 +121,11 @@ export function waitForSignatureNotification(o: SignatureWaitOptions): Promise<v
         }, failed);
         return;
       }
-      if (message.method !== 'signatureNotification' || !isObj(message.params)) return;
+      if (message.method !== 'signatureNotification' || !isJsonObject(message.params)) return;
       if (message.params.subscription !== subscription) return;
       const result = message.params.result;
       // Only the processed-transaction notification carries a value object (with its error).
-      if (!isObj(result) || !isObj(result.value)) return;
+      if (!isJsonObject(result) || !isJsonObject(result.value)) return;
       const err = result.value.err;
       finish(err == null ? null : o.rejected(err));
     };

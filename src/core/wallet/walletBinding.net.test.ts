@@ -1,3 +1,4 @@
+import '@/testing/fakeKdf';
 import { PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
 import { embeddedWalletState } from '../../../server/routes/embeddedWallet';
 import { DEMO_USERS } from '../../../server/seed';
@@ -6,11 +7,6 @@ import { demoWalletKeypair } from '../../../server/solana/seed';
 import { type SolanaTestNet } from '../../../server/solana/testing';
 import { startWalletTestNet } from '@/testing/walletTestNet';
 import { freshEmail, signedInDevice } from './walletDevice.testing';
-
-jest.mock('../platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('../platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
 
 const PIN = '246810';
 const REFUSED = '该钱包地址已绑定其他账户，无法绑定到当前账户';

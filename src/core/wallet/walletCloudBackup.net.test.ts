@@ -1,3 +1,4 @@
+import '@/testing/fakeKdf';
 import { EncryptedBlob } from './EncryptedBlob';
 import { EmbeddedWalletStore } from './EmbeddedWalletStore';
 import { freshEmail, signedInDevice, type WalletDevice } from './walletDevice.testing';
@@ -9,11 +10,6 @@ import { WalletStoreTexts as T } from './walletStoreTexts';
 import { embeddedWalletState } from '../../../server/routes/embeddedWallet';
 import type { RouteFault } from '../../../server/state';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-
-jest.mock('../platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('../platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
 
 const PIN = '112358';
 const MNEMONIC =

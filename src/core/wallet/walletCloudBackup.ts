@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 import bs58 from 'bs58';
 import { type ApiClient } from '../api/ApiClient';
+import { asObject, isJsonObject, optText } from '../json';
 import { utf8Bytes } from './bytes';
 import { type EncryptedBlob } from './EncryptedBlob';
 import { type SolanaSigner } from './solanaSigning';
@@ -13,12 +14,8 @@ export const WALLETS_PATH = '/users/me/wallets';
 /** The back end's backup reply, as it came: "address" and "encrypted_blob". */
 export type BackupReply = Record<string, unknown>;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function backupOf(data: unknown): BackupReply | null {
-  return isObject(data) && data.encrypted_blob != null ? data : null;
+  return isJsonObject(data) && data.encrypted_blob != null ? data : null;
 }
 
 /** The address a backup reply names, when it is a text. */
@@ -30,7 +27,7 @@ export function backupAddress(backup: BackupReply | null): string | null {
 export async function fetchCloudAddress(api: ApiClient): Promise<string | null> {
   try {
     const { data } = await api.get<unknown>(EMBEDDED_WALLET_PATH);
-    return isObject(data) && typeof data.address === 'string' ? data.address : null;
+    return isJsonObject(data) && typeof data.address === 'string' ? data.address : null;
   } catch {
     return null;
   }
@@ -58,7 +55,7 @@ export async function probeServerBackup(api: ApiClient): Promise<BackupReply | n
     if (isAxiosError(error) && error.response?.status === 404) return null;
     throw new Error(WalletStoreTexts.backupUnreadable);
   }
-  if (!isObject(data)) throw new Error(WalletStoreTexts.backupUnreadable);
+  if (!isJsonObject(data)) throw new Error(WalletStoreTexts.backupUnreadable);
   return backupOf(data);
 }
 
@@ -126,10 +123,6 @@ export async function backupOverOwn(
     : { outcome: 'failed', cloudAddress };
 }
 
-function optionalText(value: unknown): value is string | null | undefined {
-  return value == null || typeof value === 'string';
-}
-
 /** What one binding came to: bound, refused because the address is another user's, or not done. */
 export type BindingOutcome = 'bound' | 'refused' | 'failed';
 
@@ -143,7 +136,7 @@ export async function fetchBoundAddresses(api: ApiClient): Promise<ReadonlySet<s
     if (!Array.isArray(data)) return null;
     const bound = new Set<string>();
     for (const row of data) {
-      if (!isObject(row) || typeof row.address !== 'string') return null;
+      if (!isJsonObject(row) || typeof row.address !== 'string') return null;
       bound.add(row.address);
     }
     return bound;
@@ -166,10 +159,10 @@ export async function registerWalletBinding(
   let nonce: string | undefined;
   let message: string | undefined;
   try {
-    const { data } = await api.post<unknown>(BIND_CHALLENGE_PATH, { address });
-    if (!isObject(data) || !optionalText(data.nonce) || !optionalText(data.message)) return 'failed';
-    nonce = data.nonce ?? undefined;
-    message = data.message ?? undefined;
+    // A reply that is no object, or whose "nonce" or "message" is neither text nor absent, binds nothing.
+    const challenge = asObject((await api.post<unknown>(BIND_CHALLENGE_PATH, { address })).data);
+    nonce = optText(challenge, 'nonce');
+    message = optText(challenge, 'message');
   } catch {
     return 'failed';
   }

@@ -1,11 +1,8 @@
 import { type ApiClient } from '../api/ApiClient';
 import { ACCESS_TOKEN_KEY } from '../auth/TokenManager';
 import { type SecureStore } from '../platform/secureStore';
+import { isJsonObject } from '../json';
 import { fromBase64, utf8Text } from './bytes';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A user id as the back end sends it: a text, or a number written in decimal; empty gives nothing. */
 function idText(value: unknown): string | null {
@@ -27,7 +24,7 @@ export function uidFromJwt(token: string | null | undefined): string | null {
     let base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
     while (base64.length % 4 !== 0) base64 += '=';
     const claims: unknown = JSON.parse(utf8Text(fromBase64(base64)));
-    return isObject(claims) ? idText(claims.sub) : null;
+    return isJsonObject(claims) ? idText(claims.sub) : null;
   } catch {
     return null;
   }
@@ -39,7 +36,7 @@ export async function resolveOwnerUid(store: SecureStore, api: ApiClient): Promi
   if (fromToken) return fromToken;
   try {
     const { data } = await api.get<unknown>('/users/me');
-    return isObject(data) ? idText(data.id) : null;
+    return isJsonObject(data) ? idText(data.id) : null;
   } catch {
     return null;
   }

@@ -1,5 +1,6 @@
 import { type ApiClient } from '@/core/api/ApiClient';
 import { TokenManager } from '@/core/auth/TokenManager';
+import { isJsonObject } from '@/core/json';
 
 /** One decoded event from the server: a JSON object. */
 export type WSMessage = Record<string, unknown>;
@@ -28,10 +29,6 @@ export interface WSClientOptions {
 /** Immediate set-up failures in a row after which no further attempt is made. */
 export const MAX_RECONNECT_ATTEMPTS = 5;
 const RECONNECT_UNIT_MS = 1000;
-
-function isJsonObject(v: unknown): v is WSMessage {
-  return typeof v === 'object' && v != null && !Array.isArray(v);
-}
 
 const ignore = () => undefined;
 

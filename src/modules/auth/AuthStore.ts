@@ -1,6 +1,7 @@
 import { type ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { type TokenManager } from '@/core/auth/TokenManager';
+import { isJsonObject } from '@/core/json';
 import { User } from '@/shared/models/User';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 
@@ -73,9 +74,8 @@ export class AuthStore extends ChangeNotifier {
   private async _login(email: string, password: string): Promise<void> {
     const reply = await this.api.post<unknown>('/auth/login', { email: email.trim(), password });
     const body = reply.data;
-    if (typeof body !== 'object' || body == null || Array.isArray(body))
-      throw new Error(LOGIN_BAD_CREDENTIALS);
-    const { access_token: access, refresh_token: refresh } = body as Record<string, unknown>;
+    if (!isJsonObject(body)) throw new Error(LOGIN_BAD_CREDENTIALS);
+    const { access_token: access, refresh_token: refresh } = body;
     if (typeof access !== 'string' || access === '' || typeof refresh !== 'string') {
       throw new Error(LOGIN_BAD_CREDENTIALS);
     }

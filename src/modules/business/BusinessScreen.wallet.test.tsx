@@ -5,7 +5,8 @@ import { AppCache } from '@/core/cache/AppCache';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { renderAppRoute } from '@/testing/renderAppRoute';
-import { chainRow, fakeWalletBackEnd, settle, until, wireWalletScreenTests } from '@/testing/walletApp';
+import { chainRow, fakeWalletBackEnd, until, wireWalletScreenTests } from '@/testing/walletApp';
+import { settle } from '@/testing/settle';
 
 const MINT = 'So11111111111111111111111111111111111111112';
 const CONFIG = {

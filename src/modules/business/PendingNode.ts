@@ -1,5 +1,5 @@
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { readOwnedRecord, recordText } from './PendingStake';
 
 export const PENDING_NODE_KEY_PREFIX = 'pending_node_v1:';

@@ -1,5 +1,5 @@
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
-import { isJsonObject, JsonShapeError, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, JsonShapeError, type JsonObject } from '@/core/json';
 
 export const PENDING_STAKE_KEY_PREFIX = 'pending_stake_v1:';
 

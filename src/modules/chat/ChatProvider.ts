@@ -3,7 +3,7 @@ import { ConversationModel } from '@/shared/models/chat/ConversationModel';
 import { MessageModel } from '@/shared/models/chat/MessageModel';
 import { ChatService } from '@/shared/services/ChatService';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
-import { isJsonObject, JsonShapeError, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, JsonShapeError, type JsonObject } from '@/core/json';
 
 export const CONVERSATIONS_SNAPSHOT_KEY = 'cache.conversations';
 /** The live event of a new friendship of the signed-in user (a request of theirs, or to them, accepted). */

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
 import { AuthSession } from '@/core/auth/AuthSession';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { messageJson, renderChatApp, StubChatApi } from '@/testing/chatApp';
 
 // Each drawing of a transfer card is noted by its transfer id.

@@ -10,9 +10,9 @@ import {
   PEER,
   probed,
   renderChatApp,
-  settle,
   StubChatApi,
 } from '@/testing/chatApp';
+import { settle } from '@/testing/settle';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 1, 12, 0, 0) });

@@ -19,7 +19,7 @@ import { loadEcosystemEntries } from './ecosystemEntries';
 import { finishChatPayments } from './chatPayments';
 import { RedPacketSheet } from './redPacket/RedPacketSheet';
 import { ApiClient } from '@/core/api/ApiClient';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 
 interface Props {
   /** The conversation id from the route; the empty text when it is missing. */

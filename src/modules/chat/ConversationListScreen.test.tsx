@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
-import { conversationJson, messageJson, renderChatApp, settle, StubChatApi } from '@/testing/chatApp';
+import { conversationJson, messageJson, renderChatApp, StubChatApi } from '@/testing/chatApp';
+import { settle } from '@/testing/settle';
 import { avatarLetter } from './ConversationTile';
 import { _shortTime } from './shortTime';
 

@@ -4,7 +4,7 @@ import { Button, Icon } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { useMountedRef } from '@/core/ui/useMountedRef';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { BottomSheet } from './BottomSheet';
 import { ChatColors } from './chatColors';
 

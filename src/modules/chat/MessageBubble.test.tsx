@@ -2,8 +2,9 @@ import { cleanup, fireEvent, screen, within } from 'expo-router/testing-library'
 import { AuthSession } from '@/core/auth/AuthSession';
 import platformUrlLauncher from '@/core/platform/urlLauncher';
 import { type FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
-import { type JsonObject } from '@/shared/utils/json';
-import { ME, messageJson, probed, renderChatApp, settle, StubChatApi } from '@/testing/chatApp';
+import { type JsonObject } from '@/core/json';
+import { ME, messageJson, probed, renderChatApp, StubChatApi } from '@/testing/chatApp';
+import { settle } from '@/testing/settle';
 import { ecosystemTarget, readEcosystem } from './cards/cardContent';
 
 const launcher = platformUrlLauncher as FakeUrlLauncher;

@@ -1,4 +1,4 @@
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { type FrameHandler, type LiveFeed, type SnapshotLists } from './ChatProvider';
 
 /** A feed whose frames the test delivers by hand. */

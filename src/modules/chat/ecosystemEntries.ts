@@ -1,5 +1,5 @@
 import { type ApiClient } from '@/core/api/ApiClient';
-import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, type JsonObject } from '@/core/json';
 
 /**
  * The ecosystem picker's entries: the presets, then the user's starred and recent mini programs as

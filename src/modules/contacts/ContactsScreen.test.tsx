@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-lib
 import { router } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { LocalJsonKeys, LocalJsonStore } from '@/core/cache/LocalJsonStore';
-import { httpError, renderChatApp, settle } from '@/testing/chatApp';
+import { httpError, renderChatApp } from '@/testing/chatApp';
+import { settle } from '@/testing/settle';
 import { Gate, StubFriendsApi } from './friendsApi.testing';
 
 beforeEach(async () => {

@@ -17,7 +17,7 @@ import { ChatColors } from '@/modules/chat/chatColors';
 import { EmptyList, insetDivider } from '@/modules/chat/chatList';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { FriendsService } from '@/shared/services/FriendsService';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { contactUserId, personName, textField } from './friendFields';
 import { PersonRow } from './PersonRow';
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-library';
 import { AuthSession } from '@/core/auth/AuthSession';
-import { renderChatApp, settle } from '@/testing/chatApp';
+import { renderChatApp } from '@/testing/chatApp';
+import { settle } from '@/testing/settle';
 import { Gate, StubFriendsApi } from './friendsApi.testing';
 
 beforeEach(() => {

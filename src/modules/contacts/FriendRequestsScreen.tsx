@@ -13,7 +13,7 @@ import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
 import { EmptyList } from '@/modules/chat/chatList';
 import { FriendsService } from '@/shared/services/FriendsService';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { AddFriendDialog } from './AddFriendDialog';
 import { personName, requestId, requestParty, requestStatus, textField } from './friendFields';
 import { PersonRow } from './PersonRow';

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
 import { AuthSession } from '@/core/auth/AuthSession';
 import clipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
-import { httpError, renderChatApp, settle } from '@/testing/chatApp';
+import { httpError, renderChatApp } from '@/testing/chatApp';
+import { settle } from '@/testing/settle';
 import { drawnQr } from '@/testing/qrDrawing';
 import { Gate, StubFriendsApi } from './friendsApi.testing';
 

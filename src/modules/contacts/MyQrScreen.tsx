@@ -13,7 +13,7 @@ import { useMountedRef } from '@/core/ui/useMountedRef';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
 import { FriendsService } from '@/shared/services/FriendsService';
-import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, type JsonObject } from '@/core/json';
 import { personName } from './friendFields';
 
 export const QR_SIZE = 220;

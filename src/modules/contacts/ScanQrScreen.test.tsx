@@ -8,7 +8,8 @@ import { type FakeQrScannerPlatform } from '@/core/platform/qrScanner.fake';
 import { OUT_OF_VIEW_MS } from '@/core/platform/qrScannerBase';
 import urlLauncher from '@/core/platform/urlLauncher';
 import { type FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
-import { httpError, renderChatApp, settle } from '@/testing/chatApp';
+import { httpError, renderChatApp } from '@/testing/chatApp';
+import { settle } from '@/testing/settle';
 import { Gate, StubFriendsApi } from './friendsApi.testing';
 
 const camera = qrScanner as FakeQrScannerPlatform;

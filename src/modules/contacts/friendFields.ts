@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, type JsonObject } from '@/core/json';
 
 /** The first of `keys` that holds a non-empty text. */
 function firstText(o: JsonObject, keys: readonly string[]): string | undefined {

@@ -1,7 +1,7 @@
 import { type AxiosResponse } from 'axios';
 import { type QueryParams } from '@/core/api/ApiClient';
 import { conversationJson, httpError, okReply, StubChatApi } from '@/testing/chatApp';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 
 /** Resolves when the test says so. */
 export class Gate {

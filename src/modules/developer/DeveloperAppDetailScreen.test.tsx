@@ -4,15 +4,10 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { httpError, okReply } from '@/testing/httpErrors';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { settle } from '@/testing/settle';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(500);
-  });
-}
 
 const APP = {
   id: 'a/1',
@@ -62,7 +57,7 @@ async function openDetail(
   const postSpy = jest.spyOn(api, 'post').mockImplementation(post as never);
   const result = renderAppRoute('/developer/apps/a%2F1', container);
   await result;
-  await settle();
+  await settle(500);
   return { result, get, post: postSpy };
 }
 
@@ -105,7 +100,7 @@ test('"保存新草稿" sends the trimmed fields with the app’s name and domai
   await fireEvent.press(screen.getByTestId('app-save-draft'));
   await fireEvent.press(screen.getByTestId('app-save-draft'));
   await held.release();
-  await settle();
+  await settle(500);
   expect(post.mock.calls).toEqual([
     [
       `${BASE}/versions`,
@@ -127,14 +122,14 @@ test('"送审" sends the draft’s id as one path segment, once', async () => {
   await fireEvent.press(screen.getByTestId('app-version-submit'));
   await fireEvent.press(screen.getByTestId('app-version-submit'));
   await held.release();
-  await settle();
+  await settle(500);
   expect(post.mock.calls).toEqual([[`${BASE}/versions/v%202/submit`]]);
 });
 
 test('"预览" opens the host at the app’s preview', async () => {
   const { result } = await openDetail();
   await fireEvent.press(screen.getByTestId('app-version-preview'));
-  await settle();
+  await settle(500);
   expect(result.getPathname()).toBe('/mini-app');
   expect(result.getSearchParams()).toEqual({ id: 'a/1', preview: '1' });
 });
@@ -145,7 +140,7 @@ test('"重置密钥" sends one request, shows the new secret until dismissed, th
   await fireEvent.press(screen.getByTestId('app-reset-secret'));
   await fireEvent.press(screen.getByTestId('app-reset-secret'));
   await held.release();
-  await settle();
+  await settle(500);
   expect(post.mock.calls).toEqual([[`${BASE}/secret/reset`]]);
   expect(screen.getByText('新密钥')).toBeTruthy();
   expect(screen.getByTestId('secret-text')).toHaveTextContent('sk_new');

@@ -9,7 +9,7 @@ import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useBusyAction } from '@/core/ui/useBusyAction';
 import { useShown } from '@/core/ui/useShown';
 import { DeveloperService } from '@/shared/services/DeveloperService';
-import { textForm, type JsonObject } from '@/shared/utils/json';
+import { textForm, type JsonObject } from '@/core/json';
 import { newVersionBody, orderLine, previewPath, statsLine, versionRow, versionsOf } from './developerForms';
 import { ConsoleButton } from './ConsoleButton';
 import { ConsoleField } from './ConsoleField';

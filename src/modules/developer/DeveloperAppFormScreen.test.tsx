@@ -9,6 +9,7 @@ import platformImagePicker from '@/core/platform/imagePicker';
 import { type FakeImagePicker } from '@/core/platform/imagePicker.fake';
 import { httpError, okReply } from '@/testing/httpErrors';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { settle } from '@/testing/settle';
 
 const clipboard = platformClipboard as FakeClipboard;
 const picker = platformImagePicker as FakeImagePicker;
@@ -20,12 +21,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(500);
-  });
-}
-
 /** The console home with the new-app form pushed above it; POSTs answer with `post`. */
 async function openForm(post: (path: string, body: unknown) => Promise<unknown>) {
   AuthSession.setAuthenticated();
@@ -35,9 +30,9 @@ async function openForm(post: (path: string, body: unknown) => Promise<unknown>)
   const postSpy = jest.spyOn(api, 'post').mockImplementation(post as never);
   const result = renderAppRoute('/developer', container);
   await result;
-  await settle();
+  await settle(500);
   await act(async () => router.push('/developer/apps/new'));
-  await settle();
+  await settle(500);
   return { result, post: postSpy };
 }
 
@@ -49,7 +44,7 @@ async function fillAndCreate() {
   await fireEvent.changeText(screen.getByTestId('app-form-entryUrl'), 'https://my.example/');
   await fireEvent.changeText(screen.getByTestId('app-form-domains'), ' a.com , ,b.com,');
   await fireEvent.press(screen.getByTestId('app-form-create'));
-  await settle();
+  await settle(500);
 }
 
 test('"创建" sends the trimmed fields, the domain list and nulls, then shows the secret once', async () => {
@@ -79,7 +74,7 @@ test.each([
   await act(async () => {
     await close();
   });
-  await settle();
+  await settle(500);
   expect(result.getPathname()).toBe('/developer');
   expect(screen.queryByText(SECRET)).toBeNull();
   expect(JSON.stringify(screen.toJSON())).not.toContain(SECRET);
@@ -115,7 +110,7 @@ test('an uploaded icon is scaled to 512 wide, marks the button and travels as ic
     path === '/developer/assets' ? okReply({ icon_url: 'http://h/icon.png' }) : created(),
   );
   await fireEvent.press(screen.getByTestId('app-form-icon'));
-  await settle();
+  await settle(500);
   expect(screen.getByText('上传图标')).toBeTruthy();
   picker.queue.push({
     uri: 'mem:1',
@@ -126,7 +121,7 @@ test('an uploaded icon is scaled to 512 wide, marks the button and travels as ic
     part: new Blob(['png'], { type: 'image/png' }),
   });
   await fireEvent.press(screen.getByTestId('app-form-icon'));
-  await settle();
+  await settle(500);
   expect(picker.requestedWidths).toEqual([512, 512]);
   expect(screen.getByText('图标已上传')).toBeTruthy();
   expect(post.mock.calls.filter((c) => c[0] === '/developer/assets')).toHaveLength(1);

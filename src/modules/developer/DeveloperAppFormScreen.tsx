@@ -10,7 +10,7 @@ import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useBusyAction } from '@/core/ui/useBusyAction';
 import { useShown } from '@/core/ui/useShown';
 import { DeveloperService } from '@/shared/services/DeveloperService';
-import { textForm } from '@/shared/utils/json';
+import { textForm } from '@/core/json';
 import { newAppBody, type NewAppFields } from './developerForms';
 import { SecretDialog } from './SecretDialog';
 import { ConsoleButton } from './ConsoleButton';

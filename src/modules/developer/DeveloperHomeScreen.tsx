@@ -7,7 +7,7 @@ import { useService } from '@/core/di/ContainerContext';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useShown } from '@/core/ui/useShown';
 import { DeveloperService } from '@/shared/services/DeveloperService';
-import { textForm, type JsonObject } from '@/shared/utils/json';
+import { textForm, type JsonObject } from '@/core/json';
 import { ConsoleRow } from './ConsoleRow';
 import { devColors, devStyles } from './developerLook';
 

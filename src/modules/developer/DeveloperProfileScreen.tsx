@@ -9,7 +9,7 @@ import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useBusyAction } from '@/core/ui/useBusyAction';
 import { useShown } from '@/core/ui/useShown';
 import { DeveloperService } from '@/shared/services/DeveloperService';
-import { textForm } from '@/shared/utils/json';
+import { textForm } from '@/core/json';
 import { KIND_LABELS, kindOf, type DeveloperKind } from './developerForms';
 import { ConsoleButton } from './ConsoleButton';
 import { ConsoleField } from './ConsoleField';

@@ -1,4 +1,4 @@
-import { textForm, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, textForm, type JsonObject } from '@/core/json';
 
 /** The domains field split at every comma, each entry trimmed, empty entries dropped. */
 export function splitDomains(text: string): string[] {
@@ -64,9 +64,7 @@ export function versionRow(version: JsonObject): VersionRow {
 /** The versions of an app detail, none when absent. */
 export function versionsOf(app: JsonObject): JsonObject[] {
   const list = app.versions;
-  return Array.isArray(list)
-    ? list.filter((v): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v))
-    : [];
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
 }
 
 /** "近 7 天打开 12，分享 3". */

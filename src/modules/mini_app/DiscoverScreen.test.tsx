@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-lib
 import { router } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { LocalJsonKeys, LocalJsonStore } from '@/core/cache/LocalJsonStore';
-import { probed, renderChatApp, settle } from '@/testing/chatApp';
+import { probed, renderChatApp } from '@/testing/chatApp';
+import { settle } from '@/testing/settle';
 import { cardJson, StubCatalogueApi } from './catalogueApi.testing';
 
 beforeEach(async () => {

@@ -8,7 +8,7 @@ import { originOf } from '@/core/platform/webOrigin';
 import platformWebView, { type WebPage, type WebViewAdapter } from '@/core/platform/webView';
 import { type MiniProgramLaunch } from '@/shared/models/miniProgram/MiniProgram';
 import { MiniProgramService, type MiniProgramScope } from '@/shared/services/MiniProgramService';
-import { textForm } from '@/shared/utils/json';
+import { textForm } from '@/core/json';
 import { type ConversationModel } from '@/shared/models/chat/ConversationModel';
 import {
   hostAllowed,

@@ -1,7 +1,7 @@
 import { type AxiosResponse } from 'axios';
 import { type QueryParams } from '@/core/api/ApiClient';
 import { httpError, okReply, StubChatApi } from '@/testing/chatApp';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 
 export function cardJson(id: string, more: JsonObject = {}): JsonObject {
   return { id, name: `名称 ${id}`, icon: '🌊', open_mode: 'webview', ...more };

@@ -1,6 +1,6 @@
 import { MiniProgramCard } from '@/shared/models/miniProgram/MiniProgram';
 import { MINI_PROGRAM_SECTIONS, type MiniProgramHome } from '@/shared/services/MiniProgramService';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 
 /** The cards of the Discover tab by section name; a section not there shows nothing. */
 export type DiscoverSections = Partial<Record<string, MiniProgramCard[]>>;

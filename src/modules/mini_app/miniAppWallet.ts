@@ -10,7 +10,7 @@ import { type MiniProgramPaymentOrder } from '@/shared/models/miniProgram/MiniPr
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { type MiniProgramService } from '@/shared/services/MiniProgramService';
 import { VaultaPayer } from '@/shared/services/VaultaPayer';
-import { textForm } from '@/shared/utils/json';
+import { textForm } from '@/core/json';
 import {
   bridgeParam,
   BridgeTexts as T,

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
-import { httpError, renderChatApp, settle } from '@/testing/chatApp';
+import { httpError, renderChatApp } from '@/testing/chatApp';
+import { settle } from '@/testing/settle';
 import { placeJson, StubNearbyApi } from './nearbyApi.testing';
 
 beforeEach(() => {

@@ -5,7 +5,8 @@ import { type FakeLocation } from '@/core/platform/location.fake';
 import { PositionUnavailableError } from '@/core/platform/locationError';
 import { type AxiosResponse } from 'axios';
 import { type QueryParams } from '@/core/api/ApiClient';
-import { okReply, renderChatApp, settle } from '@/testing/chatApp';
+import { okReply, renderChatApp } from '@/testing/chatApp';
+import { settle } from '@/testing/settle';
 import { placeJson, StubNearbyApi } from './nearbyApi.testing';
 
 const location = platformLocation as FakeLocation;

@@ -9,7 +9,7 @@ import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
 import { type NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
 import { NearbyService } from '@/shared/services/NearbyService';
-import { jsonText } from '@/shared/utils/json';
+import { jsonText } from '@/core/json';
 import { MapNotice, NearbyMapPanel } from './NearbyMapPanel';
 import { NearbyStore, RADII } from './NearbyStore';
 import { distanceText, NearbyTexts, radiusLabel } from './nearbyTexts';

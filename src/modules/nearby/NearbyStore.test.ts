@@ -1,7 +1,7 @@
 import { type DevicePosition } from '@/core/platform/location';
 import { NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
 import { type NearbyService, type PlacesQuery } from '@/shared/services/NearbyService';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { NearbyStore } from './NearbyStore';
 import { type NoPosition } from './position';
 

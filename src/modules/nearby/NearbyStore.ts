@@ -2,7 +2,7 @@ import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { type DevicePosition } from '@/core/platform/location';
 import { type NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
 import { type NearbyService } from '@/shared/services/NearbyService';
-import { jsonText, type JsonObject } from '@/shared/utils/json';
+import { jsonText, type JsonObject } from '@/core/json';
 import { readPosition, type NoPosition } from './position';
 
 export const RADII = [1000, 3000, 5000, 10000] as const;

@@ -3,8 +3,9 @@ import { AuthSession } from '@/core/auth/AuthSession';
 import { AppConfig } from '@/core/config/AppConfig';
 import platformUrlLauncher from '@/core/platform/urlLauncher';
 import { type FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
-import { type JsonObject } from '@/shared/utils/json';
-import { conversationJson, httpError, probed, renderChatApp, settle } from '@/testing/chatApp';
+import { type JsonObject } from '@/core/json';
+import { conversationJson, httpError, probed, renderChatApp } from '@/testing/chatApp';
+import { settle } from '@/testing/settle';
 import { placeJson, StubNearbyApi } from './nearbyApi.testing';
 
 const launcher = platformUrlLauncher as FakeUrlLauncher;

@@ -8,8 +8,9 @@ import platformLocation from '@/core/platform/location';
 import { type FakeLocation } from '@/core/platform/location.fake';
 import platformMapKit from '@/core/platform/mapView';
 import { type FakeMapKit } from '@/core/platform/mapView.fake';
-import { type JsonObject } from '@/shared/utils/json';
-import { httpError, renderChatApp, settle } from '@/testing/chatApp';
+import { type JsonObject } from '@/core/json';
+import { httpError, renderChatApp } from '@/testing/chatApp';
+import { settle } from '@/testing/settle';
 import { pickedImage, placeJson, StubNearbyApi } from './nearbyApi.testing';
 
 const location = platformLocation as FakeLocation;

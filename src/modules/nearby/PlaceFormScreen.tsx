@@ -10,7 +10,7 @@ import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
 import { NearbyService } from '@/shared/services/NearbyService';
-import { jsonText, type JsonObject } from '@/shared/utils/json';
+import { jsonText, type JsonObject } from '@/core/json';
 import { NearbyAppBar } from './NearbyAppBar';
 import { MapNotice, NearbyMapPanel } from './NearbyMapPanel';
 import { addPhotoLabel, coordinatesText, NearbyTexts, PlaceTexts } from './nearbyTexts';

@@ -4,7 +4,7 @@ import { UnreadableImageError } from '@/core/platform/unreadableImage';
 import { type DevicePosition } from '@/core/platform/location';
 import { type MapPosition } from '@/core/platform/mapView';
 import { type NearbyService, type PlaceSubmission } from '@/shared/services/NearbyService';
-import { jsonText, type JsonObject } from '@/shared/utils/json';
+import { jsonText, type JsonObject } from '@/core/json';
 import { MAX_PLACE_PHOTOS, PlaceTexts } from './nearbyTexts';
 import { readPosition, type NoPosition } from './position';
 

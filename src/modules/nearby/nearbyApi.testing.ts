@@ -1,7 +1,7 @@
 import { type AxiosResponse } from 'axios';
 import { type QueryParams } from '@/core/api/ApiClient';
 import { type PickedImage } from '@/core/platform/imagePicker';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { httpError, okReply as ok, StubChatApi } from '@/testing/chatApp';
 
 export function placeJson(id: string, more: JsonObject = {}): JsonObject {

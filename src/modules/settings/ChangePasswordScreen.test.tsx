@@ -5,15 +5,10 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { httpError, okReply } from '@/testing/httpErrors';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { settle } from '@/testing/settle';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(500);
-  });
-}
 
 /** The Me tab with the password page pushed above it; the back end answers PUT with `put`. */
 async function openPasswordPage(put: () => Promise<unknown> = async () => okReply({ ok: true })) {
@@ -25,9 +20,9 @@ async function openPasswordPage(put: () => Promise<unknown> = async () => okRepl
   const putSpy = jest.spyOn(api, 'put').mockImplementation(put as never);
   const result = renderAppRoute('/settings', container);
   await result;
-  await settle();
+  await settle(500);
   await act(async () => router.push('/settings/password'));
-  await settle();
+  await settle(500);
   return { result, put: putSpy };
 }
 
@@ -64,7 +59,7 @@ test('the fields are sent exactly as typed; success says so and leads back to th
   const { put, result } = await openPasswordPage();
   await fill('   ', ' new pw ', ' new pw ');
   await fireEvent.press(screen.getByTestId('pwd-submit'));
-  await settle();
+  await settle(500);
   expect(put).toHaveBeenCalledWith('/users/me/password', { old_password: '   ', new_password: ' new pw ' });
   expect(screen.getByText('密码修改成功')).toBeTruthy();
   expect(result.getPathname()).toBe('/settings');

@@ -1,18 +1,13 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { createAppContainer } from '@/app/appContainer';
 import { ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { httpError, okReply } from '@/testing/httpErrors';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { settle } from '@/testing/settle';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(300);
-  });
-}
 
 /** The list over a back end whose successive GETs answer `lists` in turn (the last one repeats). */
 async function openList(lists: unknown[], del: () => Promise<unknown> = async () => okReply({ ok: true })) {
@@ -25,7 +20,7 @@ async function openList(lists: unknown[], del: () => Promise<unknown> = async ()
     .mockImplementation(async () => okReply(lists[Math.min(n++, lists.length - 1)]));
   const remove = jest.spyOn(api, 'delete').mockImplementation(del as never);
   await renderAppRoute('/settings/authorizations', container);
-  await settle();
+  await settle(300);
   return { get, remove };
 }
 
@@ -52,7 +47,7 @@ test('rows show the app name and the scopes joined by ", ", or nothing without s
 test('"撤销" deletes by the id as one path segment and reads the list again', async () => {
   const { remove, get } = await openList([[{ id: 'c/1', app_name: '屿见', scopes: ['openid'] }], []]);
   await fireEvent.press(screen.getByTestId('authorization-revoke'));
-  await settle();
+  await settle(300);
   expect(remove).toHaveBeenCalledWith('/mini-programs/me/authorizations/c%2F1');
   expect(get).toHaveBeenCalledTimes(2);
   expect(screen.queryAllByTestId('authorization-row')).toHaveLength(0);
@@ -62,7 +57,7 @@ test('a consent the back end still reports after the revoke stays listed', async
   const item = { id: 'c1', app_name: '屿见', scopes: ['openid'] };
   await openList([[item], [item]]);
   await fireEvent.press(screen.getByTestId('authorization-revoke'));
-  await settle();
+  await settle(300);
   expect(screen.getAllByTestId('authorization-row')).toHaveLength(1);
 });
 
@@ -71,7 +66,7 @@ test('a failed revoke leaves the row and reads nothing again', async () => {
     Promise.reject(httpError(500)),
   );
   await fireEvent.press(screen.getByTestId('authorization-revoke'));
-  await settle();
+  await settle(300);
   expect(get).toHaveBeenCalledTimes(1);
   expect(screen.getAllByTestId('authorization-row')).toHaveLength(1);
 });

@@ -6,7 +6,7 @@ import { pathSegment } from '@/core/api/ApiEndpoints';
 import { useService } from '@/core/di/ContainerContext';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useShown } from '@/core/ui/useShown';
-import { isJsonObject, textForm, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, textForm, type JsonObject } from '@/core/json';
 import { meColors, rowStyles } from './meTabLook';
 
 const AUTHORIZATIONS = '/mini-programs/me/authorizations';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { createAppContainer } from '@/app/appContainer';
 import { ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
@@ -6,6 +6,7 @@ import platformClipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import { httpError, okReply } from '@/testing/httpErrors';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { settle } from '@/testing/settle';
 
 const clipboard = platformClipboard as FakeClipboard;
 
@@ -14,12 +15,6 @@ beforeEach(() => {
   clipboard.text = 'before';
 });
 afterEach(() => jest.useRealTimers());
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(500);
-  });
-}
 
 type Replies = { mine?: unknown; detail?: unknown };
 
@@ -39,7 +34,7 @@ async function openReferral(replies: Replies = {}) {
   });
   const post = jest.spyOn(api, 'post').mockResolvedValue(okReply({ ok: true }));
   await renderAppRoute('/settings/referral', container);
-  await settle();
+  await settle(500);
   return { get, post };
 }
 
@@ -109,7 +104,7 @@ test.each(['', '   '])('binding with the field %j sends nothing', async (typed) 
   const { post } = await openReferral();
   await fireEvent.changeText(screen.getByTestId('referral-bind-field'), typed);
   await fireEvent.press(screen.getByTestId('referral-bind'));
-  await settle();
+  await settle(500);
   expect(post).not.toHaveBeenCalled();
 });
 
@@ -119,7 +114,7 @@ test('a bind sends the trimmed code once, says so, clears the field and reads bo
   await fireEvent.changeText(screen.getByTestId('referral-bind-field'), '  ABCD1234 ');
   await fireEvent.press(screen.getByTestId('referral-bind'));
   await fireEvent.press(screen.getByTestId('referral-bind'));
-  await settle();
+  await settle(500);
   expect(post).toHaveBeenCalledTimes(1);
   expect(post).toHaveBeenCalledWith('/users/me/referral/attribution', { ref: 'ABCD1234', biz: 'contract' });
   expect(screen.getByText('绑定成功')).toBeTruthy();
@@ -132,7 +127,7 @@ test('a refused bind shows the server’s detail and keeps the field', async () 
   post.mockRejectedValue(httpError(400, { detail: '不能绑定自己的邀请码' }));
   await fireEvent.changeText(screen.getByTestId('referral-bind-field'), 'MINE');
   await fireEvent.press(screen.getByTestId('referral-bind'));
-  await settle();
+  await settle(500);
   expect(screen.getByText('不能绑定自己的邀请码')).toBeTruthy();
   expect(screen.getByTestId('referral-bind-field').props.value).toBe('MINE');
 });

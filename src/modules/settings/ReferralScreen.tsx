@@ -17,7 +17,7 @@ import {
   referrerNameOf,
 } from '@/shared/models/referral/referralView';
 import { ReferralService } from '@/shared/services/ReferralService';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { cardStyle, meColors } from './meTabLook';
 
 /** The user's invite code, the referrer (or binding one) and the direct referrals. */

@@ -15,6 +15,7 @@ import { WSClient, type WebSocketLike } from '@/core/websocket/WSClient';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { User } from '@/shared/models/User';
+import { settle } from '@/testing/settle';
 
 const store = platformSecureStore as MemorySecureStore;
 const packageInfo = platformPackageInfo as FakePackageInfo;
@@ -45,12 +46,6 @@ function stubBackEnd(container: Container, me: () => Promise<AxiosResponse>) {
     .mockImplementation(async (path: string) => reply(path === '/auth/ws-ticket' ? { ticket: 'tk' } : {}));
   const get = jest.spyOn(api, 'get').mockImplementation(me);
   return { post, get };
-}
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(2000);
-  });
 }
 
 interface OpenOptions {

@@ -1,3 +1,4 @@
+import { isJsonObject } from '@/core/json';
 import { type WSMessage } from '@/core/websocket/WSClient';
 
 /** The live event that tells a maker how the review of their mini program went. */
@@ -9,7 +10,6 @@ export const REVIEW_CHANGED_TEXT = '小程序审核有更新';
 /** The message for a review event; anything but a payload object with status "approved" is just an update. */
 export function reviewAnnouncementText(message: WSMessage): string {
   const payload = message.payload;
-  const isObject = typeof payload === 'object' && payload != null && !Array.isArray(payload);
-  const status = isObject ? (payload as Record<string, unknown>).status : undefined;
+  const status = isJsonObject(payload) ? payload.status : undefined;
   return status === 'approved' ? REVIEW_APPROVED_TEXT : REVIEW_CHANGED_TEXT;
 }

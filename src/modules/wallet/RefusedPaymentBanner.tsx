@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { type PaymentRecordStore } from '@/core/wallet/paymentRecords';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { ConfirmDialog } from './ConfirmDialog';
 import {
   listRefused,

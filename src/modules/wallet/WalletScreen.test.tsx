@@ -6,15 +6,8 @@ import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { encryptWith } from '@/core/wallet/vaultCipher';
 import { WalletStorageKeys } from '@/core/wallet/walletStorageKeys';
-import {
-  createWallet,
-  openWallet,
-  press,
-  settle,
-  type,
-  until,
-  wireWalletScreenTests,
-} from '@/testing/walletApp';
+import { createWallet, openWallet, press, type, until, wireWalletScreenTests } from '@/testing/walletApp';
+import { settle } from '@/testing/settle';
 import { REMOVE_WALLET_BODY_BACKED_UP, REMOVE_WALLET_BODY_NO_BACKUP } from './removeWallet';
 
 const secure = platformSecureStore as MemorySecureStore;
@@ -63,7 +56,7 @@ describe('create flow, PIN step', () => {
     expect(screen.getByTestId('enter-wallet')).toBeEnabled();
     expect(screen.queryByTestId('wallet-home')).toBeNull();
     await press('enter-wallet');
-    await settle();
+    await settle(50);
     expect(screen.getByTestId('wallet-home')).toBeTruthy();
   });
 
@@ -131,9 +124,9 @@ describe('unlock view', () => {
     await createWallet();
     await press('mnemonic-acked');
     await press('enter-wallet');
-    await settle();
+    await settle(50);
     await press('wallet-lock');
-    await settle();
+    await settle(50);
     return opened;
   }
 
@@ -158,7 +151,7 @@ describe('unlock view', () => {
     await createWallet();
     await press('mnemonic-acked');
     await press('enter-wallet');
-    await settle();
+    await settle(50);
     await press('chain-eos');
     expect(screen.queryByTestId('home-sol-balance')).toBeNull();
     await press('wallet-lock');
@@ -200,7 +193,7 @@ describe('unlock view', () => {
     await press('unlock-remove');
     expect(screen.getByText(REMOVE_WALLET_BODY_BACKED_UP)).toBeTruthy();
     await press('remove-wallet-dialog-cancel');
-    await settle();
+    await settle(50);
     expect(remove).not.toHaveBeenCalled();
     expect(store.hasVault).toBe(true);
     await press('unlock-remove');
@@ -238,7 +231,7 @@ describe('legacy view', () => {
     const discard = jest.spyOn(store, 'discardLegacyVault');
     await press('legacy-not-mine');
     await press('legacy-discard-dialog-cancel');
-    await settle();
+    await settle(50);
     expect(discard).not.toHaveBeenCalled();
     expect(await secure.getItem(WalletStorageKeys.legacyVault)).toBe(blob.toJsonString());
     await press('legacy-not-mine');
@@ -251,6 +244,6 @@ describe('legacy view', () => {
 test('back replaces the stack with the Me tab', async () => {
   const { result } = await openWallet();
   await press('wallet-back');
-  await settle();
+  await settle(50);
   expect(result.getPathname()).toBe('/settings');
 });

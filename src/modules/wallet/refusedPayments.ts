@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 import { type PaymentRecord, type PaymentRecordStore } from '@/core/wallet/paymentRecords';
-import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, type JsonObject } from '@/core/json';
 
 /** The key of a record's `ref` that marks a paid payment whose next step the back end refused for good. */
 const REFUSED_KEY = 'refusedStep';

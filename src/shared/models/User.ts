@@ -1,4 +1,5 @@
-import { readIsoDateTime } from '../utils/isoDateTime';
+import { readIsoDateTime } from '@/core/isoDateTime';
+import { isJsonObject } from '@/core/json';
 
 /** A date alone counts as its midnight. */
 const isDateTime = (t: string) =>
@@ -25,9 +26,8 @@ export class User {
   }
 
   static fromMe(json: unknown): User {
-    if (typeof json !== 'object' || json == null || Array.isArray(json))
-      throw new TypeError('user: not an object');
-    const j = json as Record<string, unknown>;
+    if (!isJsonObject(json)) throw new TypeError('user: not an object');
+    const j = json;
     const id = j.id !== undefined ? j.id : j.user_id;
     if (typeof id !== 'string') throw new TypeError('user: id must be a text');
     if (typeof j.email !== 'string') throw new TypeError('user: email must be a text');

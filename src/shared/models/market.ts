@@ -1,4 +1,4 @@
-import { asObject, JsonShapeError, optInt, optText, type JsonObject } from '@/shared/utils/json';
+import { asObject, JsonShapeError, optInt, optText, textOr, type JsonObject } from '@/core/json';
 
 /*
  * Readers of the market and swap replies. Texts and reals never fail (a value of an unexpected type
@@ -25,11 +25,6 @@ function text(j: JsonObject, key: string, fallback: string): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return numberText(v);
   return fallback;
-}
-
-/** A string-only field: absent or null gives `fallback`, another type fails. */
-function stringOnly(j: JsonObject, key: string, fallback: string): string {
-  return optText(j, key) ?? fallback;
 }
 
 /** true only for the JSON literal true. */
@@ -112,7 +107,7 @@ export class MarketPayOption {
 
   static fromJson(json: unknown): MarketPayOption {
     const j = asObject(json, 'pay option');
-    return new MarketPayOption(stringOnly(j, 'symbol', ''), optText(j, 'mint'));
+    return new MarketPayOption(textOr(j, 'symbol', ''), optText(j, 'mint'));
   }
 }
 
@@ -136,14 +131,14 @@ export class MarketConfig {
     return new MarketConfig(
       flag(j, 'enabled'),
       flag(j, 'swap_enabled'),
-      stringOnly(j, 'base_symbol', 'VERAVOVE'),
-      stringOnly(j, 'quote_symbol', 'USDT'),
+      textOr(j, 'base_symbol', 'VERAVOVE'),
+      textOr(j, 'quote_symbol', 'USDT'),
       clampPriceDecimals(optInt(j, 'price_decimals', 6)),
       objectList(j.pay_options, 'pay_options').map((o) => MarketPayOption.fromJson(o)),
       text(j, 'min_buy', '0'),
       text(j, 'max_buy', '0'),
       text(j, 'daily_limit', '0'),
-      stringOnly(j, 'disclaimer', ''),
+      textOr(j, 'disclaimer', ''),
     );
   }
 }
@@ -216,7 +211,7 @@ export class MarketTrade {
       time(j, 'ts', now),
       text(j, 'price', '0'),
       text(j, 'qty', '0'),
-      stringOnly(j, 'side', 'buy'),
+      textOr(j, 'side', 'buy'),
     );
   }
 }
@@ -303,17 +298,17 @@ export class SwapQuote {
   static fromJson(json: unknown): SwapQuote {
     const j = asObject(json, 'quote');
     return new SwapQuote(
-      stringOnly(j, 'pay_symbol', ''),
+      textOr(j, 'pay_symbol', ''),
       optText(j, 'pay_mint'),
       text(j, 'pay_amount', '0'),
       optInt(j, 'pay_decimals', 6),
-      stringOnly(j, 'recv_symbol', ''),
+      textOr(j, 'recv_symbol', ''),
       text(j, 'recv_amount', '0'),
       text(j, 'fee', '0'),
       text(j, 'price', '0'),
-      stringOnly(j, 'vault_address', ''),
+      textOr(j, 'vault_address', ''),
       optInt(j, 'expires_at', 0),
-      stringOnly(j, 'token', ''),
+      textOr(j, 'token', ''),
     );
   }
 }
@@ -332,11 +327,11 @@ export class SwapOrder {
   static fromJson(json: unknown, now: () => number = Date.now): SwapOrder {
     const j = asObject(json, 'swap order');
     return new SwapOrder(
-      stringOnly(j, 'pay_symbol', ''),
+      textOr(j, 'pay_symbol', ''),
       text(j, 'pay_amount', '0'),
-      stringOnly(j, 'recv_symbol', ''),
+      textOr(j, 'recv_symbol', ''),
       text(j, 'recv_amount', '0'),
-      stringOnly(j, 'status', 'pending'),
+      textOr(j, 'status', 'pending'),
       time(j, 'created_at', now),
     );
   }

@@ -1,4 +1,13 @@
-import { asObject, isJsonObject, JsonShapeError, type JsonObject } from '@/shared/utils/json';
+import {
+  asObject,
+  isJsonObject,
+  JsonShapeError,
+  optInt,
+  optText,
+  reqText,
+  textOr,
+  type JsonObject,
+} from '@/core/json';
 
 /*
  * Readers of the staking replies. Every present value must have the JSON type its field expects; a
@@ -10,37 +19,11 @@ function present(j: JsonObject, key: string): unknown {
   return v === null ? undefined : v;
 }
 
-function text(j: JsonObject, key: string, fallback: string): string {
-  const v = present(j, key);
-  if (v === undefined) return fallback;
-  if (typeof v !== 'string') throw new JsonShapeError(`${key}: text expected`);
-  return v;
-}
-
-function optionalText(j: JsonObject, key: string): string | undefined {
-  const v = present(j, key);
-  if (v === undefined) return undefined;
-  if (typeof v !== 'string') throw new JsonShapeError(`${key}: text expected`);
-  return v;
-}
-
-function requiredText(j: JsonObject, key: string): string {
-  const v = j[key];
-  if (typeof v !== 'string') throw new JsonShapeError(`${key}: text required`);
-  return v;
-}
-
 function finiteNumber(j: JsonObject, key: string): number | undefined {
   const v = present(j, key);
   if (v === undefined) return undefined;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonShapeError(`${key}: number expected`);
   return v;
-}
-
-/** A number truncated toward zero. */
-function integer(j: JsonObject, key: string, fallback: number): number {
-  const v = finiteNumber(j, key);
-  return v === undefined ? fallback : Math.trunc(v);
 }
 
 /** A number without a fraction; standard JSON reads 6.0 as 6, so only a real fraction fails. */
@@ -143,16 +126,16 @@ export class StakingConfig {
 
   static fromJson(json: unknown): StakingConfig {
     const j = asObject(json, 'staking config');
-    optionalText(j, 'network');
+    optText(j, 'network');
     return new StakingConfig(
       boolean(j, 'enabled', false),
-      optionalText(j, 'mint')?.trim(),
-      text(j, 'symbol', 'ZAZE'),
+      optText(j, 'mint')?.trim(),
+      textOr(j, 'symbol', 'ZAZE'),
       wholeInteger(j, 'decimals', 6),
-      text(j, 'pool_address', '').trim(),
-      integer(j, 'daily_rate_bps', 100),
+      textOr(j, 'pool_address', '').trim(),
+      optInt(j, 'daily_rate_bps', 100),
       number(j, 'withdraw_fee_percent'),
-      text(j, 'min_stake', '100'),
+      textOr(j, 'min_stake', '100'),
       boolean(j, 'experience_enabled', false),
     );
   }
@@ -173,16 +156,16 @@ export class StakeItem {
   ) {}
 
   static fromJson(j: JsonObject): StakeItem {
-    requiredText(j, 'id');
+    reqText(j, 'id');
     parseStakingDate(j.created_at, 'created_at');
-    optionalText(j, 'daily_release');
+    optText(j, 'daily_release');
     return new StakeItem(
-      text(j, 'principal', '0'),
+      textOr(j, 'principal', '0'),
       number(j, 'multiplier'),
-      text(j, 'contract_total', '0'),
-      text(j, 'released', '0'),
+      textOr(j, 'contract_total', '0'),
+      textOr(j, 'released', '0'),
       number(j, 'progress'),
-      text(j, 'status', 'releasing'),
+      textOr(j, 'status', 'releasing'),
     );
   }
 }
@@ -202,14 +185,14 @@ export class WithdrawalItem {
   ) {}
 
   static fromJson(j: JsonObject): WithdrawalItem {
-    requiredText(j, 'id');
-    optionalText(j, 'payout_tx');
+    reqText(j, 'id');
+    optText(j, 'payout_tx');
     return new WithdrawalItem(
-      text(j, 'amount', '0'),
-      text(j, 'fee', '0'),
-      text(j, 'net', '0'),
-      text(j, 'status', 'pending'),
-      optionalText(j, 'note'),
+      textOr(j, 'amount', '0'),
+      textOr(j, 'fee', '0'),
+      textOr(j, 'net', '0'),
+      textOr(j, 'status', 'pending'),
+      optText(j, 'note'),
       parseStakingDate(j.created_at, 'created_at'),
       parseStakingWallTime(j.created_at, 'created_at'),
     );
@@ -235,20 +218,20 @@ export class Overview {
 
   static fromJson(json: unknown): Overview {
     const j = asObject(json, 'staking overview');
-    text(j, 'symbol', '');
+    textOr(j, 'symbol', '');
     wholeInteger(j, 'decimals', 6);
-    text(j, 'total_released', '0');
+    textOr(j, 'total_released', '0');
     return new Overview(
-      text(j, 'total_staked', '0'),
-      text(j, 'withdrawable', '0'),
-      text(j, 'total_contract', '0'),
-      integer(j, 'referral_count', 0),
-      integer(j, 'max_referrals', 5),
-      integer(j, 'accel_ratio_pct', 0),
-      text(j, 'referral_staked', '0'),
-      text(j, 'accel_daily', '0'),
-      text(j, 'base_daily', '0'),
-      text(j, 'total_daily', '0'),
+      textOr(j, 'total_staked', '0'),
+      textOr(j, 'withdrawable', '0'),
+      textOr(j, 'total_contract', '0'),
+      optInt(j, 'referral_count', 0),
+      optInt(j, 'max_referrals', 5),
+      optInt(j, 'accel_ratio_pct', 0),
+      textOr(j, 'referral_staked', '0'),
+      textOr(j, 'accel_daily', '0'),
+      textOr(j, 'base_daily', '0'),
+      textOr(j, 'total_daily', '0'),
       objectList(j, 'stakes').map(StakeItem.fromJson),
       objectList(j, 'withdrawals').map(WithdrawalItem.fromJson),
     );
@@ -273,17 +256,17 @@ export class NodeConfig {
   static fromJson(json: unknown): NodeConfig {
     const j = asObject(json, 'node config');
     boolean(j, 'enabled', false);
-    optionalText(j, 'network');
+    optText(j, 'network');
     return new NodeConfig(
-      text(j, 'symbol', 'ZAZE'),
+      textOr(j, 'symbol', 'ZAZE'),
       wholeInteger(j, 'decimals', 6),
-      optionalText(j, 'mint'),
-      text(j, 'price', '300'),
-      optionalText(j, 'pool_address'),
-      integer(j, 'max_nodes', 1000),
-      integer(j, 'sold_count', 0),
+      optText(j, 'mint'),
+      textOr(j, 'price', '300'),
+      optText(j, 'pool_address'),
+      optInt(j, 'max_nodes', 1000),
+      optInt(j, 'sold_count', 0),
       boolean(j, 'sold_out', false),
-      text(j, 'description_text', ''),
+      textOr(j, 'description_text', ''),
     );
   }
 }
@@ -296,8 +279,8 @@ export class NodeDividend {
 
   static fromJson(j: JsonObject): NodeDividend {
     finiteNumber(j, 'slot');
-    optionalText(j, 'mint');
-    return new NodeDividend(text(j, 'symbol', ''), text(j, 'amount', '0'));
+    optText(j, 'mint');
+    return new NodeDividend(textOr(j, 'symbol', ''), textOr(j, 'amount', '0'));
   }
 }
 
@@ -313,7 +296,7 @@ export class NodeMe {
   static fromJson(json: unknown): NodeMe {
     const j = asObject(json, 'node status');
     if (present(j, 'purchased_at') !== undefined) parseStakingDate(j.purchased_at, 'purchased_at');
-    optionalText(j, 'tx_signature');
+    optText(j, 'tx_signature');
     return new NodeMe(
       boolean(j, 'purchased', false),
       boolean(j, 'is_node_vip', false),
@@ -336,12 +319,12 @@ export class PayoutBalance {
   ) {}
 
   static fromJson(j: JsonObject): PayoutBalance {
-    optionalText(j, 'mint');
+    optText(j, 'mint');
     return new PayoutBalance(
-      text(j, 'business', ''),
-      integer(j, 'slot', 0),
-      text(j, 'symbol', ''),
-      text(j, 'amount', '0'),
+      textOr(j, 'business', ''),
+      optInt(j, 'slot', 0),
+      textOr(j, 'symbol', ''),
+      textOr(j, 'amount', '0'),
     );
   }
 

@@ -1,5 +1,6 @@
 import { type ApiClient } from '@/core/api/ApiClient';
 import { pathSegment } from '@/core/api/ApiEndpoints';
+import { isJsonObject } from '@/core/json';
 
 /** A reply object of the back end, handed on as it came. */
 export type JsonMap = Record<string, unknown>;
@@ -19,8 +20,8 @@ export interface PrepareOptions {
 export const REPLY_NOT_OBJECT = '服务器返回的数据格式不对';
 
 function asMap(data: unknown): JsonMap {
-  if (typeof data !== 'object' || data == null || Array.isArray(data)) throw new Error(REPLY_NOT_OBJECT);
-  return { ...(data as JsonMap) };
+  if (!isJsonObject(data)) throw new Error(REPLY_NOT_OBJECT);
+  return { ...data };
 }
 
 /**
@@ -73,8 +74,8 @@ export class ChainPaymentService {
   /** The Vaulta account name of a user, or undefined when the user has none. */
   async accountOf(userId: string): Promise<string | undefined> {
     const { data } = await this.api.get<unknown>(`/chain/vaulta/accounts/by-user/${pathSegment(userId)}`);
-    if (typeof data !== 'object' || data == null || Array.isArray(data)) return undefined;
-    const name = (data as JsonMap).account_name;
+    if (!isJsonObject(data)) return undefined;
+    const name = data.account_name;
     return name == null ? undefined : String(name);
   }
 

@@ -3,7 +3,7 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { ConversationModel } from '@/shared/models/chat/ConversationModel';
 import { MessageModel } from '@/shared/models/chat/MessageModel';
-import { JsonShapeError, asObject, type JsonObject } from '@/shared/utils/json';
+import { JsonShapeError, asObject, type JsonObject } from '@/core/json';
 
 function asList(data: unknown): unknown[] {
   if (!Array.isArray(data)) throw new JsonShapeError('list expected');

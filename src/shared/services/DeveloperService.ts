@@ -2,7 +2,7 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { ApiEndpoints, pathSegment } from '@/core/api/ApiEndpoints';
 import { appendImage } from '@/core/platform/formImage';
 import { type PickedImage } from '@/core/platform/imagePicker';
-import { asObject, JsonShapeError, type JsonObject } from '@/shared/utils/json';
+import { asObject, JsonShapeError, type JsonObject } from '@/core/json';
 
 /** A reply that must be a JSON list of objects. */
 function objectList(data: unknown, what: string): JsonObject[] {

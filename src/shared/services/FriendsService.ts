@@ -1,6 +1,6 @@
 import { type ApiClient } from '@/core/api/ApiClient';
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
-import { isJsonObject, JsonShapeError, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, JsonShapeError, type JsonObject } from '@/core/json';
 
 /** The signed-in user's relation to a found or scanned user, as the back end names it. */
 export type RelationState =

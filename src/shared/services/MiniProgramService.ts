@@ -6,7 +6,7 @@ import {
   readObjectList,
   type MiniProgramPaymentOrder,
 } from '@/shared/models/miniProgram/MiniProgram';
-import { asObject, JsonShapeError } from '@/shared/utils/json';
+import { asObject, JsonShapeError } from '@/core/json';
 
 /** The sections of the Discover home, in this order. */
 export const MINI_PROGRAM_SECTIONS = ['official', 'recent', 'starred'] as const;

@@ -4,7 +4,7 @@ import { AppConfig } from '@/core/config/AppConfig';
 import { appendImage } from '@/core/platform/formImage';
 import { type PickedImage } from '@/core/platform/imagePicker';
 import { NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
-import { asObject, JsonShapeError, reqText, type JsonObject } from '@/shared/utils/json';
+import { asObject, JsonShapeError, reqText, type JsonObject } from '@/core/json';
 
 function asList(data: unknown, what: string): unknown[] {
   if (!Array.isArray(data)) throw new JsonShapeError(`${what}: list expected`);

@@ -1,5 +1,5 @@
 import { type ApiClient } from '@/core/api/ApiClient';
-import { asObject, type JsonObject } from '@/shared/utils/json';
+import { asObject, type JsonObject } from '@/core/json';
 
 /** The referral endpoints: the user's own code and referrer, the direct referrals, binding a referrer. */
 export class ReferralService {

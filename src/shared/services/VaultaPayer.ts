@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
+import { type JsonObject } from '@/core/json';
 import {
   type BUSY,
-  type JsonObject,
   newPaymentId,
   PaymentRecord,
   type PaymentRecordStore,

@@ -2,7 +2,7 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { AppCache } from '@/core/cache/AppCache';
 import { type KnownTokenEntry, mergeKnownTokenMaps } from '@/core/wallet/knownTokens';
 import { type StakingConfig } from '@/shared/models/staking';
-import { isJsonObject, JsonShapeError, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, JsonShapeError, type JsonObject } from '@/core/json';
 import { StakingService } from './StakingService';
 
 const SECONDS = 1000;

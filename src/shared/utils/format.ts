@@ -1,7 +1,7 @@
 /** Amount and address helpers shared by the wallet screens and the staking deposits. */
 import { middleEllipsis } from '@/core/ui/middleEllipsis';
 
-import { readIsoDateTime } from './isoDateTime';
+import { readIsoDateTime } from '@/core/isoDateTime';
 
 // A decimal or exponent number, optionally signed, with white space around it.
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import platformUrlLauncher from '@/core/platform/urlLauncher';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { ChatColors } from '../chatColors';
 import { ecosystemTarget, readEcosystem } from './cardContent';
 

@@ -1,4 +1,4 @@
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 
 /**
  * A card's text value: the text itself, a finite number in its decimal form, else the default.

@@ -11,7 +11,7 @@ import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { isJsonObject, textForm, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, textForm, type JsonObject } from '@/core/json';
 import { ChatColors } from '../chatColors';
 import { ChatProvider } from '../ChatProvider';
 import { packetBody } from './packetView';

@@ -15,7 +15,7 @@ import { AmountField } from '@/modules/wallet/AmountField';
 import { WalletApiService } from '@/shared/services/WalletApiService';
 import { PinField } from '@/modules/wallet/SecureFields';
 import { RefusedPaymentBanner } from '@/modules/wallet/RefusedPaymentBanner';
-import { type JsonObject } from '@/shared/utils/json';
+import { type JsonObject } from '@/core/json';
 import { SelectField, type SelectItem } from '@/modules/wallet/SelectField';
 import { BottomSheet } from '../BottomSheet';
 import { ChatColors } from '../chatColors';

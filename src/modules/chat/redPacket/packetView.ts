@@ -1,5 +1,5 @@
 import { ELLIPSIS, middleEllipsis } from '@/core/ui/middleEllipsis';
-import { textForm, type JsonObject } from '@/shared/utils/json';
+import { textForm, type JsonObject } from '@/core/json';
 
 /** An address as a claim row shows it: whole up to 10 characters, else the first and last four around "…". */
 export function shortenAddr(value: unknown): string {

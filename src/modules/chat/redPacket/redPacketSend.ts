@@ -30,7 +30,7 @@ import {
 import { type ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { ChatService } from '@/shared/services/ChatService';
 import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
-import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, type JsonObject } from '@/core/json';
 import { PaymentOnItsWay, sendHeld } from '@/modules/wallet/heldSend';
 import { isRefused, markRefused, refusedForGood } from '@/modules/wallet/refusedPayments';
 

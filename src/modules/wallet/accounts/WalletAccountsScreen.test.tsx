@@ -4,7 +4,8 @@ import platformClipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import { SECRET_CLIPBOARD_TTL_MS } from '@/core/platform/clipboardPolicy';
 import { WalletStoreTexts } from '@/core/wallet/walletStoreTexts';
-import { openWallet, press, settle, type, until, wireWalletScreenTests } from '@/testing/walletApp';
+import { openWallet, press, type, until, wireWalletScreenTests } from '@/testing/walletApp';
+import { settle } from '@/testing/settle';
 import { REMOVE_WALLET_BODY_BACKED_UP, REMOVE_WALLET_BODY_NO_BACKUP } from '../removeWallet';
 
 const clipboard = platformClipboard as FakeClipboard;
@@ -175,7 +176,7 @@ describe('backup and removal', () => {
     await press('accounts-remove');
     expect(screen.getByText(body)).toBeTruthy();
     await press('accounts-remove-dialog-cancel');
-    await settle();
+    await settle(50);
     expect(store.hasVault).toBe(true);
   });
 

@@ -8,7 +8,7 @@ import {
   REPLY_NOT_OBJECT,
   type JsonMap,
 } from '@/shared/services/ChainPaymentService';
-import { isJsonObject, textForm } from '@/shared/utils/json';
+import { isJsonObject, textForm } from '@/core/json';
 import { normalizeSecret, userIdText, vaultaBindDigest, vaultaBindMessage } from './vaultaBinding';
 
 export interface EosPanelTexts {

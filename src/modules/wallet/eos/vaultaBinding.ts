@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
-import { isJsonObject } from '@/shared/utils/json';
+import { isJsonObject } from '@/core/json';
 
 export const PVT_K1_REFUSED = '请先把 PVT_K1 转成 64 位十六进制私钥，或直接粘贴 64 位十六进制';
 export const USER_UNREADABLE = '无法读取用户信息';

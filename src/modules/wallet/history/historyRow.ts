@@ -1,5 +1,5 @@
 import { shortenAddress } from '@/shared/utils/format';
-import { isJsonObject, textForm } from '@/shared/utils/json';
+import { isJsonObject, textForm } from '@/core/json';
 
 const KIND_LABELS: Record<string, string> = {
   send: '转账',

@@ -6,7 +6,8 @@ import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { RPC_URL_STORE_KEY, SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
-import { openWallet, press, settle, type, until, wireWalletScreenTests } from '@/testing/walletApp';
+import { openWallet, press, type, until, wireWalletScreenTests } from '@/testing/walletApp';
+import { settle } from '@/testing/settle';
 
 const secure = platformSecureStore as MemorySecureStore;
 const clipboard = platformClipboard as FakeClipboard;
@@ -110,7 +111,7 @@ test.each([
 ])('%s leads to %s', async (control, path) => {
   const { result } = await openHome();
   await press(control);
-  await settle();
+  await settle(50);
   expect(result.getPathname()).toBe(path);
 });
 
@@ -192,7 +193,7 @@ describe('balances belong to their address', () => {
     jest.spyOn(rpc, 'listBalances').mockResolvedValue([row('SOL', null, 0.25)]);
     const reads = jest.mocked(rpc.listBalances).mock.calls.length;
     await act(async () => store.balanceChanges.announce(second));
-    await settle();
+    await settle(50);
     expect(jest.mocked(rpc.listBalances).mock.calls.length).toBe(reads);
     await act(async () => store.balanceChanges.announce(first));
     await until(

@@ -8,7 +8,7 @@ import {
   WalletTokenBalances,
 } from '@/core/wallet/WalletTokenBalances';
 import { WalletCacheKeys, type WalletApiService } from '@/shared/services/WalletApiService';
-import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, type JsonObject } from '@/core/json';
 
 export interface WalletHomeDeps {
   /** The wallet store's active address, read when a load starts and when each step ends. */

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
-import { openWallet, press, settle, type, until, wireWalletScreenTests } from '@/testing/walletApp';
+import { openWallet, press, type, until, wireWalletScreenTests } from '@/testing/walletApp';
+import { settle } from '@/testing/settle';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const DEMO_ADDRESS = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
@@ -140,7 +141,7 @@ describe('PIN step and import', () => {
     await openWallet();
     await press('setup-import');
     await press('import-left');
-    await settle();
+    await settle(50);
     expect(screen.getByTestId('setup-choice')).toBeTruthy();
   });
 });
@@ -152,7 +153,7 @@ describe('importing over a known cloud backup from the restore panel', () => {
     const opened = await openWallet();
     opened.backEnd.backup = { address: CLOUD, encrypted_blob: '{"v":1,"salt":"s","iv":"i","data":"d"}' };
     await act(() => opened.store.refreshCloudBackup());
-    await settle();
+    await settle(50);
     await toPaste();
     await type('import-mnemonic', WORDS);
     await preview();
@@ -171,7 +172,7 @@ describe('importing over a known cloud backup from the restore panel', () => {
       new RegExp(`${CLOUD}[\\s\\S]*${DEMO_ADDRESS}`),
     );
     await press('replace-cloud-dialog-cancel');
-    await settle();
+    await settle(50);
     expect(JSON.stringify(backEnd.backup)).toBe(before);
     expect(store.hasVault).toBe(false);
     expect(errorText()).toBe('云端已有钱包备份');
@@ -232,7 +233,7 @@ describe('an address pasted on the key tab', () => {
     const opened = await openWallet();
     opened.backEnd.backup = { address: CLOUD, encrypted_blob: '{"v":1,"salt":"s","iv":"i","data":"d"}' };
     await act(() => opened.store.refreshCloudBackup());
-    await settle();
+    await settle(50);
     await toPaste();
     await press('import-tab-privateKey');
     await type('import-private-key', CLOUD);

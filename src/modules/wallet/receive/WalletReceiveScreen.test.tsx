@@ -4,7 +4,8 @@ import { AppCache } from '@/core/cache/AppCache';
 import platformClipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import { drawnQr } from '@/testing/qrDrawing';
-import { openWallet, press, settle, type, until, wireWalletScreenTests } from '@/testing/walletApp';
+import { openWallet, press, type, until, wireWalletScreenTests } from '@/testing/walletApp';
+import { settle } from '@/testing/settle';
 
 // The drawing is the library's; the tests read what it was asked to draw.
 jest.mock('react-native-qrcode-svg', () => jest.requireActual('@/testing/qrDrawing'));

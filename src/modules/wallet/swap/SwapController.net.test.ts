@@ -1,3 +1,4 @@
+import '@/testing/fakeKdf';
 import { PublicKey, Transaction } from '@solana/web3.js';
 import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { isAxiosError } from 'axios';
@@ -20,11 +21,6 @@ import { type SolanaTestNet } from '../../../../server/solana/testing';
 import { signatureStatusesDown, startWalletTestNet } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, MARKET_VAULT, USDT, VERAVOVE } from '../../../../server/solana/seed';
 import { SwapController } from './SwapController';
-
-jest.mock('@/core/platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
 
 const PIN = '192837';
 const tr = (key: TextKey) => AppI18n.translate('zh', key);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
+import { cleanup, fireEvent, screen } from 'expo-router/testing-library';
 import { type AxiosResponse } from 'axios';
 import { createAppContainer } from '@/app/appContainer';
 import { ApiClient } from '@/core/api/ApiClient';
@@ -7,6 +7,7 @@ import { AppCache } from '@/core/cache/AppCache';
 import { type Container } from '@/core/di/Container';
 import { renderAppRoute } from '@/testing/renderAppRoute';
 import { orderTime } from './WalletSwapScreen';
+import { settle } from '@/testing/settle';
 
 let container: Container;
 let posted: string[];
@@ -35,12 +36,6 @@ function backEnd(gets: Record<string, unknown>, quote: (body: Record<string, str
     if (path === '/market/quote')
       return { data: await quote(body as Record<string, string>) } as AxiosResponse;
     throw new Error(`offline: ${path}`);
-  });
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
   });
 }
 

@@ -29,7 +29,7 @@ import {
 } from '@/shared/services/ChainPaymentService';
 import { ChatService } from '@/shared/services/ChatService';
 import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
-import { isJsonObject } from '@/shared/utils/json';
+import { isJsonObject } from '@/core/json';
 import { PaymentOnItsWay, sendHeld } from '../heldSend';
 import { isRefused, markRefused, refusedForGood } from '../refusedPayments';
 import { uuidV4 } from '@/shared/utils/uuid';

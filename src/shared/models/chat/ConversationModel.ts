@@ -7,7 +7,7 @@ import {
   reqText,
   JsonShapeError,
   type JsonObject,
-} from '@/shared/utils/json';
+} from '@/core/json';
 
 const TYPES = ['private', 'group', 'system_group', 'system_private'] as const;
 export type ConversationType = (typeof TYPES)[number];

@@ -6,7 +6,7 @@ import {
   reqText,
   JsonShapeError,
   type JsonObject,
-} from '@/shared/utils/json';
+} from '@/core/json';
 
 /** The message types the client writes or shows as cards; any other type shows as text. */
 export const MessageTypes = {

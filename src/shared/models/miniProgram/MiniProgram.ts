@@ -1,9 +1,4 @@
-import { asObject, JsonShapeError, optText, textForm, type JsonObject } from '@/shared/utils/json';
-
-/** A string-only text: null or absent gives `fallback`; any other type fails the parse. */
-function textOr(j: JsonObject, key: string, fallback: string): string {
-  return optText(j, key) ?? fallback;
-}
+import { asObject, JsonShapeError, optText, textForm, textOr, type JsonObject } from '@/core/json';
 
 /** How a mini program opens: in the host screen, or as the business screen. */
 export type MiniProgramOpenMode = string;

@@ -1,9 +1,4 @@
-import { asObject, jsonText, JsonShapeError, optText, type JsonObject } from '@/shared/utils/json';
-
-/** A text; absent or null gives `fallback`, another type fails the parse. */
-function textOr(j: JsonObject, key: string, fallback: string): string {
-  return optText(j, key) ?? fallback;
-}
+import { asObject, jsonText, JsonShapeError, optText, textOr, type JsonObject } from '@/core/json';
 
 /** A JSON number as floating point; absent or null gives `fallback`. */
 function realOr(j: JsonObject, key: string, fallback: number): number {

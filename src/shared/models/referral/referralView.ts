@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '@/shared/utils/json';
+import { isJsonObject, type JsonObject } from '@/core/json';
 
 /** Names and codes are texts; a value of another type is shown as if it were absent. */
 function text(j: JsonObject, key: string): string | undefined {

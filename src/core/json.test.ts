@@ -1,5 +1,5 @@
-import { withHermesDate } from '../../testing/hermesDate';
-import { JsonShapeError, parseInstant } from './json';
+import { withHermesDate } from '../testing/hermesDate';
+import { JsonShapeError, jsonText, parseInstant } from './json';
 
 describe('parseInstant', () => {
   test.each([
@@ -20,4 +20,22 @@ describe('parseInstant', () => {
       await withHermesDate(() => expect(() => parseInstant(text, 'created_at')).toThrow(JsonShapeError));
     },
   );
+});
+
+describe('jsonText', () => {
+  const loop: Record<string, unknown> = {};
+  loop.self = loop;
+  test.each<[unknown, string]>([
+    ['Blockhash not found', 'Blockhash not found'],
+    [12, '12'],
+    [false, 'false'],
+    [null, 'null'],
+    [undefined, 'undefined'],
+    [{ InstructionError: [0, 'Custom'] }, '{"InstructionError":[0,"Custom"]}'],
+    // What a failure may carry besides JSON: the text form is still given, never a second failure.
+    [10n, '10'],
+    [loop, '[object Object]'],
+  ])('%p reads as %j', (value, text) => {
+    expect(jsonText(value)).toBe(text);
+  });
 });

@@ -14,11 +14,18 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Any JSON value as text: a text as it is, a number in decimal, anything else in its JSON form. */
+/**
+ * Any JSON value as text: a text as it is, a number in decimal, anything else in its JSON form. Never
+ * fails: a value JSON cannot write (a bigint, a loop) is given in its own `String` form.
+ */
 export function jsonText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v) ?? String(v);
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
 }
 
 export function asObject(v: unknown, what = 'record'): JsonObject {
@@ -38,6 +45,11 @@ export function optText(j: JsonObject, key: string): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new JsonShapeError(`${key}: text expected`);
   return v;
+}
+
+/** A text; absent or null gives `fallback`, another type fails the parse. */
+export function textOr(j: JsonObject, key: string, fallback: string): string {
+  return optText(j, key) ?? fallback;
 }
 
 /** An ISO-8601 date-time; a text without a zone designator is read as UTC. */
