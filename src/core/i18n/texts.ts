@@ -31,6 +31,8 @@ export const zhTexts = {
   notFoundTitle: '页面不存在',
   notFoundBody: '这个地址在应用里没有页面：',
   notFoundHome: '回到聊天',
+  miniAppPageRefused: '无法打开这个页面',
+  copyFailed: '复制失败：剪贴板不可用',
   // Sign-in and sign-up
   loginTitle: '登录霁川屿',
   loginSubtitle: '质押参与项目，获取 VERAVOVE 收益',
@@ -429,6 +431,8 @@ export const enTexts: { readonly [K in TextKey]: string } = {
   notFoundTitle: 'Page not found',
   notFoundBody: 'The app has no page at this address:',
   notFoundHome: 'Go to Chats',
+  miniAppPageRefused: 'This page cannot be opened',
+  copyFailed: 'Copy failed: the clipboard is not available',
   // Sign-in and sign-up
   loginTitle: 'Sign in to 霁川屿',
   loginSubtitle: 'Stake to earn VERAVOVE rewards',

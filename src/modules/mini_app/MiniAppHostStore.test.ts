@@ -1,4 +1,5 @@
 import { httpError } from '@/testing/httpErrors';
+import { PageRefused } from './MiniAppHostStore';
 import {
   bridgeRequest,
   hostHarness,
@@ -89,6 +90,17 @@ describe('start-up', () => {
   test('a launch whose entry is not https loads nothing', async () => {
     const h = await openMiniProgram({}, launchOf({ entry_url: 'http://app.example.org/' }));
     expect(h.store.page).toBeNull();
+  });
+
+  test.each([
+    ['an insecure address', 'ftp://files.example.org/', false],
+    ['a load the page view refuses', 'https://app.example.org/', true],
+  ])('%s ends the start-up in a refused page', async (_, url, failLoad) => {
+    const h = hostHarness({ url });
+    h.webView.failLoads = failLoad;
+    await h.store.bootstrap();
+    expect(h.store.page).toBeNull();
+    expect(h.store.loadFailure).toBeInstanceOf(PageRefused);
   });
 
   const LEGACY = 'https://legacy.example.org/wallet?tab=1#top';
