@@ -4,8 +4,8 @@ import { enTexts, zhTexts } from './texts';
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe('text table', () => {
-  test('both languages hold the same 375 keys in the same order', () => {
-    expect(Object.keys(zhTexts)).toHaveLength(375);
+  test('both languages hold the same 400 keys in the same order', () => {
+    expect(Object.keys(zhTexts)).toHaveLength(400);
     expect(Object.keys(enTexts)).toEqual(Object.keys(zhTexts));
   });
 

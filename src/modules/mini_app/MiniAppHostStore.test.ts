@@ -358,6 +358,19 @@ describe('share', () => {
     expect(errorOf(h.page().replies()[0])?.code).toBe('INTERNAL');
     expect(h.store.busy).toBe(false);
   });
+
+  test.each([
+    ['a lost reply', httpError(undefined), '网络异常：无法连接服务器'],
+    ['a chat the user has left', httpError(404, { detail: 'Conversation not found' }), '会话不存在'],
+  ])("a card post that failed with %s tells the page in the app's words", async (_, failure, message) => {
+    const h = await openMiniProgram();
+    h.chat.fail = failure;
+    h.page().post(bridgeRequest('1', 'shareToChat', {}));
+    await settle();
+    h.ui.answer('c-1');
+    await settle();
+    expect(errorOf(h.page().replies()[0])).toEqual({ code: 'INTERNAL', message });
+  });
 });
 
 describe('wallet', () => {
