@@ -27,7 +27,7 @@ export const AppI18n = {
   get activeLocale(): Locale {
     return activeLocale;
   },
-  /** Set by the language controller whenever the app's language changes. */
+  /** Set by the views' language provider with the language it puts above them. */
   set activeLocale(code: Locale) {
     activeLocale = code;
   },

@@ -1,6 +1,6 @@
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
-import { AppI18n, DEFAULT_LOCALE, isLocale, type Locale } from './AppI18n';
+import { DEFAULT_LOCALE, isLocale, type Locale } from './AppI18n';
 
 export const LOCALE_KEY = 'app_locale';
 
@@ -29,7 +29,6 @@ export class LocaleController extends ChangeNotifier {
     }
     if (!isLocale(stored)) return;
     this._locale = stored;
-    AppI18n.activeLocale = stored;
     this.notifyListeners();
   }
 
@@ -37,7 +36,6 @@ export class LocaleController extends ChangeNotifier {
   async setLocale(code: string): Promise<void> {
     if (!isLocale(code) || code === this._locale) return;
     this._locale = code;
-    AppI18n.activeLocale = code;
     try {
       await this.store.setItem(LOCALE_KEY, code);
     } catch {
