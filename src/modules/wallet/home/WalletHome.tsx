@@ -22,6 +22,7 @@ import { WalletBindingNotice } from '../WalletBindingNotice';
 import { AssetRow } from './AssetRow';
 import { RpcPanel } from './RpcPanel';
 import { WalletHomeModel } from './WalletHomeModel';
+import { useClipboardCopy } from '@/core/ui/useClipboardCopy';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -94,6 +95,7 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
   const { tr } = useI18n();
   const router = useRouter();
   const snack = useAppSnackBar();
+  const copyText = useClipboardCopy();
   const api = useService(ApiClient);
   const store = useService(EmbeddedWalletStore);
   const rpc = SolanaRpcService.instance;
@@ -147,11 +149,7 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
   );
 
   async function copyAddress() {
-    try {
-      await platformClipboard.setText(address);
-    } catch {
-      return;
-    }
+    if (!(await copyText(() => platformClipboard.setText(address)))) return;
     setCopied(true);
     if (copiedTimer.current) clearTimeout(copiedTimer.current);
     copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);

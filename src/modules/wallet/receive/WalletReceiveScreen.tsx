@@ -24,6 +24,7 @@ import {
   tokenOptions,
   type ReceiveToken,
 } from './receiveRequest';
+import { useClipboardCopy } from '@/core/ui/useClipboardCopy';
 
 const COPIED_MS = 2000;
 
@@ -32,6 +33,7 @@ export function WalletReceiveScreen() {
   const { tr } = useI18n();
   const router = useRouter();
   const snack = useAppSnackBar();
+  const copyText = useClipboardCopy();
   const api = useService(ApiClient);
   const store = useListenable(useService(EmbeddedWalletStore));
   const mounted = useMountedRef();
@@ -63,11 +65,7 @@ export function WalletReceiveScreen() {
 
   async function copy() {
     if (address === '') return;
-    try {
-      await platformClipboard.setText(address);
-    } catch {
-      return;
-    }
+    if (!(await copyText(() => platformClipboard.setText(address)))) return;
     if (!mounted.current) return;
     setCopied(true);
     snack.showInfo(tr('copied'));
