@@ -80,17 +80,10 @@ const CARD_PREVIEWS: Readonly<Record<string, string>> = {
  * Types of message the app draws no card for, which the back end names as the preview of a message
  * without a text. Their names are no words for the user.
  */
-const OTHER_MESSAGE_TYPES: ReadonlySet<string> = new Set([
-  'image',
-  'sticker',
-  'file',
-  'voice',
-  'audio',
-  'video',
-  'location',
-  'emoji',
-  'contact',
-]);
+// One text: the icon subset reads every quoted name in the sources, and some of these are icon names.
+const OTHER_MESSAGE_TYPES: ReadonlySet<string> = new Set(
+  'image sticker file voice audio video location emoji contact'.split(' '),
+);
 
 /** What the list shows for a message of a type the app does not know. */
 export const OTHER_MESSAGE_PREVIEW = '[消息]';
