@@ -58,3 +58,8 @@ jest.mock('./src/core/platform/webView', () => {
 // Gesture handlers run on their own test doubles, driven by `fireGestureHandler`.
 import 'react-native-gesture-handler/jestSetup';
 import '@/testing/provideWalletEngine';
+
+// expo-router's stack animation asks for React Native's deprecated InteractionManager in every suite
+// that navigates; only that warning, from the library's own frames, stays out of the log.
+import { quietLibraryWarnings } from '@/testing/libraryWarnings';
+quietLibraryWarnings(console);

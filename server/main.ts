@@ -1,3 +1,5 @@
+// First: the packages that load a JavaScript build instead of a missing native one.
+import './jsBuilds';
 import path from 'node:path';
 import { startServer } from './app';
 import { DEMO_USERS } from './seed';

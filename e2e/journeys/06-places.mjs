@@ -32,9 +32,119 @@ async function hits(origin) {
   return (await fetch(`${origin}/api/v1/__test/hits`)).json();
 }
 
+/** Whether two boxes share any area. */
+const overlap = (a, b) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The part of `box` inside `frame`. */
+function clip(box, frame) {
+  const x = Math.max(box.x, frame.x);
+  const y = Math.max(box.y, frame.y);
+  const right = Math.min(box.x + box.width, frame.x + frame.width);
+  const bottom = Math.min(box.y + box.height, frame.y + frame.height);
+  return { x, y, width: right - x, height: bottom - y };
+}
+
+/** The form's fields and controls that the window shows now, by test id. */
+async function shownControls(page) {
+  const ids = ['place-use-position', 'place-add-photo', 'place-submit', 'place-category'];
+  for (const f of ['name', 'description', 'address', 'phone', 'hours', 'paySolAddress', 'payEosAccount'])
+    ids.push(`place-field-${f}`);
+  const scroller = await page.getByTestId('place-map-area').evaluate((e) => {
+    let n = e.parentElement;
+    while (n && getComputedStyle(n).overflowY !== 'auto' && getComputedStyle(n).overflowY !== 'scroll')
+      n = n.parentElement;
+    const r = n.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+  const shown = [];
+  for (const id of ids) {
+    const box = await visible(page, id).boundingBox();
+    if (!box) continue;
+    // A field counts with the part the form's scrolling area shows of it; the bar's controls whole.
+    if (!id.startsWith('place-field-') && id !== 'place-category') shown.push([id, box]);
+    else if (overlap(box, scroller)) shown.push([id, clip(box, scroller)]);
+  }
+  return shown;
+}
+
+/** The error snackbar is up and covers none of the form's fields or controls shown. */
+async function snackbarCoversNothing(page, text, what) {
+  const snackbar = page.getByTestId('app-snackbar');
+  await snackbar.getByText(text).waitFor();
+  await page.waitForTimeout(300);
+  const snack = await snackbar.boundingBox();
+  const covered = (await shownControls(page)).filter(([, box]) => overlap(snack, box)).map(([id]) => id);
+  assert(covered.length === 0, `${what}: the snackbar covers ${covered.join(', ')}`);
+}
+
+const TEXT_FILE = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') };
+const UNREADABLE = '图片无法读取，请选择 JPG、PNG 或 WebP 图片';
+
+async function chooseFile(page, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, 'place-add-photo').click();
+  await (await chooser).setFiles(file);
+}
+
 const placeCards = (page) => page.getByTestId('place-card').filter({ visible: true }).count();
 
+const SIZES = [
+  { tag: 'phone', viewport: { width: 390, height: 844 } },
+  { tag: 'desktop', viewport: { width: 1280, height: 800 } },
+];
+
 export const journeys = [
+  ...SIZES.map(({ tag, viewport }) => ({
+    name: `places (${tag}): the form's messages cover none of its fields or controls, and 分类 opens inside the column`,
+    viewport,
+    async run({ page, origin, snap }) {
+      await signInThroughPage(page, origin, DEMO);
+      await page.goto(origin + '/nearby/submit');
+      await waitForPath(page, '/nearby/submit');
+      await visible(page, 'place-add-photo').waitFor();
+
+      // A file that is no picture, chosen at the top of the form and again scrolled to its end.
+      await chooseFile(page, TEXT_FILE);
+      await snackbarCoversNothing(page, UNREADABLE, 'at the top');
+      await snap(`place form ${tag} message at the top`);
+      await page.getByTestId('app-snackbar').waitFor({ state: 'detached' });
+      await visible(page, 'place-field-payEosAccount').scrollIntoViewIfNeeded();
+      await chooseFile(page, TEXT_FILE);
+      await snackbarCoversNothing(page, UNREADABLE, 'scrolled to the end');
+      await snap(`place form ${tag} message at the end`);
+      await page.getByTestId('app-snackbar').waitFor({ state: 'detached' });
+
+      await visible(page, 'place-category').scrollIntoViewIfNeeded();
+      await visible(page, 'place-category').click();
+      const column = await page.getByTestId('phone-column').boundingBox();
+      const options = page
+        .locator('[data-testid^="category-option-"]:not([data-testid$="-title"])')
+        .filter({ visible: true });
+      await page.getByText('便利店', { exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      assert((await options.count()) > 0, 'the categories are offered');
+      for (let i = 0; i < (await options.count()); i += 1) {
+        const box = await options.nth(i).boundingBox();
+        assert(
+          box.x >= column.x - 1 && box.x + box.width <= column.x + column.width + 1,
+          `option ${i} (${Math.round(box.x)}..${Math.round(box.x + box.width)}) within the column (${Math.round(column.x)}..${Math.round(column.x + column.width)})`,
+        );
+      }
+      const shop = await page.getByText('便利店', { exact: true }).boundingBox();
+      const field = await visible(page, 'place-category').boundingBox();
+      assert(
+        shop.x + shop.width <= column.x + column.width && Math.abs(shop.x - field.x) < 40,
+        `便利店 at ${Math.round(shop.x)}..${Math.round(shop.x + shop.width)}, under the field at ${Math.round(field.x)}`,
+      );
+      await snap(`place form ${tag} category menu`);
+      await options.filter({ hasText: '便利店' }).click();
+      await until(
+        '便利店 chosen',
+        async () => (await visible(page, 'place-category-value').innerText()) === '便利店',
+      );
+    },
+  })),
   {
     name: 'places: 川屿咖啡 shows its photos, dials, navigates, goes to a friend live and leads to paying it',
     async run({ page, origin, snap, newPage }) {

@@ -10,6 +10,7 @@ import {
   apiAs,
   assert,
   byId,
+  openMeTab,
   restAs,
   see,
   signInThroughPage,
@@ -186,6 +187,22 @@ export const journeys = [
       const after = await scroller();
       assert(after && after.left > before.left, `the wheel turns the chips (${JSON.stringify(after)})`);
       await snap('desktop nearby chips after the wheel');
+
+      // A menu of the UI library opens at its anchor and inside the column, also at the column's right edge.
+      await openMeTab(page);
+      await byId(page, 'language-picker').click();
+      const english = byId(page, 'language-option-en');
+      await english.waitFor();
+      await page.waitForTimeout(400);
+      await withinColumn(page, english, 'the language menu');
+      const picker = await byId(page, 'language-picker').boundingBox();
+      const option = await english.boundingBox();
+      assert(
+        Math.abs(option.x - picker.x) < 60,
+        `the language menu (${Math.round(option.x)}) opens at its picker (${Math.round(picker.x)})`,
+      );
+      await snap('desktop language menu');
+      await page.keyboard.press('Escape');
     },
   },
   ...SIZES.map(({ tag, viewport }) => ({

@@ -1,16 +1,37 @@
 import { isAxiosError } from 'axios';
+import { AppI18n } from '@/core/i18n/AppI18n';
+import { appTextForServerText } from '@/core/i18n/serverTexts';
 
-export const NETWORK_ERROR_TEXT = '网络异常：无法连接服务器';
+// How a request that got no answer is reported: axios, the browser's fetch, React Native's fetch, Node's.
+const NO_ANSWER = [
+  'Network Error',
+  'Failed to fetch',
+  'NetworkError when attempting to fetch',
+  'Network request failed',
+  'fetch failed',
+];
+
+/**
+ * Whether the call got no answer at all: a lost HTTP reply, or an error (also one of a library that
+ * wraps it in its own words) that tells of a fetch that never reached the other side.
+ */
+export function isNoAnswer(error: unknown): boolean {
+  if (isAxiosError(error)) return !error.response;
+  if (!(error instanceof Error)) return false;
+  return NO_ANSWER.some((words) => error.message.includes(words));
+}
 
 /**
  * The text form of a thrown value, as screens show it: the back end's reason for a failed call that
- * gives one, else "Exception: " + the message.
+ * gives one (in the app's words where it is one of the back end's English reasons), `networkText` for
+ * a call that got no answer, else "Exception: " + the message.
  */
-export function errorText(error: unknown): string {
+export function errorText(error: unknown, networkText: string = AppI18n.active('networkError')): string {
   if (isAxiosError(error)) {
-    const detail = serverDetail(error.response?.data);
+    const detail = shownDetail(error.response?.data);
     if (detail != null) return detail;
   }
+  if (isNoAnswer(error)) return networkText;
   if (error instanceof Error) return 'Exception: ' + error.message;
   return String(error);
 }
@@ -30,10 +51,16 @@ export function serverDetail(body: unknown): string | null {
   return null;
 }
 
+/** The server's reason as the app shows it: in the app's words where it has them. */
+function shownDetail(body: unknown): string | null {
+  const detail = serverDetail(body);
+  return detail == null ? null : appTextForServerText(detail, AppI18n.active);
+}
+
 /** The user text for a failed call, with `networkText` when no answer arrived. */
 export function describeHttpFailure(error: unknown, fallback: string, networkText: string): string {
-  if (!isAxiosError(error)) return errorText(error);
-  const detail = serverDetail(error.response?.data);
+  if (!isAxiosError(error)) return errorText(error, networkText);
+  const detail = shownDetail(error.response?.data);
   if (detail != null) return detail;
   const status = error.response?.status;
   if (!error.response || status == null) return networkText;
@@ -56,5 +83,5 @@ export function retryAfterMinutes(error: unknown): number | null {
 }
 
 export function apiErrorMessage(error: unknown, fallback: string): string {
-  return describeHttpFailure(error, fallback, NETWORK_ERROR_TEXT);
+  return describeHttpFailure(error, fallback, AppI18n.active('networkError'));
 }

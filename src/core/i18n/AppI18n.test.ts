@@ -4,8 +4,8 @@ import { enTexts, zhTexts } from './texts';
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe('text table', () => {
-  test('both languages hold the same 378 keys in the same order', () => {
-    expect(Object.keys(zhTexts)).toHaveLength(378);
+  test('both languages hold the same 404 keys in the same order', () => {
+    expect(Object.keys(zhTexts)).toHaveLength(404);
     expect(Object.keys(enTexts)).toEqual(Object.keys(zhTexts));
   });
 

@@ -20,7 +20,21 @@ export function fillPlaceholders(text: string, args: Readonly<Record<string, str
   return out;
 }
 
+/** The language the app shows now, for texts made away from the views (an error's text form). */
+let activeLocale: Locale = DEFAULT_LOCALE;
+
 export const AppI18n = {
+  get activeLocale(): Locale {
+    return activeLocale;
+  },
+  /** Set by the views' language provider with the language it puts above them. */
+  set activeLocale(code: Locale) {
+    activeLocale = code;
+  },
+  /** The key's text in the language the app shows now. */
+  active(key: TextKey): string {
+    return AppI18n.translate(activeLocale, key);
+  },
   /** The key's text in `code`; another language counts as zh, a missing key falls back to zh, then to itself. */
   translate(code: string, key: string): string {
     const table = isLocale(code) ? tables[code] : tables[DEFAULT_LOCALE];

@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import {
+  AppI18n,
   DEFAULT_LOCALE,
   translatorFor,
   type Locale,
@@ -11,6 +12,8 @@ const LocaleContext = createContext<Locale>(DEFAULT_LOCALE);
 
 /** Puts the current language above the views; every view that calls `useI18n` redraws when it changes. */
 export function LocaleProvider({ locale, children }: { locale: Locale; children: ReactNode }) {
+  // Texts made away from the views (an error's text form) follow the language the views show.
+  AppI18n.activeLocale = locale;
   return <LocaleContext.Provider value={locale}>{children}</LocaleContext.Provider>;
 }
 

@@ -6,13 +6,17 @@ export class FakeClipboard implements Clipboard {
   text = '';
   /** Texts written through `setSecretText`, in order. */
   secretWrites: string[] = [];
+  /** While set, every write fails with it, as a page without the clipboard permission does. */
+  refusal: Error | null = null;
   async setText(text: string): Promise<void> {
+    if (this.refusal) throw this.refusal;
     this.text = text;
   }
   async getText(): Promise<string> {
     return this.text;
   }
   async setSecretText(text: string): Promise<void> {
+    if (this.refusal) throw this.refusal;
     this.text = text;
     this.secretWrites.push(text);
     const wipe = setTimeout(() => {

@@ -14,10 +14,13 @@ export class FakeWebPage implements WebPage {
   /** Replies dropped because the page had moved to another origin. */
   readonly dropped: string[] = [];
 
-  constructor(readonly events: WebPageEvents) {}
+  constructor(
+    readonly events: WebPageEvents,
+    private readonly failLoads = false,
+  ) {}
 
   async load(url: string): Promise<void> {
-    if (!this.events.shouldNavigate(url, true)) throw new Error(`refused: ${url}`);
+    if (this.failLoads || !this.events.shouldNavigate(url, true)) throw new Error(`refused: ${url}`);
     this.url = url;
   }
 
@@ -77,9 +80,11 @@ export class FakeWebPage implements WebPage {
 
 export class FakeWebView implements WebViewAdapter {
   readonly pages: FakeWebPage[] = [];
+  /** Every page's load fails, as the browser build's does for the app's own origin. */
+  failLoads = false;
 
   createPage(events: WebPageEvents): FakeWebPage {
-    const page = new FakeWebPage(events);
+    const page = new FakeWebPage(events, this.failLoads);
     this.pages.push(page);
     return page;
   }

@@ -19,9 +19,22 @@ export class Messenger extends ChangeNotifier {
   private readonly _clearances: { token: object; px: number }[] = [];
   private _nextId = 1;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _drawnHeight = 0;
 
   get current(): ShownMessage | null {
     return this._current;
+  }
+
+  /** The height of the message drawn now, as its view measured it; 0 while none is shown. */
+  get drawnHeight(): number {
+    return this._current ? this._drawnHeight : 0;
+  }
+
+  /** The host's view tells the height it drew the current message at. */
+  setDrawnHeight(px: number): void {
+    if (px === this._drawnHeight) return;
+    this._drawnHeight = px;
+    this.notifyListeners();
   }
 
   show(text: string, tone: MessageTone): void {

@@ -1,5 +1,13 @@
 import { useFocusEffect } from 'expo-router';
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -55,6 +63,21 @@ export function useKeepClearAbove(below: number): (e: LayoutChangeEvent) => void
 
 const CLEARANCE_MARGIN = 8;
 
+/**
+ * For a screen that keeps its bottom area clear (`useKeepClearAbove`) over scrolling content: the room
+ * to leave between the content and that area while a message floats there (0 while none does), so
+ * that the message covers none of the content shown.
+ */
+export function useMessageRoom(): number {
+  const messenger = useMessenger();
+  const subscribe = useCallback(
+    (onChange: () => void) => (messenger ? messenger.addListener(onChange) : () => undefined),
+    [messenger],
+  );
+  const height = useSyncExternalStore(subscribe, () => messenger?.drawnHeight ?? 0);
+  return height === 0 ? 0 : height + 2 * CLEARANCE_MARGIN;
+}
+
 /** Draws its children and, above them, the messenger's floating message. */
 export function MessengerHost({ children, root = false, messenger: given }: Props) {
   const [messenger] = useState(() => given ?? new Messenger());
@@ -101,6 +124,7 @@ function FloatingMessage({ messenger }: { messenger: Messenger }) {
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         style={[styles.message, { backgroundColor: background[current.tone] }]}
+        onLayout={(e) => messenger.setDrawnHeight(Math.ceil(e.nativeEvent.layout.height))}
       >
         <Text style={[styles.text, { color: foreground }]}>{appTextForServerText(current.text, tr)}</Text>
       </View>

@@ -36,6 +36,7 @@ test.each([
     'SOL 余额不足，请减少金额并预留手续费',
   ],
   [new Error('Blockhash not found'), 'Blockhash not found'],
+  [new TypeError('Failed to fetch'), '网络异常：无法连接服务器'],
   ['plain text', 'plain text'],
 ])('formatTransferError(%p)', (error, text) => {
   expect(formatTransferError(error)).toBe(text);

@@ -1,4 +1,6 @@
 import { PublicKey, SystemProgram, type TransactionInstruction } from '@solana/web3.js';
+import { isNoAnswer } from '@/core/api/apiErrorMessage';
+import { AppI18n } from '@/core/i18n/AppI18n';
 import {
   createAssociatedTokenAccountIdempotentInstruction,
   createTransferCheckedInstruction,
@@ -30,7 +32,10 @@ export function uiToBaseUnits(text: string, decimals: number): bigint {
 
 /** The text to show for a failed transfer. */
 export function formatTransferError(error: unknown, symbol?: string | null): string {
-  return paymentErrorText(error, symbol) ?? (error instanceof Error ? error.message : String(error));
+  const refused = paymentErrorText(error, symbol);
+  if (refused != null) return refused;
+  if (isNoAnswer(error)) return AppI18n.active('networkError');
+  return error instanceof Error ? error.message : String(error);
 }
 
 export interface TransferShape {

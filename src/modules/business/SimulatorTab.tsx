@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
+import { ColumnMenu } from '@/core/ui/ColumnMenu';
 import { MaterialCommunityIcons } from '@/core/ui/AppIcons';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { stakeTiers } from '@/shared/models/stakeTiers';
@@ -41,7 +42,7 @@ function TierDropdown({
     <View style={styles.dropdown}>
       <Text style={styles.label}>{label}</Text>
       {open ? (
-        <Menu
+        <ColumnMenu
           visible
           onDismiss={() => setOpen(false)}
           anchorPosition="bottom"
@@ -60,7 +61,7 @@ function TierDropdown({
               testID={`${testID}-${t.id}`}
             />
           ))}
-        </Menu>
+        </ColumnMenu>
       ) : (
         anchor
       )}

@@ -27,6 +27,9 @@ test.each([
   ['Unsupported URL scheme, expected https', RPC_SCHEME_TEXT],
   ['unsupported url scheme wss', 'Exception: unsupported url scheme wss'],
   ['交易确认超时，请稍后在区块浏览器查看', 'Exception: 交易确认超时，请稍后在区块浏览器查看'],
+  // A node that could not be reached, in the words of the chain library and of the browser.
+  ['failed to get recent blockhash: TypeError: Failed to fetch', '网络异常：无法连接服务器'],
+  ['Network Error', '网络异常：无法连接服务器'],
 ])('%s', (message, shown) => {
   expect(formatStakingChainError(new Error(message), 'VERAVOVE', tr)).toBe(shown);
 });

@@ -15,7 +15,7 @@ const includesAny = (text: string, parts: readonly string[]) => parts.some((p) =
  * data ("invalid account data for instruction") means the wallet has no token account.
  */
 export function formatStakingChainError(error: unknown, symbol: string, tr: Translate): string {
-  const t = errorText(error);
+  const t = errorText(error, tr('networkError'));
   const l = t.toLowerCase();
   if (
     includesAny(l, [

@@ -1,4 +1,5 @@
-import { type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
+import { httpError } from '@/testing/httpErrors';
 import { ApiClient } from '@/core/api/ApiClient';
 import { AppCache } from '@/core/cache/AppCache';
 import { translatorFor } from '@/core/i18n/AppI18n';
@@ -139,6 +140,29 @@ describe('payout withdrawal', () => {
     await store.handlePayoutWithdraw('node_holder', 0, '12.5');
     expect(store.state.error).toBe(error);
     expect(post).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'the balance has shrunk meanwhile',
+      httpError(400, { detail: 'amount exceeds the balance' }),
+      '提现金额超过可提现余额',
+    ],
+    ['the reply was lost', new AxiosError('Network Error', 'ERR_NETWORK'), '网络异常：无法连接服务器'],
+  ])("a refused or lost payout (%s) says so in the app's words", async (_, failure, error) => {
+    const { store, post } = await setUp();
+    post.mockRejectedValueOnce(failure);
+    store.changePayoutForm('node_holder', 0, { amountText: '12' });
+    await store.handlePayoutWithdraw('node_holder', 0, '12.5');
+    expect(store.state.error).toBe(error);
+  });
+
+  test('a lost reply of a contract withdrawal shows the network text', async () => {
+    const { store, post } = await setUp();
+    post.mockRejectedValueOnce(new AxiosError('Network Error', 'ERR_NETWORK'));
+    store.setWithdrawAmountText('10');
+    await store.handleWithdraw();
+    expect(store.state.error).toBe('网络异常：无法连接服务器');
   });
 
   test('without any address the form stops with the address text', async () => {

@@ -1,4 +1,6 @@
+import { isAxiosError } from 'axios';
 import { type ApiClient } from '@/core/api/ApiClient';
+import { serverDetail } from '@/core/api/apiErrorMessage';
 import { ConversationModel } from '@/shared/models/chat/ConversationModel';
 import { MessageModel } from '@/shared/models/chat/MessageModel';
 import { ChatService } from '@/shared/services/ChatService';
@@ -8,6 +10,9 @@ import { isJsonObject, JsonShapeError, type JsonObject } from '@/core/json';
 export const CONVERSATIONS_SNAPSHOT_KEY = 'cache.conversations';
 /** The live event of a new friendship of the signed-in user (a request of theirs, or to them, accepted). */
 export const FRIENDSHIP_CREATED_EVENT = 'friendship.created';
+
+/** The back end's reason for a conversation that does not exist or that the user is not in. */
+const CONVERSATION_NOT_FOUND = 'Conversation not found';
 
 export type FrameHandler = (frame: JsonObject) => void;
 
@@ -39,6 +44,8 @@ export class ChatProvider extends ChangeNotifier {
   /** Histories on their way, and what arrived for them meanwhile (live frames, own sends). */
   private readonly _loading = new Map<string, { done: Promise<void>; arrived: MessageModel[] }>();
   activeConversationId: string | undefined;
+  /** Conversations the back end says the user has no such chat (it does not exist, or they are not in it). */
+  readonly notFound = new Set<string>();
   loading = false;
   /** Bumped by each new friendship the live feed tells of, for the contacts list to reload. */
   friendshipsSeen = 0;
@@ -84,6 +91,7 @@ export class ChatProvider extends ChangeNotifier {
     this.messagesByConversation.clear();
     this._heldIds.clear();
     this._loading.clear();
+    this.notFound.clear();
     this.activeConversationId = undefined;
     void this.snapshots.clear().catch(() => undefined);
     this.notifyListeners();
@@ -145,9 +153,11 @@ export class ChatProvider extends ChangeNotifier {
     let newestFirst: MessageModel[];
     try {
       newestFirst = await this._chat.getMessages(conversationId);
-    } catch {
+    } catch (e) {
       // Nothing is held, so the next opening asks again; what arrived comes with that history.
-      if (session === this._session) this._loading.delete(conversationId);
+      if (session !== this._session) return;
+      this._loading.delete(conversationId);
+      if (this._noteNotFound(conversationId, e)) this.notifyListeners();
       return;
     }
     if (session !== this._session) return;
@@ -176,7 +186,14 @@ export class ChatProvider extends ChangeNotifier {
   async sendText(conversationId: string, text: string): Promise<MessageModel | undefined> {
     const trimmed = text.trim();
     if (!conversationId || trimmed === '') return undefined;
-    const message = await this._chat.sendTextMessage(conversationId, trimmed);
+    const session = this._session;
+    let message: MessageModel;
+    try {
+      message = await this._chat.sendTextMessage(conversationId, trimmed);
+    } catch (e) {
+      if (session === this._session && this._noteNotFound(conversationId, e)) this.notifyListeners();
+      throw e;
+    }
     this._append(message);
     this.notifyListeners();
     return message;
@@ -228,6 +245,16 @@ export class ChatProvider extends ChangeNotifier {
     held.push(message);
     ids.add(message.id);
     return true;
+  }
+
+  /** Notes a conversation the back end refused as not the user's; true when `error` was that refusal. */
+  private _noteNotFound(conversationId: string, error: unknown): boolean {
+    const refused =
+      isAxiosError(error) &&
+      error.response?.status === 404 &&
+      serverDetail(error.response.data) === CONVERSATION_NOT_FOUND;
+    if (refused) this.notFound.add(conversationId);
+    return refused;
   }
 
   private _replace(id: string, change: (c: ConversationModel) => ConversationModel): boolean {

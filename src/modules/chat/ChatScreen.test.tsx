@@ -85,6 +85,23 @@ describe('chat screen', () => {
     expect(screen.getByText('暂无内容')).toBeTruthy();
   });
 
+  test('a chat the user is not in shows as not found, without an input, and leads back', async () => {
+    class NotAMember extends StubChatApi {
+      override async get<T = unknown>(path: string, params?: Record<string, string | number>) {
+        if (path === '/conversations/c-other/messages') throw httpError(404, 'Conversation not found');
+        return super.get<T>(path, params);
+      }
+    }
+    const app = await renderChatApp(chatUrl('c-other'), new NotAMember());
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('会话不存在');
+    expect(screen.getByTestId('load-failed-text')).toHaveTextContent('会话不存在');
+    expect(screen.queryByTestId('message-input')).toBeNull();
+    expect(screen.queryByText(/Conversation not found/)).toBeNull();
+    await fireEvent.press(screen.getByTestId('load-failed-back'));
+    await settle();
+    expect(app.router.getPathname()).toBe('/conversations');
+  });
+
   test('own messages stand on the right, others on the left, and a system line is a pill even when sent as me', async () => {
     const app = await openSeededChat();
     const [system, theirs, mine] = app.chat.messagesByConversation.get('c1') ?? [];

@@ -5,6 +5,7 @@ import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { useKeepClearAbove } from '@/core/ui/MessengerHost';
+import { LoadFailedView } from '@/core/ui/LoadFailedView';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { useListenable } from '@/core/ui/useListenable';
 import { AuthStore } from '@/modules/auth/AuthStore';
@@ -180,6 +181,16 @@ export function ChatScreen({ id }: Props) {
   useEffect(() => {
     if (hasMessages) followEndUntil.current = Date.now() + FOLLOW_END_MS;
   }, [hasMessages]);
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/conversations'));
+  if (chat.notFound.has(id)) {
+    return (
+      <View style={styles.root}>
+        <ChatAppBar title={tr('chatNotFound')} onBack={router.canGoBack() ? goBack : undefined} />
+        <LoadFailedView text={tr('chatNotFound')} onBack={goBack} />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.root}>

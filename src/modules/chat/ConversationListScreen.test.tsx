@@ -95,7 +95,10 @@ describe('conversation list', () => {
     ['red_packet', '[红包]'],
     ['ecosystem_card', '[生态卡片]'],
     ['place_card', '[附近服务]'],
+    ['image', '[消息]'],
+    ['sticker', '[消息]'],
     ['a text that names no card', 'a text that names no card'],
+    ['image of the bay', 'image of the bay'],
   ])('a last message %j is previewed as %j', async (last, shown) => {
     const api = new StubChatApi();
     api.conversations = [conversationJson('c1', { last_message: last })];

@@ -71,6 +71,7 @@ describe('red-packet card', () => {
     'a card whose packet id is %j does nothing when tapped',
     async (packetId) => {
       await showMessage('red_packet_card', { packet_id: packetId });
+      expect(screen.queryByText('点击查看 ›')).toBeNull();
       await tap('red-packet-card');
       expect(ledTo()).toBeNull();
       expect(screen.getByTestId('red-packet-card')).toBeTruthy();
@@ -123,7 +124,10 @@ describe('place card', () => {
 
 describe('ecosystem card', () => {
   test('shows its title, description and action with the defaults for absent keys', async () => {
-    const { row } = await showMessage('ecosystem_card', { description: '一起来看看' });
+    const { row } = await showMessage('ecosystem_card', {
+      description: '一起来看看',
+      url: 'https://a.example/',
+    });
     expect(row.getByText('生态卡片')).toBeTruthy();
     expect(row.getByText('一起来看看')).toBeTruthy();
     expect(row.getByText('打开 ›')).toBeTruthy();
@@ -176,6 +180,20 @@ describe('ecosystem card', () => {
   });
 });
 
+describe('a card that leads nowhere', () => {
+  test.each<[string, JsonObject]>([
+    ['no target at all', { title: '活动' }],
+    ['a plain http page', { title: '活动', url: 'http://example.com/x' }],
+    ['a javascript: page', { title: '活动', url: 'javascript:alert(1)' }],
+    ['a browser card with an ftp page', { title: '活动', open_mode: 'browser', url: 'ftp://example.com/x' }],
+  ])('with %s shows no open control and is no button', async (_name, content) => {
+    const { row } = await showMessage('ecosystem_card', { action_label: '去看看', ...content });
+    expect(row.getByText('活动')).toBeTruthy();
+    expect(row.queryByText(/›/)).toBeNull();
+    expect(row.getByTestId('ecosystem-card').props.accessibilityRole).not.toBe('button');
+  });
+});
+
 describe('where an ecosystem card may lead', () => {
   const target = (content: JsonObject) => ecosystemTarget(readEcosystem(content));
 
@@ -218,14 +236,15 @@ describe('a card whose values nest without end', () => {
     [
       'red_packet_card',
       ['packet_id', 'token_symbol', 'total_amount', 'greeting', 'status'],
-      ['恭喜发财，大吉大利', '点击查看 ›'],
+      ['恭喜发财，大吉大利'],
     ],
     ['transfer_card', ['token_symbol', 'amount', 'status'], [' SOL']],
     ['place_card', ['place_id', 'name', 'address'], ['服务点']],
     [
       'ecosystem_card',
       ['title', 'description', 'action_label', 'open_mode', 'url', 'mini_app_id', 'path'],
-      ['生态卡片', '打开 ›'],
+      // With no target left it offers nothing to open.
+      ['生态卡片'],
     ],
   ])('a %s shows its defaults', async (type, keys, texts) => {
     const { row } = await showMessage(type, everyKey(keys));

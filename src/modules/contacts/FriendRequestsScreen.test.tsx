@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-library';
 import { AuthSession } from '@/core/auth/AuthSession';
-import { renderChatApp } from '@/testing/chatApp';
+import { httpError, renderChatApp } from '@/testing/chatApp';
 import { settle } from '@/testing/settle';
 import { Gate, StubFriendsApi } from './friendsApi.testing';
 
@@ -60,6 +60,23 @@ describe('received requests', () => {
     expect(api.sentTo('POST', path)).toHaveLength(1);
     expect(snackbar()).toHaveTextContent(info);
     expect(api.sentTo('GET', '/friends/requests').length).toBe(loads + 2);
+  });
+
+  test('accepting a request its sender has just withdrawn says so and shows the request as it now is', async () => {
+    const api = new StubFriendsApi();
+    api.inbox = [{ id: 'r1', status: 'pending', from_user: { nickname: '云舟' } }];
+    api.answerReply = () => {
+      api.inbox = [{ id: 'r1', status: 'cancelled', from_user: { nickname: '云舟' } }];
+      throw httpError(409, 'Friend request is no longer pending');
+    };
+    await renderChatApp('/friends/requests', api);
+    await fireEvent.press(screen.getByTestId('request-accept'));
+    await settle();
+    expect(snackbar()).toHaveTextContent('这条好友申请已处理或已撤回');
+    expect(snackbar()).not.toHaveTextContent('Friend request');
+    const tile = within(screen.getByTestId('inbox-r1'));
+    expect(tile.queryByTestId('request-accept')).toBeNull();
+    expect(tile.queryByTestId('request-reject')).toBeNull();
   });
 });
 

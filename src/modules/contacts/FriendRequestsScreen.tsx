@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -70,6 +71,8 @@ export function FriendRequestsScreen() {
       await _load();
     } catch (e) {
       snack.showError(e);
+      // Refused: the request has changed meanwhile (withdrawn, answered elsewhere); show it as it is now.
+      if (isAxiosError(e) && e.response && mounted.current) await _load();
     } finally {
       answering.current = false;
     }

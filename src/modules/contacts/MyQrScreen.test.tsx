@@ -15,6 +15,7 @@ const board = clipboard as FakeClipboard;
 beforeEach(() => {
   jest.useFakeTimers();
   board.text = 'before';
+  board.refusal = null;
 });
 
 afterEach(async () => {
@@ -43,6 +44,15 @@ test('the name and the code of the signed-in user; copy puts the code on the cli
   await settle();
   expect(board.text).toBe('code-me');
   expect(snackbar()).toHaveTextContent('已复制');
+});
+
+test("a copy the clipboard refuses says so in the app's words", async () => {
+  await renderChatApp('/friends/my-qr', new StubFriendsApi());
+  board.refusal = new Error("Failed to execute 'writeText' on 'Clipboard': Write permission denied.");
+  await fireEvent.press(screen.getByTestId('my-qr-copy'));
+  await settle();
+  expect(snackbar()).toHaveTextContent('复制失败：剪贴板不可用', { exact: true });
+  expect(board.text).toBe('before');
 });
 
 test.each([

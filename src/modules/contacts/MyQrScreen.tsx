@@ -15,6 +15,7 @@ import { ChatColors } from '@/modules/chat/chatColors';
 import { FriendsService } from '@/shared/services/FriendsService';
 import { isJsonObject, type JsonObject } from '@/core/json';
 import { personName } from './friendFields';
+import { useClipboardCopy } from '@/core/ui/useClipboardCopy';
 
 export const QR_SIZE = 220;
 
@@ -25,6 +26,7 @@ export function MyQrScreen() {
   const router = useRouter();
   const { tr } = useI18n();
   const snack = useAppSnackBar();
+  const copyText = useClipboardCopy();
   const mounted = useMountedRef();
   const [profile, setProfile] = useState<JsonObject | undefined>(undefined);
   const [payload, setPayload] = useState<string | undefined>(undefined);
@@ -65,12 +67,7 @@ export function MyQrScreen() {
   };
 
   const copy = async () => {
-    try {
-      await clipboard.setText(payload ?? '');
-      snack.showInfo(tr('copied'));
-    } catch (e) {
-      snack.showError(e);
-    }
+    if (await copyText(() => clipboard.setText(payload ?? ''))) snack.showInfo(tr('copied'));
   };
 
   return (

@@ -257,5 +257,5 @@ test('a failed chat creation for a friend shows the error', async () => {
   };
   await openScanner(api);
   await show('code-friend');
-  expect(snackbar()).toHaveTextContent('Unknown user');
+  expect(snackbar()).toHaveTextContent('未找到该用户');
 });

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@/core/ui/AppIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
+import { ColumnMenu } from '@/core/ui/ColumnMenu';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
@@ -74,7 +75,7 @@ export function DeveloperProfileScreen() {
       <PageAppBar title="开发者资料" fallback="/developer" />
       <ScrollView contentContainerStyle={devStyles.content} keyboardShouldPersistTaps="handled">
         {choosing ? (
-          <Menu visible onDismiss={() => setChoosing(false)} anchorPosition="bottom" anchor={picker}>
+          <ColumnMenu visible onDismiss={() => setChoosing(false)} anchorPosition="bottom" anchor={picker}>
             {KINDS.map((k) => (
               <Menu.Item
                 key={k}
@@ -86,7 +87,7 @@ export function DeveloperProfileScreen() {
                 }}
               />
             ))}
-          </Menu>
+          </ColumnMenu>
         ) : (
           picker
         )}

@@ -4,6 +4,7 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import platformClipboard from '@/core/platform/clipboard';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
+import { useClipboardCopy } from '@/core/ui/useClipboardCopy';
 
 interface Props {
   title: string;
@@ -21,10 +22,10 @@ interface Props {
 export function SecretDialog({ title, secret, onClose, closeLabel }: Props) {
   const { tr } = useI18n();
   const snack = useAppSnackBar();
+  const copyText = useClipboardCopy();
 
   async function copy() {
-    await platformClipboard.setText(secret);
-    snack.showInfo(tr('copied'));
+    if (await copyText(() => platformClipboard.setText(secret))) snack.showInfo(tr('copied'));
   }
 
   useEscapeToClose(true, onClose);

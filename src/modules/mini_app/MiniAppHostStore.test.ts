@@ -1,4 +1,5 @@
 import { httpError } from '@/testing/httpErrors';
+import { PageRefused } from './MiniAppHostStore';
 import {
   bridgeRequest,
   hostHarness,
@@ -89,6 +90,17 @@ describe('start-up', () => {
   test('a launch whose entry is not https loads nothing', async () => {
     const h = await openMiniProgram({}, launchOf({ entry_url: 'http://app.example.org/' }));
     expect(h.store.page).toBeNull();
+  });
+
+  test.each([
+    ['an insecure address', 'ftp://files.example.org/', false],
+    ['a load the page view refuses', 'https://app.example.org/', true],
+  ])('%s ends the start-up in a refused page', async (_, url, failLoad) => {
+    const h = hostHarness({ url });
+    h.webView.failLoads = failLoad;
+    await h.store.bootstrap();
+    expect(h.store.page).toBeNull();
+    expect(h.store.loadFailure).toBeInstanceOf(PageRefused);
   });
 
   const LEGACY = 'https://legacy.example.org/wallet?tab=1#top';
@@ -345,6 +357,19 @@ describe('share', () => {
     await settle();
     expect(errorOf(h.page().replies()[0])?.code).toBe('INTERNAL');
     expect(h.store.busy).toBe(false);
+  });
+
+  test.each([
+    ['a lost reply', httpError(undefined), '网络异常：无法连接服务器'],
+    ['a chat the user has left', httpError(404, { detail: 'Conversation not found' }), '会话不存在'],
+  ])("a card post that failed with %s tells the page in the app's words", async (_, failure, message) => {
+    const h = await openMiniProgram();
+    h.chat.fail = failure;
+    h.page().post(bridgeRequest('1', 'shareToChat', {}));
+    await settle();
+    h.ui.answer('c-1');
+    await settle();
+    expect(errorOf(h.page().replies()[0])).toEqual({ code: 'INTERNAL', message });
   });
 });
 

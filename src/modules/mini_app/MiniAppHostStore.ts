@@ -82,6 +82,13 @@ export interface MiniAppBar {
   host: string | null;
 }
 
+/** The host would not open the page: an address it refuses, or a load the page view turned down. */
+export class PageRefused extends Error {
+  constructor(readonly url: string) {
+    super('page refused: ' + url);
+  }
+}
+
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -222,7 +229,11 @@ export class MiniAppHostStore extends ChangeNotifier {
       target = this.params.url;
       if (this._legacyHandoff()) target = (await this._handoffUrl(target)) ?? target;
     }
-    if (!this._shown || !isSecurePageUrl(target, this._devPages)) return;
+    if (!this._shown) return;
+    if (!isSecurePageUrl(target, this._devPages)) {
+      this._set(() => (this.loadFailure = new PageRefused(target)));
+      return;
+    }
 
     const page = this._webView.createPage({
       onMessage: (text, origin) => this._onBridge(text, origin),
@@ -236,6 +247,7 @@ export class MiniAppHostStore extends ChangeNotifier {
       await page.load(target);
     } catch {
       page.dispose();
+      this._set(() => (this.loadFailure = new PageRefused(target)));
       return;
     }
     if (!this._shown) {

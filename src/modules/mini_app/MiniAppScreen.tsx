@@ -14,7 +14,7 @@ import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { dismiss, MiniAppDialogView, type MiniAppDialog } from './MiniAppDialogs';
-import { MiniAppHostStore, type MiniAppBar, type MiniAppScreenParams } from './MiniAppHostStore';
+import { MiniAppHostStore, PageRefused, type MiniAppBar, type MiniAppScreenParams } from './MiniAppHostStore';
 import { type MiniAppUi } from './MiniAppUi';
 
 /** One mini program, or one plain web page, in the embedded web view with the bridge and the host menu. */
@@ -115,7 +115,11 @@ function HostView({
         {store.page && <PageView page={store.page} style={styles.page} />}
         {store.loadFailure !== null ? (
           <LoadFailedView
-            text={describeHttpFailure(store.loadFailure, tr('requestFailed'), tr('networkError'))}
+            text={
+              store.loadFailure instanceof PageRefused
+                ? tr('miniAppPageRefused')
+                : describeHttpFailure(store.loadFailure, tr('requestFailed'), tr('networkError'))
+            }
             onBack={onClose}
           />
         ) : (

@@ -7,6 +7,8 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { type MapPosition } from '@/core/platform/mapView';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { ColumnMenu } from '@/core/ui/ColumnMenu';
+import { useKeepClearAbove, useMessageRoom } from '@/core/ui/MessengerHost';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
 import { NearbyService } from '@/shared/services/NearbyService';
@@ -30,7 +32,7 @@ function CategoryDropDown({
   // A category that is no longer listed shows no selection, and is still what gets sent.
   const selected = options.find((o) => o.value === value);
   return (
-    <Menu
+    <ColumnMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -55,7 +57,7 @@ function CategoryDropDown({
           }}
         />
       ))}
-    </Menu>
+    </ColumnMenu>
   );
 }
 
@@ -89,6 +91,9 @@ export function PlaceFormScreen({ id }: { id?: string }) {
       }),
   );
   useListenable(store);
+  // Messages float above the bottom bar and leave room above it, so that they cover no field or control.
+  const keepClearOfBar = useKeepClearAbove(0);
+  const messageRoom = useMessageRoom();
   const router = useRouter();
   const mounted = useRef(true);
 
@@ -159,6 +164,9 @@ export function PlaceFormScreen({ id }: { id?: string }) {
         {rest.map((f) => (
           <Field key={f} store={store} field={f} />
         ))}
+      </ScrollView>
+      <View style={{ height: messageRoom }} />
+      <View style={styles.bar} onLayout={keepClearOfBar} testID="place-form-bar">
         <Text style={styles.coordinates} testID="place-coordinates">
           {located ? coordinatesText(latitude, longitude) : PlaceTexts.noCoordinates}
         </Text>
@@ -183,14 +191,23 @@ export function PlaceFormScreen({ id }: { id?: string }) {
         >
           {PlaceTexts.submit}
         </Button>
-      </ScrollView>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { padding: 16, gap: 10, paddingBottom: 40 },
+  content: { padding: 16, gap: 10 },
+  bar: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 12,
+    gap: 4,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E7EB',
+  },
   map: { height: 220, borderRadius: 12, overflow: 'hidden' },
   hint: { fontSize: 13, color: '#6B7280' },
   field: { backgroundColor: '#FFFFFF' },
@@ -206,6 +223,6 @@ const styles = StyleSheet.create({
   },
   dropDownLabel: { fontSize: 14, color: '#6B7280' },
   dropDownValue: { flex: 1, fontSize: 16, color: '#111827' },
-  coordinates: { fontSize: 14, color: '#374151', marginTop: 4 },
+  coordinates: { fontSize: 14, color: '#374151' },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@/core/ui/AppIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
+import { ColumnMenu } from '@/core/ui/ColumnMenu';
 import { useService } from '@/core/di/ContainerContext';
 import { type Locale } from '@/core/i18n/AppI18n';
 import { useI18n } from '@/core/i18n/I18nContext';
@@ -50,7 +51,7 @@ export function LanguageRow() {
       title={tr('language')}
       trailing={
         open ? (
-          <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={picker}>
+          <ColumnMenu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={picker}>
             {CHOICES.map((c) => (
               <Menu.Item
                 key={c.code}
@@ -59,7 +60,7 @@ export function LanguageRow() {
                 onPress={() => choose(c.code)}
               />
             ))}
-          </Menu>
+          </ColumnMenu>
         ) : (
           picker
         )

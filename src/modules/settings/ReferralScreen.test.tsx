@@ -13,6 +13,7 @@ const clipboard = platformClipboard as FakeClipboard;
 beforeEach(() => {
   jest.useFakeTimers();
   clipboard.text = 'before';
+  clipboard.refusal = null;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -49,6 +50,15 @@ test.each([
   await fireEvent.press(screen.getByTestId('referral-copy'));
   expect(clipboard.text).toBe(code);
   expect(screen.getByText('已复制')).toBeTruthy();
+});
+
+test('a copy the clipboard refuses says so instead of 已复制', async () => {
+  await openReferral({ mine: { invite_code: 'INV1' } });
+  clipboard.refusal = new Error("Failed to execute 'writeText' on 'Clipboard': Write permission denied.");
+  await fireEvent.press(screen.getByTestId('referral-copy'));
+  await settle();
+  expect(screen.getByText('复制失败：剪贴板不可用')).toBeTruthy();
+  expect(screen.queryByText('已复制')).toBeNull();
 });
 
 test.each([

@@ -19,11 +19,13 @@ import {
 import { ReferralService } from '@/shared/services/ReferralService';
 import { type JsonObject } from '@/core/json';
 import { cardStyle, meColors } from './meTabLook';
+import { useClipboardCopy } from '@/core/ui/useClipboardCopy';
 
 /** The user's invite code, the referrer (or binding one) and the direct referrals. */
 export function ReferralScreen() {
   const { tr } = useI18n();
   const snack = useAppSnackBar();
+  const copyText = useClipboardCopy();
   const api = useService(ApiClient);
   const [svc] = useState(() => new ReferralService(api));
   const [mine, setMine] = useState<JsonObject>();
@@ -75,8 +77,7 @@ export function ReferralScreen() {
   }
 
   async function copyCode() {
-    await platformClipboard.setText(inviteCodeOf(mine));
-    snack.showInfo(tr('copied'));
+    if (await copyText(() => platformClipboard.setText(inviteCodeOf(mine)))) snack.showInfo(tr('copied'));
   }
 
   const loadedOnce = mine !== undefined || detail !== undefined;

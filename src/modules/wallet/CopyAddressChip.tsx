@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import { Text } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
 import platformClipboard from '@/core/platform/clipboard';
+import { useClipboardCopy } from '@/core/ui/useClipboardCopy';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { shortenAddress } from '@/shared/utils/format';
 import { MONOSPACE, walletColors } from './walletLook';
@@ -25,6 +26,7 @@ export interface CopyAddressChipProps {
 export function CopyAddressChip({ address, keep, testID, onCopied, style }: CopyAddressChipProps) {
   const { tr } = useI18n();
   const mounted = useMountedRef();
+  const copyText = useClipboardCopy();
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -37,11 +39,8 @@ export function CopyAddressChip({ address, keep, testID, onCopied, style }: Copy
 
   async function copy() {
     if (address === '') return;
-    try {
-      await platformClipboard.setText(address);
-    } catch {
-      return;
-    }
+    // A refused write says so in the app's words.
+    if (!(await copyText(() => platformClipboard.setText(address)))) return;
     if (!mounted.current) return;
     setCopied(true);
     onCopied?.();

@@ -12,6 +12,7 @@ import { newPinError, PinFields } from './PinFields';
 import { ErrorLine, WideButton } from './WalletButtons';
 import { fullErrorText } from './walletErrors';
 import { walletColors, walletStyles } from './walletLook';
+import { useClipboardCopy } from '@/core/ui/useClipboardCopy';
 
 interface Props {
   /** The new wallet replaces the cloud backup. */
@@ -28,6 +29,7 @@ export function CreateFlow({ replace, onBack }: Props) {
   const { tr } = useI18n();
   const store = useService(EmbeddedWalletStore);
   const snack = useAppSnackBar();
+  const copyText = useClipboardCopy();
   const [step, setStep] = useState<'pin' | 'backup'>('pin');
   const [pin, setPin] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -57,12 +59,8 @@ export function CreateFlow({ replace, onBack }: Props) {
   }
 
   async function copy() {
-    try {
-      await platformClipboard.setSecretText(mnemonic);
-      snack.showInfo(tr('copied'));
-    } catch {
-      // The page may not be allowed to write the clipboard; the words stay on screen.
-    }
+    // The page may not be allowed to write the clipboard; the words stay on screen.
+    if (await copyText(() => platformClipboard.setSecretText(mnemonic))) snack.showInfo(tr('copied'));
   }
 
   if (step === 'pin') {

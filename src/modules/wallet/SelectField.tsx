@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, TouchableRipple, Text } from 'react-native-paper';
+import { ColumnMenu } from '@/core/ui/ColumnMenu';
 import { MaterialCommunityIcons } from '@/core/ui/AppIcons';
 import { walletColors } from './walletLook';
 
@@ -37,7 +38,7 @@ export function SelectField({ label, items, value, onChange, testID }: Props) {
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
       {open ? (
-        <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
+        <ColumnMenu visible onDismiss={() => setOpen(false)} anchor={anchor}>
           {items.map((item) => (
             <Menu.Item
               key={item.value}
@@ -49,7 +50,7 @@ export function SelectField({ label, items, value, onChange, testID }: Props) {
               testID={`${testID}-option-${item.value}`}
             />
           ))}
-        </Menu>
+        </ColumnMenu>
       ) : (
         anchor
       )}

@@ -11,8 +11,9 @@ export function EcosystemBubble({ content }: { content: JsonObject }) {
   const router = useRouter();
   const card = readEcosystem(content);
 
+  const target = ecosystemTarget(card);
+
   const _open = () => {
-    const target = ecosystemTarget(card);
     if (target === null) return;
     if ('route' in target) {
       router.push(target.route);
@@ -23,8 +24,8 @@ export function EcosystemBubble({ content }: { content: JsonObject }) {
     })().catch(() => undefined);
   };
 
-  return (
-    <Pressable onPress={_open} style={styles.card} testID="ecosystem-card">
+  const body = (
+    <>
       <View style={styles.head}>
         <Icon source="apps" size={20} color={ChatColors.indigo} />
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -36,6 +37,19 @@ export function EcosystemBubble({ content }: { content: JsonObject }) {
           {card.desc}
         </Text>
       )}
+    </>
+  );
+  // A card that leads nowhere (no target, or a page the app does not open) offers nothing to tap.
+  if (target === null) {
+    return (
+      <View style={styles.card} testID="ecosystem-card">
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable onPress={_open} style={styles.card} accessibilityRole="button" testID="ecosystem-card">
+      {body}
       <Text style={styles.action}>{`${card.actionLabel} ›`}</Text>
     </Pressable>
   );

@@ -16,10 +16,11 @@ export function RedPacketBubble({ content, conversationId }: Props) {
   const router = useRouter();
   const card = readRedPacket(content);
 
+  const href = redPacketHref(card.packetId, conversationId);
   const _open = () => {
-    const href = redPacketHref(card.packetId, conversationId);
     if (href) router.push(href);
   };
+  const statusLine = redPacketStatusLine(card.status, href !== undefined);
 
   return (
     <Pressable onPress={_open} style={styles.card} testID="red-packet-card">
@@ -40,7 +41,7 @@ export function RedPacketBubble({ content, conversationId }: Props) {
         {card.greeting}
       </Text>
       <Text style={styles.amount}>{`${card.totalAmount} ${card.tokenSymbol}`}</Text>
-      <Text style={styles.status}>{redPacketStatusLine(card.status)}</Text>
+      {statusLine !== '' && <Text style={styles.status}>{statusLine}</Text>}
     </Pressable>
   );
 }

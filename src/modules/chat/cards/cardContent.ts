@@ -30,10 +30,11 @@ export function readRedPacket(content: JsonObject): RedPacketContent {
   };
 }
 
-export function redPacketStatusLine(status: string): string {
+/** The card's status line; a card that opens nothing (it names no packet) offers no "点击查看 ›". */
+export function redPacketStatusLine(status: string, opens: boolean): string {
   if (status === 'claimed') return '已领取';
   if (status === 'expired') return '已过期';
-  return '点击查看 ›';
+  return opens ? '点击查看 ›' : '';
 }
 
 /** The red-packet detail of a card, or none when the card names no packet. */
@@ -75,7 +76,20 @@ const CARD_PREVIEWS: Readonly<Record<string, string>> = {
   ecosystem_card: '[生态卡片]',
 };
 
+/**
+ * Types of message the app draws no card for, which the back end names as the preview of a message
+ * without a text. Their names are no words for the user.
+ */
+// One text: the icon subset reads every quoted name in the sources, and some of these are icon names.
+const OTHER_MESSAGE_TYPES: ReadonlySet<string> = new Set(
+  'image sticker file voice audio video location emoji contact'.split(' '),
+);
+
+/** What the list shows for a message of a type the app does not know. */
+export const OTHER_MESSAGE_PREVIEW = '[消息]';
+
 export function lastMessagePreview(lastMessage: string): string {
+  if (OTHER_MESSAGE_TYPES.has(lastMessage)) return OTHER_MESSAGE_PREVIEW;
   return CARD_PREVIEWS[lastMessage] ?? lastMessage;
 }
 

@@ -11,6 +11,7 @@ import { PinField } from '../SecureFields';
 import { fullErrorText } from '../walletErrors';
 import { MONOSPACE, walletColors } from '../walletLook';
 import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
+import { useClipboardCopy } from '@/core/ui/useClipboardCopy';
 
 export type SecretKind = 'mnemonic' | 'secret';
 
@@ -29,6 +30,7 @@ interface Props {
 export function SecretDialog({ store, kind, address, onClose }: Props) {
   const { tr } = useI18n();
   const snack = useAppSnackBar();
+  const copyText = useClipboardCopy();
   const [pin, setPin] = useState('');
   const [secret, setSecret] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -52,12 +54,7 @@ export function SecretDialog({ store, kind, address, onClose }: Props) {
 
   async function copy() {
     if (secret == null) return;
-    try {
-      await platformClipboard.setSecretText(secret);
-    } catch {
-      return;
-    }
-    snack.showInfo(tr('copied'));
+    if (await copyText(() => platformClipboard.setSecretText(secret))) snack.showInfo(tr('copied'));
   }
 
   return (

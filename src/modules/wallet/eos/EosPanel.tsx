@@ -15,6 +15,7 @@ import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { secretEntry } from '../SecureFields';
 import { RECEIVE_QR_SIZE, walletColors, walletStyles } from '../walletLook';
 import { EosPanelModel } from './EosPanelModel';
+import { useClipboardCopy } from '@/core/ui/useClipboardCopy';
 
 export const VAULTA_TRANSFER_PATH = '/settings/wallet/transfer?chain=vaulta';
 
@@ -28,6 +29,7 @@ export function EosPanel() {
   const { tr } = useI18n();
   const router = useRouter();
   const snack = useAppSnackBar();
+  const copyText = useClipboardCopy();
   const api = useService(ApiClient);
   const store = useListenable(useService(EmbeddedWalletStore));
   const [model] = useState(
@@ -72,11 +74,7 @@ export function EosPanel() {
 
   async function copyName() {
     if (!account) return;
-    try {
-      await platformClipboard.setText(account);
-    } catch {
-      // Nothing to tell: the name stays on screen.
-    }
+    await copyText(() => platformClipboard.setText(account));
   }
 
   return (

@@ -16,6 +16,7 @@ wireWalletScreenTests();
 beforeEach(() => {
   AppCache.instance.clear();
   clipboard.text = '';
+  clipboard.refusal = null;
 });
 
 async function openReceive() {
@@ -48,6 +49,14 @@ test('copying puts the address on the clipboard and shows the flag for 2 seconds
   expect(screen.getByTestId('receive-address')).toHaveTextContent(/已复制$/);
   await settle(2000);
   expect(screen.getByTestId('receive-address')).toHaveTextContent(/复制$/);
+  expect(screen.getByTestId('receive-address')).not.toHaveTextContent(/已复制/);
+});
+
+test('a copy the clipboard refuses says so and shows no flag', async () => {
+  await openReceive();
+  clipboard.refusal = new Error('Write permission denied.');
+  await press('receive-address');
+  expect(screen.getByTestId('app-snackbar')).toHaveTextContent('复制失败：剪贴板不可用');
   expect(screen.getByTestId('receive-address')).not.toHaveTextContent(/已复制/);
 });
 
