@@ -9,6 +9,7 @@ import { type MapPosition } from '@/core/platform/mapView';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
+import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { NearbyService } from '@/shared/services/NearbyService';
 import { jsonText, type JsonObject } from '@/shared/utils/json';
 import { NearbyAppBar } from './NearbyAppBar';
@@ -75,6 +76,7 @@ function Field({ store, field }: { store: PlaceFormStore; field: PlaceTextField 
 
 /** Marks a new place, or changes one of the user's own (`id`), and submits it for review. */
 export function PlaceFormScreen({ id }: { id?: string }) {
+  usePageBottomColor(PAGE_BACKGROUND);
   const api = useService(ApiClient);
   const snack = useAppSnackBar();
   const snackRef = useRef(snack);
@@ -188,8 +190,10 @@ export function PlaceFormScreen({ id }: { id?: string }) {
   );
 }
 
+const PAGE_BACKGROUND = '#FFFFFF';
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   content: { padding: 16, gap: 10, paddingBottom: 40 },
   map: { height: 220, borderRadius: 12, overflow: 'hidden' },
   hint: { fontSize: 13, color: '#6B7280' },
