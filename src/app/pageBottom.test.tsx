@@ -149,8 +149,7 @@ function colourShown(element: Drawn | null): unknown {
   return undefined;
 }
 
-// The band a page's frame keeps clear above the navigation bar is seen through the bar: it has the
-// colour of the page's last row, as the page had when it reached down to the window's edge.
+/** The start-up splash in a page's frame. */
 async function splash() {
   await render(
     <SafeAreaProvider initialMetrics={PHONE}>
@@ -161,6 +160,8 @@ async function splash() {
   );
 }
 
+// The band a page's frame keeps clear above the navigation bar is seen through the bar: it has the
+// colour of the page's last row, as the page had when it reached down to the window's edge.
 const BOTTOM_ROWS: [string, () => Promise<unknown>, () => Drawn | null][] = [
   ["the chat's input bar", chat, () => screen.getByTestId('send-button').parent],
   [
