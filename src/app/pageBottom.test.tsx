@@ -6,6 +6,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AuthSession } from '@/core/auth/AuthSession';
 import platformKeyboard from '@/core/platform/keyboard';
 import { PageFrame } from '@/core/ui/bottomInsets';
+import { BrandedSplash } from '@/core/ui/BrandedSplash';
 import { showGlobalInfo } from '@/core/ui/Messenger';
 import { type FakeKeyboard } from '@/core/platform/keyboard.fake';
 import { MiniAppDialogView } from '@/modules/mini_app/MiniAppDialogs';
@@ -130,4 +131,58 @@ describe('a floating message', () => {
     await act(async () => showGlobalInfo('已保存'));
     expect(bottomClearance(message())).toBeGreaterThanOrEqual(KEYBOARD);
   });
+});
+
+/** What the colour check reads of a rendered element. */
+interface Drawn {
+  type: unknown;
+  props: { style?: unknown };
+  parent: Drawn | null;
+}
+
+/** The colour a host element shows: its own background, or else the first one behind it. */
+function colourShown(element: Drawn | null): unknown {
+  for (let node = element; node !== null; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const { backgroundColor } = StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
+    if (backgroundColor !== undefined && backgroundColor !== 'transparent') return backgroundColor;
+  }
+  return undefined;
+}
+
+/** The start-up splash in a page's frame. */
+async function splash() {
+  await render(
+    <SafeAreaProvider initialMetrics={PHONE}>
+      <PageFrame>
+        <BrandedSplash />
+      </PageFrame>
+    </SafeAreaProvider>,
+  );
+}
+
+// The band a page's frame keeps clear above the navigation bar is seen through the bar: it has the
+// colour of the page's last row, as the page had when it reached down to the window's edge.
+const BOTTOM_ROWS: [string, () => Promise<unknown>, () => Drawn | null][] = [
+  ["the chat's input bar", chat, () => screen.getByTestId('send-button').parent],
+  [
+    "the scanner's controls",
+    () => renderChatApp('/friends/scan'),
+    () => screen.getByText('将二维码对准取景框'),
+  ],
+  [
+    'the business page',
+    () => renderChatApp('/business', undefined, ['business']),
+    () => screen.getByTestId('biz-page'),
+  ],
+  ['the place form', placeForm, () => screen.getByTestId('place-coordinates')],
+  ['the sign-in page', login, () => screen.getByText('还没有账号？去注册')],
+  ['the start-up splash', splash, () => screen.getByTestId('branded-splash')],
+];
+
+test.each(BOTTOM_ROWS)('the band under %s has its colour', async (_name, open, lastRow) => {
+  await open();
+  const row = colourShown(lastRow());
+  expect(row).toBeDefined();
+  expect(colourShown(screen.getByTestId('page-frame'))).toBe(row);
 });

@@ -1,15 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { usePageBottomColor } from './bottomInsets';
 import { BrandMark } from './BrandMark';
 
 const BACKGROUND = '#2A2380';
+const SPLASH_EDGES: readonly Edge[] = ['top', 'left', 'right'];
 
 /** The start-up screen's splash: the mark, the name and a running progress bar on brand indigo. */
 export function BrandedSplash() {
+  // The page's frame keeps the bottom edge clear; the band it leaves is of the splash's colour.
+  usePageBottomColor(BACKGROUND);
   return (
     <View style={styles.page} testID="branded-splash">
-      <SafeAreaView style={styles.safe}>
+      <SafeAreaView style={styles.safe} edges={SPLASH_EDGES}>
         <View style={styles.flex} />
         <View style={styles.centre}>
           <BrandMark size={96} />

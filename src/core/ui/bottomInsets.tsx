@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import platformKeyboard from '@/core/platform/keyboard';
@@ -21,17 +21,40 @@ export function KeyboardInsetsProvider({ children }: { children: ReactNode }) {
   return <SafeAreaInsetsContext.Provider value={value}>{children}</SafeAreaInsetsContext.Provider>;
 }
 
+/** Sets the colour of the band under the page; undefined leaves it to the card behind. */
+const BandColor = createContext<((color: string | undefined) => void) | null>(null);
+
 /**
  * A full-screen page: its content ends above the bottom inset (the navigation bar, or the keyboard
  * while it is open). What the page draws in its own window (a Modal) still pads for the inset itself.
+ * The band it keeps clear shows through the navigation bar: a page whose last row is not of the
+ * card's colour gives it with `usePageBottomColor`.
  */
 export function PageFrame({ children }: { children: ReactNode }) {
   const { bottom } = useSafeAreaInsets();
+  const [color, setColor] = useState<string | undefined>();
   return (
-    <View style={[styles.frame, { paddingBottom: bottom }]} testID="page-frame">
-      {children}
-    </View>
+    <BandColor.Provider value={setColor}>
+      <View
+        style={[styles.frame, { paddingBottom: bottom }, color !== undefined && { backgroundColor: color }]}
+        testID="page-frame"
+      >
+        {children}
+      </View>
+    </BandColor.Provider>
   );
+}
+
+/**
+ * The page's last row is drawn in `colour`: the band under it, above the navigation bar, takes the
+ * same colour, as the row would have if it reached down to the window's edge.
+ */
+export function usePageBottomColor(color: string): void {
+  const set = useContext(BandColor);
+  useLayoutEffect(() => {
+    set?.(color);
+    return () => set?.(undefined);
+  }, [set, color]);
 }
 
 const styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { type Edge } from 'react-native-safe-area-context';
 import { type TextKey } from '@/core/i18n/texts';
 import { useI18n } from '@/core/i18n/I18nContext';
+import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { BrandMark } from '@/core/ui/BrandMark';
 import { showGlobalError } from '@/core/ui/Messenger';
 import { useBusyAction } from '@/core/ui/useBusyAction';
@@ -21,6 +22,7 @@ export function AuthPage({
   subtitle: string;
   children: ReactNode;
 }) {
+  usePageBottomColor(AUTH_BACKGROUND);
   return (
     <ScrollView contentContainerStyle={authStyles.column} keyboardShouldPersistTaps="handled">
       <View style={authStyles.brand}>
@@ -81,8 +83,10 @@ export function useAuthSubmit() {
 export const PAGE_EDGES: readonly Edge[] = ['top', 'left', 'right'];
 export const SIDE_EDGES: readonly Edge[] = ['left', 'right'];
 
+const AUTH_BACKGROUND = '#FFFFFF';
+
 export const authStyles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  safe: { flex: 1, backgroundColor: AUTH_BACKGROUND },
   column: { padding: 24, paddingTop: 48 },
   brand: { alignItems: 'center', marginBottom: 16 },
   title: { fontWeight: 'bold', textAlign: 'center' },

@@ -9,6 +9,7 @@ import { type TextKey } from '@/core/i18n/texts';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { BIZ_TABS, BusinessStore, type BizTab } from './BusinessStore';
 import { bizColors } from './bizWidgets';
 import { BusinessHero } from './BusinessHero';
@@ -126,6 +127,7 @@ export function BusinessScreen() {
   const snackbar = useAppSnackBar();
   const [store, setStore] = useState<BusinessStore | null>(null);
   const confirmDialog = useConfirmDialog();
+  usePageBottomColor(bizColors.page);
 
   useEffect(() => {
     const s = new BusinessStore({ api, wallet, tr });

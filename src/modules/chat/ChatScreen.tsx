@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
+import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { useKeepClearAbove } from '@/core/ui/MessengerHost';
 import { LoadFailedView } from '@/core/ui/LoadFailedView';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
@@ -51,6 +52,8 @@ export function ChatScreen({ id }: Props) {
   const snack = useAppSnackBar();
   // Messages float above the input bar and its action row.
   const keepClearOfInput = useKeepClearAbove(0);
+  // The input bar reaches down to the navigation bar.
+  usePageBottomColor(ChatColors.white);
   const list = useRef<FlatList<MessageModel>>(null);
   const mounted = useRef(true);
   const [title, setTitle] = useState<string | undefined>(undefined);

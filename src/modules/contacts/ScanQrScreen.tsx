@@ -11,6 +11,7 @@ import urlLauncher from '@/core/platform/urlLauncher';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { useKeepClearAbove } from '@/core/ui/MessengerHost';
 import { useMountedRef } from '@/core/ui/useMountedRef';
+import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { FriendsService } from '@/shared/services/FriendsService';
@@ -33,6 +34,7 @@ export function ScanQrScreen() {
   const { tr } = useI18n();
   const snack = useAppSnackBar();
   const keepClearOfControls = useKeepClearAbove(CONTROLS_BOTTOM);
+  usePageBottomColor(SCANNER_BACKGROUND);
   const mounted = useMountedRef();
   const [scanner] = useState(() => qrScanner.create());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -223,8 +225,10 @@ export function ScanQrScreen() {
   );
 }
 
+const SCANNER_BACKGROUND = '#000';
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: SCANNER_BACKGROUND },
   stage: { flex: 1, overflow: 'hidden' },
   frameBox: {
     position: 'absolute',

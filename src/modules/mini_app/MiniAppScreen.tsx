@@ -12,6 +12,7 @@ import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { LoadFailedView } from '@/core/ui/LoadFailedView';
 import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { dismiss, MiniAppDialogView, type MiniAppDialog } from './MiniAppDialogs';
 import { MiniAppHostStore, PageRefused, type MiniAppBar, type MiniAppScreenParams } from './MiniAppHostStore';
@@ -19,6 +20,7 @@ import { type MiniAppUi } from './MiniAppUi';
 
 /** One mini program, or one plain web page, in the embedded web view with the bridge and the host menu. */
 export function MiniAppScreen(params: MiniAppScreenParams) {
+  usePageBottomColor(PAGE_BACKGROUND);
   const api = useService(ApiClient);
   const tokens = useService(TokenManager);
   const wallet = useService(EmbeddedWalletStore);
@@ -154,8 +156,10 @@ function BarTitle({ bar }: { bar: MiniAppBar }) {
   );
 }
 
+const PAGE_BACKGROUND = '#FFFFFF';
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
   title: { fontSize: 17, fontWeight: '600' },
   hostLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8, overflow: 'hidden' },

@@ -6,6 +6,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
+import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { type NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
 import { NearbyService } from '@/shared/services/NearbyService';
 import { NearbyAppBar } from './NearbyAppBar';
@@ -57,6 +58,7 @@ function MyPlaceRow({ place, onOpen, onEdit, onWithdraw }: RowProps) {
 
 /** The user's own places in every review status; edit one, or withdraw one under review. */
 export function MyPlacesScreen() {
+  usePageBottomColor(PAGE_BACKGROUND);
   const api = useService(ApiClient);
   const [service] = useState(() => new NearbyService(api));
   const router = useRouter();
@@ -146,8 +148,10 @@ export function MyPlacesScreen() {
   );
 }
 
+const PAGE_BACKGROUND = '#FFFFFF';
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

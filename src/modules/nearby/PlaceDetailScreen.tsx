@@ -8,6 +8,7 @@ import { useService } from '@/core/di/ContainerContext';
 import urlLauncher from '@/core/platform/urlLauncher';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
+import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { type ConversationModel } from '@/shared/models/chat/ConversationModel';
 import { type NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
@@ -49,6 +50,7 @@ function PhotoStrip({ photos }: { photos: readonly string[] }) {
 
 /** One place: its photos and facts, and paying, calling, navigating to and sharing it. */
 export function PlaceDetailScreen({ id }: { id: string }) {
+  usePageBottomColor(PAGE_BACKGROUND);
   const api = useService(ApiClient);
   const chat = useService(ChatProvider);
   const [service] = useState(() => new NearbyService(api));
@@ -132,8 +134,10 @@ export function PlaceDetailScreen({ id }: { id: string }) {
   );
 }
 
+const PAGE_BACKGROUND = '#FFFFFF';
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   content: { padding: 16, gap: 8, paddingBottom: 32 },
   strip: { height: 160, flexGrow: 0, marginHorizontal: -16, marginBottom: 8 },
   stripContent: { paddingHorizontal: 16, gap: 8 },

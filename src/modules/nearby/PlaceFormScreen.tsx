@@ -11,6 +11,7 @@ import { ColumnMenu } from '@/core/ui/ColumnMenu';
 import { useKeepClearAbove, useMessageRoom } from '@/core/ui/MessengerHost';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
+import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { NearbyService } from '@/shared/services/NearbyService';
 import { jsonText, type JsonObject } from '@/core/json';
 import { NearbyAppBar } from './NearbyAppBar';
@@ -77,6 +78,7 @@ function Field({ store, field }: { store: PlaceFormStore; field: PlaceTextField 
 
 /** Marks a new place, or changes one of the user's own (`id`), and submits it for review. */
 export function PlaceFormScreen({ id }: { id?: string }) {
+  usePageBottomColor(PAGE_BACKGROUND);
   const api = useService(ApiClient);
   const snack = useAppSnackBar();
   const snackRef = useRef(snack);
@@ -196,15 +198,17 @@ export function PlaceFormScreen({ id }: { id?: string }) {
   );
 }
 
+const PAGE_BACKGROUND = '#FFFFFF';
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   content: { padding: 16, gap: 10 },
   bar: {
     paddingHorizontal: 16,
     paddingTop: 8,
     paddingBottom: 12,
     gap: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PAGE_BACKGROUND,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E5E7EB',
   },

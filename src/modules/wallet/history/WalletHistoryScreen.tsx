@@ -9,6 +9,7 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import platformUrlLauncher from '@/core/platform/urlLauncher';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useMountedRef } from '@/core/ui/useMountedRef';
+import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { walletColors } from '../walletLook';
 import { historyItems, historyRow } from './historyRow';
 
@@ -16,6 +17,7 @@ export const WALLET_TX_PATH = '/users/me/wallet-tx';
 
 /** The wallet transactions the back end recorded for the user, newest first as it sends them. */
 export function WalletHistoryScreen() {
+  usePageBottomColor(walletColors.white);
   const { tr } = useI18n();
   const router = useRouter();
   const api = useService(ApiClient);

@@ -13,6 +13,7 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
 import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
+import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { _d, type MarketPayOption, type SwapOrder } from '@/shared/models/market';
 import { MarketService } from '@/shared/services/MarketService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
@@ -235,6 +236,7 @@ function SwapPage({ ctl }: { ctl: SwapController }) {
  * PIN, the payment to the quote's vault, then the swap's registration; the user's orders below.
  */
 export function WalletSwapScreen() {
+  usePageBottomColor(PAGE_BACKGROUND);
   const { tr } = useI18n();
   const router = useRouter();
   const api = useService(ApiClient);
@@ -276,8 +278,10 @@ export function WalletSwapScreen() {
   );
 }
 
+const PAGE_BACKGROUND = '#F6F7FB';
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F7FB' },
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   appBar: { backgroundColor: walletColors.white, elevation: 0, shadowOpacity: 0 },
   title: { fontSize: 18, fontWeight: '600' },
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },

@@ -13,6 +13,7 @@ import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { duplicateSymbols, transferOptionLabel } from '@/core/wallet/tokenLabels';
 import { balanceRowFor, type TokenBalance, WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
+import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
 import { busyLabel } from '../BusyLabel';
@@ -62,6 +63,7 @@ function tokenItems(balances: readonly TokenBalance[]): SelectItem[] {
  * field shows only on Vaulta.
  */
 export function WalletTransferScreen({ params }: Props) {
+  usePageBottomColor(walletColors.tabBar);
   const { tr } = useI18n();
   const router = useRouter();
   const snack = useAppSnackBar();
