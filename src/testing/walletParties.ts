@@ -5,6 +5,7 @@ import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { CONFIRM_TIMEOUT_TEXT, SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import { signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { TransferFlow, type TransferRoute, type TransferUi } from '@/modules/wallet/transfer/transferFlow';
@@ -122,8 +123,7 @@ export function veravoveOf(net: SolanaTestNet, owner: string): bigint | undefine
 /** A Vaulta account's balance in base units (4 decimals), as the back end reports it. */
 export async function vaultaUnits(party: WalletParty): Promise<bigint> {
   const reply = await party.payments.balance(party.account ?? '');
-  const [whole = '0', fraction = ''] = String(reply.amount).split('.');
-  return BigInt(whole + fraction.padEnd(4, '0').slice(0, 4));
+  return uiToBaseUnits(String(reply.amount), 4);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { unitsText } from '@/core/amounts/decimalAmount';
 import { PaymentRecordsUnavailable } from './paymentRecords';
 import { type TokenBalance } from './WalletTokenBalances';
 
@@ -12,14 +13,7 @@ const SOL_DECIMALS = 9;
 
 export const SOL_INSUFFICIENT_TEXT = 'SOL 余额不足，请减少金额并预留手续费';
 
-/** A base-unit amount as a plain decimal text without trailing zeros. */
-export function unitsText(units: bigint, decimals: number): string {
-  const negative = units < 0n;
-  const digits = (negative ? -units : units).toString().padStart(decimals + 1, '0');
-  const whole = digits.slice(0, digits.length - decimals);
-  const fraction = digits.slice(digits.length - decimals).replace(/0+$/, '');
-  return (negative ? '-' : '') + whole + (fraction ? '.' + fraction : '');
-}
+export { unitsText };
 
 /** The lamports a red packet's escrow needs beside its total: the rent and a fee for each share. */
 export function redPacketReserveLamports(count: number, mint: string | null): bigint {

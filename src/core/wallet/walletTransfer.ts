@@ -6,6 +6,7 @@ import {
   createTransferCheckedInstruction,
   getAssociatedTokenAddressSync,
 } from '@solana/spl-token';
+import { decimalUnits, readDecimal, textUnits } from '@/core/amounts/decimalAmount';
 import { newPaymentId } from './paymentRecords';
 import { paymentReference, withReference } from './paymentReference';
 import { SolanaRpcService } from './SolanaRpcService';
@@ -13,7 +14,6 @@ import { paymentErrorText } from './paymentChecks';
 import type { SignAndSendOptions, SolanaSendingWallet } from './solanaSigning';
 
 const U64_MAX = 2n ** 64n - 1n;
-const PLAIN_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 
 export { SOL_INSUFFICIENT_TEXT } from './paymentChecks';
 
@@ -23,11 +23,9 @@ export { SOL_INSUFFICIENT_TEXT } from './paymentChecks';
  * ("12", "0.5", ".5", "5."): an empty text, signs, exponents, spaces or a second point are refused.
  */
 export function uiToBaseUnits(text: string, decimals: number): bigint {
-  if (!Number.isInteger(decimals) || decimals < 0) throw new Error(`Invalid decimals: ${decimals}`);
-  if (!PLAIN_DECIMAL.test(text)) throw new Error(`Invalid amount: "${text}"`);
-  const [whole = '', fraction = ''] = text.split('.');
-  const digits = (whole + fraction.padEnd(decimals, '0').slice(0, decimals)).replace(/^0+(?=\d)/, '');
-  return BigInt(digits === '' ? '0' : digits);
+  const units = textUnits(text, decimals);
+  if (units === null) throw new Error(`Invalid amount: "${text}"`);
+  return units;
 }
 
 /** The text to show for a failed transfer. */
@@ -149,9 +147,9 @@ export async function sendWalletTransfer(
  * Anything else gives null, so that no card names an amount other than the one that moves.
  */
 export function exactBaseUnits(text: string, decimals: number): bigint | null {
-  if (!PLAIN_DECIMAL.test(text)) return null;
-  if ((text.split('.')[1] ?? '').length > decimals) return null;
-  const units = uiToBaseUnits(text, decimals);
+  const amount = readDecimal(text, { maxDecimals: decimals });
+  if (!amount) return null;
+  const units = decimalUnits(amount, decimals);
   return units > 0n && units <= U64_MAX ? units : null;
 }
 

@@ -1,3 +1,4 @@
+import { numberText } from '@/core/amounts/decimalAmount';
 import { asObject, JsonShapeError, optInt, optText, textOr, type JsonObject } from '@/core/json';
 
 /*
@@ -6,18 +7,7 @@ import { asObject, JsonShapeError, optInt, optText, textOr, type JsonObject } fr
  * value has another JSON type.
  */
 
-/** A finite number written out in plain decimal digits, with the shortest digits that read back. */
-export function numberText(n: number): string {
-  const s = String(n);
-  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
-  if (!m) return s;
-  const [, sign = '', whole = '', fraction = '', exp = '0'] = m;
-  const digits = whole + fraction;
-  const point = whole.length + Number(exp);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
+export { numberText };
 
 /** A text field: a JSON string, or a number as its decimal text; anything else gives `fallback`. */
 function text(j: JsonObject, key: string, fallback: string): string {

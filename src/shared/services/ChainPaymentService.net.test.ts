@@ -2,6 +2,8 @@ import { isAxiosError } from 'axios';
 import { ApiClient } from '@/core/api/ApiClient';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { unitsText } from '@/core/amounts/decimalAmount';
+import { uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import { _fromHex, type VaultaIdentity, VaultaKeys } from '@/core/wallet/VaultaKeys';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
@@ -327,7 +329,6 @@ describe('payments whose payee is fixed by what they pay for', () => {
 /** A balance text moved by a number of base units. */
 function shift(balance: string, units: bigint): string {
   const [amount, symbol] = balance.split(' ');
-  const [whole, frac] = amount!.split('.');
-  const total = BigInt(whole!) * 10000n + BigInt(frac!) + units;
-  return `${total / 10000n}.${(total % 10000n).toString().padStart(4, '0')} ${symbol}`;
+  const total = uiToBaseUnits(amount!, 4) + units;
+  return `${unitsText(total, 4, { keepTrailingZeros: true })} ${symbol}`;
 }

@@ -1,37 +1,5 @@
-import {
-  AmountParseError,
-  formatLocalDateTime,
-  formatTokenAmount,
-  parseAmountToUnits,
-  shortenAddress,
-} from './format';
+import { formatLocalDateTime, formatTokenAmount, shortenAddress } from './format';
 import { withHermesDate } from '../../testing/hermesDate';
-
-describe('parseAmountToUnits', () => {
-  test.each([
-    ['1.5', 6, 1_500_000n],
-    ['0.1', 9, 100_000_000n],
-    ['1e3', 2, 100_000n],
-    ['  2.25  ', 2, 225n],
-    ['.5', 1, 5n],
-    ['7.', 0, 7n],
-    ['2.5', 0, 3n],
-    ['-2.5', 0, -3n],
-    ['0.0000015', 6, 2n],
-    ['', 6, 0n],
-    ['abc', 6, 0n],
-    ['1,5', 6, 0n],
-    ['0x10', 0, 0n],
-    ['12.5 ZAZE', 6, 0n],
-    ['123456789', 9, 123_456_789_000_000_000n],
-  ])('%j with %d decimals is %s', (text, decimals, expected) => {
-    expect(parseAmountToUnits(text, decimals)).toBe(expected);
-  });
-
-  test.each(['NaN', 'Infinity', '-Infinity', '1e400'])('%j fails', (text) => {
-    expect(() => parseAmountToUnits(text, 6)).toThrow(AmountParseError);
-  });
-});
 
 describe('shortenAddress', () => {
   const address = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';

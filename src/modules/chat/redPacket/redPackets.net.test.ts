@@ -1,3 +1,4 @@
+import { unitsText } from '@/core/amounts/decimalAmount';
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { PAYMENT_RECORDS_UNKNOWN_TEXT, PaymentRecordStore } from '@/core/wallet/paymentRecords';
@@ -5,6 +6,7 @@ import { fundRedPacket } from '@/core/wallet/redPacketFunding';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { CONFIRM_TIMEOUT_TEXT } from '@/core/wallet/SolanaRpcService';
 import { SIGNATURE_FAILED } from '@/core/wallet/VaultaKeys';
+import { uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import { ManualFeed, MemorySnapshots } from '@/modules/chat/chatFeed.testing';
 import { listRefused } from '@/modules/wallet/refusedPayments';
 import { httpError } from '@/testing/httpErrors';
@@ -117,12 +119,6 @@ async function packetAs(party: WalletParty, id: string) {
   return (await party.api.get<Record<string, unknown>>(ApiEndpoints.redPacket(id))).data;
 }
 
-/** Units of an amount text with `decimals`, for the claim replies. */
-const units = (text: string, decimals: number) => {
-  const [whole = '0', fraction = ''] = text.split('.');
-  return BigInt(whole + fraction.padEnd(decimals, '0'));
-};
-
 test('a SOL packet of 0.01 for two: four steps, the card, two claims paid on chain that add up, then finished', async () => {
   const { events, ui, sent } = recorder();
   await senderFor(me).send(input({}), ui);
@@ -144,7 +140,7 @@ test('a SOL packet of 0.01 for two: four steps, the card, two claims paid on cha
     const before = net.network.chain.lamportsOf(party.address);
     const claimed = await chatOf(party).claimRedPacket(id, party.address, SEEDED_GROUP_ID);
     expect(claimed).toMatch(/^\d+(\.\d+)? SOL$/);
-    const share = units(claimed.split(' ')[0]!, 9);
+    const share = uiToBaseUnits(claimed.split(' ')[0]!, 9);
     expect(net.network.chain.lamportsOf(party.address) - before).toBe(share);
     shares.push(share);
   }
@@ -164,10 +160,7 @@ test('a SOL packet of 0.01 for two: four steps, the card, two claims paid on cha
   );
 });
 
-function formatSol(lamports: bigint): string {
-  const fraction = (lamports % LAMPORTS_PER_SOL).toString().padStart(9, '0').replace(/0+$/, '');
-  return `${lamports / LAMPORTS_PER_SOL}${fraction ? '.' + fraction : ''}`;
-}
+const formatSol = (lamports: bigint) => unitsText(lamports, 9);
 
 test('an SPL packet arrives on chain as two instructions, the SOL buffer first; equal shares', async () => {
   const fund = jest.fn(fundRedPacket);
@@ -501,7 +494,9 @@ test('the seeded packet is funded: a claim pays a share of VERAVOVE on chain and
   const chat = chatOf(me);
   const claimed = await chat.claimRedPacket(SEEDED_RED_PACKET_ID, me.address, SEEDED_CONVERSATION_ID);
   expect(claimed).toMatch(/^\d+(\.\d+)? VERAVOVE$/);
-  expect(veravoveOf(net, me.address)! - 100_000_000n + 3_000_000n).toBe(units(claimed.split(' ')[0]!, 6));
+  expect(veravoveOf(net, me.address)! - 100_000_000n + 3_000_000n).toBe(
+    uiToBaseUnits(claimed.split(' ')[0]!, 6),
+  );
   expect(chat.messagesByConversation.has(SEEDED_CONVERSATION_ID)).toBe(true);
 });
 

@@ -1,3 +1,4 @@
+import { readDecimal } from '@/core/amounts/decimalAmount';
 import { buildPayUrl } from '@/core/wallet/solanaPay';
 import { duplicateSymbols, shortMintLabel } from '@/core/wallet/tokenLabels';
 import { type WalletAccount } from '@/core/wallet/WalletAccount';
@@ -45,10 +46,8 @@ export function tokenOptions(tokens: readonly ReceiveToken[]): { value: string; 
 
 /** A plain decimal above zero with at most `decimals` places: "1.5", "20"; not "1e3", "-1", "0", ".5". */
 export function isPlainAmount(text: string, decimals: number): boolean {
-  const m = /^(\d+)(?:\.(\d+))?$/.exec(text);
-  if (!m) return false;
-  if ((m[2] ?? '').length > decimals) return false;
-  return /[1-9]/.test(text);
+  const rules = { leadingPoint: false, trailingPoint: false, maxDecimals: decimals, positive: true };
+  return readDecimal(text, rules) !== null;
 }
 
 export interface ReceiveInputs {

@@ -1,4 +1,5 @@
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
+import { readDecimal, unitsText } from '@/core/amounts/decimalAmount';
 import { ScreenController } from '@/core/ScreenController';
 import { fillPlaceholders, type Translate } from '@/core/i18n/AppI18n';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
@@ -33,21 +34,15 @@ export const COUNTDOWN_MS = 1000;
 /** SOL always moves in lamports: nine decimals, whatever a quote says. */
 export const SOL_DECIMALS = 9;
 
-const PLAIN_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
-
 /** Whether a text is a plain decimal ("5", "0.5", ".5", "5.") above 0; exponents, signs and hex are not. */
 export function isPositiveDecimal(text: string): boolean {
-  return PLAIN_DECIMAL.test(text) && /[1-9]/.test(text);
+  return readDecimal(text, { positive: true }) !== null;
 }
 
 /** A plain decimal in one form: no leading zeros, no trailing fraction zeros ("05.50" → "5.5"). */
 export function canonicalDecimal(text: string): string | null {
-  const t = text.trim();
-  if (!PLAIN_DECIMAL.test(t)) return null;
-  const [whole = '', fraction = ''] = t.split('.');
-  const w = whole.replace(/^0+/, '') || '0';
-  const f = fraction.replace(/0+$/, '');
-  return f ? `${w}.${f}` : w;
+  const amount = readDecimal(text, { trim: true });
+  return amount && unitsText(amount.units, amount.scale);
 }
 
 export type SwapWallet = SolanaSendingWallet & {

@@ -1,4 +1,6 @@
-const PLAIN_DECIMAL = /^(\d+)(?:\.(\d*))?$|^\.(\d+)$/;
+import { readDecimal, unitsText } from '@/core/amounts/decimalAmount';
+
+const tenTo = (places: number) => 10n ** BigInt(places);
 
 function gcd(a: bigint, b: bigint): bigint {
   let x = a < 0n ? -a : a;
@@ -33,24 +35,16 @@ export class Fraction {
    * exponents, hexadecimal, "Infinity", separators and the empty text.
    */
   static parseDecimal(text: string): Fraction | null {
-    const m = PLAIN_DECIMAL.exec(text.trim());
-    if (!m) return null;
-    const whole = m[1] ?? '0';
-    const fraction = m[2] ?? m[3] ?? '';
-    return new Fraction(BigInt(whole + fraction), 10n ** BigInt(fraction.length));
+    const amount = readDecimal(text, { trim: true });
+    return amount && new Fraction(amount.units, tenTo(amount.scale));
   }
 
   /** A finite number read from its shortest decimal text (2.5 is 5/2, 1e-7 is 1/10^7). */
   static fromNumber(value: number): Fraction {
     if (!Number.isFinite(value)) throw new RangeError(`not a finite number: ${value}`);
-    const m = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value));
-    if (!m) throw new RangeError(`unreadable number: ${value}`);
-    const [, sign, whole = '0', fraction = '', exp = '0'] = m;
-    const shift = Number(exp) - fraction.length;
-    const digits = BigInt(sign + whole + fraction);
-    return shift >= 0
-      ? new Fraction(digits * 10n ** BigInt(shift))
-      : new Fraction(digits, 10n ** BigInt(-shift));
+    const amount = readDecimal(String(value), { sign: true, exponent: true });
+    if (!amount) throw new RangeError(`unreadable number: ${value}`);
+    return new Fraction(amount.units, tenTo(amount.scale));
   }
 
   add(o: Fraction): Fraction {
@@ -89,10 +83,10 @@ export class Fraction {
 
   /** Fixed-point text with exactly `digits` decimals, halves rounded away from zero. */
   toFixed(digits: number): string {
-    const scale = 10n ** BigInt(digits);
+    const scale = tenTo(digits);
     const n = this.num < 0n ? -this.num : this.num;
     const units = (2n * n * scale + this.den) / (2n * this.den);
-    return this.toFixedExact(this.num < 0n ? -units : units, digits);
+    return unitsText(this.num < 0n ? -units : units, digits, { keepTrailingZeros: true });
   }
 
   /**
@@ -107,15 +101,6 @@ export class Fraction {
       places += 1;
     }
     if (den !== 1n) return null;
-    const scaled = (this.num * 10n ** BigInt(places)) / this.den;
-    const text = this.toFixedExact(scaled, places);
-    return places === 0 ? text : text.replace(/0+$/, '').replace(/\.$/, '');
-  }
-
-  private toFixedExact(units: bigint, places: number): string {
-    const negative = units < 0n;
-    const digits = (negative ? -units : units).toString().padStart(places + 1, '0');
-    const body = places === 0 ? digits : `${digits.slice(0, -places)}.${digits.slice(-places)}`;
-    return (negative ? '-' : '') + body;
+    return unitsText((this.num * tenTo(places)) / this.den, places);
   }
 }
