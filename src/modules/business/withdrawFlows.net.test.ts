@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import { zhTexts } from '@/core/i18n/texts';
 import { signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { StakingService } from '@/shared/services/StakingService';
 import { type SolanaTestNet } from '../../../server/solana/testing';
@@ -116,7 +117,7 @@ describe('a withdrawal whose answer was lost', () => {
     phone.store.changePayoutForm('node_holder', 0, { amountText: '1.5' });
 
     await phone.store.handlePayoutWithdraw('node_holder', 0, '11');
-    expect(phone.store.state.error).toBe('Exception: Network Error');
+    expect(phone.store.state.error).toBe(zhTexts.networkError);
     // The request went through: the balance shown is the one read after it.
     expect(phone.store.state.payouts[0]!.amount).toBe('9.5');
 
@@ -150,7 +151,7 @@ describe('a withdrawal whose answer was lost', () => {
     phone.store.setWithdrawAmountText('10');
 
     await phone.store.handleWithdraw();
-    expect(phone.store.state.error).toBe('Exception: Network Error');
+    expect(phone.store.state.error).toBe(zhTexts.networkError);
     expect(Number(phone.store.state.overview!.withdrawable)).toBe(withdrawable - 10);
     await phone.store.handleWithdraw();
 
