@@ -4,6 +4,7 @@ import { decodeBase58, isSolanaAddress } from '../http/base58';
 import { ExpirySweep } from '../http/expiry';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
+import { perServer } from '../perServer';
 
 /** How long a bind challenge may be answered. */
 export const BIND_CHALLENGE_TTL_MS = 5 * 60 * 1000;
@@ -62,16 +63,8 @@ export class EmbeddedWalletState {
   readonly bindRequests: { userId: string; body: Record<string, string | null>; status: number }[] = [];
 }
 
-const states = new WeakMap<ServerContext, EmbeddedWalletState>();
-
-export function embeddedWalletState(ctx: ServerContext): EmbeddedWalletState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = new EmbeddedWalletState();
-    states.set(ctx, state);
-  }
-  return state;
-}
+/** The wallets' backups and bindings of one running server. */
+export const embeddedWalletState = perServer(() => new EmbeddedWalletState());
 
 function invalid(key: string, msg: string): HttpError {
   return new HttpError(422, [{ loc: ['body', key], msg, type: 'value_error' }]);

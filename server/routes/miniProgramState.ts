@@ -2,6 +2,7 @@ import { ExpirySweep } from '../http/expiry';
 import { createHash, randomBytes } from 'node:crypto';
 import { Keypair } from '@solana/web3.js';
 import type { ServerContext } from '../context';
+import { PerServer } from '../perServer';
 import { randomPublicKeyText } from '../vaulta/k1';
 import { parseAmount as parseVaultaAmount, vaultaLedger } from '../vaulta/ledger';
 
@@ -134,7 +135,7 @@ export interface MiniPagesConfig {
   origin: (host: 'mp' | 'evil' | 'legacy') => string;
 }
 
-const states = new WeakMap<ServerContext, MiniProgramState>();
+const states = new PerServer<MiniProgramState>();
 
 /**
  * The users' recent and starred lists as seeded: 小屿 has used the business screen and keeps the
@@ -148,12 +149,11 @@ export function seedMiniProgramLists(state: MiniProgramState): void {
 }
 
 export function miniProgramState(ctx: ServerContext): MiniProgramState | undefined {
-  return states.get(ctx);
+  return states.existing(ctx);
 }
 
 export function createMiniProgramState(ctx: ServerContext, pages: MiniPagesConfig): MiniProgramState {
-  const state = new MiniProgramState();
-  states.set(ctx, state);
+  const state = states.set(ctx, new MiniProgramState());
   const base = {
     description: null,
     iconUrl: null,

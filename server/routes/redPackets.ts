@@ -5,6 +5,7 @@ import { isSolanaAddress } from '../http/base58';
 import { symbolOfToken } from '../solana/tokenSymbols';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
+import { perServer } from '../perServer';
 import {
   formatUnits,
   minShareFor,
@@ -34,17 +35,8 @@ function invalid(key: string, msg: string): HttpError {
 
 const isAddress = isSolanaAddress;
 
-const states = new WeakMap<ServerContext, RedPacketState>();
-
 /** The red packets of one running server. */
-export function redPacketState(ctx: ServerContext): RedPacketState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = new RedPacketState();
-    states.set(ctx, state);
-  }
-  return state;
-}
+export const redPacketState = perServer(() => new RedPacketState());
 
 function nicknameOf(ctx: ServerContext, userId: string): string | null {
   const user = ctx.state.users.get(userId);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
+import { perServer } from '../perServer';
 
 interface Attribution {
   referrerId: string;
@@ -43,16 +44,7 @@ export class ReferralState {
   }
 }
 
-const states = new WeakMap<ServerContext, ReferralState>();
-
-export function referralState(ctx: ServerContext): ReferralState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = new ReferralState();
-    states.set(ctx, state);
-  }
-  return state;
-}
+export const referralState = perServer(() => new ReferralState());
 
 export function referralRoutes(r: Router, ctx: ServerContext): void {
   const state = referralState(ctx);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { ServerContext } from '../context';
+import { perServer } from '../perServer';
 import { randomPublicKeyText } from './k1';
 
 /** The in-memory Vaulta chain of the reference back end: accounts, balances, payment orders. */
@@ -186,14 +186,5 @@ export function formatAmount(units: bigint): string {
   return `${units / scale}.${(units % scale).toString().padStart(VAULTA_PRECISION, '0')}`;
 }
 
-const ledgers = new WeakMap<ServerContext, VaultaLedger>();
-
 /** The chain of one running server. */
-export function vaultaLedger(ctx: ServerContext): VaultaLedger {
-  let ledger = ledgers.get(ctx);
-  if (!ledger) {
-    ledger = new VaultaLedger();
-    ledgers.set(ctx, ledger);
-  }
-  return ledger;
-}
+export const vaultaLedger = perServer(() => new VaultaLedger());
