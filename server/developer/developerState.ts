@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { PerServer } from '../perServer';
-import type { MiniProgramApp, MiniProgramState } from '../routes/miniProgramState';
+import type { MiniProgramApp, MiniProgramState } from '../miniPrograms/state';
 
 /** The most decimals a token of a maker's order may have (a mint's own field holds far more). */
 export const MAX_TOKEN_DECIMALS = 18;

@@ -6,8 +6,9 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { decodeBase58 } from '../http/base58';
 import type { ServerContext } from '../context';
 import { readBody } from '../http/router';
-import { MP_SOL_PAYEE, MP_VAULTA_PAYEE, type MiniProgramState } from '../routes/miniProgramState';
-import { orderJson, redeemAuthCode, redeemHandoffCode } from '../routes/miniPrograms';
+import { MP_SOL_PAYEE, MP_VAULTA_PAYEE, type MiniProgramState } from '../miniPrograms/state';
+import { orderJson } from '../miniPrograms/orders';
+import { redeemAuthCode, redeemHandoffCode } from '../miniPrograms/codes';
 import { legacyPage, makerPage, nestedPage } from './pages';
 
 const BRIDGE_JS = readFileSync(path.join(__dirname, 'bridge.js'), 'utf8');

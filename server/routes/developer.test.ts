@@ -2,7 +2,7 @@ import { DEMO_USERS } from '../seed';
 import { restClient } from '../testClient';
 import { startTestBackend, type TestBackend } from '../testing';
 import { DEMO_MP1_SECRET, existingDeveloperState } from '../developer/developerState';
-import { miniProgramState } from './miniProgramState';
+import { miniProgramState } from '../miniPrograms/state';
 import { REVIEW_EVENT } from './developer';
 
 let backend: TestBackend;

@@ -1,8 +1,9 @@
+import { isDecimalText } from '../amounts';
 import { createHash, randomUUID } from 'node:crypto';
 import { HttpError, readBody, requireText, type Ctx, type Router } from '../http/router';
 import { parseMultipart } from '../http/multipart';
 import type { ServerContext } from '../context';
-import { miniProgramState, MP_SOL_PAYEE, type MiniProgramApp } from './miniProgramState';
+import { miniProgramState, MP_SOL_PAYEE, type MiniProgramApp } from '../miniPrograms/state';
 import {
   developerState,
   isTokenDecimals,
@@ -305,7 +306,7 @@ export function developerRoutes(
     if (!app || !state.checkSecret(app.id, secret)) throw new HttpError(401, 'AppSecret 无效');
     const dev = state.recordOf(app);
     const amount = requireText(c.body, 'amount').trim();
-    if (amount.length > 40 || !/^\d+(\.\d+)?$/.test(amount) || /^0+(\.0+)?$/.test(amount))
+    if (amount.length > 40 || !isDecimalText(amount) || /^0+(\.0+)?$/.test(amount))
       throw new HttpError(400, '金额无效');
     const chain = optionalText(c.body, 'chain') === 'vaulta' ? 'vaulta' : 'solana';
     // An order may name its own payee; else the app's payee on that chain.

@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { decodeBase58, isSolanaAddress } from '../http/base58';
-import { ExpirySweep } from '../http/expiry';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
-import { perServer } from '../perServer';
+import { embeddedWalletState, type WalletBinding } from '../wallet/embeddedWalletState';
 
 /** How long a bind challenge may be answered. */
 export const BIND_CHALLENGE_TTL_MS = 5 * 60 * 1000;
@@ -21,50 +20,6 @@ function bindingFields(body: unknown): Record<string, string | null> {
   }
   return kept;
 }
-
-export interface WalletBackup {
-  address: string;
-  /** The encrypted record's JSON text, kept exactly as uploaded. */
-  encryptedBlob: string;
-  updatedAt: string;
-}
-
-export interface BindChallenge {
-  userId: string;
-  address: string;
-  nonce: string;
-  message: string;
-  expMs: number;
-}
-
-export interface WalletBinding {
-  userId: string;
-  address: string;
-  provider: string;
-  chain: string;
-  label: string | null;
-  createdAt: string;
-}
-
-/** Cloud backups of embedded wallets and the wallet addresses bound to accounts. */
-export class EmbeddedWalletState {
-  /** user id -> the backup */
-  readonly backups = new Map<string, WalletBackup>();
-  /** nonce -> an open challenge; each is answered once */
-  readonly challenges = new Map<string, BindChallenge>();
-  /** Expired challenges are dropped as new ones are made. */
-  readonly challengeSweep = new ExpirySweep(this.challenges, (c) => c.expMs);
-  /** address -> its binding */
-  readonly bindings = new Map<string, WalletBinding>();
-  /**
-   * The newest attempts at the binding route, accepted or not, with the answer's status and the
-   * binding's own fields of the body (short texts only; nothing else a client sent is kept).
-   */
-  readonly bindRequests: { userId: string; body: Record<string, string | null>; status: number }[] = [];
-}
-
-/** The wallets' backups and bindings of one running server. */
-export const embeddedWalletState = perServer(() => new EmbeddedWalletState());
 
 function invalid(key: string, msg: string): HttpError {
   return new HttpError(422, [{ loc: ['body', key], msg, type: 'value_error' }]);

@@ -4,6 +4,7 @@ import {
   createTransferCheckedInstruction,
   getAssociatedTokenAddressSync,
 } from '@solana/spl-token';
+import { formatUnits, parseUnits, type DecimalRule } from '../amounts';
 import { isSolanaAddress } from '../http/base58';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
@@ -13,10 +14,8 @@ import { MARKET_VAULT, TREASURY, USDT, VERAVOVE } from '../solana/seed';
 import {
   BASE_DECIMALS,
   FEE_BPS,
-  formatUnits,
   isInterval,
   MarketDesk,
-  parseUnits,
   PRICE_DECIMALS,
   SOL_PRICE_USD,
   type PayOption,
@@ -27,6 +26,8 @@ const MIN_BUY = 1n;
 const MAX_BUY = 10_000n;
 const DAILY_LIMIT = 50_000n;
 const MICRO = 10n ** 6n;
+/** A pay amount or a test price: spaces around it, "1." and ".5", and zeros past the decimals are taken. */
+const AMOUNT_RULE: DecimalRule = { trim: true, bareDot: true, past: 'zeros' };
 const DISCLAIMER = '行情与报价仅供参考，数字资产价格波动较大，请谨慎决策。兑换一经链上确认不可撤销。';
 
 export const PAY_OPTIONS: readonly PayOption[] = [
@@ -194,7 +195,7 @@ export function marketRoutes(
     const amountText = requireText(c.body, 'pay_amount');
     const option = PAY_OPTIONS.find((o) => o.symbol === symbol);
     if (!option) throw new HttpError(400, `不支持的支付币种：${symbol}`);
-    const payUnits = parseUnits(amountText, option.decimals);
+    const payUnits = parseUnits(amountText, option.decimals, AMOUNT_RULE);
     if (payUnits === null || payUnits <= 0n)
       throw new HttpError(400, `支付数量无效（${option.symbol} 最多 ${option.decimals} 位小数）`);
     const nowMs = now();
@@ -242,7 +243,7 @@ export function marketRoutes(
     const quote = desk.quotes.get(token);
     if (!quote || quote.userId !== userId) throw new HttpError(400, '报价无效');
     if (quote.used) throw new HttpError(400, '报价已使用');
-    const payUnits = parseUnits(amountText, quote.option.decimals);
+    const payUnits = parseUnits(amountText, quote.option.decimals, AMOUNT_RULE);
     if (symbol !== quote.option.symbol || payUnits !== quote.payUnits)
       throw new HttpError(400, '支付币种或数量与报价不符');
     if (!isAddress(address)) throw new HttpError(400, '地址不是有效的 Solana 地址');
@@ -303,7 +304,7 @@ export function marketRoutes(
     // {"price": "0.0130"}: a trade at that price, which the ticker then follows.
     r.post('/__test/market/price', ({ body }) => {
       const text = (body as Record<string, unknown> | null)?.price;
-      const units = typeof text === 'string' ? parseUnits(text, PRICE_DECIMALS) : null;
+      const units = typeof text === 'string' ? parseUnits(text, PRICE_DECIMALS, AMOUNT_RULE) : null;
       if (units === null || units <= 0n) throw new HttpError(400, 'price must be a positive decimal text');
       desk.addTrade({ tsMs: now(), price: units, qty: MICRO, side: 'buy' });
       return { body: { price: price(desk.price) } };

@@ -1,16 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { Keypair, PublicKey } from '@solana/web3.js';
+import { formatUnits, parseUnits } from '../amounts';
 import { isSolanaAddress } from '../http/base58';
 import { symbolOfToken } from '../solana/tokenSymbols';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { perServer } from '../perServer';
 import {
-  formatUnits,
   minShareFor,
   nextShare,
-  parseUnits,
   payOnSolana,
   RedPacketState,
   solBufferFor,

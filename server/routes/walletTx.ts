@@ -2,11 +2,12 @@ import { createHash } from 'node:crypto';
 import bs58 from 'bs58';
 import type { Router } from '../http/router';
 import type { ServerContext } from '../context';
-import { formatUnits, type RedPacketRecord } from '../redPackets';
+import { formatUnits } from '../amounts';
+import type { RedPacketRecord } from '../redPackets';
 import type { SolanaChain } from '../solana/chain';
 import { LAMPORTS_PER_SOL, TEST_TOKENS, VERAVOVE } from '../solana/seed';
 import { transfersIn } from '../solana/transfers';
-import { embeddedWalletState } from './embeddedWallet';
+import { embeddedWalletState } from '../wallet/embeddedWalletState';
 import { redPacketState } from './redPackets';
 
 type Item = Record<string, string>;

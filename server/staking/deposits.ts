@@ -2,7 +2,7 @@ import { PublicKey } from '@solana/web3.js';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { HttpError } from '../http/router';
 import type { ServerContext } from '../context';
-import { embeddedWalletState } from '../routes/embeddedWallet';
+import { embeddedWalletState } from '../wallet/embeddedWalletState';
 import type { SolanaChain } from '../solana/chain';
 import { reaches } from '../solana/chain';
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { formatUnits, parseUnits } from '../amounts';
 import { perServer } from '../perServer';
 import { randomPublicKeyText } from './k1';
 
@@ -174,16 +175,13 @@ function hexBytes(hex: string): Uint8Array {
 
 /** "1.5" or "1.5000" as base units; null for anything that is not a positive amount of at most 4 decimals. */
 export function parseAmount(text: string): bigint | null {
-  const m = /^(\d+)(?:\.(\d{1,4}))?$/.exec(text.trim());
-  if (!m) return null;
-  const units =
-    BigInt(m[1]!) * 10n ** BigInt(VAULTA_PRECISION) + BigInt((m[2] ?? '').padEnd(VAULTA_PRECISION, '0'));
-  return units > 0n ? units : null;
+  const units = parseUnits(text, VAULTA_PRECISION, { trim: true });
+  return units !== null && units > 0n ? units : null;
 }
 
+/** Base units as the chain writes a quantity's number: every place, "1.5000". */
 export function formatAmount(units: bigint): string {
-  const scale = 10n ** BigInt(VAULTA_PRECISION);
-  return `${units / scale}.${(units % scale).toString().padStart(VAULTA_PRECISION, '0')}`;
+  return formatUnits(units, VAULTA_PRECISION, { allPlaces: true });
 }
 
 /** The chain of one running server. */

@@ -10,7 +10,7 @@ import { VaultaKeys } from './VaultaKeys';
 import { WalletKeys } from './WalletKeys';
 import { WalletStorageKeys } from './walletStorageKeys';
 import { WalletStoreTexts as T } from './walletStoreTexts';
-import { embeddedWalletState } from '../../../server/routes/embeddedWallet';
+import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 
 jest.mock('../platform/kdf', () => {
