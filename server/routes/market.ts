@@ -8,7 +8,8 @@ import { formatUnits, parseUnits, type DecimalRule } from '../amounts';
 import { isSolanaAddress } from '../http/base58';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
-import { reaches, type SignatureRecord, type SolanaChain } from '../solana/chain';
+import type { SignatureRecord, SolanaChain } from '../solana/chain';
+import { movedTokensExactly, requireConfirmedBy } from '../solana/transfers';
 import { requireOwnAddress } from '../staking/deposits';
 import { MARKET_VAULT, TREASURY, USDT, VERAVOVE } from '../solana/seed';
 import {
@@ -65,14 +66,7 @@ function depositMatches(record: SignatureRecord, option: PayOption, payer: strin
     const change = record.lamportChanges.find((x) => x.account === vault.toBase58());
     return change !== undefined && change.post - change.pre === units;
   }
-  const mint = new PublicKey(option.mint);
-  const into = getAssociatedTokenAddressSync(mint, vault, true).toBase58();
-  const from = getAssociatedTokenAddressSync(mint, new PublicKey(payer), true).toBase58();
-  const delta = (account: string) => {
-    const t = record.tokenChanges.find((x) => x.account === account && x.mint === option.mint);
-    return t ? t.post - t.pre : 0n;
-  };
-  return delta(into) === units && delta(from) === -units;
+  return movedTokensExactly(record, option.mint, payer, vault.toBase58(), units);
 }
 
 /** Sends the bought tokens from the treasury, creating the buyer's token account when missing. */
@@ -248,10 +242,7 @@ export function marketRoutes(
       throw new HttpError(400, '支付币种或数量与报价不符');
     if (!isAddress(address)) throw new HttpError(400, '地址不是有效的 Solana 地址');
 
-    const record = chain.statusOf(depositTx);
-    if (!record || !reaches(record.status, 'confirmed')) throw new HttpError(400, '链上转账尚未确认');
-    if (record.err != null) throw new HttpError(400, '链上转账执行失败');
-    if (!record.signers.includes(address)) throw new HttpError(400, '链上转账不是由该地址签名');
+    const record = requireConfirmedBy(chain, depositTx, address);
     // Deposits are public: only the user the paying address is bound to may register one.
     requireOwnAddress(ctx, address, userId);
     if (!depositMatches(record, quote.option, address, quote.payUnits))

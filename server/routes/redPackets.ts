@@ -1,28 +1,23 @@
 import { randomUUID } from 'node:crypto';
-import { getAssociatedTokenAddressSync } from '@solana/spl-token';
-import { Keypair, PublicKey } from '@solana/web3.js';
+import { Keypair } from '@solana/web3.js';
 import { formatUnits, parseUnits } from '../amounts';
 import { isSolanaAddress } from '../http/base58';
 import { symbolOfToken } from '../solana/tokenSymbols';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
-import { perServer } from '../perServer';
 import {
   minShareFor,
   nextShare,
   payOnSolana,
-  RedPacketState,
   solBufferFor,
   type RedPacketChain,
   type RedPacketMode,
   type RedPacketRecord,
-} from '../redPackets';
+} from '../redPackets/packets';
+import { checkFunding, fundByVaultaPayments } from '../redPackets/funding';
+import { redPacketState } from '../redPackets/state';
 import type { SolanaChain } from '../solana/chain';
-import { reaches } from '../solana/chain';
-import { transfersIn } from '../solana/transfers';
 import { ESCROW_ACCOUNT, VAULTA_PRECISION, VAULTA_SYMBOL, vaultaLedger } from '../vaulta/ledger';
-import { DEMO_USERS, SEEDED_CONVERSATION_ID, SEEDED_RED_PACKET_ID } from '../seed';
-import { TREASURY, VERAVOVE } from '../solana/seed';
 
 type Obj = Record<string, unknown>;
 
@@ -33,9 +28,6 @@ function invalid(key: string, msg: string): HttpError {
 }
 
 const isAddress = isSolanaAddress;
-
-/** The red packets of one running server. */
-export const redPacketState = perServer(() => new RedPacketState());
 
 function nicknameOf(ctx: ServerContext, userId: string): string | null {
   const user = ctx.state.users.get(userId);
@@ -90,110 +82,13 @@ function requireChain(ctx: ServerContext): SolanaChain {
 }
 
 /**
- * Checks that a confirmed transaction signed by the sender moved the total (and the SOL buffer) to
- * the escrow; throws the reason otherwise.
- */
-function checkFunding(chain: SolanaChain, p: RedPacketRecord, signature: string): void {
-  const record = chain.statusOf(signature);
-  if (!record || !reaches(record.status, 'confirmed')) throw new HttpError(400, '链上转账尚未确认');
-  if (record.err != null) throw new HttpError(400, '链上转账执行失败');
-  if (!record.signers.includes(p.senderAddress)) throw new HttpError(400, '链上转账不是由该地址签名');
-  const tx = chain.transactions.get(signature);
-  const moves = tx ? transfersIn(tx) : [];
-  const lamports = moves
-    .filter((m) => m.mint === null && m.from === p.senderAddress && m.to === p.escrowAddress)
-    .reduce((sum, m) => sum + m.amount, 0n);
-  let ok: boolean;
-  if (p.mint) {
-    const mint = new PublicKey(p.mint);
-    const from = getAssociatedTokenAddressSync(mint, new PublicKey(p.senderAddress), true).toBase58();
-    const to = getAssociatedTokenAddressSync(mint, new PublicKey(p.escrowAddress), true).toBase58();
-    const change = (account: string) => {
-      const t = record.tokenChanges.find((x) => x.account === account && x.mint === p.mint);
-      return t ? t.post - t.pre : 0n;
-    };
-    ok = change(from) === -p.totalBase && change(to) === p.totalBase && lamports >= p.solBuffer;
-  } else {
-    ok = lamports >= p.totalBase + p.solBuffer;
-  }
-  if (!ok) throw new HttpError(400, '链上转账的金额或账户与红包不符');
-}
-
-/**
- * Binds a packet to the chat its card is posted into, when its sender posts it there first; a card
- * posted by anyone else, or re-posted later, binds nothing.
- */
-export function bindRedPacketCard(
-  ctx: ServerContext,
-  packetId: unknown,
-  conversationId: string,
-  userId: string,
-) {
-  const p = typeof packetId === 'string' ? redPacketState(ctx).packets.get(packetId) : undefined;
-  if (p && p.senderId === userId && p.conversationId === undefined) p.conversationId = conversationId;
-}
-
-/** A packet funded at start-up: 阿川's VERAVOVE packet in the seeded chat. */
-export function seedFundedRedPacket(ctx: ServerContext, chain: SolanaChain): void {
-  const state = redPacketState(ctx);
-  if (state.packets.has(SEEDED_RED_PACKET_ID)) return;
-  const escrow = Keypair.generate();
-  const escrowAddress = escrow.publicKey.toBase58();
-  const packet: RedPacketRecord = {
-    id: SEEDED_RED_PACKET_ID,
-    senderId: DEMO_USERS[1].id,
-    chain: 'solana',
-    mint: VERAVOVE.mint,
-    symbol: VERAVOVE.symbol,
-    decimals: VERAVOVE.decimals,
-    network: 'mainnet-beta',
-    senderAddress: TREASURY.publicKey.toBase58(),
-    totalBase: 1_200_000n,
-    count: 10,
-    mode: 'random',
-    greeting: '恭喜发财，大吉大利',
-    status: 'active',
-    escrow,
-    escrowAddress,
-    solBuffer: solBufferFor(chain, 10, VERAVOVE.mint),
-    minShare: minShareFor(chain, VERAVOVE.mint),
-    fundTx: null,
-    conversationId: SEEDED_CONVERSATION_ID,
-    claims: [],
-    createdAt: new Date().toISOString(),
-  };
-  chain.setTokenBalance(escrowAddress, VERAVOVE.mint, packet.totalBase);
-  chain.fundSol(escrowAddress, packet.solBuffer);
-  state.packets.set(packet.id, packet);
-}
-
-/**
  * Red packets: created with a fresh escrow, funded on the chain (Solana) or by a Vaulta payment of the
  * scene "red_packet_fund", claimed share by share with real payouts.
  */
 export function redPacketRoutes(r: Router, ctx: ServerContext): void {
   const state = redPacketState(ctx);
   const ledger = vaultaLedger(ctx);
-
-  // A Vaulta packet is funded by a payment to the escrow account while it waits for one.
-  ledger.setPayeeResolver(
-    'red_packet_fund',
-    (refId, userId) => {
-      const p = refId == null ? undefined : state.packets.get(refId);
-      return p && p.chain === 'vaulta' && p.status === 'pending' && p.senderId === userId
-        ? ESCROW_ACCOUNT
-        : null;
-    },
-    (refId) => (refId == null ? null : (state.packets.get(refId)?.totalBase ?? null)),
-  );
-  ledger.onPaid((order) => {
-    if (order.scene !== 'red_packet_fund' || order.refId == null) return;
-    const p = state.packets.get(order.refId);
-    if (!p || p.chain !== 'vaulta' || p.status !== 'pending') return;
-    if (order.payer !== p.senderAddress || order.amount !== p.totalBase) return;
-    p.status = 'active';
-    p.fundTx = order.txId;
-  });
+  fundByVaultaPayments(ctx);
 
   r.post('/red-packets', (c) => {
     const userId = ctx.requireUser(c);

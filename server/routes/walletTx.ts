@@ -3,12 +3,12 @@ import bs58 from 'bs58';
 import type { Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { formatUnits } from '../amounts';
-import type { RedPacketRecord } from '../redPackets';
+import type { RedPacketRecord } from '../redPackets/packets';
 import type { SolanaChain } from '../solana/chain';
 import { LAMPORTS_PER_SOL, TEST_TOKENS, VERAVOVE } from '../solana/seed';
 import { transfersIn } from '../solana/transfers';
 import { embeddedWalletState } from '../wallet/embeddedWalletState';
-import { redPacketState } from './redPackets';
+import { redPacketState } from '../redPackets/state';
 
 type Item = Record<string, string>;
 

@@ -5,7 +5,7 @@ import {
   getAssociatedTokenAddressSync,
 } from '@solana/spl-token';
 import { type Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
-import type { SolanaChain } from './solana/chain';
+import type { SolanaChain } from '../solana/chain';
 
 /** Red packets of the reference back end: their escrow, funding state, shares and claims. */
 
