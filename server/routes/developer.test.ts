@@ -3,7 +3,7 @@ import { restClient } from '../testClient';
 import { startTestBackend, type TestBackend } from '../testing';
 import { DEMO_MP1_SECRET, existingDeveloperState } from '../developer/developerState';
 import { miniProgramState } from '../miniPrograms/state';
-import { REVIEW_EVENT } from './developer';
+import { REVIEW_EVENT } from '../developer/review';
 
 let backend: TestBackend;
 let client: Awaited<ReturnType<typeof restClient>>;
