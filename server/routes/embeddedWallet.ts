@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { ed25519 } from '@noble/curves/ed25519.js';
-import { decodeBase58, isSolanaAddress } from '../http/base58';
+import { isSolanaAddress } from '../http/base58';
+import { isSignedBy } from '../solana/messageSignatures';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { embeddedWalletState, type WalletBinding } from '../wallet/embeddedWalletState';
@@ -52,17 +52,6 @@ function requireEncryptedBlob(body: unknown): string {
     throw invalid('encrypted_blob', 'encrypted_blob must hold salt, iv and data');
   }
   return text;
-}
-
-function verifySignature(message: string, signature: string, address: string): boolean {
-  try {
-    const sig = decodeBase58(signature, 64);
-    const key = decodeBase58(address, 32);
-    if (sig?.length !== 64 || key?.length !== 32) return false;
-    return ed25519.verify(sig, new TextEncoder().encode(message), key);
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -154,7 +143,7 @@ export function embeddedWalletRoutes(r: Router, ctx: ServerContext): void {
     }
     state.challenges.delete(nonce);
     if (challenge.expMs < Date.now()) throw new HttpError(400, 'Unknown or expired challenge');
-    if (!verifySignature(challenge.message, signature, address)) {
+    if (!isSignedBy(address, challenge.message, signature)) {
       throw new HttpError(400, 'Invalid wallet signature');
     }
     const existing = state.bindings.get(address);
