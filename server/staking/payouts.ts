@@ -166,9 +166,12 @@ export class PayoutLedger {
 /** The business name of contract (stake release) withdrawals in the request list. */
 export const CONTRACT_BUSINESS = 'contract';
 
+/** Places a fee percent is read with: more than a number's text ever has. */
+const PERCENT_PLACES = 20;
+
 /** The fee of `units` at `percent`, rounded down to a base unit. */
 export function feeUnits(units: bigint, percent: number): bigint {
-  const [whole = '0', fraction = ''] = String(percent).split('.');
-  const scale = 10n ** BigInt(fraction.length);
-  return (units * BigInt(whole + fraction)) / (100n * scale);
+  const rate = parseUnits(String(percent), PERCENT_PLACES, { past: 'cut' });
+  if (rate === null) throw new Error(`fee percent is not a decimal: ${percent}`);
+  return (units * rate) / (100n * 10n ** BigInt(PERCENT_PLACES));
 }
