@@ -5,9 +5,9 @@ module.exports = {
       name: 'server-domains-not-to-routes',
       comment:
         'State and rules live in the domain folders of server/ (staking, market, redPackets, miniPrograms, ...); ' +
-        'server/routes/ only reads requests and answers them through those, and server/app.ts wires the routes.',
+        'server/routes/ only reads requests and answers them through those, and server/app.ts alone mounts the routes.',
       severity: 'error',
-      from: { path: '^server/[^/]+/', pathNot: '^server/routes/' },
+      from: { path: '^server/', pathNot: '^server/(routes/|app\\.ts$)' },
       to: { path: '^server/routes/' },
     },
     { name: 'server-no-cycles', severity: 'error', from: { path: '^server/' }, to: { circular: true } },
