@@ -1,5 +1,7 @@
 /** Layering of the reference back end: route modules build on the domain folders, never the other way round. */
-module.exports = {
+import layering from './.dependency-cruiser.cjs';
+
+export default {
   forbidden: [
     {
       name: 'server-domains-not-to-routes',
@@ -12,16 +14,6 @@ module.exports = {
     },
     { name: 'server-no-cycles', severity: 'error', from: { path: '^server/' }, to: { circular: true } },
   ],
-  options: {
-    doNotFollow: { path: 'node_modules' },
-    // Type imports count: a domain that names a route module's types depends on it all the same.
-    tsPreCompilationDeps: true,
-    tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: {
-      exportsFields: ['exports'],
-      conditionNames: ['import', 'require', 'node', 'default'],
-      extensions: ['.ts', '.js', '.json'],
-    },
-    exclude: { path: '\\.test\\.ts$' },
-  },
+  // Type imports count: a domain that names a route module's types depends on it all the same.
+  options: { ...layering.options, tsPreCompilationDeps: true },
 };
