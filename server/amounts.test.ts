@@ -1,41 +1,64 @@
 import { formatUnits, isDecimalText, parseUnits, type DecimalRule } from './amounts';
 
-// The rules the back end's fields use: red packet totals, swap amounts, withdrawals and Vaulta
-// amounts, and texts the back end wrote itself.
-const STRICT: DecimalRule = {};
-const SWAP: DecimalRule = { trim: true, bareDot: true, past: 'zeros' };
+// The rules of the back end's fields: red packet totals, swap amounts, withdrawals, Vaulta amounts,
+// and texts the back end wrote itself. Each case: text, decimals, base units (null: refused).
 const WITHDRAWAL: DecimalRule = { past: 'zeros' };
-const VAULTA: DecimalRule = { trim: true };
-const OWN_TEXT: DecimalRule = { past: 'cut' };
+const RULES: [string, DecimalRule, [string, number, bigint | null][]][] = [
+  [
+    'strict',
+    {},
+    [
+      ['1.5', 6, 1_500_000n],
+      ['0012', 2, 1200n],
+      ['7', 0, 7n],
+      ['.5', 6, null],
+      ['1.', 6, null],
+      [' 1', 6, null],
+      ['1.50', 1, null],
+      ['-1', 6, null],
+      ['1e3', 6, null],
+      ['', 6, null],
+    ],
+  ],
+  [
+    'swap',
+    { trim: true, bareDot: true, past: 'zeros' },
+    [
+      ['.5', 6, 500_000n],
+      ['1.', 6, 1_000_000n],
+      [' 2.25 ', 2, 225n],
+      ['1.500', 1, 15n],
+      ['1.501', 2, null],
+      ['.', 6, null],
+      ['', 6, null],
+    ],
+  ],
+  [
+    'withdrawal',
+    WITHDRAWAL,
+    [
+      ['3.10', 1, 31n],
+      ['.5', 1, null],
+    ],
+  ],
+  [
+    'vaulta',
+    { trim: true },
+    [
+      [' 1.5 ', 4, 15_000n],
+      ['1.50000', 4, null],
+    ],
+  ],
+  ['own text', { past: 'cut' }, [['0.123456789', 4, 1234n]]],
+];
 
-describe('parseUnits', () => {
-  it.each<[string, DecimalRule, string, number, bigint | null]>([
-    ['strict', STRICT, '1.5', 6, 1_500_000n],
-    ['strict', STRICT, '0012', 2, 1200n],
-    ['strict', STRICT, '7', 0, 7n],
-    ['strict', STRICT, '.5', 6, null],
-    ['strict', STRICT, '1.', 6, null],
-    ['strict', STRICT, ' 1', 6, null],
-    ['strict', STRICT, '1.50', 1, null],
-    ['strict', STRICT, '-1', 6, null],
-    ['strict', STRICT, '1e3', 6, null],
-    ['strict', STRICT, '', 6, null],
-    ['swap', SWAP, '.5', 6, 500_000n],
-    ['swap', SWAP, '1.', 6, 1_000_000n],
-    ['swap', SWAP, ' 2.25 ', 2, 225n],
-    ['swap', SWAP, '1.500', 1, 15n],
-    ['swap', SWAP, '1.501', 2, null],
-    ['swap', SWAP, '.', 6, null],
-    ['swap', SWAP, '', 6, null],
-    ['withdrawal', WITHDRAWAL, '3.10', 1, 31n],
-    ['withdrawal', WITHDRAWAL, '.5', 1, null],
-    ['vaulta', VAULTA, ' 1.5 ', 4, 15_000n],
-    ['vaulta', VAULTA, '1.50000', 4, null],
-    ['own text', OWN_TEXT, '0.123456789', 4, 1234n],
-  ])('%s rule reads %p with %p decimals', (_name, rule, text, decimals, expected) => {
+describe.each(RULES)('parseUnits, %s rule', (_name, rule, cases) => {
+  it.each(cases)('reads %p with %p decimals as %p', (text, decimals, expected) => {
     expect(parseUnits(text, decimals, rule)).toBe(expected);
   });
+});
 
+describe('isDecimalText', () => {
   it('tells a text of another shape from one with too many decimals', () => {
     expect(isDecimalText('1.123', WITHDRAWAL)).toBe(true);
     expect(parseUnits('1.123', 2, WITHDRAWAL)).toBeNull();
