@@ -8,6 +8,7 @@ echo "== eslint"; npx eslint . --max-warnings 0
 echo "== prettier"; npx prettier --check . --log-level warn
 echo "== dependency rules"; npx depcruise src --config .dependency-cruiser.cjs --output-type err
 echo "== no import loops in the wallet core, type imports counted"; npx depcruise src --config .dependency-cruiser.types.mjs --output-type err
+echo "== dependency rules of the back end"; npx depcruise server --config .dependency-cruiser.server.mjs --output-type err
 echo "== android bundle"
 android_out=$(mktemp -d)
 trap 'rm -rf "$android_out"' EXIT

@@ -28,6 +28,8 @@ import { walletCatalogueRoutes } from './routes/walletCatalogue';
 import { walletTxRoutes } from './routes/walletTx';
 import { redPacketRoutes } from './routes/redPackets';
 import { ecosystemRoutes } from './routes/ecosystem';
+import { marketRoutes } from './routes/market';
+import { stakingRoutes } from './routes/staking';
 import { servePublicFile } from './http/static';
 import { wsFeedPlugin } from './ws';
 import { parseTarget, Upgrades } from './http/upgrades';
@@ -188,6 +190,13 @@ export async function startServer(
   });
   const upgrades = new Upgrades();
   for (const plugin of [wsFeedPlugin(options), ...plugins]) plugin({ router, ctx, http, upgrades });
+  const chain = ctx.solana?.chain;
+  if (chain) {
+    // Staking deposits are checked against the chain behind the RPC proxies.
+    stakingRoutes(router, ctx, chain, { testSwitches: options.testSwitches });
+    // Swap deposits are checked, and the bought tokens released, on that chain.
+    marketRoutes(router, ctx, chain, { testSwitches: options.testSwitches });
+  }
   upgrades.attach(http);
 
   await new Promise<void>((resolve) => http.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));

@@ -1,8 +1,8 @@
 // What clients can add to the back end's memory is bounded: unknown paths are not counted, refused
 // bodies are not kept, expired challenges, codes and quotes are dropped, and photos are capped.
 import { Keypair } from '@solana/web3.js';
-import { embeddedWalletState } from './routes/embeddedWallet';
-import { miniProgramState } from './routes/miniProgramState';
+import { embeddedWalletState } from './wallet/embeddedWalletState';
+import { miniProgramState } from './miniPrograms/state';
 import { DEMO_USERS } from './seed';
 import { startSolanaTestNet, type SolanaTestNet } from './solana/testing';
 import { restClient } from './testClient';

@@ -7,7 +7,7 @@ import { startRpcEndpoint } from './solana/endpoint';
 import { solanaRpcPlugin } from './solana/plugin';
 import { createDemoNetwork, DEMO_WALLET_MNEMONIC } from './solana/seed';
 import { startMiniPages } from './miniPages/server';
-import { miniProgramState } from './routes/miniProgramState';
+import { miniProgramState } from './miniPrograms/state';
 import { DEMO_WALLET_PIN, seedDemoWalletBackup } from './seedDemoWallet';
 
 const port = Number(process.env.PORT ?? 8787);

@@ -1,6 +1,6 @@
 import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
 import type { ServerContext } from './context';
-import { embeddedWalletState } from './routes/embeddedWallet';
+import { embeddedWalletState } from './wallet/embeddedWalletState';
 import { DEMO_USERS } from './seed';
 import { DEMO_WALLET_MNEMONIC, demoWalletKeypair } from './solana/seed';
 

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context';
-import type { MiniProgramApp, MiniProgramState } from '../routes/miniProgramState';
+import { PerServer } from '../perServer';
+import type { MiniProgramApp, MiniProgramState } from '../miniPrograms/state';
 
 /** The most decimals a token of a maker's order may have (a mint's own field holds far more). */
 export const MAX_TOKEN_DECIMALS = 18;
@@ -153,19 +154,14 @@ export class DeveloperState {
   }
 }
 
-const states = new WeakMap<ServerContext, DeveloperState>();
+const states = new PerServer<DeveloperState>();
 
 /** The console's records of a running back end, made once over its mini-program catalogue. */
 export function developerState(ctx: ServerContext, catalogue: MiniProgramState): DeveloperState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = new DeveloperState(catalogue);
-    states.set(ctx, state);
-  }
-  return state;
+  return states.of(ctx, () => new DeveloperState(catalogue));
 }
 
-export const existingDeveloperState = (ctx: ServerContext) => states.get(ctx);
+export const existingDeveloperState = (ctx: ServerContext) => states.existing(ctx);
 
 /**
  * Whether a catalogue app is open to `userId`: to its owner always, to everyone else once a version
@@ -173,6 +169,6 @@ export const existingDeveloperState = (ctx: ServerContext) => states.get(ctx);
  */
 export function isOpenTo(ctx: ServerContext, app: MiniProgramApp, userId: string | undefined): boolean {
   if (app.ownerId === userId) return true;
-  const record = states.get(ctx)?.apps.get(app.id);
+  const record = states.existing(ctx)?.apps.get(app.id);
   return record === undefined || record.status === 'published';
 }

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { getCompiledTransactionMessageDecoder, type Transaction } from '@solana/kit';
+import { formatUnits } from '../amounts';
 import { paymentReference } from '../solana/paymentReference';
 import { ExpirySweep } from '../http/expiry';
 
@@ -34,24 +35,6 @@ export function isInterval(text: string): text is Interval {
   return Object.hasOwn(INTERVAL_SECONDS, text);
 }
 const SEEDED_CANDLES = 150;
-
-/** Base units of `decimals` from a plain decimal text; null for anything else or too many digits. */
-export function parseUnits(text: string, decimals: number): bigint | null {
-  const m = /^(\d+)(?:\.(\d*))?$/.exec(text.trim()) ?? /^()\.(\d+)$/.exec(text.trim());
-  if (!m) return null;
-  const [, whole = '', fraction = ''] = m;
-  if (fraction.replace(/0+$/, '').length > decimals) return null;
-  return BigInt((whole || '0') + fraction.padEnd(decimals, '0').slice(0, decimals));
-}
-
-/** Base units as a decimal text without trailing zeros. */
-export function formatUnits(units: bigint, decimals: number): string {
-  const negative = units < 0n;
-  const digits = (negative ? -units : units).toString().padStart(decimals + 1, '0');
-  const whole = digits.slice(0, digits.length - decimals);
-  const fraction = digits.slice(digits.length - decimals).replace(/0+$/, '');
-  return (negative ? '-' : '') + whole + (fraction ? '.' + fraction : '');
-}
 
 /** A small deterministic generator (mulberry32), so that the history is the same on every start. */
 function generator(seed: number): () => number {

@@ -2,12 +2,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { ed25519 } from '@noble/curves/ed25519.js';
-import { decodeBase58 } from '../http/base58';
 import type { ServerContext } from '../context';
 import { readBody } from '../http/router';
-import { MP_SOL_PAYEE, MP_VAULTA_PAYEE, type MiniProgramState } from '../routes/miniProgramState';
-import { orderJson, redeemAuthCode, redeemHandoffCode } from '../routes/miniPrograms';
+import { isSignedBy } from '../solana/messageSignatures';
+import { MP_SOL_PAYEE, MP_VAULTA_PAYEE, type MiniProgramState } from '../miniPrograms/state';
+import { orderJson } from '../miniPrograms/orders';
+import { redeemAuthCode, redeemHandoffCode } from '../miniPrograms/codes';
 import { legacyPage, makerPage, nestedPage } from './pages';
 
 const BRIDGE_JS = readFileSync(path.join(__dirname, 'bridge.js'), 'utf8');
@@ -29,17 +29,6 @@ const json = (res: ServerResponse, status: number, body: unknown) =>
 function field(body: unknown, key: string): string {
   const v = typeof body === 'object' && body != null ? (body as Record<string, unknown>)[key] : undefined;
   return typeof v === 'string' ? v : '';
-}
-
-function verify(address: string, message: string, signature: string): boolean {
-  try {
-    const sig = decodeBase58(signature, 64);
-    const key = decodeBase58(address, 32);
-    if (sig?.length !== 64 || key?.length !== 32) return false;
-    return ed25519.verify(sig, new TextEncoder().encode(message), key);
-  } catch {
-    return false;
-  }
 }
 
 /** The signed text of the mini program "mp-1", as the host builds it. */
@@ -108,7 +97,7 @@ export async function startMiniPages(
         const body = await readBody(req);
         const text = signedText(field(body, 'message'));
         return json(res, 200, {
-          valid: verify(field(body, 'address'), text, field(body, 'signature')),
+          valid: isSignedBy(field(body, 'address'), text, field(body, 'signature')),
           text,
         });
       }

@@ -9,7 +9,7 @@ import {
 } from '../chat';
 import { invalidField } from '../http/body';
 import { ecosystemCardContent } from './ecosystem';
-import { bindRedPacketCard } from './redPackets';
+import { bindRedPacketCard } from '../redPackets/state';
 
 function lastMessagePreview(m: MessageRecord | undefined): string | null {
   if (!m) return null;

@@ -2,8 +2,8 @@ import { DEMO_USERS } from '../seed';
 import { restClient } from '../testClient';
 import { startTestBackend, type TestBackend } from '../testing';
 import { DEMO_MP1_SECRET, existingDeveloperState } from '../developer/developerState';
-import { miniProgramState } from './miniProgramState';
-import { REVIEW_EVENT } from './developer';
+import { miniProgramState } from '../miniPrograms/state';
+import { REVIEW_EVENT } from '../developer/review';
 
 let backend: TestBackend;
 let client: Awaited<ReturnType<typeof restClient>>;

@@ -1,8 +1,9 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { isDecimalText } from '../amounts';
+import { randomUUID } from 'node:crypto';
 import { HttpError, readBody, requireText, type Ctx, type Router } from '../http/router';
 import { parseMultipart } from '../http/multipart';
 import type { ServerContext } from '../context';
-import { miniProgramState, MP_SOL_PAYEE, type MiniProgramApp } from './miniProgramState';
+import { miniProgramState, MP_SOL_PAYEE, type MiniProgramApp } from '../miniPrograms/state';
 import {
   developerState,
   isTokenDecimals,
@@ -11,22 +12,10 @@ import {
   type DeveloperApp,
   type DeveloperProfile,
 } from '../developer/developerState';
+import { checkedIcon } from '../developer/icons';
+import { startReview } from '../developer/review';
 
-export const REVIEW_EVENT = 'mini_program.review_updated';
-/** Icons larger than this are refused. */
-export const MAX_ICON_BYTES = 1024 * 1024;
 const APP_ID = /^[a-z0-9][a-z0-9_-]{1,39}$/;
-
-const IMAGE_TYPES: Record<string, { ext: string; magic: (b: Buffer) => boolean }> = {
-  'image/png': { ext: 'png', magic: (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
-  'image/jpeg': { ext: 'jpg', magic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  'image/gif': { ext: 'gif', magic: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  'image/webp': {
-    ext: 'webp',
-    magic: (b) =>
-      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-};
 
 function field(body: unknown, key: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
@@ -106,30 +95,6 @@ export function developerRoutes(
     const app = catalogue.apps.get(c.params.id ?? '');
     if (!app || app.ownerId !== userId) throw new HttpError(404, '应用不存在');
     return { app, dev: state.recordOf(app) };
-  };
-
-  const decide = (app: MiniProgramApp, dev: DeveloperApp, version: AppVersion) => {
-    const { outcome, delayMs } = state.review;
-    if (outcome === 'hold') return;
-    const timer = setTimeout(() => {
-      if (version.status !== 'reviewing') return;
-      if (outcome === 'approve') {
-        version.status = 'approved';
-        version.reviewNote = '审核通过';
-        dev.status = 'published';
-        app.name = version.name;
-        app.entryUrl = version.entryUrl;
-        app.allowedDomains = [...version.allowedDomains];
-      } else {
-        version.status = 'rejected';
-        version.reviewNote = '内容不符合规范';
-      }
-      ctx.push(app.ownerId, {
-        event_type: REVIEW_EVENT,
-        payload: { app_id: app.id, version_id: version.id, version: version.version, status: version.status },
-      });
-    }, delayMs);
-    timer.unref?.();
   };
 
   r.get('/developer/profile', (c) => {
@@ -257,7 +222,7 @@ export function developerRoutes(
     if (!version) throw new HttpError(404, '版本不存在');
     if (version.status !== 'draft') throw new HttpError(400, '只有草稿可以送审');
     version.status = 'reviewing';
-    decide(app, dev, version);
+    startReview(ctx, state, app, dev, version);
     return { body: versionJson(version) };
   });
 
@@ -274,11 +239,7 @@ export function developerRoutes(
     const body = c.body ?? (await readBody(c.req));
     const file = parseMultipart(c.req.headers['content-type'], body).find((p) => p.name === 'file');
     if (!file) throw new HttpError(400, '缺少文件 file');
-    if (file.data.length > MAX_ICON_BYTES) throw new HttpError(413, '图片不能超过 1 MB');
-    const kind = Object.entries(IMAGE_TYPES).find(([, t]) => t.magic(file.data));
-    if (!kind) throw new HttpError(400, '只能上传 PNG、JPEG、GIF 或 WebP 图片');
-    const [type, { ext }] = kind;
-    const name = `${createHash('sha256').update(file.data).digest('hex').slice(0, 32)}.${ext}`;
+    const { name, type } = checkedIcon(file.data);
     state.assets.set(name, { type, data: file.data });
     const host = c.req.headers.host ?? '127.0.0.1';
     return { status: 201, body: { icon_url: `http://${host}/api/v1/developer/assets/${name}` } };
@@ -305,7 +266,7 @@ export function developerRoutes(
     if (!app || !state.checkSecret(app.id, secret)) throw new HttpError(401, 'AppSecret 无效');
     const dev = state.recordOf(app);
     const amount = requireText(c.body, 'amount').trim();
-    if (amount.length > 40 || !/^\d+(\.\d+)?$/.test(amount) || /^0+(\.0+)?$/.test(amount))
+    if (amount.length > 40 || !isDecimalText(amount) || /^0+(\.0+)?$/.test(amount))
       throw new HttpError(400, '金额无效');
     const chain = optionalText(c.body, 'chain') === 'vaulta' ? 'vaulta' : 'solana';
     // An order may name its own payee; else the app's payee on that chain.

@@ -1,6 +1,6 @@
 import type { Router } from '../http/router';
 import type { ServerContext } from '../context';
-import { miniProgramState } from './miniProgramState';
+import { miniProgramState } from '../miniPrograms/state';
 import { isOpenTo } from '../developer/developerState';
 
 /** The mini program that opens the business screen, where staking and nodes live. */

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { ed25519 } from '@noble/curves/ed25519.js';
-import { decodeBase58, isSolanaAddress } from '../http/base58';
-import { ExpirySweep } from '../http/expiry';
+import { isSolanaAddress } from '../http/base58';
+import { isSignedBy } from '../solana/messageSignatures';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
+import { embeddedWalletState, type WalletBinding } from '../wallet/embeddedWalletState';
 
 /** How long a bind challenge may be answered. */
 export const BIND_CHALLENGE_TTL_MS = 5 * 60 * 1000;
@@ -19,58 +19,6 @@ function bindingFields(body: unknown): Record<string, string | null> {
     if (value === null || (typeof value === 'string' && value.length <= 256)) kept[key] = value;
   }
   return kept;
-}
-
-export interface WalletBackup {
-  address: string;
-  /** The encrypted record's JSON text, kept exactly as uploaded. */
-  encryptedBlob: string;
-  updatedAt: string;
-}
-
-export interface BindChallenge {
-  userId: string;
-  address: string;
-  nonce: string;
-  message: string;
-  expMs: number;
-}
-
-export interface WalletBinding {
-  userId: string;
-  address: string;
-  provider: string;
-  chain: string;
-  label: string | null;
-  createdAt: string;
-}
-
-/** Cloud backups of embedded wallets and the wallet addresses bound to accounts. */
-export class EmbeddedWalletState {
-  /** user id -> the backup */
-  readonly backups = new Map<string, WalletBackup>();
-  /** nonce -> an open challenge; each is answered once */
-  readonly challenges = new Map<string, BindChallenge>();
-  /** Expired challenges are dropped as new ones are made. */
-  readonly challengeSweep = new ExpirySweep(this.challenges, (c) => c.expMs);
-  /** address -> its binding */
-  readonly bindings = new Map<string, WalletBinding>();
-  /**
-   * The newest attempts at the binding route, accepted or not, with the answer's status and the
-   * binding's own fields of the body (short texts only; nothing else a client sent is kept).
-   */
-  readonly bindRequests: { userId: string; body: Record<string, string | null>; status: number }[] = [];
-}
-
-const states = new WeakMap<ServerContext, EmbeddedWalletState>();
-
-export function embeddedWalletState(ctx: ServerContext): EmbeddedWalletState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = new EmbeddedWalletState();
-    states.set(ctx, state);
-  }
-  return state;
 }
 
 function invalid(key: string, msg: string): HttpError {
@@ -104,17 +52,6 @@ function requireEncryptedBlob(body: unknown): string {
     throw invalid('encrypted_blob', 'encrypted_blob must hold salt, iv and data');
   }
   return text;
-}
-
-function verifySignature(message: string, signature: string, address: string): boolean {
-  try {
-    const sig = decodeBase58(signature, 64);
-    const key = decodeBase58(address, 32);
-    if (sig?.length !== 64 || key?.length !== 32) return false;
-    return ed25519.verify(sig, new TextEncoder().encode(message), key);
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -206,7 +143,7 @@ export function embeddedWalletRoutes(r: Router, ctx: ServerContext): void {
     }
     state.challenges.delete(nonce);
     if (challenge.expMs < Date.now()) throw new HttpError(400, 'Unknown or expired challenge');
-    if (!verifySignature(challenge.message, signature, address)) {
+    if (!isSignedBy(address, challenge.message, signature)) {
       throw new HttpError(400, 'Invalid wallet signature');
     }
     const existing = state.bindings.get(address);

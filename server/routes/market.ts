@@ -1,38 +1,34 @@
-import { PublicKey, Transaction } from '@solana/web3.js';
-import {
-  createAssociatedTokenAccountIdempotentInstruction,
-  createTransferCheckedInstruction,
-  getAssociatedTokenAddressSync,
-} from '@solana/spl-token';
+import { formatUnits, parseUnits, type DecimalRule } from '../amounts';
 import { isSolanaAddress } from '../http/base58';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
-import { reaches, type SignatureRecord, type SolanaChain } from '../solana/chain';
+import type { SignatureRecord, SolanaChain } from '../solana/chain';
+import { requireConfirmedBy } from '../solana/transfers';
 import { requireOwnAddress } from '../staking/deposits';
-import { MARKET_VAULT, TREASURY, USDT, VERAVOVE } from '../solana/seed';
+import { MARKET_VAULT, USDT, VERAVOVE } from '../solana/seed';
 import {
   BASE_DECIMALS,
   FEE_BPS,
-  formatUnits,
   isInterval,
   MarketDesk,
-  parseUnits,
   PRICE_DECIMALS,
   SOL_PRICE_USD,
-  type PayOption,
   type SwapOrder,
 } from '../market/desk';
+import {
+  checkQuoteLimits,
+  DAILY_LIMIT,
+  depositMatches,
+  MAX_BUY,
+  MICRO,
+  MIN_BUY,
+  PAY_OPTIONS,
+  release,
+} from '../market/swaps';
 
-const MIN_BUY = 1n;
-const MAX_BUY = 10_000n;
-const DAILY_LIMIT = 50_000n;
-const MICRO = 10n ** 6n;
+/** A pay amount or a test price: spaces around it, "1." and ".5", and zeros past the decimals are taken. */
+const AMOUNT_RULE: DecimalRule = { trim: true, bareDot: true, past: 'zeros' };
 const DISCLAIMER = '行情与报价仅供参考，数字资产价格波动较大，请谨慎决策。兑换一经链上确认不可撤销。';
-
-export const PAY_OPTIONS: readonly PayOption[] = [
-  { symbol: 'USDT', mint: USDT.mint, decimals: USDT.decimals, usdPerUnit: 1n },
-  { symbol: 'SOL', mint: null, decimals: 9, usdPerUnit: SOL_PRICE_USD },
-];
 
 const price = (units: bigint) => formatUnits(units, PRICE_DECIMALS);
 const base = (units: bigint) => formatUnits(units, BASE_DECIMALS);
@@ -55,38 +51,6 @@ function orderJson(o: SwapOrder) {
     created_at: o.createdAt,
     payout_tx: o.payoutTx,
   };
-}
-
-/** Whether the landed transaction moved exactly `units` of the option from `payer` into the vault. */
-function depositMatches(record: SignatureRecord, option: PayOption, payer: string, units: bigint): boolean {
-  const vault = MARKET_VAULT.publicKey;
-  if (option.mint === null) {
-    const change = record.lamportChanges.find((x) => x.account === vault.toBase58());
-    return change !== undefined && change.post - change.pre === units;
-  }
-  const mint = new PublicKey(option.mint);
-  const into = getAssociatedTokenAddressSync(mint, vault, true).toBase58();
-  const from = getAssociatedTokenAddressSync(mint, new PublicKey(payer), true).toBase58();
-  const delta = (account: string) => {
-    const t = record.tokenChanges.find((x) => x.account === account && x.mint === option.mint);
-    return t ? t.post - t.pre : 0n;
-  };
-  return delta(into) === units && delta(from) === -units;
-}
-
-/** Sends the bought tokens from the treasury, creating the buyer's token account when missing. */
-function release(chain: SolanaChain, buyer: string, units: bigint): string {
-  const mint = new PublicKey(VERAVOVE.mint);
-  const owner = new PublicKey(buyer);
-  const from = getAssociatedTokenAddressSync(mint, TREASURY.publicKey, true);
-  const to = getAssociatedTokenAddressSync(mint, owner, true);
-  const { blockhash, lastValidBlockHeight } = chain.latestBlockhash();
-  const tx = new Transaction({ feePayer: TREASURY.publicKey, blockhash, lastValidBlockHeight }).add(
-    createAssociatedTokenAccountIdempotentInstruction(TREASURY.publicKey, to, owner, mint),
-    createTransferCheckedInstruction(from, mint, to, TREASURY.publicKey, units, VERAVOVE.decimals),
-  );
-  tx.sign(TREASURY);
-  return chain.submit(tx.serialize());
 }
 
 /**
@@ -194,18 +158,11 @@ export function marketRoutes(
     const amountText = requireText(c.body, 'pay_amount');
     const option = PAY_OPTIONS.find((o) => o.symbol === symbol);
     if (!option) throw new HttpError(400, `不支持的支付币种：${symbol}`);
-    const payUnits = parseUnits(amountText, option.decimals);
+    const payUnits = parseUnits(amountText, option.decimals, AMOUNT_RULE);
     if (payUnits === null || payUnits <= 0n)
       throw new HttpError(400, `支付数量无效（${option.symbol} 最多 ${option.decimals} 位小数）`);
     const nowMs = now();
-    const { valueMicro, recv } = desk.priceOf(option, payUnits);
-    if (valueMicro < MIN_BUY * MICRO || valueMicro > MAX_BUY * MICRO)
-      throw new HttpError(400, `单笔金额需在 ${MIN_BUY} ~ ${MAX_BUY} ${USDT.symbol} 之间`);
-    // Each open quote may still be paid, and a paid one registered, so it counts as spent until it is
-    // registered or lapses unpaid.
-    const committed = desk.spentToday(userId, nowMs) + desk.openQuotesValue(userId, nowMs);
-    if (committed + valueMicro > DAILY_LIMIT * MICRO)
-      throw new HttpError(400, `超出 24 小时限额 ${DAILY_LIMIT} ${USDT.symbol}`);
+    const { recv } = checkQuoteLimits(desk, userId, option, payUnits, nowMs);
     if (recv <= 0n) throw new HttpError(400, '支付数量过小');
     const q = desk.issueQuote(userId, option, payUnits, nowMs);
     return {
@@ -242,15 +199,12 @@ export function marketRoutes(
     const quote = desk.quotes.get(token);
     if (!quote || quote.userId !== userId) throw new HttpError(400, '报价无效');
     if (quote.used) throw new HttpError(400, '报价已使用');
-    const payUnits = parseUnits(amountText, quote.option.decimals);
+    const payUnits = parseUnits(amountText, quote.option.decimals, AMOUNT_RULE);
     if (symbol !== quote.option.symbol || payUnits !== quote.payUnits)
       throw new HttpError(400, '支付币种或数量与报价不符');
     if (!isAddress(address)) throw new HttpError(400, '地址不是有效的 Solana 地址');
 
-    const record = chain.statusOf(depositTx);
-    if (!record || !reaches(record.status, 'confirmed')) throw new HttpError(400, '链上转账尚未确认');
-    if (record.err != null) throw new HttpError(400, '链上转账执行失败');
-    if (!record.signers.includes(address)) throw new HttpError(400, '链上转账不是由该地址签名');
+    const record = requireConfirmedBy(chain, depositTx, address);
     // Deposits are public: only the user the paying address is bound to may register one.
     requireOwnAddress(ctx, address, userId);
     if (!depositMatches(record, quote.option, address, quote.payUnits))
@@ -303,7 +257,7 @@ export function marketRoutes(
     // {"price": "0.0130"}: a trade at that price, which the ticker then follows.
     r.post('/__test/market/price', ({ body }) => {
       const text = (body as Record<string, unknown> | null)?.price;
-      const units = typeof text === 'string' ? parseUnits(text, PRICE_DECIMALS) : null;
+      const units = typeof text === 'string' ? parseUnits(text, PRICE_DECIMALS, AMOUNT_RULE) : null;
       if (units === null || units <= 0n) throw new HttpError(400, 'price must be a positive decimal text');
       desk.addTrade({ tsMs: now(), price: units, qty: MICRO, side: 'buy' });
       return { body: { price: price(desk.price) } };

@@ -1,8 +1,8 @@
 import { DEMO_USERS } from '../seed';
 import { restClient } from '../testClient';
 import { startTestBackend, type TestBackend } from '../testing';
-import { redeemAuthCode } from './miniPrograms';
-import { miniProgramState } from './miniProgramState';
+import { redeemAuthCode } from '../miniPrograms/codes';
+import { miniProgramState } from '../miniPrograms/state';
 
 let backend: TestBackend;
 let client: Awaited<ReturnType<typeof restClient>>;

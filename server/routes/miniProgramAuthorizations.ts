@@ -1,6 +1,6 @@
 import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
-import { miniProgramState } from './miniProgramState';
+import { miniProgramState } from '../miniPrograms/state';
 
 /**
  * The user's sign-in consents to mini programs: listed and revoked, each user only their own. A user

@@ -7,7 +7,7 @@ import { paymentReference as appPaymentReference } from '../../src/core/wallet/p
 import { paymentReference } from '../solana/paymentReference';
 import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
 import { restClient } from '../testClient';
-import { miniProgramState, MP_SOL_PAYEE } from './miniProgramState';
+import { miniProgramState, MP_SOL_PAYEE } from '../miniPrograms/state';
 
 let net: SolanaTestNet;
 let call: Awaited<ReturnType<typeof restClient>>['call'];

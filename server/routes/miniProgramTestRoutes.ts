@@ -1,5 +1,5 @@
 import { HttpError, type Router } from '../http/router';
-import type { MiniProgramState } from './miniProgramState';
+import type { MiniProgramState } from '../miniPrograms/state';
 
 /** Switches of the mini programs for browser journeys. */
 export function miniProgramTestRoutes(r: Router, state: MiniProgramState): void {

@@ -1,7 +1,7 @@
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../seed';
 import { startTestBackend, type TestBackend } from '../testing';
-import { miniProgramState } from './miniProgramState';
-import { redeemAuthCode, redeemHandoffCode } from './miniPrograms';
+import { miniProgramState } from '../miniPrograms/state';
+import { redeemAuthCode, redeemHandoffCode } from '../miniPrograms/codes';
 
 let backend: TestBackend;
 beforeAll(async () => {

@@ -1,7 +1,6 @@
 import { HttpError, requireText, type Ctx, type Router } from '../http/router';
 import type { ServerContext } from '../context';
-import { namesReference, paymentReference } from '../solana/paymentReference';
-import { movesExactly } from '../solana/transfers';
+import { refreshOrder, orderJson } from '../miniPrograms/orders';
 import { BLOCKHASH_LIFE } from '../solana/chain';
 import {
   AUTH_CODE_TTL_MS,
@@ -11,11 +10,10 @@ import {
   type MiniProgramApp,
   type MiniProgramState,
   type PaymentOrder,
-} from './miniProgramState';
+} from '../miniPrograms/state';
 import { isOpenTo } from '../developer/developerState';
 
 const SCOPES = ['openid', 'userinfo'];
-const SOL_DECIMALS = 9;
 
 function cardJson(app: MiniProgramApp, starred: boolean) {
   return {
@@ -43,21 +41,6 @@ function launchJson(app: MiniProgramApp, entryUrl: string, preview: boolean) {
   };
 }
 
-export function orderJson(o: PaymentOrder) {
-  return {
-    order_no: o.orderNo,
-    app_id: o.appId,
-    chain: o.chain,
-    recipient: o.recipient,
-    amount: o.amount,
-    symbol: o.symbol,
-    mint: o.mint,
-    decimals: o.decimals,
-    status: o.status,
-    signature: o.signature,
-  };
-}
-
 function scopesOf(body: unknown): string[] {
   const scopes =
     typeof body === 'object' && body != null ? (body as Record<string, unknown>).scopes : undefined;
@@ -77,13 +60,6 @@ function scopesOf(body: unknown): string[] {
 /** The longest reason a report is kept with. */
 const REPORT_REASON_MAX = 500;
 
-/** The amount of a Solana order in base units, from its decimal text. */
-function baseUnits(order: PaymentOrder): bigint {
-  const decimals = order.decimals ?? SOL_DECIMALS;
-  const [whole = '0', fraction = ''] = order.amount.split('.');
-  return BigInt(whole + fraction.padEnd(decimals, '0').slice(0, decimals));
-}
-
 /**
  * Mini programs: the catalogue, stars and reports, launches and previews, sign-in consent with
  * one-time codes, payment orders, and the sign-in hand-off of the legacy web application.
@@ -98,24 +74,7 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
     return app;
   };
 
-  /**
-   * A Solana order becomes paid once its reported signature landed moving exactly its amount to its
-   * payee and naming this order by its reference key.
-   */
-  const refresh = (order: PaymentOrder): PaymentOrder => {
-    if (order.status === 'paid' || order.chain !== 'solana' || !order.signature || state.holdUnpaid)
-      return order;
-    const chain = ctx.solana?.chain;
-    const status = chain?.statusOf(order.signature);
-    const tx = chain?.transactions.get(order.signature);
-    if (!status || status.err != null || status.status === 'processed' || !tx) return order;
-    if (
-      movesExactly(tx, order.recipient, order.mint, baseUnits(order)) &&
-      namesReference(tx, paymentReference('order', order.orderNo))
-    )
-      order.status = 'paid';
-    return order;
-  };
+  const refresh = (order: PaymentOrder): PaymentOrder => refreshOrder(ctx, state, order);
 
   r.get('/mini-programs/home', (c) => {
     const userId = ctx.requireUser(c);
@@ -289,24 +248,4 @@ export function miniProgramRoutes(r: Router, ctx: ServerContext, pages: MiniPage
   });
 
   return state;
-}
-
-/** Redeems a consent code once, as a mini program's own server would; null when unknown, used or expired. */
-export function redeemAuthCode(ctx: ServerContext, state: MiniProgramState, appId: string, code: string) {
-  const record = state.authCodes.get(code);
-  state.authCodes.delete(code);
-  if (!record || record.appId !== appId || record.expMs < Date.now()) return null;
-  const user = ctx.state.users.get(record.userId);
-  return {
-    openid: `${appId}:${record.userId}`,
-    scopes: record.scopes,
-    ...(record.scopes.includes('userinfo') ? { nickname: user?.nickname ?? null } : {}),
-  };
-}
-
-/** Redeems a hand-off code once; the user it signs in, or null. */
-export function redeemHandoffCode(state: MiniProgramState, code: string): string | null {
-  const record = state.handoffCodes.get(code);
-  state.handoffCodes.delete(code);
-  return record && record.expMs >= Date.now() ? record.userId : null;
 }

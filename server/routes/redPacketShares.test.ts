@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
-import { nextShare, type RedPacketRecord } from '../redPackets';
+import { nextShare, type RedPacketRecord } from '../redPackets/packets';
 import { LAMPORTS_PER_SOL, VERAVOVE } from '../solana/seed';
 import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
 

@@ -1,50 +1,22 @@
 import { randomUUID } from 'node:crypto';
-import { getAssociatedTokenAddressSync } from '@solana/spl-token';
-import { Keypair, PublicKey } from '@solana/web3.js';
-import { isSolanaAddress } from '../http/base58';
-import { symbolOfToken } from '../solana/tokenSymbols';
+import { formatUnits } from '../amounts';
+import { invalidField as invalid } from '../http/body';
 import { HttpError, requireText, type Router } from '../http/router';
 import type { ServerContext } from '../context';
+import { payShare, requireChain } from '../redPackets/claims';
+import { solanaPacket, vaultaPacket, type NewPacket } from '../redPackets/create';
+import { checkFunding, fundByVaultaPayments } from '../redPackets/funding';
 import {
-  formatUnits,
-  minShareFor,
   nextShare,
-  parseUnits,
-  payOnSolana,
-  RedPacketState,
-  solBufferFor,
   type RedPacketChain,
   type RedPacketMode,
   type RedPacketRecord,
-} from '../redPackets';
-import type { SolanaChain } from '../solana/chain';
-import { reaches } from '../solana/chain';
-import { transfersIn } from '../solana/transfers';
-import { ESCROW_ACCOUNT, VAULTA_PRECISION, VAULTA_SYMBOL, vaultaLedger } from '../vaulta/ledger';
-import { DEMO_USERS, SEEDED_CONVERSATION_ID, SEEDED_RED_PACKET_ID } from '../seed';
-import { TREASURY, VERAVOVE } from '../solana/seed';
+} from '../redPackets/packets';
+import { redPacketState } from '../redPackets/state';
 
 type Obj = Record<string, unknown>;
 
 const GREETING_MAX = 100;
-
-function invalid(key: string, msg: string): HttpError {
-  return new HttpError(422, [{ loc: ['body', key], msg, type: 'value_error' }]);
-}
-
-const isAddress = isSolanaAddress;
-
-const states = new WeakMap<ServerContext, RedPacketState>();
-
-/** The red packets of one running server. */
-export function redPacketState(ctx: ServerContext): RedPacketState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = new RedPacketState();
-    states.set(ctx, state);
-  }
-  return state;
-}
 
 function nicknameOf(ctx: ServerContext, userId: string): string | null {
   const user = ctx.state.users.get(userId);
@@ -92,117 +64,13 @@ function createdView(p: RedPacketRecord): Obj {
   };
 }
 
-function requireChain(ctx: ServerContext): SolanaChain {
-  const chain = ctx.solana?.chain;
-  if (!chain) throw new HttpError(503, 'Solana 网络不可用');
-  return chain;
-}
-
-/**
- * Checks that a confirmed transaction signed by the sender moved the total (and the SOL buffer) to
- * the escrow; throws the reason otherwise.
- */
-function checkFunding(chain: SolanaChain, p: RedPacketRecord, signature: string): void {
-  const record = chain.statusOf(signature);
-  if (!record || !reaches(record.status, 'confirmed')) throw new HttpError(400, '链上转账尚未确认');
-  if (record.err != null) throw new HttpError(400, '链上转账执行失败');
-  if (!record.signers.includes(p.senderAddress)) throw new HttpError(400, '链上转账不是由该地址签名');
-  const tx = chain.transactions.get(signature);
-  const moves = tx ? transfersIn(tx) : [];
-  const lamports = moves
-    .filter((m) => m.mint === null && m.from === p.senderAddress && m.to === p.escrowAddress)
-    .reduce((sum, m) => sum + m.amount, 0n);
-  let ok: boolean;
-  if (p.mint) {
-    const mint = new PublicKey(p.mint);
-    const from = getAssociatedTokenAddressSync(mint, new PublicKey(p.senderAddress), true).toBase58();
-    const to = getAssociatedTokenAddressSync(mint, new PublicKey(p.escrowAddress), true).toBase58();
-    const change = (account: string) => {
-      const t = record.tokenChanges.find((x) => x.account === account && x.mint === p.mint);
-      return t ? t.post - t.pre : 0n;
-    };
-    ok = change(from) === -p.totalBase && change(to) === p.totalBase && lamports >= p.solBuffer;
-  } else {
-    ok = lamports >= p.totalBase + p.solBuffer;
-  }
-  if (!ok) throw new HttpError(400, '链上转账的金额或账户与红包不符');
-}
-
-/**
- * Binds a packet to the chat its card is posted into, when its sender posts it there first; a card
- * posted by anyone else, or re-posted later, binds nothing.
- */
-export function bindRedPacketCard(
-  ctx: ServerContext,
-  packetId: unknown,
-  conversationId: string,
-  userId: string,
-) {
-  const p = typeof packetId === 'string' ? redPacketState(ctx).packets.get(packetId) : undefined;
-  if (p && p.senderId === userId && p.conversationId === undefined) p.conversationId = conversationId;
-}
-
-/** A packet funded at start-up: 阿川's VERAVOVE packet in the seeded chat. */
-export function seedFundedRedPacket(ctx: ServerContext, chain: SolanaChain): void {
-  const state = redPacketState(ctx);
-  if (state.packets.has(SEEDED_RED_PACKET_ID)) return;
-  const escrow = Keypair.generate();
-  const escrowAddress = escrow.publicKey.toBase58();
-  const packet: RedPacketRecord = {
-    id: SEEDED_RED_PACKET_ID,
-    senderId: DEMO_USERS[1].id,
-    chain: 'solana',
-    mint: VERAVOVE.mint,
-    symbol: VERAVOVE.symbol,
-    decimals: VERAVOVE.decimals,
-    network: 'mainnet-beta',
-    senderAddress: TREASURY.publicKey.toBase58(),
-    totalBase: 1_200_000n,
-    count: 10,
-    mode: 'random',
-    greeting: '恭喜发财，大吉大利',
-    status: 'active',
-    escrow,
-    escrowAddress,
-    solBuffer: solBufferFor(chain, 10, VERAVOVE.mint),
-    minShare: minShareFor(chain, VERAVOVE.mint),
-    fundTx: null,
-    conversationId: SEEDED_CONVERSATION_ID,
-    claims: [],
-    createdAt: new Date().toISOString(),
-  };
-  chain.setTokenBalance(escrowAddress, VERAVOVE.mint, packet.totalBase);
-  chain.fundSol(escrowAddress, packet.solBuffer);
-  state.packets.set(packet.id, packet);
-}
-
 /**
  * Red packets: created with a fresh escrow, funded on the chain (Solana) or by a Vaulta payment of the
  * scene "red_packet_fund", claimed share by share with real payouts.
  */
 export function redPacketRoutes(r: Router, ctx: ServerContext): void {
   const state = redPacketState(ctx);
-  const ledger = vaultaLedger(ctx);
-
-  // A Vaulta packet is funded by a payment to the escrow account while it waits for one.
-  ledger.setPayeeResolver(
-    'red_packet_fund',
-    (refId, userId) => {
-      const p = refId == null ? undefined : state.packets.get(refId);
-      return p && p.chain === 'vaulta' && p.status === 'pending' && p.senderId === userId
-        ? ESCROW_ACCOUNT
-        : null;
-    },
-    (refId) => (refId == null ? null : (state.packets.get(refId)?.totalBase ?? null)),
-  );
-  ledger.onPaid((order) => {
-    if (order.scene !== 'red_packet_fund' || order.refId == null) return;
-    const p = state.packets.get(order.refId);
-    if (!p || p.chain !== 'vaulta' || p.status !== 'pending') return;
-    if (order.payer !== p.senderAddress || order.amount !== p.totalBase) return;
-    p.status = 'active';
-    p.fundTx = order.txId;
-  });
+  fundByVaultaPayments(ctx);
 
   r.post('/red-packets', (c) => {
     const userId = ctx.requireUser(c);
@@ -223,87 +91,21 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
     const mintValue = body.mint ?? null;
     if (mintValue !== null && typeof mintValue !== 'string') throw invalid('mint', 'mint must be a text');
 
-    let packet: RedPacketRecord;
-    const base = {
+    const base: NewPacket = {
       id: 'rp-' + randomUUID(),
       senderId: userId,
       count,
       mode,
       greeting,
-      status: 'pending' as const,
+      status: 'pending',
       fundTx: null,
       claims: [],
       createdAt: new Date().toISOString(),
     };
-    if (chainName === 'vaulta') {
-      if (ledger.accountOfUser.get(userId) !== senderAddress) throw new HttpError(400, '请先开通 EOS 账户');
-      const totalBase = parseUnits(totalText, VAULTA_PRECISION);
-      if (totalBase == null || totalBase <= 0n)
-        throw invalid(
-          'total_amount',
-          `total_amount must be positive with at most ${VAULTA_PRECISION} decimals`,
-        );
-      if (totalBase < BigInt(count)) throw new HttpError(400, '红包金额不足以分给每个人');
-      packet = {
-        ...base,
-        chain: 'vaulta',
-        mint: null,
-        symbol: VAULTA_SYMBOL,
-        decimals: VAULTA_PRECISION,
-        network: 'vaulta',
-        senderAddress,
-        totalBase,
-        escrow: null,
-        escrowAddress: ESCROW_ACCOUNT,
-        solBuffer: 0n,
-        minShare: 1n,
-      };
-    } else {
-      const chain = requireChain(ctx);
-      if (!isAddress(senderAddress)) throw invalid('sender_address', 'not a Solana address');
-      const network = body.network ?? 'mainnet-beta';
-      if (network !== 'mainnet-beta') throw new HttpError(400, `Unsupported network: ${String(network)}`);
-      const mint = mintValue === null || mintValue === '' ? null : mintValue;
-      let decimals = 9;
-      if (mint) {
-        const onChain = isAddress(mint) ? chain.mintDecimals(mint) : null;
-        if (onChain == null) throw new HttpError(400, '未知的代币');
-        decimals = onChain;
-      }
-      if (body.decimals !== undefined && body.decimals !== decimals) throw new HttpError(400, '代币精度不符');
-      const totalBase = parseUnits(totalText, decimals);
-      if (totalBase == null || totalBase <= 0n)
-        throw invalid('total_amount', `total_amount must be positive with at most ${decimals} decimals`);
-      const minShare = minShareFor(chain, mint);
-      if (mint && totalBase < BigInt(count)) throw new HttpError(400, '红包金额不足以分给每个人');
-      if (!mint && totalBase < BigInt(count) * minShare) {
-        const least = formatUnits(BigInt(count) * minShare, decimals);
-        throw new HttpError(
-          400,
-          `SOL 红包每份至少 ${formatUnits(minShare, decimals)} SOL（新地址收款的链上租金要求），${count} 份至少 ${least} SOL`,
-        );
-      }
-      const escrow = Keypair.generate();
-      const escrowAddress = escrow.publicKey.toBase58();
-      // The escrow's token account exists before funding: the sender's transfer goes into it.
-      if (mint) chain.setTokenBalance(escrowAddress, mint, 0n);
-      // Whatever the sender calls it, a packet shows its token's own symbol.
-      const symbol = symbolOfToken(mint);
-      packet = {
-        ...base,
-        chain: 'solana',
-        mint,
-        symbol,
-        decimals,
-        network: 'mainnet-beta',
-        senderAddress,
-        totalBase,
-        escrow,
-        escrowAddress,
-        solBuffer: solBufferFor(chain, count, mint),
-        minShare,
-      };
-    }
+    const packet: RedPacketRecord =
+      chainName === 'vaulta'
+        ? vaultaPacket(ctx, base, senderAddress, totalText)
+        : solanaPacket(requireChain(ctx), base, body, senderAddress, totalText, mintValue);
     state.packets.set(packet.id, packet);
     return { status: 201, body: createdView(packet) };
   });
@@ -349,28 +151,7 @@ export function redPacketRoutes(r: Router, ctx: ServerContext): void {
     const address = c.query.get('address') ?? (typeof fromBody === 'string' ? fromBody : '');
 
     const amount = nextShare(p);
-    let paidTo: string;
-    let txId: string;
-    if (p.chain === 'vaulta') {
-      const account = ledger.accountOfUser.get(userId);
-      const payee = account ? ledger.accounts.get(account) : undefined;
-      const escrow = ledger.accounts.get(ESCROW_ACCOUNT);
-      if (!account || !payee) throw new HttpError(400, '请先开通 EOS 账户');
-      if (!escrow || escrow.balance < amount) throw new HttpError(502, '红包发放失败');
-      escrow.balance -= amount;
-      payee.balance += amount;
-      paidTo = account;
-      txId = randomUUID().replace(/-/g, '');
-    } else {
-      if (!isAddress(address)) throw new HttpError(422, '收款地址格式不正确');
-      try {
-        txId = payOnSolana(requireChain(ctx), p, address, amount);
-      } catch (e) {
-        if (e instanceof HttpError) throw e;
-        throw new HttpError(502, '红包发放失败');
-      }
-      paidTo = address;
-    }
+    const { paidTo, txId } = payShare(ctx, p, userId, address, amount);
     p.claims.push({
       userId,
       nickname: nicknameOf(ctx, userId),

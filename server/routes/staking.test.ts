@@ -3,7 +3,7 @@ import { PublicKey, Transaction } from '@solana/web3.js';
 import { DEMO_USERS } from '../seed';
 import { demoWalletKeypair, STAKING_POOL, tokens, VERAVOVE } from '../solana/seed';
 import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
-import { embeddedWalletState } from './embeddedWallet';
+import { embeddedWalletState } from '../wallet/embeddedWalletState';
 
 let net: SolanaTestNet;
 let token = '';

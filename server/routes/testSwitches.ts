@@ -2,7 +2,7 @@ import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
 import { defaultSwitches, type Switches } from '../state';
 import { seedChat, seedFriends } from '../seed';
-import { miniProgramState, seedMiniProgramLists } from './miniProgramState';
+import { miniProgramState, seedMiniProgramLists } from '../miniPrograms/state';
 import { reseedDemoWalletBackup } from '../seedDemoWallet';
 
 /** Switches for tests: token lifetimes, route faults, the version answer, request counts. */

@@ -1,6 +1,6 @@
 import type { Router } from '../http/router';
 import type { ServerContext } from '../context';
-import { embeddedWalletState } from './embeddedWallet';
+import { embeddedWalletState } from '../wallet/embeddedWalletState';
 import { DEMO_USERS } from '../seed';
 import { TEST_TOKENS } from '../solana/seed';
 import { stakingConfigJson } from './staking';

@@ -7,7 +7,7 @@ import { Keypair, PublicKey, SystemProgram, Transaction, type TransactionInstruc
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../seed';
 import { demoWalletKeypair, TREASURY, VERAVOVE } from '../solana/seed';
 import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
-import { embeddedWalletState } from './embeddedWallet';
+import { embeddedWalletState } from '../wallet/embeddedWalletState';
 
 let net: SolanaTestNet;
 const tokens = new Map<string, string>();

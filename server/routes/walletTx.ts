@@ -2,12 +2,13 @@ import { createHash } from 'node:crypto';
 import bs58 from 'bs58';
 import type { Router } from '../http/router';
 import type { ServerContext } from '../context';
-import { formatUnits, type RedPacketRecord } from '../redPackets';
+import { formatUnits } from '../amounts';
+import type { RedPacketRecord } from '../redPackets/packets';
 import type { SolanaChain } from '../solana/chain';
 import { LAMPORTS_PER_SOL, TEST_TOKENS, VERAVOVE } from '../solana/seed';
 import { transfersIn } from '../solana/transfers';
-import { embeddedWalletState } from './embeddedWallet';
-import { redPacketState } from './redPackets';
+import { embeddedWalletState } from '../wallet/embeddedWalletState';
+import { redPacketState } from '../redPackets/state';
 
 type Item = Record<string, string>;
 

@@ -3,9 +3,7 @@ import { HttpError } from '../http/router';
 import { refuseUpgrade, socketServer } from '../http/upgrades';
 import type { SolanaNetwork } from './network';
 import { solanaTestRoutes } from './testRoutes';
-import { stakingRoutes } from '../routes/staking';
-import { marketRoutes } from '../routes/market';
-import { seedFundedRedPacket } from '../routes/redPackets';
+import { seedFundedRedPacket } from '../redPackets/state';
 
 /** The back end's RPC proxies: endpoint name and path below the API base. */
 export const RPC_PROXY_ENDPOINTS = [
@@ -30,10 +28,6 @@ export function solanaRpcPlugin(
 ): ServerPlugin {
   return ({ router, ctx, http, upgrades }) => {
     ctx.solana = network;
-    // Staking deposits are checked against this chain.
-    stakingRoutes(router, ctx, network.chain, options);
-    // Swap deposits are checked, and the bought tokens released, on this chain.
-    marketRoutes(router, ctx, network.chain, options);
     // The seeded chat's red packet holds its funds in an escrow on this chain.
     seedFundedRedPacket(ctx, network.chain);
     for (const { name, path } of RPC_PROXY_ENDPOINTS) {

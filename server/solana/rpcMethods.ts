@@ -1,4 +1,5 @@
 import bs58 from 'bs58';
+import { formatUnits } from '../amounts';
 import { base58Chars, MAX_TRANSACTION_BYTES } from '../http/base58';
 import {
   RpcFailure,
@@ -25,15 +26,6 @@ function context(chain: SolanaChain) {
   return { apiVersion: '2.2.7', slot: chain.slot };
 }
 
-/** Whole base units as a decimal text with `decimals` places, trailing zeros dropped. */
-export function uiAmountString(amount: bigint, decimals: number): string {
-  if (decimals === 0) return amount.toString();
-  const digits = amount.toString().padStart(decimals + 1, '0');
-  const whole = digits.slice(0, digits.length - decimals);
-  const fraction = digits.slice(digits.length - decimals).replace(/0+$/, '');
-  return fraction === '' ? whole : `${whole}.${fraction}`;
-}
-
 function encodeData(data: Uint8Array, encoding: string): [string, string] {
   if (encoding === 'base58') return [bs58.encode(data), 'base58'];
   return [Buffer.from(data).toString('base64'), 'base64'];
@@ -52,7 +44,7 @@ function accountJson(a: ChainAccount, data: unknown) {
 
 function parsedTokenAccount(chain: SolanaChain, t: TokenAccountView) {
   const decimals = chain.mintDecimals(t.mint) ?? 0;
-  const text = uiAmountString(t.amount, decimals);
+  const text = formatUnits(t.amount, decimals);
   const info: Obj = {
     isNative: t.isNative,
     mint: t.mint,
@@ -61,7 +53,7 @@ function parsedTokenAccount(chain: SolanaChain, t: TokenAccountView) {
     tokenAmount: { amount: t.amount.toString(), decimals, uiAmount: Number(text), uiAmountString: text },
   };
   if (t.delegate) {
-    const delegated = uiAmountString(t.delegatedAmount, decimals);
+    const delegated = formatUnits(t.delegatedAmount, decimals);
     info.delegate = t.delegate;
     info.delegatedAmount = {
       amount: t.delegatedAmount.toString(),

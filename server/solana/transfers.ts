@@ -1,7 +1,8 @@
 import { getCompiledTransactionMessageDecoder, type Transaction } from '@solana/kit';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { PublicKey } from '@solana/web3.js';
-import { TOKEN_PROGRAM } from './chain';
+import { HttpError } from '../http/router';
+import { reaches, TOKEN_PROGRAM, type SignatureRecord, type SolanaChain } from './chain';
 
 const SYSTEM_PROGRAM = '11111111111111111111111111111111';
 const SYSTEM_TRANSFER = 2;
@@ -64,4 +65,33 @@ export function movesExactly(
     transfers[0]?.to === to &&
     transfers[0]?.amount === amount
   );
+}
+
+/**
+ * The record of a payment a client reports: landed at "confirmed" or later, without error and signed
+ * by `signer`; a 400 with the reason otherwise.
+ */
+export function requireConfirmedBy(chain: SolanaChain, signature: string, signer: string): SignatureRecord {
+  const record = chain.statusOf(signature);
+  if (!record || !reaches(record.status, 'confirmed')) throw new HttpError(400, '链上转账尚未确认');
+  if (record.err != null) throw new HttpError(400, '链上转账执行失败');
+  if (!record.signers.includes(signer)) throw new HttpError(400, '链上转账不是由该地址签名');
+  return record;
+}
+
+/** Whether the landed transaction moved exactly `units` of `mint` from `from`'s token account into `to`'s. */
+export function movedTokensExactly(
+  record: SignatureRecord,
+  mint: string,
+  from: string,
+  to: string,
+  units: bigint,
+): boolean {
+  const key = new PublicKey(mint);
+  const change = (owner: string) => {
+    const account = getAssociatedTokenAddressSync(key, new PublicKey(owner), true).toBase58();
+    const t = record.tokenChanges.find((x) => x.account === account && x.mint === mint);
+    return t ? t.post - t.pre : 0n;
+  };
+  return change(from) === -units && change(to) === units;
 }

@@ -1,10 +1,8 @@
-import { PublicKey } from '@solana/web3.js';
-import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { HttpError } from '../http/router';
 import type { ServerContext } from '../context';
-import { embeddedWalletState } from '../routes/embeddedWallet';
+import { embeddedWalletState } from '../wallet/embeddedWalletState';
 import type { SolanaChain } from '../solana/chain';
-import { reaches } from '../solana/chain';
+import { movedTokensExactly, requireConfirmedBy } from '../solana/transfers';
 
 export { isSolanaAddress } from '../http/base58';
 
@@ -25,17 +23,7 @@ export function checkDeposit(
   chain: SolanaChain,
   d: { tx: string; address: string; mint: string; pool: string; units: bigint },
 ): void {
-  const record = chain.statusOf(d.tx);
-  if (!record || !reaches(record.status, 'confirmed')) throw new HttpError(400, '链上转账尚未确认');
-  if (record.err != null) throw new HttpError(400, '链上转账执行失败');
-  if (!record.signers.includes(d.address)) throw new HttpError(400, '链上转账不是由该地址签名');
-  const mint = new PublicKey(d.mint);
-  const from = getAssociatedTokenAddressSync(mint, new PublicKey(d.address), true).toBase58();
-  const to = getAssociatedTokenAddressSync(mint, new PublicKey(d.pool), true).toBase58();
-  const change = (account: string) => {
-    const t = record.tokenChanges.find((x) => x.account === account && x.mint === d.mint);
-    return t ? t.post - t.pre : 0n;
-  };
-  if (change(from) !== -d.units || change(to) !== d.units)
+  const record = requireConfirmedBy(chain, d.tx, d.address);
+  if (!movedTokensExactly(record, d.mint, d.address, d.pool, d.units))
     throw new HttpError(400, '链上转账的金额或账户与登记不符');
 }

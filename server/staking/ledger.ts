@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { formatUnits } from '../amounts';
 
 /** The stake tiers the back end accepts: whole tokens and the contract multiplier in tenths. */
 export const FORMAL_TIERS: ReadonlyMap<bigint, bigint> = new Map([
@@ -51,15 +52,6 @@ export interface StakeRecord {
 }
 
 const MAX_REFERRALS = 5;
-
-/** Base units as a decimal text in whole tokens, without trailing zeros. */
-export function unitsText(units: bigint, decimals: number): string {
-  const negative = units < 0n;
-  const digits = (negative ? -units : units).toString().padStart(decimals + 1, '0');
-  const whole = digits.slice(0, digits.length - decimals);
-  const fraction = digits.slice(digits.length - decimals).replace(/0+$/, '');
-  return (negative ? '-' : '') + whole + (fraction ? '.' + fraction : '');
-}
 
 function multiplierJson(tenths: bigint): number {
   return Number(tenths) / 10;
@@ -127,7 +119,7 @@ export class StakingLedger {
   ): Record<string, unknown> {
     this._accrue();
     const d = this.settings.decimals;
-    const text = (units: bigint) => unitsText(units, d);
+    const text = (units: bigint) => formatUnits(units, d);
     const own = this.stakes.filter((s) => s.userId === userId);
     const { referees, accelPct, refereePrincipal, accelDaily } = this._acceleration(userId);
     const active = own.filter((s) => !this._completed(s));

@@ -1,3 +1,5 @@
+import { parseUnits } from '../amounts';
+
 export interface NodeSaleSettings {
   symbol: string;
   decimals: number;
@@ -34,9 +36,9 @@ export class NodeSale {
 
   /** The price in base units. */
   get priceUnits(): bigint {
-    const [whole = '0', fraction = ''] = this.settings.price.split('.');
-    const d = this.settings.decimals;
-    return BigInt(whole + fraction.padEnd(d, '0').slice(0, d));
+    const units = parseUnits(this.settings.price, this.settings.decimals, { past: 'cut' });
+    if (units === null) throw new Error(`node price is not a decimal: ${this.settings.price}`);
+    return units;
   }
 
   ofUser(userId: string): NodePurchase | undefined {

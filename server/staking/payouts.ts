@@ -1,20 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { invalidField } from '../http/body';
-import { unitsText } from './ledger';
-
-const PLAIN_DECIMAL = /^(\d+)(?:\.(\d+))?$/;
+import { formatUnits, isDecimalText, parseUnits } from '../amounts';
 
 /** The first slot of the node payouts. */
 export const NODE_PAYOUT_SLOT = 0;
 
 /** A plain decimal text in base units; 422 for anything else or for more decimals than the token has. */
 export function decimalUnits(text: string, decimals: number): bigint {
-  const m = PLAIN_DECIMAL.exec(text);
-  if (!m) throw invalidField('amount', 'amount must be a plain decimal');
-  const [, whole = '', fraction = ''] = m;
-  if (fraction.replace(/0+$/, '').length > decimals)
-    throw invalidField('amount', `amount has more than ${decimals} decimals`);
-  return BigInt(whole + fraction.padEnd(decimals, '0').slice(0, decimals));
+  if (!isDecimalText(text)) throw invalidField('amount', 'amount must be a plain decimal');
+  const units = parseUnits(text, decimals, { past: 'zeros' });
+  if (units === null) throw invalidField('amount', `amount has more than ${decimals} decimals`);
+  return units;
 }
 
 /** A withdrawal amount: a plain decimal above 0, in base units. */
@@ -105,7 +101,7 @@ export class PayoutLedger {
       slot: b.slot,
       symbol: b.symbol,
       mint: b.mint,
-      amount: unitsText(this.available(userId, b), this.decimals),
+      amount: formatUnits(this.available(userId, b), this.decimals),
     }));
   }
 
@@ -150,7 +146,7 @@ export class PayoutLedger {
    * withdrawals and requests from the payout balances alike.
    */
   withdrawalsJson(userId: string) {
-    const text = (u: bigint) => unitsText(u, this.decimals);
+    const text = (u: bigint) => formatUnits(u, this.decimals);
     return this.withdrawals
       .filter((w) => w.userId === userId)
       .reverse()
@@ -170,9 +166,12 @@ export class PayoutLedger {
 /** The business name of contract (stake release) withdrawals in the request list. */
 export const CONTRACT_BUSINESS = 'contract';
 
+/** Places a fee percent is read with: more than a number's text ever has. */
+const PERCENT_PLACES = 20;
+
 /** The fee of `units` at `percent`, rounded down to a base unit. */
 export function feeUnits(units: bigint, percent: number): bigint {
-  const [whole = '0', fraction = ''] = String(percent).split('.');
-  const scale = 10n ** BigInt(fraction.length);
-  return (units * BigInt(whole + fraction)) / (100n * scale);
+  const rate = parseUnits(String(percent), PERCENT_PLACES, { past: 'cut' });
+  if (rate === null) throw new Error(`fee percent is not a decimal: ${percent}`);
+  return (units * rate) / (100n * 10n ** BigInt(PERCENT_PLACES));
 }

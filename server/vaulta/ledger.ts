@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { ServerContext } from '../context';
+import { formatUnits, parseUnits } from '../amounts';
+import { perServer } from '../perServer';
 import { randomPublicKeyText } from './k1';
 
 /** The in-memory Vaulta chain of the reference back end: accounts, balances, payment orders. */
@@ -174,26 +175,14 @@ function hexBytes(hex: string): Uint8Array {
 
 /** "1.5" or "1.5000" as base units; null for anything that is not a positive amount of at most 4 decimals. */
 export function parseAmount(text: string): bigint | null {
-  const m = /^(\d+)(?:\.(\d{1,4}))?$/.exec(text.trim());
-  if (!m) return null;
-  const units =
-    BigInt(m[1]!) * 10n ** BigInt(VAULTA_PRECISION) + BigInt((m[2] ?? '').padEnd(VAULTA_PRECISION, '0'));
-  return units > 0n ? units : null;
+  const units = parseUnits(text, VAULTA_PRECISION, { trim: true });
+  return units !== null && units > 0n ? units : null;
 }
 
+/** Base units as the chain writes a quantity's number: every place, "1.5000". */
 export function formatAmount(units: bigint): string {
-  const scale = 10n ** BigInt(VAULTA_PRECISION);
-  return `${units / scale}.${(units % scale).toString().padStart(VAULTA_PRECISION, '0')}`;
+  return formatUnits(units, VAULTA_PRECISION, { allPlaces: true });
 }
-
-const ledgers = new WeakMap<ServerContext, VaultaLedger>();
 
 /** The chain of one running server. */
-export function vaultaLedger(ctx: ServerContext): VaultaLedger {
-  let ledger = ledgers.get(ctx);
-  if (!ledger) {
-    ledger = new VaultaLedger();
-    ledgers.set(ctx, ledger);
-  }
-  return ledger;
-}
+export const vaultaLedger = perServer(() => new VaultaLedger());

@@ -11,7 +11,7 @@ import {
 import { type SolanaTestNet } from '../../server/solana/testing';
 import { LAMPORTS_PER_SOL } from '../../server/solana/seed';
 import { DEMO_USERS } from '../../server/seed';
-import { MP_SOL_PAYEE } from '../../server/routes/miniProgramState';
+import { MP_SOL_PAYEE } from '../../server/miniPrograms/state';
 import { resumePaymentsOnForeground } from './foregroundResume';
 import { reconcileStillLanding } from './paymentReconciler';
 

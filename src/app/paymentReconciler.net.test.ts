@@ -19,7 +19,7 @@ import { LAMPORTS_PER_SOL, STAKING_POOL } from '../../server/solana/seed';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../server/seed';
 import { reconcileWalletPayments } from './paymentReconciler';
 import { loseReportAnswer } from '@/modules/mini_app/miniAppHost.testing';
-import { MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../server/routes/miniProgramState';
+import { MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../server/miniPrograms/state';
 import { shopOrder, walletMethodsOf } from '@/modules/mini_app/miniOrders.testing';
 import { vaultaLedger } from '../../server/vaulta/ledger';
 

@@ -11,7 +11,7 @@ import { VaultaKeys } from './VaultaKeys';
 import { WalletKeys } from './WalletKeys';
 import { WalletStorageKeys } from './walletStorageKeys';
 import { WalletStoreTexts as T } from './walletStoreTexts';
-import { embeddedWalletState } from '../../../server/routes/embeddedWallet';
+import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 
 const PIN = '246810';

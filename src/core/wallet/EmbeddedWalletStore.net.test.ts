@@ -6,7 +6,7 @@ import { CloudWalletExistsError, EmbeddedWalletStore } from './EmbeddedWalletSto
 import { freshEmail, newWalletDevice, signedInDevice, type WalletDevice } from './walletDevice.testing';
 import { WalletStorageKeys } from './walletStorageKeys';
 import { WalletStoreTexts as T } from './walletStoreTexts';
-import { embeddedWalletState } from '../../../server/routes/embeddedWallet';
+import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 
 const PIN = '135790';

@@ -1,6 +1,6 @@
 import '@/testing/fakeKdf';
 import { PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
-import { embeddedWalletState } from '../../../server/routes/embeddedWallet';
+import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState';
 import { DEMO_USERS } from '../../../server/seed';
 import { DEMO_WALLET_PIN, seedDemoWalletBackup } from '../../../server/seedDemoWallet';
 import { demoWalletKeypair } from '../../../server/solana/seed';

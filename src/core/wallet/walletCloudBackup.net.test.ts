@@ -7,7 +7,7 @@ import { VaultData } from './VaultData';
 import { WalletKeys } from './WalletKeys';
 import { WalletStorageKeys } from './walletStorageKeys';
 import { WalletStoreTexts as T } from './walletStoreTexts';
-import { embeddedWalletState } from '../../../server/routes/embeddedWallet';
+import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState';
 import type { RouteFault } from '../../../server/state';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 

@@ -10,7 +10,7 @@ import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { type SolanaTestNet } from '../../../server/solana/testing';
 import { startWalletTestNet } from '@/testing/walletTestNet';
 import { DEMO_WALLET_MNEMONIC, LAMPORTS_PER_SOL } from '../../../server/solana/seed';
-import { MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../../server/routes/miniProgramState';
+import { MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../../server/miniPrograms/state';
 import { vaultaLedger } from '../../../server/vaulta/ledger';
 import { MiniAppHostStore } from './MiniAppHostStore';
 import { bridgeRequest, FakeMiniAppUi, loseReportAnswer } from './miniAppHost.testing';

@@ -1,7 +1,7 @@
 import { type ApiClient } from '@/core/api/ApiClient';
 import { MiniProgramService } from '@/shared/services/MiniProgramService';
 import type { ServerContext } from '../../../server/context';
-import { miniProgramState, MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../../server/routes/miniProgramState';
+import { miniProgramState, MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../../server/miniPrograms/state';
 import { MiniAppWalletMethods, type MiniAppWallet } from './miniAppWallet';
 
 /** A new order of the reference back end's shop: `amount` SOL on Solana, or 1 EOS on Vaulta. */

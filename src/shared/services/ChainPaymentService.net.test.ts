@@ -7,7 +7,7 @@ import { uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import { _fromHex, type VaultaIdentity, VaultaKeys } from '@/core/wallet/VaultaKeys';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
-import { MP_VAULTA_PAYEE, miniProgramState } from '../../../server/routes/miniProgramState';
+import { MP_VAULTA_PAYEE, miniProgramState } from '../../../server/miniPrograms/state';
 import { DEMO_USERS } from '../../../server/seed';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { ChainPaymentService, type JsonMap } from './ChainPaymentService';

@@ -2,7 +2,7 @@ import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js'
 import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { isAxiosError } from 'axios';
 import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
-import { embeddedWalletState } from '../../../server/routes/embeddedWallet';
+import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState';
 import { paymentReference } from '../../../server/solana/paymentReference';
 import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
 import { LAMPORTS_PER_SOL, MARKET_VAULT, USDT, VERAVOVE } from '../../../server/solana/seed';

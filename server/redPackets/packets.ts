@@ -5,7 +5,7 @@ import {
   getAssociatedTokenAddressSync,
 } from '@solana/spl-token';
 import { type Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
-import type { SolanaChain } from './solana/chain';
+import type { SolanaChain } from '../solana/chain';
 
 /** Red packets of the reference back end: their escrow, funding state, shares and claims. */
 
@@ -53,22 +53,6 @@ export interface RedPacketRecord {
   conversationId?: string;
   claims: RedPacketClaim[];
   createdAt: string;
-}
-
-/** Plain decimal text in base units; null for a sign, an exponent, spaces or more decimals than allowed. */
-export function parseUnits(text: string, decimals: number): bigint | null {
-  const m = /^(\d+)(?:\.(\d+))?$/.exec(text);
-  if (!m) return null;
-  const fraction = m[2] ?? '';
-  if (fraction.length > decimals) return null;
-  return BigInt(m[1]!) * 10n ** BigInt(decimals) + BigInt(fraction.padEnd(decimals, '0') || '0');
-}
-
-/** Base units as the shortest decimal text: 1200000 with 6 decimals is "1.2". */
-export function formatUnits(units: bigint, decimals: number): string {
-  const scale = 10n ** BigInt(decimals);
-  const fraction = (units % scale).toString().padStart(decimals, '0').replace(/0+$/, '');
-  return fraction === '' ? `${units / scale}` : `${units / scale}.${fraction}`;
 }
 
 /**

@@ -2,8 +2,10 @@ import { ExpirySweep } from '../http/expiry';
 import { createHash, randomBytes } from 'node:crypto';
 import { Keypair } from '@solana/web3.js';
 import type { ServerContext } from '../context';
+import { PerServer } from '../perServer';
 import { randomPublicKeyText } from '../vaulta/k1';
-import { parseAmount as parseVaultaAmount, vaultaLedger } from '../vaulta/ledger';
+import { parseAmount as parseVaultaAmount, VAULTA_PRECISION, vaultaLedger } from '../vaulta/ledger';
+import { parseUnits } from '../amounts';
 
 export interface MiniProgramApp {
   id: string;
@@ -134,7 +136,7 @@ export interface MiniPagesConfig {
   origin: (host: 'mp' | 'evil' | 'legacy') => string;
 }
 
-const states = new WeakMap<ServerContext, MiniProgramState>();
+const states = new PerServer<MiniProgramState>();
 
 /**
  * The users' recent and starred lists as seeded: 小屿 has used the business screen and keeps the
@@ -148,12 +150,11 @@ export function seedMiniProgramLists(state: MiniProgramState): void {
 }
 
 export function miniProgramState(ctx: ServerContext): MiniProgramState | undefined {
-  return states.get(ctx);
+  return states.existing(ctx);
 }
 
 export function createMiniProgramState(ctx: ServerContext, pages: MiniPagesConfig): MiniProgramState {
-  const state = new MiniProgramState();
-  states.set(ctx, state);
+  const state = states.set(ctx, new MiniProgramState());
   const base = {
     description: null,
     iconUrl: null,
@@ -212,10 +213,8 @@ export function createMiniProgramState(ctx: ServerContext, pages: MiniPagesConfi
     if (paid.scene !== 'mini_program' || paid.refId == null) return;
     const order = state.orders.get(paid.refId);
     if (!order || order.chain !== 'vaulta' || order.status === 'paid') return;
-    const expected = paid.amount.toString();
     // The chain order's amount is in base units of 4 decimals; the mini program's order in a text.
-    const [whole = '0', fraction = ''] = order.amount.split('.');
-    if (BigInt(whole + fraction.padEnd(4, '0').slice(0, 4)).toString() !== expected) return;
+    if (parseUnits(order.amount, VAULTA_PRECISION, { past: 'cut' }) !== paid.amount) return;
     order.status = 'paid';
     order.signature = paid.txId;
   });

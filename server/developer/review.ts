@@ -1,0 +1,40 @@
+import type { ServerContext } from '../context';
+import type { MiniProgramApp } from '../miniPrograms/state';
+import type { AppVersion, DeveloperApp, DeveloperState } from './developerState';
+
+/** The live event that tells a maker how the review of a version ended. */
+export const REVIEW_EVENT = 'mini_program.review_updated';
+
+/**
+ * Reviews a version sent in, as the review switch says: after its delay an approved version is
+ * published (the app takes its name, entry and domains), a rejected one noted; "hold" leaves it waiting.
+ */
+export function startReview(
+  ctx: ServerContext,
+  state: DeveloperState,
+  app: MiniProgramApp,
+  dev: DeveloperApp,
+  version: AppVersion,
+): void {
+  const { outcome, delayMs } = state.review;
+  if (outcome === 'hold') return;
+  const timer = setTimeout(() => {
+    if (version.status !== 'reviewing') return;
+    if (outcome === 'approve') {
+      version.status = 'approved';
+      version.reviewNote = '审核通过';
+      dev.status = 'published';
+      app.name = version.name;
+      app.entryUrl = version.entryUrl;
+      app.allowedDomains = [...version.allowedDomains];
+    } else {
+      version.status = 'rejected';
+      version.reviewNote = '内容不符合规范';
+    }
+    ctx.push(app.ownerId, {
+      event_type: REVIEW_EVENT,
+      payload: { app_id: app.id, version_id: version.id, version: version.version, status: version.status },
+    });
+  }, delayMs);
+  timer.unref?.();
+}
