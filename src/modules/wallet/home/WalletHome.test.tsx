@@ -1,11 +1,12 @@
 import { act, screen } from 'expo-router/testing-library';
+import { ApiClient } from '@/core/api/ApiClient';
 import { AppCache } from '@/core/cache/AppCache';
-import { CacheKeys } from '@/core/cache/CacheKeys';
 import platformClipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { RPC_URL_STORE_KEY, SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
+import { walletBalancesOf } from '@/shared/services/WalletBalances';
 import { openWallet, press, settle, type, until, wireWalletScreenTests } from '@/testing/walletApp';
 
 const secure = platformSecureStore as MemorySecureStore;
@@ -151,9 +152,11 @@ describe('RPC panel', () => {
 });
 
 test('cached rows of another account show first when it is chosen', async () => {
-  const { store } = await openHome();
+  const { store, container } = await openHome();
   const second = await act(() => store.addAccount());
-  AppCache.instance.put(CacheKeys.balances(second.address), [row('SOL', null, 9)]);
+  walletBalancesOf(container.get(ApiClient), store).put(second.address, [
+    { ...row('SOL', null, 9), units: '0' },
+  ]);
   jest.spyOn(rpc, 'listBalances').mockImplementation(() => new Promise(() => undefined));
   await press('account-switcher');
   await press(`account-${second.address}`);

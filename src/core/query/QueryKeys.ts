@@ -1,0 +1,7 @@
+/** Keys of the server data read through the app's query client. */
+export const QueryKeys = {
+  /** SOL and token balance rows of an address. */
+  balances(address: string): readonly ['wallet', 'balances', string] {
+    return ['wallet', 'balances', address];
+  },
+} as const;
