@@ -62,11 +62,6 @@ export class AppCache {
     this._entries.set(key, { value, expiresAt: Date.now() + PUT_TTL_MS });
   }
 
-  /** Drops one entry; the next read of the key loads it again. */
-  forget(key: string): void {
-    this._entries.delete(key);
-  }
-
   /** Drops every entry and forgets the loads in flight; their results will not be stored. */
   clear(): void {
     this._entries.clear();
