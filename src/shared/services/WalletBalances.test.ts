@@ -105,6 +105,21 @@ test('the balances of one address are read once per refresh, however many screen
   expect(chain.reads(A)).toBe(3);
 });
 
+test('a screen still watching when the cache is emptied (another account) hears the reads that follow', async () => {
+  const { chain, changes, balances } = setUp();
+  const heard: BalancesRead[] = [];
+  balances.watch(A, (r) => heard.push(r));
+  await balances.read(A);
+  clients[0]!.clear();
+  expect(balances.peek(A)).toBeUndefined();
+  chain.lamports.set(A, 500_000_000);
+  await balances.read(A);
+  changes.announce(A);
+  await until(() => heard.length === 3);
+  expect(heard.map(sol)).toEqual([1, 0.5, 0.5]);
+  expect(chain.reads(A)).toBe(3);
+});
+
 test('a refresh does not join a read on its way: that one gives way, and its caller gets the new rows', async () => {
   const { chain, balances } = setUp();
   const release = chain.hold();

@@ -1,4 +1,9 @@
-import { QueryObserver, type QueryClient, type QueryObserverResult } from '@tanstack/react-query';
+import {
+  QueryObserver,
+  type QueryClient,
+  type QueryObserverOptions,
+  type QueryObserverResult,
+} from '@tanstack/react-query';
 import { type ApiClient } from '@/core/api/ApiClient';
 import { appQueryClient } from '@/core/query/appQueryClient';
 import { QueryKeys } from '@/core/query/QueryKeys';
@@ -12,6 +17,11 @@ export const BALANCES_SHOWN_AT_ONCE_MS = 20_000;
 
 /** What a watcher hears: the rows of a read that landed, or that a read failed. */
 export type BalancesRead = { rows: TokenBalance[] } | { failed: true };
+
+interface Watcher {
+  observer: QueryObserver<TokenBalance[]>;
+  options: QueryObserverOptions<TokenBalance[]>;
+}
 
 export interface WalletBalancesOptions {
   client?: QueryClient;
@@ -30,6 +40,8 @@ export interface WalletBalancesOptions {
 export class WalletBalances {
   private readonly _client: QueryClient;
   private readonly _catalogue: Pick<WalletApiService, 'getMergedKnownTokens'>;
+  /** The observers of each watched address, with the options they were made with. */
+  private readonly _watching = new Map<string, Set<Watcher>>();
 
   constructor(
     api: ApiClient,
@@ -59,7 +71,13 @@ export class WalletBalances {
     // A refresh does not join rows already on their way: that read gives way to a new one, and
     // whoever waited for it gets the new rows.
     if (refresh) void query.cancel({ silent: true });
-    return query.fetch(options);
+    const rows = query.fetch(options);
+    // After the cache was emptied (another account) a screen still watching holds the old entry: it
+    // moves to this one, joining the read under way.
+    for (const w of this._watching.get(address) ?? []) {
+      if (w.observer.getCurrentQuery() !== query) w.observer.setOptions(w.options);
+    }
+    return rows;
   }
 
   /** The rows read for `address` in the last 20 seconds, if any. */
@@ -80,22 +98,29 @@ export class WalletBalances {
    * foreground. Returns the function that stops watching.
    */
   watch(address: string, listener: (read: BalancesRead) => void): () => void {
-    const observer = new QueryObserver<TokenBalance[]>(this._client, {
-      ...this._query(address, false),
-      refetchOnMount: false,
-      refetchOnWindowFocus: true,
+    const options = { ...this._query(address, false), refetchOnMount: false, refetchOnWindowFocus: true };
+    const observer = new QueryObserver<TokenBalance[]>(this._client, options);
+    const watching = this._watching.get(address) ?? new Set();
+    this._watching.set(address, watching);
+    const watcher = { observer, options };
+    watching.add(watcher);
+    // Counted, not timed: two reads can land within one millisecond.
+    const counts = () => {
+      const query = observer.getCurrentQuery();
+      return { query, data: query.state.dataUpdateCount, error: query.state.errorUpdateCount };
+    };
+    let seen = counts();
+    const stopObserving = observer.subscribe((result: QueryObserverResult<TokenBalance[]>) => {
+      const now = counts();
+      const before = now.query === seen.query ? seen : { ...now, data: 0, error: 0 };
+      seen = now;
+      if (now.data > before.data && result.data !== undefined) listener({ rows: result.data });
+      else if (now.error > before.error) listener({ failed: true });
     });
-    const first = observer.getCurrentResult();
-    let seen = { data: first.dataUpdatedAt, error: first.errorUpdatedAt };
-    return observer.subscribe((result: QueryObserverResult<TokenBalance[]>) => {
-      if (result.dataUpdatedAt > seen.data && result.data !== undefined) {
-        seen = { ...seen, data: result.dataUpdatedAt };
-        listener({ rows: result.data });
-      } else if (result.errorUpdatedAt > seen.error) {
-        seen = { ...seen, error: result.errorUpdatedAt };
-        listener({ failed: true });
-      }
-    });
+    return () => {
+      watching.delete(watcher);
+      stopObserving();
+    };
   }
 
   private _query(address: string, refresh: boolean) {
