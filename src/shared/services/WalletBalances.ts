@@ -87,11 +87,6 @@ export class WalletBalances {
     return Date.now() - state.dataUpdatedAt <= BALANCES_SHOWN_AT_ONCE_MS ? state.data : undefined;
   }
 
-  /** Puts rows for `address` as if just read (tests and seeded screens). */
-  put(address: string, rows: TokenBalance[]): void {
-    this._client.setQueryData(QueryKeys.balances(address), rows);
-  }
-
   /**
    * Calls `listener` after each read of `address` that ends from now on, whoever asked for it. While
    * watched, the address is read again after a payment of it and when the app returns to the

@@ -154,9 +154,8 @@ describe('RPC panel', () => {
 test('cached rows of another account show first when it is chosen', async () => {
   const { store, container } = await openHome();
   const second = await act(() => store.addAccount());
-  walletBalancesOf(container.get(ApiClient), store).put(second.address, [
-    { ...row('SOL', null, 9), units: '0' },
-  ]);
+  jest.spyOn(rpc, 'listBalances').mockResolvedValueOnce([row('SOL', null, 9)]);
+  await act(() => walletBalancesOf(container.get(ApiClient), store).read(second.address));
   jest.spyOn(rpc, 'listBalances').mockImplementation(() => new Promise(() => undefined));
   await press('account-switcher');
   await press(`account-${second.address}`);

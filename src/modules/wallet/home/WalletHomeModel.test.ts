@@ -104,7 +104,8 @@ test('an earlier load of the same account that ends last does not overwrite the 
 });
 
 test('cached rows show at once; a refresh skips them and a failed read empties the list', async () => {
-  balances.put('A', [sol(7)]);
+  reader.fn = async () => [sol(7)];
+  await balances.read('A');
   const read = deferred<TokenBalance[]>();
   const m = model(() => read.promise, { current: 'A' });
   const load = m.load();
