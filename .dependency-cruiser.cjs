@@ -58,7 +58,8 @@ module.exports = {
     {
       name: 'first-page-without-chain-libraries',
       comment:
-        'The pages a signed-out user meets first load no Solana, key, crypto or QR library: the code that needs ' +
+        'The pages a signed-out user meets first load no Solana, key, crypto or QR library, nor the query ' +
+        'client through which the signed-in pages read server data: the code that needs ' +
         'them is reached through import(), and loads with the wallet. Type imports are erased and import() ' +
         'is left out of the graph (see options), so what is reachable here is what the first page loads.',
       severity: 'error',
@@ -67,7 +68,7 @@ module.exports = {
       },
       to: {
         reachable: true,
-        path: 'node_modules/(@solana|@noble|@scure|bn\\.js|qrcode|react-native-qrcode-svg)/',
+        path: 'node_modules/(@solana|@noble|@scure|@tanstack|bn\\.js|qrcode|react-native-qrcode-svg)/',
       },
     },
     {

@@ -1,5 +1,4 @@
 import { AppCache, type TypeCheck } from './AppCache';
-import { CacheKeys } from './CacheKeys';
 
 type Settings = { fee: string };
 const isSettings: TypeCheck<Settings> = (v): v is Settings =>
@@ -95,12 +94,12 @@ test('a failing load reaches every waiter and stores nothing; the next call load
 });
 
 test('an entry of another type counts as absent', async () => {
-  cache.put(CacheKeys.balances('Addr1'), { SOL: '1' });
-  expect(cache.peek(CacheKeys.balances('Addr1'), isList)).toBeUndefined();
+  cache.put('wallet.balances.Addr1', { SOL: '1' });
+  expect(cache.peek('wallet.balances.Addr1', isList)).toBeUndefined();
 
   const load = jest.fn(async () => ['SOL']);
   await expect(
-    cache.remember(CacheKeys.balances('Addr1'), load, { force: false, ttl: 20_000, is: isList }),
+    cache.remember('wallet.balances.Addr1', load, { force: false, ttl: 20_000, is: isList }),
   ).resolves.toEqual(['SOL']);
   expect(load).toHaveBeenCalledTimes(1);
 });

@@ -33,6 +33,7 @@ export class AppCache {
 
   private readonly _entries = new Map<string, Entry>();
   private readonly _inflight = new Map<string, Promise<unknown>>();
+  private readonly _onClear = new Set<() => void>();
   /** Bumped by `clear`; a load started under an older generation stores nothing. */
   private _generation = 0;
 
@@ -61,16 +62,20 @@ export class AppCache {
     this._entries.set(key, { value, expiresAt: Date.now() + PUT_TTL_MS });
   }
 
-  /** Drops one entry; the next read of the key loads it again. */
-  forget(key: string): void {
-    this._entries.delete(key);
-  }
-
   /** Drops every entry and forgets the loads in flight; their results will not be stored. */
   clear(): void {
     this._entries.clear();
     this._inflight.clear();
     this._generation += 1;
+    for (const listener of [...this._onClear]) listener();
+  }
+
+  /** Calls `listener` at every `clear`, for caches kept beside this one; returns the unsubscribe function. */
+  onClear(listener: () => void): () => void {
+    this._onClear.add(listener);
+    return () => {
+      this._onClear.delete(listener);
+    };
   }
 
   private _fresh(key: string): Entry | undefined {

@@ -1,12 +1,9 @@
-import { AppCache } from '../cache/AppCache';
-import { CacheKeys } from '../cache/CacheKeys';
-
 export type BalanceChangeListener = (address: string) => void;
 
 /**
  * Tells whoever shows a balance that the wallet itself has just moved money of an address (a payment
- * it signed, landed or not), so that the figures are read again instead of staying as they were. The
- * cached balance rows of the address are dropped first: a screen opened later reads them afresh.
+ * it signed, landed or not), so that the figures are read again instead of staying as they were: the
+ * balances layer of the signed-in pages reads the address again for every screen that shows it.
  */
 export class BalanceChanges {
   private readonly _listeners = new Set<BalanceChangeListener>();
@@ -19,7 +16,6 @@ export class BalanceChanges {
   }
 
   announce(address: string): void {
-    AppCache.instance.forget(CacheKeys.balances(address));
     for (const listener of [...this._listeners]) listener(address);
   }
 }

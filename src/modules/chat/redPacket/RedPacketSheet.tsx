@@ -9,10 +9,10 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { redPacketReserveLamports, SIGNATURE_FEE_LAMPORTS, unitsText } from '@/core/wallet/paymentChecks';
 import { wholeNumber } from '@/core/wallet/walletTransfer';
 import { duplicateSymbols, shortMintLabel } from '@/core/wallet/tokenLabels';
-import { balanceRowFor, type TokenBalance, WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
+import { balanceRowFor, type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { AmountField } from '@/modules/wallet/AmountField';
-import { WalletApiService } from '@/shared/services/WalletApiService';
+import { walletBalancesOf } from '@/shared/services/WalletBalances';
 import { PinField } from '@/modules/wallet/SecureFields';
 import { RefusedPaymentBanner } from '@/modules/wallet/RefusedPaymentBanner';
 import { type JsonObject } from '@/core/json';
@@ -109,11 +109,11 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
   useEffect(() => {
     const address = store.activeAddress;
     if (!address) return;
+    const walletBalances = walletBalancesOf(api, store);
     const load = async () => {
       setLoadingBalances(true);
       try {
-        const catalogue = await new WalletApiService(api).getMergedKnownTokens();
-        const rows = await WalletTokenBalances.listBalances(address, catalogue);
+        const rows = await walletBalances.read(address);
         if (!mounted.current) return;
         setBalances(rows);
         if (rows.length > 0 && !rows.some((b) => b.mint == null)) setMint(rows[0]?.mint ?? 'SOL');
@@ -124,6 +124,10 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
       }
     };
     void load();
+    // Later reads of the address show here too; a failed one keeps the rows.
+    return walletBalances.watch(address, (read) => {
+      if ('rows' in read) setBalances(read.rows);
+    });
   }, [api, mounted, store]);
 
   const ofThisChat = useCallback(

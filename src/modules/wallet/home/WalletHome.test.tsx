@@ -1,11 +1,12 @@
 import { act, screen } from 'expo-router/testing-library';
+import { ApiClient } from '@/core/api/ApiClient';
 import { AppCache } from '@/core/cache/AppCache';
-import { CacheKeys } from '@/core/cache/CacheKeys';
 import platformClipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { RPC_URL_STORE_KEY, SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
+import { walletBalancesOf } from '@/shared/services/WalletBalances';
 import { openWallet, press, type, until, wireWalletScreenTests } from '@/testing/walletApp';
 import { settle } from '@/testing/settle';
 
@@ -152,9 +153,10 @@ describe('RPC panel', () => {
 });
 
 test('cached rows of another account show first when it is chosen', async () => {
-  const { store } = await openHome();
+  const { store, container } = await openHome();
   const second = await act(() => store.addAccount());
-  AppCache.instance.put(CacheKeys.balances(second.address), [row('SOL', null, 9)]);
+  jest.spyOn(rpc, 'listBalances').mockResolvedValueOnce([row('SOL', null, 9)]);
+  await act(() => walletBalancesOf(container.get(ApiClient), store).read(second.address));
   jest.spyOn(rpc, 'listBalances').mockImplementation(() => new Promise(() => undefined));
   await press('account-switcher');
   await press(`account-${second.address}`);

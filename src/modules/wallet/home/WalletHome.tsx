@@ -14,6 +14,7 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { type WalletAccount } from '@/core/wallet/WalletAccount';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
+import { walletBalancesOf } from '@/shared/services/WalletBalances';
 import { shortenAddress } from '@/shared/utils/format';
 import { CopyAddressChip } from '../CopyAddressChip';
 import { EosPanel } from '../eos/EosPanel';
@@ -100,6 +101,7 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
       new WalletHomeModel({
         activeAddress: () => store.activeAddress,
         makeApi: () => new WalletApiService(api),
+        balances: walletBalancesOf(api, store),
       }),
   );
   useListenable(model);
@@ -126,15 +128,6 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
     shownAddress.current = activeAddress;
     void model.load();
   }, [activeAddress, model]);
-
-  // A payment the wallet signed moves the active account's money: read it again.
-  useEffect(
-    () =>
-      store.balanceChanges.listen((changed) => {
-        if (changed === store.activeAddress) void model.load();
-      }),
-    [store, model],
-  );
 
   function quickAction(path: string | null) {
     if (path) {

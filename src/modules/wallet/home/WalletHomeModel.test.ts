@@ -1,7 +1,10 @@
 import { AppCache } from '@/core/cache/AppCache';
-import { CacheKeys } from '@/core/cache/CacheKeys';
+import { FakeLifecycle } from '@/core/platform/lifecycle.fake';
+import { createAppQueryClient } from '@/core/query/appQueryClient';
+import { BalanceChanges } from '@/core/wallet/balanceChanges';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { type WalletApiService } from '@/shared/services/WalletApiService';
+import { WalletBalances } from '@/shared/services/WalletBalances';
 import { WalletHomeModel } from './WalletHomeModel';
 
 const sol = (uiAmount: number): TokenBalance => ({
@@ -33,15 +36,35 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+let balances: WalletBalances;
+
 function model(read: (owner: string) => Promise<TokenBalance[]>, address: { current: string | null }) {
+  reader.fn = read;
   return new WalletHomeModel({
     activeAddress: () => address.current,
     makeApi: fakeApi,
-    listBalances: (owner) => read(owner),
+    balances,
   });
 }
 
-beforeEach(() => AppCache.instance.clear());
+/** The balances layer over a chain whose reads are the test's. */
+const client = createAppQueryClient(new FakeLifecycle());
+
+function layer(read: { fn: (owner: string) => Promise<TokenBalance[]> }) {
+  return new WalletBalances(fakeApi().api, new BalanceChanges(), {
+    client,
+    catalogue: fakeApi(),
+    listBalances: (owner) => read.fn(owner),
+  });
+}
+
+const reader = { fn: (owner: string): Promise<TokenBalance[]> => Promise.reject(new Error(owner)) };
+
+beforeEach(() => {
+  AppCache.instance.clear();
+  balances = layer(reader);
+});
+afterEach(() => client.clear());
 
 test('a stalled read of account A never shows under account B', async () => {
   const address = { current: 'A' as string | null };
@@ -62,7 +85,7 @@ test('a stalled read of account A never shows under account B', async () => {
   expect(m.solBalance).toBe(2);
   expect(m.loading).toBe(false);
   // A's rows still went into the cache under A.
-  expect(AppCache.instance.peek(CacheKeys.balances('A'), Array.isArray)).toEqual([sol(1)]);
+  expect(balances.peek('A')).toEqual([sol(1)]);
 });
 
 test('an earlier load of the same account that ends last does not overwrite the later one', async () => {
@@ -81,7 +104,8 @@ test('an earlier load of the same account that ends last does not overwrite the 
 });
 
 test('cached rows show at once; a refresh skips them and a failed read empties the list', async () => {
-  AppCache.instance.put(CacheKeys.balances('A'), [sol(7)]);
+  reader.fn = async () => [sol(7)];
+  await balances.read('A');
   const read = deferred<TokenBalance[]>();
   const m = model(() => read.promise, { current: 'A' });
   const load = m.load();

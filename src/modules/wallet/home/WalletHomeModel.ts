@@ -1,12 +1,7 @@
 import { AppCache } from '@/core/cache/AppCache';
-import { CacheKeys } from '@/core/cache/CacheKeys';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
-import { type KnownTokenEntry } from '@/core/wallet/knownTokens';
-import {
-  isTokenBalanceList,
-  type TokenBalance,
-  WalletTokenBalances,
-} from '@/core/wallet/WalletTokenBalances';
+import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
+import { type BalancesRead, type WalletBalances } from '@/shared/services/WalletBalances';
 import { WalletCacheKeys, type WalletApiService } from '@/shared/services/WalletApiService';
 import { isJsonObject, type JsonObject } from '@/core/json';
 
@@ -15,7 +10,8 @@ export interface WalletHomeDeps {
   activeAddress(): string | null;
   /** A service made on the spot for each load. */
   makeApi(): WalletApiService;
-  listBalances?(owner: string, catalogue: KnownTokenEntry[]): Promise<TokenBalance[]>;
+  /** The wallet's balances, as every screen reads them. */
+  balances: Pick<WalletBalances, 'read' | 'peek' | 'watch'>;
 }
 
 const isObjectList = (v: unknown): v is JsonObject[] => Array.isArray(v) && v.every(isJsonObject);
@@ -25,7 +21,8 @@ const ignore = () => undefined;
  * The wallet home's data: balance rows of the active address, the user's tokens, the staking token's
  * mint and the token-creation flag. Cached rows show at once; every load refreshes them behind. A load
  * drops what it read once a later load has started or the active address has changed, so a slow read
- * of one account never shows under another.
+ * of one account never shows under another. Between loads it watches the shown address: a read of it
+ * that another screen, a payment or the return to the foreground asked for shows here too.
  */
 export class WalletHomeModel extends ChangeNotifier {
   balances: readonly TokenBalance[] = [];
@@ -39,6 +36,9 @@ export class WalletHomeModel extends ChangeNotifier {
   private _balancesOf: string | null = null;
   private _latest = 0;
   private _gone = false;
+  /** Loads of this model under way: their own outcome decides what a failed read shows. */
+  private _running = 0;
+  private _watched: { address: string; stop: () => void } | null = null;
 
   constructor(private readonly deps: WalletHomeDeps) {
     super();
@@ -55,7 +55,34 @@ export class WalletHomeModel extends ChangeNotifier {
 
   override dispose(): void {
     this._gone = true;
+    this._watched?.stop();
+    this._watched = null;
     super.dispose();
+  }
+
+  private _watch(address: string | null): void {
+    if (this._watched?.address === address) return;
+    this._watched?.stop();
+    this._watched = null;
+    if (address == null || this._gone) return;
+    this._watched = {
+      address,
+      stop: this.deps.balances.watch(address, (read) => this._heard(address, read)),
+    };
+  }
+
+  /** A read of the shown address that no load of this model waits for: not from the cache, so a failure empties the rows. */
+  private _heard(address: string, read: BalancesRead): void {
+    if (this._gone || this._running > 0 || this.deps.activeAddress() !== address) return;
+    this._balancesOf = address;
+    if ('rows' in read) {
+      this.balances = read.rows;
+      this.rpcError = false;
+    } else {
+      this.balances = [];
+      this.rpcError = true;
+    }
+    this.notifyListeners();
   }
 
   async load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
@@ -63,13 +90,14 @@ export class WalletHomeModel extends ChangeNotifier {
     const address = this.deps.activeAddress();
     const api = this.deps.makeApi();
     const cache = AppCache.instance;
+    const { balances } = this.deps;
     const current = () => !this._gone && seq === this._latest && this.deps.activeAddress() === address;
 
     let hydrated = false;
     if (!refresh) {
       const mine = cache.peek(WalletCacheKeys.myTokens, isObjectList);
       if (mine) this.myTokens = mine;
-      const rows = address ? cache.peek(CacheKeys.balances(address), isTokenBalanceList) : undefined;
+      const rows = address ? balances.peek(address) : undefined;
       if (rows) {
         this.balances = rows;
         this._balancesOf = address;
@@ -83,8 +111,9 @@ export class WalletHomeModel extends ChangeNotifier {
     this.loading = !hydrated;
     this.rpcError = false;
     this.notifyListeners();
+    this._watch(address);
 
-    const listBalances = this.deps.listBalances ?? ((o, c) => WalletTokenBalances.listBalances(o, c));
+    this._running += 1;
     await Promise.all([
       api.getMyTokens({ refresh }).then((v) => {
         if (current()) this.myTokens = v;
@@ -101,9 +130,7 @@ export class WalletHomeModel extends ChangeNotifier {
           return;
         }
         try {
-          const catalogue = await api.getMergedKnownTokens({ refresh });
-          const rows = await listBalances(address, catalogue);
-          cache.put(CacheKeys.balances(address), rows);
+          const rows = await balances.read(address, { refresh });
           if (current()) this.balances = rows;
         } catch {
           if (!current()) return;
@@ -111,7 +138,9 @@ export class WalletHomeModel extends ChangeNotifier {
           this.rpcError = true;
         }
       })(),
-    ]);
+    ]).finally(() => {
+      this._running -= 1;
+    });
     if (!current()) return;
     this.loading = false;
     this.notifyListeners();

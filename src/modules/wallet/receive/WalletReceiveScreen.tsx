@@ -11,7 +11,7 @@ import { QrCode } from '@/core/ui/QrCode';
 import { useListenable } from '@/core/ui/useListenable';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { WalletApiService } from '@/shared/services/WalletApiService';
+import { walletBalancesOf } from '@/shared/services/WalletBalances';
 import { CopyAddressChip } from '../CopyAddressChip';
 import { SelectField } from '../SelectField';
 import { RECEIVE_QR_SIZE, walletColors, walletStyles } from '../walletLook';
@@ -37,13 +37,13 @@ export function WalletReceiveScreen() {
   const [amount, setAmount] = useState('');
 
   useEffect(() => {
-    new WalletApiService(api)
-      .getMergedKnownTokens()
+    walletBalancesOf(api, store)
+      .catalogue()
       .then((list) => {
         if (mounted.current) setTokens(receiveTokens(list));
       })
       .catch(() => undefined);
-  }, [api, mounted]);
+  }, [api, mounted, store]);
 
   const address = store.activeAddress ?? '';
   const view = receiveView({ address, accounts: store.accounts, tokens, token, amount });

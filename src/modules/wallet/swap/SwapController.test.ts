@@ -50,6 +50,8 @@ class Fakes {
   info: string[] = [];
   errors: string[] = [];
   payFails: Error | null = null;
+  /** Who hears later reads of an address, as the balances layer tells them. */
+  watchers = new Map<string, Set<(rows: TokenBalance[]) => void>>();
 
   wallet: SwapWallet = {
     isReady: true,
@@ -103,6 +105,11 @@ class Fakes {
           { mint: USDT_MINT, symbol: 'USDT', name: 'Tether', decimals: 6, uiAmount: 100, logoUrl: null },
         ];
         return rows;
+      },
+      watchBalances: (address, heard) => {
+        const set = this.watchers.get(address) ?? new Set();
+        this.watchers.set(address, set.add(heard));
+        return () => set.delete(heard);
       },
       messages: { showInfo: (t) => this.info.push(t), showErrorText: (t) => this.errors.push(t) },
       tr,
@@ -184,6 +191,21 @@ test('the first load takes the first pay option, the balances and the orders', a
   expect(c.balanceFor(c.config!.payOptions[0]!)?.uiAmount).toBe(100);
   expect(c.balanceFor(c.config!.payOptions[1]!)?.uiAmount).toBe(1);
   c.close();
+});
+
+test('a read of the address that another screen or a payment asked for shows in the tiles until the screen closes', async () => {
+  const { c, f } = await opened();
+  const usdt = c.config!.payOptions[0]!;
+  const tell = (uiAmount: number) => {
+    for (const heard of f.watchers.get(ADDRESS) ?? []) {
+      heard([{ mint: USDT_MINT, symbol: 'USDT', name: 'Tether', decimals: 6, uiAmount, logoUrl: null }]);
+    }
+  };
+  tell(40);
+  expect(c.balanceFor(usdt)?.uiAmount).toBe(40);
+  expect(f.calls.filter((x) => x === 'balances')).toHaveLength(1);
+  c.close();
+  expect(f.watchers.get(ADDRESS)?.size).toBe(0);
 });
 
 test('a quote is asked 500 ms after the last change, never once per keystroke', async () => {

@@ -74,6 +74,11 @@ export interface SwapDeps {
   wallet: SwapWallet;
   /** The balance rows of an address (the token catalogue's tokens and SOL). */
   loadBalances: (address: string) => Promise<TokenBalance[]>;
+  /**
+   * Hears the rows of every later read of an address, whoever asked for it (a payment, the return to
+   * the foreground); returns the function that stops. Nothing is heard when absent.
+   */
+  watchBalances?: (address: string, heard: (rows: TokenBalance[]) => void) => () => void;
   messages: SwapMessages;
   tr: Translate;
   pay?: PayTransfer;
@@ -207,6 +212,8 @@ export class SwapController extends ScreenController {
 
   /** The screen goes away: the pause before a quote and the countdown stop, the PIN is forgotten. */
   protected _stop(): void {
+    this._stopWatching?.();
+    this._stopWatching = null;
     this._cancelDebounce();
     this._countdown.stop();
     this.pinText = '';
@@ -215,6 +222,8 @@ export class SwapController extends ScreenController {
   private _changed(): void {
     if (this.isShown) this.notifyListeners();
   }
+
+  private _stopWatching: (() => void) | null = null;
 
   async _bootstrap(): Promise<void> {
     const { wallet, svc } = this._deps;
@@ -236,6 +245,7 @@ export class SwapController extends ScreenController {
     } catch {
       if (!this.isShown) return;
     }
+    this._watchBalances();
     await Promise.all([this._loadBalances(), this._loadOrders(), this._settleRecords()]);
     if (!this.isShown) return;
     this.loading = false;
@@ -299,6 +309,17 @@ export class SwapController extends ScreenController {
     } else {
       messages.showErrorText(tr('marketStatusFailed'));
     }
+  }
+
+  /** The tiles show each later read of the active address; a failed one keeps the rows, as a load does. */
+  private _watchBalances(): void {
+    const address = this._deps.wallet.activeAddress;
+    if (!address || !this._deps.watchBalances) return;
+    this._stopWatching = this._deps.watchBalances(address, (rows) => {
+      if (!this.isShown || this._deps.wallet.activeAddress !== address) return;
+      this.balances = rows;
+      this._changed();
+    });
   }
 
   async _loadBalances(): Promise<void> {

@@ -12,11 +12,10 @@ import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
-import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { _d, type MarketPayOption, type SwapOrder } from '@/shared/models/market';
 import { MarketService } from '@/shared/services/MarketService';
-import { WalletApiService } from '@/shared/services/WalletApiService';
+import { walletBalancesOf } from '@/shared/services/WalletBalances';
 import { ConfirmDialog } from '../ConfirmDialog';
 import { PinField } from '../SecureFields';
 import { walletColors, walletStyles } from '../walletLook';
@@ -245,12 +244,15 @@ export function WalletSwapScreen() {
   const [ctl, setCtl] = useState<SwapController | null>(null);
 
   useEffect(() => {
-    const catalogue = new WalletApiService(api);
+    const balances = walletBalancesOf(api, wallet);
     const c = new SwapController({
       svc: new MarketService(api),
       wallet,
-      loadBalances: async (address) =>
-        WalletTokenBalances.listBalances(address, await catalogue.getMergedKnownTokens()),
+      loadBalances: (address) => balances.read(address),
+      watchBalances: (address, heard) =>
+        balances.watch(address, (read) => {
+          if ('rows' in read) heard(read.rows);
+        }),
       messages: snackbar,
       tr,
       records: wallet.paymentRecords,

@@ -12,10 +12,10 @@ import { useListenable } from '@/core/ui/useListenable';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { duplicateSymbols, transferOptionLabel } from '@/core/wallet/tokenLabels';
-import { balanceRowFor, type TokenBalance, WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
+import { balanceRowFor, type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
-import { WalletApiService } from '@/shared/services/WalletApiService';
+import { walletBalancesOf } from '@/shared/services/WalletBalances';
 import { busyLabel } from '../BusyLabel';
 import { ConfirmDialog } from '../ConfirmDialog';
 import { RefusedPaymentBanner } from '../RefusedPaymentBanner';
@@ -86,6 +86,7 @@ export function WalletTransferScreen({ params }: Props) {
   const loadSeq = useRef(0);
 
   const payments = useMemo(() => new ChainPaymentService(api), [api]);
+  const walletBalances = useMemo(() => walletBalancesOf(api, store), [api, store]);
   const flow = useMemo(
     () =>
       new TransferFlow(
@@ -126,8 +127,7 @@ export function WalletTransferScreen({ params }: Props) {
         } else {
           const address = store.activeAddress;
           if (address) {
-            const catalogue = await new WalletApiService(api).getMergedKnownTokens();
-            const rows = await WalletTokenBalances.listBalances(address, catalogue);
+            const rows = await walletBalances.read(address);
             if (current()) setBalances(rows);
           }
         }
@@ -137,13 +137,23 @@ export function WalletTransferScreen({ params }: Props) {
         if (current()) setLoading(false);
       }
     },
-    [api, mounted, params.user, payments, store],
+    [mounted, params.user, payments, store, walletBalances],
   );
 
   const unlocked = store.isUnlocked;
   useEffect(() => {
     if (unlocked) void _load(chain);
   }, [_load, chain, unlocked]);
+
+  // Later reads of the address (after a payment, on the return to the foreground) show here too; a
+  // failed one keeps the rows.
+  const activeAddress = store.activeAddress;
+  useEffect(() => {
+    if (!activeAddress) return;
+    return walletBalances.watch(activeAddress, (read) => {
+      if ('rows' in read) setBalances(read.rows);
+    });
+  }, [activeAddress, walletBalances]);
 
   const selected = balanceRowFor(balances, token);
   const vaulta = chain === 'vaulta';
