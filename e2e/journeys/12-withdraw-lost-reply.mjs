@@ -21,6 +21,9 @@ async function loseNextAnswer(page, path) {
   );
 }
 
+/** What a request that got no answer reads as. */
+const NETWORK_TEXT = '网络异常：无法连接服务器';
+
 const payoutLeft = async (origin) =>
   (await apiAs(origin, DEMO, '/payouts/balances')).items.find(
     (b) => b.business === 'contract_admin' && b.slot === 1,
@@ -52,7 +55,7 @@ export const journeys = [
       await byId(page, `biz-payout-amount-${key}`).fill('1.5');
       await loseNextAnswer(page, '/payouts/withdrawals');
       await byId(page, `biz-payout-apply-${key}`).click();
-      await see(page, 'Exception: Network Error');
+      await see(page, NETWORK_TEXT);
       // The request was taken: the balance shown is read again after it.
       await see(page, `${before - 1.5} VERAVOVE`);
       await snap('withdraw-payout-answer-lost');
@@ -69,7 +72,7 @@ export const journeys = [
       await byId(page, 'biz-withdraw-amount').fill('10');
       await loseNextAnswer(page, '/staking/withdrawals');
       await byId(page, 'biz-withdraw-submit').click();
-      await see(page, 'Exception: Network Error');
+      await see(page, NETWORK_TEXT);
       await see(page, `${withdrawable - 10} VERAVOVE`);
       await snap('withdraw-contract-answer-lost');
       await byId(page, 'biz-withdraw-submit').click();
