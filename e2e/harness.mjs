@@ -52,6 +52,42 @@ export function ensureCjkFont() {
   );
 }
 
+/**
+ * Waits (at most a second) until the floating labels of the page's text fields stand still. A field's
+ * label takes about 180 ms to float onto its border after the field is focused, typed into or left, and
+ * starts that move again on each of these; a page caught right after a fill shows every label over its
+ * text.
+ */
+export async function labelsAtRest(page) {
+  await page
+    .evaluate(
+      () =>
+        new Promise((done) => {
+          const labels = () =>
+            [...document.querySelectorAll('[data-testid$="-label-active"], [data-testid$="-label-inactive"]')]
+              .map((el) => el.style.transform)
+              .join('|');
+          // A page that draws no frames (one in the background) is taken as it stands.
+          const timer = setTimeout(done, 1000);
+          let last = labels();
+          let still = 0;
+          const frame = () => {
+            const now = labels();
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still < 3) requestAnimationFrame(frame);
+            else {
+              clearTimeout(timer);
+              done();
+            }
+          };
+          requestAnimationFrame(frame);
+        }),
+    )
+    // A page between two documents has no labels to wait for.
+    .catch(() => undefined);
+}
+
 export function exportWeb(origin, outDir) {
   log(`building the web app against ${origin}`);
   const out = spawnSync('bash', ['scripts/export-web.sh', outDir], {

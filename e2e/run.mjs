@@ -11,6 +11,7 @@ import {
   ensureChromium,
   ensureCjkFont,
   exportWeb,
+  labelsAtRest,
   log,
   root,
   startServer,
@@ -98,7 +99,10 @@ async function main() {
       page.setDefaultTimeout(15_000);
       const errors = [];
       page.on('pageerror', (e) => errors.push(e.message));
+      // A snapshot waits for the labels to settle, taken or not, so that what a journey checks after
+      // it is what the snapshot shows.
       const snap = async (name, p = page) => {
+        await labelsAtRest(p);
         if (process.env.E2E_SNAPSHOTS)
           await p.screenshot({ path: path.join(resultsDir, `snap-${slug(name)}.png`) });
       };

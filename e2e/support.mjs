@@ -32,6 +32,34 @@ export function assert(condition, message) {
   if (!condition) throw new Error(message);
 }
 
+/**
+ * Fails unless each outlined field of test id in `ids` shows its label floated onto its border, wholly
+ * above the line of text in the field, not drawn over it.
+ */
+export async function labelsFloat(page, ids) {
+  for (const id of ids) {
+    const label = await page
+      .getByTestId(`${id}-label-inactive`)
+      .filter({ visible: true })
+      .first()
+      .boundingBox();
+    // The line of text sits in the middle of the input's content box.
+    const textTop = await byId(page, id).evaluate((input) => {
+      const s = getComputedStyle(input);
+      const px = (v) => parseFloat(v) || 0;
+      const top = input.getBoundingClientRect().top + px(s.borderTopWidth) + px(s.paddingTop);
+      const content = input.clientHeight - px(s.paddingTop) - px(s.paddingBottom);
+      const line = px(s.lineHeight) || px(s.fontSize) * 1.2;
+      return top + (content - line) / 2;
+    });
+    const bottom = label ? label.y + label.height : null;
+    assert(
+      bottom != null && bottom <= textTop,
+      `the label of ${id} ends at ${bottom}, its text starts at ${textTop}`,
+    );
+  }
+}
+
 /** Sets test switches of the reference back end (token lifetimes, faults, the version answer). */
 export async function setSwitches(origin, switches) {
   const res = await fetch(`${origin}/api/v1/__test/switches`, {

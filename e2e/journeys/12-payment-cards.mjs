@@ -9,6 +9,7 @@ import {
   fillRedPacket,
   fillTransfer,
   FRIEND,
+  labelsFloat,
   lamportsOf,
   openChat,
   openChatAction,
@@ -28,6 +29,7 @@ const REFUSED_QUESTION = '忽略后将不再显示这笔已付款但未能完成
 const FEE = 5000n;
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 800 };
+const TRANSFER_FIELDS = ['transfer-to', 'transfer-amount', 'transfer-pin'];
 
 /** The answer to the next post of a message into `chat` is lost: the back end stores it, the page hears nothing. */
 const loseNextCardAnswer = (origin, chat) =>
@@ -234,6 +236,8 @@ export const journeys = [
       const paid = await byId(page, 'transfer-refused-paid').textContent();
       assert(/^0\.0111 SOL · \w{8}…$/.test(paid ?? ''), `the banner shows ${paid}`);
       await snap('refused-card-banner');
+      // What the snapshot shows: each label on its field's border, none over the text typed in.
+      await labelsFloat(page, TRANSFER_FIELDS);
       await byId(page, 'transfer-refused-dismiss').click();
       await see(page, REFUSED_QUESTION);
       await byId(page, 'transfer-refused-dialog-confirm').click();
