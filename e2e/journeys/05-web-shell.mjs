@@ -71,7 +71,15 @@ function chatScrolls(viewport, label) {
       assert(docHeight <= viewport.height + 1, `the page grew to ${docHeight} px`);
 
       // The chat opens at its newest message; the wheel scrolls the list itself, back towards the first.
-      const before = await scrollTopOf(page);
+      // The list keeps to its newest message while its long messages are still laid out: the wheel
+      // comes once its position has held for half a second, as a reader's would.
+      let before = await scrollTopOf(page);
+      for (let held = 0, tries = 0; held < 5 && tries < 100; tries++) {
+        await page.waitForTimeout(100);
+        const now = await scrollTopOf(page);
+        held = now === before ? held + 1 : 0;
+        before = now;
+      }
       assert(before > 0, `the chat opened at scroll position ${before}, not at its newest message`);
       const listBox = await page.getByTestId('message-list').boundingBox();
       await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
