@@ -1,31 +1,17 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { ApiClient } from '@/core/api/ApiClient';
-import { useService } from '@/core/di/ContainerContext';
 import { PageAppBar } from '@/core/ui/PageAppBar';
-import { useShown } from '@/core/ui/useShown';
-import { DeveloperService } from '@/shared/services/DeveloperService';
-import { textForm, type JsonObject } from '@/core/json';
+import { textForm } from '@/core/json';
+import { useDeveloperApps } from '@/shared/reads/developerReads';
 import { ConsoleRow } from './ConsoleRow';
 import { devColors, devStyles } from './developerLook';
 
 /** The console's home: the maker's apps, the way to the profile and to a new app. */
 export function DeveloperHomeScreen() {
   const router = useRouter();
-  const api = useService(ApiClient);
-  const isShown = useShown();
-  const [apps, setApps] = useState<JsonObject[]>([]);
-
-  useEffect(() => {
-    new DeveloperService(api).apps().then(
-      (list) => {
-        if (isShown()) setApps(list);
-      },
-      () => undefined,
-    );
-  }, [api, isShown]);
+  // A failed read leaves the list as it was.
+  const apps = useDeveloperApps().data ?? [];
 
   return (
     <View style={devStyles.page}>
