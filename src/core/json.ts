@@ -28,6 +28,19 @@ export function jsonText(v: unknown): string {
   }
 }
 
+/**
+ * What `read` makes of the JSON in `text`, or null when the text is missing or empty, is no JSON, or
+ * `read` refuses it by throwing.
+ */
+export function readJsonText<T>(text: string | null | undefined, read: (json: unknown) => T): T | null {
+  if (!text) return null;
+  try {
+    return read(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
 export function asObject(v: unknown, what = 'record'): JsonObject {
   if (!isJsonObject(v)) throw new JsonShapeError(`${what}: not an object`);
   return v;

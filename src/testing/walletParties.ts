@@ -2,17 +2,18 @@ import { PublicKey } from '@solana/web3.js';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { type ApiClient } from '@/core/api/ApiClient';
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
-import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { CONFIRM_TIMEOUT_TEXT, SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { CONFIRM_TIMEOUT_TEXT, type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { uiToBaseUnits } from '@/core/wallet/walletTransfer';
-import { signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { TransferFlow, type TransferRoute, type TransferUi } from '@/modules/wallet/transfer/transferFlow';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
-import { startSolanaTestNet, type SolanaTestNet } from '../../server/solana/testing';
+import { type SolanaTestNet } from '../../server/solana/testing';
 import { VERAVOVE } from '../../server/solana/seed';
 import { vaultaLedger } from '../../server/vaulta/ledger';
+import { walletOnTestNet } from './walletTestNet';
+
+export { startWalletTestNet } from './walletTestNet';
 
 export const PARTY_PIN = '246810';
 
@@ -65,17 +66,6 @@ export const FLOW_TEXTS = {
   networkError: '网络异常',
 };
 
-/** A test net whose proxies are the app's Solana endpoints. */
-export async function startWalletTestNet(): Promise<SolanaTestNet> {
-  const net = await startSolanaTestNet();
-  SolanaRpcService.configureEndpoints({
-    apiBaseUrl: net.apiBase,
-    publicNodeUrl: net.second.url,
-    solanaMainnetUrl: net.second.url,
-  });
-  return net;
-}
-
 /** A signed-in user of the test net with a new, unlocked wallet (and a Vaulta account when asked). */
 export interface WalletParty {
   userId: string;
@@ -93,10 +83,8 @@ export async function walletParty(
   user: { email: string; password: string },
   options: { lamports?: bigint; veravove?: bigint; vaulta?: boolean } = {},
 ): Promise<WalletParty> {
-  const device = await signedInDevice(net.apiBase, user.email, user.password);
-  const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
-  const wallet = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf, rpc });
-  await wallet.init();
+  const device = await walletOnTestNet(net, user);
+  const { wallet, rpc } = device;
   // The demo user has a backup in the cloud; a test's wallet takes its place.
   const { address } = await wallet.create(PARTY_PIN, true);
   wallet.notifyListeners();

@@ -12,7 +12,7 @@ import { WalletKeys } from './WalletKeys';
 import { WalletStorageKeys } from './walletStorageKeys';
 import { WalletStoreTexts as T } from './walletStoreTexts';
 import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { testBackendForFile } from '@/testing/testBackend';
 
 const PIN = '246810';
 const MNEMONIC =
@@ -20,13 +20,7 @@ const MNEMONIC =
 const SECRET_HEX = 'd2653ff7cbb2d8ff129ac27ef5781ce68b2558c41a74af1f2ddca635cbeef07d';
 const VAULTA_SECRET = '4a8b7d4e1e7b3f0f2c64c0a1e5f3d2b1c0a9f8e7d6c5b4a3928170605f4e3d2c';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.setSwitches({ faults: [] }));
+const backend = testBackendForFile();
 
 /** A signed-in phone whose wallet store has run init. */
 async function ready(tag: string) {

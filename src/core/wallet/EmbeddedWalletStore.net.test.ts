@@ -7,7 +7,7 @@ import { freshEmail, newWalletDevice, signedInDevice, type WalletDevice } from '
 import { WalletStorageKeys } from './walletStorageKeys';
 import { WalletStoreTexts as T } from './walletStoreTexts';
 import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { testBackendForFile } from '@/testing/testBackend';
 
 const PIN = '135790';
 const MNEMONIC =
@@ -16,13 +16,7 @@ const GET_BACKUP = { method: 'GET', path: '/users/me/embedded-wallet' };
 /** A valid address that belongs to no vault of these tests. */
 const STRANGER = '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.setSwitches({ faults: [] }));
+const backend = testBackendForFile();
 
 const cloud = () => embeddedWalletState(backend.server.ctx);
 
@@ -30,6 +24,14 @@ async function signIn(tag: string) {
   const email = freshEmail(tag);
   const device = await signedInDevice(backend.apiBase, email, 'secret123', { register: true });
   return { ...device, email };
+}
+
+/** A new user signed in whose wallet store has run init and made a wallet with the PIN. */
+async function withNewWallet(tag: string) {
+  const device = await signIn(tag);
+  await device.wallet.init();
+  const { address } = await device.wallet.create(PIN);
+  return { ...device, address };
 }
 
 /** The same account signed in on another phone. */
@@ -104,9 +106,8 @@ describe('create', () => {
   });
 
   test('refuses to replace a backup the back end already holds unless forced', async () => {
-    const first = await signIn('exists');
-    await first.wallet.init();
-    const { address } = await first.wallet.create(PIN);
+    const first = await withNewWallet('exists');
+    const { address } = first;
 
     const second = await otherPhone(first.email);
     await second.wallet.init();
@@ -123,9 +124,7 @@ describe('create', () => {
   test.each(['create', 'importWallet'] as const)(
     '%s stops with a clear error when the backup cannot be read, and overwrites nothing',
     async (operation) => {
-      const first = await signIn(`unreadable-${operation}`);
-      await first.wallet.init();
-      await first.wallet.create(PIN);
+      const first = await withNewWallet(`unreadable-${operation}`);
       const backup = cloud().backups.get(first.userId);
 
       // The wallet is gone from this phone and the back end does not answer the backup read.
@@ -165,9 +164,8 @@ describe('create', () => {
 
 describe('unlock and lock', () => {
   test('the backup address picks the active account, else the meta record does', async () => {
-    const device = await signIn('active');
-    await device.wallet.init();
-    const { address: first } = await device.wallet.create(PIN);
+    const device = await withNewWallet('active');
+    const { address: first } = device;
     const second = (await device.wallet.addAccount()).address;
     device.wallet.setActive(second);
     await flush();
@@ -190,9 +188,7 @@ describe('unlock and lock', () => {
   });
 
   test('a wrong PIN uploads nothing, also when the backup read that runs beside the key derivation fails', async () => {
-    const device = await signIn('early-read');
-    await device.wallet.init();
-    await device.wallet.create(PIN);
+    const device = await withNewWallet('early-read');
     const backup = cloud().backups.get(device.userId);
 
     for (const faults of [[], [{ ...GET_BACKUP, status: 500 }]]) {
@@ -208,9 +204,8 @@ describe('unlock and lock', () => {
   });
 
   test('a backup of an address the vault does not have fails the unlock and leaves no key pair behind', async () => {
-    const device = await signIn('mismatch');
-    await device.wallet.init();
-    const { address } = await device.wallet.create(PIN);
+    const device = await withNewWallet('mismatch');
+    const { address } = device;
     const record = await device.secure.getItem(WalletStorageKeys.vault(device.userId) ?? '');
     await device.api.put('/users/me/embedded-wallet', { address: STRANGER, encrypted_blob: record });
 
@@ -222,9 +217,8 @@ describe('unlock and lock', () => {
   });
 
   test('after lock nothing can sign, while the accounts and the active address are still shown', async () => {
-    const device = await signIn('lock');
-    await device.wallet.init();
-    const { address } = await device.wallet.create(PIN);
+    const device = await withNewWallet('lock');
+    const { address } = device;
     expect(device.wallet.getActiveKeypair()?.address).toBe(address);
 
     const before = device.notifications();
@@ -241,9 +235,8 @@ describe('unlock and lock', () => {
   });
 
   test('an unlock rewrites the meta record only when the record it finds differs', async () => {
-    const device = await signIn('meta-write');
-    await device.wallet.init();
-    const { address: first } = await device.wallet.create(PIN);
+    const device = await withNewWallet('meta-write');
+    const { address: first } = device;
     const second = (await device.wallet.addAccount()).address;
     await flush();
     const metaKey = WalletStorageKeys.meta(device.userId) ?? '';
@@ -274,9 +267,7 @@ describe('unlock and lock', () => {
   });
 
   test('a lock while an unlock is still deriving its key wins: the store stays locked', async () => {
-    const device = await signIn('lock-race');
-    await device.wallet.init();
-    await device.wallet.create(PIN);
+    const device = await withNewWallet('lock-race');
     device.wallet.lock();
 
     const unlocking = device.wallet.unlock(PIN);
@@ -288,9 +279,8 @@ describe('unlock and lock', () => {
 
 describe('a second device', () => {
   test('restores the backup at init and unlocks it with the same PIN to the same address', async () => {
-    const a = await signIn('journey');
-    await a.wallet.init();
-    const { address } = await a.wallet.create(PIN);
+    const a = await withNewWallet('journey');
+    const { address } = a;
 
     const b = await otherPhone(a.email);
     await b.wallet.init();
@@ -317,9 +307,8 @@ describe('a second device', () => {
 
 describe('removal and account switch', () => {
   test('removeWallet deletes the records on the device but keeps the backup', async () => {
-    const device = await signIn('remove');
-    await device.wallet.init();
-    const { address } = await device.wallet.create(PIN);
+    const device = await withNewWallet('remove');
+    const { address } = device;
     await device.wallet.removeWallet();
     expect(walletKeys(device)).toEqual([]);
     expect(device.wallet.hasVault).toBe(false);
@@ -330,9 +319,7 @@ describe('removal and account switch', () => {
   });
 
   test('resetForAccountSwitch forgets the user, the wallet and the in-memory cache', async () => {
-    const device = await signIn('reset');
-    await device.wallet.init();
-    await device.wallet.create(PIN);
+    const device = await withNewWallet('reset');
     AppCache.instance.put('balances', [1]);
     const before = device.notifications();
 
@@ -360,9 +347,7 @@ describe('removal and account switch', () => {
 
 describe('an account switch in the middle of an operation', () => {
   test("an init still waiting on the backup read when the account switches leaves the next user's store empty", async () => {
-    const a = await signIn('late-init');
-    await a.wallet.init();
-    await a.wallet.create(PIN);
+    const a = await withNewWallet('late-init');
     const wallet = sameDevice(a);
     backend.setSwitches({ faults: [{ ...GET_BACKUP, delayMs: 500, times: 2 }] });
     let told = 0;
@@ -393,9 +378,7 @@ describe('an account switch in the middle of an operation', () => {
   });
 
   test('an account added across an account switch writes nothing for the next user', async () => {
-    const a = await signIn('late-add');
-    await a.wallet.init();
-    await a.wallet.create(PIN);
+    const a = await withNewWallet('late-add');
     backend.setSwitches({ faults: [{ method: 'PUT', path: GET_BACKUP.path, delayMs: 300, times: 1 }] });
     // The switch comes while the account is derived or while its upload is on its way.
     const adding = a.wallet.addAccount().catch((e: unknown) => e);
@@ -437,9 +420,8 @@ describe('key material after a lock', () => {
   });
 
   test('a signer from signerFor signs like the key pair while unlocked, and gives nothing while locked', async () => {
-    const device = await signIn('signer');
-    await device.wallet.init();
-    const { address } = await device.wallet.create(PIN);
+    const device = await withNewWallet('signer');
+    const { address } = device;
     const signer = device.wallet.signerFor(address);
     expect(signer?.publicKey.toBase58()).toBe(address);
     expect(await signer?.sign(new Uint8Array([1, 2, 3]))).toHaveLength(64);
@@ -466,9 +448,8 @@ describe('the key and signing code loads on first use', () => {
 
   /** A stored wallet, opened by a new store whose engine loads only when the test says so. */
   async function walletOnGatedEngine(tag: string) {
-    const device = await signIn(tag);
-    await device.wallet.init();
-    const { address } = await device.wallet.create(PIN);
+    const device = await withNewWallet(tag);
+    const { address } = device;
     const { loadEngine, loads } = gatedEngine();
     const store = new EmbeddedWalletStore(device.api, {
       secureStore: device.secure,
@@ -480,9 +461,7 @@ describe('the key and signing code loads on first use', () => {
   }
 
   test('before any unlock there is no signer, and signing a text fails as locked', async () => {
-    const device = await signIn('engine-first');
-    await device.wallet.init();
-    await device.wallet.create(PIN);
+    const device = await withNewWallet('engine-first');
     const fresh = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf });
     await fresh.init();
 

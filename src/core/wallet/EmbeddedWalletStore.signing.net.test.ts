@@ -1,14 +1,10 @@
 import '@/testing/fakeKdf';
 import { Keypair, PublicKey, SystemProgram, type TransactionInstruction } from '@solana/web3.js';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
-import { MemorySecureStore } from '../platform/secureStore.fake';
-import { EmbeddedWalletStore } from './EmbeddedWalletStore';
 import { SolanaRpcService } from './SolanaRpcService';
 import type { InstructionBuilder, SendStep } from './solanaSigning';
-import { freshEmail, signedInDevice } from './walletDevice.testing';
 import { sendWalletTransfer } from './walletTransfer';
-import { type SolanaTestNet } from '../../../server/solana/testing';
-import { startWalletTestNet } from '@/testing/walletTestNet';
+import { newUserOnTestNet, walletTestNetForFile } from '@/testing/walletTestNet';
 import {
   DEMO_WALLET_MNEMONIC,
   demoWalletKeypair,
@@ -21,20 +17,12 @@ const PIN = '192837';
 const FEE = 5000n;
 const LOCKED = /^钱包已锁定，请先解锁$/;
 
-let net: SolanaTestNet;
-
-beforeAll(async () => {
-  net = await startWalletTestNet();
-});
-afterAll(() => net.close());
+const net = walletTestNetForFile();
 afterEach(() => net.network.resetCalls());
 
 /** A signed-in phone whose wallet store holds the demo mnemonic, unlocked, at its default path. */
 async function mnemonicWallet(tag: string) {
-  const device = await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true });
-  const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
-  const wallet = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf, rpc });
-  await wallet.init();
+  const { wallet, rpc } = await newUserOnTestNet(net, tag);
   const address = await wallet.importWallet(DEMO_WALLET_MNEMONIC, PIN, null, false, 'phantom');
   net.network.resetCalls();
   return { wallet, rpc, address };

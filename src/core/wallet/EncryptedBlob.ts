@@ -1,4 +1,4 @@
-import { isJsonObject } from '../json';
+import { isJsonObject, readJsonText } from '../json';
 
 /** JSON form of the PIN-encrypted vault record, keys in their written order. */
 export interface EncryptedBlobJson {
@@ -42,12 +42,7 @@ export class EncryptedBlob {
 
   /** The record stored under a vault key, or null for a missing, empty or unreadable text. */
   static fromJsonString(text: string | null | undefined): EncryptedBlob | null {
-    if (!text) return null;
-    try {
-      return EncryptedBlob.fromJson(JSON.parse(text));
-    } catch {
-      return null;
-    }
+    return readJsonText(text, EncryptedBlob.fromJson);
   }
 
   /** The back end's `encrypted_blob`: the record as an object or as its JSON text; anything else is null. */

@@ -2,6 +2,7 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { validateMnemonic as isBip39Mnemonic } from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
 import bs58 from 'bs58';
+import { readJsonText } from '../json';
 import { Ed25519Keypair } from './Ed25519Keypair';
 import { mnemonicToSeed } from './mnemonicSeed';
 import { PreviewImportResult } from './PreviewImportResult';
@@ -18,12 +19,7 @@ function isMnemonicShaped(normalised: string): boolean {
 }
 
 function jsonList(text: string): unknown[] | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
+  return readJsonText(text, (value) => (Array.isArray(value) ? (value as unknown[]) : null));
 }
 
 function isByte(value: unknown): value is number {

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../json';
+import { isJsonObject, readJsonText } from '../json';
 import type { EncryptedBlob } from './EncryptedBlob';
 import { WalletAccount, type WalletAccountJson } from './WalletAccount';
 
@@ -41,24 +41,13 @@ export class WalletMeta {
 
   /** The record under a meta key, or null when the key holds nothing readable. */
   static fromJsonString(text: string | null | undefined): WalletMeta | null {
-    if (!text) return null;
-    try {
-      return WalletMeta.fromJson(JSON.parse(text));
-    } catch {
-      return null;
-    }
+    return readJsonText(text, WalletMeta.fromJson);
   }
 }
 
 /** A JSON text decoded as an object, or null when it is missing or not a JSON object. */
 export function decodeJsonObject(text: string | null | undefined): Record<string, unknown> | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
+  return readJsonText(text, (value) => (isJsonObject(value) ? value : null));
 }
 
 /** What the device-wide keys from before per-user records hold; present only when its blob is readable. */

@@ -17,6 +17,16 @@ function nonEmpty(v: unknown): string | undefined {
   return t !== undefined && t !== '' ? t : undefined;
 }
 
+/** The entry of a favourite or a supported token, whose name stands under `nameKey`. */
+function listedEntry(mint: string, row: KnownTokenEntry, nameKey: 'name' | 'display_name'): KnownTokenEntry {
+  return {
+    mint_address: mint,
+    symbol: text(row.symbol) ?? '',
+    name: text(row[nameKey]) ?? text(row.symbol) ?? '',
+    decimals: row.decimals ?? 9,
+  };
+}
+
 /**
  * One catalogue keyed by mint, in order of first appearance: favourites, supported tokens, the staking
  * token, the user's own tokens. A later source replaces an earlier entry of the same mint in its place.
@@ -30,23 +40,11 @@ export function mergeKnownTokenMaps(
   const byMint = new Map<string, KnownTokenEntry>();
   for (const f of favourites) {
     const mint = nonEmpty(f.mint);
-    if (!mint) continue;
-    byMint.set(mint, {
-      mint_address: mint,
-      symbol: text(f.symbol) ?? '',
-      name: text(f.name) ?? text(f.symbol) ?? '',
-      decimals: f.decimals ?? 9,
-    });
+    if (mint) byMint.set(mint, listedEntry(mint, f, 'name'));
   }
   for (const s of supported) {
     const mint = text(s.mint_address)?.trim();
-    if (!mint) continue;
-    byMint.set(mint, {
-      mint_address: mint,
-      symbol: text(s.symbol) ?? '',
-      name: text(s.display_name) ?? text(s.symbol) ?? '',
-      decimals: s.decimals ?? 9,
-    });
+    if (mint) byMint.set(mint, listedEntry(mint, s, 'display_name'));
   }
   const stakingMint = (staking?.mint ?? '').trim();
   if (staking && stakingMint !== '') {

@@ -1,8 +1,7 @@
 import { Keypair, SystemProgram, Transaction } from '@solana/web3.js';
 import bs58 from 'bs58';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { type SolanaTestNet } from '../../../server/solana/testing';
-import { startWalletTestNet } from '@/testing/walletTestNet';
+import { walletTestNetForFile } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, TREASURY } from '../../../server/solana/seed';
 import { PaymentRecord, PaymentRecordStore } from './paymentRecords';
 import {
@@ -13,11 +12,7 @@ import {
 } from './recordedPayment';
 import { SolanaRpcService } from './SolanaRpcService';
 
-let net: SolanaTestNet;
-beforeAll(async () => {
-  net = await startWalletTestNet();
-});
-afterAll(() => net.close());
+const net = walletTestNetForFile();
 afterEach(() => net.network.chain.holdAtProcessed(false));
 
 const chain = () => net.network.chain;

@@ -4,18 +4,12 @@ import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState'
 import { DEMO_USERS } from '../../../server/seed';
 import { DEMO_WALLET_PIN, seedDemoWalletBackup } from '../../../server/seedDemoWallet';
 import { demoWalletKeypair } from '../../../server/solana/seed';
-import { type SolanaTestNet } from '../../../server/solana/testing';
-import { startWalletTestNet } from '@/testing/walletTestNet';
+import { walletTestNetForFile } from '@/testing/walletTestNet';
 import { freshEmail, signedInDevice } from './walletDevice.testing';
 
 const PIN = '246810';
 const REFUSED = '该钱包地址已绑定其他账户，无法绑定到当前账户';
-let net: SolanaTestNet;
-
-beforeAll(async () => {
-  net = await startWalletTestNet();
-});
-afterAll(() => net.close());
+const net = walletTestNetForFile();
 
 const cloud = () => embeddedWalletState(net.server.ctx);
 const boundTo = (address: string) => cloud().bindings.get(address)?.userId;

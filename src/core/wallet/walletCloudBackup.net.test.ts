@@ -9,7 +9,7 @@ import { WalletStorageKeys } from './walletStorageKeys';
 import { WalletStoreTexts as T } from './walletStoreTexts';
 import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState';
 import type { RouteFault } from '../../../server/state';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { testBackendForFile } from '@/testing/testBackend';
 
 const PIN = '112358';
 const MNEMONIC =
@@ -18,13 +18,7 @@ const BACKUP_PATH = '/users/me/embedded-wallet';
 const PUT_FAILS: RouteFault = { method: 'PUT', path: BACKUP_PATH, status: 503 };
 const GET_FAILS: RouteFault = { method: 'GET', path: BACKUP_PATH, status: 500 };
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.setSwitches({ faults: [] }));
+const backend = testBackendForFile();
 
 const cloud = () => embeddedWalletState(backend.server.ctx);
 const faults = (...list: RouteFault[]) => backend.setSwitches({ faults: list });

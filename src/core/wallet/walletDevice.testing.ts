@@ -4,6 +4,7 @@ import { TokenManager } from '../auth/TokenManager';
 import { FakeKdf } from '../platform/kdf.fake';
 import { MemorySecureStore } from '../platform/secureStore.fake';
 import { EmbeddedWalletStore } from './EmbeddedWalletStore';
+import { type SolanaRpcService } from './SolanaRpcService';
 
 /** One phone: its own secure store (tokens and wallet records), REST client and wallet store. */
 export interface WalletDevice {
@@ -15,11 +16,17 @@ export interface WalletDevice {
   notifications: () => number;
 }
 
-export function newWalletDevice(apiBase: string, timeouts?: Timeouts): WalletDevice {
+/** How a phone is made: its REST client's time limits, and the RPC service its wallet store reads the chain through. */
+export interface WalletDeviceOptions {
+  timeouts?: Timeouts;
+  rpc?: SolanaRpcService;
+}
+
+export function newWalletDevice(apiBase: string, options: WalletDeviceOptions = {}): WalletDevice {
   const secure = new MemorySecureStore();
   const kdf = new FakeKdf();
-  const api = new ApiClient(apiBase, new TokenManager(secure), timeouts);
-  const wallet = new EmbeddedWalletStore(api, { secureStore: secure, kdf });
+  const api = new ApiClient(apiBase, new TokenManager(secure), options.timeouts);
+  const wallet = new EmbeddedWalletStore(api, { secureStore: secure, kdf, rpc: options.rpc });
   let count = 0;
   wallet.addListener(() => (count += 1));
   return { secure, kdf, api, wallet, notifications: () => count };
@@ -30,9 +37,9 @@ export async function signedInDevice(
   apiBase: string,
   email: string,
   password: string,
-  options: { register?: boolean; timeouts?: Timeouts } = {},
+  options: WalletDeviceOptions & { register?: boolean } = {},
 ): Promise<WalletDevice & { userId: string }> {
-  const device = newWalletDevice(apiBase, options.timeouts);
+  const device = newWalletDevice(apiBase, options);
   if (options.register) await device.api.post('/auth/register', { email, password });
   const { data } = await device.api.post<{ access_token: string; refresh_token: string }>('/auth/login', {
     email,

@@ -3,8 +3,7 @@ import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import bs58 from 'bs58';
 import WebSocket from 'ws';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { type SolanaTestNet } from '../../../server/solana/testing';
-import { startWalletTestNet } from '@/testing/walletTestNet';
+import { walletTestNetForFile } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, TREASURY, VERAVOVE } from '../../../server/solana/seed';
 import { CONFIRM_TIMEOUT_TEXT, SolanaRpcService, type RpcServiceEnvironment } from './SolanaRpcService';
 import type { WebSocketLike } from './signatureSubscription';
@@ -16,15 +15,10 @@ import {
   type SolanaSendingWallet,
 } from './solanaSigning';
 import { paymentReference } from './paymentReference';
-import { formatTransferError, sendWalletTransfer } from './walletTransfer';
+import { formatTransferError, sendWalletTransfer, type WalletTransferOptions } from './walletTransfer';
 
 const FEE = 5000n;
-let net: SolanaTestNet;
-
-beforeAll(async () => {
-  net = await startWalletTestNet();
-});
-afterAll(() => net.close());
+const net = walletTestNetForFile();
 afterEach(() => {
   net.network.clearFaults();
   net.network.chain.holdAtProcessed(false);
@@ -56,6 +50,38 @@ function walletOf(keypair: Keypair, rpc: SolanaRpcService, steps: string[] = [])
   };
 }
 
+/** What a transfer here moves: the token's decimals and mint (none for SOL). */
+interface Moved {
+  decimals: number;
+  mint: string | null;
+}
+const SOL: Moved = { decimals: 9, mint: null };
+const VERAVOVE_TOKEN: Moved = { decimals: VERAVOVE.decimals, mint: VERAVOVE.mint };
+
+/** `sender`'s one-key wallet sends `amount` of `token` (SOL unless told) to `to`, its steps noted in `steps`. */
+function send(
+  rpc: SolanaRpcService,
+  sender: Keypair,
+  to: Keypair | PublicKey,
+  amount: string,
+  {
+    token = SOL,
+    steps,
+    ...options
+  }: { token?: Moved; steps?: string[] } & Omit<WalletTransferOptions, 'rpc'> = {},
+): Promise<string> {
+  const receiver = 'publicKey' in to ? to.publicKey : to;
+  return sendWalletTransfer(
+    walletOf(sender, rpc, steps),
+    sender.publicKey.toBase58(),
+    receiver.toBase58(),
+    amount,
+    token.decimals,
+    token.mint,
+    { ...options, rpc },
+  );
+}
+
 /** A fresh account with SOL and, optionally, VERAVOVE. */
 function funded(sol: bigint, veravove?: bigint): Keypair {
   const k = Keypair.generate();
@@ -78,20 +104,12 @@ test('a SOL transfer through the recommended proxy moves the exact lamports, con
   const rpc = rpcService();
   const steps: string[] = [];
   const signed: string[] = [];
-  const signature = await sendWalletTransfer(
-    walletOf(sender, rpc, steps),
-    sender.publicKey.toBase58(),
-    receiver.publicKey.toBase58(),
-    '0.123456789',
-    9,
-    null,
-    {
-      onSigned: (s) => {
-        signed.push(`${s} after ${steps.join(',')}`);
-      },
-      rpc,
+  const signature = await send(rpc, sender, receiver, '0.123456789', {
+    steps,
+    onSigned: (s) => {
+      signed.push(`${s} after ${steps.join(',')}`);
     },
-  );
+  });
   expect(sol(receiver)).toBe(LAMPORTS_PER_SOL + 123_456_789n);
   expect(sol(sender)).toBe(2n * LAMPORTS_PER_SOL - 123_456_789n - FEE);
   expect(steps).toEqual(['prepare', 'sign', 'send', 'confirm']);
@@ -109,15 +127,7 @@ test('an SPL transfer with the mint decimals moves the exact base units between 
   const sender = funded(LAMPORTS_PER_SOL, 50_000_000n);
   const receiver = funded(LAMPORTS_PER_SOL, 1n);
   const rpc = rpcService();
-  await sendWalletTransfer(
-    walletOf(sender, rpc),
-    sender.publicKey.toBase58(),
-    receiver.publicKey.toBase58(),
-    '12.3456789',
-    VERAVOVE.decimals,
-    VERAVOVE.mint,
-    { rpc },
-  );
+  await send(rpc, sender, receiver, '12.3456789', { token: VERAVOVE_TOKEN });
   expect(veravoveOf(sender)).toBe(50_000_000n - 12_345_678n);
   expect(veravoveOf(receiver)).toBe(1n + 12_345_678n);
   expect(sol(sender)).toBe(LAMPORTS_PER_SOL - FEE);
@@ -135,18 +145,7 @@ test.each([
     const steps: string[] = [];
     const onSigned = jest.fn();
     await expect(
-      sendWalletTransfer(
-        walletOf(sender, rpc, steps),
-        sender.publicKey.toBase58(),
-        receiver.publicKey.toBase58(),
-        '0.001',
-        decimals,
-        VERAVOVE.mint,
-        {
-          onSigned,
-          rpc,
-        },
-      ),
+      send(rpc, sender, receiver, '0.001', { token: { decimals, mint: VERAVOVE.mint }, steps, onSigned }),
     ).rejects.toThrow(error);
     expect(steps).toEqual(['prepare', 'sign', 'send']);
     expect(onSigned).toHaveBeenCalledTimes(1);
@@ -159,15 +158,7 @@ test('a token transfer to an owner without an account for the mint creates it, t
   const sender = funded(LAMPORTS_PER_SOL, 5_000_000n);
   const receiver = Keypair.generate();
   const rpc = rpcService();
-  const signature = await sendWalletTransfer(
-    walletOf(sender, rpc),
-    sender.publicKey.toBase58(),
-    receiver.publicKey.toBase58(),
-    '1.5',
-    VERAVOVE.decimals,
-    VERAVOVE.mint,
-    { rpc },
-  );
+  const signature = await send(rpc, sender, receiver, '1.5', { token: VERAVOVE_TOKEN });
   expect(veravoveOf(receiver)).toBe(1_500_000n);
   expect(veravoveOf(sender)).toBe(3_500_000n);
   const rent = net.network.chain.account(
@@ -178,15 +169,7 @@ test('a token transfer to an owner without an account for the mint creates it, t
   expect(sol(receiver)).toBe(0n);
   expect(net.network.chain.statusOf(signature)).toMatchObject({ err: null });
   // A second payment to the now existing account creates nothing and pays no rent.
-  await sendWalletTransfer(
-    walletOf(sender, rpc),
-    sender.publicKey.toBase58(),
-    receiver.publicKey.toBase58(),
-    '1',
-    VERAVOVE.decimals,
-    VERAVOVE.mint,
-    { rpc },
-  );
+  await send(rpc, sender, receiver, '1', { token: VERAVOVE_TOKEN });
   expect(sol(sender)).toBe(LAMPORTS_PER_SOL - 2n * FEE - rent);
   expect(veravoveOf(receiver)).toBe(2_500_000n);
 });
@@ -202,15 +185,11 @@ test.each([
     const rpc = rpcService();
     let wire = '';
     const pay = (reference?: PublicKey) =>
-      sendWalletTransfer(
-        walletOf(sender, rpc),
-        sender.publicKey.toBase58(),
-        receiver.publicKey.toBase58(),
-        amount,
-        decimals,
-        mint,
-        { rpc, reference, onSigned: (_s, signed) => void (wire = signed.wire) },
-      );
+      send(rpc, sender, receiver, amount, {
+        token: { decimals, mint },
+        reference,
+        onSigned: (_s, signed) => void (wire = signed.wire),
+      });
     const first = await pay();
     const second = await pay();
     expect(second).not.toBe(first);
@@ -226,15 +205,7 @@ test.each([
 test('more SOL than the balance fails with the runtime text, shown as the balance hint', async () => {
   const sender = funded(LAMPORTS_PER_SOL);
   const rpc = rpcService();
-  const error = await sendWalletTransfer(
-    walletOf(sender, rpc),
-    sender.publicKey.toBase58(),
-    TREASURY.publicKey.toBase58(),
-    '2',
-    9,
-    null,
-    { rpc },
-  ).catch((e: unknown) => e);
+  const error = await send(rpc, sender, TREASURY, '2').catch((e: unknown) => e);
   expect(String(error)).toMatch(/insufficient lamports/);
   expect(formatTransferError(error)).toBe('SOL 余额不足，请减少金额并预留手续费');
 });
@@ -260,20 +231,7 @@ test('an amount that is no plain decimal fails before anything is signed', async
   const rpc = rpcService();
   const onSigned = jest.fn();
   for (const amount of ['', '1e3', '-1']) {
-    await expect(
-      sendWalletTransfer(
-        walletOf(sender, rpc),
-        sender.publicKey.toBase58(),
-        TREASURY.publicKey.toBase58(),
-        amount,
-        9,
-        null,
-        {
-          onSigned,
-          rpc,
-        },
-      ),
-    ).rejects.toThrow('Invalid amount');
+    await expect(send(rpc, sender, TREASURY, amount, { onSigned })).rejects.toThrow('Invalid amount');
   }
   expect(onSigned).not.toHaveBeenCalled();
   expect(net.network.calls()).toBe(0);
@@ -285,17 +243,7 @@ describe('on an endpoint that is no proxy, the confirmation comes over its WebSo
     // The node sends no notification for it: without the status read this would time out.
     const rpc = rpcService({ notificationTimeoutMs: 5_000 });
     rpc.customUrl = net.second.url;
-    await sendWalletTransfer(
-      walletOf(sender, rpc),
-      sender.publicKey.toBase58(),
-      TREASURY.publicKey.toBase58(),
-      '0.5',
-      9,
-      null,
-      {
-        rpc,
-      },
-    );
+    await send(rpc, sender, TREASURY, '0.5');
     expect(net.network.callTable()).toEqual({
       'second getLatestBlockhash': 1,
       'second sendTransaction': 1,
@@ -312,17 +260,7 @@ describe('on an endpoint that is no proxy, the confirmation comes over its WebSo
     const rpc = rpcService();
     rpc.customUrl = net.second.url;
     let done = false;
-    const transfer = sendWalletTransfer(
-      walletOf(sender, rpc),
-      sender.publicKey.toBase58(),
-      TREASURY.publicKey.toBase58(),
-      '0.25',
-      9,
-      null,
-      {
-        rpc,
-      },
-    ).then(() => (done = true));
+    const transfer = send(rpc, sender, TREASURY, '0.25').then(() => (done = true));
     await waitFor(() => net.network.calls('getSignatureStatuses', 'second') === 1);
     await new Promise((r) => setTimeout(r, 50));
     expect(done).toBe(false);
@@ -383,15 +321,7 @@ describe('on an endpoint that is no proxy, the confirmation comes over its WebSo
       },
     });
     rpc.customUrl = net.second.url;
-    const transfer = sendWalletTransfer(
-      walletOf(sender, rpc),
-      sender.publicKey.toBase58(),
-      TREASURY.publicKey.toBase58(),
-      '0.2',
-      9,
-      null,
-      { rpc },
-    );
+    const transfer = send(rpc, sender, TREASURY, '0.2');
     await waitFor(() => net.network.calls('getSignatureStatuses', 'second') === 1);
     net.network.chain.holdAtProcessed(false);
     await transfer;
@@ -404,17 +334,7 @@ describe('on an endpoint that is no proxy, the confirmation comes over its WebSo
     const sender = funded(LAMPORTS_PER_SOL);
     const rpc = rpcService({ notificationTimeoutMs: 300 });
     rpc.customUrl = net.second.url;
-    await expect(
-      sendWalletTransfer(
-        walletOf(sender, rpc),
-        sender.publicKey.toBase58(),
-        TREASURY.publicKey.toBase58(),
-        '0.1',
-        9,
-        null,
-        { rpc },
-      ),
-    ).rejects.toThrow(CONFIRM_TIMEOUT_TEXT);
+    await expect(send(rpc, sender, TREASURY, '0.1')).rejects.toThrow(CONFIRM_TIMEOUT_TEXT);
     expect(net.network.calls('signatureUnsubscribe', 'second')).toBe(1);
     await waitFor(() => net.network.subscriptionCount === 0);
   });

@@ -2,21 +2,14 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { startTestBackend } from '../../../server/testing';
+import { testBackendForFile } from '@/testing/testBackend';
 import { DEMO_USERS } from '../../../server/seed';
 import { AuthBusyError, AuthStore, LOGIN_BAD_CREDENTIALS, LOGIN_NO_USER } from './AuthStore';
 
 const demo = DEMO_USERS[0];
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.setSwitches({ faults: [] });
-  AuthSession.clear();
-});
+const backend = testBackendForFile();
+beforeEach(() => AuthSession.clear());
 
 function makeStore(apiBase = backend.apiBase) {
   const store = new MemorySecureStore();

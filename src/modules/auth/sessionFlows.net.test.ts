@@ -6,7 +6,8 @@ import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { WSClient } from '@/core/websocket/WSClient';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { MemorySnapshots } from '@/modules/chat/chatFeed.testing';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { startTestBackend } from '../../../server/testing';
+import { testBackendForFile } from '@/testing/testBackend';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../server/seed';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { AuthStore } from './AuthStore';
@@ -23,20 +24,9 @@ import {
 } from './sessionFlows';
 
 const demo = DEMO_USERS[0];
-let backend: TestBackend;
 const live: ChatProvider[] = [];
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  for (const c of live) c.stop();
-  await backend.close();
-});
-beforeEach(() => {
-  backend.setSwitches({ faults: [] });
-  AuthSession.clear();
-});
+const backend = testBackendForFile({ beforeClose: () => live.forEach((c) => c.stop()) });
+beforeEach(() => AuthSession.clear());
 
 function deps(apiBase = backend.apiBase) {
   const store = new MemorySecureStore();

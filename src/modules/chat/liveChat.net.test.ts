@@ -1,21 +1,13 @@
 import WebSocket from 'ws';
 import { signInOverHttp } from '@/testing/signIn';
 import { WSClient } from '@/core/websocket/WSClient';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { testBackendForFile } from '@/testing/testBackend';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../server/seed';
 import { ChatProvider } from './ChatProvider';
 import { MemorySnapshots } from './chatFeed.testing';
 
-let backend: TestBackend;
 const started: ChatProvider[] = [];
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  for (const c of started) c.stop();
-  await backend.close();
-});
+const backend = testBackendForFile({ beforeClose: () => started.forEach((c) => c.stop()) });
 
 async function signedInChat(user: (typeof DEMO_USERS)[number]) {
   const { tokens, api, accessToken } = await signInOverHttp(backend.apiBase, user);

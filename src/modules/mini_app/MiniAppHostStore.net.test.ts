@@ -1,14 +1,10 @@
-import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import '@/testing/fakeKdf';
 import { PAYMENT_EXPIRED_TEXT, PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
-import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
-import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { FakeWebView } from '@/core/platform/webView.fake';
 import { FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
-import { type SolanaTestNet } from '../../../server/solana/testing';
-import { startWalletTestNet } from '@/testing/walletTestNet';
+import { newUserOnTestNet, walletTestNetForFile } from '@/testing/walletTestNet';
 import { DEMO_WALLET_MNEMONIC, LAMPORTS_PER_SOL } from '../../../server/solana/seed';
 import { MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../../server/miniPrograms/state';
 import { vaultaLedger } from '../../../server/vaulta/ledger';
@@ -17,28 +13,15 @@ import { bridgeRequest, FakeMiniAppUi, loseReportAnswer } from './miniAppHost.te
 import { shopOrder } from './miniOrders.testing';
 import { cutAfterSend } from '@/testing/walletParties';
 
-// BIP-39 seeds go through the platform's key derivation; under Node that is WebCrypto.
-jest.mock('@/core/platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
-
 const PIN = '246810';
 const PAGE = 'http://mp.localhost/';
 
-let net: SolanaTestNet;
-
-beforeAll(async () => {
-  net = await startWalletTestNet();
-});
-afterAll(() => net.close());
+const net = walletTestNetForFile();
 
 /** A signed-in phone with the demo wallet locked on it, and a host of "mp-1" over the fake page. */
 async function phone(tag: string) {
-  const device = await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true });
-  const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
-  const wallet = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf, rpc });
-  await wallet.init();
+  const device = await newUserOnTestNet(net, tag);
+  const { wallet } = device;
   const address = await wallet.importWallet(DEMO_WALLET_MNEMONIC, PIN, null, false, 'phantom');
   wallet.lock();
   return { device, wallet, address };
