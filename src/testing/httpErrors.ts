@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { AxiosError, AxiosHeaders, isAxiosError, type AxiosResponse } from 'axios';
 
 /** A failed call as the HTTP layer reports it: with a status and body, or with no response at all. */
 export function httpError(status: number | undefined, data?: unknown): AxiosError {
@@ -12,3 +12,14 @@ export function httpError(status: number | undefined, data?: unknown): AxiosErro
 
 /** A reply of the HTTP layer with `data` as its body. */
 export const okReply = <T>(data: T) => ({ data, status: 200 }) as AxiosResponse<T>;
+
+/** The status and `detail` of the HTTP failure `call` ends in; a call that succeeds fails the test. */
+export async function httpFailure(call: Promise<unknown>): Promise<{ status?: number; detail?: unknown }> {
+  try {
+    await call;
+  } catch (e) {
+    if (!isAxiosError(e)) throw e;
+    return { status: e.response?.status, detail: (e.response?.data as { detail?: unknown })?.detail };
+  }
+  throw new Error('expected a failure');
+}

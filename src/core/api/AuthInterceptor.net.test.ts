@@ -3,17 +3,12 @@ import { signInOverHttp } from '@/testing/signIn';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { testBackendForFile } from '@/testing/testBackend';
 import { DEMO_USERS } from '../../../server/seed';
 import { ApiClient } from './ApiClient';
 
 const demo = DEMO_USERS[0];
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
+const backend = testBackendForFile();
 
 interface Session {
   store: MemorySecureStore;

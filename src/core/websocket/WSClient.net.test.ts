@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { signInOverHttp } from '@/testing/signIn';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { testBackendForFile } from '@/testing/testBackend';
 import { DEMO_USERS } from '../../../server/seed';
 import { MALFORMED_FRAMES, type MalformedKind, type WsHub } from '../../../server/wsHub';
 import { WSClient, type WebSocketConstructor, type WSMessage } from './WSClient';
@@ -33,17 +33,15 @@ function fakeTimers(): void {
   });
 }
 
-let backend: TestBackend;
+const backend = testBackendForFile();
 let hub: WsHub;
 let wsUrl: string;
 let client: WSClient | undefined;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
+beforeAll(() => {
   hub = backend.server.ctx.wsHub;
   wsUrl = backend.server.url.replace('http://', 'ws://') + '/ws/client';
 });
-afterAll(() => backend.close());
 
 afterEach(async () => {
   client?.disconnect();
@@ -51,7 +49,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await until(() => hub.openCount() === 0, 'sockets to close');
   hub.reset();
-  backend.setSwitches({ faults: [] });
 });
 
 async function signedInClient(url = wsUrl, Impl: WebSocketConstructor = WebSocket) {

@@ -9,7 +9,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { MP_VAULTA_PAYEE, miniProgramState } from '../../../server/miniPrograms/state';
 import { DEMO_USERS } from '../../../server/seed';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { testBackendForFile } from '@/testing/testBackend';
 import { ChainPaymentService, type JsonMap } from './ChainPaymentService';
 
 const MNEMONIC =
@@ -17,7 +17,7 @@ const MNEMONIC =
 const OTHER_MNEMONIC = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const OUTSIDE_KEY = 'd2653ff7cbb2d8ff129ac27ef5781ce68b2558c41a74af1f2ddca635cbeef07d';
 
-let backend: TestBackend;
+const backend = testBackendForFile();
 
 interface Party {
   userId: string;
@@ -98,11 +98,9 @@ let payer: Party;
 let payee: Party;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
   payer = await partyWithAccount(DEMO_USERS[0], MNEMONIC, 0);
   payee = await partyWithAccount(DEMO_USERS[1], OTHER_MNEMONIC, 2);
 });
-afterAll(() => backend.close());
 afterEach(() => setSubmitOutcome(null));
 
 describe('Vaulta accounts', () => {

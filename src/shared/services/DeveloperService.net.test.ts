@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 import { type PickedImage } from '@/core/platform/imagePicker';
 import { signInOverHttp } from '@/testing/signIn';
 import { DEMO_USERS } from '../../../server/seed';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { testBackendForFile } from '@/testing/testBackend';
 import { DeveloperService } from './DeveloperService';
 
 const PNG = Uint8Array.from(
@@ -21,11 +21,7 @@ const pickedOf = (bytes: Uint8Array<ArrayBuffer>): PickedImage => ({
   part: new Blob([bytes], { type: 'image/png' }),
 });
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
+const backend = testBackendForFile();
 
 async function service() {
   const { api } = await signInOverHttp(backend.apiBase, DEMO_USERS[0]);

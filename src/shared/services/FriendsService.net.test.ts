@@ -1,6 +1,6 @@
-import { isAxiosError } from 'axios';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { DEMO_USERS } from '../../../server/seed';
+import { httpFailure } from '@/testing/httpErrors';
 import { signInOverHttp } from '@/testing/signIn';
 import { FriendsService } from './FriendsService';
 
@@ -14,16 +14,6 @@ afterEach(() => backend.close());
 
 async function as(user: { email: string; password: string }): Promise<FriendsService> {
   return new FriendsService((await signInOverHttp(backend.apiBase, user)).api);
-}
-
-async function failure(p: Promise<unknown>): Promise<{ status?: number; detail?: unknown }> {
-  try {
-    await p;
-  } catch (e) {
-    if (!isAxiosError(e)) throw e;
-    return { status: e.response?.status, detail: (e.response?.data as { detail?: unknown })?.detail };
-  }
-  throw new Error('expected a failure');
 }
 
 const ids = (list: Record<string, unknown>[]) => list.map((c) => c.user_id);
@@ -52,7 +42,7 @@ test('a request with a note, listed on both sides, accepted: both become contact
   expect(ids(await demo.getContacts())).toContain(THIRD.id);
   expect((await demo.searchExact(THIRD.email))?.relationState).toBe('friend');
   // Accepted once: a second answer is refused.
-  expect(await failure(third.accept(String(inbox[0]?.id)))).toMatchObject({ status: 409 });
+  expect(await httpFailure(third.accept(String(inbox[0]?.id)))).toMatchObject({ status: 409 });
 });
 
 test('asking someone who already asked you makes both friends at once', async () => {
@@ -68,12 +58,12 @@ test('only the sender cancels, and only while pending; the addressee may not acc
   const demo = await as(DEMO);
   const third = await as(THIRD);
   const { id } = await demo.sendRequest('email', THIRD.id);
-  expect(await failure(third.cancel(String(id)))).toMatchObject({ status: 404 });
-  expect(await failure(demo.accept(String(id)))).toMatchObject({ status: 404 });
+  expect(await httpFailure(third.cancel(String(id)))).toMatchObject({ status: 404 });
+  expect(await httpFailure(demo.accept(String(id)))).toMatchObject({ status: 404 });
   await demo.cancel(String(id));
-  expect(await failure(demo.cancel(String(id)))).toMatchObject({ status: 409 });
-  expect(await failure(third.accept(String(id)))).toMatchObject({ status: 409 });
-  expect(await failure(demo.cancel('no-such-request'))).toMatchObject({ status: 404 });
+  expect(await httpFailure(demo.cancel(String(id)))).toMatchObject({ status: 409 });
+  expect(await httpFailure(third.accept(String(id)))).toMatchObject({ status: 409 });
+  expect(await httpFailure(demo.cancel('no-such-request'))).toMatchObject({ status: 404 });
 });
 
 test('the exact search: self, friend, none, nobody, and rate_limited after the minute allowance', async () => {
@@ -89,7 +79,7 @@ test('the exact search: self, friend, none, nobody, and rate_limited after the m
   await demo.sendRequest('email', THIRD.id);
   await demo.cancel(String((await demo.listRequests()).sent[0]?.id));
   expect((await demo.searchExact(THIRD.email))?.relationState).toBe('rate_limited');
-  expect(await failure(demo.sendRequest('email', THIRD.id))).toEqual({
+  expect(await httpFailure(demo.sendRequest('email', THIRD.id))).toEqual({
     status: 429,
     detail: '操作过于频繁，请稍后再试',
   });
@@ -97,7 +87,7 @@ test('the exact search: self, friend, none, nobody, and rate_limited after the m
 
 test('a request to oneself is refused', async () => {
   const demo = await as(DEMO);
-  expect(await failure(demo.sendRequest('email', DEMO.id))).toMatchObject({ status: 400 });
+  expect(await httpFailure(demo.sendRequest('email', DEMO.id))).toMatchObject({ status: 400 });
 });
 
 test('friend codes: opaque, replaced by a refresh, the old one stops resolving', async () => {
@@ -116,7 +106,7 @@ test('friend codes: opaque, replaced by a refresh, the old one stops resolving',
 
   const fresh = await friend.refreshMyQrPayload();
   expect(fresh).not.toBe(code);
-  expect(await failure(demo.scanUserQr(code))).toMatchObject({ status: 404 });
+  expect(await httpFailure(demo.scanUserQr(code))).toMatchObject({ status: 404 });
   expect(await demo.scanUserQr(fresh)).toMatchObject({ user: { id: FRIEND.id } });
-  expect(await failure(demo.scanUserQr(''))).toMatchObject({ status: 404 });
+  expect(await httpFailure(demo.scanUserQr(''))).toMatchObject({ status: 404 });
 });

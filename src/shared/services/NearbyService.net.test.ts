@@ -1,37 +1,24 @@
-import { isAxiosError } from 'axios';
 import { type PickedImage } from '@/core/platform/imagePicker';
+import { httpFailure } from '@/testing/httpErrors';
 import { signInOverHttp } from '@/testing/signIn';
 import { solidPng } from '../../../server/nearby/png';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../server/seed';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { testBackendForFile } from '@/testing/testBackend';
 import { NearbyService, type PlaceSubmission } from './NearbyService';
 
-let backend: TestBackend;
+const backend = testBackendForFile();
 let demo: NearbyService;
 let friend: NearbyService;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
   demo = new NearbyService((await signInOverHttp(backend.apiBase, DEMO_USERS[0])).api);
   friend = new NearbyService((await signInOverHttp(backend.apiBase, DEMO_USERS[1])).api);
 });
-afterAll(() => backend.close());
 afterEach(() => {
-  backend.setSwitches({ faults: [] });
   backend.server.state.nearby.queries.length = 0;
 });
 
 const CENTRE = { latitude: 39.909187, longitude: 116.397451 };
-
-async function failure(p: Promise<unknown>): Promise<{ status?: number; detail?: unknown }> {
-  try {
-    await p;
-  } catch (e) {
-    if (!isAxiosError(e)) throw e;
-    return { status: e.response?.status, detail: (e.response?.data as { detail?: unknown })?.detail };
-  }
-  throw new Error('expected a failure');
-}
 
 function image(bytes: Uint8Array, type = 'image/png'): PickedImage {
   const part = new Blob([new Uint8Array(bytes)], { type });
@@ -134,12 +121,12 @@ test('mine lists the own places in every status; detail shows listed and own pla
   expect(mine.find((p) => p.status === 'rejected')?.reviewNote).toBe('地址不够具体，请写明门牌号');
   expect((await demo.detail('p-1')).name).toBe('川屿咖啡');
   expect((await demo.detail('p-mine-draft')).status).toBe('draft');
-  expect(await failure(friend.detail('p-mine-draft'))).toEqual({ status: 404, detail: '服务点不存在' });
+  expect(await httpFailure(friend.detail('p-mine-draft'))).toEqual({ status: 404, detail: '服务点不存在' });
 });
 
 test('an id stays one path segment, so it cannot lead the request elsewhere', async () => {
-  expect(await failure(demo.detail('../../users/me'))).toEqual({ status: 404, detail: '服务点不存在' });
-  expect(await failure(demo.withdraw('../../auth/logout'))).toMatchObject({ status: 404 });
+  expect(await httpFailure(demo.detail('../../users/me'))).toEqual({ status: 404, detail: '服务点不存在' });
+  expect(await httpFailure(demo.withdraw('../../auth/logout'))).toMatchObject({ status: 404 });
 });
 
 test('submit creates a pending place, edits reset it to pending, and only the owner may edit', async () => {
@@ -154,7 +141,10 @@ test('submit creates a pending place, edits reset it to pending, and only the ow
     status: 'pending',
     categoryName: '旧货回收',
   });
-  expect(await failure(demo.submit(body(), 'p-1'))).toEqual({ status: 403, detail: '只能修改自己的服务点' });
+  expect(await httpFailure(demo.submit(body(), 'p-1'))).toEqual({
+    status: 403,
+    detail: '只能修改自己的服务点',
+  });
 });
 
 test.each<[string, Partial<PlaceSubmission>, string]>([
@@ -173,7 +163,7 @@ test.each<[string, Partial<PlaceSubmission>, string]>([
     '最多 3 张照片',
   ],
 ])('submit refuses %s with the back end detail', async (_, overrides, detail) => {
-  expect(await failure(demo.submit(body(overrides)))).toEqual({ status: 422, detail });
+  expect(await httpFailure(demo.submit(body(overrides)))).toEqual({ status: 422, detail });
 });
 
 test('an uploaded PNG is served back byte for byte with its type; other files are refused', async () => {
@@ -190,12 +180,12 @@ test('an uploaded PNG is served back byte for byte with its type; other files ar
 
   const oversized = new Uint8Array(5 * 1024 * 1024 + 1);
   oversized.set(png.subarray(0, 8));
-  expect(await failure(demo.uploadPhoto(image(oversized)))).toEqual({
+  expect(await httpFailure(demo.uploadPhoto(image(oversized)))).toEqual({
     status: 413,
     detail: '图片不能超过 5 MB',
   });
   const text = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>');
-  expect(await failure(demo.uploadPhoto(image(text, 'image/png')))).toEqual({
+  expect(await httpFailure(demo.uploadPhoto(image(text, 'image/png')))).toEqual({
     status: 415,
     detail: '只支持 JPEG、PNG 或 WebP 图片',
   });
@@ -204,11 +194,11 @@ test('an uploaded PNG is served back byte for byte with its type; other files ar
 test('withdraw turns only a pending place back into a draft', async () => {
   await demo.withdraw('p-mine-pending');
   expect((await demo.detail('p-mine-pending')).status).toBe('draft');
-  expect(await failure(demo.withdraw('p-mine-pending'))).toEqual({
+  expect(await httpFailure(demo.withdraw('p-mine-pending'))).toEqual({
     status: 409,
     detail: '只有审核中的服务点可以撤回',
   });
-  expect(await failure(friend.withdraw('p-mine-listed'))).toMatchObject({ status: 403 });
+  expect(await httpFailure(friend.withdraw('p-mine-listed'))).toMatchObject({ status: 403 });
 });
 
 test('share makes the back end post the card from the place record', async () => {
@@ -219,11 +209,11 @@ test('share makes the back end post the card from the place record', async () =>
     sender_id: DEMO_USERS[0].id,
     content_json: { place_id: 'p-2', name: '屿见小馆', address: '东堤街 6 号' },
   });
-  expect(await failure(friend.share(SEEDED_CONVERSATION_ID, 'p-mine-draft'))).toEqual({
+  expect(await httpFailure(friend.share(SEEDED_CONVERSATION_ID, 'p-mine-draft'))).toEqual({
     status: 404,
     detail: '服务点不存在',
   });
-  expect(await failure(demo.share('c-demo-group/../c-other', 'p-1'))).toMatchObject({ status: 404 });
+  expect(await httpFailure(demo.share('c-demo-group/../c-other', 'p-1'))).toMatchObject({ status: 404 });
 });
 
 test('a created place is pending among my places, and a withdrawn one a draft', async () => {
@@ -237,15 +227,15 @@ test('a created place is pending among my places, and a withdrawn one a draft', 
 test('to another user an unlisted place does not exist: detail, edit and withdrawal are 404', async () => {
   const notFound = { status: 404, detail: '服务点不存在' };
   const { id } = await demo.submit(body({ name: '屿边书房' }));
-  expect(await failure(friend.detail(id))).toEqual(notFound);
-  expect(await failure(friend.submit(body({ name: '改名' }), id))).toEqual(notFound);
-  expect(await failure(friend.withdraw(id))).toEqual(notFound);
+  expect(await httpFailure(friend.detail(id))).toEqual(notFound);
+  expect(await httpFailure(friend.submit(body({ name: '改名' }), id))).toEqual(notFound);
+  expect(await httpFailure(friend.withdraw(id))).toEqual(notFound);
   expect(await demo.detail(id)).toMatchObject({ name: '屿边书房', status: 'pending' });
 });
 
 test('a member of none of the conversation may not share into it', async () => {
   const third = new NearbyService((await signInOverHttp(backend.apiBase, DEMO_USERS[2])).api);
   const before = backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)?.length;
-  expect(await failure(third.share(SEEDED_CONVERSATION_ID, 'p-1'))).toMatchObject({ status: 404 });
+  expect(await httpFailure(third.share(SEEDED_CONVERSATION_ID, 'p-1'))).toMatchObject({ status: 404 });
   expect(backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)?.length).toBe(before);
 });
