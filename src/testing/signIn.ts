@@ -17,10 +17,19 @@ export async function signInOverHttp(
   const store = new MemorySecureStore();
   const tokens = new TokenManager(store);
   const api = new ApiClient(apiBase, tokens);
+  return { store, tokens, api, accessToken: await logInWith(api, tokens, user) };
+}
+
+/** Signs `user` in through `api` and keeps the pair in `tokens`; gives the access token. */
+export async function logInWith(
+  api: ApiClient,
+  tokens: TokenManager,
+  user: { email: string; password: string },
+): Promise<string> {
   const reply = await api.post<{ access_token: string; refresh_token: string }>('/auth/login', {
     email: user.email,
     password: user.password,
   });
   await tokens.saveTokens(reply.data.access_token, reply.data.refresh_token);
-  return { store, tokens, api, accessToken: reply.data.access_token };
+  return reply.data.access_token;
 }

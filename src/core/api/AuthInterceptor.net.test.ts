@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { signInOverHttp } from '@/testing/signIn';
+import { logInWith, signInOverHttp } from '@/testing/signIn';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
@@ -106,11 +106,7 @@ describe('token refresh against the reference back end', () => {
     await new Promise((r) => setTimeout(r, 50));
     await api.post('/auth/logout');
     await tokens.clearTokens();
-    const reply = await api.post<{ access_token: string; refresh_token: string }>('/auth/login', {
-      email: friend.email,
-      password: friend.password,
-    });
-    await tokens.saveTokens(reply.data.access_token, reply.data.refresh_token);
+    await logInWith(api, tokens, friend);
     const friendTokens = new Map(store.data);
     backend.resetHits();
 

@@ -1,3 +1,4 @@
+import { logInWith } from '@/testing/signIn';
 import { ApiClient } from '../api/ApiClient';
 import { type Timeouts } from '../api/httpTypes';
 import { TokenManager } from '../auth/TokenManager';
@@ -41,11 +42,7 @@ export async function signedInDevice(
 ): Promise<WalletDevice & { userId: string }> {
   const device = newWalletDevice(apiBase, options);
   if (options.register) await device.api.post('/auth/register', { email, password });
-  const { data } = await device.api.post<{ access_token: string; refresh_token: string }>('/auth/login', {
-    email,
-    password,
-  });
-  await new TokenManager(device.secure).saveTokens(data.access_token, data.refresh_token);
+  await logInWith(device.api, new TokenManager(device.secure), { email, password });
   const me = await device.api.get<{ id: string }>('/users/me');
   return { ...device, userId: me.data.id };
 }

@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { ApiClient } from '@/core/api/ApiClient';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
@@ -9,6 +8,8 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { MP_VAULTA_PAYEE, miniProgramState } from '../../../server/miniPrograms/state';
 import { DEMO_USERS } from '../../../server/seed';
+import { httpFailure } from '@/testing/httpErrors';
+import { logInWith } from '@/testing/signIn';
 import { testBackendForFile } from '@/testing/testBackend';
 import { ChainPaymentService, type JsonMap } from './ChainPaymentService';
 
@@ -30,11 +31,7 @@ interface Party {
 async function signIn(email: string, password: string): Promise<{ api: ApiClient; userId: string }> {
   const tokens = new TokenManager(new MemorySecureStore());
   const api = new ApiClient(backend.apiBase, tokens);
-  const { data } = await api.post<{ access_token: string; refresh_token: string }>('/auth/login', {
-    email,
-    password,
-  });
-  await tokens.saveTokens(data.access_token, data.refresh_token);
+  await logInWith(api, tokens, { email, password });
   const me = await api.get<{ id: string }>('/users/me');
   return { api, userId: me.data.id };
 }
@@ -82,16 +79,6 @@ async function setSubmitOutcome(outcome: { status: string; error?: string } | nu
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(outcome),
   });
-}
-
-async function httpFailure(promise: Promise<unknown>): Promise<{ status?: number; detail: unknown }> {
-  try {
-    await promise;
-  } catch (e) {
-    if (isAxiosError(e)) return { status: e.response?.status, detail: (e.response?.data as JsonMap)?.detail };
-    throw e;
-  }
-  throw new Error('the request succeeded');
 }
 
 let payer: Party;

@@ -1,11 +1,11 @@
 import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
 import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from '@solana/spl-token';
-import { isAxiosError } from 'axios';
 import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState';
 import { paymentReference } from '../../../server/solana/paymentReference';
 import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
 import { LAMPORTS_PER_SOL, MARKET_VAULT, USDT, VERAVOVE } from '../../../server/solana/seed';
+import { httpFailure } from '@/testing/httpErrors';
 import { MarketService } from './MarketService';
 
 let net: SolanaTestNet;
@@ -38,15 +38,7 @@ async function post(path: string, body: unknown) {
 }
 
 /** The `detail` of a refused call. */
-async function refusal(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    if (isAxiosError(e)) return (e.response?.data as { detail?: unknown } | undefined)?.detail;
-    throw e;
-  }
-  throw new Error('the call was not refused');
-}
+const refusal = async (p: Promise<unknown>): Promise<unknown> => (await httpFailure(p)).detail;
 
 /** A payer with 1 SOL and 100 USDT, its address bound to `userId` (the market's user unless told). */
 function payer(userId = marketUser): Keypair {
