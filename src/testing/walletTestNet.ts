@@ -1,6 +1,11 @@
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { SolanaRpcService, type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
-import { freshEmail, signedInDevice, type WalletDevice } from '@/core/wallet/walletDevice.testing';
+import {
+  freshEmail,
+  NEW_USER_PASSWORD,
+  signedInDevice,
+  type WalletDevice,
+} from '@/core/wallet/walletDevice.testing';
 import { startSolanaTestNet, type SolanaTestNet } from '../../server/solana/testing';
 import { startedForFile } from './testBackend';
 
@@ -71,5 +76,9 @@ export function newUserOnTestNet(
   tag: string,
   env: Partial<RpcServiceEnvironment> = {},
 ): Promise<ChainWalletDevice> {
-  return walletOnTestNet(net, { email: freshEmail(tag), password: 'secret123' }, { register: true, env });
+  return walletOnTestNet(
+    net,
+    { email: freshEmail(tag), password: NEW_USER_PASSWORD },
+    { register: true, env },
+  );
 }

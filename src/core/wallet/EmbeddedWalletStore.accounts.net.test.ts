@@ -4,7 +4,7 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import bs58 from 'bs58';
 import { EncryptedBlob } from './EncryptedBlob';
 import { EmbeddedWalletStore } from './EmbeddedWalletStore';
-import { freshEmail, signedInDevice } from './walletDevice.testing';
+import { NEW_USER_PASSWORD, newUserDevice, signedInDevice } from './walletDevice.testing';
 import { decryptWith, encryptWith } from './vaultCipher';
 import { VaultData } from './VaultData';
 import { VaultaKeys } from './VaultaKeys';
@@ -24,8 +24,7 @@ const backend = testBackendForFile();
 
 /** A signed-in phone whose wallet store has run init. */
 async function ready(tag: string) {
-  const email = freshEmail(tag);
-  const device = await signedInDevice(backend.apiBase, email, 'secret123', { register: true });
+  const device = await newUserDevice(backend.apiBase, tag);
   await device.wallet.init();
   const vaultKey = WalletStorageKeys.vault(device.userId) ?? '';
   /** The vault as stored on the phone, opened with the PIN. */
@@ -33,7 +32,7 @@ async function ready(tag: string) {
     VaultData.fromPlaintext(
       await decryptWith(device.kdf, EncryptedBlob.fromJsonString(device.secure.data.get(vaultKey))!, PIN),
     );
-  return { ...device, email, vaultKey, storedVault };
+  return { ...device, vaultKey, storedVault };
 }
 
 const addressAt = async (path: string) =>
@@ -117,7 +116,7 @@ describe('vault changes at once', () => {
     expect(d.wallet.accounts.map((a) => a.address)).toEqual(shown);
     expect(d.wallet.vault?.eosAccount).toBe('alice');
 
-    const fresh = await signedInDevice(backend.apiBase, d.email, 'secret123');
+    const fresh = await signedInDevice(backend.apiBase, d.email, NEW_USER_PASSWORD);
     await fresh.wallet.init();
     await fresh.wallet.unlock(PIN);
     expect(fresh.wallet.accounts.map((a) => a.address)).toEqual(shown);

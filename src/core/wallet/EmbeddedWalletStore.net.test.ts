@@ -3,7 +3,13 @@ import { AppCache } from '../cache/AppCache';
 import { EncryptedBlob } from './EncryptedBlob';
 import { type WalletEngine } from './loadWalletEngine';
 import { CloudWalletExistsError, EmbeddedWalletStore } from './EmbeddedWalletStore';
-import { freshEmail, newWalletDevice, signedInDevice, type WalletDevice } from './walletDevice.testing';
+import {
+  NEW_USER_PASSWORD,
+  newUserDevice,
+  newWalletDevice,
+  signedInDevice,
+  type WalletDevice,
+} from './walletDevice.testing';
 import { WalletStorageKeys } from './walletStorageKeys';
 import { WalletStoreTexts as T } from './walletStoreTexts';
 import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState';
@@ -20,11 +26,7 @@ const backend = testBackendForFile();
 
 const cloud = () => embeddedWalletState(backend.server.ctx);
 
-async function signIn(tag: string) {
-  const email = freshEmail(tag);
-  const device = await signedInDevice(backend.apiBase, email, 'secret123', { register: true });
-  return { ...device, email };
-}
+const signIn = (tag: string) => newUserDevice(backend.apiBase, tag);
 
 /** A new user signed in whose wallet store has run init and made a wallet with the PIN. */
 async function withNewWallet(tag: string) {
@@ -36,7 +38,7 @@ async function withNewWallet(tag: string) {
 
 /** The same account signed in on another phone. */
 function otherPhone(email: string) {
-  return signedInDevice(backend.apiBase, email, 'secret123');
+  return signedInDevice(backend.apiBase, email, NEW_USER_PASSWORD);
 }
 
 /** Another install on the same phone: same secure store, new store object. */

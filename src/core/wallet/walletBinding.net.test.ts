@@ -5,7 +5,7 @@ import { DEMO_USERS } from '../../../server/seed';
 import { DEMO_WALLET_PIN, seedDemoWalletBackup } from '../../../server/seedDemoWallet';
 import { demoWalletKeypair } from '../../../server/solana/seed';
 import { walletTestNetForFile } from '@/testing/walletTestNet';
-import { freshEmail, signedInDevice } from './walletDevice.testing';
+import { NEW_USER_PASSWORD, newUserDevice, signedInDevice } from './walletDevice.testing';
 
 const PIN = '246810';
 const REFUSED = '该钱包地址已绑定其他账户，无法绑定到当前账户';
@@ -55,8 +55,7 @@ test("the demo account's wallet restored from its cloud backup is bound at unloc
 });
 
 test('every account of a restored vault is bound, the added ones too', async () => {
-  const email = freshEmail('bind-all');
-  const first = await signedInDevice(net.apiBase, email, 'secret123', { register: true });
+  const first = await newUserDevice(net.apiBase, 'bind-all');
   await first.wallet.init();
   await first.wallet.create(PIN);
   const added = await first.wallet.addAccount();
@@ -64,7 +63,7 @@ test('every account of a restored vault is bound, the added ones too', async () 
   // As if the backup had been made by a phone that never bound them.
   for (const address of addresses) cloud().bindings.delete(address);
 
-  const second = await signedInDevice(net.apiBase, email, 'secret123');
+  const second = await signedInDevice(net.apiBase, first.email, NEW_USER_PASSWORD);
   await second.wallet.init();
   await second.wallet.unlock(PIN);
   await second.wallet.bindingsSettled();
@@ -74,13 +73,12 @@ test('every account of a restored vault is bound, the added ones too', async () 
 
 describe('an address bound to another user', () => {
   async function otherUsersMnemonic(tag: string) {
-    const owner = await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true });
+    const owner = await newUserDevice(net.apiBase, tag);
     await owner.wallet.init();
     const { mnemonic, address } = await owner.wallet.create(PIN);
-    const email = freshEmail(tag + '-2');
-    const device = await signedInDevice(net.apiBase, email, 'secret123', { register: true });
+    const device = await newUserDevice(net.apiBase, tag + '-2');
     await device.wallet.init();
-    return { owner, device, email, mnemonic, address };
+    return { owner, device, email: device.email, mnemonic, address };
   }
 
   test.each([
@@ -103,7 +101,7 @@ describe('an address bound to another user', () => {
   test('a restored vault holding it says so at unlock; the account switch clears it', async () => {
     const { device, email, mnemonic } = await otherUsersMnemonic('bind-409-unlock');
     await device.wallet.importWallet(mnemonic, PIN, null, false, 'phantom');
-    const second = await signedInDevice(net.apiBase, email, 'secret123');
+    const second = await signedInDevice(net.apiBase, email, NEW_USER_PASSWORD);
     await second.wallet.init();
     await second.wallet.unlock(PIN);
     await second.wallet.bindingsSettled();

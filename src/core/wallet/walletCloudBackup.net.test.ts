@@ -1,7 +1,7 @@
 import '@/testing/fakeKdf';
 import { EncryptedBlob } from './EncryptedBlob';
 import { EmbeddedWalletStore } from './EmbeddedWalletStore';
-import { freshEmail, signedInDevice, type WalletDevice } from './walletDevice.testing';
+import { freshEmail, NEW_USER_PASSWORD, signedInDevice, type WalletDevice } from './walletDevice.testing';
 import { encryptWith } from './vaultCipher';
 import { VaultData } from './VaultData';
 import { WalletKeys } from './WalletKeys';
@@ -26,7 +26,7 @@ const faults = (...list: RouteFault[]) => backend.setSwitches({ faults: list });
 type Device = WalletDevice & { userId: string; email: string; vaultKey: string };
 
 async function phone(email: string, register = false): Promise<Device> {
-  const device = await signedInDevice(backend.apiBase, email, 'secret123', { register });
+  const device = await signedInDevice(backend.apiBase, email, NEW_USER_PASSWORD, { register });
   return { ...device, email, vaultKey: WalletStorageKeys.vault(device.userId) ?? '' };
 }
 
@@ -265,7 +265,7 @@ describe('a backup of another wallet', () => {
 describe('binding a new address', () => {
   test('a challenge that fails with a network error sends no binding', async () => {
     const email = freshEmail('bind-timeout');
-    const d = await signedInDevice(backend.apiBase, email, 'secret123', {
+    const d = await signedInDevice(backend.apiBase, email, NEW_USER_PASSWORD, {
       register: true,
       timeouts: { connectMs: 150, receiveMs: 150 },
     });

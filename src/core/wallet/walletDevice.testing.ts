@@ -47,6 +47,20 @@ export async function signedInDevice(
   return { ...device, userId: me.data.id };
 }
 
+/** The password of every account a test registers. */
+export const NEW_USER_PASSWORD = 'secret123';
+
+/** A new account of its own for `tag`, registered and signed in on a new phone. */
+export async function newUserDevice(
+  apiBase: string,
+  tag: string,
+  options: WalletDeviceOptions = {},
+): Promise<WalletDevice & { userId: string; email: string }> {
+  const email = freshEmail(tag);
+  const device = await signedInDevice(apiBase, email, NEW_USER_PASSWORD, { ...options, register: true });
+  return { ...device, email };
+}
+
 let serial = 0;
 
 /** A fresh account on the back end, so that no two tests share a cloud backup. */

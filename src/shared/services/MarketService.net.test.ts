@@ -1,6 +1,6 @@
 import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
 import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from '@solana/spl-token';
-import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
+import { newUserDevice } from '@/core/wallet/walletDevice.testing';
 import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState';
 import { paymentReference } from '../../../server/solana/paymentReference';
 import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
@@ -16,8 +16,8 @@ let otherUser: string;
 
 beforeAll(async () => {
   net = await startSolanaTestNet();
-  const mine = await signedInDevice(net.apiBase, freshEmail('market'), 'secret123', { register: true });
-  const theirs = await signedInDevice(net.apiBase, freshEmail('other'), 'secret123', { register: true });
+  const mine = await newUserDevice(net.apiBase, 'market');
+  const theirs = await newUserDevice(net.apiBase, 'other');
   [svc, other] = [new MarketService(mine.api), new MarketService(theirs.api)];
   [marketUser, otherUser] = [mine.userId, theirs.userId];
 });
@@ -255,7 +255,7 @@ test('a SOL deposit is checked in lamports; the switches give pending and failed
 
 /** A new user and a payer of theirs holding 60,000 USDT, for the day limit. */
 async function limitBuyer(tag: string) {
-  const device = await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true });
+  const device = await newUserDevice(net.apiBase, tag);
   const buyer = payer(device.userId);
   chain().setTokenBalance(buyer.publicKey.toBase58(), USDT.mint, 60_000_000_000n);
   return { buyer, address: buyer.publicKey.toBase58(), market: new MarketService(device.api) };
@@ -294,9 +294,7 @@ test('the day limit counts open quotes too: a sixth quote of 10,000 is refused w
 });
 
 test('a quote that lapsed unpaid no longer counts against the day limit', async () => {
-  const svc5 = new MarketService(
-    (await signedInDevice(net.apiBase, freshEmail('lapsed'), 'secret123', { register: true })).api,
-  );
+  const svc5 = new MarketService((await newUserDevice(net.apiBase, 'lapsed')).api);
   await post('/__test/market/switches', { quote_ttl_seconds: -1 });
   for (let i = 0; i < 5; i++) await svc5.requestQuote('10000', 'USDT');
   await post('/__test/market/switches', { quote_ttl_seconds: 60 });
