@@ -1,5 +1,5 @@
 import { withHermesDate } from '../testing/hermesDate';
-import { JsonShapeError, jsonText, parseInstant } from './json';
+import { JsonShapeError, jsonText, parseInstant, readJsonText } from './json';
 
 describe('parseInstant', () => {
   test.each([
@@ -37,5 +37,23 @@ describe('jsonText', () => {
     [loop, '[object Object]'],
   ])('%p reads as %j', (value, text) => {
     expect(jsonText(value)).toBe(text);
+  });
+});
+
+describe('readJsonText', () => {
+  const positive = (json: unknown) => {
+    if (typeof json !== 'number' || json <= 0) throw new JsonShapeError('positive number expected');
+    return json;
+  };
+  test.each<[string | null | undefined, number | null]>([
+    ['7', 7],
+    [null, null],
+    [undefined, null],
+    ['', null],
+    ['{"a":', null],
+    // The reader's own refusal is "nothing readable" too.
+    ['-1', null],
+  ])('%p reads as %p', (text, value) => {
+    expect(readJsonText(text, positive)).toBe(value);
   });
 });
