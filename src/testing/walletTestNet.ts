@@ -23,9 +23,12 @@ export async function startWalletTestNet(): Promise<SolanaTestNet> {
   return net;
 }
 
-/** The wallet test net of one test file, started before its first test and closed after its last. */
-export function walletTestNetForFile(): SolanaTestNet {
-  const current = startedForFile(startWalletTestNet);
+/**
+ * The test net of one test file, started before its first test and closed after its last: the wallet's
+ * (the app's RPC service pointed at it) unless `start` makes another.
+ */
+export function testNetForFile(start: () => Promise<SolanaTestNet> = startWalletTestNet): SolanaTestNet {
+  const current = startedForFile(start);
   return {
     get server() {
       return current().server;

@@ -4,7 +4,7 @@ import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { SolanaRpcService } from './SolanaRpcService';
 import type { InstructionBuilder, SendStep } from './solanaSigning';
 import { sendWalletTransfer } from './walletTransfer';
-import { newUserOnTestNet, walletTestNetForFile } from '@/testing/walletTestNet';
+import { newUserOnTestNet, testNetForFile } from '@/testing/walletTestNet';
 import {
   DEMO_WALLET_MNEMONIC,
   demoWalletKeypair,
@@ -17,7 +17,7 @@ const PIN = '192837';
 const FEE = 5000n;
 const LOCKED = /^钱包已锁定，请先解锁$/;
 
-const net = walletTestNetForFile();
+const net = testNetForFile();
 afterEach(() => net.network.resetCalls());
 
 /** A signed-in phone whose wallet store holds the demo mnemonic, unlocked, at its default path. */

@@ -1,7 +1,7 @@
 import { Keypair, SystemProgram, Transaction } from '@solana/web3.js';
 import bs58 from 'bs58';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { walletTestNetForFile } from '@/testing/walletTestNet';
+import { testNetForFile } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, TREASURY } from '../../../server/solana/seed';
 import { PaymentRecord, PaymentRecordStore } from './paymentRecords';
 import {
@@ -12,7 +12,7 @@ import {
 } from './recordedPayment';
 import { SolanaRpcService } from './SolanaRpcService';
 
-const net = walletTestNetForFile();
+const net = testNetForFile();
 afterEach(() => net.network.chain.holdAtProcessed(false));
 
 const chain = () => net.network.chain;

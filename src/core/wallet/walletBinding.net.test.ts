@@ -4,12 +4,12 @@ import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState'
 import { DEMO_USERS } from '../../../server/seed';
 import { DEMO_WALLET_PIN, seedDemoWalletBackup } from '../../../server/seedDemoWallet';
 import { demoWalletKeypair } from '../../../server/solana/seed';
-import { walletTestNetForFile } from '@/testing/walletTestNet';
+import { testNetForFile } from '@/testing/walletTestNet';
 import { NEW_USER_PASSWORD, newUserDevice, signedInDevice } from './walletDevice.testing';
 
 const PIN = '246810';
 const REFUSED = '该钱包地址已绑定其他账户，无法绑定到当前账户';
-const net = walletTestNetForFile();
+const net = testNetForFile();
 
 const cloud = () => embeddedWalletState(net.server.ctx);
 const boundTo = (address: string) => cloud().bindings.get(address)?.userId;

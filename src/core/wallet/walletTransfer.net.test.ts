@@ -3,7 +3,7 @@ import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import bs58 from 'bs58';
 import WebSocket from 'ws';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { walletTestNetForFile } from '@/testing/walletTestNet';
+import { testNetForFile } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, TREASURY, VERAVOVE } from '../../../server/solana/seed';
 import { CONFIRM_TIMEOUT_TEXT, SolanaRpcService, type RpcServiceEnvironment } from './SolanaRpcService';
 import type { WebSocketLike } from './signatureSubscription';
@@ -18,7 +18,7 @@ import { paymentReference } from './paymentReference';
 import { formatTransferError, sendWalletTransfer, type WalletTransferOptions } from './walletTransfer';
 
 const FEE = 5000n;
-const net = walletTestNetForFile();
+const net = testNetForFile();
 afterEach(() => {
   net.network.clearFaults();
   net.network.chain.holdAtProcessed(false);

@@ -4,7 +4,7 @@ import { TokenManager } from '@/core/auth/TokenManager';
 import { FakeWebView } from '@/core/platform/webView.fake';
 import { FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
-import { newUserOnTestNet, walletTestNetForFile } from '@/testing/walletTestNet';
+import { newUserOnTestNet, testNetForFile } from '@/testing/walletTestNet';
 import { DEMO_WALLET_MNEMONIC, LAMPORTS_PER_SOL } from '../../../server/solana/seed';
 import { MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../../server/miniPrograms/state';
 import { vaultaLedger } from '../../../server/vaulta/ledger';
@@ -16,7 +16,7 @@ import { cutAfterSend } from '@/testing/walletParties';
 const PIN = '246810';
 const PAGE = 'http://mp.localhost/';
 
-const net = walletTestNetForFile();
+const net = testNetForFile();
 
 /** A signed-in phone with the demo wallet locked on it, and a host of "mp-1" over the fake page. */
 async function phone(tag: string) {

@@ -3,25 +3,24 @@ import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from 
 import { newUserDevice } from '@/core/wallet/walletDevice.testing';
 import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState';
 import { paymentReference } from '../../../server/solana/paymentReference';
-import { startSolanaTestNet, type SolanaTestNet } from '../../../server/solana/testing';
+import { startSolanaTestNet } from '../../../server/solana/testing';
+import { testNetForFile } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, MARKET_VAULT, USDT, VERAVOVE } from '../../../server/solana/seed';
 import { httpFailure } from '@/testing/httpErrors';
 import { MarketService } from './MarketService';
 
-let net: SolanaTestNet;
+const net = testNetForFile(startSolanaTestNet);
 let svc: MarketService;
 let other: MarketService;
 let marketUser: string;
 let otherUser: string;
 
 beforeAll(async () => {
-  net = await startSolanaTestNet();
   const mine = await newUserDevice(net.apiBase, 'market');
   const theirs = await newUserDevice(net.apiBase, 'other');
   [svc, other] = [new MarketService(mine.api), new MarketService(theirs.api)];
   [marketUser, otherUser] = [mine.userId, theirs.userId];
 });
-afterAll(() => net.close());
 
 const chain = () => net.network.chain;
 const vault = MARKET_VAULT.publicKey;
