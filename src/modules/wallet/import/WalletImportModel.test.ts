@@ -37,7 +37,7 @@ const good = (kind: 'mnemonic' | 'secret' = 'mnemonic') =>
 function pasted(w: ReturnType<typeof wizard>) {
   w.model.chooseSource('phantom');
   w.model.goTo(2);
-  w.model.setMnemonic(WORDS);
+  w.model.setText('mnemonicText', WORDS);
 }
 
 /** A preview that passed, then the PIN typed on step 4. */
@@ -47,8 +47,8 @@ async function toPin(w: ReturnType<typeof wizard>, pin = '123456') {
   w.previews[0]!.resolve(good());
   await previewed;
   w.model.goTo(4);
-  w.model.setPin(pin);
-  w.model.setConfirm(pin);
+  w.model.setText('pin', pin);
+  w.model.setText('confirm', pin);
 }
 
 test('a second preview while one runs asks nothing; the first one leads to the address', async () => {
@@ -80,7 +80,7 @@ test.each([
   const w = wizard();
   pasted(w);
   w.model.switchTab(tab);
-  w.model.setPrivateKey('4'.repeat(44));
+  w.model.setText('privateKeyText', '4'.repeat(44));
   const previewed = w.model.preview();
   w.previews[0]!.resolve(good(kind));
   await previewed;

@@ -26,6 +26,9 @@ export interface WalletImportHost {
   onDone?: () => void;
 }
 
+/** The wizard's text fields. */
+export type ImportTextField = 'mnemonicText' | 'privateKeyText' | 'pin' | 'confirm';
+
 export type ImportingStore = Pick<
   EmbeddedWalletStore,
   'accounts' | 'activeAddress' | 'cloudAddress' | 'importWallet' | 'importAccount'
@@ -117,23 +120,9 @@ export class WalletImportModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setMnemonic(text: string): void {
-    this.mnemonicText = text;
-    this.notifyListeners();
-  }
-
-  setPrivateKey(text: string): void {
-    this.privateKeyText = text;
-    this.notifyListeners();
-  }
-
-  setPin(text: string): void {
-    this.pin = text;
-    this.notifyListeners();
-  }
-
-  setConfirm(text: string): void {
-    this.confirm = text;
+  /** A text field of the wizard as typed: each keeps its text while another step or tab is shown. */
+  setText(field: ImportTextField, text: string): void {
+    this[field] = text;
     this.notifyListeners();
   }
 

@@ -116,13 +116,13 @@ export function WalletImportWizard(props: Props) {
         <PinField
           label={tr('pinSetLabel')}
           value={model.pin}
-          onChangeText={(t) => model.setPin(t)}
+          onChangeText={(t) => model.setText('pin', t)}
           testID="import-pin"
         />
         <PinField
           label={tr('pinConfirmLabel')}
           value={model.confirm}
-          onChangeText={(t) => model.setConfirm(t)}
+          onChangeText={(t) => model.setText('confirm', t)}
           testID="import-pin-confirm"
         />
         {errorLine}
@@ -167,7 +167,7 @@ function PasteStep({ model, profile }: { model: WalletImportModel; profile: Wall
           lines: 4,
           hint: tr('importMnemonicHint'),
           value: model.mnemonicText,
-          onChange: (t: string) => model.setMnemonic(t),
+          onChange: (t: string) => model.setText('mnemonicText', t),
           style: walletStyles.field,
           testID: 'import-mnemonic',
         }
@@ -175,7 +175,7 @@ function PasteStep({ model, profile }: { model: WalletImportModel; profile: Wall
           lines: 3,
           hint: tr('importPrivateKeyHint'),
           value: model.privateKeyText,
-          onChange: (t: string) => model.setPrivateKey(t),
+          onChange: (t: string) => model.setText('privateKeyText', t),
           style: [walletStyles.field, styles.mono],
           testID: 'import-private-key',
         };
