@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
@@ -7,6 +6,7 @@ import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { ConfirmDialog } from './ConfirmDialog';
 import { secretEntry } from './SecureFields';
+import { useAskedOperation } from './useAskedOperation';
 import { usePinAction } from './usePinAction';
 import { ErrorLine, SmallTextButton, WideButton } from './WalletButtons';
 import { strippedErrorText } from './walletErrors';
@@ -16,7 +16,7 @@ import { MONOSPACE, walletColors, walletStyles } from './walletLook';
 export function LegacyClaimView() {
   const { tr } = useI18n();
   const store = useListenable(useService(EmbeddedWalletStore));
-  const [askingDiscard, setAskingDiscard] = useState(false);
+  const discard = useAskedOperation(() => store.discardLegacyVault());
   const {
     pin,
     setPin,
@@ -24,11 +24,6 @@ export function LegacyClaimView() {
     busy,
     submit: claim,
   } = usePinAction((p) => store.claimLegacyVault(p), strippedErrorText);
-
-  function discard() {
-    setAskingDiscard(false);
-    store.discardLegacyVault().catch(() => undefined);
-  }
 
   return (
     <View testID="legacy-view">
@@ -56,17 +51,17 @@ export function LegacyClaimView() {
       <WideButton testID="legacy-claim" onPress={claim} disabled={busy}>
         {busy ? tr('walletLegacyClaiming') : tr('walletLegacyClaim')}
       </WideButton>
-      <SmallTextButton disabled={busy} onPress={() => setAskingDiscard(true)} testID="legacy-not-mine">
+      <SmallTextButton disabled={busy} onPress={discard.ask} testID="legacy-not-mine">
         {tr('walletLegacyNotMine')}
       </SmallTextButton>
       <ConfirmDialog
-        visible={askingDiscard}
+        visible={discard.asking}
         title={tr('walletLegacyDiscardTitle')}
         body={tr('walletLegacyDiscardBody')}
         cancelLabel={tr('cancel')}
         confirmLabel={tr('confirm')}
-        onCancel={() => setAskingDiscard(false)}
-        onConfirm={discard}
+        onCancel={() => discard.answer(false)}
+        onConfirm={() => discard.answer(true)}
         testID="legacy-discard-dialog"
       />
     </View>

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Keyboard, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
@@ -8,6 +7,7 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { busyLabel } from './BusyLabel';
 import { RemoveWalletDialog } from './RemoveWalletDialog';
 import { PinField } from './SecureFields';
+import { useAskedOperation } from './useAskedOperation';
 import { usePinAction } from './usePinAction';
 import { ErrorLine, SmallTextButton, WideButton } from './WalletButtons';
 import { fullErrorText } from './walletErrors';
@@ -17,7 +17,7 @@ import { walletStyles } from './walletLook';
 export function UnlockView() {
   const { tr } = useI18n();
   const store = useListenable(useService(EmbeddedWalletStore));
-  const [askingRemoval, setAskingRemoval] = useState(false);
+  const removal = useAskedOperation(() => store.removeWallet());
   // The PIN's key derivation is the unlock's real cost: it starts first, the busy button follows.
   const {
     pin,
@@ -36,11 +36,6 @@ export function UnlockView() {
     fullErrorText,
     { busyFromNextFrame: true },
   );
-
-  function remove() {
-    setAskingRemoval(false);
-    store.removeWallet().catch(() => undefined);
-  }
 
   return (
     <View testID="unlock-view">
@@ -62,14 +57,14 @@ export function UnlockView() {
       <WideButton testID="unlock-submit" onPress={unlock} disabled={busy}>
         {busyLabel(busy, tr('unlock'))}
       </WideButton>
-      <SmallTextButton onPress={() => setAskingRemoval(true)} testID="unlock-remove">
+      <SmallTextButton onPress={removal.ask} testID="unlock-remove">
         从本机移除钱包（云端备份保留）
       </SmallTextButton>
       <RemoveWalletDialog
-        visible={askingRemoval}
+        visible={removal.asking}
         store={store}
-        onCancel={() => setAskingRemoval(false)}
-        onConfirm={remove}
+        onCancel={() => removal.answer(false)}
+        onConfirm={() => removal.answer(true)}
         testID="remove-wallet-dialog"
       />
     </View>
