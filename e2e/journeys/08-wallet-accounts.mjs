@@ -13,6 +13,7 @@ import {
   DEMO,
   fillTransfer,
   FRIEND,
+  importWalletThroughPage,
   openChat,
   openChatAction,
   openWalletFromMeTab,
@@ -90,15 +91,7 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signUpThroughPage(page, origin, 'accounts');
       await openWalletFromMeTab(page);
-      await byId(page, 'setup-import').click();
-      await byId(page, 'source-phantom').click();
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-mnemonic').fill(WORDS);
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-pin').fill(PIN);
-      await byId(page, 'import-pin-confirm').fill(PIN);
-      await byId(page, 'import-right').click();
+      await importWalletThroughPage(page, WORDS, PIN);
       await byId(page, 'home-address-text').waitFor();
 
       await openAccounts(page);
