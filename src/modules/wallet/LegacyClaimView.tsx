@@ -17,13 +17,7 @@ export function LegacyClaimView() {
   const { tr } = useI18n();
   const store = useListenable(useService(EmbeddedWalletStore));
   const discard = useAskedOperation(() => store.discardLegacyVault());
-  const {
-    pin,
-    setPin,
-    error,
-    busy,
-    submit: claim,
-  } = usePinAction((p) => store.claimLegacyVault(p), strippedErrorText);
+  const claim = usePinAction((p) => store.claimLegacyVault(p), strippedErrorText);
 
   return (
     <View testID="legacy-view">
@@ -41,17 +35,17 @@ export function LegacyClaimView() {
         style={walletStyles.field}
         {...secretEntry}
         label={tr('walletLegacyPinLabel')}
-        value={pin}
-        onChangeText={setPin}
+        value={claim.pin}
+        onChangeText={claim.setPin}
         maxLength={32}
         secureTextEntry
         testID="legacy-pin"
       />
-      <ErrorLine error={error} testID="legacy-error" />
-      <WideButton testID="legacy-claim" onPress={claim} disabled={busy}>
-        {busy ? tr('walletLegacyClaiming') : tr('walletLegacyClaim')}
+      <ErrorLine error={claim.error} testID="legacy-error" />
+      <WideButton testID="legacy-claim" onPress={claim.submit} disabled={claim.busy}>
+        {claim.busy ? tr('walletLegacyClaiming') : tr('walletLegacyClaim')}
       </WideButton>
-      <SmallTextButton disabled={busy} onPress={discard.ask} testID="legacy-not-mine">
+      <SmallTextButton disabled={claim.busy} onPress={discard.ask} testID="legacy-not-mine">
         {tr('walletLegacyNotMine')}
       </SmallTextButton>
       <ConfirmDialog

@@ -19,13 +19,7 @@ export function UnlockView() {
   const store = useListenable(useService(EmbeddedWalletStore));
   const removal = useAskedOperation(() => store.removeWallet());
   // The PIN's key derivation is the unlock's real cost: it starts first, the busy button follows.
-  const {
-    pin,
-    setPin,
-    error,
-    busy,
-    submit: unlock,
-  } = usePinAction(
+  const unlock = usePinAction(
     (p) => {
       const attempt = store.unlock(p);
       // The keyboard goes with the next frame, while the PIN is checked, so that the home comes up
@@ -47,15 +41,15 @@ export function UnlockView() {
       )}
       <PinField
         label={tr('unlockPinLabel')}
-        value={pin}
-        onChangeText={setPin}
-        onSubmitEditing={unlock}
+        value={unlock.pin}
+        onChangeText={unlock.setPin}
+        onSubmitEditing={unlock.submit}
         returnKeyType="go"
         testID="unlock-pin"
       />
-      <ErrorLine error={error} testID="unlock-error" />
-      <WideButton testID="unlock-submit" onPress={unlock} disabled={busy}>
-        {busyLabel(busy, tr('unlock'))}
+      <ErrorLine error={unlock.error} testID="unlock-error" />
+      <WideButton testID="unlock-submit" onPress={unlock.submit} disabled={unlock.busy}>
+        {busyLabel(unlock.busy, tr('unlock'))}
       </WideButton>
       <SmallTextButton onPress={removal.ask} testID="unlock-remove">
         从本机移除钱包（云端备份保留）
