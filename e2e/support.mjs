@@ -228,6 +228,24 @@ export async function openWalletFromMeTab(page) {
   await waitForPath(page, '/settings/wallet');
 }
 
+/** From the wallet's setup choice: the import wizard (Phantom), the words pasted and previewed. */
+export async function pasteIntoImportWizard(page, words) {
+  await byId(page, 'setup-import').click();
+  await byId(page, 'source-phantom').click();
+  await byId(page, 'import-right').click();
+  await byId(page, 'import-mnemonic').fill(words);
+  await byId(page, 'import-right').click();
+}
+
+/** From the wallet's setup choice: the words imported as the user's first wallet under `pin`. */
+export async function importWalletThroughPage(page, words, pin) {
+  await pasteIntoImportWizard(page, words);
+  await byId(page, 'import-right').click();
+  await byId(page, 'import-pin').fill(pin);
+  await byId(page, 'import-pin-confirm').fill(pin);
+  await byId(page, 'import-right').click();
+}
+
 export const THIRD = { email: 'third@jichuanyu.app', password: 'demo12345' };
 
 /** Opens the Me tab from anywhere in the shell. */

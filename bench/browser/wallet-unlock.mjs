@@ -1,4 +1,9 @@
-import { assert, openWalletFromMeTab, signUpThroughPage } from '../../e2e/support.mjs';
+import {
+  assert,
+  importWalletThroughPage,
+  openWalletFromMeTab,
+  signUpThroughPage,
+} from '../../e2e/support.mjs';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 /** The address chip of WORDS' first account. */
@@ -89,15 +94,7 @@ export const journeys = [
     async run({ page, origin }) {
       await signUpThroughPage(page, origin, 'bench');
       await openWalletFromMeTab(page);
-      await byId(page, 'setup-import').click();
-      await byId(page, 'source-phantom').click();
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-mnemonic').fill(WORDS);
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-pin').fill('123456');
-      await byId(page, 'import-pin-confirm').fill('123456');
-      await byId(page, 'import-right').click();
+      await importWalletThroughPage(page, WORDS, '123456');
       await byId(page, 'wallet-home').waitFor();
       const unlocks = [];
       const kdfs = [];

@@ -3,6 +3,7 @@ import {
   assert,
   lamportsOf,
   openWalletFromMeTab,
+  pasteIntoImportWizard,
   see,
   signInThroughPage,
   signUpThroughPage,
@@ -38,15 +39,6 @@ async function unlock(page, pin) {
 async function homeAddress(page) {
   await byId(page, 'home-address-text').waitFor();
   return (await byId(page, 'home-address-text').textContent()) ?? '';
-}
-
-/** Pastes the words into the wizard (Phantom) and previews them. */
-async function pasteAndPreview(page, words) {
-  await byId(page, 'setup-import').click();
-  await byId(page, 'source-phantom').click();
-  await byId(page, 'import-right').click();
-  await byId(page, 'import-mnemonic').fill(words);
-  await byId(page, 'import-right').click();
 }
 
 export const journeys = [
@@ -123,7 +115,7 @@ export const journeys = [
       await byId(fresh, 'remove-wallet-dialog-confirm').click();
       await see(fresh, '检测到云端钱包备份，请优先恢复，勿重新创建');
       const before = await apiAs(origin, user, '/users/me/embedded-wallet');
-      await pasteAndPreview(fresh, OTHER_WORDS);
+      await pasteIntoImportWizard(fresh, OTHER_WORDS);
       await byId(fresh, 'import-right').click();
       await byId(fresh, 'import-pin').fill('654321');
       await byId(fresh, 'import-pin-confirm').fill('654321');
@@ -144,11 +136,7 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signUpThroughPage(page, origin, 'importer');
       await openWalletFromMeTab(page);
-      await byId(page, 'setup-import').click();
-      await byId(page, 'source-phantom').click();
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-mnemonic').fill(WORDS.split(' ').slice(0, 11).join(' '));
-      await byId(page, 'import-right').click();
+      await pasteIntoImportWizard(page, WORDS.split(' ').slice(0, 11).join(' '));
       await see(page, '助记词应为 12 或 24 个单词（11）');
       const messy = WORDS.split(' ');
       await byId(page, 'import-mnemonic').fill(
@@ -184,7 +172,7 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signUpThroughPage(page, origin, 'catalogue');
       await openWalletFromMeTab(page);
-      await pasteAndPreview(page, OTHER_WORDS);
+      await pasteIntoImportWizard(page, OTHER_WORDS);
       await byId(page, 'import-right').click();
       await byId(page, 'import-pin').fill('123456');
       await byId(page, 'import-pin-confirm').fill('123456');

@@ -13,6 +13,7 @@ import {
   DEMO,
   fillTransfer,
   FRIEND,
+  importWalletThroughPage,
   openChat,
   openChatAction,
   openWalletFromMeTab,
@@ -35,6 +36,13 @@ const EXPLORER = 'https://explorer.solana.com';
 const LABEL = '%E4%B8%BB%E9%92%B1%E5%8C%85';
 
 const short = (address) => `${address.slice(0, 8)}...${address.slice(-8)}`;
+
+/** The account cards the accounts screen shows. */
+const cardCount = (page) =>
+  page
+    .getByTestId(/^account-card-\d+$/)
+    .filter({ visible: true })
+    .count();
 
 /** Reads the QR code in a screenshot of `locator`: the browser decodes the picture, `qr` the code. */
 async function decodeQrOf(page, locator) {
@@ -90,26 +98,12 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signUpThroughPage(page, origin, 'accounts');
       await openWalletFromMeTab(page);
-      await byId(page, 'setup-import').click();
-      await byId(page, 'source-phantom').click();
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-mnemonic').fill(WORDS);
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-pin').fill(PIN);
-      await byId(page, 'import-pin-confirm').fill(PIN);
-      await byId(page, 'import-right').click();
+      await importWalletThroughPage(page, WORDS, PIN);
       await byId(page, 'home-address-text').waitFor();
 
       await openAccounts(page);
       await see(page, '账户与备份');
-      assert(
-        (await page
-          .getByTestId(/^account-card-\d+$/)
-          .filter({ visible: true })
-          .count()) === 1,
-        'more than one card',
-      );
+      assert((await cardCount(page)) === 1, 'more than one card');
       assert((await textOf(page, 'account-default-0')) === '默认', 'no 默认 chip');
       assert((await textOf(page, 'account-type-0')) === 'HD', 'no HD chip');
       assert((await textOf(page, 'account-address-0')) === 'HAgk14Jp...uT3DKpqk', 'first address');
@@ -186,13 +180,7 @@ export const journeys = [
       await byId(page, 'home-address-text').waitFor();
       await openAccounts(page);
       await byId(page, 'account-card-2').waitFor();
-      assert(
-        (await page
-          .getByTestId(/^account-card-\d+$/)
-          .filter({ visible: true })
-          .count()) === 3,
-        'not three accounts',
-      );
+      assert((await cardCount(page)) === 3, 'not three accounts');
       assert(
         (await textOf(page, 'account-address-2')) === short(imported.publicKey.toBase58()),
         'imported lost',

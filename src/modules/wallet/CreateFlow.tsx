@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, IconButton, Text } from 'react-native-paper';
+import { Checkbox, IconButton, Text } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import platformClipboard from '@/core/platform/clipboard';
@@ -9,7 +9,7 @@ import { useBusyAction } from '@/core/ui/useBusyAction';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { busyLabel } from './BusyLabel';
 import { newPinError, PinFields } from './PinFields';
-import { ErrorLine, WideButton } from './WalletButtons';
+import { ButtonRow, ErrorLine, WideButton } from './WalletButtons';
 import { fullErrorText } from './walletErrors';
 import { walletColors, walletStyles } from './walletLook';
 import { useClipboardCopy } from '@/core/ui/useClipboardCopy';
@@ -76,28 +76,15 @@ export function CreateFlow({ replace, onBack }: Props) {
           testID="create"
         />
         <ErrorLine error={error} testID="create-error" />
-        <View style={walletStyles.buttonRow}>
-          <Button
-            mode="outlined"
-            style={walletStyles.rowButton}
-            contentStyle={walletStyles.buttonContent}
-            disabled={busy}
-            onPress={onBack}
-            testID="create-back"
-          >
-            {tr('back')}
-          </Button>
-          <Button
-            mode="contained"
-            style={walletStyles.rowButton}
-            contentStyle={walletStyles.buttonContent}
-            disabled={busy}
-            onPress={create}
-            testID="create-next"
-          >
-            {busyLabel(busy, tr('next'))}
-          </Button>
-        </View>
+        <ButtonRow
+          left={{ label: tr('back'), onPress: onBack, disabled: busy, testID: 'create-back' }}
+          right={{
+            label: busyLabel(busy, tr('next')),
+            onPress: create,
+            disabled: busy,
+            testID: 'create-next',
+          }}
+        />
       </View>
     );
   }

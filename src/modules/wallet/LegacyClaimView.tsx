@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
@@ -7,6 +6,7 @@ import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { ConfirmDialog } from './ConfirmDialog';
 import { secretEntry } from './SecureFields';
+import { useAskedOperation } from './useAskedOperation';
 import { usePinAction } from './usePinAction';
 import { ErrorLine, SmallTextButton, WideButton } from './WalletButtons';
 import { strippedErrorText } from './walletErrors';
@@ -16,19 +16,8 @@ import { MONOSPACE, walletColors, walletStyles } from './walletLook';
 export function LegacyClaimView() {
   const { tr } = useI18n();
   const store = useListenable(useService(EmbeddedWalletStore));
-  const [askingDiscard, setAskingDiscard] = useState(false);
-  const {
-    pin,
-    setPin,
-    error,
-    busy,
-    submit: claim,
-  } = usePinAction((p) => store.claimLegacyVault(p), strippedErrorText);
-
-  function discard() {
-    setAskingDiscard(false);
-    store.discardLegacyVault().catch(() => undefined);
-  }
+  const discard = useAskedOperation(() => store.discardLegacyVault());
+  const claim = usePinAction((p) => store.claimLegacyVault(p), strippedErrorText);
 
   return (
     <View testID="legacy-view">
@@ -46,27 +35,27 @@ export function LegacyClaimView() {
         style={walletStyles.field}
         {...secretEntry}
         label={tr('walletLegacyPinLabel')}
-        value={pin}
-        onChangeText={setPin}
+        value={claim.pin}
+        onChangeText={claim.setPin}
         maxLength={32}
         secureTextEntry
         testID="legacy-pin"
       />
-      <ErrorLine error={error} testID="legacy-error" />
-      <WideButton testID="legacy-claim" onPress={claim} disabled={busy}>
-        {busy ? tr('walletLegacyClaiming') : tr('walletLegacyClaim')}
+      <ErrorLine error={claim.error} testID="legacy-error" />
+      <WideButton testID="legacy-claim" onPress={claim.submit} disabled={claim.busy}>
+        {claim.busy ? tr('walletLegacyClaiming') : tr('walletLegacyClaim')}
       </WideButton>
-      <SmallTextButton disabled={busy} onPress={() => setAskingDiscard(true)} testID="legacy-not-mine">
+      <SmallTextButton disabled={claim.busy} onPress={discard.ask} testID="legacy-not-mine">
         {tr('walletLegacyNotMine')}
       </SmallTextButton>
       <ConfirmDialog
-        visible={askingDiscard}
+        visible={discard.asking}
         title={tr('walletLegacyDiscardTitle')}
         body={tr('walletLegacyDiscardBody')}
         cancelLabel={tr('cancel')}
         confirmLabel={tr('confirm')}
-        onCancel={() => setAskingDiscard(false)}
-        onConfirm={discard}
+        onCancel={() => discard.answer(false)}
+        onConfirm={() => discard.answer(true)}
         testID="legacy-discard-dialog"
       />
     </View>

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { type PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { type JsonObject } from '@/core/json';
-import { ConfirmDialog } from './ConfirmDialog';
+import { AskedDismiss } from './AskedDismiss';
 import {
   listRefused,
   REFUSED_PAYMENT_CONFIRM,
@@ -30,7 +30,6 @@ interface Props {
 export function RefusedPaymentBanner({ records, owner, kinds, matches, testID }: Props) {
   const { tr } = useI18n();
   const [shown, setShown] = useState<readonly RefusedPayment[]>([]);
-  const [asking, setAsking] = useState<RefusedPayment | null>(null);
   const [failed, setFailed] = useState(false);
 
   const load = useCallback(() => {
@@ -73,32 +72,17 @@ export function RefusedPaymentBanner({ records, owner, kinds, matches, testID }:
         <View key={p.record.id} style={styles.row}>
           <Text style={styles.text}>{p.reason}</Text>
           <Text style={styles.text} testID={`${testID}-paid`}>{`${p.amount} · ${p.signature}`}</Text>
-          <Button
-            mode="text"
-            textColor={walletColors.amber}
-            onPress={() => setAsking(p)}
+          <AskedDismiss
+            label={REFUSED_PAYMENT_DISMISS}
+            title={REFUSED_PAYMENT_TITLE}
+            question={REFUSED_PAYMENT_CONFIRM}
+            onDismiss={() => void dismiss(p)}
             style={styles.dismiss}
-            testID={`${testID}-dismiss`}
-          >
-            {REFUSED_PAYMENT_DISMISS}
-          </Button>
+            testID={testID}
+          />
         </View>
       ))}
       {failed && <Text style={styles.error}>{tr('requestFailed')}</Text>}
-      <ConfirmDialog
-        visible={asking != null}
-        title={REFUSED_PAYMENT_TITLE}
-        body={REFUSED_PAYMENT_CONFIRM}
-        cancelLabel={tr('cancel')}
-        confirmLabel={tr('confirm')}
-        onCancel={() => setAsking(null)}
-        onConfirm={() => {
-          const p = asking;
-          setAsking(null);
-          if (p) void dismiss(p);
-        }}
-        testID={`${testID}-dialog`}
-      />
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Keyboard, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
@@ -8,6 +7,7 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { busyLabel } from './BusyLabel';
 import { RemoveWalletDialog } from './RemoveWalletDialog';
 import { PinField } from './SecureFields';
+import { useAskedOperation } from './useAskedOperation';
 import { usePinAction } from './usePinAction';
 import { ErrorLine, SmallTextButton, WideButton } from './WalletButtons';
 import { fullErrorText } from './walletErrors';
@@ -17,15 +17,9 @@ import { walletStyles } from './walletLook';
 export function UnlockView() {
   const { tr } = useI18n();
   const store = useListenable(useService(EmbeddedWalletStore));
-  const [askingRemoval, setAskingRemoval] = useState(false);
+  const removal = useAskedOperation(() => store.removeWallet());
   // The PIN's key derivation is the unlock's real cost: it starts first, the busy button follows.
-  const {
-    pin,
-    setPin,
-    error,
-    busy,
-    submit: unlock,
-  } = usePinAction(
+  const unlock = usePinAction(
     (p) => {
       const attempt = store.unlock(p);
       // The keyboard goes with the next frame, while the PIN is checked, so that the home comes up
@@ -37,11 +31,6 @@ export function UnlockView() {
     { busyFromNextFrame: true },
   );
 
-  function remove() {
-    setAskingRemoval(false);
-    store.removeWallet().catch(() => undefined);
-  }
-
   return (
     <View testID="unlock-view">
       <Text style={walletStyles.title}>{tr('unlockWallet')}</Text>
@@ -52,24 +41,24 @@ export function UnlockView() {
       )}
       <PinField
         label={tr('unlockPinLabel')}
-        value={pin}
-        onChangeText={setPin}
-        onSubmitEditing={unlock}
+        value={unlock.pin}
+        onChangeText={unlock.setPin}
+        onSubmitEditing={unlock.submit}
         returnKeyType="go"
         testID="unlock-pin"
       />
-      <ErrorLine error={error} testID="unlock-error" />
-      <WideButton testID="unlock-submit" onPress={unlock} disabled={busy}>
-        {busyLabel(busy, tr('unlock'))}
+      <ErrorLine error={unlock.error} testID="unlock-error" />
+      <WideButton testID="unlock-submit" onPress={unlock.submit} disabled={unlock.busy}>
+        {busyLabel(unlock.busy, tr('unlock'))}
       </WideButton>
-      <SmallTextButton onPress={() => setAskingRemoval(true)} testID="unlock-remove">
+      <SmallTextButton onPress={removal.ask} testID="unlock-remove">
         从本机移除钱包（云端备份保留）
       </SmallTextButton>
       <RemoveWalletDialog
-        visible={askingRemoval}
+        visible={removal.asking}
         store={store}
-        onCancel={() => setAskingRemoval(false)}
-        onConfirm={remove}
+        onCancel={() => removal.answer(false)}
+        onConfirm={() => removal.answer(true)}
         testID="remove-wallet-dialog"
       />
     </View>

@@ -1,4 +1,5 @@
 import { type ReactNode } from 'react';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { walletColors, walletStyles } from './walletLook';
 
@@ -67,3 +68,37 @@ export function SmallTextButton({
 
 const smallStyle = { marginTop: 12, alignSelf: 'center' } as const;
 const smallLabel = { fontSize: 13 } as const;
+
+/** One button of a `ButtonRow`. */
+export interface RowAction {
+  label: ReactNode;
+  onPress?: () => void;
+  /** Without a value, a button with no action is disabled. */
+  disabled?: boolean;
+  testID: string;
+}
+
+/** Two equal buttons side by side: an outlined one on the left, the step's main action on the right. */
+export function ButtonRow({ left, right }: { left: RowAction; right?: RowAction }) {
+  return (
+    <View style={walletStyles.buttonRow}>
+      <RowButton action={left} mode="outlined" />
+      {right && <RowButton action={right} mode="contained" />}
+    </View>
+  );
+}
+
+function RowButton({ action, mode }: { action: RowAction; mode: 'outlined' | 'contained' }) {
+  return (
+    <Button
+      mode={mode}
+      style={walletStyles.rowButton}
+      contentStyle={walletStyles.buttonContent}
+      disabled={action.disabled ?? !action.onPress}
+      onPress={action.onPress}
+      testID={action.testID}
+    >
+      {action.label}
+    </Button>
+  );
+}

@@ -1,21 +1,21 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
-import { useBusyAction } from '@/core/ui/useBusyAction';
 import { useListenable } from '@/core/ui/useListenable';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { type WalletAccount } from '@/core/wallet/WalletAccount';
 import { shortenAddress } from '@/shared/utils/format';
 import { WalletImportWizard } from '../import/WalletImportWizard';
 import { RemoveWalletDialog } from '../RemoveWalletDialog';
-import { fullErrorText } from '../walletErrors';
+import { ErrorLine } from '../WalletButtons';
 import { MONOSPACE, walletColors, walletStyles } from '../walletLook';
 import { WalletBindingNotice } from '../WalletBindingNotice';
-import { SecretDialog, type SecretKind } from './SecretDialog';
+import { WalletPageBar } from '../WalletPageBar';
+import { SecretDialog } from './SecretDialog';
+import { WalletAccountsModel } from './WalletAccountsModel';
 
 const WALLET_PATH = '/settings/wallet';
 
@@ -24,26 +24,16 @@ export function WalletAccountsScreen() {
   const { tr } = useI18n();
   const router = useRouter();
   const store = useListenable(useService(EmbeddedWalletStore));
-  const { busy, run: runAdd } = useBusyAction();
-  const { busy: syncing, run: runSync } = useBusyAction();
-  const [showImport, setShowImport] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [labels, setLabels] = useState<Record<string, string>>({});
-  const [secretDialog, setSecretDialog] = useState<{ kind: SecretKind; address?: string } | null>(null);
-  const [askingRemoval, setAskingRemoval] = useState(false);
-  const shown = useMountedRef();
+  const [model] = useState(() => new WalletAccountsModel(store));
+  useListenable(model);
+  useEffect(() => () => model.dispose(), [model]);
 
   function toWallet() {
     router.navigate(WALLET_PATH);
   }
 
   const header = (
-    <Appbar.Header mode="center-aligned" style={styles.appBar}>
-      {store.isUnlocked && router.canGoBack() && (
-        <Appbar.BackAction color={walletColors.text} onPress={() => router.back()} testID="accounts-back" />
-      )}
-      <Appbar.Content title={tr('accounts')} color={walletColors.text} titleStyle={styles.title} />
-    </Appbar.Header>
+    <WalletPageBar title={tr('accounts')} backTestID="accounts-back" showBack={store.isUnlocked} />
   );
 
   if (!store.isUnlocked) {
@@ -60,49 +50,13 @@ export function WalletAccountsScreen() {
     );
   }
 
-  /** The label field's text: what the user typed, else the label when the field was first shown. */
-  function labelOf(account: WalletAccount): string {
-    return labels[account.address] ?? account.label;
-  }
-
-  function editLabel(address: string, text: string) {
-    setLabels((l) => ({ ...l, [address]: text }));
-  }
-
-  function saveLabel(account: WalletAccount) {
-    store.setLabel(account.address, labelOf(account));
-  }
-
-  function addAccount() {
-    return runAdd(async (isShown) => {
-      setError(null);
-      try {
-        await store.addAccount();
-      } catch (e) {
-        if (isShown()) setError(fullErrorText(e));
-      }
-    });
-  }
-
-  function retrySync() {
-    return runSync(async () => {
-      // The store reports the outcome through its own state.
-      await store.retryCloudSync().catch(() => false);
-    });
-  }
-
   async function remove() {
-    setAskingRemoval(false);
-    if (!shown.current) return;
-    try {
-      await store.removeWallet();
-    } catch {
-      return;
-    }
-    if (shown.current) toWallet();
+    if (await model.remove()) toWallet();
   }
 
   const onlyImported = store.accounts.every((a) => a.type === 'imported');
+  const busy = model.adding;
+  const { secretAsked } = model;
 
   return (
     <View style={styles.page} testID="accounts-screen">
@@ -111,47 +65,16 @@ export function WalletAccountsScreen() {
         <View style={walletStyles.card}>
           <Text style={styles.cardTitle}>我的账户</Text>
           <Text style={styles.hint}>点击切换默认账户</Text>
-          {store.accounts.map((account, i) => {
-            const active = account.address === store.activeAddress;
-            return (
-              <Pressable
-                key={account.address}
-                onPress={() => store.setActive(account.address)}
-                style={[styles.account, active && styles.accountActive]}
-                testID={`account-card-${i}`}
-              >
-                <View style={styles.accountMain}>
-                  <View style={styles.titleRow}>
-                    <NativeTextInput
-                      value={labelOf(account)}
-                      onChangeText={(t) => editLabel(account.address, t)}
-                      onSubmitEditing={() => saveLabel(account)}
-                      onBlur={() => saveLabel(account)}
-                      style={styles.labelField}
-                      testID={`account-label-${i}`}
-                    />
-                    {active && <Chip text="默认" tone="accent" testID={`account-default-${i}`} />}
-                    <Chip
-                      text={account.type === 'hd' ? 'HD' : '导入'}
-                      tone="grey"
-                      testID={`account-type-${i}`}
-                    />
-                  </View>
-                  <Text style={styles.address} testID={`account-address-${i}`}>
-                    {shortenAddress(account.address, 8)}
-                  </Text>
-                </View>
-                <Button
-                  mode="text"
-                  compact
-                  onPress={() => setSecretDialog({ kind: 'secret', address: account.address })}
-                  testID={`account-export-${i}`}
-                >
-                  导出私钥
-                </Button>
-              </Pressable>
-            );
-          })}
+          {store.accounts.map((account, i) => (
+            <AccountCard
+              key={account.address}
+              account={account}
+              index={i}
+              active={account.address === store.activeAddress}
+              model={model}
+              onPress={() => store.setActive(account.address)}
+            />
+          ))}
         </View>
 
         <View style={walletStyles.buttonRow}>
@@ -159,7 +82,7 @@ export function WalletAccountsScreen() {
             mode="outlined"
             style={walletStyles.rowButton}
             disabled={busy}
-            onPress={() => void addAccount()}
+            onPress={() => void model.addAccount()}
             testID="accounts-add"
           >
             + 新建账户
@@ -168,29 +91,25 @@ export function WalletAccountsScreen() {
             mode="outlined"
             style={walletStyles.rowButton}
             disabled={busy}
-            onPress={() => setShowImport(true)}
+            onPress={() => model.showImport(true)}
             testID="accounts-import"
           >
             {tr('importAccount')}
           </Button>
         </View>
 
-        {showImport && (
+        {model.importShown && (
           <View style={walletStyles.card} testID="accounts-import-card">
             <WalletImportWizard
               mode="account"
               allowReplaceCloud={false}
-              onBack={() => setShowImport(false)}
-              onDone={() => setShowImport(false)}
+              onBack={() => model.showImport(false)}
+              onDone={() => model.showImport(false)}
             />
           </View>
         )}
 
-        {error != null && (
-          <Text style={walletStyles.error} testID="accounts-error">
-            {error}
-          </Text>
-        )}
+        <ErrorLine error={model.error} testID="accounts-error" />
 
         <WalletBindingNotice />
 
@@ -207,11 +126,11 @@ export function WalletAccountsScreen() {
               mode="text"
               compact
               textColor={walletColors.amber}
-              disabled={syncing}
-              onPress={() => void retrySync()}
+              disabled={model.syncing}
+              onPress={() => void model.retrySync()}
               testID="accounts-sync-retry"
             >
-              {syncing ? '…' : '重试'}
+              {model.syncing ? '…' : '重试'}
             </Button>
           </View>
         )}
@@ -225,7 +144,7 @@ export function WalletAccountsScreen() {
           ) : (
             <Pressable
               style={styles.entry}
-              onPress={() => setSecretDialog({ kind: 'mnemonic' })}
+              onPress={() => model.askSecret({ kind: 'mnemonic' })}
               testID="accounts-export-mnemonic"
             >
               <Text style={styles.entryTitle}>导出助记词</Text>
@@ -234,7 +153,7 @@ export function WalletAccountsScreen() {
           )}
           <Pressable
             style={[styles.entry, styles.divided]}
-            onPress={() => setAskingRemoval(true)}
+            onPress={() => model.askRemoval(true)}
             testID="accounts-remove"
           >
             <Text style={[styles.entryTitle, styles.danger]}>移除钱包</Text>
@@ -243,22 +162,71 @@ export function WalletAccountsScreen() {
         </View>
       </ScrollView>
 
-      {secretDialog && (
+      {secretAsked && (
         <SecretDialog
           store={store}
-          kind={secretDialog.kind}
-          address={secretDialog.address}
-          onClose={() => setSecretDialog(null)}
+          kind={secretAsked.kind}
+          address={secretAsked.address}
+          onClose={() => model.askSecret(null)}
         />
       )}
       <RemoveWalletDialog
-        visible={askingRemoval}
+        visible={model.askingRemoval}
         store={store}
-        onCancel={() => setAskingRemoval(false)}
+        onCancel={() => model.askRemoval(false)}
         onConfirm={() => void remove()}
         testID="accounts-remove-dialog"
       />
     </View>
+  );
+}
+
+/** One account: its label in place, the default and kind marks, the short address, the key export. */
+function AccountCard({
+  account,
+  index: i,
+  active,
+  model,
+  onPress,
+}: {
+  account: WalletAccount;
+  index: number;
+  active: boolean;
+  model: WalletAccountsModel;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.account, active && styles.accountActive]}
+      testID={`account-card-${i}`}
+    >
+      <View style={styles.accountMain}>
+        <View style={styles.titleRow}>
+          <NativeTextInput
+            value={model.labelOf(account)}
+            onChangeText={(t) => model.editLabel(account.address, t)}
+            onSubmitEditing={() => model.saveLabel(account)}
+            onBlur={() => model.saveLabel(account)}
+            style={styles.labelField}
+            testID={`account-label-${i}`}
+          />
+          {active && <Chip text="默认" tone="accent" testID={`account-default-${i}`} />}
+          <Chip text={account.type === 'hd' ? 'HD' : '导入'} tone="grey" testID={`account-type-${i}`} />
+        </View>
+        <Text style={styles.address} testID={`account-address-${i}`}>
+          {shortenAddress(account.address, 8)}
+        </Text>
+      </View>
+      <Button
+        mode="text"
+        compact
+        onPress={() => model.askSecret({ kind: 'secret', address: account.address })}
+        testID={`account-export-${i}`}
+      >
+        导出私钥
+      </Button>
+    </Pressable>
   );
 }
 
@@ -272,8 +240,6 @@ function Chip({ text, tone, testID }: { text: string; tone: 'accent' | 'grey'; t
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: walletColors.white, elevation: 0, shadowOpacity: 0 },
-  title: { fontSize: 18, fontWeight: '600' },
   locked: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   lockedText: { fontSize: 15, color: walletColors.grey, marginBottom: 8 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: walletColors.text },

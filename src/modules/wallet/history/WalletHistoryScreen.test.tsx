@@ -54,3 +54,18 @@ test.each([
   await until(() => screen.queryByTestId('history-row-0') != null, 'the reloaded list');
   expect(backEnd.calls.filter((c) => c === 'GET /users/me/wallet-tx')).toHaveLength(2);
 });
+
+test('a pull shows the placeholder while it reads; a failed one empties the rows shown before', async () => {
+  const { backEnd } = await openHistory([{ kind: 'send', amount: '2', symbol: 'SOL' }]);
+  expect(screen.getByTestId('history-row-0')).toBeTruthy();
+  backEnd.lists.delete('/users/me/wallet-tx');
+  const held = backEnd.hold('/users/me/wallet-tx');
+  await act(async () => {
+    void screen.getByTestId('history-list').props.refreshControl.props.onRefresh();
+  });
+  expect(screen.getByTestId('list-skeleton')).toBeTruthy();
+  held.release();
+  await until(() => screen.queryByTestId('list-skeleton') == null, 'the failed read');
+  expect(screen.queryByTestId('history-row-0')).toBeNull();
+  expect(screen.getByTestId('history-empty')).toHaveTextContent('暂无内容');
+});

@@ -1,49 +1,23 @@
-import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
-import { ApiClient } from '@/core/api/ApiClient';
+import { Button, Text } from 'react-native-paper';
 import { AppConfig } from '@/core/config/AppConfig';
-import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import platformUrlLauncher from '@/core/platform/urlLauncher';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 import { usePageBottomColor } from '@/core/ui/bottomInsets';
+import { useWalletTransactions } from '@/shared/reads/walletReads';
 import { walletColors } from '../walletLook';
+import { WalletPageBar } from '../WalletPageBar';
 import { historyItems, historyRow } from './historyRow';
-
-export const WALLET_TX_PATH = '/users/me/wallet-tx';
 
 /** The wallet transactions the back end recorded for the user, newest first as it sends them. */
 export function WalletHistoryScreen() {
   usePageBottomColor(walletColors.white);
   const { tr } = useI18n();
-  const router = useRouter();
-  const api = useService(ApiClient);
-  const mounted = useMountedRef();
   const { height } = useWindowDimensions();
-  const [items, setItems] = useState<Record<string, unknown>[]>([]);
-  const [loading, setLoading] = useState(true);
-  const loads = useRef(0);
-
-  const load = useCallback(async () => {
-    const load = ++loads.current;
-    setLoading(true);
-    let next: Record<string, unknown>[] = [];
-    try {
-      next = historyItems((await api.get<unknown>(WALLET_TX_PATH)).data);
-    } catch {
-      // Shown as the empty list; a pull tries again.
-    }
-    if (!mounted.current || load !== loads.current) return;
-    setItems(next);
-    setLoading(false);
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const transactions = useWalletTransactions();
+  // Each read, a pull's too, shows the placeholder; any failure shows the empty list.
+  const items = transactions.error ? [] : historyItems(transactions.data);
 
   function open(url: string) {
     platformUrlLauncher.open(url).catch(() => undefined);
@@ -51,18 +25,13 @@ export function WalletHistoryScreen() {
 
   return (
     <View style={styles.page} testID="history-screen">
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        {router.canGoBack() && (
-          <Appbar.BackAction color={walletColors.text} onPress={() => router.back()} testID="history-back" />
-        )}
-        <Appbar.Content title={tr('txHistory')} color={walletColors.text} titleStyle={styles.title} />
-      </Appbar.Header>
+      <WalletPageBar title={tr('txHistory')} backTestID="history-back" />
       <ScrollView
         contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void transactions.refresh()} />}
         testID="history-list"
       >
-        {loading ? (
+        {transactions.reading ? (
           <ListSkeleton rows={8} />
         ) : items.length === 0 ? (
           <View style={[styles.empty, { height: height * 0.4 }]} testID="history-empty">
@@ -112,8 +81,6 @@ export function WalletHistoryScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: walletColors.white },
-  appBar: { backgroundColor: walletColors.white, elevation: 0, shadowOpacity: 0 },
-  title: { fontSize: 18, fontWeight: '600' },
   body: { flexGrow: 1, paddingBottom: 24 },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: walletColors.grey, fontSize: 14 },

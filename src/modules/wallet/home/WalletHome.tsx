@@ -211,14 +211,7 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
               color={walletColors.text}
             />
           </Pressable>
-          <Button
-            mode="text"
-            compact
-            onPress={() => router.push(WalletPaths.accounts)}
-            testID="manage-accounts"
-          >
-            管理账户
-          </Button>
+          <AccountsLink label="管理账户" testID="manage-accounts" />
         </View>
         {showAccounts && (
           <View style={styles.accountList}>
@@ -237,14 +230,7 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
                 <Text style={styles.accountItemAddress}>{shortenAddress(a.address, 4)}</Text>
               </Pressable>
             ))}
-            <Button
-              mode="text"
-              compact
-              onPress={() => router.push(WalletPaths.accounts)}
-              testID="add-account"
-            >
-              + 添加 / 导入账户
-            </Button>
+            <AccountsLink label="+ 添加 / 导入账户" testID="add-account" />
           </View>
         )}
         <View style={styles.badge}>
@@ -325,6 +311,16 @@ export const WalletHome = memo(function WalletHome({ accounts, activeAddress }: 
     </ScrollView>
   );
 }, sameProps);
+
+/** A small text control that opens the accounts screen. */
+function AccountsLink({ label, testID }: { label: string; testID: string }) {
+  const router = useRouter();
+  return (
+    <Button mode="text" compact onPress={() => router.push(WalletPaths.accounts)} testID={testID}>
+      {label}
+    </Button>
+  );
+}
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 8 },

@@ -42,6 +42,16 @@ test('the code follows the amount; a malformed amount hides it and says so', asy
   expect(screen.getByTestId('receive-amount-error')).toHaveTextContent('金额格式不正确');
 });
 
+test("the catalogue's tokens are offered after SOL; a choice puts its mint in the request", async () => {
+  const { address } = await openReceive();
+  await press('receive-token');
+  await until(() => screen.queryByTestId('receive-token-option-Usdc1111') != null, 'the token list');
+  expect(screen.getByTestId('receive-token-option-SOL')).toBeTruthy();
+  await press('receive-token-option-Usdc1111');
+  expect(screen.getByTestId('receive-caption')).toHaveTextContent('扫码向我支付 USDC');
+  expect(drawnQr()?.value).toBe(`solana:${address}?spl-token=Usdc1111&label=%E4%B8%BB%E9%92%B1%E5%8C%85`);
+});
+
 test('copying puts the address on the clipboard and shows the flag for 2 seconds', async () => {
   const { address } = await openReceive();
   await press('receive-address');

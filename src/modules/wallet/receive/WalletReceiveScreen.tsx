@@ -1,49 +1,31 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AmountField } from '../AmountField';
-import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { QrCode } from '@/core/ui/QrCode';
 import { useListenable } from '@/core/ui/useListenable';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { walletBalancesOf } from '@/shared/services/WalletBalances';
+import { useTokenCatalogue } from '@/shared/reads/walletReads';
 import { CopyAddressChip } from '../CopyAddressChip';
 import { SelectField } from '../SelectField';
 import { RECEIVE_QR_SIZE, walletColors, walletStyles } from '../walletLook';
-import {
-  AMOUNT_FORMAT_WRONG,
-  receiveTokens,
-  receiveView,
-  SOL,
-  tokenOptions,
-  type ReceiveToken,
-} from './receiveRequest';
+import { WalletPageBar } from '../WalletPageBar';
+import { AMOUNT_FORMAT_WRONG, receiveTokens, receiveView, SOL, tokenOptions } from './receiveRequest';
 
 /** A payment request for the active Solana address as a QR code: token, optional amount, copy. */
 export function WalletReceiveScreen() {
   const { tr } = useI18n();
-  const router = useRouter();
   const snack = useAppSnackBar();
-  const api = useService(ApiClient);
   const store = useListenable(useService(EmbeddedWalletStore));
-  const mounted = useMountedRef();
-  const [tokens, setTokens] = useState<ReceiveToken[]>([]);
+  const catalogue = useTokenCatalogue();
   const [token, setToken] = useState(SOL);
   const [amount, setAmount] = useState('');
-
-  useEffect(() => {
-    walletBalancesOf(api, store)
-      .catalogue()
-      .then((list) => {
-        if (mounted.current) setTokens(receiveTokens(list));
-      })
-      .catch(() => undefined);
-  }, [api, mounted, store]);
+  // A failed list leaves only SOL to choose.
+  const list = catalogue.error ? undefined : catalogue.data;
+  const tokens = useMemo(() => receiveTokens(list ?? []), [list]);
 
   const address = store.activeAddress ?? '';
   const view = receiveView({ address, accounts: store.accounts, tokens, token, amount });
@@ -51,12 +33,7 @@ export function WalletReceiveScreen() {
 
   return (
     <View style={styles.page} testID="receive-screen">
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        {router.canGoBack() && (
-          <Appbar.BackAction color={walletColors.text} onPress={() => router.back()} testID="receive-back" />
-        )}
-        <Appbar.Content title={tr('receive')} color={walletColors.text} titleStyle={styles.title} />
-      </Appbar.Header>
+      <WalletPageBar title={tr('receive')} backTestID="receive-back" />
       <ScrollView contentContainerStyle={walletStyles.page} keyboardShouldPersistTaps="handled">
         <View style={[walletStyles.card, styles.codeCard]}>
           {view.request !== '' ? (
@@ -104,8 +81,6 @@ export function WalletReceiveScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { backgroundColor: walletColors.white, elevation: 0, shadowOpacity: 0 },
-  title: { fontSize: 18, fontWeight: '600' },
   codeCard: { alignItems: 'center' },
   noCode: { width: RECEIVE_QR_SIZE + 24, height: RECEIVE_QR_SIZE + 24 },
   caption: { marginTop: 12, fontSize: 15, color: walletColors.text, textAlign: 'center' },

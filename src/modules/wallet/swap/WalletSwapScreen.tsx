@@ -1,7 +1,6 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 import { AmountField } from '../AmountField';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
@@ -16,9 +15,11 @@ import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { _d, type MarketPayOption, type SwapOrder } from '@/shared/models/market';
 import { MarketService } from '@/shared/services/MarketService';
 import { walletBalancesOf } from '@/shared/services/WalletBalances';
-import { ConfirmDialog } from '../ConfirmDialog';
+import { swapDesk } from '@/shared/reads/walletReads';
+import { AskedDismiss } from '../AskedDismiss';
 import { PinField } from '../SecureFields';
 import { walletColors, walletStyles } from '../walletLook';
+import { WalletPageBar } from '../WalletPageBar';
 import {
   SWAP_DISMISS_CONFIRM,
   SWAP_DISMISS_TEXT,
@@ -108,8 +109,6 @@ function PayTile({ ctl, option }: { ctl: SwapController; option: MarketPayOption
  * it is no longer on its way it can be dismissed.
  */
 export function UnregisteredSwap({ ctl }: { ctl: SwapController }) {
-  const { tr } = useI18n();
-  const [asking, setAsking] = useState(false);
   const p = ctl.unregisteredPayment!;
   const sig = p.signature.length > 8 ? `${p.signature.slice(0, 8)}…` : p.signature;
   return (
@@ -120,30 +119,16 @@ export function UnregisteredSwap({ ctl }: { ctl: SwapController }) {
       </Text>
       <Text style={styles.noticeText}>{`${p.quote.payAmount} ${p.quote.paySymbol} · ${sig}`}</Text>
       {!p.waiting && (
-        <Button
-          mode="text"
-          textColor={walletColors.amber}
+        <AskedDismiss
+          label={SWAP_DISMISS_TEXT}
+          title={SWAP_PENDING_TITLE}
+          question={SWAP_DISMISS_CONFIRM}
           disabled={ctl.submitting}
-          onPress={() => setAsking(true)}
+          onDismiss={() => void ctl.dismissUnregistered()}
           style={styles.dismiss}
-          testID="swap-pending-dismiss"
-        >
-          {SWAP_DISMISS_TEXT}
-        </Button>
+          testID="swap-pending"
+        />
       )}
-      <ConfirmDialog
-        visible={asking}
-        title={SWAP_PENDING_TITLE}
-        body={SWAP_DISMISS_CONFIRM}
-        cancelLabel={tr('cancel')}
-        confirmLabel={tr('confirm')}
-        onCancel={() => setAsking(false)}
-        onConfirm={() => {
-          setAsking(false);
-          void ctl.dismissUnregistered();
-        }}
-        testID="swap-pending-dialog"
-      />
     </View>
   );
 }
@@ -237,7 +222,6 @@ function SwapPage({ ctl }: { ctl: SwapController }) {
 export function WalletSwapScreen() {
   usePageBottomColor(PAGE_BACKGROUND);
   const { tr } = useI18n();
-  const router = useRouter();
   const api = useService(ApiClient);
   const wallet = useService(EmbeddedWalletStore);
   const snackbar = useAppSnackBar();
@@ -246,7 +230,7 @@ export function WalletSwapScreen() {
   useEffect(() => {
     const balances = walletBalancesOf(api, wallet);
     const c = new SwapController({
-      svc: new MarketService(api),
+      svc: swapDesk(new MarketService(api)),
       wallet,
       loadBalances: (address) => balances.read(address),
       watchBalances: (address, heard) =>
@@ -264,17 +248,9 @@ export function WalletSwapScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [api, wallet]);
 
-  function back() {
-    if (router.canGoBack()) router.back();
-    else router.replace('/settings/wallet');
-  }
-
   return (
     <View style={styles.page} testID="swap-screen">
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.BackAction color={walletColors.text} onPress={back} testID="swap-back" />
-        <Appbar.Content title={tr('marketSwapTitle')} color={walletColors.text} titleStyle={styles.title} />
-      </Appbar.Header>
+      <WalletPageBar title={tr('marketSwapTitle')} backTestID="swap-back" fallback="/settings/wallet" />
       {ctl ? <SwapPage ctl={ctl} /> : <ListSkeleton rows={6} />}
     </View>
   );
@@ -284,8 +260,6 @@ const PAGE_BACKGROUND = '#F6F7FB';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  appBar: { backgroundColor: walletColors.white, elevation: 0, shadowOpacity: 0 },
-  title: { fontSize: 18, fontWeight: '600' },
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
   notice: {
     backgroundColor: walletColors.amberBox,
