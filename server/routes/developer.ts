@@ -1,4 +1,3 @@
-import { isDecimalText } from '../amounts';
 import { randomUUID } from 'node:crypto';
 import { HttpError, readBody, requireText, type Ctx, type Router } from '../http/router';
 import { parseMultipart } from '../http/multipart';
@@ -6,54 +5,17 @@ import type { ServerContext } from '../context';
 import { miniProgramState, MP_SOL_PAYEE, type MiniProgramApp } from '../miniPrograms/state';
 import {
   developerState,
-  isTokenDecimals,
   newAppSecret,
   type AppVersion,
   type DeveloperApp,
   type DeveloperProfile,
 } from '../developer/developerState';
+import { domainList, field, httpsUrl, optionalText } from '../developer/fields';
 import { checkedIcon } from '../developer/icons';
+import { makerOrder } from '../developer/makerOrders';
 import { startReview } from '../developer/review';
 
 const APP_ID = /^[a-z0-9][a-z0-9_-]{1,39}$/;
-
-function field(body: unknown, key: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
-}
-
-function optionalText(body: unknown, key: string): string | null {
-  const v = field(body, key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new HttpError(422, [{ loc: ['body', key], msg: `${key} must be a text` }]);
-  return v.trim() === '' ? null : v.trim();
-}
-
-function domainList(body: unknown): string[] {
-  const v = field(body, 'allowed_domains');
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || !v.every((d) => typeof d === 'string')) {
-    throw new HttpError(422, [
-      { loc: ['body', 'allowed_domains'], msg: 'allowed_domains must be a list of texts' },
-    ]);
-  }
-  return v.map((d) => d.trim()).filter((d) => d !== '');
-}
-
-const LOCAL_HOST = /^(127\.0\.0\.1|localhost|[a-z0-9-]+\.localhost)$/i;
-
-/** An https entry; with the local test pages served, http on this machine counts too. */
-function httpsUrl(text: string, localHttp: boolean): string {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    throw new HttpError(400, '入口地址必须是 https 地址');
-  }
-  const secure =
-    url.protocol === 'https:' || (localHttp && url.protocol === 'http:' && LOCAL_HOST.test(url.hostname));
-  if (!secure || url.hostname === '') throw new HttpError(400, '入口地址必须是 https 地址');
-  return url.toString();
-}
 
 const versionJson = (v: AppVersion) => ({
   id: v.id,
@@ -264,25 +226,7 @@ export function developerRoutes(
     const app = catalogue.apps.get(c.params.id ?? '');
     const secret = c.req.headers['x-app-secret'];
     if (!app || !state.checkSecret(app.id, secret)) throw new HttpError(401, 'AppSecret 无效');
-    const dev = state.recordOf(app);
-    const amount = requireText(c.body, 'amount').trim();
-    if (amount.length > 40 || !isDecimalText(amount) || /^0+(\.0+)?$/.test(amount))
-      throw new HttpError(400, '金额无效');
-    const chain = optionalText(c.body, 'chain') === 'vaulta' ? 'vaulta' : 'solana';
-    // An order may name its own payee; else the app's payee on that chain.
-    const recipient =
-      optionalText(c.body, 'recipient') ?? (chain === 'vaulta' ? dev.eosPayAccount : dev.payAddress);
-    if (!recipient) throw new HttpError(400, '应用未设置收款账户');
-    const decimals = field(c.body, 'decimals');
-    if (decimals != null && !isTokenDecimals(decimals)) throw new HttpError(400, 'decimals 无效');
-    const order = catalogue.createOrder(app.id, {
-      chain,
-      recipient,
-      amount,
-      symbol: optionalText(c.body, 'symbol') ?? (chain === 'vaulta' ? 'EOS' : 'SOL'),
-      mint: optionalText(c.body, 'mint'),
-      decimals: isTokenDecimals(decimals) ? decimals : null,
-    });
+    const order = catalogue.createOrder(app.id, makerOrder(c.body, state.recordOf(app)));
     return { status: 201, body: { order_no: order.orderNo, status: order.status } };
   });
 
