@@ -10,7 +10,7 @@ import { isSolanaAddress } from '../http/base58';
 import { HttpError, requireText } from '../http/router';
 import type { SignatureRecord, SolanaChain } from '../solana/chain';
 import { MARKET_VAULT, TREASURY, USDT, VERAVOVE } from '../solana/seed';
-import { movedTokensExactly, requireConfirmedBy } from '../solana/transfers';
+import { movedLamportsExactly, movedTokensExactly, requireConfirmedBy } from '../solana/transfers';
 import { requireOwnAddress } from '../staking/deposits';
 import { SOL_PRICE_USD, type MarketDesk, type PayOption, type Quote, type SwapOrder } from './desk';
 
@@ -35,12 +35,10 @@ export function depositMatches(
   payer: string,
   units: bigint,
 ): boolean {
-  const vault = MARKET_VAULT.publicKey;
-  if (option.mint === null) {
-    const change = record.lamportChanges.find((x) => x.account === vault.toBase58());
-    return change !== undefined && change.post - change.pre === units;
-  }
-  return movedTokensExactly(record, option.mint, payer, vault.toBase58(), units);
+  const vault = MARKET_VAULT.publicKey.toBase58();
+  return option.mint === null
+    ? movedLamportsExactly(record, vault, units)
+    : movedTokensExactly(record, option.mint, payer, vault, units);
 }
 
 /** A landed payment that names a quote by its reference key marks the quote paid. */
