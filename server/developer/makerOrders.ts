@@ -1,14 +1,8 @@
 import { isDecimalText } from '../amounts';
 import { HttpError, requireText } from '../http/router';
-import type { PaymentOrder } from '../miniPrograms/state';
+import type { OrderRequest } from '../miniPrograms/state';
 import { isTokenDecimals, type DeveloperApp } from './developerState';
 import { field, optionalText } from './fields';
-
-/** What a maker's server asks a payment order for: the chain, the payee and the amount in its token. */
-export type MakerOrder = Pick<
-  PaymentOrder,
-  'chain' | 'recipient' | 'amount' | 'symbol' | 'mint' | 'decimals'
->;
 
 /** A longer amount text is no amount anyone pays. */
 const MAX_AMOUNT_LENGTH = 40;
@@ -21,7 +15,7 @@ const MAX_AMOUNT_LENGTH = 40;
 export function makerOrder(
   body: unknown,
   dev: Pick<DeveloperApp, 'payAddress' | 'eosPayAccount'>,
-): MakerOrder {
+): OrderRequest {
   const amount = requireText(body, 'amount').trim();
   if (amount.length > MAX_AMOUNT_LENGTH || !isDecimalText(amount) || /^0+(\.0+)?$/.test(amount))
     throw new HttpError(400, '金额无效');

@@ -7,7 +7,7 @@ import { paymentReference as appPaymentReference } from '../../src/core/wallet/p
 import { paymentReference } from '../solana/paymentReference';
 import { startSolanaTestNet } from '../solana/testing';
 import { withBackend } from '../testClient';
-import { miniProgramState, MP_SOL_PAYEE } from '../miniPrograms/state';
+import { miniProgramState, MP_SOL_PAYEE, solOrder } from '../miniPrograms/state';
 
 const [demo, friend] = DEMO_USERS;
 const payer = demoWalletKeypair();
@@ -16,14 +16,7 @@ const t = withBackend(startSolanaTestNet, { users: [demo, friend] });
 const { call } = t;
 
 const order = () =>
-  miniProgramState(t.backend.server.ctx)!.createOrder('mp-1', {
-    chain: 'solana',
-    recipient: MP_SOL_PAYEE,
-    amount: '0.01',
-    symbol: 'SOL',
-    mint: null,
-    decimals: null,
-  });
+  miniProgramState(t.backend.server.ctx)!.createOrder('mp-1', solOrder(MP_SOL_PAYEE, '0.01'));
 
 /** A signed 0.01 SOL payment to the shop, naming `reference` as the app does; not sent yet. */
 function payment(reference: PublicKey | null): { signature: string; send: () => void } {
