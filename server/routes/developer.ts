@@ -1,21 +1,18 @@
-import { randomUUID } from 'node:crypto';
-import { HttpError, readBody, requireText, type Ctx, type Router } from '../http/router';
+import { HttpError, readBody, type Ctx, type Router } from '../http/router';
 import { parseMultipart } from '../http/multipart';
 import type { ServerContext } from '../context';
 import { miniProgramState, MP_SOL_PAYEE, type MiniProgramApp } from '../miniPrograms/state';
+import { addVersion, profileOf, registerApp } from '../developer/apps';
 import {
   developerState,
   newAppSecret,
   type AppVersion,
   type DeveloperApp,
-  type DeveloperProfile,
 } from '../developer/developerState';
-import { domainList, field, httpsUrl, optionalText } from '../developer/fields';
+import { field } from '../developer/fields';
 import { checkedIcon } from '../developer/icons';
 import { makerOrder } from '../developer/makerOrders';
-import { startReview } from '../developer/review';
-
-const APP_ID = /^[a-z0-9][a-z0-9_-]{1,39}$/;
+import { submitVersion } from '../developer/review';
 
 const versionJson = (v: AppVersion) => ({
   id: v.id,
@@ -71,16 +68,7 @@ export function developerRoutes(
 
   r.put('/developer/profile', (c) => {
     const userId = ctx.requireUser(c);
-    const kind = requireText(c.body, 'kind');
-    if (kind !== 'individual' && kind !== 'enterprise')
-      throw new HttpError(400, '开发者类型只能是个人或企业');
-    const profile: DeveloperProfile = {
-      kind,
-      name: optionalText(c.body, 'name') ?? '',
-      contact_email: optionalText(c.body, 'contact_email') ?? '',
-      bio: optionalText(c.body, 'bio') ?? '',
-      updated_at: new Date().toISOString(),
-    };
+    const profile = profileOf(c.body);
     state.profiles.set(userId, profile);
     return { body: profile };
   });
@@ -96,36 +84,7 @@ export function developerRoutes(
 
   r.post('/developer/apps', (c) => {
     const userId = ctx.requireUser(c);
-    const id = requireText(c.body, 'id').trim();
-    const name = requireText(c.body, 'name').trim();
-    const entryUrl = httpsUrl(requireText(c.body, 'entry_url'), options.localPages === true);
-    if (!APP_ID.test(id)) throw new HttpError(400, '应用 ID 只能包含小写字母、数字、- 和 _，长 2 到 40 位');
-    if (name === '') throw new HttpError(400, '名称不能为空');
-    if (catalogue.apps.has(id)) throw new HttpError(400, '应用 ID 已被占用');
-    const { secret, hash } = newAppSecret();
-    const app: MiniProgramApp = {
-      id,
-      name,
-      description: null,
-      icon: null,
-      iconUrl: optionalText(c.body, 'icon_url'),
-      categoryName: null,
-      openMode: 'webview',
-      entryUrl,
-      allowedDomains: domainList(c.body),
-      ownerId: userId,
-      official: false,
-    };
-    const dev: DeveloperApp = {
-      status: 'draft',
-      secretHash: hash,
-      payAddress: optionalText(c.body, 'pay_address'),
-      eosPayAccount: optionalText(c.body, 'eos_pay_account'),
-      versions: [],
-      createdAt: new Date().toISOString(),
-    };
-    catalogue.apps.set(id, app);
-    state.apps.set(id, dev);
+    const { app, dev, secret } = registerApp(state, userId, c.body, options.localPages === true);
     return { status: 201, body: { ...appJson(app, dev), app_secret: secret } };
   });
 
@@ -160,32 +119,13 @@ export function developerRoutes(
 
   r.post('/developer/apps/:id/versions', (c) => {
     const { app, dev } = ownApp(c);
-    const version = requireText(c.body, 'version').trim();
-    if (version === '') throw new HttpError(400, '版本号不能为空');
-    if (dev.versions.some((v) => v.version === version)) throw new HttpError(400, '版本号已存在');
-    const name = optionalText(c.body, 'name') ?? app.name;
-    const record: AppVersion = {
-      id: 'v-' + randomUUID(),
-      version,
-      name,
-      entryUrl: httpsUrl(requireText(c.body, 'entry_url'), options.localPages === true),
-      allowedDomains: domainList(c.body),
-      status: 'draft',
-      reviewNote: null,
-      createdAt: new Date().toISOString(),
-    };
-    dev.versions.push(record);
+    const record = addVersion(app, dev, c.body, options.localPages === true);
     return { status: 201, body: versionJson(record) };
   });
 
   r.post('/developer/apps/:id/versions/:versionId/submit', (c) => {
     const { app, dev } = ownApp(c);
-    const version = dev.versions.find((v) => v.id === c.params.versionId);
-    if (!version) throw new HttpError(404, '版本不存在');
-    if (version.status !== 'draft') throw new HttpError(400, '只有草稿可以送审');
-    version.status = 'reviewing';
-    startReview(ctx, state, app, dev, version);
-    return { body: versionJson(version) };
+    return { body: versionJson(submitVersion(ctx, state, app, dev, c.params.versionId)) };
   });
 
   r.post('/developer/apps/:id/secret/reset', (c) => {
