@@ -55,16 +55,16 @@ test('an app of a blank name is refused and not kept', () => {
 });
 
 test.each([
-  ['https on the public net', 'https://my.example/', false, 'https://my.example/'],
+  ['https on the public net', 'https://my.example/', 'https://my.example/', false],
   [
     'http on this machine with the local pages',
     'http://mp.localhost:8789/a',
-    true,
     'http://mp.localhost:8789/a',
+    true,
   ],
-  ['http on this machine without them', 'http://127.0.0.1:8789/', false, 400],
-  ['http elsewhere with the local pages', 'http://my.example/', true, 400],
-])('an entry over %s gives %p', (_, text, localHttp, outcome) => {
+  ['http on this machine without the local pages', 400, 'http://127.0.0.1:8789/', false],
+  ['http elsewhere with the local pages', 400, 'http://my.example/', true],
+])('an entry over %s is %p', (_, outcome, text, localHttp) => {
   const reply = refusal(() => httpsUrl(text, localHttp));
   expect(reply === 'taken' ? httpsUrl(text, localHttp) : (reply as { status: number }).status).toBe(outcome);
 });

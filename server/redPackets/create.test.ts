@@ -23,28 +23,28 @@ function refusal(body: unknown): unknown {
 }
 
 test.each([
-  ['a list for a body', [ask], 400],
-  ['an unknown chain', { ...ask, chain: 'btc' }, 422],
-  ['an unknown mode', { ...ask, mode: 'lucky' }, 422],
-  ['no shares', { ...ask, count: 0 }, 422],
-  ['101 shares', { ...ask, count: 101 }, 422],
-  ['a share count in a text', { ...ask, count: '3' }, 422],
-  ['half a share', { ...ask, count: 1.5 }, 422],
-  ['a greeting of 101 characters', { ...ask, greeting: '喜'.repeat(101) }, 422],
-  ['no paying address', { ...ask, sender_address: undefined }, 422],
-  ['no total', { ...ask, total_amount: undefined }, 422],
-  ['a mint that is no text', { ...ask, mint: 5 }, 422],
-  ['a valid Solana packet (no chain here)', ask, 503],
+  ['a list for a body', 400, [ask]],
+  ['an unknown chain', 422, { ...ask, chain: 'btc' }],
+  ['an unknown mode', 422, { ...ask, mode: 'lucky' }],
+  ['no shares', 422, { ...ask, count: 0 }],
+  ['101 shares', 422, { ...ask, count: 101 }],
+  ['a share count in a text', 422, { ...ask, count: '3' }],
+  ['half a share', 422, { ...ask, count: 1.5 }],
+  ['a greeting of 101 characters', 422, { ...ask, greeting: '喜'.repeat(101) }],
+  ['no paying address', 422, { ...ask, sender_address: undefined }],
+  ['no total', 422, { ...ask, total_amount: undefined }],
+  ['a mint that is no text', 422, { ...ask, mint: 5 }],
+  ['everything right (but no chain on this server)', 503, ask],
   [
     '100 shares, a greeting of 100 characters with spaces around, no chain or mode',
+    503,
     {
       count: 100,
       greeting: `  ${'喜'.repeat(100)}  `,
       sender_address: ask.sender_address,
       total_amount: '1',
     },
-    503,
   ],
-])('a packet with %s is answered %p', (_, body, status) => {
+])('a packet with %s is answered %p', (_, status, body) => {
   expect(refusal(body)).toBe(status);
 });
