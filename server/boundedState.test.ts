@@ -4,61 +4,56 @@ import { Keypair } from '@solana/web3.js';
 import { embeddedWalletState } from './wallet/embeddedWalletState';
 import { miniProgramState } from './miniPrograms/state';
 import { DEMO_USERS } from './seed';
-import { startSolanaTestNet, type SolanaTestNet } from './solana/testing';
-import { restClient } from './testClient';
+import { startSolanaTestNet } from './solana/testing';
+import { withBackend } from './testClient';
 import { solidPng } from './nearby/png';
 
 const PNG_1X1 = solidPng(1, 1, [200, 40, 40]);
 
-let net: SolanaTestNet;
-let client: Awaited<ReturnType<typeof restClient>>;
 const demo = DEMO_USERS[0];
-
-beforeAll(async () => {
-  net = await startSolanaTestNet();
+const t = withBackend(startSolanaTestNet, {
+  users: [demo],
   // The token outlasts the hour a test moves the clock on.
-  net.server.state.switches.accessTokenTtlSeconds = 24 * 60 * 60;
-  client = await restClient(net, [demo]);
+  prepare: (net) => (net.server.state.switches.accessTokenTtlSeconds = 24 * 60 * 60),
 });
-afterAll(() => net.close());
 afterEach(() => jest.restoreAllMocks());
 
 test('requests to paths nobody serves are answered 404 and not counted', async () => {
-  const keys = net.server.state.hits.size;
-  for (let i = 0; i < 400; i++) expect((await client.call('GET', `/no/such/path/${i}`)).status).toBe(404);
-  expect(net.server.state.hits.size).toBe(keys);
-  await client.call('GET', '/app/version');
-  expect(net.server.state.hits.get('GET /app/version')).toBeGreaterThan(0);
+  const keys = t.backend.server.state.hits.size;
+  for (let i = 0; i < 400; i++) expect((await t.client.call('GET', `/no/such/path/${i}`)).status).toBe(404);
+  expect(t.backend.server.state.hits.size).toBe(keys);
+  await t.client.call('GET', '/app/version');
+  expect(t.backend.server.state.hits.get('GET /app/version')).toBeGreaterThan(0);
 });
 
 test('a refused binding keeps nothing of its body', async () => {
   const big = 'x'.repeat(500_000);
   for (let i = 0; i < 5; i++) {
-    const reply = await client.call('POST', '/users/me/wallets', { address: 'bad', pad: big }, demo.id);
+    const reply = await t.client.call('POST', '/users/me/wallets', { address: 'bad', pad: big }, demo.id);
     expect(reply.status).toBe(422);
   }
-  expect(JSON.stringify(embeddedWalletState(net.server.ctx).bindRequests).length).toBeLessThan(10_000);
+  expect(JSON.stringify(embeddedWalletState(t.backend.server.ctx).bindRequests).length).toBeLessThan(10_000);
 });
 
 test('a mini-program report with a 500 KB reason is refused, and repeated reports are kept once', async () => {
-  const report = (reason: string) => client.call('POST', '/mini-programs/mp-1/report', { reason }, demo.id);
+  const report = (reason: string) => t.client.call('POST', '/mini-programs/mp-1/report', { reason }, demo.id);
   expect((await report('x'.repeat(500_000))).status).toBe(422);
   for (let i = 0; i < 20; i++) expect((await report('骗钱')).status).toBe(201);
-  const reports = miniProgramState(net.server.ctx)!.reports;
+  const reports = miniProgramState(t.backend.server.ctx)!.reports;
   expect(reports.filter((r) => r.userId === demo.id && r.appId === 'mp-1')).toHaveLength(1);
 });
 
 test('expired bind challenges and mini-program codes are dropped when new ones are made', async () => {
   const address = Keypair.generate().publicKey.toBase58();
-  const challenges = embeddedWalletState(net.server.ctx).challenges;
-  const mini = miniProgramState(net.server.ctx)!;
-  await client.call('POST', '/mini-programs/mp-1/authorize', { scopes: ['openid'] }, demo.id);
+  const challenges = embeddedWalletState(t.backend.server.ctx).challenges;
+  const mini = miniProgramState(t.backend.server.ctx)!;
+  await t.client.call('POST', '/mini-programs/mp-1/authorize', { scopes: ['openid'] }, demo.id);
   const makeBoth = async () => {
-    expect((await client.call('POST', '/users/me/wallets/bind-challenge', { address }, demo.id)).status).toBe(
-      200,
-    );
     expect(
-      (await client.call('POST', '/mini-programs/mp-1/auth-code', { scopes: ['openid'] }, demo.id)).status,
+      (await t.client.call('POST', '/users/me/wallets/bind-challenge', { address }, demo.id)).status,
+    ).toBe(200);
+    expect(
+      (await t.client.call('POST', '/mini-programs/mp-1/auth-code', { scopes: ['openid'] }, demo.id)).status,
     ).toBe(200);
   };
   for (let i = 0; i < 5; i++) await makeBoth();
@@ -86,11 +81,11 @@ function upload(file: Buffer, padding = 0) {
     );
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return fetch(net.apiBase + '/nearby/assets', {
+  return fetch(t.backend.apiBase + '/nearby/assets', {
     method: 'POST',
     headers: {
       'Content-Type': `multipart/form-data; boundary=${boundary}`,
-      Authorization: `Bearer ${client.tokenOf(demo.id)}`,
+      Authorization: `Bearer ${t.client.tokenOf(demo.id)}`,
     },
     body: Buffer.concat(parts),
   }).then((r) => r.status);
@@ -102,7 +97,7 @@ test('a photo upload of 40 MB is refused with 413, whatever part holds the bytes
 });
 
 test('a user keeps at most 20 photos that no place uses: older unused ones go', async () => {
-  const media = net.server.state.nearby.media;
+  const media = t.backend.server.state.nearby.media;
   const before = media.size;
   for (let i = 0; i < 30; i++) expect(await upload(PNG_1X1)).toBe(201);
   expect(media.size - before).toBeLessThanOrEqual(20);

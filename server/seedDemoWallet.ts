@@ -1,5 +1,6 @@
 import { createCipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
 import type { ServerContext } from './context';
+import { PerServer } from './perServer';
 import { embeddedWalletState } from './wallet/embeddedWalletState';
 import { DEMO_USERS } from './seed';
 import { DEMO_WALLET_MNEMONIC, demoWalletKeypair } from './solana/seed';
@@ -22,11 +23,12 @@ export function encryptVault(plaintext: string, pin: string): string {
   });
 }
 
-const seeded = new WeakSet<ServerContext>();
+/** Whether a server was started with the seeded backup. */
+const seeded = new PerServer<true>();
 
 /** Gives the demo user a cloud backup of the demo wallet, so that a new device restores it. */
 export function seedDemoWalletBackup(ctx: ServerContext): string {
-  seeded.add(ctx);
+  seeded.set(ctx, true);
   const address = demoWalletKeypair().publicKey.toBase58();
   embeddedWalletState(ctx).backups.set(DEMO_USERS[0].id, {
     address,
@@ -38,5 +40,5 @@ export function seedDemoWalletBackup(ctx: ServerContext): string {
 
 /** After a test that replaced the demo user's wallet, the next one finds the seeded backup again. */
 export function reseedDemoWalletBackup(ctx: ServerContext): void {
-  if (seeded.has(ctx)) seedDemoWalletBackup(ctx);
+  if (seeded.existing(ctx)) seedDemoWalletBackup(ctx);
 }

@@ -1,5 +1,7 @@
 import { API_BASE, startServer, type RunningServer, type ServerOptions } from './app';
+import type { ServerContext } from './context';
 import type { Switches } from './state';
+import { embeddedWalletState } from './wallet/embeddedWalletState';
 
 /** A reference back end for one test file, with its test switches on. */
 export interface TestBackend {
@@ -24,4 +26,16 @@ export async function startTestBackend(options: ServerOptions = {}): Promise<Tes
     resetHits: () => server.state.hits.clear(),
     close: () => server.close(),
   };
+}
+
+/** Binds a Solana `address` to the user, as the binding route does once the wallet signed its challenge. */
+export function bindWallet(ctx: ServerContext, userId: string, address: string): void {
+  embeddedWalletState(ctx).bindings.set(address, {
+    userId,
+    address,
+    provider: 'embedded',
+    chain: 'solana',
+    label: null,
+    createdAt: '',
+  });
 }

@@ -1,46 +1,28 @@
 import WebSocket from 'ws';
-import { startTestBackend, type TestBackend } from './testing';
+import { callApi, signIn, withBackend } from './testClient';
+import { startTestBackend } from './testing';
 import { DEMO_USERS } from './seed';
 
 const demo = DEMO_USERS[0];
-let backend: TestBackend;
-let base: string;
+const t = withBackend(startTestBackend);
+afterEach(() => t.backend.server.ctx.wsHub.reset());
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  base = backend.server.url.replace('http://', 'ws://');
-});
-afterAll(() => backend.close());
-afterEach(() => backend.server.ctx.wsHub.reset());
+const post = async <T>(path: string, body: unknown, token?: string): Promise<T> =>
+  (await callApi(t.backend.apiBase, 'POST', path, body, token)).body as T;
 
-async function post<T>(path: string, body: unknown, token?: string): Promise<T> {
-  const res = await fetch(backend.apiBase + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as T;
-}
-
-async function accessToken(): Promise<string> {
-  const pair = await post<{ access_token: string }>('/auth/login', {
-    email: demo.email,
-    password: demo.password,
-  });
-  return pair.access_token;
-}
+const accessToken = async (): Promise<string> => (await signIn(t.backend.apiBase, demo)).access;
 
 /** Opens a socket and reports the first frame, or the HTTP status the set-up was refused with. */
 function open(path: string): Promise<{ status: number; first?: string }> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(base + path);
+    const ws = new WebSocket(t.backend.server.url.replace('http://', 'ws://') + path);
     ws.on('unexpected-response', (_req, res) => {
       resolve({ status: res.statusCode ?? 0 });
       ws.terminate();
     });
     ws.on('error', () => undefined);
     ws.on('open', () => {
-      backend.server.ctx.wsHub.pushToUser(demo.id, { event_type: 'hello' });
+      t.backend.server.ctx.wsHub.pushToUser(demo.id, { event_type: 'hello' });
     });
     ws.on('message', (data) => {
       resolve({ status: 101, first: String(data) });
@@ -71,7 +53,7 @@ test('a valid access token opens the feed; a bad one does not', async () => {
 test('an expired ticket is refused', async () => {
   const token = await accessToken();
   const { ticket } = await post<{ ticket: string }>('/auth/ws-ticket', undefined, token);
-  const record = backend.server.state.wsTickets.get(ticket)!;
+  const record = t.backend.server.state.wsTickets.get(ticket)!;
   record.expMs = Date.now() - 1;
   await expect(open('/ws/client?ticket=' + ticket)).resolves.toEqual({ status: 401 });
 });

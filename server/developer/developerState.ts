@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { PerServer } from '../perServer';
-import type { MiniProgramApp, MiniProgramState } from '../miniPrograms/state';
+import { solOrder, type MiniProgramApp, type MiniProgramState } from '../miniPrograms/state';
 
 /** The most decimals a token of a maker's order may have (a mint's own field holds far more). */
 export const MAX_TOKEN_DECIMALS = 18;
@@ -135,14 +135,7 @@ export class DeveloperState {
       ['0.01', true],
       ['0.05', false],
     ] as const) {
-      const order = this.catalogue.createOrder(app.id, {
-        chain: 'solana',
-        recipient: solPayee,
-        amount,
-        symbol: 'SOL',
-        mint: null,
-        decimals: null,
-      });
+      const order = this.catalogue.createOrder(app.id, solOrder(solPayee, amount));
       if (paid) order.status = 'paid';
     }
     const now = Date.now();

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context';
+import { HttpError } from '../http/router';
 import type { MiniProgramApp } from '../miniPrograms/state';
 import type { AppVersion, DeveloperApp, DeveloperState } from './developerState';
 
@@ -37,4 +38,20 @@ export function startReview(
     });
   }, delayMs);
   timer.unref?.();
+}
+
+/** Sends the app's draft version to review; 404 for a version the app has not, 400 for one sent already. */
+export function submitVersion(
+  ctx: ServerContext,
+  state: DeveloperState,
+  app: MiniProgramApp,
+  dev: DeveloperApp,
+  versionId: string | undefined,
+): AppVersion {
+  const version = dev.versions.find((v) => v.id === versionId);
+  if (!version) throw new HttpError(404, '版本不存在');
+  if (version.status !== 'draft') throw new HttpError(400, '只有草稿可以送审');
+  version.status = 'reviewing';
+  startReview(ctx, state, app, dev, version);
+  return version;
 }

@@ -1,15 +1,12 @@
 import { request } from 'node:http';
 import { startSolanaTestNet } from '../solana/testing';
-import { startTestBackend, type TestBackend } from '../testing';
+import { withBackend } from '../testClient';
+import { startTestBackend } from '../testing';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
+const t = withBackend(startTestBackend);
 
 const register = (body: Record<string, unknown>) =>
-  fetch(backend.apiBase + '/auth/register', {
+  fetch(t.backend.apiBase + '/auth/register', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -18,7 +15,7 @@ const register = (body: Record<string, unknown>) =>
 /** Posts a body in chunks without a Content-Length, as a streaming client does; gives the status. */
 function streamed(path: string, chunk: string, chunks: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    const url = new URL(backend.apiBase + path);
+    const url = new URL(t.backend.apiBase + path);
     const req = request(
       {
         host: url.hostname,
@@ -46,16 +43,16 @@ function streamed(path: string, chunk: string, chunks: number): Promise<number> 
 }
 
 test('a JSON body above 1 MB is refused with 413 from its Content-Length, and nothing is created', async () => {
-  const users = backend.server.state.users.size;
+  const users = t.backend.server.state.users.size;
   const reply = await register({ email: 'a'.repeat(2 * 1024 * 1024) + '@x.io', password: 'secret1' });
   expect(reply.status).toBe(413);
-  expect(backend.server.state.users.size).toBe(users);
+  expect(t.backend.server.state.users.size).toBe(users);
 });
 
 test('a streamed body is refused with 413 once it passes 1 MB', async () => {
-  const users = backend.server.state.users.size;
+  const users = t.backend.server.state.users.size;
   await expect(streamed('/auth/register', 'a'.repeat(64 * 1024), 40)).resolves.toBe(413);
-  expect(backend.server.state.users.size).toBe(users);
+  expect(t.backend.server.state.users.size).toBe(users);
   // A body under the cap still goes through.
   await expect(streamed('/auth/register', 'stream', 2)).resolves.toBe(201);
 });

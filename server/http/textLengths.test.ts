@@ -2,18 +2,12 @@
 // the answer comes at once, instead of after seconds that hold every other client up.
 import { DEMO_MP1_SECRET } from '../developer/developerState';
 import { DEMO_USERS } from '../seed';
-import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
-import { restClient } from '../testClient';
+import { startSolanaTestNet } from '../solana/testing';
+import { withBackend } from '../testClient';
 
-let net: SolanaTestNet;
-let client: Awaited<ReturnType<typeof restClient>>;
 const demo = DEMO_USERS[0];
 
-beforeAll(async () => {
-  net = await startSolanaTestNet();
-  client = await restClient(net, [demo]);
-});
-afterAll(() => net.close());
+const t = withBackend(startSolanaTestNet, { users: [demo] });
 
 // Decoding Base58 costs the square of the text's length: 100,000 characters took seconds.
 const long = 'z'.repeat(100_000);
@@ -30,7 +24,7 @@ async function rpc(url: string, body: unknown): Promise<{ ms: number; body: unkn
   return { ms: performance.now() - started, body: reply };
 }
 
-const proxy = () => `${net.apiBase}/solana/rpc/app?network=mainnet-beta`;
+const proxy = () => `${t.backend.apiBase}/solana/rpc/app?network=mainnet-beta`;
 const INVALID = { code: -32602, message: expect.any(String) };
 
 test.each([
@@ -40,7 +34,7 @@ test.each([
   ['sendTransaction', [long]],
   ['sendTransaction', [long, { encoding: 'base64' }]],
 ])('RPC %s with a 100,000-character text is refused at once', async (method, params) => {
-  for (const url of [proxy(), net.second.url]) {
+  for (const url of [proxy(), t.backend.second.url]) {
     const reply = await rpc(url, { jsonrpc: '2.0', id: 1, method, params });
     expect(reply.body).toEqual({ jsonrpc: '2.0', error: INVALID, id: 1 });
     expect(reply.ms).toBeLessThan(QUICK_MS);
@@ -56,7 +50,7 @@ test.each([
   '%s %s with 100,000-character key texts answers at once with a client error',
   async (method, path, body) => {
     const started = performance.now();
-    const reply = await client.call(method, path, body, demo.id);
+    const reply = await t.client.call(method, path, body, demo.id);
     expect(performance.now() - started).toBeLessThan(QUICK_MS);
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.status).toBeLessThan(500);
@@ -82,7 +76,7 @@ test.each([
   ['-1', 400, -1],
   ['9', 201, 9],
 ])('a maker’s order with %s decimals answers %s', async (_name, status, decimals) => {
-  const reply = await client.call(
+  const reply = await t.client.call(
     'POST',
     '/maker/apps/mp-1/orders',
     { amount: '0.01', decimals },

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { ServerContext } from '../context';
 import { readBody } from '../http/router';
 import { isSignedBy } from '../solana/messageSignatures';
-import { MP_SOL_PAYEE, MP_VAULTA_PAYEE, type MiniProgramState } from '../miniPrograms/state';
+import { MP_SOL_PAYEE, MP_VAULTA_PAYEE, solOrder, type MiniProgramState } from '../miniPrograms/state';
 import { orderJson } from '../miniPrograms/orders';
 import { redeemAuthCode, redeemHandoffCode } from '../miniPrograms/codes';
 import { legacyPage, makerPage, nestedPage } from './pages';
@@ -77,14 +77,7 @@ export async function startMiniPages(
               mint: null,
               decimals: null,
             })
-          : state.createOrder('mp-1', {
-              chain: 'solana',
-              recipient: MP_SOL_PAYEE,
-              amount: '0.01',
-              symbol: 'SOL',
-              mint: null,
-              decimals: null,
-            });
+          : state.createOrder('mp-1', solOrder(MP_SOL_PAYEE, '0.01'));
         return json(res, 200, orderJson(order));
       }
       if (method === 'POST' && url.pathname === '/redeem') {

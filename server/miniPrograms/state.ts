@@ -42,6 +42,17 @@ export interface PaymentOrder {
   createdAt: number;
 }
 
+/** What a payment order is asked for: the chain, the payee and the amount in its token. */
+export type OrderRequest = Pick<
+  PaymentOrder,
+  'chain' | 'recipient' | 'amount' | 'symbol' | 'mint' | 'decimals'
+>;
+
+/** An order of `amount` SOL itself (no token) to `recipient`. */
+export function solOrder(recipient: string, amount: string): OrderRequest {
+  return { chain: 'solana', recipient, amount, symbol: 'SOL', mint: null, decimals: null };
+}
+
 export interface AuthCode {
   userId: string;
   appId: string;
@@ -100,20 +111,7 @@ export class MiniProgramState {
     return randomBytes(18).toString('base64url');
   }
 
-  createOrder(
-    appId: string,
-    fields: Omit<
-      PaymentOrder,
-      | 'orderNo'
-      | 'appId'
-      | 'status'
-      | 'signature'
-      | 'submittedBeforeSend'
-      | 'ownerId'
-      | 'reportedAtHeight'
-      | 'createdAt'
-    >,
-  ): PaymentOrder {
+  createOrder(appId: string, fields: OrderRequest): PaymentOrder {
     const order: PaymentOrder = {
       orderNo: `MP${Date.now()}${randomBytes(3).toString('hex')}`,
       appId,

@@ -4,7 +4,7 @@ import { HttpError } from '../http/router';
 import type { ServerContext } from '../context';
 import type { SolanaChain } from '../solana/chain';
 import { ESCROW_ACCOUNT, vaultaLedger } from '../vaulta/ledger';
-import { payOnSolana, type RedPacketRecord } from './packets';
+import { nextShare, payOnSolana, type RedPacketClaim, type RedPacketRecord } from './packets';
 
 export function requireChain(ctx: ServerContext): SolanaChain {
   const chain = ctx.solana?.chain;
@@ -47,4 +47,42 @@ export function payShare(
     paidTo = address;
   }
   return { paidTo, txId };
+}
+
+/** The name a user shows under in a packet: their nickname, else the name part of their e-mail. */
+export function nicknameOf(ctx: ServerContext, userId: string): string | null {
+  const user = ctx.state.users.get(userId);
+  return user ? (user.nickname ?? user.email.split('@')[0] ?? null) : null;
+}
+
+/**
+ * A member of the packet's chat claims the next share, once, while the packet is active; the share is
+ * paid to them and noted, and the last share finishes the packet. 400 or 403 with the reason otherwise.
+ */
+export function claimShare(
+  ctx: ServerContext,
+  p: RedPacketRecord,
+  userId: string,
+  address: string,
+): RedPacketClaim {
+  const home = p.conversationId ? ctx.state.chat.conversations.get(p.conversationId) : undefined;
+  if (!home || !home.memberIds.includes(userId)) throw new HttpError(403, '只有红包所在会话的成员可以领取');
+  if (p.claims.some((x) => x.userId === userId)) throw new HttpError(400, '已领取过该红包');
+  if (p.status === 'pending') throw new HttpError(400, '红包未就绪');
+  if (p.status === 'finished') throw new HttpError(400, '手慢了，红包已被领完');
+  if (p.status === 'refunded') throw new HttpError(400, '红包已过期退回');
+
+  const amount = nextShare(p);
+  const { paidTo, txId } = payShare(ctx, p, userId, address, amount);
+  const claim: RedPacketClaim = {
+    userId,
+    nickname: nicknameOf(ctx, userId),
+    address: paidTo,
+    amount,
+    txId,
+    claimedAt: new Date().toISOString(),
+  };
+  p.claims.push(claim);
+  if (p.claims.length >= p.count) p.status = 'finished';
+  return claim;
 }

@@ -1,13 +1,23 @@
+import { randomUUID } from 'node:crypto';
 import { Keypair } from '@solana/web3.js';
 import { formatUnits, parseUnits } from '../amounts';
 import { isSolanaAddress as isAddress } from '../http/base58';
 import { invalidField as invalid } from '../http/body';
-import { HttpError } from '../http/router';
+import { HttpError, requireText } from '../http/router';
 import type { ServerContext } from '../context';
 import type { SolanaChain } from '../solana/chain';
 import { symbolOfToken } from '../solana/tokenSymbols';
 import { ESCROW_ACCOUNT, VAULTA_PRECISION, VAULTA_SYMBOL, vaultaLedger } from '../vaulta/ledger';
-import { minShareFor, solBufferFor, type RedPacketMode, type RedPacketRecord } from './packets';
+import { requireChain } from './claims';
+import {
+  minShareFor,
+  solBufferFor,
+  type RedPacketChain,
+  type RedPacketMode,
+  type RedPacketRecord,
+} from './packets';
+
+const GREETING_MAX = 100;
 
 /** What a new packet is on either chain: its sender, shares and greeting, waiting for its funding. */
 export interface NewPacket {
@@ -108,4 +118,43 @@ export function solanaPacket(
     solBuffer: solBufferFor(chain, count, mint),
     minShare,
   };
+}
+
+/**
+ * The packet a sender asks for: on Solana unless the body names Vaulta, 1 to 100 shares of random or
+ * equal size, a greeting of at most 100 characters, the paying address and the total; waiting for its
+ * funding. 400 or 422 with the reason otherwise.
+ */
+export function newPacket(ctx: ServerContext, senderId: string, body: unknown): RedPacketRecord {
+  if (typeof body !== 'object' || body == null || Array.isArray(body))
+    throw new HttpError(400, 'body must be an object');
+  const fields = body as Record<string, unknown>;
+  const chainName = (fields.chain ?? 'solana') as RedPacketChain;
+  if (chainName !== 'solana' && chainName !== 'vaulta') throw invalid('chain', 'unknown chain');
+  const mode = (fields.mode ?? 'random') as RedPacketMode;
+  if (mode !== 'random' && mode !== 'equal') throw invalid('mode', 'mode must be random or equal');
+  const count = fields.count;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 100)
+    throw invalid('count', '红包个数 1-100');
+  const greeting = typeof fields.greeting === 'string' ? fields.greeting.trim() : '';
+  if (greeting.length > GREETING_MAX) throw invalid('greeting', 'greeting is too long');
+  const senderAddress = requireText(fields, 'sender_address').trim();
+  const totalText = requireText(fields, 'total_amount').trim();
+  const mintValue = fields.mint ?? null;
+  if (mintValue !== null && typeof mintValue !== 'string') throw invalid('mint', 'mint must be a text');
+
+  const base: NewPacket = {
+    id: 'rp-' + randomUUID(),
+    senderId,
+    count,
+    mode,
+    greeting,
+    status: 'pending',
+    fundTx: null,
+    claims: [],
+    createdAt: new Date().toISOString(),
+  };
+  return chainName === 'vaulta'
+    ? vaultaPacket(ctx, base, senderAddress, totalText)
+    : solanaPacket(requireChain(ctx), base, fields, senderAddress, totalText, mintValue);
 }

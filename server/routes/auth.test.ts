@@ -1,42 +1,24 @@
 import WebSocket from 'ws';
 import { DEMO_USERS } from '../seed';
-import { startTestBackend, type TestBackend } from '../testing';
+import { callApi, signIn as signInWith, withBackend } from '../testClient';
+import { startTestBackend } from '../testing';
 
 const [demo] = DEMO_USERS;
-let backend: TestBackend;
+const t = withBackend(startTestBackend, { each: true });
 
-beforeEach(async () => {
-  backend = await startTestBackend();
-});
-afterEach(() => backend.close());
-
-interface Reply {
-  status: number;
-  body: Record<string, unknown>;
-}
-
-async function call(method: string, path: string, body?: unknown, token?: string): Promise<Reply> {
-  const res = await fetch(backend.apiBase + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : {}) as Record<string, unknown> };
-}
+const call = (method: string, path: string, body?: unknown, token?: string) =>
+  callApi(t.backend.apiBase, method, path, body, token);
 
 /** One signed-in device: its token pair. */
-async function signIn(password: string = demo.password) {
-  const { body } = await call('POST', '/auth/login', { email: demo.email, password });
-  return { access: body.access_token as string, refresh: body.refresh_token as string };
-}
+const signIn = (password: string = demo.password) =>
+  signInWith(t.backend.apiBase, { email: demo.email, password });
 
 const me = (access: string) => call('GET', '/users/me', undefined, access);
 const refresh = (token: string) => call('POST', '/auth/refresh', { refresh_token: token });
 
 /** An open live-feed socket that records the frames it gets and whether it was closed. */
 async function feed(query: string) {
-  const ws = new WebSocket(backend.server.url.replace('http://', 'ws://') + '/ws/client?' + query);
+  const ws = new WebSocket(t.backend.server.url.replace('http://', 'ws://') + '/ws/client?' + query);
   const frames: string[] = [];
   let closed = false;
   ws.on('message', (data) => frames.push(String(data)));
@@ -125,7 +107,7 @@ describe('the live feed of a session that ends', () => {
     expect((await call('POST', '/auth/logout', undefined, mine.access)).status).toBe(200);
     await Promise.all([byTicket.closing, byToken.closing]);
 
-    backend.server.ctx.push(demo.id, { event_type: 'message.created', text: 'after' });
+    t.backend.server.ctx.push(demo.id, { event_type: 'message.created', text: 'after' });
     await settle();
     expect(byTicket.frames).toEqual([]);
     expect(byToken.frames).toEqual([]);
@@ -160,14 +142,14 @@ describe('the live feed of a session that ends', () => {
 });
 
 test('revoked sessions are forgotten once their tokens have expired', async () => {
-  backend.setSwitches({ accessTokenTtlSeconds: 1 });
+  t.backend.setSwitches({ accessTokenTtlSeconds: 1 });
   const first = await signIn();
   await call('POST', '/auth/logout', undefined, first.access);
-  expect(backend.server.state.sessions.ended.size).toBe(1);
+  expect(t.backend.server.state.sessions.ended.size).toBe(1);
   await new Promise((resolve) => setTimeout(resolve, 2100));
   const second = await signIn();
   await call('POST', '/auth/logout', undefined, second.access);
-  expect(backend.server.state.sessions.ended.size).toBe(1);
+  expect(t.backend.server.state.sessions.ended.size).toBe(1);
   expect((await me(second.access)).status).toBe(401);
 });
 
@@ -188,7 +170,7 @@ test('40 sign-ins at once do not hold another request up: the passwords are hash
 describe('wrong passwords', () => {
   const login = (email: string, password: string) => call('POST', '/auth/login', { email, password });
   const retryAfter = async (email: string, password: string) => {
-    const res = await fetch(backend.apiBase + '/auth/login', {
+    const res = await fetch(t.backend.apiBase + '/auth/login', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, password }),

@@ -1,37 +1,31 @@
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../seed';
-import { restClient } from '../testClient';
-import { startTestBackend, type TestBackend } from '../testing';
+import { withBackend } from '../testClient';
+import { startTestBackend } from '../testing';
 
-let backend: TestBackend;
-let client: Awaited<ReturnType<typeof restClient>>;
 const [demo, friend] = DEMO_USERS;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  client = await restClient(backend, DEMO_USERS.slice(0, 2));
-});
-afterAll(() => backend.close());
+const t = withBackend(startTestBackend, { users: DEMO_USERS.slice(0, 2) });
 
 const messages = `/conversations/${SEEDED_CONVERSATION_ID}/messages`;
 const post = (message_type: string, content_json: unknown) =>
-  client.call('POST', messages, { message_type, content_json }, demo.id);
+  t.client.call('POST', messages, { message_type, content_json }, demo.id);
 
 /** The JSON text of an object nested `levels` deep: {"a": {"a": ... {}}}. */
 const nestedText = (levels: number) => '{"a":'.repeat(levels - 1) + '{}' + '}'.repeat(levels - 1);
 const nested = (levels: number) => JSON.parse(nestedText(levels)) as Record<string, unknown>;
 
 test('content nested 20,000 levels deep is refused with 422, and every member still reads the history', async () => {
-  const before = backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)!.length;
+  const before = t.backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)!.length;
   // Sent as text: no serializer of this process walks that deep.
-  const reply = await fetch(backend.apiBase + messages, {
+  const reply = await fetch(t.backend.apiBase + messages, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${client.tokenOf(demo.id)}` },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t.client.tokenOf(demo.id)}` },
     body: `{"message_type":"red_packet_card","content_json":{"packet_id":"rp-x","greeting":${nestedText(20_000)}}}`,
   });
   expect(reply.status).toBe(422);
-  expect(backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)).toHaveLength(before);
+  expect(t.backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)).toHaveLength(before);
   for (const member of [demo, friend]) {
-    expect((await client.call('GET', messages + '?limit=50', undefined, member.id)).status).toBe(200);
+    expect((await t.client.call('GET', messages + '?limit=50', undefined, member.id)).status).toBe(200);
   }
 });
 
@@ -56,7 +50,7 @@ test.each([
 
 test('an ecosystem card is held to the same size as the cards members post', async () => {
   const share = (title: string) =>
-    client.call(
+    t.client.call(
       'POST',
       `/conversations/${SEEDED_CONVERSATION_ID}/ecosystem-cards`,
       { mini_app_id: 'mp-1', title },
@@ -68,13 +62,13 @@ test('an ecosystem card is held to the same size as the cards members post', asy
 
 describe('a card posted again under its client message id', () => {
   const card = (client_message_id: unknown, amount = '1') =>
-    client.call(
+    t.client.call(
       'POST',
       messages,
       { message_type: 'transfer_card', content_json: { amount }, client_message_id },
       demo.id,
     );
-  const held = () => backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)!.length;
+  const held = () => t.backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)!.length;
 
   test('is stored once and answered as the first', async () => {
     const before = held();
@@ -91,18 +85,18 @@ describe('a card posted again under its client message id', () => {
 
   test('after its answer was lost gives the stored message', async () => {
     const before = held();
-    backend.server.state.switches.faults = [{ method: 'POST', path: messages, dropReply: true, times: 1 }];
+    t.backend.server.state.switches.faults = [{ method: 'POST', path: messages, dropReply: true, times: 1 }];
     await expect(card('pay-lost')).rejects.toThrow();
     expect(held() - before).toBe(1);
     const again = await card('pay-lost');
     expect(again.status).toBe(201);
-    expect(again.body.id).toBe(backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)!.at(-1)!.id);
+    expect(again.body.id).toBe(t.backend.server.state.chat.messages.get(SEEDED_CONVERSATION_ID)!.at(-1)!.id);
     expect(held() - before).toBe(1);
   });
 
   test("of another member is that member's own message", async () => {
     const mine = await card('pay-shared');
-    const theirs = await client.call(
+    const theirs = await t.client.call(
       'POST',
       messages,
       { message_type: 'transfer_card', content_json: { amount: '1' }, client_message_id: 'pay-shared' },

@@ -1,25 +1,19 @@
 import { DEMO_USERS } from '../seed';
-import { restClient } from '../testClient';
-import { startTestBackend, type TestBackend } from '../testing';
+import { withBackend } from '../testClient';
+import { startTestBackend } from '../testing';
 import { DEMO_MP1_SECRET, existingDeveloperState } from '../developer/developerState';
 import { miniProgramState } from '../miniPrograms/state';
 import { REVIEW_EVENT } from '../developer/review';
 
-let backend: TestBackend;
-let client: Awaited<ReturnType<typeof restClient>>;
 const [demo, friend] = DEMO_USERS;
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
 
-beforeEach(async () => {
-  backend = await startTestBackend();
-  client = await restClient(backend, DEMO_USERS.slice(0, 2));
-});
-afterEach(() => backend.close());
+const t = withBackend(startTestBackend, { users: DEMO_USERS.slice(0, 2), each: true });
 
-const call: typeof client.call = (...args) => client.call(...args);
+const { call } = t;
 
 const newApp = (over: Record<string, unknown> = {}) => ({
   id: 'my-app',
@@ -53,7 +47,7 @@ test('the secret is returned once, kept only as a hash, and only the current one
   const detail = await call('GET', '/developer/apps/my-app', undefined, demo.id);
   expect(JSON.stringify(detail.body)).not.toContain(secret);
   // Nothing the server keeps holds the secret itself.
-  const ctx = backend.server.ctx;
+  const ctx = t.backend.server.ctx;
   const kept = JSON.stringify([
     ...miniProgramState(ctx)!.apps.values(),
     ...[...existingDeveloperState(ctx)!.apps.values()].map((d) => ({
@@ -101,7 +95,7 @@ test.each([
   ['approve', 'approved'],
   ['reject', 'rejected'],
 ])('a submitted draft is decided (%s) and the maker is told with payload.status', async (outcome, status) => {
-  const push = jest.spyOn(backend.server.ctx, 'push');
+  const push = jest.spyOn(t.backend.server.ctx, 'push');
   await call('POST', '/__test/developer/review', { outcome, delay_ms: 20 });
   const draft = await call(
     'POST',
@@ -140,9 +134,9 @@ test.each([
 async function upload(data: Buffer, type: string, userId = demo.id) {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(data)], { type }), 'icon');
-  const res = await fetch(backend.apiBase + '/developer/assets', {
+  const res = await fetch(t.backend.apiBase + '/developer/assets', {
     method: 'POST',
-    headers: { Authorization: `Bearer ${client.tokenOf(userId)}` },
+    headers: { Authorization: `Bearer ${t.client.tokenOf(userId)}` },
     body: form,
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
@@ -164,8 +158,8 @@ test.each([
 });
 
 test('the profile is empty at first, then what was saved', async () => {
-  const first = await fetch(backend.apiBase + '/developer/profile', {
-    headers: { Authorization: `Bearer ${client.tokenOf(demo.id)}` },
+  const first = await fetch(t.backend.apiBase + '/developer/profile', {
+    headers: { Authorization: `Bearer ${t.client.tokenOf(demo.id)}` },
   });
   expect([first.status, await first.text()]).toEqual([200, '']);
   await call(

@@ -1,59 +1,18 @@
-import { isDecimalText } from '../amounts';
-import { randomUUID } from 'node:crypto';
-import { HttpError, readBody, requireText, type Ctx, type Router } from '../http/router';
+import { HttpError, readBody, type Ctx, type Router } from '../http/router';
 import { parseMultipart } from '../http/multipart';
 import type { ServerContext } from '../context';
 import { miniProgramState, MP_SOL_PAYEE, type MiniProgramApp } from '../miniPrograms/state';
+import { addVersion, profileOf, registerApp } from '../developer/apps';
 import {
   developerState,
-  isTokenDecimals,
   newAppSecret,
   type AppVersion,
   type DeveloperApp,
-  type DeveloperProfile,
 } from '../developer/developerState';
+import { field } from '../developer/fields';
 import { checkedIcon } from '../developer/icons';
-import { startReview } from '../developer/review';
-
-const APP_ID = /^[a-z0-9][a-z0-9_-]{1,39}$/;
-
-function field(body: unknown, key: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
-}
-
-function optionalText(body: unknown, key: string): string | null {
-  const v = field(body, key);
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new HttpError(422, [{ loc: ['body', key], msg: `${key} must be a text` }]);
-  return v.trim() === '' ? null : v.trim();
-}
-
-function domainList(body: unknown): string[] {
-  const v = field(body, 'allowed_domains');
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || !v.every((d) => typeof d === 'string')) {
-    throw new HttpError(422, [
-      { loc: ['body', 'allowed_domains'], msg: 'allowed_domains must be a list of texts' },
-    ]);
-  }
-  return v.map((d) => d.trim()).filter((d) => d !== '');
-}
-
-const LOCAL_HOST = /^(127\.0\.0\.1|localhost|[a-z0-9-]+\.localhost)$/i;
-
-/** An https entry; with the local test pages served, http on this machine counts too. */
-function httpsUrl(text: string, localHttp: boolean): string {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    throw new HttpError(400, '入口地址必须是 https 地址');
-  }
-  const secure =
-    url.protocol === 'https:' || (localHttp && url.protocol === 'http:' && LOCAL_HOST.test(url.hostname));
-  if (!secure || url.hostname === '') throw new HttpError(400, '入口地址必须是 https 地址');
-  return url.toString();
-}
+import { makerOrder } from '../developer/makerOrders';
+import { submitVersion } from '../developer/review';
 
 const versionJson = (v: AppVersion) => ({
   id: v.id,
@@ -109,16 +68,7 @@ export function developerRoutes(
 
   r.put('/developer/profile', (c) => {
     const userId = ctx.requireUser(c);
-    const kind = requireText(c.body, 'kind');
-    if (kind !== 'individual' && kind !== 'enterprise')
-      throw new HttpError(400, '开发者类型只能是个人或企业');
-    const profile: DeveloperProfile = {
-      kind,
-      name: optionalText(c.body, 'name') ?? '',
-      contact_email: optionalText(c.body, 'contact_email') ?? '',
-      bio: optionalText(c.body, 'bio') ?? '',
-      updated_at: new Date().toISOString(),
-    };
+    const profile = profileOf(c.body);
     state.profiles.set(userId, profile);
     return { body: profile };
   });
@@ -134,36 +84,7 @@ export function developerRoutes(
 
   r.post('/developer/apps', (c) => {
     const userId = ctx.requireUser(c);
-    const id = requireText(c.body, 'id').trim();
-    const name = requireText(c.body, 'name').trim();
-    const entryUrl = httpsUrl(requireText(c.body, 'entry_url'), options.localPages === true);
-    if (!APP_ID.test(id)) throw new HttpError(400, '应用 ID 只能包含小写字母、数字、- 和 _，长 2 到 40 位');
-    if (name === '') throw new HttpError(400, '名称不能为空');
-    if (catalogue.apps.has(id)) throw new HttpError(400, '应用 ID 已被占用');
-    const { secret, hash } = newAppSecret();
-    const app: MiniProgramApp = {
-      id,
-      name,
-      description: null,
-      icon: null,
-      iconUrl: optionalText(c.body, 'icon_url'),
-      categoryName: null,
-      openMode: 'webview',
-      entryUrl,
-      allowedDomains: domainList(c.body),
-      ownerId: userId,
-      official: false,
-    };
-    const dev: DeveloperApp = {
-      status: 'draft',
-      secretHash: hash,
-      payAddress: optionalText(c.body, 'pay_address'),
-      eosPayAccount: optionalText(c.body, 'eos_pay_account'),
-      versions: [],
-      createdAt: new Date().toISOString(),
-    };
-    catalogue.apps.set(id, app);
-    state.apps.set(id, dev);
+    const { app, dev, secret } = registerApp(state, userId, c.body, options.localPages === true);
     return { status: 201, body: { ...appJson(app, dev), app_secret: secret } };
   });
 
@@ -198,32 +119,13 @@ export function developerRoutes(
 
   r.post('/developer/apps/:id/versions', (c) => {
     const { app, dev } = ownApp(c);
-    const version = requireText(c.body, 'version').trim();
-    if (version === '') throw new HttpError(400, '版本号不能为空');
-    if (dev.versions.some((v) => v.version === version)) throw new HttpError(400, '版本号已存在');
-    const name = optionalText(c.body, 'name') ?? app.name;
-    const record: AppVersion = {
-      id: 'v-' + randomUUID(),
-      version,
-      name,
-      entryUrl: httpsUrl(requireText(c.body, 'entry_url'), options.localPages === true),
-      allowedDomains: domainList(c.body),
-      status: 'draft',
-      reviewNote: null,
-      createdAt: new Date().toISOString(),
-    };
-    dev.versions.push(record);
+    const record = addVersion(app, dev, c.body, options.localPages === true);
     return { status: 201, body: versionJson(record) };
   });
 
   r.post('/developer/apps/:id/versions/:versionId/submit', (c) => {
     const { app, dev } = ownApp(c);
-    const version = dev.versions.find((v) => v.id === c.params.versionId);
-    if (!version) throw new HttpError(404, '版本不存在');
-    if (version.status !== 'draft') throw new HttpError(400, '只有草稿可以送审');
-    version.status = 'reviewing';
-    startReview(ctx, state, app, dev, version);
-    return { body: versionJson(version) };
+    return { body: versionJson(submitVersion(ctx, state, app, dev, c.params.versionId)) };
   });
 
   r.post('/developer/apps/:id/secret/reset', (c) => {
@@ -264,25 +166,7 @@ export function developerRoutes(
     const app = catalogue.apps.get(c.params.id ?? '');
     const secret = c.req.headers['x-app-secret'];
     if (!app || !state.checkSecret(app.id, secret)) throw new HttpError(401, 'AppSecret 无效');
-    const dev = state.recordOf(app);
-    const amount = requireText(c.body, 'amount').trim();
-    if (amount.length > 40 || !isDecimalText(amount) || /^0+(\.0+)?$/.test(amount))
-      throw new HttpError(400, '金额无效');
-    const chain = optionalText(c.body, 'chain') === 'vaulta' ? 'vaulta' : 'solana';
-    // An order may name its own payee; else the app's payee on that chain.
-    const recipient =
-      optionalText(c.body, 'recipient') ?? (chain === 'vaulta' ? dev.eosPayAccount : dev.payAddress);
-    if (!recipient) throw new HttpError(400, '应用未设置收款账户');
-    const decimals = field(c.body, 'decimals');
-    if (decimals != null && !isTokenDecimals(decimals)) throw new HttpError(400, 'decimals 无效');
-    const order = catalogue.createOrder(app.id, {
-      chain,
-      recipient,
-      amount,
-      symbol: optionalText(c.body, 'symbol') ?? (chain === 'vaulta' ? 'EOS' : 'SOL'),
-      mint: optionalText(c.body, 'mint'),
-      decimals: isTokenDecimals(decimals) ? decimals : null,
-    });
+    const order = catalogue.createOrder(app.id, makerOrder(c.body, state.recordOf(app)));
     return { status: 201, body: { order_no: order.orderNo, status: order.status } };
   });
 

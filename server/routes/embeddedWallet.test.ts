@@ -1,29 +1,10 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import bs58 from 'bs58';
 import { DEMO_USERS } from '../seed';
-import { startTestBackend, type TestBackend } from '../testing';
+import { withBackend } from '../testClient';
+import { startTestBackend } from '../testing';
 
-let backend: TestBackend;
-const tokens = new Map<string, string>();
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  for (const user of DEMO_USERS.slice(0, 2)) {
-    const { body } = await call('POST', '/auth/login', { email: user.email, password: user.password });
-    tokens.set(user.id, (body as { access_token: string }).access_token);
-  }
-});
-afterAll(() => backend.close());
-
-async function call(method: string, path: string, body?: unknown, userId?: string) {
-  const token = userId ? tokens.get(userId) : undefined;
-  const res = await fetch(backend.apiBase + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const { call } = withBackend(startTestBackend, { users: DEMO_USERS.slice(0, 2) });
 
 function wallet() {
   const seed = ed25519.utils.randomSecretKey();

@@ -1,18 +1,13 @@
 import { DEMO_USERS } from '../seed';
-import { restClient } from '../testClient';
-import { startTestBackend, type TestBackend } from '../testing';
+import { restClient, withBackend } from '../testClient';
+import { startTestBackend } from '../testing';
 
 const [demo, , third] = DEMO_USERS;
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
+const t = withBackend(startTestBackend);
 
 function pushes() {
   const seen: { to: string; event: Record<string, unknown> }[] = [];
-  jest.spyOn(backend.server.ctx, 'push').mockImplementation((to, event) => void seen.push({ to, event }));
+  jest.spyOn(t.backend.server.ctx, 'push').mockImplementation((to, event) => void seen.push({ to, event }));
   return seen;
 }
 
@@ -22,8 +17,8 @@ test.each([
   ['an accepted request', 'accept'],
   ['a request answering theirs', 'answer'],
 ] as const)('%s tells both users of the new friendship on the live feed', async (_name, how) => {
-  backend.server.ctx.state.friends.clear();
-  const { call } = await restClient(backend, [demo, third]);
+  t.backend.server.ctx.state.friends.clear();
+  const { call } = await restClient(t.backend, [demo, third]);
   const sent = await call('POST', '/friends/requests', { to_user_id: third.id, source: 'email' }, demo.id);
   const seen = pushes();
   if (how === 'accept')
@@ -40,8 +35,8 @@ test.each([
 });
 
 test('a rejected request tells nobody', async () => {
-  backend.server.ctx.state.friends.clear();
-  const { call } = await restClient(backend, [demo, third]);
+  t.backend.server.ctx.state.friends.clear();
+  const { call } = await restClient(t.backend, [demo, third]);
   const sent = await call('POST', '/friends/requests', { to_user_id: third.id, source: 'email' }, demo.id);
   const seen = pushes();
   await call('POST', `/friends/requests/${String(sent.body.id)}/reject`, undefined, third.id);

@@ -1,10 +1,7 @@
-import { formatUnits, parseUnits, type DecimalRule } from '../amounts';
-import { isSolanaAddress } from '../http/base58';
-import { HttpError, requireText, type Router } from '../http/router';
+import { formatUnits } from '../amounts';
+import { HttpError, type Router } from '../http/router';
 import type { ServerContext } from '../context';
-import type { SignatureRecord, SolanaChain } from '../solana/chain';
-import { requireConfirmedBy } from '../solana/transfers';
-import { requireOwnAddress } from '../staking/deposits';
+import type { SolanaChain } from '../solana/chain';
 import { MARKET_VAULT, USDT, VERAVOVE } from '../solana/seed';
 import {
   BASE_DECIMALS,
@@ -16,18 +13,16 @@ import {
   type SwapOrder,
 } from '../market/desk';
 import {
-  checkQuoteLimits,
   DAILY_LIMIT,
-  depositMatches,
+  issueQuote,
   MAX_BUY,
-  MICRO,
   MIN_BUY,
   PAY_OPTIONS,
-  release,
+  registerSwap,
+  watchQuotePayments,
 } from '../market/swaps';
+import { setDeskSwitches, tradeAtPrice } from '../market/testSwitches';
 
-/** A pay amount or a test price: spaces around it, "1." and ".5", and zeros past the decimals are taken. */
-const AMOUNT_RULE: DecimalRule = { trim: true, bareDot: true, past: 'zeros' };
 const DISCLAIMER = '行情与报价仅供参考，数字资产价格波动较大，请谨慎决策。兑换一经链上确认不可撤销。';
 
 const price = (units: bigint) => formatUnits(units, PRICE_DECIMALS);
@@ -37,8 +32,6 @@ function limitOf(query: URLSearchParams, fallback: number, max: number): number 
   const n = Number(query.get('limit') ?? fallback);
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
 }
-
-const isAddress = isSolanaAddress;
 
 function orderJson(o: SwapOrder) {
   return {
@@ -66,11 +59,7 @@ export function marketRoutes(
 ): MarketDesk {
   const now = options.now ?? Date.now;
   const desk = new MarketDesk(now());
-  // A landed payment that names a quote by its reference key marks the quote paid.
-  chain.on('signature', (signature: string, record: SignatureRecord) => {
-    const tx = chain.transactions.get(signature);
-    if (tx && record.err == null) desk.notePayment(tx, record.blockTimeMs);
-  });
+  watchQuotePayments(chain, desk);
 
   r.get('/market/config', (c) => {
     ctx.requireUser(c);
@@ -154,23 +143,13 @@ export function marketRoutes(
 
   r.post('/market/quote', (c) => {
     const userId = ctx.requireUser(c);
-    const symbol = requireText(c.body, 'pay_symbol');
-    const amountText = requireText(c.body, 'pay_amount');
-    const option = PAY_OPTIONS.find((o) => o.symbol === symbol);
-    if (!option) throw new HttpError(400, `不支持的支付币种：${symbol}`);
-    const payUnits = parseUnits(amountText, option.decimals, AMOUNT_RULE);
-    if (payUnits === null || payUnits <= 0n)
-      throw new HttpError(400, `支付数量无效（${option.symbol} 最多 ${option.decimals} 位小数）`);
-    const nowMs = now();
-    const { recv } = checkQuoteLimits(desk, userId, option, payUnits, nowMs);
-    if (recv <= 0n) throw new HttpError(400, '支付数量过小');
-    const q = desk.issueQuote(userId, option, payUnits, nowMs);
+    const q = issueQuote(desk, userId, c.body, now());
     return {
       body: {
-        pay_symbol: option.symbol,
-        pay_mint: option.mint,
-        pay_amount: formatUnits(payUnits, option.decimals),
-        pay_decimals: option.decimals,
+        pay_symbol: q.option.symbol,
+        pay_mint: q.option.mint,
+        pay_amount: formatUnits(q.payUnits, q.option.decimals),
+        pay_decimals: q.option.decimals,
         recv_symbol: VERAVOVE.symbol,
         recv_amount: base(q.recvUnits),
         fee: base(q.feeUnits),
@@ -185,60 +164,7 @@ export function marketRoutes(
 
   r.post('/market/swap', (c) => {
     const userId = ctx.requireUser(c);
-    const address = requireText(c.body, 'address');
-    const symbol = requireText(c.body, 'pay_symbol');
-    const amountText = requireText(c.body, 'pay_amount');
-    const depositTx = requireText(c.body, 'deposit_tx');
-    const token = requireText(c.body, 'quote_token');
-
-    // A retry after a lost reply gets its order; a deposit never counts for a second user.
-    const known = desk.orderByDeposit(depositTx);
-    if (known && known.userId !== userId) throw new HttpError(409, '该笔链上转账已被其他账户登记');
-    if (known) return { body: orderJson(known) };
-
-    const quote = desk.quotes.get(token);
-    if (!quote || quote.userId !== userId) throw new HttpError(400, '报价无效');
-    if (quote.used) throw new HttpError(400, '报价已使用');
-    const payUnits = parseUnits(amountText, quote.option.decimals, AMOUNT_RULE);
-    if (symbol !== quote.option.symbol || payUnits !== quote.payUnits)
-      throw new HttpError(400, '支付币种或数量与报价不符');
-    if (!isAddress(address)) throw new HttpError(400, '地址不是有效的 Solana 地址');
-
-    const record = requireConfirmedBy(chain, depositTx, address);
-    // Deposits are public: only the user the paying address is bound to may register one.
-    requireOwnAddress(ctx, address, userId);
-    if (!depositMatches(record, quote.option, address, quote.payUnits))
-      throw new HttpError(400, '链上转账的金额或账户与报价不符');
-    // The price holds for a deposit made while the quote lasted, even when it is registered later.
-    if (Math.floor(record.blockTimeMs / 1000) > quote.expiresAt) throw new HttpError(400, '报价已过期');
-
-    desk.useQuote(quote);
-    const nowMs = now();
-    let status = desk.swapOutcome;
-    let payoutTx: string | null = null;
-    if (status === 'paid') {
-      try {
-        payoutTx = release(chain, address, quote.recvUnits);
-      } catch {
-        status = 'failed';
-      }
-    }
-    const order = desk.addOrder(
-      {
-        userId,
-        address,
-        paySymbol: quote.option.symbol,
-        payUnits: quote.payUnits,
-        payDecimals: quote.option.decimals,
-        recvUnits: quote.recvUnits,
-        valueMicro: quote.valueMicro,
-        status,
-        depositTx,
-        payoutTx,
-      },
-      nowMs,
-    );
-    if (status === 'paid') desk.recordBuy(quote.recvUnits, nowMs);
+    const order = registerSwap(ctx, chain, desk, userId, c.body, now);
     return { body: orderJson(order) };
   });
 
@@ -254,27 +180,12 @@ export function marketRoutes(
   });
 
   if (options.testSwitches) {
-    // {"price": "0.0130"}: a trade at that price, which the ticker then follows.
     r.post('/__test/market/price', ({ body }) => {
-      const text = (body as Record<string, unknown> | null)?.price;
-      const units = typeof text === 'string' ? parseUnits(text, PRICE_DECIMALS, AMOUNT_RULE) : null;
-      if (units === null || units <= 0n) throw new HttpError(400, 'price must be a positive decimal text');
-      desk.addTrade({ tsMs: now(), price: units, qty: MICRO, side: 'buy' });
+      tradeAtPrice(desk, body, now());
       return { body: { price: price(desk.price) } };
     });
-    // {"outcome": "paid" | "pending" | "failed", "quote_ttl_seconds": 60}
     r.post('/__test/market/switches', ({ body }) => {
-      const o = (body ?? {}) as Record<string, unknown>;
-      if (o.outcome !== undefined) {
-        if (o.outcome !== 'paid' && o.outcome !== 'pending' && o.outcome !== 'failed')
-          throw new HttpError(400, 'outcome must be paid, pending or failed');
-        desk.swapOutcome = o.outcome;
-      }
-      if (o.quote_ttl_seconds !== undefined) {
-        if (typeof o.quote_ttl_seconds !== 'number' || !Number.isInteger(o.quote_ttl_seconds))
-          throw new HttpError(400, 'quote_ttl_seconds must be a whole number');
-        desk.quoteTtlSeconds = o.quote_ttl_seconds;
-      }
+      setDeskSwitches(desk, body);
       return { body: { outcome: desk.swapOutcome, quote_ttl_seconds: desk.quoteTtlSeconds } };
     });
   }

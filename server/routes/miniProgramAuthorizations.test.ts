@@ -1,27 +1,21 @@
 import { DEMO_USERS } from '../seed';
-import { restClient } from '../testClient';
-import { startTestBackend, type TestBackend } from '../testing';
+import { withBackend } from '../testClient';
+import { startTestBackend } from '../testing';
 import { redeemAuthCode } from '../miniPrograms/codes';
 import { miniProgramState } from '../miniPrograms/state';
 
-let backend: TestBackend;
-let client: Awaited<ReturnType<typeof restClient>>;
 const [demo, friend] = DEMO_USERS;
 
-beforeEach(async () => {
-  backend = await startTestBackend();
-  client = await restClient(backend, DEMO_USERS.slice(0, 2));
-});
-afterEach(() => backend.close());
+const t = withBackend(startTestBackend, { users: DEMO_USERS.slice(0, 2), each: true });
 
-const call: typeof client.call = (...args) => client.call(...args);
+const { call } = t;
 
 const consent = (userId: string, scopes: string[]) =>
   call('POST', '/mini-programs/mp-1/authorize', { scopes }, userId);
 const code = async (userId: string, scopes: string[]) =>
   ((await call('POST', '/mini-programs/mp-1/auth-code', { scopes }, userId)).body as { code: string }).code;
 const redeem = (c: string) =>
-  redeemAuthCode(backend.server.ctx, miniProgramState(backend.server.ctx)!, 'mp-1', c);
+  redeemAuthCode(t.backend.server.ctx, miniProgramState(t.backend.server.ctx)!, 'mp-1', c);
 
 test('each user lists only their own consents, with the app name and the scopes', async () => {
   expect((await call('GET', '/mini-programs/me/authorizations', undefined, demo.id)).body).toEqual([]);

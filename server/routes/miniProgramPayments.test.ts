@@ -5,34 +5,22 @@ import { demoWalletKeypair } from '../solana/seed';
 import { BLOCKHASH_LIFE } from '../solana/chain';
 import { paymentReference as appPaymentReference } from '../../src/core/wallet/paymentReference';
 import { paymentReference } from '../solana/paymentReference';
-import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
-import { restClient } from '../testClient';
-import { miniProgramState, MP_SOL_PAYEE } from '../miniPrograms/state';
+import { startSolanaTestNet } from '../solana/testing';
+import { withBackend } from '../testClient';
+import { miniProgramState, MP_SOL_PAYEE, solOrder } from '../miniPrograms/state';
 
-let net: SolanaTestNet;
-let call: Awaited<ReturnType<typeof restClient>>['call'];
 const [demo, friend] = DEMO_USERS;
 const payer = demoWalletKeypair();
 
-beforeAll(async () => {
-  net = await startSolanaTestNet();
-  ({ call } = await restClient(net, [demo, friend]));
-});
-afterAll(() => net.close());
+const t = withBackend(startSolanaTestNet, { users: [demo, friend] });
+const { call } = t;
 
 const order = () =>
-  miniProgramState(net.server.ctx)!.createOrder('mp-1', {
-    chain: 'solana',
-    recipient: MP_SOL_PAYEE,
-    amount: '0.01',
-    symbol: 'SOL',
-    mint: null,
-    decimals: null,
-  });
+  miniProgramState(t.backend.server.ctx)!.createOrder('mp-1', solOrder(MP_SOL_PAYEE, '0.01'));
 
 /** A signed 0.01 SOL payment to the shop, naming `reference` as the app does; not sent yet. */
 function payment(reference: PublicKey | null): { signature: string; send: () => void } {
-  const chain = net.network.chain;
+  const chain = t.backend.network.chain;
   const { blockhash, lastValidBlockHeight } = chain.latestBlockhash();
   const ix = SystemProgram.transfer({
     fromPubkey: payer.publicKey,
@@ -92,10 +80,10 @@ test('a reported transaction that can no longer land frees its order for a new o
   const lost = payment(paymentReference('order', o.orderNo));
   expect((await submit(lost.signature)).status).toBe(200);
   // Never sent; while its blockhash may still be valid, no other transaction takes the order.
-  net.network.chain.advanceSlots(BLOCKHASH_LIFE);
+  t.backend.network.chain.advanceSlots(BLOCKHASH_LIFE);
   const early = payment(paymentReference('order', o.orderNo));
   expect((await submit(early.signature)).status).toBe(409);
-  net.network.chain.advanceSlots(1);
+  t.backend.network.chain.advanceSlots(1);
   const anew = payment(paymentReference('order', o.orderNo));
   expect((await submit(anew.signature)).status).toBe(200);
   anew.send();
@@ -118,7 +106,7 @@ test("an order is its opener's: a report by anyone else is refused, before or af
   expect((await submit(mine.signature, friend.id)).status).toBe(403);
   mine.send();
   expect(await status(o.orderNo)).toBe('paid');
-  expect(miniProgramState(net.server.ctx)!.orders.get(o.orderNo)?.signature).toBe(mine.signature);
+  expect(miniProgramState(t.backend.server.ctx)!.orders.get(o.orderNo)?.signature).toBe(mine.signature);
 });
 
 test.each([

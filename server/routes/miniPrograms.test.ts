@@ -1,33 +1,17 @@
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../seed';
-import { startTestBackend, type TestBackend } from '../testing';
+import { callApi, signIn as signInWith, withBackend } from '../testClient';
+import { startTestBackend } from '../testing';
 import { miniProgramState } from '../miniPrograms/state';
 import { redeemAuthCode, redeemHandoffCode } from '../miniPrograms/codes';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
+const t = withBackend(startTestBackend);
 
-async function request(method: string, path: string, token?: string, body?: unknown) {
-  const res = await fetch(backend.apiBase + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json().catch(() => null)) as Record<string, unknown> };
-}
+const request = (method: string, path: string, token?: string, body?: unknown) =>
+  callApi(t.backend.apiBase, method, path, body, token);
 
-async function signIn(index: number) {
-  const user = DEMO_USERS[index]!;
-  const { body } = await request('POST', '/auth/login', undefined, {
-    email: user.email,
-    password: user.password,
-  });
-  return { access: body.access_token as string, refresh: body.refresh_token as string };
-}
+const signIn = (index: number) => signInWith(t.backend.apiBase, DEMO_USERS[index]!);
 
-const state = () => miniProgramState(backend.server.ctx)!;
+const state = () => miniProgramState(t.backend.server.ctx)!;
 
 test.each([
   ['/', 200],
@@ -57,13 +41,13 @@ test('a code needs the consent first and is redeemed once', async () => {
   await request('POST', '/mini-programs/mp-vaulta/authorize', access, body);
   const { body: reply } = await request('POST', '/mini-programs/mp-vaulta/auth-code', access, body);
   const code = reply.code as string;
-  expect(redeemAuthCode(backend.server.ctx, state(), 'mp-1', code)).toBeNull();
+  expect(redeemAuthCode(t.backend.server.ctx, state(), 'mp-1', code)).toBeNull();
   const { body: again } = await request('POST', '/mini-programs/mp-vaulta/auth-code', access, body);
-  expect(redeemAuthCode(backend.server.ctx, state(), 'mp-vaulta', again.code as string)).toMatchObject({
+  expect(redeemAuthCode(t.backend.server.ctx, state(), 'mp-vaulta', again.code as string)).toMatchObject({
     openid: `mp-vaulta:${DEMO_USERS[0].id}`,
     nickname: DEMO_USERS[0].nickname,
   });
-  expect(redeemAuthCode(backend.server.ctx, state(), 'mp-vaulta', again.code as string)).toBeNull();
+  expect(redeemAuthCode(t.backend.server.ctx, state(), 'mp-vaulta', again.code as string)).toBeNull();
 });
 
 test('the hand-off code needs both tokens of one user and is redeemed once', async () => {

@@ -1,22 +1,13 @@
 import { DEMO_USERS } from '../seed';
-import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
+import { startSolanaTestNet } from '../solana/testing';
+import { callApi, withBackend } from '../testClient';
 
-let net: SolanaTestNet;
-beforeAll(async () => {
-  net = await startSolanaTestNet();
-});
-afterAll(() => net.close());
+const t = withBackend(startSolanaTestNet);
 
 const ADDRESS = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
 
-async function call(method: string, path: string, body?: unknown, token?: string) {
-  const res = await fetch(net.apiBase + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = (method: string, path: string, body?: unknown, token?: string) =>
+  callApi(t.backend.apiBase, method, path, body, token);
 
 test('a payout request shows in the withdrawal history beside the contract withdrawals, newest first', async () => {
   const { email, password } = DEMO_USERS[0];
@@ -50,7 +41,7 @@ describe('a withdrawal request sent twice with one key', () => {
   beforeAll(async () => {
     token = String((await call('POST', '/auth/login', demo)).body.access_token);
     // A contract of 10,000 that has released for a day, so that the released stake can be withdrawn.
-    net.server.ctx.state.staking.add({
+    t.backend.server.ctx.state.staking.add({
       userId: demo.id,
       address: ADDRESS,
       principal: 10_000n,

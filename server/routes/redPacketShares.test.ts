@@ -2,32 +2,19 @@ import { randomUUID } from 'node:crypto';
 import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
 import { nextShare, type RedPacketRecord } from '../redPackets/packets';
 import { LAMPORTS_PER_SOL, VERAVOVE } from '../solana/seed';
-import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
+import { startSolanaTestNet } from '../solana/testing';
+import { callApi, withBackend } from '../testClient';
 
-let net: SolanaTestNet;
 /** What a new address must receive at least: the chain's rent-exempt minimum of an account without data. */
 let NEW_ADDRESS_MIN: bigint;
-
-beforeAll(async () => {
-  net = await startSolanaTestNet();
-  NEW_ADDRESS_MIN = net.network.chain.svm.minimumBalanceForRentExemption(0n);
+const t = withBackend(startSolanaTestNet, {
+  prepare: (net) => (NEW_ADDRESS_MIN = net.network.chain.svm.minimumBalanceForRentExemption(0n)),
 });
-afterAll(() => net.close());
 
 type Body = Record<string, unknown>;
 
-async function call(method: string, path: string, body?: unknown, token?: string) {
-  const res = await fetch(net.apiBase + path, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : {}) as Body };
-}
+const call = (method: string, path: string, body?: unknown, token?: string) =>
+  callApi(t.backend.apiBase, method, path, body, token);
 
 interface User {
   id: string;
@@ -45,10 +32,10 @@ async function newUser(): Promise<User> {
 async function groupOf(size: number) {
   const sender = await newUser();
   const wallet = Keypair.generate();
-  net.network.chain.fundSol(wallet.publicKey.toBase58(), 100n * LAMPORTS_PER_SOL);
+  t.backend.network.chain.fundSol(wallet.publicKey.toBase58(), 100n * LAMPORTS_PER_SOL);
   const members: User[] = [];
   for (let i = 0; i < size; i += 1) members.push(await newUser());
-  const group = net.server.ctx.state.chat.createConversation(
+  const group = t.backend.server.ctx.state.chat.createConversation(
     'group',
     sender.id,
     [sender.id, ...members.map((m) => m.id)],
@@ -81,7 +68,7 @@ function create(g: Group, total: string, count: number, mode: 'random' | 'equal'
 
 /** Funds a created packet on chain, activates it and posts its card in the group. */
 async function fundAndPost(g: Group, created: Body, total: string, count: number, mode: string) {
-  const { blockhash, lastValidBlockHeight } = net.network.chain.latestBlockhash();
+  const { blockhash, lastValidBlockHeight } = t.backend.network.chain.latestBlockhash();
   const tx = new Transaction({ feePayer: g.wallet.publicKey, blockhash, lastValidBlockHeight });
   tx.add(
     SystemProgram.transfer({
@@ -91,7 +78,7 @@ async function fundAndPost(g: Group, created: Body, total: string, count: number
     }),
   );
   tx.sign(g.wallet);
-  const signature = net.network.chain.submit(tx.serialize());
+  const signature = t.backend.network.chain.submit(tx.serialize());
   const id = String(created.id);
   const funded = await call('POST', `/red-packets/${id}/fund`, { fund_tx: signature }, g.sender.token);
   expect(funded.status).toBe(200);
@@ -158,7 +145,7 @@ describe('SOL packets for ten new users', () => {
       expect(reply.status).toBe(200);
       const share = lamportsOf(String(reply.body.amount));
       expect(share).toBeGreaterThanOrEqual(NEW_ADDRESS_MIN);
-      expect(net.network.chain.lamportsOf(address)).toBe(share);
+      expect(t.backend.network.chain.lamportsOf(address)).toBe(share);
       paid += share;
     }
     expect(paid).toBe(lamportsOf(total));
@@ -173,7 +160,7 @@ describe('SOL packets for ten new users', () => {
     const second = await claim(g.members[1]!, id, address);
     expect([first.status, second.status]).toEqual([200, 200]);
     expect(first.body.tx_id).not.toBe(second.body.tx_id);
-    expect(net.network.chain.lamportsOf(address)).toBe(20_000_000n);
+    expect(t.backend.network.chain.lamportsOf(address)).toBe(20_000_000n);
   });
 
   test('a token packet still takes one base unit per share', async () => {

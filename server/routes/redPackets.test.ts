@@ -1,21 +1,15 @@
 import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID, SEEDED_GROUP_ID } from '../seed';
 import { demoWalletKeypair, TEST_TOKENS, TREASURY } from '../solana/seed';
-import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
-import { restClient } from '../testClient';
+import { startSolanaTestNet } from '../solana/testing';
+import { withBackend } from '../testClient';
 
-let net: SolanaTestNet;
-let client: Awaited<ReturnType<typeof restClient>>;
 const [demo, friend, third] = DEMO_USERS;
 const payer = demoWalletKeypair();
 
-beforeAll(async () => {
-  net = await startSolanaTestNet();
-  client = await restClient(net, DEMO_USERS);
-});
-afterAll(() => net.close());
+const t = withBackend(startSolanaTestNet, { users: DEMO_USERS });
 
-const call: typeof client.call = (...args) => client.call(...args);
+const { call } = t;
 
 /** A SOL packet of 小屿's for three, funded on the chain; its id. */
 async function fundedPacket(): Promise<string> {
@@ -33,7 +27,7 @@ async function fundedPacket(): Promise<string> {
     demo.id,
   );
   const packet = created.body as { id: string; escrow_address: string; sol_buffer: number };
-  const { blockhash, lastValidBlockHeight } = net.network.chain.latestBlockhash();
+  const { blockhash, lastValidBlockHeight } = t.backend.network.chain.latestBlockhash();
   const tx = new Transaction({ feePayer: payer.publicKey, blockhash, lastValidBlockHeight }).add(
     SystemProgram.transfer({
       fromPubkey: payer.publicKey,
@@ -42,7 +36,7 @@ async function fundedPacket(): Promise<string> {
     }),
   );
   tx.sign(payer);
-  const fundTx = net.network.chain.submit(tx.serialize());
+  const fundTx = t.backend.network.chain.submit(tx.serialize());
   expect((await call('POST', `/red-packets/${packet.id}/fund`, { fund_tx: fundTx }, demo.id)).status).toBe(
     200,
   );
@@ -93,7 +87,11 @@ describe("a packet's symbol is its token's, whatever the sender says", () => {
   const isle = TEST_TOKENS.demoIssued;
   const unlisted = Keypair.generate().publicKey.toBase58();
   beforeAll(() => {
-    net.network.chain.createMint({ mint: unlisted, decimals: 6, authority: TREASURY.publicKey.toBase58() });
+    t.backend.network.chain.createMint({
+      mint: unlisted,
+      decimals: 6,
+      authority: TREASURY.publicKey.toBase58(),
+    });
   });
 
   test.each([

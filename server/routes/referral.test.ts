@@ -1,18 +1,12 @@
 import { DEMO_USERS } from '../seed';
-import { restClient } from '../testClient';
-import { startTestBackend, type TestBackend } from '../testing';
+import { withBackend } from '../testClient';
+import { startTestBackend } from '../testing';
 
-let backend: TestBackend;
-let client: Awaited<ReturnType<typeof restClient>>;
 const [demo, friend, third] = DEMO_USERS;
 
-beforeEach(async () => {
-  backend = await startTestBackend();
-  client = await restClient(backend, DEMO_USERS);
-});
-afterEach(() => backend.close());
+const t = withBackend(startTestBackend, { users: DEMO_USERS, each: true });
 
-const call: typeof client.call = (...args) => client.call(...args);
+const { call } = t;
 
 const codeOf = async (userId: string) =>
   (await call('GET', '/users/me/referral', undefined, userId)).body.invite_code as string;

@@ -2,48 +2,27 @@ import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from 
 import { PublicKey, Transaction } from '@solana/web3.js';
 import { DEMO_USERS } from '../seed';
 import { demoWalletKeypair, STAKING_POOL, tokens, VERAVOVE } from '../solana/seed';
-import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
-import { embeddedWalletState } from '../wallet/embeddedWalletState';
+import { startSolanaTestNet } from '../solana/testing';
+import { withBackend } from '../testClient';
+import { bindWallet } from '../testing';
 
-let net: SolanaTestNet;
-let token = '';
 const [demo] = DEMO_USERS;
 const wallet = demoWalletKeypair();
 const address = wallet.publicKey.toBase58();
 const mint = new PublicKey(VERAVOVE.mint);
 
-beforeAll(async () => {
-  net = await startSolanaTestNet();
-  const res = await fetch(net.apiBase + '/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: demo.email, password: demo.password }),
-  });
-  token = ((await res.json()) as { access_token: string }).access_token;
-  embeddedWalletState(net.server.ctx).bindings.set(address, {
-    userId: demo.id,
-    address,
-    provider: 'embedded',
-    chain: 'solana',
-    label: null,
-    createdAt: '',
-  });
-  net.network.chain.setTokenBalance(address, VERAVOVE.mint, tokens(1_000_000n));
+const t = withBackend(startSolanaTestNet, {
+  users: [demo],
+  prepare: ({ server, network }) => {
+    bindWallet(server.ctx, demo.id, address);
+    network.chain.setTokenBalance(address, VERAVOVE.mint, tokens(1_000_000n));
+  },
 });
-afterAll(() => net.close());
-
-async function call(method: string, path: string, body?: unknown) {
-  const res = await fetch(net.apiBase + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = (method: string, path: string, body?: unknown) => t.call(method, path, body, demo.id);
 
 /** Deposits `amount` whole tokens into the pool on the chain and registers the stake. */
 async function stake(amount: bigint): Promise<void> {
-  const { blockhash, lastValidBlockHeight } = net.network.chain.latestBlockhash();
+  const { blockhash, lastValidBlockHeight } = t.backend.network.chain.latestBlockhash();
   const tx = new Transaction({ feePayer: wallet.publicKey, blockhash, lastValidBlockHeight }).add(
     createTransferCheckedInstruction(
       getAssociatedTokenAddressSync(mint, wallet.publicKey, true),
@@ -55,7 +34,7 @@ async function stake(amount: bigint): Promise<void> {
     ),
   );
   tx.sign(wallet);
-  const depositTx = net.network.chain.submit(tx.serialize());
+  const depositTx = t.backend.network.chain.submit(tx.serialize());
   const reply = await call('POST', '/staking/stakes', {
     address,
     amount: amount.toString(),

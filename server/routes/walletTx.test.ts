@@ -6,55 +6,30 @@ import {
 import { Keypair, PublicKey, SystemProgram, Transaction, type TransactionInstruction } from '@solana/web3.js';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../seed';
 import { demoWalletKeypair, TREASURY, VERAVOVE } from '../solana/seed';
-import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
-import { embeddedWalletState } from '../wallet/embeddedWalletState';
+import { startSolanaTestNet } from '../solana/testing';
+import { withBackend } from '../testClient';
+import { bindWallet } from '../testing';
 
-let net: SolanaTestNet;
-const tokens = new Map<string, string>();
 const [demo, friend] = DEMO_USERS;
 const payer = demoWalletKeypair();
 const friendWallet = Keypair.generate();
 
-beforeAll(async () => {
-  net = await startSolanaTestNet();
-  for (const user of [demo, friend]) {
-    const { body } = await call('POST', '/auth/login', { email: user.email, password: user.password });
-    tokens.set(user.id, (body as { access_token: string }).access_token);
-  }
-  const bindings = embeddedWalletState(net.server.ctx).bindings;
-  for (const [userId, address] of [
-    [demo.id, payer.publicKey.toBase58()],
-    [friend.id, friendWallet.publicKey.toBase58()],
-  ] as const) {
-    bindings.set(address, {
-      userId,
-      address,
-      provider: 'embedded',
-      chain: 'solana',
-      label: null,
-      createdAt: '',
-    });
-  }
+const t = withBackend(startSolanaTestNet, {
+  users: [demo, friend],
+  prepare: ({ server }) => {
+    bindWallet(server.ctx, demo.id, payer.publicKey.toBase58());
+    bindWallet(server.ctx, friend.id, friendWallet.publicKey.toBase58());
+  },
 });
-afterAll(() => net.close());
-
-async function call(method: string, path: string, body?: unknown, userId?: string) {
-  const token = userId ? tokens.get(userId) : undefined;
-  const res = await fetch(net.apiBase + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as unknown };
-}
+const { call } = t;
 
 function send(signer: Keypair, ...instructions: TransactionInstruction[]): string {
-  const { blockhash, lastValidBlockHeight } = net.network.chain.latestBlockhash();
+  const { blockhash, lastValidBlockHeight } = t.backend.network.chain.latestBlockhash();
   const tx = new Transaction({ feePayer: signer.publicKey, blockhash, lastValidBlockHeight }).add(
     ...instructions,
   );
   tx.sign(signer);
-  return net.network.chain.submit(tx.serialize());
+  return t.backend.network.chain.submit(tx.serialize());
 }
 
 const sol = (from: Keypair, to: PublicKey, lamports: bigint) =>
@@ -62,7 +37,7 @@ const sol = (from: Keypair, to: PublicKey, lamports: bigint) =>
 
 type Item = Record<string, string>;
 const list = async (userId: string) =>
-  (await call('GET', '/users/me/wallet-tx', undefined, userId)).body as Item[];
+  (await call('GET', '/users/me/wallet-tx', undefined, userId)).body as unknown as Item[];
 
 test('transfers of the bound wallets, a red packet funded and claimed, newest first; the devnet item last', async () => {
   const solTx = sol(payer, friendWallet.publicKey, 250_000_000n);
@@ -142,8 +117,7 @@ test('transfers of the bound wallets, a red packet funded and claimed, newest fi
 
 test('a user without wallets sees only the devnet item; the list needs a signed-in user', async () => {
   const third = DEMO_USERS[2]!;
-  const { body } = await call('POST', '/auth/login', { email: third.email, password: third.password });
-  tokens.set(third.id, (body as { access_token: string }).access_token);
+  await t.client.signIn(third);
   const items = await list(third.id);
   expect(items).toHaveLength(1);
   expect(items[0]).toMatchObject({ network: 'devnet', kind: 'receive' });

@@ -3,19 +3,13 @@
 import { TOKEN_PROGRAM } from './chain';
 import { DEMO_USERS } from '../seed';
 import { demoWalletKeypair, VERAVOVE } from './seed';
-import { startSolanaTestNet, type SolanaTestNet } from './testing';
-import { restClient } from '../testClient';
+import { startSolanaTestNet } from './testing';
+import { withBackend } from '../testClient';
 
-let net: SolanaTestNet;
-let client: Awaited<ReturnType<typeof restClient>>;
 const demo = DEMO_USERS[0];
 const wallet = demoWalletKeypair().publicKey.toBase58();
 
-beforeAll(async () => {
-  net = await startSolanaTestNet();
-  client = await restClient(net, [demo]);
-});
-afterAll(() => net.close());
+const t = withBackend(startSolanaTestNet, { users: [demo] });
 
 /** The median time of 15 token balance reads of the demo wallet, and what the last one read. */
 async function readTokens(): Promise<{ ms: number; value: { account: { data: { parsed: unknown } } }[] }> {
@@ -23,7 +17,7 @@ async function readTokens(): Promise<{ ms: number; value: { account: { data: { p
   let value: { account: { data: { parsed: unknown } } }[] = [];
   for (let i = 0; i < 15; i++) {
     const started = performance.now();
-    const res = await fetch(`${net.apiBase}/solana/rpc`, {
+    const res = await fetch(`${t.backend.apiBase}/solana/rpc`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
@@ -42,7 +36,7 @@ async function readTokens(): Promise<{ ms: number; value: { account: { data: { p
 test('1,000 unfunded token packets do not slow a wallet’s token balance read', async () => {
   const before = await readTokens();
   for (let i = 0; i < 1000; i++) {
-    const created = await client.call(
+    const created = await t.client.call(
       'POST',
       '/red-packets',
       {

@@ -13,44 +13,24 @@ function fixedKeypair(label: string): Keypair {
 
 export const LAMPORTS_PER_SOL = 1_000_000_000n;
 
+/** A token of 6 decimals whose mint is at the fixed key of `label`. */
+function fixedToken<S extends string>(symbol: S, name: string, label: string) {
+  return { symbol, name, decimals: 6, mint: fixedKeypair(label).publicKey.toBase58() } as const;
+}
+
 /** The service's own token. Its amounts have 6 decimals, as the staking configuration says by default. */
-export const VERAVOVE = {
-  symbol: 'VERAVOVE',
-  name: 'VERAVOVE',
-  decimals: 6,
-  mint: fixedKeypair('veravove-mint').publicKey.toBase58(),
-} as const;
+export const VERAVOVE = fixedToken('VERAVOVE', 'VERAVOVE', 'veravove-mint');
 
 /** The stable coin the swap desk takes: a test mint with 6 decimals at a fixed key. */
-export const USDT = {
-  symbol: 'USDT',
-  name: 'Tether USD (test)',
-  decimals: 6,
-  mint: fixedKeypair('usdt-mint').publicKey.toBase58(),
-} as const;
+export const USDT = fixedToken('USDT', 'Tether USD (test)', 'usdt-mint');
 
 /** Test tokens of the catalogue: a favourite, two supported tokens (one sharing the favourite's symbol), and a token the demo user issued. */
 export const TEST_TOKENS = {
   // The USDT that the swap desk takes.
   favouriteUsdt: USDT,
-  supportedUsdc: {
-    symbol: 'USDC',
-    name: 'USD Coin (test)',
-    decimals: 6,
-    mint: fixedKeypair('test-usdc').publicKey.toBase58(),
-  },
-  supportedUsdt: {
-    symbol: 'USDT',
-    name: 'Bridged USDT (test)',
-    decimals: 6,
-    mint: fixedKeypair('test-usdt-bridged').publicKey.toBase58(),
-  },
-  demoIssued: {
-    symbol: 'ISLE',
-    name: 'Isle Token',
-    decimals: 6,
-    mint: fixedKeypair('demo-isle').publicKey.toBase58(),
-  },
+  supportedUsdc: fixedToken('USDC', 'USD Coin (test)', 'test-usdc'),
+  supportedUsdt: fixedToken('USDT', 'Bridged USDT (test)', 'test-usdt-bridged'),
+  demoIssued: fixedToken('ISLE', 'Isle Token', 'demo-isle'),
 } as const;
 
 /** Holds the token's supply and pays for demo set-ups; also the mint authority. */

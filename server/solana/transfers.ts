@@ -95,3 +95,9 @@ export function movedTokensExactly(
   };
   return change(from) === -units && change(to) === units;
 }
+
+/** Whether the landed transaction added exactly `lamports` to `to`'s balance. */
+export function movedLamportsExactly(record: SignatureRecord, to: string, lamports: bigint): boolean {
+  const change = record.lamportChanges.find((x) => x.account === to);
+  return change !== undefined && change.post - change.pre === lamports;
+}

@@ -4,25 +4,20 @@ import { Keypair, PublicKey, Transaction } from '@solana/web3.js';
 import bs58 from 'bs58';
 import { DEMO_USERS } from '../seed';
 import { LAMPORTS_PER_SOL, tokens, VERAVOVE } from '../solana/seed';
-import { startSolanaTestNet, type SolanaTestNet } from '../solana/testing';
-import { restClient } from '../testClient';
+import { startSolanaTestNet } from '../solana/testing';
+import { withBackend } from '../testClient';
 
-let net: SolanaTestNet;
-let call: Awaited<ReturnType<typeof restClient>>['call'];
 const [payerUser, thief] = DEMO_USERS;
 
-beforeAll(async () => {
-  net = await startSolanaTestNet();
-  ({ call } = await restClient(net, [payerUser, thief]));
-});
-afterAll(() => net.close());
+const t = withBackend(startSolanaTestNet, { users: [payerUser, thief] });
+const { call } = t;
 
 /** A new wallet with SOL and VERAVOVE, bound to `userId` by the signed challenge, as the app binds it. */
 async function boundWallet(userId: string): Promise<Keypair> {
   const wallet = Keypair.generate();
   const address = wallet.publicKey.toBase58();
-  net.network.chain.fundSol(address, LAMPORTS_PER_SOL);
-  net.network.chain.setTokenBalance(address, VERAVOVE.mint, tokens(20_000n));
+  t.backend.network.chain.fundSol(address, LAMPORTS_PER_SOL);
+  t.backend.network.chain.setTokenBalance(address, VERAVOVE.mint, tokens(20_000n));
   const { body } = await call('POST', '/users/me/wallets/bind-challenge', { address }, userId);
   const signature = bs58.encode(
     ed25519.sign(new TextEncoder().encode(body.message as string), wallet.secretKey.subarray(0, 32)),
@@ -40,7 +35,7 @@ async function boundWallet(userId: string): Promise<Keypair> {
 /** A confirmed deposit of `units` VERAVOVE from the wallet into the pool. */
 function deposit(from: Keypair, pool: string, units: bigint): string {
   const mint = new PublicKey(VERAVOVE.mint);
-  const { blockhash, lastValidBlockHeight } = net.network.chain.latestBlockhash();
+  const { blockhash, lastValidBlockHeight } = t.backend.network.chain.latestBlockhash();
   const tx = new Transaction({ feePayer: from.publicKey, blockhash, lastValidBlockHeight }).add(
     createTransferCheckedInstruction(
       getAssociatedTokenAddressSync(mint, from.publicKey, true),
@@ -52,10 +47,10 @@ function deposit(from: Keypair, pool: string, units: bigint): string {
     ),
   );
   tx.sign(from);
-  return net.network.chain.submit(tx.serialize());
+  return t.backend.network.chain.submit(tx.serialize());
 }
 
-const ctx = () => net.server.ctx;
+const ctx = () => t.backend.server.ctx;
 const cases = [
   {
     name: 'stake',
@@ -99,8 +94,8 @@ test.each(cases)(
   async ({ pool, units, register }) => {
     const wallet = Keypair.generate();
     const address = wallet.publicKey.toBase58();
-    net.network.chain.fundSol(address, LAMPORTS_PER_SOL);
-    net.network.chain.setTokenBalance(address, VERAVOVE.mint, units);
+    t.backend.network.chain.fundSol(address, LAMPORTS_PER_SOL);
+    t.backend.network.chain.setTokenBalance(address, VERAVOVE.mint, units);
     const tx = deposit(wallet, pool(), units);
     expect((await register(address, tx, thief.id)).status).toBe(403);
   },
