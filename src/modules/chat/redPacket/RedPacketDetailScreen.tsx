@@ -1,17 +1,16 @@
 import { isAxiosError } from 'axios';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { ApiClient } from '@/core/api/ApiClient';
-import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { isJsonObject, textForm, type JsonObject } from '@/core/json';
+import { isJsonObject } from '@/core/json';
+import { readRedPacketAgain, useRedPacket } from '@/shared/reads/redPacketReads';
 import { ChatColors } from '../chatColors';
 import { ChatProvider } from '../ChatProvider';
 import { packetBody } from './packetView';
@@ -34,38 +33,14 @@ export function RedPacketDetailScreen({ id, conv }: Props) {
   const router = useRouter();
   const snack = useAppSnackBar();
   const mounted = useMountedRef();
-  const api = useService(ApiClient);
   const chat = useService(ChatProvider);
   const wallet = useService(EmbeddedWalletStore);
-  const [loading, setLoading] = useState(true);
   const [claiming, setClaiming] = useState(false);
-  const [packet, setPacket] = useState<JsonObject | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [claimedText, setClaimedText] = useState<string | undefined>(undefined);
-
-  /** Reads the packet; gives the user's claimed amount, when there is one. */
-  const _load = useCallback(async (): Promise<string | null> => {
-    setLoading(true);
-    try {
-      const reply = await api.get<unknown>(ApiEndpoints.redPacket(id));
-      if (!isJsonObject(reply.data)) throw new TypeError('red packet: object expected');
-      if (!mounted.current) return null;
-      setPacket(reply.data);
-      setError(undefined);
-      return reply.data.my_claim == null ? null : textForm(reply.data.my_claim);
-    } catch {
-      if (!mounted.current) return null;
-      setPacket(undefined);
-      setError('红包不存在或已失效');
-      return null;
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [api, id, mounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const read = useRedPacket(id);
+  // A failed read shows its failure, not the packet as it was before.
+  const packet = read.error ? undefined : read.data;
+  const error = read.error ? '红包不存在或已失效' : undefined;
 
   const _claim = async () => {
     const address = wallet.activeAddress;
@@ -78,13 +53,14 @@ export function RedPacketDetailScreen({ id, conv }: Props) {
       const result = await chat.claimRedPacket(id, address, conv);
       if (!mounted.current) return;
       setClaimedText(result);
-      await _load();
+      await readRedPacketAgain(id);
       snack.showInfo('领取成功：' + result);
     } catch (e) {
       if (!mounted.current) return;
       // A claim whose answer was lost may have been paid: the packet read again shows the share.
-      const mine = await _load();
+      const again = await readRedPacketAgain(id);
       if (!mounted.current) return;
+      const mine = again?.my_claim;
       if (mine != null && (alreadyClaimed(e) || !isAxiosError(e) || !e.response)) return;
       snack.showError(e);
     } finally {
@@ -95,7 +71,7 @@ export function RedPacketDetailScreen({ id, conv }: Props) {
   const back = () => (router.canGoBack() ? router.back() : router.replace('/conversations'));
 
   let body;
-  if (loading) body = <ListSkeleton rows={5} />;
+  if (read.reading) body = <ListSkeleton rows={5} />;
   else if (!packet)
     body = (
       <View style={styles.center}>
