@@ -17,7 +17,7 @@ import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { walletBalancesOf } from '@/shared/services/WalletBalances';
 import { BottomSheet } from '../BottomSheet';
 import { ChatColors } from '../chatColors';
-import { RedPacketSender } from './redPacketSend';
+import { RedPacketSender, type RedPacketForm } from './redPacketSend';
 import { RedPacketSheetModel, type RedPacketSheetHost } from './RedPacketSheetModel';
 
 interface Props {
@@ -29,6 +29,12 @@ interface Props {
 
 /** The payment kind of a red packet's funding, whose paid but unfinished packets the sheet shows. */
 const RED_PACKET_KINDS = ['red_packet'] as const;
+
+/** The ways a packet is shared out, with their chips' labels. */
+const MODES: readonly { mode: RedPacketForm['mode']; label: string }[] = [
+  { mode: 'random', label: '拼手气' },
+  { mode: 'equal', label: '普通' },
+];
 
 /** The sheet that sends a red packet into one conversation, on Solana or on Vaulta. */
 export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
@@ -118,24 +124,18 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
             testID="red-packet-greeting"
           />
           <View style={styles.chips}>
-            <Chip
-              selected={form.mode === 'random'}
-              showSelectedOverlay
-              onPress={() => model.edit({ mode: 'random' })}
-              disabled={busy}
-              testID="red-packet-mode-random"
-            >
-              拼手气
-            </Chip>
-            <Chip
-              selected={form.mode === 'equal'}
-              showSelectedOverlay
-              onPress={() => model.edit({ mode: 'equal' })}
-              disabled={busy}
-              testID="red-packet-mode-equal"
-            >
-              普通
-            </Chip>
+            {MODES.map(({ mode, label }) => (
+              <Chip
+                key={mode}
+                selected={form.mode === mode}
+                showSelectedOverlay
+                onPress={() => model.edit({ mode })}
+                disabled={busy}
+                testID={`red-packet-mode-${mode}`}
+              >
+                {label}
+              </Chip>
+            ))}
           </View>
           {!form.useEos && (
             <Text style={styles.reserve} testID="red-packet-reserve">
