@@ -10,7 +10,8 @@ import { signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { TransferFlow, type TransferRoute, type TransferUi } from '@/modules/wallet/transfer/transferFlow';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
-import { startSolanaTestNet, type SolanaTestNet } from '../../server/solana/testing';
+import { type SolanaTestNet } from '../../server/solana/testing';
+import { startWalletTestNet } from './walletTestNet';
 import { LAMPORTS_PER_SOL, VERAVOVE } from '../../server/solana/seed';
 import { vaultaLedger } from '../../server/vaulta/ledger';
 
@@ -69,15 +70,7 @@ export const FLOW_TEXTS = {
 export const PAYER_FUNDS = { lamports: 2n * LAMPORTS_PER_SOL, veravove: 100_000_000n, vaulta: true } as const;
 
 /** A test net whose proxies are the app's Solana endpoints. */
-export async function startWalletTestNet(): Promise<SolanaTestNet> {
-  const net = await startSolanaTestNet();
-  SolanaRpcService.configureEndpoints({
-    apiBaseUrl: net.apiBase,
-    publicNodeUrl: net.second.url,
-    solanaMainnetUrl: net.second.url,
-  });
-  return net;
-}
+export { startWalletTestNet };
 
 /** A signed-in user of the test net with a new, unlocked wallet (and a Vaulta account when asked). */
 export interface WalletParty {
