@@ -67,7 +67,7 @@ test.each([
 test('each opening reads the packet again', async () => {
   const { reads } = await openDetail(PACKET);
   await until(() => screen.queryByTestId('red-packet-open') != null, 'the open button');
-  await press('red-packet-back');
+  await press('app-bar-back');
   await act(() => router.push('/settings/wallet/history'));
   await until(() => reads() === 2 && screen.queryByTestId('red-packet-open') != null, 'the second read');
 });

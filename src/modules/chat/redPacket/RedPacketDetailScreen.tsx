@@ -1,12 +1,11 @@
 import { isAxiosError } from 'axios';
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { isJsonObject } from '@/core/json';
@@ -30,7 +29,6 @@ const alreadyClaimed = (e: unknown) =>
 /** "/red-packets/:id": one packet, the open button while it can be claimed, and its claims. */
 export function RedPacketDetailScreen({ id, conv }: Props) {
   const { tr } = useI18n();
-  const router = useRouter();
   const snack = useAppSnackBar();
   const mounted = useMountedRef();
   const chat = useService(ChatProvider);
@@ -67,8 +65,6 @@ export function RedPacketDetailScreen({ id, conv }: Props) {
       if (mounted.current) setClaiming(false);
     }
   };
-
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/conversations'));
 
   let body;
   if (read.reading) body = <ListSkeleton rows={5} />;
@@ -129,10 +125,7 @@ export function RedPacketDetailScreen({ id, conv }: Props) {
 
   return (
     <View style={styles.root} testID="red-packet-detail">
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.BackAction onPress={back} testID="red-packet-back" />
-        <Appbar.Content title={tr('redPacket')} titleStyle={styles.title} />
-      </Appbar.Header>
+      <PageAppBar title={tr('redPacket')} fallback="/conversations" />
       {body}
     </View>
   );
@@ -142,8 +135,6 @@ const GOLD = '#F5C451';
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F7F8FA' },
-  appBar: { backgroundColor: ChatColors.white, elevation: 0, shadowOpacity: 0 },
-  title: { fontSize: 18, fontWeight: '600' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: ChatColors.grey, fontSize: 15, textAlign: 'center' },
   page: { padding: 20, paddingBottom: 40 },
