@@ -1,3 +1,4 @@
+import '@/testing/fakeKdf';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { BusinessStore } from '@/modules/business/BusinessStore';
 import { Messenger, rootScaffoldMessengerKey } from '@/core/ui/Messenger';
@@ -22,11 +23,6 @@ import { loseReportAnswer } from '@/modules/mini_app/miniAppHost.testing';
 import { MP_SOL_PAYEE, MP_VAULTA_PAYEE } from '../../server/miniPrograms/state';
 import { shopOrder, walletMethodsOf } from '@/modules/mini_app/miniOrders.testing';
 import { vaultaLedger } from '../../server/vaulta/ledger';
-
-jest.mock('@/core/platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
 
 const [demo, friend] = DEMO_USERS;
 const { tr } = translatorFor('zh');

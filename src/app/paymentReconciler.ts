@@ -14,6 +14,7 @@ import {
   settleOrderRecords,
 } from '@/modules/mini_app/miniOrderRecords';
 import { finishSwapRecord, SWAP_KIND } from '@/modules/wallet/swap/SwapController';
+import { paymentFlowTexts } from '@/modules/wallet/paymentFlow';
 import { TransferFlow } from '@/modules/wallet/transfer/transferFlow';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { MarketService } from '@/shared/services/MarketService';
@@ -34,12 +35,7 @@ export async function reconcileWalletPayments(wallet: EmbeddedWalletStore, api: 
   if (records.length === 0) return;
   const kinds = new Set(records.map((r) => r.kind));
   const { tr } = translatorFor('zh');
-  const texts = {
-    enterAmount: tr('withdrawEnterAmount'),
-    pinLength: tr('pinErrorLength'),
-    requestFailed: tr('requestFailed'),
-    networkError: tr('networkError'),
-  };
+  const texts = paymentFlowTexts(tr);
   const payments = new ChainPaymentService(api);
 
   if (kinds.has('transfer') || kinds.has('chat_transfer')) {

@@ -1,5 +1,7 @@
 import type * as Timers from 'timers';
 import { type AxiosResponse } from 'axios';
+import { router } from 'expo-router';
+import { type ComponentType } from 'react';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { createAppContainer } from '@/app/appContainer';
 import { AuthSession } from '@/core/auth/AuthSession';
@@ -116,6 +118,23 @@ export async function openWallet(prepare?: (backEnd: ReturnType<typeof fakeWalle
   await until(() => store.isReady, 'the store to be ready');
   await settle(50);
   return { result, container, backEnd, store };
+}
+
+/**
+ * `Shown` at a page of its own, opened from the wallet home once a wallet is made (PIN "123456") and
+ * unlocked; gives the wallet store.
+ */
+export async function showOverNewWallet(container: Container, Shown: ComponentType) {
+  const store = container.get(EmbeddedWalletStore);
+  const result = renderAppRoute('/settings/wallet', container, { 'settings/wallet/history': Shown });
+  await result;
+  await until(() => store.isReady, 'the store');
+  await act(async () => {
+    await store.create('123456');
+    store.notifyListeners();
+  });
+  await act(() => router.push('/settings/wallet/history'));
+  return store;
 }
 
 export async function type(testID: string, text: string) {

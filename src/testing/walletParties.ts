@@ -9,7 +9,7 @@ import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { TransferFlow, type TransferRoute, type TransferUi } from '@/modules/wallet/transfer/transferFlow';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { type SolanaTestNet } from '../../server/solana/testing';
-import { VERAVOVE } from '../../server/solana/seed';
+import { LAMPORTS_PER_SOL, VERAVOVE } from '../../server/solana/seed';
 import { vaultaLedger } from '../../server/vaulta/ledger';
 import { walletOnTestNet } from './walletTestNet';
 
@@ -65,6 +65,9 @@ export const FLOW_TEXTS = {
   requestFailed: '请求失败',
   networkError: '网络异常',
 };
+
+/** What the paying user of the payment flows' tests starts with: 2 SOL, 100 VERAVOVE and a Vaulta account. */
+export const PAYER_FUNDS = { lamports: 2n * LAMPORTS_PER_SOL, veravove: 100_000_000n, vaulta: true } as const;
 
 /** A signed-in user of the test net with a new, unlocked wallet (and a Vaulta account when asked). */
 export interface WalletParty {

@@ -20,6 +20,7 @@ import { EcosystemSheet, ecosystemCardRequest } from './EcosystemSheet';
 import { loadEcosystemEntries } from './ecosystemEntries';
 import { finishChatPayments } from './chatPayments';
 import { RedPacketSheet } from './redPacket/RedPacketSheet';
+import { paymentFlowTexts } from '@/modules/wallet/paymentFlow';
 import { ApiClient } from '@/core/api/ApiClient';
 import { type JsonObject } from '@/core/json';
 
@@ -83,12 +84,7 @@ export function ChatScreen({ id }: Props) {
       api,
       store: wallet,
       conversationId: id,
-      texts: {
-        enterAmount: tr('withdrawEnterAmount'),
-        pinLength: tr('pinErrorLength'),
-        requestFailed: tr('requestFailed'),
-        networkError: tr('networkError'),
-      },
+      texts: paymentFlowTexts(tr),
       isShown: () => mounted.current,
       onPosted: () => chat.openConversation(id),
       onWaiting: setPaymentWaiting,

@@ -2,6 +2,7 @@ import { type ApiClient } from '@/core/api/ApiClient';
 import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
+import { type PaymentFlowTexts } from '@/modules/wallet/paymentFlow';
 import { TransferFlow } from '@/modules/wallet/transfer/transferFlow';
 import { RedPacketSender } from './redPacket/redPacketSend';
 
@@ -9,7 +10,7 @@ export interface ChatPaymentsDeps {
   api: ApiClient;
   store: EmbeddedWalletStore;
   conversationId: string;
-  texts: { enterAmount: string; pinLength: string; requestFailed: string; networkError: string };
+  texts: PaymentFlowTexts;
   /** While the chat is shown. */
   isShown(): boolean;
   /** A card was posted: the chat loads its messages again. */

@@ -78,6 +78,12 @@ export class ChatService {
     return ConversationModel.fromJson(reply.data);
   }
 
+  /** One red packet as the back end holds it for the signed-in user. */
+  async redPacket(packetId: string): Promise<JsonObject> {
+    const reply = await this.api.get<unknown>(ApiEndpoints.redPacket(packetId));
+    return asObject(reply.data, 'red packet');
+  }
+
   async claimRedPacket(packetId: string, address: string): Promise<JsonObject> {
     const reply = await this.api.post<unknown>(
       `${ApiEndpoints.redPacketClaim(packetId)}?address=${encodeURIComponent(address)}`,

@@ -1,17 +1,15 @@
 import { isAxiosError } from 'axios';
-import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
-import { ApiClient } from '@/core/api/ApiClient';
-import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
+import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { isJsonObject, textForm, type JsonObject } from '@/core/json';
+import { isJsonObject } from '@/core/json';
+import { readRedPacketAgain, useRedPacket } from '@/shared/reads/redPacketReads';
 import { ChatColors } from '../chatColors';
 import { ChatProvider } from '../ChatProvider';
 import { packetBody } from './packetView';
@@ -31,41 +29,16 @@ const alreadyClaimed = (e: unknown) =>
 /** "/red-packets/:id": one packet, the open button while it can be claimed, and its claims. */
 export function RedPacketDetailScreen({ id, conv }: Props) {
   const { tr } = useI18n();
-  const router = useRouter();
   const snack = useAppSnackBar();
   const mounted = useMountedRef();
-  const api = useService(ApiClient);
   const chat = useService(ChatProvider);
   const wallet = useService(EmbeddedWalletStore);
-  const [loading, setLoading] = useState(true);
   const [claiming, setClaiming] = useState(false);
-  const [packet, setPacket] = useState<JsonObject | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [claimedText, setClaimedText] = useState<string | undefined>(undefined);
-
-  /** Reads the packet; gives the user's claimed amount, when there is one. */
-  const _load = useCallback(async (): Promise<string | null> => {
-    setLoading(true);
-    try {
-      const reply = await api.get<unknown>(ApiEndpoints.redPacket(id));
-      if (!isJsonObject(reply.data)) throw new TypeError('red packet: object expected');
-      if (!mounted.current) return null;
-      setPacket(reply.data);
-      setError(undefined);
-      return reply.data.my_claim == null ? null : textForm(reply.data.my_claim);
-    } catch {
-      if (!mounted.current) return null;
-      setPacket(undefined);
-      setError('红包不存在或已失效');
-      return null;
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [api, id, mounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const read = useRedPacket(id);
+  // A failed read shows its failure, not the packet as it was before.
+  const packet = read.error ? undefined : read.data;
+  const error = read.error ? '红包不存在或已失效' : undefined;
 
   const _claim = async () => {
     const address = wallet.activeAddress;
@@ -78,13 +51,14 @@ export function RedPacketDetailScreen({ id, conv }: Props) {
       const result = await chat.claimRedPacket(id, address, conv);
       if (!mounted.current) return;
       setClaimedText(result);
-      await _load();
+      await readRedPacketAgain(id);
       snack.showInfo('领取成功：' + result);
     } catch (e) {
       if (!mounted.current) return;
       // A claim whose answer was lost may have been paid: the packet read again shows the share.
-      const mine = await _load();
+      const again = await readRedPacketAgain(id);
       if (!mounted.current) return;
+      const mine = again?.my_claim;
       if (mine != null && (alreadyClaimed(e) || !isAxiosError(e) || !e.response)) return;
       snack.showError(e);
     } finally {
@@ -92,10 +66,8 @@ export function RedPacketDetailScreen({ id, conv }: Props) {
     }
   };
 
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/conversations'));
-
   let body;
-  if (loading) body = <ListSkeleton rows={5} />;
+  if (read.reading) body = <ListSkeleton rows={5} />;
   else if (!packet)
     body = (
       <View style={styles.center}>
@@ -153,10 +125,7 @@ export function RedPacketDetailScreen({ id, conv }: Props) {
 
   return (
     <View style={styles.root} testID="red-packet-detail">
-      <Appbar.Header mode="center-aligned" style={styles.appBar}>
-        <Appbar.BackAction onPress={back} testID="red-packet-back" />
-        <Appbar.Content title={tr('redPacket')} titleStyle={styles.title} />
-      </Appbar.Header>
+      <PageAppBar title={tr('redPacket')} fallback="/conversations" />
       {body}
     </View>
   );
@@ -166,8 +135,6 @@ const GOLD = '#F5C451';
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F7F8FA' },
-  appBar: { backgroundColor: ChatColors.white, elevation: 0, shadowOpacity: 0 },
-  title: { fontSize: 18, fontWeight: '600' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: ChatColors.grey, fontSize: 15, textAlign: 'center' },
   page: { padding: 20, paddingBottom: 40 },

@@ -1,13 +1,18 @@
-import { router } from 'expo-router';
 import { type AxiosResponse } from 'axios';
-import { act, screen } from 'expo-router/testing-library';
+import { screen } from 'expo-router/testing-library';
 import { createAppContainer } from '@/app/appContainer';
 import { ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
-import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
-import { renderAppRoute } from '@/testing/renderAppRoute';
-import { chainRow, fakeWalletBackEnd, press, type, until, wireWalletScreenTests } from '@/testing/walletApp';
+import {
+  chainRow,
+  fakeWalletBackEnd,
+  press,
+  showOverNewWallet,
+  type,
+  until,
+  wireWalletScreenTests,
+} from '@/testing/walletApp';
 import { RedPacketSheet } from './RedPacketSheet';
 
 const MINT = 'Mint111111111111111111111111111111111111111';
@@ -28,15 +33,7 @@ async function openSheet(rows: TokenBalanceItem[]) {
   const container = createAppContainer();
   const backEnd = fakeWalletBackEnd(container);
   backEnd.lists.set('/tokens/supported', [{ mint_address: MINT, symbol: 'VERAVOVE', decimals: 6 }]);
-  const store = container.get(EmbeddedWalletStore);
-  const result = renderAppRoute('/settings/wallet', container, { 'settings/wallet/history': Sheet });
-  await result;
-  await until(() => store.isReady, 'the store');
-  await act(async () => {
-    await store.create('123456');
-    store.notifyListeners();
-  });
-  await act(() => router.push('/settings/wallet/history'));
+  const store = await showOverNewWallet(container, Sheet);
   await until(() => screen.queryByTestId('red-packet-amount') != null, 'the form');
   const posts = jest.spyOn(container.get(ApiClient), 'post');
   return { store, posts };

@@ -1,25 +1,24 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, Chip, TextInput } from 'react-native-paper';
+import { Button, Chip } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
-import { useMountedRef } from '@/core/ui/useMountedRef';
-import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { redPacketReserveLamports, SIGNATURE_FEE_LAMPORTS, unitsText } from '@/core/wallet/paymentChecks';
-import { wholeNumber } from '@/core/wallet/walletTransfer';
-import { duplicateSymbols, shortMintLabel } from '@/core/wallet/tokenLabels';
-import { balanceRowFor, type TokenBalance } from '@/core/wallet/WalletTokenBalances';
-import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
-import { AmountField } from '@/modules/wallet/AmountField';
-import { walletBalancesOf } from '@/shared/services/WalletBalances';
-import { PinField } from '@/modules/wallet/SecureFields';
-import { RefusedPaymentBanner } from '@/modules/wallet/RefusedPaymentBanner';
 import { type JsonObject } from '@/core/json';
-import { SelectField, type SelectItem } from '@/modules/wallet/SelectField';
+import { useListenable } from '@/core/ui/useListenable';
+import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
+import { AmountField } from '@/modules/wallet/AmountField';
+import { FormField } from '@/modules/wallet/FormField';
+import { paymentFlowTexts } from '@/modules/wallet/paymentFlow';
+import { RefusedPaymentBanner } from '@/modules/wallet/RefusedPaymentBanner';
+import { PinField } from '@/modules/wallet/SecureFields';
+import { SelectField } from '@/modules/wallet/SelectField';
+import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
+import { walletBalancesOf } from '@/shared/services/WalletBalances';
 import { BottomSheet } from '../BottomSheet';
 import { ChatColors } from '../chatColors';
-import { RedPacketSender } from './redPacketSend';
+import { RedPacketSender, type RedPacketForm } from './redPacketSend';
+import { RedPacketSheetModel, type RedPacketSheetHost } from './RedPacketSheetModel';
 
 interface Props {
   conversationId: string;
@@ -31,134 +30,47 @@ interface Props {
 /** The payment kind of a red packet's funding, whose paid but unfinished packets the sheet shows. */
 const RED_PACKET_KINDS = ['red_packet'] as const;
 
-/** A balance as the shortest decimal text, whole numbers with one zero: 1.5, 1.0. */
-function balanceText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
-
-/** Entries of the token choice: "SOL" when there is a SOL row, then every token row. */
-export function redPacketTokenItems(balances: readonly TokenBalance[]): SelectItem[] {
-  const twice = duplicateSymbols(balances.map((b) => b.symbol));
-  const items: SelectItem[] = [];
-  if (balances.some((b) => b.mint == null)) items.push({ label: 'SOL', value: 'SOL' });
-  for (const b of balances) {
-    if (b.mint == null) continue;
-    const label = `${b.symbol} (余额 ${balanceText(b.uiAmount)})`;
-    items.push({
-      label: twice.has(b.symbol) ? `${label} · ${shortMintLabel(b.mint)}` : label,
-      value: b.mint,
-    });
-  }
-  return items;
-}
-
-/** The value the token choice shows for `mint`. */
-function shownValue(balances: readonly TokenBalance[], mint: string): string {
-  if (balances.some((b) => (b.mint ?? 'SOL') === mint)) return mint;
-  if (balances.some((b) => b.mint == null)) return 'SOL';
-  return balances[0]?.mint ?? 'SOL';
-}
-
-/**
- * What a Solana packet costs beside its amount: the escrow's reserve (its rent, or a token account's
- * rent for each share, and a fee per share) and the funding transaction's fee.
- */
-function reserveLine(countText: string, mint: string): string {
-  const count = Math.max(1, wholeNumber(countText.trim()));
-  const lamports = redPacketReserveLamports(count, mint === 'SOL' ? null : mint) + SIGNATURE_FEE_LAMPORTS;
-  return `另需约 ${unitsText(lamports, 9)} SOL：红包托管账户的链上租金与领取手续费，不计入红包金额`;
-}
+/** The ways a packet is shared out, with their chips' labels. */
+const MODES: readonly { mode: RedPacketForm['mode']; label: string }[] = [
+  { mode: 'random', label: '拼手气' },
+  { mode: 'equal', label: '普通' },
+];
 
 /** The sheet that sends a red packet into one conversation, on Solana or on Vaulta. */
 export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
   const { tr } = useI18n();
-  const mounted = useMountedRef();
   const api = useService(ApiClient);
   const store = useService(EmbeddedWalletStore);
-  const [amount, setAmount] = useState('');
-  const [count, setCount] = useState('1');
-  const [greeting, setGreeting] = useState('恭喜发财，大吉大利');
-  const [pin, setPin] = useState('');
-  const [mode, setMode] = useState<'random' | 'equal'>('random');
-  const [mint, setMint] = useState('SOL');
-  const [balances, setBalances] = useState<readonly TokenBalance[]>([]);
-  const [loadingBalances, setLoadingBalances] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState('');
-  const [useEos, setUseEos] = useState(false);
-
-  const sender = useMemo(
+  // The chat's latest callbacks: a send outlives the render that started it.
+  const host = useRef<RedPacketSheetHost>({ onSent, close: onClose });
+  host.current = { onSent, close: onClose };
+  // One model while the sheet is open: its sender keeps a funded packet's missing steps.
+  const [model] = useState(
     () =>
-      new RedPacketSender({
-        store,
-        api,
-        payments: new ChainPaymentService(api),
-        conversationId,
-        texts: {
-          enterAmount: tr('withdrawEnterAmount'),
-          pinLength: tr('pinErrorLength'),
-          requestFailed: tr('requestFailed'),
-          networkError: tr('networkError'),
-        },
+      new RedPacketSheetModel({
+        address: store.activeAddress,
+        balances: walletBalancesOf(api, store),
+        sender: new RedPacketSender({
+          store,
+          api,
+          payments: new ChainPaymentService(api),
+          conversationId,
+          texts: paymentFlowTexts(tr),
+        }),
+        host: { onSent: () => host.current.onSent(), close: () => host.current.close() },
       }),
-    // One sender while the sheet is open: it keeps a funded packet's missing steps.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
   );
-
+  useListenable(model);
   useEffect(() => {
-    const address = store.activeAddress;
-    if (!address) return;
-    const walletBalances = walletBalancesOf(api, store);
-    const load = async () => {
-      setLoadingBalances(true);
-      try {
-        const rows = await walletBalances.read(address);
-        if (!mounted.current) return;
-        setBalances(rows);
-        if (rows.length > 0 && !rows.some((b) => b.mint == null)) setMint(rows[0]?.mint ?? 'SOL');
-      } catch {
-        if (mounted.current) setBalances([]);
-      } finally {
-        if (mounted.current) setLoadingBalances(false);
-      }
-    };
-    void load();
-    // Later reads of the address show here too; a failed one keeps the rows.
-    return walletBalances.watch(address, (read) => {
-      if ('rows' in read) setBalances(read.rows);
-    });
-  }, [api, mounted, store]);
+    void model.open();
+    return () => model.dispose();
+  }, [model]);
 
   const ofThisChat = useCallback(
     (ref: JsonObject) => ref.conversationId === conversationId,
     [conversationId],
   );
-  const selected = balanceRowFor(balances, mint);
-  const symbol = selected?.symbol ?? 'SOL';
-
-  // Told on the sheet: a message of the screen would be drawn under it.
-  const [told, setTold] = useState<{ text: string; error: boolean } | null>(null);
-  const ui = {
-    isShown: () => mounted.current,
-    setBusy,
-    setStatus,
-    showError: (text: string) => setTold({ text, error: true }),
-    showInfo: (text: string) => setTold({ text, error: false }),
-    onSent,
-    close: onClose,
-  };
-  const _send = () => {
-    setTold(null);
-    return sender.send({ amount, count, greeting, pin, mode, mint, useEos, selected, balances }, ui);
-  };
-
-  // A Vaulta funding of this chat left without an answer is finished as the sheet opens.
-  useEffect(() => {
-    void sender.reconcile(ui);
-    // Once, when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { form, busy, status, told } = model;
 
   return (
     <BottomSheet title={`🧧 ${tr('redPacket')}`} onClose={onClose} testID="red-packet-sheet">
@@ -171,75 +83,69 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
       />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>用 EOS 发红包</Text>
-        <Switch value={useEos} onValueChange={setUseEos} disabled={busy} testID="red-packet-eos" />
+        <Switch
+          value={form.useEos}
+          onValueChange={(useEos) => model.edit({ useEos })}
+          disabled={busy}
+          testID="red-packet-eos"
+        />
       </View>
-      {loadingBalances ? (
+      {model.loadingBalances ? (
         <ActivityIndicator style={styles.spinner} testID="red-packet-loading" />
       ) : (
         <View pointerEvents={busy ? 'none' : 'auto'}>
           <SelectField
             label="红包币种"
-            items={redPacketTokenItems(balances)}
-            value={shownValue(balances, mint)}
-            onChange={setMint}
+            items={model.tokenItems}
+            value={model.shownMint}
+            onChange={(mint) => model.edit({ mint })}
             testID="red-packet-token"
           />
           <AmountField
-            style={styles.field}
-            label={`总金额 (${symbol})`}
-            value={amount}
-            onChangeText={setAmount}
+            label={`总金额 (${model.symbol})`}
+            value={form.amount}
+            onChangeText={(amount) => model.edit({ amount })}
             disabled={busy}
             testID="red-packet-amount"
           />
-          <TextInput
-            mode="outlined"
-            style={styles.field}
+          <FormField
             label="红包个数"
-            value={count}
-            onChangeText={setCount}
+            value={form.count}
+            onChangeText={(count) => model.edit({ count })}
             keyboardType="number-pad"
             disabled={busy}
             testID="red-packet-count"
           />
-          <TextInput
-            mode="outlined"
-            style={styles.field}
+          <FormField
             label="祝福语"
-            value={greeting}
-            onChangeText={setGreeting}
+            value={form.greeting}
+            onChangeText={(greeting) => model.edit({ greeting })}
             disabled={busy}
             testID="red-packet-greeting"
           />
           <View style={styles.chips}>
-            <Chip
-              selected={mode === 'random'}
-              showSelectedOverlay
-              onPress={() => setMode('random')}
-              disabled={busy}
-              testID="red-packet-mode-random"
-            >
-              拼手气
-            </Chip>
-            <Chip
-              selected={mode === 'equal'}
-              showSelectedOverlay
-              onPress={() => setMode('equal')}
-              disabled={busy}
-              testID="red-packet-mode-equal"
-            >
-              普通
-            </Chip>
+            {MODES.map(({ mode, label }) => (
+              <Chip
+                key={mode}
+                selected={form.mode === mode}
+                showSelectedOverlay
+                onPress={() => model.edit({ mode })}
+                disabled={busy}
+                testID={`red-packet-mode-${mode}`}
+              >
+                {label}
+              </Chip>
+            ))}
           </View>
-          {!useEos && (
+          {!form.useEos && (
             <Text style={styles.reserve} testID="red-packet-reserve">
-              {reserveLine(count, mint)}
+              {model.reserveLine}
             </Text>
           )}
           <PinField
             label={tr('unlockPinLabel')}
-            value={pin}
-            onChangeText={setPin}
+            value={form.pin}
+            onChangeText={(pin) => model.edit({ pin })}
             disabled={busy}
             testID="red-packet-pin"
           />
@@ -263,8 +169,8 @@ export function RedPacketSheet({ conversationId, onSent, onClose }: Props) {
         buttonColor={ChatColors.red}
         style={styles.send}
         contentStyle={styles.sendContent}
-        disabled={busy || loadingBalances}
-        onPress={() => void _send()}
+        disabled={busy || model.loadingBalances}
+        onPress={() => void model.send()}
         testID="red-packet-send"
       >
         {busy ? <ActivityIndicator size="small" color={ChatColors.white} /> : '塞钱进红包'}
@@ -277,7 +183,6 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   switchLabel: { fontSize: 15, color: ChatColors.nearBlack },
   spinner: { marginVertical: 32 },
-  field: { marginTop: 12, backgroundColor: ChatColors.white },
   chips: { flexDirection: 'row', gap: 10, marginTop: 14 },
   reserve: { marginTop: 12, fontSize: 12, lineHeight: 18, color: ChatColors.grey },
   status: { marginTop: 14, fontSize: 12, color: ChatColors.grey, textAlign: 'center' },

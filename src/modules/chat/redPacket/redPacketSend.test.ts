@@ -3,7 +3,7 @@ import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { type ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { RedPacketSender, type RedPacketInput, type RedPacketUi } from './redPacketSend';
-import { redPacketTokenItems } from './RedPacketSheet';
+import { redPacketTokenItems } from './RedPacketSheetModel';
 
 const TEXTS = {
   enterAmount: '提现金额',

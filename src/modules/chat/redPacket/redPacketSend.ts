@@ -1,7 +1,5 @@
-import { type ApiClient } from '@/core/api/ApiClient';
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { describeHttpFailure } from '@/core/api/apiErrorMessage';
-import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import {
   friendlyRedPacketError,
   fundRedPacket,
@@ -9,7 +7,6 @@ import {
   validateSolRedPacketAmount,
 } from '@/core/wallet/redPacketFunding';
 import { fundsShortfall, paymentErrorText, redPacketReserveLamports } from '@/core/wallet/paymentChecks';
-import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { _fromHex } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { exactBaseUnits, wholeNumber } from '@/core/wallet/walletTransfer';
@@ -27,12 +24,18 @@ import {
   settleWalletRecords,
   type Settlement,
 } from '@/core/wallet/recordedPayment';
-import { type ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { ChatService } from '@/shared/services/ChatService';
-import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
+import { submitFailureText, type VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
 import { isJsonObject, type JsonObject } from '@/core/json';
 import { PaymentOnItsWay, sendHeld } from '@/modules/wallet/heldSend';
 import { isRefused, markRefused, refusedForGood } from '@/modules/wallet/refusedPayments';
+import {
+  flowPayer,
+  flowRecords,
+  type PaymentFlowDeps,
+  SOL_DECIMALS,
+  VAULTA_DECIMALS,
+} from '@/modules/wallet/paymentFlow';
 
 export const RedPacketTexts = {
   countRange: '红包个数 1-100',
@@ -49,11 +52,8 @@ export const RedPacketTexts = {
   onItsWay: '红包注资已签名，正在发往链上，不会重复扣款；到账后会自动激活并发出',
 } as const;
 
-const VAULTA_DECIMALS = 4;
-const SOL_DECIMALS = 9;
-
-/** The form when "塞钱进红包" is pressed. */
-export interface RedPacketInput {
+/** What the user fills in on the red-packet sheet. */
+export interface RedPacketForm {
   amount: string;
   count: string;
   greeting: string;
@@ -62,6 +62,10 @@ export interface RedPacketInput {
   /** "SOL" or an SPL mint. */
   mint: string;
   useEos: boolean;
+}
+
+/** The form when "塞钱进红包" is pressed. */
+export interface RedPacketInput extends RedPacketForm {
   /** The balance row of `mint`, when one matches. */
   selected: TokenBalance | undefined;
   /** The paying account's balance rows, for the check of the amount with its reserve and fee. */
@@ -81,17 +85,9 @@ export interface RedPacketUi {
   close(): void;
 }
 
-export interface RedPacketDeps {
-  store: EmbeddedWalletStore;
-  api: ApiClient;
-  payments: ChainPaymentService;
+export interface RedPacketDeps extends PaymentFlowDeps {
   conversationId: string;
-  texts: { enterAmount: string; pinLength: string; requestFailed: string; networkError: string };
   fund?: typeof fundRedPacket;
-  /** The endpoints funding reads from; the app's shared service when absent. */
-  rpc?: SolanaRpcService;
-  /** Where Vaulta fundings are recorded before they are submitted; the wallet store's when absent. */
-  records?: PaymentRecordStore;
 }
 
 /** The kind of the payment record of a red packet's funding (on Vaulta or Solana). */
@@ -333,12 +329,11 @@ export class RedPacketSender {
   }
 
   private _records(): PaymentRecordStore {
-    return this.deps.records ?? this.deps.store.paymentRecords;
+    return flowRecords(this.deps);
   }
 
   private _payer(): VaultaPayer {
-    const { payments, store } = this.deps;
-    return new VaultaPayer(payments, this._records(), () => store.paymentOwner());
+    return flowPayer(this.deps);
   }
 
   /**

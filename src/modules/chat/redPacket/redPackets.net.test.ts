@@ -1,3 +1,4 @@
+import '@/testing/fakeKdf';
 import { unitsText } from '@/core/amounts/decimalAmount';
 import { ApiEndpoints } from '@/core/api/ApiEndpoints';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
@@ -16,6 +17,7 @@ import {
   FLOW_TEXTS,
   messagesOf,
   PARTY_PIN,
+  PAYER_FUNDS,
   quietTransferUi,
   SOL_ROW,
   startWalletTestNet,
@@ -28,7 +30,7 @@ import {
   type WalletParty,
 } from '@/testing/walletParties';
 import { type SolanaTestNet } from '../../../../server/solana/testing';
-import { LAMPORTS_PER_SOL, VERAVOVE } from '../../../../server/solana/seed';
+import { VERAVOVE } from '../../../../server/solana/seed';
 import {
   DEMO_USERS,
   SEEDED_CONVERSATION_ID,
@@ -42,11 +44,6 @@ import { finishChatPayments, type ChatPaymentsDeps } from '../chatPayments';
 import { packetBody } from './packetView';
 import { RedPacketSender, RedPacketTexts, type RedPacketInput, type RedPacketUi } from './redPacketSend';
 
-jest.mock('@/core/platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
-
 const [demo, friend, third] = DEMO_USERS;
 const SOL_STEPS = ['创建红包…', '链上注资…', '确认激活…', '发送消息…'];
 
@@ -57,11 +54,7 @@ let thirdParty: WalletParty;
 
 beforeAll(async () => {
   net = await startWalletTestNet();
-  me = await walletParty(net, demo, {
-    lamports: 2n * LAMPORTS_PER_SOL,
-    veravove: 100_000_000n,
-    vaulta: true,
-  });
+  me = await walletParty(net, demo, PAYER_FUNDS);
   friendParty = await walletParty(net, friend, { vaulta: true });
   thirdParty = await walletParty(net, third);
 });

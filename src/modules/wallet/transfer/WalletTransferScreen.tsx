@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 import { AmountField } from '../AmountField';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
@@ -18,6 +18,8 @@ import { ChainPaymentService } from '@/shared/services/ChainPaymentService';
 import { walletBalancesOf } from '@/shared/services/WalletBalances';
 import { busyLabel } from '../BusyLabel';
 import { ConfirmDialog } from '../ConfirmDialog';
+import { FormField } from '../FormField';
+import { paymentFlowTexts } from '../paymentFlow';
 import { RefusedPaymentBanner } from '../RefusedPaymentBanner';
 import { PinField } from '../SecureFields';
 import { SelectField, type SelectItem } from '../SelectField';
@@ -94,12 +96,7 @@ export function WalletTransferScreen({ params }: Props) {
           store,
           api,
           payments,
-          texts: {
-            enterAmount: tr('withdrawEnterAmount'),
-            pinLength: tr('pinErrorLength'),
-            requestFailed: tr('requestFailed'),
-            networkError: tr('networkError'),
-          },
+          texts: paymentFlowTexts(tr),
         },
         params,
       ),
@@ -236,9 +233,7 @@ export function WalletTransferScreen({ params }: Props) {
             />
           )}
           {params.place == null ? (
-            <TextInput
-              mode="outlined"
-              style={walletStyles.field}
+            <FormField
               label={vaulta ? '收款账户名' : '收款地址'}
               value={to}
               onChangeText={changeTo}
@@ -253,14 +248,7 @@ export function WalletTransferScreen({ params }: Props) {
           )}
           <AmountField label="金额" value={amount} onChangeText={setAmount} testID="transfer-amount" />
           {vaulta && (
-            <TextInput
-              mode="outlined"
-              style={walletStyles.field}
-              label="备注（可选）"
-              value={memo}
-              onChangeText={setMemo}
-              testID="transfer-memo"
-            />
+            <FormField label="备注（可选）" value={memo} onChangeText={setMemo} testID="transfer-memo" />
           )}
           <PinField label={tr('unlockPinLabel')} value={pin} onChangeText={setPin} testID="transfer-pin" />
           <Button

@@ -1,3 +1,4 @@
+import '@/testing/fakeKdf';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { PAYMENT_RECORDS_UNKNOWN_TEXT, PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { AnotherUserSignedIn, PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
@@ -9,6 +10,7 @@ import {
   FLOW_TEXTS,
   messagesOf,
   PARTY_PIN,
+  PAYER_FUNDS,
   startWalletTestNet,
   switchUserWhileConfirming,
   transferFlowOf,
@@ -19,17 +21,12 @@ import {
   type WalletParty,
 } from '@/testing/walletParties';
 import { type SolanaTestNet } from '../../../../server/solana/testing';
-import { LAMPORTS_PER_SOL, VERAVOVE } from '../../../../server/solana/seed';
+import { VERAVOVE } from '../../../../server/solana/seed';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../../server/seed';
 import { vaultaLedger } from '../../../../server/vaulta/ledger';
 import { VaultaPayer } from '@/shared/services/VaultaPayer';
 import { listRefused } from '../refusedPayments';
 import { TransferFlow, type TransferInput, type TransferRoute, type TransferUi } from './transferFlow';
-
-jest.mock('@/core/platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
 
 const [demo, friend] = DEMO_USERS;
 const FEE = 5000n;
@@ -42,11 +39,7 @@ let peer: WalletParty;
 
 beforeAll(async () => {
   net = await startWalletTestNet();
-  me = await walletParty(net, demo, {
-    lamports: 2n * LAMPORTS_PER_SOL,
-    veravove: 100_000_000n,
-    vaulta: true,
-  });
+  me = await walletParty(net, demo, PAYER_FUNDS);
   peer = await walletParty(net, friend, { veravove: 0n, vaulta: true });
 });
 afterAll(() => net.close());

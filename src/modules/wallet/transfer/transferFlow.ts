@@ -1,6 +1,4 @@
-import { type ApiClient } from '@/core/api/ApiClient';
 import { describeHttpFailure } from '@/core/api/apiErrorMessage';
-import { type EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import {
   BUSY,
   newPaymentId,
@@ -17,20 +15,16 @@ import {
   type Settlement,
 } from '@/core/wallet/recordedPayment';
 import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
-import { type SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { _fromHex } from '@/core/wallet/VaultaKeys';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { fundsShortfall, paymentErrorText } from '@/core/wallet/paymentChecks';
 import { exactBaseUnits, receiverLacksTokenAccount, sendWalletTransfer } from '@/core/wallet/walletTransfer';
-import {
-  type ChainPaymentScene,
-  type ChainPaymentService,
-  type JsonMap,
-} from '@/shared/services/ChainPaymentService';
+import { type ChainPaymentScene, type JsonMap } from '@/shared/services/ChainPaymentService';
 import { ChatService } from '@/shared/services/ChatService';
-import { submitFailureText, VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
+import { submitFailureText, type VaultaPayer, type VaultaSubmitOutcome } from '@/shared/services/VaultaPayer';
 import { isJsonObject } from '@/core/json';
 import { PaymentOnItsWay, sendHeld } from '../heldSend';
+import { flowPayer, flowRecords, type PaymentFlowDeps, SOL_DECIMALS, VAULTA_DECIMALS } from '../paymentFlow';
 import { isRefused, markRefused, refusedForGood } from '../refusedPayments';
 import { uuidV4 } from '@/shared/utils/uuid';
 
@@ -62,11 +56,6 @@ export const TransferTexts = {
   confirmNote: '\n\n请核对收款账户和金额。签名只对这一笔有效。',
 } as const;
 
-/** Decimals of a Vaulta (EOS) amount. */
-export const VAULTA_DECIMALS = 4;
-/** Decimals of SOL, used when no balance row is chosen. */
-export const SOL_DECIMALS = 9;
-
 /** What the form holds when the send control is pressed. */
 export interface TransferInput {
   chain: string;
@@ -91,18 +80,9 @@ export interface TransferUi {
   close(): void;
 }
 
-export interface TransferDeps {
-  store: EmbeddedWalletStore;
-  api: ApiClient;
-  payments: ChainPaymentService;
-  /** Texts of the table: the amount and PIN-length errors, and the fallbacks of HTTP failures. */
-  texts: { enterAmount: string; pinLength: string; requestFailed: string; networkError: string };
+export interface TransferDeps extends PaymentFlowDeps {
   send?: typeof sendWalletTransfer;
-  /** The endpoints the transfer reads from; the app's shared service when absent. */
-  rpc?: SolanaRpcService;
   newTransferId?: () => string;
-  /** Where Vaulta payments are recorded before they are submitted; the wallet store's when absent. */
-  records?: PaymentRecordStore;
   /** Whether a receiver has no token account for a mint; read on chain when absent. */
   lacksTokenAccount?: typeof receiverLacksTokenAccount;
 }
@@ -286,12 +266,11 @@ export class TransferFlow {
   }
 
   private _records(): PaymentRecordStore {
-    return this.deps.records ?? this.deps.store.paymentRecords;
+    return flowRecords(this.deps);
   }
 
   private _payer(): VaultaPayer {
-    const { payments, store } = this.deps;
-    return new VaultaPayer(payments, this._records(), () => store.paymentOwner());
+    return flowPayer(this.deps);
   }
 
   /**
