@@ -1,3 +1,4 @@
+import '@/testing/fakeKdf';
 import { AppCache } from '@/core/cache/AppCache';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
@@ -13,11 +14,6 @@ import { BusinessStore } from './BusinessStore';
 import { PendingStakeStore } from './PendingStake';
 import { formatStakeFlowError } from './stakingErrors';
 import { businessTestNet } from './stakingPhone.testing';
-
-jest.mock('@/core/platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
 
 const { tr } = translatorFor('zh');
 const biz = businessTestNet();

@@ -1,3 +1,4 @@
+import '@/testing/fakeKdf';
 import { AxiosError } from 'axios';
 import { zhTexts } from '@/core/i18n/texts';
 import { signedInDevice } from '@/core/wallet/walletDevice.testing';
@@ -6,11 +7,6 @@ import { type SolanaTestNet } from '../../../server/solana/testing';
 import { LAMPORTS_PER_SOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
 import { DEMO_USERS } from '../../../server/seed';
 import { businessTestNet } from './stakingPhone.testing';
-
-jest.mock('@/core/platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
 
 const biz = businessTestNet();
 const { stakingPhone, fund } = biz;
