@@ -3,8 +3,13 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { AppCache } from '@/core/cache/AppCache';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { BalanceChanges } from '@/core/wallet/balanceChanges';
+import { FakeLifecycle } from '@/core/platform/lifecycle.fake';
+import { createAppQueryClient } from '@/core/query/appQueryClient';
+import { QueryKeys } from '@/core/query/QueryKeys';
+import { invalidateServerReads } from '@/core/query/useServerRead';
 import { SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
+import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
+import { WalletBalances } from '@/shared/services/WalletBalances';
 import { BusinessStore, type BusinessWallet } from './BusinessStore';
 import { type StakingOnChain } from './StakingOnChain';
 
@@ -27,7 +32,6 @@ function setUp(config: Record<string, unknown>, balanceUnits = '0') {
     activeAddress: ADDRESS,
     ownerUid: 'u-demo',
     signAndSend: jest.fn(),
-    balanceChanges: new BalanceChanges(),
   };
   const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
   const row: TokenBalanceItem = {
@@ -44,15 +48,22 @@ function setUp(config: Record<string, unknown>, balanceUnits = '0') {
   const holds = (units: string) =>
     listBalances.mockResolvedValue([{ ...row, amount: units, uiAmount: Number(units) / 1e6 }]);
   const transferToPool = jest.fn().mockResolvedValue('sig-1');
+  const client = createAppQueryClient(new FakeLifecycle());
+  const balances = new WalletBalances(api, {
+    client,
+    catalogue: { getMergedKnownTokens: async () => [] },
+    listBalances: (owner, catalogue) => WalletTokenBalances.listBalances(owner, catalogue, rpc),
+  });
   const store = new BusinessStore({
     api,
     wallet,
     tr,
     rpc,
+    balances,
     secureStore: new MemorySecureStore(),
     onChain: { transferToPool } as unknown as StakingOnChain,
   });
-  return { store, wallet, get, post, listBalances, holds, transferToPool };
+  return { store, wallet, client, get, post, listBalances, holds, transferToPool };
 }
 
 afterEach(() => jest.useRealTimers());
@@ -130,21 +141,21 @@ test('toasts: each clears 3 s after it appeared, whatever is shown then; a tab c
   expect(store.state.tab).toBe('stake');
 });
 
-test('a payment the wallet announces for the active account reads the hero balance again, until the page goes', async () => {
-  const { store, wallet, holds, listBalances } = setUp(CONFIG, '5000000');
+test('a payment the wallet signed for the active account reads the hero balance again, until the page goes', async () => {
+  const { store, client, holds, listBalances } = setUp(CONFIG, '5000000');
   store.open();
   await store.loadAll();
   expect(store.tokenBalance).toBe('5.000000');
   holds('2000000');
-  wallet.balanceChanges!.announce('SomeOtherAccount1111111111111111111111111');
-  await Promise.resolve();
+  const paid = (address: string) => invalidateServerReads(QueryKeys.balances(address), client);
+  await paid('SomeOtherAccount1111111111111111111111111');
   expect(store.tokenBalance).toBe('5.000000');
-  wallet.balanceChanges!.announce(ADDRESS);
+  await paid(ADDRESS);
   await new Promise((r) => setTimeout(r, 0));
   expect(store.tokenBalance).toBe('2.000000');
   store.close();
   const reads = listBalances.mock.calls.length;
-  wallet.balanceChanges!.announce(ADDRESS);
+  await paid(ADDRESS);
   expect(listBalances.mock.calls.length).toBe(reads);
 });
 

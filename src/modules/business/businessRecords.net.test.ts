@@ -1,4 +1,5 @@
 import '@/testing/fakeKdf';
+import '@/testing/fakeLifecycle';
 import { PublicKey } from '@solana/web3.js';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { translatorFor } from '@/core/i18n/AppI18n';

@@ -1,4 +1,5 @@
 import '@/testing/fakeKdf';
+import '@/testing/fakeLifecycle';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { StakingService } from '@/shared/services/StakingService';

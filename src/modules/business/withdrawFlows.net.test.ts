@@ -1,4 +1,5 @@
 import '@/testing/fakeKdf';
+import '@/testing/fakeLifecycle';
 import { AxiosError } from 'axios';
 import { zhTexts } from '@/core/i18n/texts';
 import { signedInDevice } from '@/core/wallet/walletDevice.testing';
