@@ -1,3 +1,4 @@
+import '@/testing/fakeLifecycle';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { BusinessStore } from '@/modules/business/BusinessStore';
 import { Messenger, rootScaffoldMessengerKey } from '@/core/ui/Messenger';

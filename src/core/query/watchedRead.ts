@@ -22,11 +22,14 @@ export class WatchedRead<T> {
     return this._observer.getCurrentResult().data;
   }
 
-  /** Reads now; gives the data that landed, or fails with the read's error. */
+  /**
+   * Reads now; gives the data that landed (those of the newer read, when one took this one's place),
+   * or fails with the read's error.
+   */
   async read(): Promise<T> {
     const result = await this._observer.refetch();
     if (result.status === 'error') throw result.error;
-    if (result.data === undefined) throw new Error('The read gave way to a newer one');
+    if (result.data === undefined) throw new Error('No data landed');
     return result.data;
   }
 

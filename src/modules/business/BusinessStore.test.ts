@@ -198,3 +198,30 @@ test('overlapping refreshes show the page refreshing until the last has ended', 
   expect(store.state.refreshing).toBe(false);
   store.close();
 });
+
+test('of two overlapping overview reads, an older reply that lands last is not shown', async () => {
+  const { store, get } = setUp(CONFIG);
+  const replies: ((total: string) => void)[] = [];
+  get.mockImplementation(async (path: string) => {
+    if (path !== '/staking/overview') throw new Error('offline');
+    return new Promise<AxiosResponse>((resolve) =>
+      replies.push((total) => resolve({ data: { total_staked: total } } as AxiosResponse)),
+    );
+  });
+  const asked = async (count: number) => {
+    for (let i = 0; i < 20 && replies.length < count; i += 1) await Promise.resolve();
+  };
+  const opening = store.loadOverview();
+  await asked(1);
+  replies[0]!('1');
+  await opening;
+  const older = store.loadOverview();
+  await asked(2);
+  const newer = store.loadOverview();
+  await asked(3);
+  replies[2]!('20');
+  replies[1]!('10');
+  await Promise.all([older, newer]);
+  expect(store.state.overview?.totalStaked).toBe('20');
+  store.close();
+});

@@ -1,14 +1,25 @@
 import { type ApiClient } from '@/core/api/ApiClient';
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
+import { type QueryClient } from '@tanstack/react-query';
 import { type Translate } from '@/core/i18n/AppI18n';
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
+import { appQueryClient } from '@/core/query/appQueryClient';
+import { WatchedRead } from '@/core/query/watchedRead';
 import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 import { resolveOwnerUid } from '@/core/wallet/walletOwner';
+import {
+  type NodeConfig,
+  type NodeMe,
+  type Overview,
+  type PayoutBalance,
+  type StakingConfig,
+} from '@/shared/models/staking';
 import { experienceStakeTiers, findStakeTier, stakeTiers, type StakeTier } from '@/shared/models/stakeTiers';
+import { BusinessReadKeys } from '@/shared/reads/businessReads';
 import { StakingService } from '@/shared/services/StakingService';
 import { type BalancesRead, type WalletBalances, walletBalancesOf } from '@/shared/services/WalletBalances';
 import { unitsToDecimalText } from './bizFormat';
@@ -71,6 +82,29 @@ export interface BusinessStoreOptions {
   onChain?: StakingOnChain;
   /** Asks a question with two answers (the node purchase); without one, nothing is confirmed. */
   confirm?: (request: ConfirmRequest) => Promise<boolean>;
+  /** The query client the page reads through; the app's when absent. */
+  client?: QueryClient;
+}
+
+/** The page's reads of the staking back end, through the query client. */
+interface StakingReads {
+  config: WatchedRead<StakingConfig>;
+  overview: WatchedRead<Overview>;
+  node: WatchedRead<{ nodeConfig: NodeConfig; nodeMe: NodeMe }>;
+  payouts: WatchedRead<PayoutBalance[]>;
+}
+
+function stakingReads(svc: StakingService, client: QueryClient): StakingReads {
+  const keys = BusinessReadKeys.staking;
+  return {
+    config: new WatchedRead(client, keys.config, () => svc.getConfig()),
+    overview: new WatchedRead(client, keys.overview, () => svc.getOverview()),
+    node: new WatchedRead(client, keys.node, async () => {
+      const [nodeConfig, nodeMe] = await Promise.all([svc.getNodeConfig(), svc.getNodeMe()]);
+      return { nodeConfig, nodeMe };
+    }),
+    payouts: new WatchedRead(client, keys.payouts, () => svc.getPayoutBalances()),
+  };
 }
 
 /**
@@ -94,6 +128,7 @@ export class BusinessStore extends ChangeNotifier {
   private readonly _secure: SecureStore;
   private readonly _api: ApiClient;
   private readonly _balances: WalletBalances;
+  private readonly _reads: StakingReads;
   private _closed = false;
   /** Set before the first await of a flow, so that a second tap starts nothing. */
   private _flowRunning = false;
@@ -117,6 +152,7 @@ export class BusinessStore extends ChangeNotifier {
     this.tr = options.tr;
     this.showErrorText = options.showErrorText ?? (() => undefined);
     this.svc = new StakingService(options.api);
+    this._reads = stakingReads(this.svc, options.client ?? appQueryClient());
     this.onChain = options.onChain ?? new StakingOnChain(options.wallet, this._rpc);
     this.pendingStore = new PendingStakeStore(this._secure);
     this.pendingNodes = new PendingNodeStore(this._secure);
@@ -267,7 +303,7 @@ export class BusinessStore extends ChangeNotifier {
 
   async loadConfig(): Promise<void> {
     try {
-      const config = await this.svc.getConfig();
+      const config = await this._reads.config.read();
       this.update({ config, expMode: config.experienceEnabled ? this._state.expMode : false });
     } catch {
       // The earlier configuration stays.
@@ -321,7 +357,7 @@ export class BusinessStore extends ChangeNotifier {
 
   async loadOverview(): Promise<void> {
     try {
-      const overview = await this.svc.getOverview();
+      const overview = await this._reads.overview.read();
       this.update({ overview, overviewError: null });
     } catch (e) {
       this.update({ overviewError: apiErrorMessage(e, this.tr('bizLoadOverviewFailed')) });
@@ -330,8 +366,7 @@ export class BusinessStore extends ChangeNotifier {
 
   async loadNode(): Promise<void> {
     try {
-      const [nodeConfig, nodeMe] = await Promise.all([this.svc.getNodeConfig(), this.svc.getNodeMe()]);
-      this.update({ nodeConfig, nodeMe });
+      this.update(await this._reads.node.read());
     } catch {
       // The earlier node data stays.
     }
@@ -339,7 +374,7 @@ export class BusinessStore extends ChangeNotifier {
 
   async loadPayouts(): Promise<void> {
     try {
-      this.update({ payouts: await this.svc.getPayoutBalances() });
+      this.update({ payouts: await this._reads.payouts.read() });
     } catch {
       // The earlier balances stay.
     }

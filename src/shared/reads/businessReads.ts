@@ -1,6 +1,13 @@
 /** Keys of the business page's server reads; every one begins with `all`. */
 export const BusinessReadKeys = {
   all: ['business'] as const,
+  staking: {
+    config: ['business', 'staking', 'config'] as const,
+    overview: ['business', 'staking', 'overview'] as const,
+    /** The node sale's configuration and the user's node, read together. */
+    node: ['business', 'staking', 'node'] as const,
+    payouts: ['business', 'staking', 'payouts'] as const,
+  },
   market: {
     config: ['business', 'market', 'config'] as const,
     /** The ticker and the latest trades, read together. */
