@@ -5,21 +5,13 @@ import { type QueryClient } from '@tanstack/react-query';
 import { type Translate } from '@/core/i18n/AppI18n';
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
 import { appQueryClient } from '@/core/query/appQueryClient';
-import { WatchedRead } from '@/core/query/watchedRead';
 import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 import { resolveOwnerUid } from '@/core/wallet/walletOwner';
-import {
-  type NodeConfig,
-  type NodeMe,
-  type Overview,
-  type PayoutBalance,
-  type StakingConfig,
-} from '@/shared/models/staking';
 import { experienceStakeTiers, findStakeTier, stakeTiers, type StakeTier } from '@/shared/models/stakeTiers';
-import { BusinessReadKeys } from '@/shared/reads/businessReads';
+import { stakingReads, type StakingReads } from '@/shared/reads/businessReads';
 import { StakingService } from '@/shared/services/StakingService';
 import { type BalancesRead, type WalletBalances, walletBalancesOf } from '@/shared/services/WalletBalances';
 import { unitsToDecimalText } from './bizFormat';
@@ -84,27 +76,6 @@ export interface BusinessStoreOptions {
   confirm?: (request: ConfirmRequest) => Promise<boolean>;
   /** The query client the page reads through; the app's when absent. */
   client?: QueryClient;
-}
-
-/** The page's reads of the staking back end, through the query client. */
-interface StakingReads {
-  config: WatchedRead<StakingConfig>;
-  overview: WatchedRead<Overview>;
-  node: WatchedRead<{ nodeConfig: NodeConfig; nodeMe: NodeMe }>;
-  payouts: WatchedRead<PayoutBalance[]>;
-}
-
-function stakingReads(svc: StakingService, client: QueryClient): StakingReads {
-  const keys = BusinessReadKeys.staking;
-  return {
-    config: new WatchedRead(client, keys.config, () => svc.getConfig()),
-    overview: new WatchedRead(client, keys.overview, () => svc.getOverview()),
-    node: new WatchedRead(client, keys.node, async () => {
-      const [nodeConfig, nodeMe] = await Promise.all([svc.getNodeConfig(), svc.getNodeMe()]);
-      return { nodeConfig, nodeMe };
-    }),
-    payouts: new WatchedRead(client, keys.payouts, () => svc.getPayoutBalances()),
-  };
 }
 
 /**
