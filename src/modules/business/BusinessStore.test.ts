@@ -1,59 +1,26 @@
 import { type AxiosResponse } from 'axios';
-import { ApiClient } from '@/core/api/ApiClient';
 import { AppCache } from '@/core/cache/AppCache';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { FakeLifecycle } from '@/core/platform/lifecycle.fake';
-import { createAppQueryClient } from '@/core/query/appQueryClient';
 import { QueryKeys } from '@/core/query/QueryKeys';
 import { invalidateServerReads } from '@/core/query/useServerRead';
-import { SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
-import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
-import { WalletBalances } from '@/shared/services/WalletBalances';
-import { BusinessStore, type BusinessWallet } from './BusinessStore';
+import { BusinessStore } from './BusinessStore';
+import { businessStoreParts, TEST_ADDRESS as ADDRESS, tokenRow } from './businessStore.testing';
 import { type StakingOnChain } from './StakingOnChain';
 
 const { tr } = translatorFor('zh');
 const MINT = 'So11111111111111111111111111111111111111112';
 const POOL = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
-const ADDRESS = '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T';
 const CONFIG = { enabled: true, mint: MINT, pool_address: POOL, decimals: 6, experience_enabled: true };
 
 function setUp(config: Record<string, unknown>, balanceUnits = '0') {
-  AppCache.instance.clear();
-  const api = new ApiClient('http://127.0.0.1:9');
-  const get = jest.spyOn(api, 'get').mockImplementation(async (path: string) => {
-    if (path === '/staking/config') return { data: config } as AxiosResponse;
-    throw new Error('offline');
-  });
-  const post = jest.spyOn(api, 'post').mockResolvedValue({ data: {} } as AxiosResponse);
-  const wallet: BusinessWallet = {
-    isUnlocked: true,
-    activeAddress: ADDRESS,
-    ownerUid: 'u-demo',
-    signAndSend: jest.fn(),
-  };
-  const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
-  const row: TokenBalanceItem = {
-    mint: MINT,
-    symbol: 'VERAVOVE',
-    name: 'VERAVOVE',
-    uiAmount: Number(balanceUnits) / 1e6,
-    amount: balanceUnits,
-    decimals: 6,
-    logoUrl: null,
-  };
+  const { api, get, post, wallet, rpc, client, balances } = businessStoreParts({ '/staking/config': config });
+  const row = tokenRow(MINT, balanceUnits);
   const listBalances = jest.spyOn(rpc, 'listBalances').mockResolvedValue([row]);
   /** The chain now holds `units` of the staking token for the wallet. */
   const holds = (units: string) =>
     listBalances.mockResolvedValue([{ ...row, amount: units, uiAmount: Number(units) / 1e6 }]);
   const transferToPool = jest.fn().mockResolvedValue('sig-1');
-  const client = createAppQueryClient(new FakeLifecycle());
-  const balances = new WalletBalances(api, {
-    client,
-    catalogue: { getMergedKnownTokens: async () => [] },
-    listBalances: (owner, catalogue) => WalletTokenBalances.listBalances(owner, catalogue, rpc),
-  });
   const store = new BusinessStore({
     api,
     wallet,
