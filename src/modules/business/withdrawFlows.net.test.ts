@@ -16,6 +16,21 @@ beforeAll(() => {
   net = biz.net;
 });
 
+/** A phone that staked 10,000 a day ago, its page showing the overview of today. */
+async function stakedADay(tag: string) {
+  const phone = await stakingPhone(tag);
+  fund(phone.address, LAMPORTS_PER_SOL, 10_000n * 10n ** 6n);
+  phone.store.chooseExperienceTier('tier-exp-10');
+  await phone.store.handleStake();
+  await fetch(`${net.apiBase}/__test/staking/advance`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ days: 1 }),
+  });
+  await phone.store.loadOverview();
+  return phone;
+}
+
 describe('withdrawals', () => {
   const [demo] = DEMO_USERS;
   const settle = (body: Record<string, unknown>) =>
@@ -55,16 +70,7 @@ describe('withdrawals', () => {
   });
 
   test('a contract withdrawal records amount, fee and net, waits for review and is settled by the switch', async () => {
-    const phone = await stakingPhone('withdraw');
-    fund(phone.address, LAMPORTS_PER_SOL, 10_000n * 10n ** 6n);
-    phone.store.chooseExperienceTier('tier-exp-10');
-    await phone.store.handleStake();
-    await fetch(`${net.apiBase}/__test/staking/advance`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ days: 1 }),
-    });
-    await phone.store.loadOverview();
+    const phone = await stakedADay('withdraw');
     expect(phone.store.state.overview?.withdrawable).toBe('100');
 
     phone.store.setWithdrawAmountText('10');
@@ -131,16 +137,7 @@ describe('a withdrawal whose answer was lost', () => {
   });
 
   test('a contract withdrawal of 10 tapped again takes 10 once; the overview is read again after the lost answer', async () => {
-    const phone = await stakingPhone('lostwithdraw');
-    fund(phone.address, LAMPORTS_PER_SOL, 10_000n * 10n ** 6n);
-    phone.store.chooseExperienceTier('tier-exp-10');
-    await phone.store.handleStake();
-    await fetch(`${net.apiBase}/__test/staking/advance`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ days: 1 }),
-    });
-    await phone.store.loadOverview();
+    const phone = await stakedADay('lostwithdraw');
     const withdrawable = Number(phone.store.state.overview!.withdrawable);
     const svc = phone.store.svc;
     const real = svc.submitWithdraw.bind(svc);
