@@ -52,34 +52,41 @@ export function DarkCard({
   );
 }
 
-/** A label on the left, a value on the right. */
-export function Row({ label, value, accent }: { label: string; value: string; accent?: Accent }) {
+interface FigureProps {
+  label: string;
+  value: string;
+  /** The value's colour; white when absent. */
+  accent?: Accent;
+}
+
+/** A label and its value in the value's colour, laid out as one of the page's kinds of figure. */
+function Figure({ kind, label, value, accent }: FigureProps & { kind: 'row' | 'mini' | 'hero' }) {
+  const look = {
+    row: { box: styles.row, label: styles.rowLabel, value: styles.rowValue },
+    mini: { box: styles.mini, label: styles.miniLabel, value: styles.miniValue },
+    hero: { box: styles.heroStat, label: styles.heroLabel, value: styles.heroValue },
+  }[kind];
   return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={[styles.rowValue, { color: accentColor(accent) }]}>{value}</Text>
+    <View style={look.box}>
+      <Text style={look.label}>{label}</Text>
+      <Text style={[look.value, { color: accentColor(accent) }]}>{value}</Text>
     </View>
   );
+}
+
+/** A label on the left, a value on the right. */
+export function Row(props: FigureProps) {
+  return <Figure kind="row" {...props} />;
 }
 
 /** A small box with a label above a value. */
-export function MiniStat({ label, value, accent }: { label: string; value: string; accent?: Accent }) {
-  return (
-    <View style={styles.mini}>
-      <Text style={styles.miniLabel}>{label}</Text>
-      <Text style={[styles.miniValue, { color: accentColor(accent) }]}>{value}</Text>
-    </View>
-  );
+export function MiniStat(props: FigureProps) {
+  return <Figure kind="mini" {...props} />;
 }
 
 /** A figure of the hero: label above a large value. */
-export function HeroStat({ label, value, accent }: { label: string; value: string; accent?: Accent }) {
-  return (
-    <View style={styles.heroStat}>
-      <Text style={styles.heroLabel}>{label}</Text>
-      <Text style={[styles.heroValue, { color: accentColor(accent) }]}>{value}</Text>
-    </View>
-  );
+export function HeroStat(props: FigureProps) {
+  return <Figure kind="hero" {...props} />;
 }
 
 /** The dark text field of the tabs, with a hint. */
