@@ -1,12 +1,9 @@
 import { type AxiosResponse } from 'axios';
 import { AppCache } from '@/core/cache/AppCache';
 import { translatorFor } from '@/core/i18n/AppI18n';
-import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { QueryKeys } from '@/core/query/QueryKeys';
 import { invalidateServerReads } from '@/core/query/useServerRead';
-import { BusinessStore } from './BusinessStore';
 import { businessStoreParts, TEST_ADDRESS as ADDRESS, tokenRow } from './businessStore.testing';
-import { type StakingOnChain } from './StakingOnChain';
 
 const { tr } = translatorFor('zh');
 const MINT = 'So11111111111111111111111111111111111111112';
@@ -14,22 +11,16 @@ const POOL = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
 const CONFIG = { enabled: true, mint: MINT, pool_address: POOL, decimals: 6, experience_enabled: true };
 
 function setUp(config: Record<string, unknown>, balanceUnits = '0') {
-  const { api, get, post, wallet, rpc, client, balances } = businessStoreParts({ '/staking/config': config });
+  const { get, post, wallet, rpc, client, transferToPool, open } = businessStoreParts({
+    '/staking/config': config,
+  });
   const row = tokenRow(MINT, balanceUnits);
   const listBalances = jest.spyOn(rpc, 'listBalances').mockResolvedValue([row]);
   /** The chain now holds `units` of the staking token for the wallet. */
   const holds = (units: string) =>
     listBalances.mockResolvedValue([{ ...row, amount: units, uiAmount: Number(units) / 1e6 }]);
-  const transferToPool = jest.fn().mockResolvedValue('sig-1');
-  const store = new BusinessStore({
-    api,
-    wallet,
-    tr,
-    rpc,
-    balances,
-    secureStore: new MemorySecureStore(),
-    onChain: { transferToPool } as unknown as StakingOnChain,
-  });
+  transferToPool.mockResolvedValue('sig-1');
+  const store = open();
   return { store, wallet, client, get, post, listBalances, holds, transferToPool };
 }
 

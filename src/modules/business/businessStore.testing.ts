@@ -7,7 +7,9 @@ import { createAppQueryClient } from '@/core/query/appQueryClient';
 import { SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
 import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { WalletBalances } from '@/shared/services/WalletBalances';
-import { type BusinessWallet } from './BusinessStore';
+import { translatorFor } from '@/core/i18n/AppI18n';
+import { BusinessStore, type BusinessStoreOptions, type BusinessWallet } from './BusinessStore';
+import { type StakingOnChain } from './StakingOnChain';
 
 export const TEST_ADDRESS = '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T';
 
@@ -27,7 +29,8 @@ export function tokenRow(mint: string, units: string): TokenBalanceItem {
 /**
  * What a business store of a unit test stands on, with an empty cache: a back end whose GET paths
  * answer their bodies (others fail) and whose POSTs answer `{}`, an unlocked wallet at `TEST_ADDRESS`,
- * a chain endpoint whose balance reads the test mocks, and the wallet's balances read through it.
+ * a chain endpoint whose balance reads the test mocks, and the wallet's balances read through it;
+ * `open` makes the store over them (in Chinese), its deposits answered by `transferToPool`.
  */
 export function businessStoreParts(replies: Record<string, unknown>) {
   AppCache.instance.clear();
@@ -50,5 +53,17 @@ export function businessStoreParts(replies: Record<string, unknown>) {
     catalogue: { getMergedKnownTokens: async () => [] },
     listBalances: (owner, catalogue) => WalletTokenBalances.listBalances(owner, catalogue, rpc),
   });
-  return { api, get, post, wallet, rpc, client, balances };
+  const transferToPool = jest.fn();
+  const open = (options: Partial<BusinessStoreOptions> = {}) =>
+    new BusinessStore({
+      api,
+      wallet,
+      tr: translatorFor('zh').tr,
+      rpc,
+      balances,
+      secureStore: new MemorySecureStore(),
+      onChain: { transferToPool } as unknown as StakingOnChain,
+      ...options,
+    });
+  return { api, get, post, wallet, rpc, client, balances, transferToPool, open };
 }

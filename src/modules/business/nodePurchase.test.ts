@@ -1,13 +1,10 @@
 import { type AxiosResponse } from 'axios';
-import { translatorFor } from '@/core/i18n/AppI18n';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { BusinessStore } from './BusinessStore';
+import { type BusinessStore } from './BusinessStore';
 import { businessStoreParts, TEST_ADDRESS as ADDRESS, tokenRow } from './businessStore.testing';
 import { type ConfirmRequest } from './nodePurchase';
 import { PendingNode, PendingNodeStore } from './PendingNode';
-import { type StakingOnChain } from './StakingOnChain';
 
-const { tr } = translatorFor('zh');
 const STAKE_MINT = 'So11111111111111111111111111111111111111112';
 const NODE_MINT = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
 const POOL = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
@@ -24,25 +21,19 @@ function setUp({
     '/node-staking/config': node,
     '/node-staking/me': me,
   };
-  const { api, get, post, wallet, rpc, balances } = businessStoreParts(replies);
+  const { get, post, rpc, transferToPool, open } = businessStoreParts(replies);
   // The staking token is plentiful; only the node mint's balance decides.
   const listBalances = jest
     .spyOn(rpc, 'listBalances')
     .mockImplementation(async (_, [t]) => [
       tokenRow(t!.mint, t!.mint === NODE_MINT ? nodeUnits : '9999000000'),
     ]);
-  const transferToPool = jest.fn().mockResolvedValue('sig-node');
+  transferToPool.mockResolvedValue('sig-node');
   const questions: ConfirmRequest[] = [];
   const snackbar: string[] = [];
   const secure = new MemorySecureStore();
-  const store = new BusinessStore({
-    api,
-    wallet,
-    tr,
-    rpc,
-    balances,
+  const store = open({
     secureStore: secure,
-    onChain: { transferToPool } as unknown as StakingOnChain,
     confirm: async (q) => (questions.push(q), answer),
     showErrorText: (t) => snackbar.push(t),
   });
