@@ -89,6 +89,39 @@ export function HeroStat(props: FigureProps) {
   return <Figure kind="hero" {...props} />;
 }
 
+/**
+ * A chip of a row of choices, filled indigo while selected: the page's tabs (`large`) and the market's
+ * intervals and lists.
+ */
+export function TabChip({
+  label,
+  selected,
+  onPress,
+  testID,
+  large = false,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+  large?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.chip, large && styles.chipLarge, selected && styles.chipSelected]}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      testID={testID}
+    >
+      <Text style={[styles.chipText, large && styles.chipTextLarge, selected && styles.chipTextSelected]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 /** The dark text field of the tabs, with a hint. */
 export function DarkInput({ hint, ...props }: TextInputProps & { hint: string }) {
   return (
@@ -144,6 +177,17 @@ export function ActionButton({
 }
 
 const styles = StyleSheet.create({
+  chip: {
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+  },
+  chipLarge: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
+  chipSelected: { backgroundColor: bizColors.indigo },
+  chipText: { color: bizColors.muted, fontSize: 12 },
+  chipTextLarge: { fontSize: 13 },
+  chipTextSelected: { color: bizColors.text, fontWeight: '600' },
   button: { borderRadius: 14, height: 48, alignItems: 'center', justifyContent: 'center' },
   buttonOff: { opacity: 0.45 },
   buttonText: { color: bizColors.text, fontSize: 16, fontWeight: '700' },
