@@ -1,7 +1,7 @@
+import { type QueryClient } from '@tanstack/react-query';
 import { type ApiClient } from '@/core/api/ApiClient';
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
-import { type QueryClient } from '@tanstack/react-query';
 import { type Translate } from '@/core/i18n/AppI18n';
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
 import { appQueryClient } from '@/core/query/appQueryClient';
