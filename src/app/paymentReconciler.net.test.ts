@@ -1,4 +1,5 @@
 import '@/testing/fakeKdf';
+import '@/testing/fakeLifecycle';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { BusinessStore } from '@/modules/business/BusinessStore';
 import { Messenger, rootScaffoldMessengerKey } from '@/core/ui/Messenger';

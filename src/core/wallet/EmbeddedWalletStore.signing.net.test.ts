@@ -1,6 +1,10 @@
 import '@/testing/fakeKdf';
+import '@/testing/fakeLifecycle';
+import { QueryObserver } from '@tanstack/react-query';
 import { Keypair, PublicKey, SystemProgram, type TransactionInstruction } from '@solana/web3.js';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { appQueryClient } from '../query/appQueryClient';
+import { QueryKeys } from '../query/QueryKeys';
 import { SolanaRpcService } from './SolanaRpcService';
 import type { InstructionBuilder, SendStep } from './solanaSigning';
 import { sendWalletTransfer } from './walletTransfer';
@@ -166,28 +170,44 @@ test('locking while the transaction is built stops it from being signed or sent'
   expect(chain().lamportsOf(address)).toBe(lamports);
 });
 
-describe('balance changes', () => {
-  test('a payment signed by an account is announced for that account once it is confirmed', async () => {
+describe('balances after a payment', () => {
+  /** A screen showing the balances of `address`: the lamports the chain holds at each read it makes again. */
+  function shownBalances(address: string) {
+    const client = appQueryClient();
+    client.setQueryData(QueryKeys.balances(address), []);
+    const reads: bigint[] = [];
+    const observer = new QueryObserver(client, {
+      queryKey: QueryKeys.balances(address),
+      queryFn: async () => (reads.push(chain().lamportsOf(address)), []),
+      staleTime: Infinity,
+    });
+    observer.subscribe(() => undefined);
+    return reads;
+  }
+  const drain = () => new Promise((r) => setTimeout(r, 0));
+
+  test('a payment signed by an account reads that account again once it is confirmed', async () => {
     const { wallet, rpc, address } = await mnemonicWallet('announce');
     const second = await wallet.addAccount();
     chain().fundSol(second.address, LAMPORTS_PER_SOL);
-    const heard: { address: string; lamports: bigint }[] = [];
-    wallet.balanceChanges.listen((a) => heard.push({ address: a, lamports: chain().lamportsOf(a) }));
+    const [firstReads, secondReads] = [shownBalances(address), shownBalances(second.address)];
     const before = chain().lamportsOf(second.address);
     await sendWalletTransfer(wallet, second.address, newReceiver(), '0.1', 9, null, { rpc });
-    expect(heard).toEqual([{ address: second.address, lamports: before - 100_000_000n - FEE }]);
-    expect(heard.some((h) => h.address === address)).toBe(false);
+    await drain();
+    expect(secondReads).toEqual([before - 100_000_000n - FEE]);
+    expect(firstReads).toEqual([]);
   });
 
-  test('a payment the runtime refuses after signing is announced too; one never signed is not', async () => {
+  test('a payment the runtime refuses after signing reads its account again too; one never signed does not', async () => {
     const { wallet, address } = await mnemonicWallet('announce-fail');
-    const heard: string[] = [];
-    wallet.balanceChanges.listen((a) => heard.push(a));
+    const reads = shownBalances(address);
     const tooMuch = chain().lamportsOf(address) + 1n;
     await expect(wallet.signAndSend(payTreasury(tooMuch))).rejects.toThrow();
-    expect(heard).toEqual([address]);
+    await drain();
+    expect(reads).toHaveLength(1);
     wallet.lock();
     await expect(wallet.signAndSend(payTreasury(1n))).rejects.toThrow(LOCKED);
-    expect(heard).toEqual([address]);
+    await drain();
+    expect(reads).toHaveLength(1);
   });
 });

@@ -2,7 +2,6 @@ import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { type ApiClient } from '../api/ApiClient';
 import platformKdf, { type Kdf } from '../platform/kdf';
 import platformSecureStore, { type SecureStore } from '../platform/secureStore';
-import { BalanceChanges } from './balanceChanges';
 import type { Ed25519Keypair } from './Ed25519Keypair';
 import { PaymentRecordStore } from './paymentRecords';
 import { loadWalletEngine, type WalletEngine } from './loadWalletEngine';
@@ -55,8 +54,6 @@ export interface EmbeddedWalletStoreOptions {
  * one face the app sees.
  */
 export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSendingWallet {
-  /** Announces the accounts whose balances a payment signed here has moved. */
-  readonly balanceChanges = new BalanceChanges();
   private readonly _store: SecureStore;
   private readonly _session: WalletSession;
   private readonly _cloud: WalletCloudSync;
@@ -85,7 +82,7 @@ export class EmbeddedWalletStore extends ChangeNotifier implements SolanaSending
     this._unlocking = new WalletUnlocking(parts);
     this._creation = new WalletCreation(parts);
     this._accountChanges = new WalletAccountChanges(parts);
-    this._signing = new WalletSigning(session, this._cloud, this.balanceChanges, options.rpc);
+    this._signing = new WalletSigning(session, this._cloud, options.rpc);
   }
 
   get ownerUid(): string | null {

@@ -1,4 +1,4 @@
-import type { BalanceChanges } from './balanceChanges';
+import { QueryKeys } from '../query/QueryKeys';
 import type { Ed25519Keypair } from './Ed25519Keypair';
 import type { SolanaRpcService } from './SolanaRpcService';
 import type { InstructionBuilder, SignAndSendOptions, SolanaSigner } from './solanaSigning';
@@ -39,12 +39,22 @@ export function signerFor(session: WalletSession, address: string | null): Solan
   };
 }
 
+/**
+ * Marks the balances of `address` as out of date: every screen showing them reads them again, once
+ * for all of them, and a read already on its way (it may have begun before the money moved) gives way
+ * to a new one. The query client comes through import(): the sign-in pages load this store but
+ * none of the query layer, and nothing shows a balance before the signed-in pages have loaded it.
+ */
+async function balancesMoved(address: string): Promise<void> {
+  const { invalidateServerReads } = await import('../query/useServerRead');
+  void invalidateServerReads(QueryKeys.balances(address));
+}
+
 /** What the unlocked wallet signs: texts and Solana transactions by its accounts, and the Vaulta key. */
 export class WalletSigning {
   constructor(
     private readonly _session: WalletSession,
     private readonly _cloud: WalletCloudSync,
-    private readonly _balanceChanges: BalanceChanges,
     private readonly _rpc: SolanaRpcService | undefined,
   ) {}
 
@@ -77,7 +87,8 @@ export class WalletSigning {
         onRefused,
       });
     } finally {
-      if (signed && payer) this._balanceChanges.announce(payer);
+      // Where no query client can be made (plain Node tools), no screen shows a balance either.
+      if (signed && payer) await balancesMoved(payer).catch(() => undefined);
     }
   }
 

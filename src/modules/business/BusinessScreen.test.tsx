@@ -1,13 +1,9 @@
-import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-library';
-import { type AxiosResponse } from 'axios';
-import { createAppContainer } from '@/app/appContainer';
-import { ApiClient } from '@/core/api/ApiClient';
-import { AuthSession } from '@/core/auth/AuthSession';
-import { AppCache } from '@/core/cache/AppCache';
-import { type Container } from '@/core/di/Container';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { settle } from '@/testing/settle';
+import { signedInPageTests } from '@/testing/signedInPage.testing';
 
 const secure = platformSecureStore as MemorySecureStore;
 const MINT = 'So11111111111111111111111111111111111111112';
@@ -44,44 +40,17 @@ const OVERVIEW = {
   ],
 };
 
-let container: Container;
-
-/** The back end as the page sees it: each path answers its body, or fails when it has none. */
-function backEnd(replies: Record<string, unknown>) {
-  const api = container.get(ApiClient);
-  jest.spyOn(api, 'get').mockImplementation(async (path: string) => {
-    if (path in replies) return { data: replies[path] } as AxiosResponse;
-    throw new Error(`offline: ${path}`);
-  });
-}
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(500);
-  });
-}
+const page = signedInPageTests();
+const backEnd = (replies: Record<string, unknown>) => page.answerGets(replies);
 
 async function openPage() {
-  const result = renderAppRoute('/business', container);
-  await result;
-  await settle();
+  await renderAppRoute('/business', page.container);
+  await settle(500);
 }
 
 jest.setTimeout(10_000);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  AuthSession.setAuthenticated();
-  AppCache.instance.clear();
-  secure.data.clear();
-  container = createAppContainer();
-});
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  AuthSession.clear();
-});
+beforeEach(() => secure.data.clear());
 
 test('with nothing loaded the page shows the defaults and the stake button is off', async () => {
   backEnd({});
@@ -94,7 +63,7 @@ test('with nothing loaded the page shows the defaults and the stake button is of
   expect(screen.getByText('连接钱包 →')).toBeTruthy();
 
   await fireEvent.press(screen.getByTestId('biz-tab-stake'));
-  await settle();
+  await settle(500);
   expect(screen.getByTestId('biz-stake-notice')).toBeTruthy();
   expect(screen.getByTestId('biz-stake-button').props.accessibilityState).toMatchObject({ disabled: true });
   expect(screen.getByText('2500000 VERAVOVE')).toBeTruthy();
@@ -114,10 +83,10 @@ test('a loaded overview shows the configuration line, the acceleration card and 
   expect(screen.getByText('12.5 VERAVOVE')).toBeTruthy();
 
   await fireEvent.press(screen.getByTestId('biz-tab-stake'));
-  await settle();
+  await settle(500);
   expect(screen.getByTestId('biz-experience-card')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('biz-tier-tier-exp-10'));
-  await settle();
+  await settle(500);
   expect(within(screen.getByTestId('biz-stake-summary')).getByText('20000 VERAVOVE')).toBeTruthy();
 });
 
@@ -127,10 +96,10 @@ test('a failed overview load shows its message with a retry; a locked wallet sto
   expect(screen.getByTestId('biz-overview-error')).toBeTruthy();
 
   await fireEvent.press(screen.getByTestId('biz-tab-stake'));
-  await settle();
+  await settle(500);
   // The wallet is locked: the gate stops the stake first.
   await fireEvent.press(screen.getByTestId('biz-stake-button'));
-  await settle();
+  await settle(500);
   expect(screen.getByText('请先在「我的钱包」创建或解锁钱包')).toBeTruthy();
   expect(screen.queryByTestId('biz-error')).toBeNull();
 });
@@ -143,15 +112,15 @@ test('the pending banner asks before it forgets the stake, and only its owner se
 
   expect(screen.getByText('10000 VERAVOVE · 5VERv8NM…')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('biz-pending-dismiss'));
-  await settle();
+  await settle(500);
   await fireEvent.press(screen.getByTestId('biz-pending-dialog-cancel'));
-  await settle();
+  await settle(500);
   expect(secure.data.has('pending_stake_v1:u-demo')).toBe(true);
 
   await fireEvent.press(screen.getByTestId('biz-pending-dismiss'));
-  await settle();
+  await settle(500);
   await fireEvent.press(screen.getByTestId('biz-pending-dialog-confirm'));
-  await settle();
+  await settle(500);
   expect(secure.data.has('pending_stake_v1:u-demo')).toBe(false);
   expect(screen.queryByTestId('biz-pending-banner')).toBeNull();
 });

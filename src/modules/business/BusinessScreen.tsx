@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@/core/ui/AppIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
@@ -11,7 +11,7 @@ import { useListenable } from '@/core/ui/useListenable';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { BIZ_TABS, BusinessStore, type BizTab } from './BusinessStore';
-import { bizColors } from './bizWidgets';
+import { bizColors, TabChip } from './bizWidgets';
 import { BusinessHero } from './BusinessHero';
 import { OverviewTab } from './OverviewTab';
 import { PendingStakeBanner } from './PendingStakeBanner';
@@ -71,23 +71,16 @@ function BusinessPage({ store }: { store: BusinessStore }) {
       >
         <BusinessHero store={store} refreshing={refreshing} onRefresh={refresh} />
         <View style={styles.tabs} accessibilityRole="tablist">
-          {BIZ_TABS.map((tab) => {
-            const selected = state.tab === tab;
-            return (
-              <Pressable
-                key={tab}
-                onPress={() => store.selectTab(tab)}
-                style={[styles.tab, selected && styles.tabSelected]}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
-                testID={`biz-tab-${tab}`}
-              >
-                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>
-                  {tr(BIZ_TAB_LABELS[tab])}
-                </Text>
-              </Pressable>
-            );
-          })}
+          {BIZ_TABS.map((tab) => (
+            <TabChip
+              key={tab}
+              label={tr(BIZ_TAB_LABELS[tab])}
+              selected={state.tab === tab}
+              onPress={() => store.selectTab(tab)}
+              testID={`biz-tab-${tab}`}
+              large
+            />
+          ))}
         </View>
         {state.pendingStake && (
           <PendingStakeBanner
@@ -157,15 +150,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: bizColors.page },
   content: { paddingHorizontal: 16, gap: 14, width: '100%', maxWidth: 720, alignSelf: 'center' },
   tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tab: {
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-    backgroundColor: 'rgba(255, 255, 255, 0.06)',
-  },
-  tabSelected: { backgroundColor: bizColors.indigo },
-  tabText: { color: bizColors.muted, fontSize: 13 },
-  tabTextSelected: { color: bizColors.text, fontWeight: '600' },
   errorBox: { backgroundColor: bizColors.redBox, borderRadius: 12, padding: 12 },
   errorText: { color: bizColors.red, fontSize: 13, lineHeight: 19 },
   toast: {

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { createAppContainer } from '@/app/appContainer';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { AppCache } from '@/core/cache/AppCache';
+import { QueryKeys } from '@/core/query/QueryKeys';
+import { invalidateServerReads } from '@/core/query/useServerRead';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { renderAppRoute } from '@/testing/renderAppRoute';
@@ -48,7 +50,7 @@ test('the hero reads the balance again after a payment the wallet signed, withou
   const { wallet, holds } = await openBusiness('5000000');
   expect(hero().getByText('5.00 VERAVOVE')).toBeTruthy();
   holds('2000000');
-  await act(async () => wallet.balanceChanges.announce(wallet.activeAddress!));
+  await act(() => invalidateServerReads(QueryKeys.balances(wallet.activeAddress!)));
   await until(() => hero().queryByText('2.00 VERAVOVE') != null, 'the balance after the payment');
 });
 

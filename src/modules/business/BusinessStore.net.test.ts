@@ -1,11 +1,16 @@
+import '@/testing/fakeKdf';
+import '@/testing/fakeLifecycle';
+import { Keypair } from '@solana/web3.js';
 import { AppCache } from '@/core/cache/AppCache';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
+import { sendWalletTransfer } from '@/core/wallet/walletTransfer';
 import { StakingOnChain } from './StakingOnChain';
 import { StakingService } from '@/shared/services/StakingService';
+import { type BalancesRead, walletBalancesOf } from '@/shared/services/WalletBalances';
 import { type SolanaTestNet } from '../../../server/solana/testing';
 import { signatureStatusesDown } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, NODE_POOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
@@ -13,11 +18,6 @@ import { BusinessStore } from './BusinessStore';
 import { PendingStakeStore } from './PendingStake';
 import { formatStakeFlowError } from './stakingErrors';
 import { businessTestNet } from './stakingPhone.testing';
-
-jest.mock('@/core/platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
 
 const { tr } = translatorFor('zh');
 const biz = businessTestNet();
@@ -49,6 +49,35 @@ test('"tier-exp-10" moves exactly 10,000,000,000 base units to the pool and the 
   expect(s.overview?.totalStaked).toBe('10000');
   expect(phone.store.tokenBalance).toBe('10000.000000');
   expect(net.network.calls('sendTransaction')).toBe(1);
+  phone.store.close();
+});
+
+test('a payment the wallet signs elsewhere reads its payer once for the hero and the wallet screens showing it', async () => {
+  const phone = await stakingPhone('one-read');
+  fund(phone.address, LAMPORTS_PER_SOL, 5_000_000n);
+  await phone.store.loadBalance();
+  expect(phone.store.tokenBalance).toBe('5.000000');
+  // The wallet home and the transfer screen show the same account as the business hero.
+  const screens = walletBalancesOf(phone.api, phone.wallet);
+  const heard: BalancesRead[][] = [[], []];
+  const stops = heard.map((list) => screens.watch(phone.address, (read) => list.push(read)));
+  const receiver = Keypair.generate().publicKey.toBase58();
+  fund(receiver, LAMPORTS_PER_SOL, 0n);
+  net.network.resetCalls();
+
+  await sendWalletTransfer(phone.wallet, phone.address, receiver, '2', 6, VERAVOVE.mint, { rpc: phone.rpc });
+  for (
+    let i = 0;
+    i < 100 && !(heard.every((l) => l.length > 0) && phone.store.tokenBalance === '3.000000');
+    i++
+  ) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+
+  expect(phone.store.tokenBalance).toBe('3.000000');
+  expect(heard.map((list) => list.length)).toEqual([1, 1]);
+  expect(net.network.calls('getBalance')).toBe(1);
+  for (const stop of stops) stop();
   phone.store.close();
 });
 

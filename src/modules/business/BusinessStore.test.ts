@@ -1,58 +1,27 @@
 import { type AxiosResponse } from 'axios';
-import { ApiClient } from '@/core/api/ApiClient';
 import { AppCache } from '@/core/cache/AppCache';
 import { translatorFor } from '@/core/i18n/AppI18n';
-import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { BalanceChanges } from '@/core/wallet/balanceChanges';
-import { SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
-import { BusinessStore, type BusinessWallet } from './BusinessStore';
-import { type StakingOnChain } from './StakingOnChain';
+import { QueryKeys } from '@/core/query/QueryKeys';
+import { invalidateServerReads } from '@/core/query/useServerRead';
+import { businessStoreParts, TEST_ADDRESS as ADDRESS, tokenRow } from './businessStore.testing';
 
 const { tr } = translatorFor('zh');
 const MINT = 'So11111111111111111111111111111111111111112';
 const POOL = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
-const ADDRESS = '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T';
 const CONFIG = { enabled: true, mint: MINT, pool_address: POOL, decimals: 6, experience_enabled: true };
 
 function setUp(config: Record<string, unknown>, balanceUnits = '0') {
-  AppCache.instance.clear();
-  const api = new ApiClient('http://127.0.0.1:9');
-  const get = jest.spyOn(api, 'get').mockImplementation(async (path: string) => {
-    if (path === '/staking/config') return { data: config } as AxiosResponse;
-    throw new Error('offline');
+  const { get, post, wallet, rpc, client, transferToPool, open } = businessStoreParts({
+    '/staking/config': config,
   });
-  const post = jest.spyOn(api, 'post').mockResolvedValue({ data: {} } as AxiosResponse);
-  const wallet: BusinessWallet = {
-    isUnlocked: true,
-    activeAddress: ADDRESS,
-    ownerUid: 'u-demo',
-    signAndSend: jest.fn(),
-    balanceChanges: new BalanceChanges(),
-  };
-  const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
-  const row: TokenBalanceItem = {
-    mint: MINT,
-    symbol: 'VERAVOVE',
-    name: 'VERAVOVE',
-    uiAmount: Number(balanceUnits) / 1e6,
-    amount: balanceUnits,
-    decimals: 6,
-    logoUrl: null,
-  };
+  const row = tokenRow(MINT, balanceUnits);
   const listBalances = jest.spyOn(rpc, 'listBalances').mockResolvedValue([row]);
   /** The chain now holds `units` of the staking token for the wallet. */
   const holds = (units: string) =>
     listBalances.mockResolvedValue([{ ...row, amount: units, uiAmount: Number(units) / 1e6 }]);
-  const transferToPool = jest.fn().mockResolvedValue('sig-1');
-  const store = new BusinessStore({
-    api,
-    wallet,
-    tr,
-    rpc,
-    secureStore: new MemorySecureStore(),
-    onChain: { transferToPool } as unknown as StakingOnChain,
-  });
-  return { store, wallet, get, post, listBalances, holds, transferToPool };
+  transferToPool.mockResolvedValue('sig-1');
+  const store = open();
+  return { store, wallet, client, get, post, listBalances, holds, transferToPool };
 }
 
 afterEach(() => jest.useRealTimers());
@@ -130,21 +99,21 @@ test('toasts: each clears 3 s after it appeared, whatever is shown then; a tab c
   expect(store.state.tab).toBe('stake');
 });
 
-test('a payment the wallet announces for the active account reads the hero balance again, until the page goes', async () => {
-  const { store, wallet, holds, listBalances } = setUp(CONFIG, '5000000');
+test('a payment the wallet signed for the active account reads the hero balance again, until the page goes', async () => {
+  const { store, client, holds, listBalances } = setUp(CONFIG, '5000000');
   store.open();
   await store.loadAll();
   expect(store.tokenBalance).toBe('5.000000');
   holds('2000000');
-  wallet.balanceChanges!.announce('SomeOtherAccount1111111111111111111111111');
-  await Promise.resolve();
+  const paid = (address: string) => invalidateServerReads(QueryKeys.balances(address), client);
+  await paid('SomeOtherAccount1111111111111111111111111');
   expect(store.tokenBalance).toBe('5.000000');
-  wallet.balanceChanges!.announce(ADDRESS);
+  await paid(ADDRESS);
   await new Promise((r) => setTimeout(r, 0));
   expect(store.tokenBalance).toBe('2.000000');
   store.close();
   const reads = listBalances.mock.calls.length;
-  wallet.balanceChanges!.announce(ADDRESS);
+  await paid(ADDRESS);
   expect(listBalances.mock.calls.length).toBe(reads);
 });
 
@@ -185,5 +154,32 @@ test('overlapping refreshes show the page refreshing until the last has ended', 
   ends[1]!();
   await second;
   expect(store.state.refreshing).toBe(false);
+  store.close();
+});
+
+test('of two overlapping overview reads, an older reply that lands last is not shown', async () => {
+  const { store, get } = setUp(CONFIG);
+  const replies: ((total: string) => void)[] = [];
+  get.mockImplementation(async (path: string) => {
+    if (path !== '/staking/overview') throw new Error('offline');
+    return new Promise<AxiosResponse>((resolve) =>
+      replies.push((total) => resolve({ data: { total_staked: total } } as AxiosResponse)),
+    );
+  });
+  const asked = async (count: number) => {
+    for (let i = 0; i < 20 && replies.length < count; i += 1) await Promise.resolve();
+  };
+  const opening = store.loadOverview();
+  await asked(1);
+  replies[0]!('1');
+  await opening;
+  const older = store.loadOverview();
+  await asked(2);
+  const newer = store.loadOverview();
+  await asked(3);
+  replies[2]!('20');
+  replies[1]!('10');
+  await Promise.all([older, newer]);
+  expect(store.state.overview?.totalStaked).toBe('20');
   store.close();
 });

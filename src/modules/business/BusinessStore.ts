@@ -1,15 +1,19 @@
+import { type QueryClient } from '@tanstack/react-query';
 import { type ApiClient } from '@/core/api/ApiClient';
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import { ChangeNotifier } from '@/core/ChangeNotifier';
 import { type Translate } from '@/core/i18n/AppI18n';
 import platformSecureStore, { type SecureStore } from '@/core/platform/secureStore';
-import { type BalanceChanges } from '@/core/wallet/balanceChanges';
+import { appQueryClient } from '@/core/query/appQueryClient';
 import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
+import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 import { resolveOwnerUid } from '@/core/wallet/walletOwner';
 import { experienceStakeTiers, findStakeTier, stakeTiers, type StakeTier } from '@/shared/models/stakeTiers';
+import { stakingReads, type StakingReads } from '@/shared/reads/businessReads';
 import { StakingService } from '@/shared/services/StakingService';
+import { type BalancesRead, type WalletBalances, walletBalancesOf } from '@/shared/services/WalletBalances';
 import { unitsToDecimalText } from './bizFormat';
 import {
   DEFAULT_STAKE_SYMBOL,
@@ -53,8 +57,6 @@ export type { PayoutForm };
 export interface BusinessWallet extends StakingWallet {
   readonly activeAddress: string | null;
   readonly ownerUid: string | null;
-  /** Payments the wallet signed; the hero's balance is read again after each one of the active account. */
-  readonly balanceChanges?: BalanceChanges;
   /** The wallet's payment records; a store over the screen's secure store when absent. */
   readonly paymentRecords?: PaymentRecordStore;
 }
@@ -66,10 +68,14 @@ export interface BusinessStoreOptions {
   /** Shows an error snackbar (the wallet gate). */
   showErrorText?: (text: string) => void;
   rpc?: SolanaRpcService;
+  /** The wallet's balances, shared with its other screens; the wallet store's when absent. */
+  balances?: WalletBalances;
   secureStore?: SecureStore;
   onChain?: StakingOnChain;
   /** Asks a question with two answers (the node purchase); without one, nothing is confirmed. */
   confirm?: (request: ConfirmRequest) => Promise<boolean>;
+  /** The query client the page reads through; the app's when absent. */
+  client?: QueryClient;
 }
 
 /**
@@ -92,11 +98,14 @@ export class BusinessStore extends ChangeNotifier {
   private readonly _rpc: SolanaRpcService;
   private readonly _secure: SecureStore;
   private readonly _api: ApiClient;
+  private readonly _balances: WalletBalances;
+  private readonly _reads: StakingReads;
   private _closed = false;
   /** Set before the first await of a flow, so that a second tap starts nothing. */
   private _flowRunning = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private _stopListening: (() => void) | null = null;
+  /** The address whose balance reads the page hears (the active one when last read), and how to stop. */
+  private _watching: { address: string; stop: () => void } | null = null;
   /** The refreshes running; the page shows one until the last has ended. */
   private _refreshRuns = 0;
   /** The idempotency keys of the withdrawal requests not yet answered (see `withdrawFlows`). */
@@ -109,10 +118,12 @@ export class BusinessStore extends ChangeNotifier {
     this._api = options.api;
     this._wallet = options.wallet;
     this._rpc = options.rpc ?? SolanaRpcService.instance;
+    this._balances = options.balances ?? walletBalancesOf(options.api, options.wallet);
     this._secure = options.secureStore ?? platformSecureStore;
     this.tr = options.tr;
     this.showErrorText = options.showErrorText ?? (() => undefined);
     this.svc = new StakingService(options.api);
+    this._reads = stakingReads(this.svc, options.client ?? appQueryClient());
     this.onChain = options.onChain ?? new StakingOnChain(options.wallet, this._rpc);
     this.pendingStore = new PendingStakeStore(this._secure);
     this.pendingNodes = new PendingNodeStore(this._secure);
@@ -140,11 +151,6 @@ export class BusinessStore extends ChangeNotifier {
    * they landed) and every load start, none awaited.
    */
   open(): void {
-    this._stopListening?.();
-    this._stopListening =
-      this._wallet.balanceChanges?.listen((address) => {
-        if (address === this._wallet.activeAddress) void this.loadBalance();
-      }) ?? null;
     void this.loadPendingStake().then(() => this.reconcilePayments());
     void this.loadAll();
   }
@@ -161,8 +167,8 @@ export class BusinessStore extends ChangeNotifier {
   /** The page has gone: timers stop and late results are dropped. */
   close(): void {
     this._closed = true;
-    this._stopListening?.();
-    this._stopListening = null;
+    this._watching?.stop();
+    this._watching = null;
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
   }
@@ -268,42 +274,61 @@ export class BusinessStore extends ChangeNotifier {
 
   async loadConfig(): Promise<void> {
     try {
-      const config = await this.svc.getConfig();
+      const config = await this._reads.config.read();
       this.update({ config, expMode: config.experienceEnabled ? this._state.expMode : false });
     } catch {
       // The earlier configuration stays.
     }
   }
 
+  /**
+   * Reads the active account's balances through the wallet's shared reads, and from then on, while the
+   * page is shown, hears every later read of them (one after a payment the wallet signed, whichever
+   * screen asked).
+   */
   async loadBalance(): Promise<void> {
     const address = this._wallet.activeAddress;
+    const mint = normalizeSolanaAddress(this._state.config?.mint);
+    if (!address || !mint) {
+      this._showBalance({ failed: true });
+      return;
+    }
+    this._watch(address);
+    try {
+      this._showBalance({ rows: await this._balances.read(address) });
+    } catch {
+      this._showBalance({ failed: true });
+    }
+  }
+
+  private _watch(address: string): void {
+    if (this._closed || this._watching?.address === address) return;
+    this._watching?.stop();
+    const stop = this._balances.watch(address, (read) => {
+      if (address === this._wallet.activeAddress) this._showBalance(read);
+    });
+    this._watching = { address, stop };
+  }
+
+  /** The staking token's row of a balance read, or 0 when it failed or holds none. */
+  private _showBalance(read: BalancesRead): void {
     const config = this._state.config;
     const mint = normalizeSolanaAddress(config?.mint);
     const decimals = config?.decimals ?? 6;
-    if (!address || !mint) {
-      this.update({ tokenBalanceUnits: 0n, tokenBalanceDecimals: decimals });
-      return;
-    }
-    try {
-      const symbol = config?.symbol ?? DEFAULT_STAKE_SYMBOL;
-      const rows = await this._rpc.listBalances(address, [{ mint, symbol, name: symbol, logoUrl: null }]);
-      const row = rows.find((r) => r.mint === mint);
-      const units = row && /^\d+$/.test(row.amount) ? BigInt(row.amount) : 0n;
-      const covered = this.shortOf != null && units >= this.shortOf;
-      if (covered) this.shortOf = null;
-      this.update({
-        tokenBalanceUnits: units,
-        tokenBalanceDecimals: row?.decimals ?? decimals,
-        ...(covered && this._state.error === this.tr('bizInsufficientZaze') ? { error: null } : {}),
-      });
-    } catch {
-      this.update({ tokenBalanceUnits: 0n, tokenBalanceDecimals: decimals });
-    }
+    const row: TokenBalance | undefined = 'rows' in read ? read.rows.find((r) => r.mint === mint) : undefined;
+    const units = row?.units !== undefined && /^\d+$/.test(row.units) ? BigInt(row.units) : 0n;
+    const covered = row !== undefined && this.shortOf != null && units >= this.shortOf;
+    if (covered) this.shortOf = null;
+    this.update({
+      tokenBalanceUnits: units,
+      tokenBalanceDecimals: row?.decimals ?? decimals,
+      ...(covered && this._state.error === this.tr('bizInsufficientZaze') ? { error: null } : {}),
+    });
   }
 
   async loadOverview(): Promise<void> {
     try {
-      const overview = await this.svc.getOverview();
+      const overview = await this._reads.overview.read();
       this.update({ overview, overviewError: null });
     } catch (e) {
       this.update({ overviewError: apiErrorMessage(e, this.tr('bizLoadOverviewFailed')) });
@@ -312,8 +337,7 @@ export class BusinessStore extends ChangeNotifier {
 
   async loadNode(): Promise<void> {
     try {
-      const [nodeConfig, nodeMe] = await Promise.all([this.svc.getNodeConfig(), this.svc.getNodeMe()]);
-      this.update({ nodeConfig, nodeMe });
+      this.update(await this._reads.node.read());
     } catch {
       // The earlier node data stays.
     }
@@ -321,7 +345,7 @@ export class BusinessStore extends ChangeNotifier {
 
   async loadPayouts(): Promise<void> {
     try {
-      this.update({ payouts: await this.svc.getPayoutBalances() });
+      this.update({ payouts: await this._reads.payouts.read() });
     } catch {
       // The earlier balances stay.
     }

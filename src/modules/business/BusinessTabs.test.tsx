@@ -1,36 +1,24 @@
-import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-library';
-import { type AxiosResponse } from 'axios';
-import { createAppContainer } from '@/app/appContainer';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { ApiClient } from '@/core/api/ApiClient';
-import { AuthSession } from '@/core/auth/AuthSession';
-import { AppCache } from '@/core/cache/AppCache';
-import { type Container } from '@/core/di/Container';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { settle } from '@/testing/settle';
+import { signedInPageTests } from '@/testing/signedInPage.testing';
 import { type BizTab } from './BusinessStore';
 
-let container: Container;
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(500);
-  });
-}
+const page = signedInPageTests();
 
 /** Opens "/business" over a back end where each path answers its body (or fails), on the tab `tab`. */
 async function openTab(tab: BizTab, replies: Record<string, unknown> = {}) {
-  jest.spyOn(container.get(ApiClient), 'get').mockImplementation(async (path: string) => {
-    if (path in replies) return { data: replies[path] } as AxiosResponse;
-    throw new Error(`offline: ${path}`);
-  });
-  await renderAppRoute('/business', container);
-  await settle();
+  page.answerGets(replies);
+  await renderAppRoute('/business', page.container);
+  await settle(500);
   await fireEvent.press(screen.getByTestId(`biz-tab-${tab}`));
-  await settle();
+  await settle(500);
 }
 
 const press = async (testID: string) => {
   await fireEvent.press(screen.getByTestId(testID));
-  await settle();
+  await settle(500);
 };
 const texts = (testID: string) =>
   within(screen.getByTestId(testID))
@@ -38,18 +26,6 @@ const texts = (testID: string) =>
     .map((t) => t.props.children as string);
 
 jest.setTimeout(10_000);
-beforeEach(() => {
-  jest.useFakeTimers();
-  AuthSession.setAuthenticated();
-  AppCache.instance.clear();
-  container = createAppContainer();
-});
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  AuthSession.clear();
-});
 
 describe('simulator', () => {
   test('the defaults project the worked example in both cards', async () => {
@@ -202,7 +178,7 @@ describe('withdraw tab', () => {
     });
     expect(screen.queryByTestId('biz-payouts')).toBeNull();
     await fireEvent.changeText(screen.getByTestId('biz-withdraw-amount'), '10');
-    await settle();
+    await settle(500);
     const card = within(screen.getByTestId('biz-withdraw-contract'));
     expect(card.getByText('手续费 (0%)')).toBeTruthy();
     expect(card.getByText('0.00 VERAVOVE')).toBeTruthy();
@@ -217,7 +193,7 @@ describe('withdraw tab', () => {
   ])('fee %d %% on %s', async (percent, amount, label, fee, net) => {
     await openTab('withdraw', { '/staking/config': { symbol: 'VERAVOVE', withdraw_fee_percent: percent } });
     await fireEvent.changeText(screen.getByTestId('biz-withdraw-amount'), amount);
-    await settle();
+    await settle(500);
     const card = within(screen.getByTestId('biz-withdraw-contract'));
     expect(card.getByText(label)).toBeTruthy();
     expect(card.getByText(fee)).toBeTruthy();
@@ -267,7 +243,7 @@ describe('withdraw tab', () => {
     await press('biz-payout-max-node_holder:0');
     expect(screen.getByTestId('biz-payout-amount-node_holder:0').props.value).toBe('12.5');
     await fireEvent.changeText(screen.getByTestId('biz-withdraw-address'), 'typed');
-    await settle();
+    await settle(500);
     expect(screen.getByTestId('biz-payout-address-contract_admin:1').props.value).toBe('typed');
   });
 
@@ -285,7 +261,7 @@ describe('withdraw tab', () => {
     'the contract card with %j to %j says what is wrong, and nothing is sent',
     async (amount, address, text) => {
       await openTab('withdraw', { '/staking/overview': { withdrawable: '100' } });
-      const post = jest.spyOn(container.get(ApiClient), 'post');
+      const post = jest.spyOn(page.container.get(ApiClient), 'post');
       await fireEvent.changeText(screen.getByTestId('biz-withdraw-amount'), amount);
       await fireEvent.changeText(screen.getByTestId('biz-withdraw-address'), address);
       await press('biz-withdraw-submit');

@@ -1,3 +1,4 @@
+import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { experienceStakeTiers, stakeTiers, type StakeTier } from '@/shared/models/stakeTiers';
@@ -33,49 +34,72 @@ function TierChip({
   );
 }
 
+/** The two cards of tiers: the experience tiers (when offered) and the formal ones. */
+const TIER_CARDS = {
+  experience: {
+    testID: 'biz-experience-card',
+    title: 'bizExperienceTitle',
+    hint: 'bizExperienceHint',
+    tiers: experienceStakeTiers,
+    tone: 'amber',
+  },
+  formal: {
+    testID: 'biz-formal-card',
+    title: 'bizFormalStakeTitle',
+    hint: 'bizFormalStakeHint',
+    tiers: stakeTiers,
+    tone: 'indigo',
+  },
+} as const;
+
+/** A card of tiers to choose from, under its title and hint; what follows the chips comes as children. */
+function TierCard({
+  kind,
+  store,
+  children,
+}: {
+  kind: keyof typeof TIER_CARDS;
+  store: BusinessStore;
+  children?: ReactNode;
+}) {
+  const { tr } = useI18n();
+  const card = TIER_CARDS[kind];
+  const { expMode, expTierId, formalTierId } = store.state;
+  const experience = kind === 'experience';
+  const chosen = experience === expMode ? (experience ? expTierId : formalTierId) : null;
+  return (
+    <DarkCard testID={card.testID}>
+      <Text style={styles.title}>{tr(card.title)}</Text>
+      <Text style={styles.hint}>{tr(card.hint)}</Text>
+      <View style={styles.chips}>
+        {card.tiers.map((t) => (
+          <TierChip
+            key={t.id}
+            tier={t}
+            symbol={store.symbol}
+            tone={card.tone}
+            selected={t.id === chosen}
+            onPress={() => (experience ? store.chooseExperienceTier(t.id) : store.chooseFormalTier(t.id))}
+          />
+        ))}
+      </View>
+      {children}
+    </DarkCard>
+  );
+}
+
 /** Tier choice, the summary of the active tier and the on-chain stake button. */
 export function StakeTab({ store }: { store: BusinessStore }) {
   const { tr } = useI18n();
-  const { config, expMode, expTierId, formalTierId, busy } = store.state;
+  const { config, busy } = store.state;
   const symbol = store.symbol;
   const enabled = config?.enabled === true;
   const rows = stakeSummaryRows(store.activeStakeTier, config?.dailyRateBps ?? 100, symbol, tr);
 
   return (
     <View style={styles.column}>
-      {config?.experienceEnabled === true && (
-        <DarkCard testID="biz-experience-card">
-          <Text style={styles.title}>{tr('bizExperienceTitle')}</Text>
-          <Text style={styles.hint}>{tr('bizExperienceHint')}</Text>
-          <View style={styles.chips}>
-            {experienceStakeTiers.map((t) => (
-              <TierChip
-                key={t.id}
-                tier={t}
-                symbol={symbol}
-                tone="amber"
-                selected={expMode && t.id === expTierId}
-                onPress={() => store.chooseExperienceTier(t.id)}
-              />
-            ))}
-          </View>
-        </DarkCard>
-      )}
-      <DarkCard testID="biz-formal-card">
-        <Text style={styles.title}>{tr('bizFormalStakeTitle')}</Text>
-        <Text style={styles.hint}>{tr('bizFormalStakeHint')}</Text>
-        <View style={styles.chips}>
-          {stakeTiers.map((t) => (
-            <TierChip
-              key={t.id}
-              tier={t}
-              symbol={symbol}
-              tone="indigo"
-              selected={!expMode && t.id === formalTierId}
-              onPress={() => store.chooseFormalTier(t.id)}
-            />
-          ))}
-        </View>
+      {config?.experienceEnabled === true && <TierCard kind="experience" store={store} />}
+      <TierCard kind="formal" store={store}>
         <View style={styles.summary} testID="biz-stake-summary">
           {rows.map((r) => (
             <Row key={r.label} label={r.label} value={r.value} accent={r.accent} />
@@ -93,7 +117,7 @@ export function StakeTab({ store }: { store: BusinessStore }) {
           busy={busy}
           testID="biz-stake-button"
         />
-      </DarkCard>
+      </TierCard>
       <Text style={styles.footer}>{tr('bizStakeFooterSlogan')}</Text>
     </View>
   );

@@ -1,5 +1,6 @@
 import { PublicKey } from '@solana/web3.js';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { type DecimalRules, textUnits } from '@/core/amounts/decimalAmount';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import {
   type SendStep,
@@ -9,7 +10,7 @@ import {
 } from '@/core/wallet/solanaSigning';
 import { newPaymentId } from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
-import { transferInstructions, uiToBaseUnits } from '@/core/wallet/walletTransfer';
+import { transferInstructions } from '@/core/wallet/walletTransfer';
 import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
 
 export const MINT_INVALID_TEXT =
@@ -41,14 +42,18 @@ export interface TransferToPoolArgs {
   onRefused?: SignAndSendOptions['onRefused'];
 }
 
+/** A deposit's amount text: plain digits, a point only between digits, no more decimals than the token's. */
+const depositRules = (decimals: number): DecimalRules => ({
+  leadingPoint: false,
+  trailingPoint: false,
+  maxDecimals: decimals,
+  trailingZerosFree: true,
+});
+
 /** The base units of an amount, when it is a whole number or a decimal text that fits `decimals` exactly. */
 function exactUnits(amount: number | string, decimals: number): bigint | null {
-  if (typeof amount === 'number') {
-    return Number.isSafeInteger(amount) && amount >= 0 ? uiToBaseUnits(String(amount), decimals) : null;
-  }
-  const m = /^(\d+)(?:\.(\d+))?$/.exec(amount);
-  if (!m || (m[2] ?? '').replace(/0+$/, '').length > decimals) return null;
-  return uiToBaseUnits(amount, decimals);
+  if (typeof amount === 'number' && !(Number.isSafeInteger(amount) && amount >= 0)) return null;
+  return textUnits(String(amount), decimals, depositRules(decimals));
 }
 
 function decodeKey(text: string): PublicKey {

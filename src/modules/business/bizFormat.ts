@@ -1,29 +1,11 @@
+import { type ExactDecimal, readDecimal, unitsText } from '@/core/amounts/decimalAmount';
 import { type Translate } from '@/core/i18n/AppI18n';
 import { type StakeTier } from '@/shared/models/stakeTiers';
 
-/** An exact decimal: `units` / 10^`scale`. */
-interface Decimal {
-  units: bigint;
-  scale: number;
-}
-
-const DECIMAL_TEXT = /^\s*([+-]?)(\d+\.?\d*|\.\d+)(?:[eE]([+-]?\d+))?\s*$/;
-
 /** Reads a decimal text (or a number's shortest decimal form) exactly; nothing when it is no number. */
-function toDecimal(value: string | number | bigint): Decimal | null {
+function toDecimal(value: string | number | bigint): ExactDecimal | null {
   if (typeof value === 'bigint') return { units: value, scale: 0 };
-  if (typeof value === 'number' && !Number.isFinite(value)) return null;
-  const m = DECIMAL_TEXT.exec(String(value));
-  if (!m) return null;
-  const [, sign = '', body = '', exp = '0'] = m;
-  const [whole = '', fraction = ''] = body.split('.');
-  let units = BigInt((whole + fraction).replace(/^0+(?=\d)/, '') || '0');
-  let scale = fraction.length - Number(exp);
-  if (scale < 0) {
-    units *= 10n ** BigInt(-scale);
-    scale = 0;
-  }
-  return { units: sign === '-' ? -units : units, scale };
+  return readDecimal(String(value), { trim: true, sign: true, exponent: true });
 }
 
 /** num / den rounded to an integer, halves away from zero. */
@@ -35,29 +17,25 @@ function roundDiv(num: bigint, den: bigint): bigint {
   return negative ? -q : q;
 }
 
-function fixedText(units: bigint, digits: number): string {
-  const negative = units < 0n;
-  const text = (negative ? -units : units).toString().padStart(digits + 1, '0');
-  const body = digits === 0 ? text : `${text.slice(0, -digits)}.${text.slice(-digits)}`;
-  return negative && units !== 0n ? '-' + body : body;
-}
+/** Every decimal written, zeros at the end included. */
+const FIXED = { keepTrailingZeros: true };
 
 /** The decimal rounded to `digits` places, halves away from zero. */
-function decimalFixed(d: Decimal, digits: number): string {
+function decimalFixed(d: ExactDecimal, digits: number): string {
   const shift = digits - d.scale;
   const units = shift >= 0 ? d.units * 10n ** BigInt(shift) : roundDiv(d.units, 10n ** BigInt(-shift));
-  return fixedText(units, digits);
+  return unitsText(units, digits, FIXED);
 }
 
 /** a / b with `digits` places, rounded halves away from zero. */
-function quotientFixed(a: Decimal, b: Decimal, digits: number): string {
+function quotientFixed(a: ExactDecimal, b: ExactDecimal, digits: number): string {
   // a/b = (a.units * 10^b.scale) / (b.units * 10^a.scale)
   const num = a.units * 10n ** BigInt(b.scale + digits);
   const den = b.units * 10n ** BigInt(a.scale);
-  return fixedText(roundDiv(num, den), digits);
+  return unitsText(roundDiv(num, den), digits, FIXED);
 }
 
-function times(a: Decimal, b: Decimal): Decimal {
+function times(a: ExactDecimal, b: ExactDecimal): ExactDecimal {
   return { units: a.units * b.units, scale: a.scale + b.scale };
 }
 
@@ -72,7 +50,7 @@ export function formatAmount(value: string | number | bigint, digits = 2): strin
 
 /** Base units as an exact decimal text in whole tokens. */
 export function unitsToDecimalText(units: bigint, decimals: number): string {
-  return fixedText(units, decimals);
+  return unitsText(units, decimals, FIXED);
 }
 
 /** A multiplier sent by the back end: 2 prints "2x", 2.5 prints "2.5x". */
@@ -116,7 +94,7 @@ export interface SummaryRow {
 
 /** The summary of a tier at the daily rate `bps`: multiplier, contract total, base daily, days to complete. */
 export function stakeSummaryRows(tier: StakeTier, bps: number, symbol: string, tr: Translate): SummaryRow[] {
-  const amount: Decimal = { units: BigInt(tier.amount), scale: 0 };
+  const amount: ExactDecimal = { units: BigInt(tier.amount), scale: 0 };
   const contract = times(amount, toDecimal(tier.multiplier) ?? { units: 0n, scale: 0 });
   const base = times(amount, { units: BigInt(Math.trunc(bps)), scale: 4 });
   const days = base.units > 0n ? quotientFixed(contract, base, 1) : '0.0';

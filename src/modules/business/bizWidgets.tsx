@@ -52,33 +52,73 @@ export function DarkCard({
   );
 }
 
-/** A label on the left, a value on the right. */
-export function Row({ label, value, accent }: { label: string; value: string; accent?: Accent }) {
+interface FigureProps {
+  label: string;
+  value: string;
+  /** The value's colour; white when absent. */
+  accent?: Accent;
+}
+
+/** A label and its value in the value's colour, laid out as one of the page's kinds of figure. */
+function Figure({ kind, label, value, accent }: FigureProps & { kind: 'row' | 'mini' | 'hero' }) {
+  const look = {
+    row: { box: styles.row, label: styles.rowLabel, value: styles.rowValue },
+    mini: { box: styles.mini, label: styles.miniLabel, value: styles.miniValue },
+    hero: { box: styles.heroStat, label: styles.heroLabel, value: styles.heroValue },
+  }[kind];
   return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={[styles.rowValue, { color: accentColor(accent) }]}>{value}</Text>
+    <View style={look.box}>
+      <Text style={look.label}>{label}</Text>
+      <Text style={[look.value, { color: accentColor(accent) }]}>{value}</Text>
     </View>
   );
+}
+
+/** A label on the left, a value on the right. */
+export function Row(props: FigureProps) {
+  return <Figure kind="row" {...props} />;
 }
 
 /** A small box with a label above a value. */
-export function MiniStat({ label, value, accent }: { label: string; value: string; accent?: Accent }) {
-  return (
-    <View style={styles.mini}>
-      <Text style={styles.miniLabel}>{label}</Text>
-      <Text style={[styles.miniValue, { color: accentColor(accent) }]}>{value}</Text>
-    </View>
-  );
+export function MiniStat(props: FigureProps) {
+  return <Figure kind="mini" {...props} />;
 }
 
 /** A figure of the hero: label above a large value. */
-export function HeroStat({ label, value, accent }: { label: string; value: string; accent?: Accent }) {
+export function HeroStat(props: FigureProps) {
+  return <Figure kind="hero" {...props} />;
+}
+
+/**
+ * A chip of a row of choices, filled indigo while selected: the page's tabs (`large`) and the market's
+ * intervals and lists.
+ */
+export function TabChip({
+  label,
+  selected,
+  onPress,
+  testID,
+  large = false,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+  large?: boolean;
+}) {
   return (
-    <View style={styles.heroStat}>
-      <Text style={styles.heroLabel}>{label}</Text>
-      <Text style={[styles.heroValue, { color: accentColor(accent) }]}>{value}</Text>
-    </View>
+    <Pressable
+      onPress={onPress}
+      style={[styles.chip, large && styles.chipLarge, selected && styles.chipSelected]}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      testID={testID}
+    >
+      <Text style={[styles.chipText, large && styles.chipTextLarge, selected && styles.chipTextSelected]}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -137,6 +177,17 @@ export function ActionButton({
 }
 
 const styles = StyleSheet.create({
+  chip: {
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+  },
+  chipLarge: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
+  chipSelected: { backgroundColor: bizColors.indigo },
+  chipText: { color: bizColors.muted, fontSize: 12 },
+  chipTextLarge: { fontSize: 13 },
+  chipTextSelected: { color: bizColors.text, fontWeight: '600' },
   button: { borderRadius: 14, height: 48, alignItems: 'center', justifyContent: 'center' },
   buttonOff: { opacity: 0.45 },
   buttonText: { color: bizColors.text, fontSize: 16, fontWeight: '700' },

@@ -1,3 +1,5 @@
+import '@/testing/fakeKdf';
+import '@/testing/fakeLifecycle';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { StakingService } from '@/shared/services/StakingService';
@@ -6,11 +8,6 @@ import { LAMPORTS_PER_SOL, NODE_POOL, VERAVOVE } from '../../../server/solana/se
 import { BusinessStore } from './BusinessStore';
 import { PendingNodeStore } from './PendingNode';
 import { businessTestNet } from './stakingPhone.testing';
-
-jest.mock('@/core/platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
 
 const { tr } = translatorFor('zh');
 const biz = businessTestNet();

@@ -1,19 +1,13 @@
 import { type AxiosResponse } from 'axios';
-import { ApiClient } from '@/core/api/ApiClient';
-import { AppCache } from '@/core/cache/AppCache';
-import { translatorFor } from '@/core/i18n/AppI18n';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
-import { BusinessStore, type BusinessWallet } from './BusinessStore';
+import { type BusinessStore } from './BusinessStore';
+import { businessStoreParts, TEST_ADDRESS as ADDRESS, tokenRow } from './businessStore.testing';
 import { type ConfirmRequest } from './nodePurchase';
 import { PendingNode, PendingNodeStore } from './PendingNode';
-import { type StakingOnChain } from './StakingOnChain';
 
-const { tr } = translatorFor('zh');
 const STAKE_MINT = 'So11111111111111111111111111111111111111112';
 const NODE_MINT = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
 const POOL = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
-const ADDRESS = '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T';
 const NODE = { symbol: 'VERAVOVE', decimals: 6, mint: NODE_MINT, price: '300', pool_address: POOL };
 
 function setUp({
@@ -22,49 +16,24 @@ function setUp({
   nodeUnits = '300000000',
   answer = true,
 } = {}) {
-  AppCache.instance.clear();
-  const api = new ApiClient('http://127.0.0.1:9');
   const replies: Record<string, unknown> = {
     '/staking/config': { enabled: true, mint: STAKE_MINT, pool_address: POOL },
     '/node-staking/config': node,
     '/node-staking/me': me,
   };
-  const get = jest.spyOn(api, 'get').mockImplementation(async (path: string) => {
-    if (path in replies) return { data: replies[path] } as AxiosResponse;
-    throw new Error('offline');
-  });
-  const post = jest.spyOn(api, 'post').mockResolvedValue({ data: {} } as AxiosResponse);
-  const wallet: BusinessWallet = {
-    isUnlocked: true,
-    activeAddress: ADDRESS,
-    ownerUid: 'u-demo',
-    signAndSend: jest.fn(),
-  };
-  const rpc = new SolanaRpcService({ store: new MemorySecureStore() });
-  const row = (mint: string, amount: string): TokenBalanceItem => ({
-    mint,
-    symbol: 'VERAVOVE',
-    name: 'VERAVOVE',
-    uiAmount: Number(amount) / 1e6,
-    amount,
-    decimals: 6,
-    logoUrl: null,
-  });
+  const { get, post, rpc, transferToPool, open } = businessStoreParts(replies);
   // The staking token is plentiful; only the node mint's balance decides.
   const listBalances = jest
     .spyOn(rpc, 'listBalances')
-    .mockImplementation(async (_, [t]) => [row(t!.mint, t!.mint === NODE_MINT ? nodeUnits : '9999000000')]);
-  const transferToPool = jest.fn().mockResolvedValue('sig-node');
+    .mockImplementation(async (_, [t]) => [
+      tokenRow(t!.mint, t!.mint === NODE_MINT ? nodeUnits : '9999000000'),
+    ]);
+  transferToPool.mockResolvedValue('sig-node');
   const questions: ConfirmRequest[] = [];
   const snackbar: string[] = [];
   const secure = new MemorySecureStore();
-  const store = new BusinessStore({
-    api,
-    wallet,
-    tr,
-    rpc,
+  const store = open({
     secureStore: secure,
-    onChain: { transferToPool } as unknown as StakingOnChain,
     confirm: async (q) => (questions.push(q), answer),
     showErrorText: (t) => snackbar.push(t),
   });

@@ -1,11 +1,10 @@
+import { textUnits } from '@/core/amounts/decimalAmount';
 import { fillPlaceholders } from '@/core/i18n/AppI18n';
 import { BUSY, newPaymentId, PAYMENT_RECORDS_UNKNOWN_TEXT } from '@/core/wallet/paymentRecords';
 import { paymentReference } from '@/core/wallet/paymentReference';
 import { PAYMENT_WAITING_TEXT, recordHooks } from '@/core/wallet/recordedPayment';
 import { normalizeSolanaAddress } from '@/core/wallet/solanaAddress';
-import { uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import { type NodeConfig, type NodeMe } from '@/shared/models/staking';
-import { Fraction } from '@/shared/utils/business/Fraction';
 import { type NodeFlowHost } from './nodeFlowHost';
 import { registerNode, settleNodeRecords } from './nodeRecords';
 import { PendingNode } from './PendingNode';
@@ -18,14 +17,17 @@ export const NODE_CONFIG_INVALID_TEXT = '节点配置异常，请稍后再试';
 
 /** The price and accounts of a node, when the configuration names a real price, mint and pool. */
 function nodeTerms(c: NodeConfig): { units: bigint; mint: string; pool: string } | null {
-  const price = Fraction.parseDecimal(c.price);
+  // A price with more decimals than the token has cannot be paid exactly.
+  const units = textUnits(c.price, c.decimals, {
+    trim: true,
+    positive: true,
+    maxDecimals: c.decimals,
+    trailingZerosFree: true,
+  });
   const mint = normalizeSolanaAddress(c.mint);
   const pool = normalizeSolanaAddress(c.poolAddress);
-  if (!price?.isPositive() || !mint || !pool) return null;
-  // A price with more decimals than the token has cannot be paid exactly.
-  const [, fraction = ''] = c.price.trim().split('.');
-  if (fraction.replace(/0+$/, '').length > c.decimals) return null;
-  return { units: uiToBaseUnits(c.price.trim(), c.decimals), mint, pool };
+  if (units === null || !mint || !pool) return null;
+  return { units, mint, pool };
 }
 
 /** The wallet's balance of `mint` in base units; 0 when it cannot be read. */

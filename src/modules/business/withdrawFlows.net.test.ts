@@ -1,3 +1,5 @@
+import '@/testing/fakeKdf';
+import '@/testing/fakeLifecycle';
 import { AxiosError } from 'axios';
 import { zhTexts } from '@/core/i18n/texts';
 import { signedInDevice } from '@/core/wallet/walletDevice.testing';
@@ -7,17 +9,27 @@ import { LAMPORTS_PER_SOL, STAKING_POOL, VERAVOVE } from '../../../server/solana
 import { DEMO_USERS } from '../../../server/seed';
 import { businessTestNet } from './stakingPhone.testing';
 
-jest.mock('@/core/platform/kdf', () => {
-  const { FakeKdf } = jest.requireActual('@/core/platform/kdf.fake');
-  return { __esModule: true, default: new FakeKdf() };
-});
-
 const biz = businessTestNet();
 const { stakingPhone, fund } = biz;
 let net: SolanaTestNet;
 beforeAll(() => {
   net = biz.net;
 });
+
+/** A phone that staked 10,000 a day ago, its page showing the overview of today. */
+async function stakedADay(tag: string) {
+  const phone = await stakingPhone(tag);
+  fund(phone.address, LAMPORTS_PER_SOL, 10_000n * 10n ** 6n);
+  phone.store.chooseExperienceTier('tier-exp-10');
+  await phone.store.handleStake();
+  await fetch(`${net.apiBase}/__test/staking/advance`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ days: 1 }),
+  });
+  await phone.store.loadOverview();
+  return phone;
+}
 
 describe('withdrawals', () => {
   const [demo] = DEMO_USERS;
@@ -58,16 +70,7 @@ describe('withdrawals', () => {
   });
 
   test('a contract withdrawal records amount, fee and net, waits for review and is settled by the switch', async () => {
-    const phone = await stakingPhone('withdraw');
-    fund(phone.address, LAMPORTS_PER_SOL, 10_000n * 10n ** 6n);
-    phone.store.chooseExperienceTier('tier-exp-10');
-    await phone.store.handleStake();
-    await fetch(`${net.apiBase}/__test/staking/advance`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ days: 1 }),
-    });
-    await phone.store.loadOverview();
+    const phone = await stakedADay('withdraw');
     expect(phone.store.state.overview?.withdrawable).toBe('100');
 
     phone.store.setWithdrawAmountText('10');
@@ -134,16 +137,7 @@ describe('a withdrawal whose answer was lost', () => {
   });
 
   test('a contract withdrawal of 10 tapped again takes 10 once; the overview is read again after the lost answer', async () => {
-    const phone = await stakingPhone('lostwithdraw');
-    fund(phone.address, LAMPORTS_PER_SOL, 10_000n * 10n ** 6n);
-    phone.store.chooseExperienceTier('tier-exp-10');
-    await phone.store.handleStake();
-    await fetch(`${net.apiBase}/__test/staking/advance`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ days: 1 }),
-    });
-    await phone.store.loadOverview();
+    const phone = await stakedADay('lostwithdraw');
     const withdrawable = Number(phone.store.state.overview!.withdrawable);
     const svc = phone.store.svc;
     const real = svc.submitWithdraw.bind(svc);

@@ -1,5 +1,7 @@
 import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
+import { QueryKeys } from '@/core/query/QueryKeys';
+import { invalidateServerReads } from '@/core/query/useServerRead';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { chainRow, openWallet, press, until, wireWalletScreenTests } from '@/testing/walletApp';
 import { settle } from '@/testing/settle';
@@ -30,7 +32,7 @@ test('a payment reads the balances once, and the home and the transfer form abov
   const reads = jest.mocked(rpc.listBalances).mock.calls.length;
 
   jest.spyOn(rpc, 'listBalances').mockResolvedValue(rows('250000000', '4000000'));
-  await act(async () => opened.store.balanceChanges.announce(opened.store.activeAddress!));
+  await act(() => invalidateServerReads(QueryKeys.balances(opened.store.activeAddress!)));
   await until(
     () => screen.getByTestId('home-sol-balance', hidden).props.children === '0.2500',
     'the new balance on the home',

@@ -4,7 +4,8 @@ import { AppCache } from '@/core/cache/AppCache';
 import { FakeLifecycle } from '@/core/platform/lifecycle.fake';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { appQueryClient, createAppQueryClient } from '@/core/query/appQueryClient';
-import { BalanceChanges } from '@/core/wallet/balanceChanges';
+import { QueryKeys } from '@/core/query/QueryKeys';
+import { invalidateServerReads } from '@/core/query/useServerRead';
 import { SolanaRpcService } from '@/core/wallet/SolanaRpcService';
 import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { type BalancesRead, WalletBalances } from './WalletBalances';
@@ -56,21 +57,22 @@ afterEach(() => {
 function setUp() {
   const chain = countingChain();
   const lifecycle = new FakeLifecycle();
-  const changes = new BalanceChanges();
   const client = createAppQueryClient(lifecycle);
   clients.push(client);
-  const balances = new WalletBalances({} as ApiClient, changes, {
+  /** What the wallet does once it has signed a payment of `address`. */
+  const paid = (address: string) => void invalidateServerReads(QueryKeys.balances(address), client);
+  const balances = new WalletBalances({} as ApiClient, {
     client,
     catalogue: { getMergedKnownTokens: async () => [] },
     listBalances: (owner, catalogue) => WalletTokenBalances.listBalances(owner, catalogue, chain.rpc),
   });
-  return { chain, lifecycle, changes, balances };
+  return { chain, lifecycle, paid, balances };
 }
 
 const sol = (read: BalancesRead | undefined) => (read && 'rows' in read ? read.rows[0]?.uiAmount : read);
 
 test('the balances of one address are read once per refresh, however many screens show them', async () => {
-  const { chain, lifecycle, changes, balances } = setUp();
+  const { chain, lifecycle, paid, balances } = setUp();
   // The wallet home, the swap screen and the transfer screen show address A, each opening with a read.
   const heard: BalancesRead[][] = [[], [], []];
   const stops = heard.map((list) => balances.watch(A, (r) => list.push(r)));
@@ -81,13 +83,13 @@ test('the balances of one address are read once per refresh, however many screen
 
   // A payment the wallet signed from A: A is read again, once, and every screen shows the new rows.
   chain.lamports.set(A, 250_000_000);
-  changes.announce(A);
+  paid(A);
   await until(() => heard.every((list) => list.length === 2));
   expect(chain.reads(A)).toBe(2);
   expect(heard.map((list) => sol(list[1]))).toEqual([0.25, 0.25, 0.25]);
 
   // A payment from another address reads nothing that is shown.
-  changes.announce(B);
+  paid(B);
   await drain();
   expect(chain.reads(A) + chain.reads(B)).toBe(2);
 
@@ -106,7 +108,7 @@ test('the balances of one address are read once per refresh, however many screen
 });
 
 test('a screen still watching when the cache is emptied (another account) hears the reads that follow', async () => {
-  const { chain, changes, balances } = setUp();
+  const { chain, paid, balances } = setUp();
   const heard: BalancesRead[] = [];
   balances.watch(A, (r) => heard.push(r));
   await balances.read(A);
@@ -114,7 +116,7 @@ test('a screen still watching when the cache is emptied (another account) hears 
   expect(balances.peek(A)).toBeUndefined();
   chain.lamports.set(A, 500_000_000);
   await balances.read(A);
-  changes.announce(A);
+  paid(A);
   await until(() => heard.length === 3);
   expect(heard.map(sol)).toEqual([1, 0.5, 0.5]);
   expect(chain.reads(A)).toBe(3);
@@ -146,7 +148,7 @@ test('a failed read fails at once, is not tried again, and keeps no rows for a s
 test('rows count as shown at once for 20 seconds, and are gone when the account changes', async () => {
   jest.useFakeTimers({ now: 1_000_000 });
   try {
-    const balances = new WalletBalances({} as ApiClient, new BalanceChanges(), {
+    const balances = new WalletBalances({} as ApiClient, {
       client: appQueryClient(),
       catalogue: { getMergedKnownTokens: async () => [] },
       listBalances: async () => [

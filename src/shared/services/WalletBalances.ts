@@ -7,7 +7,6 @@ import {
 import { type ApiClient } from '@/core/api/ApiClient';
 import { appQueryClient } from '@/core/query/appQueryClient';
 import { QueryKeys } from '@/core/query/QueryKeys';
-import { type BalanceChanges } from '@/core/wallet/balanceChanges';
 import { type KnownTokenEntry } from '@/core/wallet/knownTokens';
 import { type TokenBalance, WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { WalletApiService } from './WalletApiService';
@@ -34,8 +33,8 @@ export interface WalletBalancesOptions {
 /**
  * The wallet's token balances, read through the app's query client: one key per address, one read
  * in flight per address whatever number of screens asks, and every screen that watches an address
- * hears each read of it. A payment the wallet signed (`BalanceChanges`) and a return to the
- * foreground read the watched addresses again, once each.
+ * hears each read of it. A payment the wallet signed (which marks its payer's key out of date) and a
+ * return to the foreground read the watched addresses again, once each.
  */
 export class WalletBalances {
   private readonly _client: QueryClient;
@@ -45,15 +44,10 @@ export class WalletBalances {
 
   constructor(
     api: ApiClient,
-    changes: BalanceChanges,
     private readonly _options: WalletBalancesOptions = {},
   ) {
     this._client = _options.client ?? appQueryClient();
     this._catalogue = _options.catalogue ?? new WalletApiService(api);
-    changes.listen((address) => {
-      // A read in flight may have started before the money moved: it gives way to a new one.
-      void this._client.invalidateQueries({ queryKey: QueryKeys.balances(address) });
-    });
   }
 
   /** The merged token catalogue, from the shared cache while it lasts unless `refresh`. */
@@ -129,14 +123,14 @@ export class WalletBalances {
   }
 }
 
-const perWallet = new WeakMap<BalanceChanges, WalletBalances>();
+const perWallet = new WeakMap<object, WalletBalances>();
 
-/** The one `WalletBalances` of a wallet store's balance changes (one store per signed-in app). */
-export function walletBalancesOf(api: ApiClient, wallet: { balanceChanges: BalanceChanges }): WalletBalances {
-  let found = perWallet.get(wallet.balanceChanges);
+/** The one `WalletBalances` of a wallet store (one store per signed-in app). */
+export function walletBalancesOf(api: ApiClient, wallet: object): WalletBalances {
+  let found = perWallet.get(wallet);
   if (!found) {
-    found = new WalletBalances(api, wallet.balanceChanges);
-    perWallet.set(wallet.balanceChanges, found);
+    found = new WalletBalances(api);
+    perWallet.set(wallet, found);
   }
   return found;
 }

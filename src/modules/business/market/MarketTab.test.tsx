@@ -1,13 +1,9 @@
-import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
-import { type AxiosResponse } from 'axios';
-import { createAppContainer } from '@/app/appContainer';
-import { ApiClient } from '@/core/api/ApiClient';
-import { AuthSession } from '@/core/auth/AuthSession';
-import { AppCache } from '@/core/cache/AppCache';
-import { type Container } from '@/core/di/Container';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { settle as settleFor } from '@/testing/settle';
+import { signedInPageTests } from '@/testing/signedInPage.testing';
 
-let container: Container;
+const page = signedInPageTests();
 let asked: string[];
 
 const CONFIG = {
@@ -20,41 +16,19 @@ const CONFIG = {
 
 /** The back end as the tab sees it: each path answers its body, or fails when it has none. */
 function backEnd(replies: Record<string, unknown>) {
-  asked = [];
-  const api = container.get(ApiClient);
-  jest.spyOn(api, 'get').mockImplementation(async (path: string) => {
-    asked.push(path);
-    if (path in replies) return { data: replies[path] } as AxiosResponse;
-    throw new Error(`offline: ${path}`);
-  });
+  asked = page.answerGets(replies);
 }
 
-async function settle(ms = 500) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const settle = (ms = 500) => settleFor(ms);
 
 async function openMarket() {
-  await renderAppRoute('/business', container);
+  await renderAppRoute('/business', page.container);
   await settle();
   await fireEvent.press(screen.getByTestId('biz-tab-market'));
   await settle();
 }
 
 const marketCalls = () => asked.filter((p) => p.startsWith('/market/'));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  AuthSession.setAuthenticated();
-  AppCache.instance.clear();
-  container = createAppContainer();
-});
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  AuthSession.clear();
-});
 
 test('without a ticker the header shows --, +0% · 24h in green and 0.00 volumes; 1H is chosen', async () => {
   backEnd({ '/market/config': CONFIG, '/market/trades': [], '/market/candles': [] });

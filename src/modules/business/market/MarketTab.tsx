@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
@@ -8,7 +8,7 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { useListenable } from '@/core/ui/useListenable';
 import { type MarketDepth, type MarketDepthLevel, type MarketTrade } from '@/shared/models/market';
 import { MARKET_INTERVALS, MarketService } from '@/shared/services/MarketService';
-import { bizColors, DarkCard, MiniStat } from '../bizWidgets';
+import { bizColors, DarkCard, MiniStat, TabChip } from '../bizWidgets';
 import { CHART_COLORS } from './candleLayout';
 import { CandlestickChart } from './CandlestickChart';
 import { _compact, changeLine, depthBar, depthScale, isRising, tradeTime } from './marketFormat';
@@ -17,31 +17,6 @@ import { MarketTabController } from './MarketTabController';
 const MA_PERIODS = [7, 30] as const;
 const CHART_HEIGHT = 250;
 export const SWAP_PATH = '/settings/wallet/swap';
-
-function Chip({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      testID={testID}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 function Header({ ctl }: { ctl: MarketTabController }) {
   const { tr } = useI18n();
@@ -179,7 +154,7 @@ function MarketBody({ ctl }: { ctl: MarketTabController }) {
       <DarkCard>
         <View style={styles.chips}>
           {MARKET_INTERVALS.map((interval) => (
-            <Chip
+            <TabChip
               key={interval}
               label={interval.toUpperCase()}
               selected={ctl.interval === interval}
@@ -197,13 +172,13 @@ function MarketBody({ ctl }: { ctl: MarketTabController }) {
       </DarkCard>
       <DarkCard>
         <View style={styles.chips}>
-          <Chip
+          <TabChip
             label={tr('marketTrades')}
             selected={!ctl.showDepth}
             onPress={() => ctl.showTrades()}
             testID="market-show-trades"
           />
-          <Chip
+          <TabChip
             label={tr('marketDepth')}
             selected={ctl.showDepth}
             onPress={() => ctl.showOrderBook()}
@@ -245,15 +220,6 @@ const styles = StyleSheet.create({
   change: { fontSize: 13 },
   stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-    backgroundColor: 'rgba(255, 255, 255, 0.06)',
-  },
-  chipSelected: { backgroundColor: bizColors.indigo },
-  chipText: { color: bizColors.muted, fontSize: 12 },
-  chipTextSelected: { color: bizColors.text, fontWeight: '600' },
   empty: { color: bizColors.muted, textAlign: 'center', paddingVertical: 16 },
   tradeRow: { flexDirection: 'row', paddingVertical: 3 },
   colHead: { color: bizColors.faint, fontSize: 12 },

@@ -1,3 +1,5 @@
+import { FakeLifecycle } from '@/core/platform/lifecycle.fake';
+import { createAppQueryClient } from '@/core/query/appQueryClient';
 import { MarketCandle, MarketConfig, MarketDepth, MarketTicker, MarketTrade } from '@/shared/models/market';
 import { MARKET_INTERVALS, type MarketInterval } from '@/shared/services/MarketService';
 import { MarketTabController, type MarketReads } from './MarketTabController';
@@ -50,11 +52,18 @@ class FakeMarket implements MarketReads {
 }
 
 async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** A query client of the test's own, which keeps what it read: its clean-up timers are not the tab's. */
+function readsOfThisTest() {
+  const client = createAppQueryClient(new FakeLifecycle());
+  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, gcTime: Infinity } });
+  return client;
 }
 
 async function opened(market = new FakeMarket()) {
-  const tab = new MarketTabController(market);
+  const tab = new MarketTabController(market, undefined, readsOfThisTest());
   await tab.open();
   return { tab, market };
 }
@@ -116,7 +125,7 @@ test('leaving the tab stops every request, and replies still on their way change
 test('a tab left before its first loads finish never starts the poll', async () => {
   const market = new FakeMarket();
   market.hold.add('candles');
-  const tab = new MarketTabController(market);
+  const tab = new MarketTabController(market, undefined, readsOfThisTest());
   const opening = tab.open();
   await flush();
   tab.close();
@@ -193,4 +202,29 @@ test('a chip keeps the old candles until the new ones arrive; a reply for a left
   await flush();
   expect(tab.candles[0]?.t).toBe(tOf('15m'));
   tab.close();
+});
+
+test('a later visit shows what the last one read while it reads again; a market that stops answering is not open', async () => {
+  const client = readsOfThisTest();
+  const market = new FakeMarket();
+  const first = new MarketTabController(market, undefined, client);
+  await first.open();
+  first.close();
+  market.price = 2;
+  market.hold.add('config');
+  const second = new MarketTabController(market, undefined, client);
+  const opening = second.open();
+  expect([second.loading, second.config?.enabled, second.ticker?.price, second.candles.length]).toEqual([
+    false,
+    true,
+    '1',
+    1,
+  ]);
+  market.fail.add('config');
+  market.release();
+  await opening;
+  expect([second.config, second.loading]).toEqual([null, false]);
+  expect(market.count('ticker')).toBe(1);
+  expect(jest.getTimerCount()).toBe(0);
+  second.close();
 });

@@ -5,6 +5,8 @@ import platformClipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
+import { QueryKeys } from '@/core/query/QueryKeys';
+import { invalidateServerReads } from '@/core/query/useServerRead';
 import { RPC_URL_STORE_KEY, SolanaRpcService, type TokenBalanceItem } from '@/core/wallet/SolanaRpcService';
 import { walletBalancesOf } from '@/shared/services/WalletBalances';
 import { openWallet, press, type, until, wireWalletScreenTests } from '@/testing/walletApp';
@@ -191,13 +193,13 @@ describe('balances belong to their address', () => {
   });
 
   test('a payment the wallet signed reloads the balances of its account without 刷新, and of no other', async () => {
-    const { store, first, second } = await twoAccounts();
+    const { first, second } = await twoAccounts();
     jest.spyOn(rpc, 'listBalances').mockResolvedValue([row('SOL', null, 0.25)]);
     const reads = jest.mocked(rpc.listBalances).mock.calls.length;
-    await act(async () => store.balanceChanges.announce(second));
+    await act(() => invalidateServerReads(QueryKeys.balances(second)));
     await settle(50);
     expect(jest.mocked(rpc.listBalances).mock.calls.length).toBe(reads);
-    await act(async () => store.balanceChanges.announce(first));
+    await act(() => invalidateServerReads(QueryKeys.balances(first)));
     await until(
       () => screen.getByTestId('home-sol-balance').props.children === '0.2500',
       'the balance after the payment',

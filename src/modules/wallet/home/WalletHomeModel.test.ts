@@ -1,7 +1,6 @@
 import { AppCache } from '@/core/cache/AppCache';
 import { FakeLifecycle } from '@/core/platform/lifecycle.fake';
 import { createAppQueryClient } from '@/core/query/appQueryClient';
-import { BalanceChanges } from '@/core/wallet/balanceChanges';
 import { type TokenBalance } from '@/core/wallet/WalletTokenBalances';
 import { type WalletApiService } from '@/shared/services/WalletApiService';
 import { WalletBalances } from '@/shared/services/WalletBalances';
@@ -51,7 +50,7 @@ function model(read: (owner: string) => Promise<TokenBalance[]>, address: { curr
 const client = createAppQueryClient(new FakeLifecycle());
 
 function layer(read: { fn: (owner: string) => Promise<TokenBalance[]> }) {
-  return new WalletBalances(fakeApi().api, new BalanceChanges(), {
+  return new WalletBalances(fakeApi().api, {
     client,
     catalogue: fakeApi(),
     listBalances: (owner) => read.fn(owner),
