@@ -2,12 +2,11 @@ import { cleanup, fireEvent, screen } from 'expo-router/testing-library';
 import { type AxiosResponse } from 'axios';
 import { createAppContainer } from '@/app/appContainer';
 import { ApiClient } from '@/core/api/ApiClient';
-import { AuthSession } from '@/core/auth/AuthSession';
-import { AppCache } from '@/core/cache/AppCache';
 import { type Container } from '@/core/di/Container';
 import { renderAppRoute } from '@/testing/renderAppRoute';
 import { orderTime } from './WalletSwapScreen';
 import { settle } from '@/testing/settle';
+import { signedInPageTests } from '@/testing/signedInPage.testing';
 
 let container: Container;
 let posted: string[];
@@ -44,17 +43,8 @@ async function openSwap() {
   await settle(100);
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2025, 0, 1, 12, 0, 0) });
-  AuthSession.setAuthenticated();
-  AppCache.instance.clear();
-  container = createAppContainer();
-});
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  AuthSession.clear();
-});
+const page = signedInPageTests({ now: new Date(2025, 0, 1, 12, 0, 0) });
+beforeEach(() => (container = page.container));
 
 const quoteReply = (fee: string, ahead: number) => (body: Record<string, string>) => ({
   pay_symbol: body.pay_symbol,
