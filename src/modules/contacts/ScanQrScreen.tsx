@@ -14,6 +14,7 @@ import { useMountedRef } from '@/core/ui/useMountedRef';
 import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
+import { readRequestsAgain } from '@/shared/reads/contactsReads';
 import { FriendsService } from '@/shared/services/FriendsService';
 import { conversationHref } from './ContactsScreen';
 import { ConfirmRequestDialog } from './ConfirmRequestDialog';
@@ -54,8 +55,9 @@ export function ScanQrScreen() {
     if (mounted.current) setAsking(undefined);
     if (!yes) return;
     const reply = await friends.sendRequest('qrcode', userId);
-    if (mounted.current)
-      snack.showInfo(reply.status === 'accepted' ? tr('requestAccepted') : tr('requestSent'));
+    const accepted = reply.status === 'accepted';
+    snack.showInfo(accepted ? tr('requestAccepted') : tr('requestSent'));
+    void readRequestsAgain(accepted);
   };
 
   const _handlePayload = async (payload: string) => {
