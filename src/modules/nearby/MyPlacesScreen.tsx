@@ -1,14 +1,15 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
+import { useReadFailure } from '@/core/query/useReadFailure';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { type NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
-import { NearbyService } from '@/shared/services/NearbyService';
+import { NearbyReads, useMyPlaces } from '@/shared/reads/nearbyReads';
 import { NearbyAppBar } from './NearbyAppBar';
 import { PlaceTexts, statusLabel } from './nearbyTexts';
 import { placeEditHref, placeHref } from './placeLinks';
@@ -60,49 +61,33 @@ function MyPlaceRow({ place, onOpen, onEdit, onWithdraw }: RowProps) {
 export function MyPlacesScreen() {
   usePageBottomColor(PAGE_BACKGROUND);
   const api = useService(ApiClient);
-  const [service] = useState(() => new NearbyService(api));
+  const [service] = useState(() => new NearbyReads(api));
   const router = useRouter();
   const snack = useAppSnackBar();
-  const mounted = useRef(true);
-  const [places, setPlaces] = useState<readonly NearbyPlace[]>([]);
-  const [loading, setLoading] = useState(true);
-  /** The list loads when the screen is first focused and again on the focus after an edit. */
-  const reloadOnFocus = useRef(true);
+  const read = useMyPlaces();
+  const { refresh } = read;
+  const places = read.data ?? [];
+  /** After an edit the list is read again on the next focus, whatever the form ended with. */
+  const readOnFocus = useRef(false);
   /** Places whose withdrawal is running: a second tap on the same row is ignored. */
   const withdrawing = useRef(new Set<string>());
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    try {
-      const mine = await service.mine();
-      if (!mounted.current) return;
-      setPlaces(mine);
-    } catch (e) {
-      // The previous list stays.
-      if (mounted.current) snack.showError(e);
-    }
-    if (mounted.current) setLoading(false);
-  }, [service, snack]);
+  // A failed read keeps the previous list under the error.
+  useReadFailure(read.error, (e) => snack.showError(e));
 
   useFocusEffect(
     useCallback(() => {
-      if (!reloadOnFocus.current) return;
-      reloadOnFocus.current = false;
-      void load();
-    }, [load]),
+      if (!readOnFocus.current) return;
+      readOnFocus.current = false;
+      void refresh();
+    }, [refresh]),
   );
 
   const open = useCallback((id: string) => router.push(placeHref(id)), [router]);
   const edit = useCallback(
     (id: string) => {
       // Whatever the form ends with, back or saved, the list loads again.
-      reloadOnFocus.current = true;
+      readOnFocus.current = true;
       router.push(placeEditHref(id));
     },
     [router],
@@ -112,15 +97,15 @@ export function MyPlacesScreen() {
       if (withdrawing.current.has(id)) return;
       withdrawing.current.add(id);
       try {
+        // The list is read again, and waited for.
         await service.withdraw(id);
-        await load();
       } catch (e) {
-        if (mounted.current) snack.showError(e);
+        snack.showError(e);
       } finally {
         withdrawing.current.delete(id);
       }
     },
-    [service, load, snack],
+    [service, snack],
   );
   const renderItem = useCallback(
     ({ item }: { item: NearbyPlace }) => (
@@ -132,7 +117,7 @@ export function MyPlacesScreen() {
   return (
     <View style={styles.root}>
       <NearbyAppBar title={PlaceTexts.mineTitle} />
-      {loading ? (
+      {read.loading ? (
         <ListSkeleton rows={8} />
       ) : (
         <FlatList

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Chip, FAB } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
@@ -7,8 +7,9 @@ import { useService } from '@/core/di/ContainerContext';
 import { SideScroll } from '@/core/ui/SideScroll';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
+import { usePullRefresh } from '@/core/ui/usePullRefresh';
 import { type NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
-import { NearbyService } from '@/shared/services/NearbyService';
+import { NearbyReads } from '@/shared/reads/nearbyReads';
 import { jsonText } from '@/core/json';
 import { MapNotice, NearbyMapPanel } from './NearbyMapPanel';
 import { NearbyStore, RADII } from './NearbyStore';
@@ -50,31 +51,18 @@ function Divider() {
 /** The Nearby tab: places around the device on a map and in a list, by radius and category. */
 export function NearbyScreen() {
   const api = useService(ApiClient);
-  const [store] = useState(() => new NearbyStore(new NearbyService(api)));
+  const [store] = useState(() => new NearbyStore(new NearbyReads(api)));
   useListenable(store);
   const router = useRouter();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     store.open();
     void store.boot();
-    return () => {
-      mounted.current = false;
-      store.close();
-    };
+    return () => store.close();
   }, [store]);
 
   const open = useCallback((id: string) => router.push(placeHref(id)), [router]);
-  const pull = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await store.refresh();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [store]);
+  const { refreshing, onRefresh } = usePullRefresh(useCallback(() => store.refresh(), [store]));
   const renderItem = useCallback(
     ({ item }: { item: NearbyPlace }) => (
       <PlaceRow place={item} locationDenied={store.locationDenied} onOpen={open} />
@@ -115,7 +103,7 @@ export function NearbyScreen() {
       ListEmptyComponent={<Text style={styles.empty}>{NearbyTexts.empty}</Text>}
       contentContainerStyle={styles.listContent}
       refreshing={refreshing}
-      onRefresh={() => void pull()}
+      onRefresh={onRefresh}
     />
   );
 
