@@ -1,18 +1,10 @@
-import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-library';
-import { AuthSession } from '@/core/auth/AuthSession';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { httpError, renderChatApp } from '@/testing/chatApp';
+import { wireRouteTests } from '@/testing/renderAppRoute';
 import { settle } from '@/testing/settle';
 import { Gate, StubFriendsApi } from './friendsApi.testing';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  AuthSession.clear();
-});
+wireRouteTests();
 
 const snackbar = () => screen.getByTestId('app-snackbar');
 

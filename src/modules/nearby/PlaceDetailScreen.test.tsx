@@ -1,24 +1,19 @@
-import { cleanup, fireEvent, screen } from 'expo-router/testing-library';
-import { AuthSession } from '@/core/auth/AuthSession';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { AppConfig } from '@/core/config/AppConfig';
 import platformUrlLauncher from '@/core/platform/urlLauncher';
 import { type FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
 import { type JsonObject } from '@/core/json';
 import { conversationJson, httpError, probed, renderChatApp } from '@/testing/chatApp';
+import { wireRouteTests } from '@/testing/renderAppRoute';
 import { settle } from '@/testing/settle';
 import { placeJson, StubNearbyApi } from './nearbyApi.testing';
 
 const launcher = platformUrlLauncher as FakeUrlLauncher;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  launcher.opened.length = 0;
-});
+wireRouteTests();
 
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  AuthSession.clear();
+beforeEach(() => {
+  launcher.opened.length = 0;
 });
 
 async function openPlace(more: JsonObject = {}, id = 'p-1', api = new StubNearbyApi()) {

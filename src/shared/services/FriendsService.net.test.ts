@@ -1,6 +1,6 @@
-import { isAxiosError } from 'axios';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { DEMO_USERS } from '../../../server/seed';
+import { httpFailure as failure } from '@/testing/httpErrors';
 import { signInOverHttp } from '@/testing/signIn';
 import { FriendsService } from './FriendsService';
 
@@ -16,15 +16,6 @@ async function as(user: { email: string; password: string }): Promise<FriendsSer
   return new FriendsService((await signInOverHttp(backend.apiBase, user)).api);
 }
 
-async function failure(p: Promise<unknown>): Promise<{ status?: number; detail?: unknown }> {
-  try {
-    await p;
-  } catch (e) {
-    if (!isAxiosError(e)) throw e;
-    return { status: e.response?.status, detail: (e.response?.data as { detail?: unknown })?.detail };
-  }
-  throw new Error('expected a failure');
-}
 
 const ids = (list: Record<string, unknown>[]) => list.map((c) => c.user_id);
 

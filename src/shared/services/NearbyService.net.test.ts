@@ -1,5 +1,5 @@
-import { isAxiosError } from 'axios';
 import { type PickedImage } from '@/core/platform/imagePicker';
+import { httpFailure as failure } from '@/testing/httpErrors';
 import { signInOverHttp } from '@/testing/signIn';
 import { solidPng } from '../../../server/nearby/png';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../server/seed';
@@ -23,15 +23,6 @@ afterEach(() => {
 
 const CENTRE = { latitude: 39.909187, longitude: 116.397451 };
 
-async function failure(p: Promise<unknown>): Promise<{ status?: number; detail?: unknown }> {
-  try {
-    await p;
-  } catch (e) {
-    if (!isAxiosError(e)) throw e;
-    return { status: e.response?.status, detail: (e.response?.data as { detail?: unknown })?.detail };
-  }
-  throw new Error('expected a failure');
-}
 
 function image(bytes: Uint8Array, type = 'image/png'): PickedImage {
   const part = new Blob([new Uint8Array(bytes)], { type });
