@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
@@ -9,8 +8,7 @@ import { useListenable } from '@/core/ui/useListenable';
 import { usePullRefresh } from '@/core/ui/usePullRefresh';
 import { type ConversationModel } from '@/shared/models/chat/ConversationModel';
 import { ChatAppBar } from './ChatAppBar';
-import { ChatColors } from './chatColors';
-import { EmptyList, insetDivider } from './chatList';
+import { AddPersonFab, EmptyList, insetDivider } from './chatList';
 import { ChatProvider } from './ChatProvider';
 import { ConversationTile } from './ConversationTile';
 
@@ -59,12 +57,9 @@ export function ConversationListScreen() {
     <View style={styles.root}>
       <ChatAppBar title={tr('navChats')} />
       <View style={styles.body}>{body}</View>
-      <FAB
-        icon="account-plus"
-        style={styles.fab}
-        color={ChatColors.white}
+      <AddPersonFab
+        label={tr('navContacts')}
         testID="contacts-button"
-        accessibilityLabel={tr('navContacts')}
         onPress={() => router.replace('/contacts')}
       />
     </View>
@@ -74,5 +69,4 @@ export function ConversationListScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: ChatColors.indigo },
 });

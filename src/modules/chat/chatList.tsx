@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { FAB, Icon } from 'react-native-paper';
 import { ChatColors } from './chatColors';
 
 /** A list's hairline between rows, starting `inset` points from the left edge (past the avatars). */
@@ -20,7 +20,37 @@ export function EmptyList({ icon, text }: { icon?: string; text: string }) {
   );
 }
 
+/** The round indigo add-person button of the chat and contacts screens; `corner` pins it bottom right. */
+export function AddPersonFab({
+  label,
+  testID,
+  onPress,
+  onLayout,
+  corner = true,
+}: {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  onLayout?: (e: LayoutChangeEvent) => void;
+  corner?: boolean;
+}) {
+  const style: StyleProp<ViewStyle> = [styles.fab, corner && styles.corner];
+  return (
+    <FAB
+      icon="account-plus"
+      style={style}
+      color={ChatColors.white}
+      accessibilityLabel={label}
+      testID={testID}
+      onLayout={onLayout}
+      onPress={onPress}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  fab: { backgroundColor: ChatColors.indigo },
+  corner: { position: 'absolute', right: 16, bottom: 16 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: ChatColors.divider },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   emptyText: { color: ChatColors.grey, fontSize: 14, textAlign: 'center' },

@@ -1,10 +1,11 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB } from 'react-native-paper';
+import { Button, FAB } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useReadFailure } from '@/core/query/useReadFailure';
+import { AppBarLink } from '@/core/ui/AppBarLink';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { TAB_BAR_HEIGHT, useKeepClearAbove } from '@/core/ui/MessengerHost';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
@@ -13,7 +14,7 @@ import { useMountedRef } from '@/core/ui/useMountedRef';
 import { usePullRefresh } from '@/core/ui/usePullRefresh';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
-import { EmptyList, insetDivider } from '@/modules/chat/chatList';
+import { AddPersonFab, EmptyList, insetDivider } from '@/modules/chat/chatList';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { useContacts } from '@/shared/reads/contactsReads';
 import { type JsonObject } from '@/core/json';
@@ -105,17 +106,12 @@ export function ContactsScreen() {
         title={tr('contactsTitle')}
         actions={
           <>
-            <Appbar.Action
-              icon="qrcode-scan"
-              accessibilityLabel={tr('scanQr')}
-              testID="contacts-scan"
-              onPress={() => router.push('/friends/scan')}
-            />
-            <Appbar.Action
+            <AppBarLink icon="qrcode-scan" label={tr('scanQr')} href="/friends/scan" testID="contacts-scan" />
+            <AppBarLink
               icon="bell-outline"
-              accessibilityLabel={tr('friendRequests')}
+              label={tr('friendRequests')}
+              href="/friends/requests"
               testID="contacts-requests"
-              onPress={() => router.push('/friends/requests')}
             />
           </>
         }
@@ -131,12 +127,10 @@ export function ContactsScreen() {
           testID="contacts-my-qr"
           onPress={() => router.push('/friends/my-qr')}
         />
-        <FAB
-          icon="account-plus"
-          style={styles.fab}
-          color={ChatColors.white}
-          accessibilityLabel={tr('addFriend')}
+        <AddPersonFab
+          label={tr('addFriend')}
           testID="contacts-add"
+          corner={false}
           onPress={() => router.push('/friends/scan')}
         />
       </View>
@@ -166,5 +160,4 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 140 },
   fabs: { position: 'absolute', right: 16, bottom: FAB_MARGIN, alignItems: 'center', gap: 12 },
   smallFab: { backgroundColor: ChatColors.white },
-  fab: { backgroundColor: ChatColors.indigo },
 });

@@ -1,9 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
-import { ApiClient } from '@/core/api/ApiClient';
-import { useService } from '@/core/di/ContainerContext';
+import { Button } from 'react-native-paper';
+import { useApiService } from '@/core/di/useApiService';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useReadFailure } from '@/core/query/useReadFailure';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
@@ -12,7 +11,7 @@ import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
-import { EmptyList } from '@/modules/chat/chatList';
+import { AddPersonFab, EmptyList } from '@/modules/chat/chatList';
 import { useFriendRequests } from '@/shared/reads/contactsReads';
 import { FriendsService } from '@/shared/services/FriendsService';
 import { type JsonObject } from '@/core/json';
@@ -23,12 +22,12 @@ import { PersonRow } from './PersonRow';
 
 /** Received and sent friend requests, answered here; friends are added by e-mail from the dialog. */
 export function FriendRequestsScreen() {
-  const api = useService(ApiClient);
+  const friends = useApiService(FriendsService);
   const router = useRouter();
   const { tr } = useI18n();
   const snack = useAppSnackBar();
   const keepClearOfButton = useKeepClearAbove(16);
-  const [model] = useState(() => new FriendRequestsModel(new FriendsService(api), snack, tr));
+  const [model] = useState(() => new FriendRequestsModel(friends, snack, tr));
   useListenable(model);
   useEffect(() => () => model.dispose(), [model]);
   const read = useFriendRequests();
@@ -129,11 +128,8 @@ export function FriendRequestsScreen() {
           )}
         </>
       )}
-      <FAB
-        icon="account-plus"
-        style={styles.fab}
-        color={ChatColors.white}
-        accessibilityLabel={tr('addFriend')}
+      <AddPersonFab
+        label={tr('addFriend')}
         testID="requests-add"
         onLayout={keepClearOfButton}
         onPress={() => model.openDialog()}
@@ -163,5 +159,4 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: ChatColors.indigo, fontWeight: '600' },
   listContent: { paddingBottom: 96 },
   status: { fontSize: 13, color: ChatColors.grey },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: ChatColors.indigo },
 });

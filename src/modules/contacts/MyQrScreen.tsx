@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
-import { ApiClient } from '@/core/api/ApiClient';
-import { useService } from '@/core/di/ContainerContext';
+import { useApiService } from '@/core/di/useApiService';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { replaceServerRead } from '@/core/query/useServerRead';
 import clipboard from '@/core/platform/clipboard';
@@ -22,8 +21,7 @@ export const QR_SIZE = 220;
 
 /** The signed-in user's friend code as a QR code, with copy and refresh. */
 export function MyQrScreen() {
-  const api = useService(ApiClient);
-  const friends = useMemo(() => new FriendsService(api), [api]);
+  const friends = useApiService(FriendsService);
   const router = useRouter();
   const { tr } = useI18n();
   const snack = useAppSnackBar();

@@ -1,9 +1,8 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ApiClient } from '@/core/api/ApiClient';
-import { useService } from '@/core/di/ContainerContext';
+import { useApiService } from '@/core/di/useApiService';
 import { useReadFailure } from '@/core/query/useReadFailure';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
@@ -60,8 +59,7 @@ function MyPlaceRow({ place, onOpen, onEdit, onWithdraw }: RowProps) {
 /** The user's own places in every review status; edit one, or withdraw one under review. */
 export function MyPlacesScreen() {
   usePageBottomColor(PAGE_BACKGROUND);
-  const api = useService(ApiClient);
-  const [service] = useState(() => new NearbyReads(api));
+  const service = useApiService(NearbyReads);
   const router = useRouter();
   const snack = useAppSnackBar();
   const read = useMyPlaces();

@@ -3,8 +3,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
+import { useApiService } from '@/core/di/useApiService';
 import urlLauncher from '@/core/platform/urlLauncher';
 import { useReadFailure } from '@/core/query/useReadFailure';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
@@ -52,9 +52,8 @@ function PhotoStrip({ photos }: { photos: readonly string[] }) {
 /** One place: its photos and facts, and paying, calling, navigating to and sharing it. */
 export function PlaceDetailScreen({ id }: { id: string }) {
   usePageBottomColor(PAGE_BACKGROUND);
-  const api = useService(ApiClient);
   const chat = useService(ChatProvider);
-  const [service] = useState(() => new NearbyService(api));
+  const service = useApiService(NearbyService);
   const router = useRouter();
   const snack = useAppSnackBar();
   // Read once per opening; a failed read keeps the placeholder under its error until the user leaves.
