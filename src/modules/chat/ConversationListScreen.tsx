@@ -3,12 +3,11 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
-import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
 import { usePullRefresh } from '@/core/ui/usePullRefresh';
 import { type ConversationModel } from '@/shared/models/chat/ConversationModel';
 import { ChatAppBar } from './ChatAppBar';
-import { AddPersonFab, EmptyList, insetDivider } from './chatList';
+import { AddPersonFab, ChatListBody, insetDivider } from './chatList';
 import { ChatProvider } from './ChatProvider';
 import { ConversationTile } from './ConversationTile';
 
@@ -34,29 +33,28 @@ export function ConversationListScreen() {
   );
 
   const conversations = chat.conversations;
-  let body;
-  if (chat.loading && conversations.length === 0) {
-    body = <ListSkeleton rows={8} />;
-  } else if (conversations.length === 0) {
-    body = <EmptyList icon="chat-outline" text={tr('noConversations')} />;
-  } else {
-    body = (
-      <FlatList
-        testID="conversation-list"
-        data={conversations}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Divider}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-      />
-    );
-  }
 
   return (
     <View style={styles.root}>
       <ChatAppBar title={tr('navChats')} />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <ChatListBody
+          empty={conversations.length === 0}
+          reading={chat.loading}
+          emptyIcon="chat-outline"
+          emptyText={tr('noConversations')}
+        >
+          <FlatList
+            testID="conversation-list"
+            data={conversations}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            ItemSeparatorComponent={Divider}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+          />
+        </ChatListBody>
+      </View>
       <AddPersonFab
         label={tr('navContacts')}
         testID="contacts-button"

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { FAB, Icon } from 'react-native-paper';
+import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { ChatColors } from './chatColors';
 
 /** A list's hairline between rows, starting `inset` points from the left edge (past the avatars). */
@@ -18,6 +19,28 @@ export function EmptyList({ icon, text }: { icon?: string; text: string }) {
       <Text style={styles.emptyText}>{text}</Text>
     </View>
   );
+}
+
+/**
+ * The body of a chat or contacts list: the skeleton while a list with nothing in it is read, the empty
+ * view once it is read, else the list (`children`).
+ */
+export function ChatListBody({
+  empty,
+  reading,
+  emptyIcon,
+  emptyText,
+  children,
+}: {
+  empty: boolean;
+  reading: boolean;
+  emptyIcon: string;
+  emptyText: string;
+  children: React.ReactNode;
+}) {
+  if (empty && reading) return <ListSkeleton rows={8} />;
+  if (empty) return <EmptyList icon={emptyIcon} text={emptyText} />;
+  return children;
 }
 
 /** The round indigo add-person button of the chat and contacts screens; `corner` pins it bottom right. */

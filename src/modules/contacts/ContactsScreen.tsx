@@ -8,13 +8,12 @@ import { useReadFailure } from '@/core/query/useReadFailure';
 import { AppBarLink } from '@/core/ui/AppBarLink';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { TAB_BAR_HEIGHT, useKeepClearAbove } from '@/core/ui/MessengerHost';
-import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { usePullRefresh } from '@/core/ui/usePullRefresh';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
-import { AddPersonFab, EmptyList, insetDivider } from '@/modules/chat/chatList';
+import { AddPersonFab, ChatListBody, insetDivider } from '@/modules/chat/chatList';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { useContacts } from '@/shared/reads/contactsReads';
 import { type JsonObject } from '@/core/json';
@@ -79,27 +78,6 @@ export function ContactsScreen() {
     }
   };
 
-  let body;
-  // An empty list reads again under the skeleton.
-  if (contacts.length === 0 && read.reading) {
-    body = <ListSkeleton rows={8} />;
-  } else if (contacts.length === 0) {
-    body = <EmptyList icon="account-multiple-outline" text={tr('contactsEmpty')} />;
-  } else {
-    body = (
-      <FlatList
-        testID="contact-list"
-        data={contacts}
-        keyExtractor={(c, i) => contactUserId(c) ?? `row-${i}`}
-        renderItem={({ item }) => <ContactRow contact={item} onStartChat={() => void _startChat(item)} />}
-        ItemSeparatorComponent={Divider}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        contentContainerStyle={styles.listContent}
-      />
-    );
-  }
-
   return (
     <View style={styles.root}>
       <ChatAppBar
@@ -116,7 +94,25 @@ export function ContactsScreen() {
           </>
         }
       />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <ChatListBody
+          empty={contacts.length === 0}
+          reading={read.reading}
+          emptyIcon="account-multiple-outline"
+          emptyText={tr('contactsEmpty')}
+        >
+          <FlatList
+            testID="contact-list"
+            data={contacts}
+            keyExtractor={(c, i) => contactUserId(c) ?? `row-${i}`}
+            renderItem={({ item }) => <ContactRow contact={item} onStartChat={() => void _startChat(item)} />}
+            ItemSeparatorComponent={Divider}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            contentContainerStyle={styles.listContent}
+          />
+        </ChatListBody>
+      </View>
       <View style={styles.fabs} pointerEvents="box-none" onLayout={keepClearOfButtons}>
         <FAB
           icon="qrcode"

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useApiService } from '@/core/di/useApiService';
 import { useReadFailure } from '@/core/query/useReadFailure';
@@ -11,13 +11,10 @@ import { type NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
 import { NearbyReads, useMyPlaces } from '@/shared/reads/nearbyReads';
 import { NearbyAppBar } from './NearbyAppBar';
 import { PlaceTexts, statusLabel } from './nearbyTexts';
+import { NoPlaces, PlaceDivider, PlaceListRow } from './PlaceList';
 import { placeEditHref, placeHref } from './placeLinks';
 
 const keyOf = (p: NearbyPlace) => p.id;
-
-function Divider() {
-  return <View style={styles.divider} />;
-}
 
 interface RowProps {
   place: NearbyPlace;
@@ -28,15 +25,14 @@ interface RowProps {
 
 function MyPlaceRow({ place, onOpen, onEdit, onWithdraw }: RowProps) {
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(place.id)} testID={`my-place-${place.id}`}>
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {place.name}
-        </Text>
-        <Text style={styles.rowSubtitle} numberOfLines={2} testID={`my-place-status-${place.id}`}>
-          {`${statusLabel(place.status)} ${place.reviewNote ?? ''}`}
-        </Text>
-      </View>
+    <PlaceListRow
+      title={place.name}
+      subtitle={`${statusLabel(place.status)} ${place.reviewNote ?? ''}`}
+      subtitleTestID={`my-place-status-${place.id}`}
+      style={styles.row}
+      onPress={() => onOpen(place.id)}
+      testID={`my-place-${place.id}`}
+    >
       <View style={styles.actions}>
         <Button mode="text" compact onPress={() => onEdit(place.id)} testID={`my-place-edit-${place.id}`}>
           {PlaceTexts.edit}
@@ -52,7 +48,7 @@ function MyPlaceRow({ place, onOpen, onEdit, onWithdraw }: RowProps) {
           </Button>
         )}
       </View>
-    </Pressable>
+    </PlaceListRow>
   );
 }
 
@@ -123,8 +119,8 @@ export function MyPlacesScreen() {
           data={places}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          ItemSeparatorComponent={Divider}
-          ListEmptyComponent={<Text style={styles.empty}>{PlaceTexts.mineEmpty}</Text>}
+          ItemSeparatorComponent={PlaceDivider}
+          ListEmptyComponent={<NoPlaces text={PlaceTexts.mineEmpty} />}
         />
       )}
     </View>
@@ -135,18 +131,6 @@ const PAGE_BACKGROUND = '#FFFFFF';
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 10,
-    gap: 8,
-  },
-  rowText: { flex: 1, gap: 4 },
-  rowTitle: { fontSize: 15, fontWeight: '600', color: '#111827' },
-  rowSubtitle: { fontSize: 13, color: '#6B7280' },
+  row: { paddingLeft: 16, paddingRight: 8, paddingVertical: 10, gap: 8 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#EEF0F3', marginLeft: 16 },
-  empty: { padding: 24, textAlign: 'center', color: '#6B7280', fontSize: 14 },
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Chip, FAB } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
@@ -14,6 +14,7 @@ import { jsonText } from '@/core/json';
 import { MapNotice, NearbyMapPanel } from './NearbyMapPanel';
 import { NearbyStore, RADII } from './NearbyStore';
 import { distanceText, NearbyTexts, radiusLabel } from './nearbyTexts';
+import { NoPlaces, PlaceDivider, PlaceListRow } from './PlaceList';
 import { placeHref } from './placeLinks';
 
 const keyOf = (p: NearbyPlace) => p.id;
@@ -28,24 +29,18 @@ function PlaceRow({
   onOpen: (id: string) => void;
 }) {
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(place.id)} testID={`nearby-row-${place.id}`}>
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {place.name}
-        </Text>
-        <Text style={styles.rowSubtitle} numberOfLines={2}>
-          {`${place.categoryName ?? ''} ${place.address}`}
-        </Text>
-      </View>
+    <PlaceListRow
+      title={place.name}
+      subtitle={`${place.categoryName ?? ''} ${place.address}`}
+      style={styles.row}
+      onPress={() => onOpen(place.id)}
+      testID={`nearby-row-${place.id}`}
+    >
       <Text style={styles.trailing}>
         {locationDenied ? NearbyTexts.openPermission : distanceText(place.distanceM)}
       </Text>
-    </Pressable>
+    </PlaceListRow>
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 /** The Nearby tab: places around the device on a map and in a list, by radius and category. */
@@ -99,8 +94,8 @@ export function NearbyScreen() {
       extraData={store.locationDenied}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ItemSeparatorComponent={Divider}
-      ListEmptyComponent={<Text style={styles.empty}>{NearbyTexts.empty}</Text>}
+      ItemSeparatorComponent={PlaceDivider}
+      ListEmptyComponent={<NoPlaces text={NearbyTexts.empty} />}
       contentContainerStyle={styles.listContent}
       refreshing={refreshing}
       onRefresh={onRefresh}
@@ -176,12 +171,7 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: '#E0E7FF' },
   deniedLine: { paddingHorizontal: 16, paddingBottom: 6, color: '#6B7280', fontSize: 13 },
   listContent: { paddingBottom: 88 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  rowText: { flex: 1, gap: 4 },
-  rowTitle: { fontSize: 15, fontWeight: '600', color: '#111827' },
-  rowSubtitle: { fontSize: 13, color: '#6B7280' },
+  row: { paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   trailing: { fontSize: 13, color: '#4F46E5' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#EEF0F3', marginLeft: 16 },
-  empty: { padding: 24, textAlign: 'center', color: '#6B7280', fontSize: 14 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#4F46E5' },
 });
