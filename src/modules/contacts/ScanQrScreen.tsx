@@ -160,7 +160,7 @@ export function ScanQrScreen() {
       const result = await scanner
         .scanImage(() => mounted.current && setReading(true))
         .catch(() => 'no-code' as const);
-      if (result === 'no-code' && mounted.current) snack.showErrorText(tr('scanNoCodeInImage'));
+      if (result === 'no-code') snack.showErrorText(tr('scanNoCodeInImage'));
     } finally {
       readingRef.current = false;
       if (mounted.current) setReading(false);
