@@ -16,7 +16,6 @@ async function as(user: { email: string; password: string }): Promise<FriendsSer
   return new FriendsService((await signInOverHttp(backend.apiBase, user)).api);
 }
 
-
 const ids = (list: Record<string, unknown>[]) => list.map((c) => c.user_id);
 
 test('the seeded contacts: 小屿 and 阿川 are friends, 云舟 is a friend of neither', async () => {

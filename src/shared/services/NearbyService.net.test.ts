@@ -23,7 +23,6 @@ afterEach(() => {
 
 const CENTRE = { latitude: 39.909187, longitude: 116.397451 };
 
-
 function image(bytes: Uint8Array, type = 'image/png'): PickedImage {
   const part = new Blob([new Uint8Array(bytes)], { type });
   return { uri: 'memory:photo', name: 'photo.png', mimeType: type, width: 1, height: 1, part };
