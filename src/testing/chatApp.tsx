@@ -3,6 +3,7 @@ import { useGlobalSearchParams, usePathname } from 'expo-router';
 import { Text } from 'react-native';
 import { ApiClient, type QueryParams } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
+import { AppCache } from '@/core/cache/AppCache';
 import { TokenManager } from '@/core/auth/TokenManager';
 import { Container, entry } from '@/core/di/Container';
 import { LocaleController } from '@/core/i18n/LocaleController';
@@ -158,6 +159,8 @@ export async function renderChatApp(
     entry(ChatProvider, () => chat),
   ]);
   chat.start('token', ME);
+  // A new session: nothing read for an earlier one is shown.
+  AppCache.instance.clear();
   AuthSession.setAuthenticated();
   const probes = PROBED_ROUTES.filter((r) => !realPages.includes(r)).map((r) => [r, RouteProbe] as const);
   const router = renderAppRoute(initialUrl, container, Object.fromEntries(probes));

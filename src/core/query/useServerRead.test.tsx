@@ -3,6 +3,7 @@ import { type QueryClient } from '@tanstack/react-query';
 import { Text } from 'react-native';
 import { FakeLifecycle } from '@/core/platform/lifecycle.fake';
 import { createAppQueryClient } from './appQueryClient';
+import { fetchServerRead } from './fetchServerRead';
 import { invalidateServerReads, useServerRead, type ServerReadOptions } from './useServerRead';
 
 let lifecycle: FakeLifecycle;
@@ -89,4 +90,28 @@ test('a screen opened while the last read is fresh shows it without asking again
   await render(<Shown id="b" read={read} options={{ freshFor: 60_000 }} />);
   expect(shown('b')).toBe('kept');
   expect(read).toHaveBeenCalledTimes(1);
+});
+
+test('a read kept by no screen starts from nothing at the next opening', async () => {
+  const { read, pending } = handRead();
+  const first = await render(<Shown id="a" read={read} options={{ keepFor: 0 }} />);
+  await act(async () => pending[0]?.resolve('first'));
+  await first.unmount();
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 10));
+  });
+  await render(<Shown id="b" read={read} options={{ keepFor: 0 }} />);
+  expect(shown('b')).toBe('loading');
+  expect(read).toHaveBeenCalledTimes(2);
+});
+
+test("a store's read joins the one a screen has on its way, and the screen shows what it read", async () => {
+  let answer: (v: string) => void = () => undefined;
+  const read = jest.fn(() => new Promise<string>((resolve) => (answer = resolve)));
+  await render(<Shown id="a" read={read} />);
+  const joined = fetchServerRead(['things'], read, { client });
+  await act(async () => answer('apps'));
+  await expect(joined).resolves.toBe('apps');
+  expect(read).toHaveBeenCalledTimes(1);
+  expect(shown('a')).toBe('apps');
 });

@@ -1,16 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
-import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
 import { usePullRefresh } from '@/core/ui/usePullRefresh';
 import { type ConversationModel } from '@/shared/models/chat/ConversationModel';
 import { ChatAppBar } from './ChatAppBar';
-import { ChatColors } from './chatColors';
-import { EmptyList, insetDivider } from './chatList';
+import { AddPersonFab, ChatListBody, insetDivider } from './chatList';
 import { ChatProvider } from './ChatProvider';
 import { ConversationTile } from './ConversationTile';
 
@@ -36,35 +33,31 @@ export function ConversationListScreen() {
   );
 
   const conversations = chat.conversations;
-  let body;
-  if (chat.loading && conversations.length === 0) {
-    body = <ListSkeleton rows={8} />;
-  } else if (conversations.length === 0) {
-    body = <EmptyList icon="chat-outline" text={tr('noConversations')} />;
-  } else {
-    body = (
-      <FlatList
-        testID="conversation-list"
-        data={conversations}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Divider}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-      />
-    );
-  }
 
   return (
     <View style={styles.root}>
       <ChatAppBar title={tr('navChats')} />
-      <View style={styles.body}>{body}</View>
-      <FAB
-        icon="account-plus"
-        style={styles.fab}
-        color={ChatColors.white}
+      <View style={styles.body}>
+        <ChatListBody
+          empty={conversations.length === 0}
+          reading={chat.loading}
+          emptyIcon="chat-outline"
+          emptyText={tr('noConversations')}
+        >
+          <FlatList
+            testID="conversation-list"
+            data={conversations}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            ItemSeparatorComponent={Divider}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+          />
+        </ChatListBody>
+      </View>
+      <AddPersonFab
+        label={tr('navContacts')}
         testID="contacts-button"
-        accessibilityLabel={tr('navContacts')}
         onPress={() => router.replace('/contacts')}
       />
     </View>
@@ -74,5 +67,4 @@ export function ConversationListScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: ChatColors.indigo },
 });

@@ -1,20 +1,15 @@
-import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { AuthSession } from '@/core/auth/AuthSession';
 import { LocalJsonKeys, LocalJsonStore } from '@/core/cache/LocalJsonStore';
 import { httpError, renderChatApp } from '@/testing/chatApp';
+import { wireRouteTests } from '@/testing/renderAppRoute';
 import { settle } from '@/testing/settle';
 import { Gate, StubFriendsApi } from './friendsApi.testing';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await LocalJsonStore.clear();
-});
+wireRouteTests();
 
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  AuthSession.clear();
+beforeEach(async () => {
+  await LocalJsonStore.clear();
 });
 
 const row = (id: string) => within(screen.getByTestId(`contact-${id}`));

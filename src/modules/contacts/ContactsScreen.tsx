@@ -1,22 +1,21 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB } from 'react-native-paper';
-import { ApiClient } from '@/core/api/ApiClient';
-import { LocalJsonKeys, LocalJsonStore } from '@/core/cache/LocalJsonStore';
+import { Button, FAB } from 'react-native-paper';
 import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
+import { useReadFailure } from '@/core/query/useReadFailure';
+import { AppBarLink } from '@/core/ui/AppBarLink';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { TAB_BAR_HEIGHT, useKeepClearAbove } from '@/core/ui/MessengerHost';
-import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { usePullRefresh } from '@/core/ui/usePullRefresh';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
-import { EmptyList, insetDivider } from '@/modules/chat/chatList';
+import { AddPersonFab, ChatListBody, insetDivider } from '@/modules/chat/chatList';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
-import { FriendsService } from '@/shared/services/FriendsService';
+import { useContacts } from '@/shared/reads/contactsReads';
 import { type JsonObject } from '@/core/json';
 import { contactUserId, personName, textField } from './friendFields';
 import { PersonRow } from './PersonRow';
@@ -31,64 +30,39 @@ export function conversationHref(id: string): string {
 
 /** The contacts tab: the stored list at once, then the back end's, and a private chat with any of them. */
 export function ContactsScreen() {
-  const api = useService(ApiClient);
   const chat = useService(ChatProvider);
-  const friends = useMemo(() => new FriendsService(api), [api]);
   const router = useRouter();
   const { tr } = useI18n();
   const snack = useAppSnackBar();
   // Messages float above the floating buttons, which stand above the tab bar.
   const keepClearOfButtons = useKeepClearAbove(TAB_BAR_HEIGHT + FAB_MARGIN);
   const mounted = useMountedRef();
-  const [contacts, setContacts] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  // The list as last shown, for the steps of a load that run after an await.
-  const shown = useRef<JsonObject[]>([]);
+  const read = useContacts();
+  const contacts = read.data ?? [];
+  const { refresh } = read;
   const starting = useRef(false);
 
-  const show = useCallback((list: JsonObject[]) => {
-    shown.current = list;
-    setContacts(list);
-  }, []);
+  // A failed read shows its error only over an empty list; a list on screen stays.
+  useReadFailure(read.error, (e) => {
+    if (contacts.length === 0) snack.showError(e);
+  });
 
-  const _load = useCallback(async () => {
-    try {
-      if (shown.current.length === 0) {
-        const snapshot = await LocalJsonStore.readList(LocalJsonKeys.contacts);
-        if (snapshot.length > 0 && mounted.current && shown.current.length === 0) {
-          show(snapshot);
-          setLoading(false);
-        }
-      }
-      if (shown.current.length === 0 && mounted.current) setLoading(true);
-      try {
-        const list = await friends.getContacts();
-        if (mounted.current) show(list);
-        await LocalJsonStore.writeList(LocalJsonKeys.contacts, list);
-      } catch (e) {
-        if (shown.current.length === 0) snack.showError(e);
-      }
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [friends, mounted, show, snack]);
-
-  // A load each time the tab is shown (a friend accepted on the requests screen shows on the way
+  // A read each time the tab is shown (a friend accepted on the requests screen shows on the way
   // back), and whenever the live feed tells of a new friendship.
   useFocusEffect(
     useCallback(() => {
-      void _load();
-    }, [_load]),
+      void refresh();
+    }, [refresh]),
   );
   const friendshipsSeen = useListenable(chat).friendshipsSeen;
   const heardOf = useRef(friendshipsSeen);
   useEffect(() => {
     if (friendshipsSeen === heardOf.current) return;
     heardOf.current = friendshipsSeen;
-    void _load();
-  }, [friendshipsSeen, _load]);
+    void refresh();
+  }, [friendshipsSeen, refresh]);
 
-  const { refreshing, onRefresh } = usePullRefresh(_load);
+  const { refreshing, onRefresh } = usePullRefresh(refresh);
 
   const _startChat = async (contact: JsonObject) => {
     const userId = contactUserId(contact);
@@ -104,48 +78,41 @@ export function ContactsScreen() {
     }
   };
 
-  let body;
-  if (loading) {
-    body = <ListSkeleton rows={8} />;
-  } else if (contacts.length === 0) {
-    body = <EmptyList icon="account-multiple-outline" text={tr('contactsEmpty')} />;
-  } else {
-    body = (
-      <FlatList
-        testID="contact-list"
-        data={contacts}
-        keyExtractor={(c, i) => contactUserId(c) ?? `row-${i}`}
-        renderItem={({ item }) => <ContactRow contact={item} onStartChat={() => void _startChat(item)} />}
-        ItemSeparatorComponent={Divider}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        contentContainerStyle={styles.listContent}
-      />
-    );
-  }
-
   return (
     <View style={styles.root}>
       <ChatAppBar
         title={tr('contactsTitle')}
         actions={
           <>
-            <Appbar.Action
-              icon="qrcode-scan"
-              accessibilityLabel={tr('scanQr')}
-              testID="contacts-scan"
-              onPress={() => router.push('/friends/scan')}
-            />
-            <Appbar.Action
+            <AppBarLink icon="qrcode-scan" label={tr('scanQr')} href="/friends/scan" testID="contacts-scan" />
+            <AppBarLink
               icon="bell-outline"
-              accessibilityLabel={tr('friendRequests')}
+              label={tr('friendRequests')}
+              href="/friends/requests"
               testID="contacts-requests"
-              onPress={() => router.push('/friends/requests')}
             />
           </>
         }
       />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <ChatListBody
+          empty={contacts.length === 0}
+          reading={read.reading}
+          emptyIcon="account-multiple-outline"
+          emptyText={tr('contactsEmpty')}
+        >
+          <FlatList
+            testID="contact-list"
+            data={contacts}
+            keyExtractor={(c, i) => contactUserId(c) ?? `row-${i}`}
+            renderItem={({ item }) => <ContactRow contact={item} onStartChat={() => void _startChat(item)} />}
+            ItemSeparatorComponent={Divider}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            contentContainerStyle={styles.listContent}
+          />
+        </ChatListBody>
+      </View>
       <View style={styles.fabs} pointerEvents="box-none" onLayout={keepClearOfButtons}>
         <FAB
           icon="qrcode"
@@ -156,12 +123,10 @@ export function ContactsScreen() {
           testID="contacts-my-qr"
           onPress={() => router.push('/friends/my-qr')}
         />
-        <FAB
-          icon="account-plus"
-          style={styles.fab}
-          color={ChatColors.white}
-          accessibilityLabel={tr('addFriend')}
+        <AddPersonFab
+          label={tr('addFriend')}
           testID="contacts-add"
+          corner={false}
           onPress={() => router.push('/friends/scan')}
         />
       </View>
@@ -191,5 +156,4 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 140 },
   fabs: { position: 'absolute', right: 16, bottom: FAB_MARGIN, alignItems: 'center', gap: 12 },
   smallFab: { backgroundColor: ChatColors.white },
-  fab: { backgroundColor: ChatColors.indigo },
 });

@@ -1,18 +1,11 @@
-import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-library';
-import { AuthSession } from '@/core/auth/AuthSession';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { httpError, renderChatApp } from '@/testing/chatApp';
+import { wireRouteTests } from '@/testing/renderAppRoute';
 import { settle } from '@/testing/settle';
 import { Gate, StubFriendsApi } from './friendsApi.testing';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  AuthSession.clear();
-});
+wireRouteTests();
 
 const snackbar = () => screen.getByTestId('app-snackbar');
 
@@ -193,4 +186,26 @@ describe('adding a friend by e-mail', () => {
     expect(api.sentTo('GET', '/users/search/exact')).toHaveLength(1);
     expect(api.sentTo('POST', '/friends/requests')).toHaveLength(1);
   });
+});
+
+test('opened again, the requests start from nothing: a failed read then shows its error', async () => {
+  const api = new StubFriendsApi();
+  api.inbox = [{ id: 'r1', from_user: { nickname: '云舟' } }];
+  await renderChatApp('/contacts', api, ['/friends/requests']);
+  const visit = async () => {
+    await act(async () => router.push('/friends/requests'));
+    await settle();
+  };
+  await visit();
+  expect(screen.getByTestId('inbox-r1')).toBeTruthy();
+  await act(async () => router.back());
+  await settle();
+  await settle();
+
+  api.inbox = () => {
+    throw httpError(503, '稍后再试');
+  };
+  await visit();
+  expect(screen.queryByTestId('inbox-r1')).toBeNull();
+  expect(snackbar()).toHaveTextContent('稍后再试');
 });

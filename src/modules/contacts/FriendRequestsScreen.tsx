@@ -1,123 +1,44 @@
-import { isAxiosError } from 'axios';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
-import { ApiClient } from '@/core/api/ApiClient';
-import { useService } from '@/core/di/ContainerContext';
+import { Button } from 'react-native-paper';
+import { useApiService } from '@/core/di/useApiService';
 import { useI18n } from '@/core/i18n/I18nContext';
+import { useReadFailure } from '@/core/query/useReadFailure';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { useKeepClearAbove } from '@/core/ui/MessengerHost';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
-import { useMountedRef } from '@/core/ui/useMountedRef';
+import { useListenable } from '@/core/ui/useListenable';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
-import { EmptyList } from '@/modules/chat/chatList';
+import { AddPersonFab, EmptyList } from '@/modules/chat/chatList';
+import { useFriendRequests } from '@/shared/reads/contactsReads';
 import { FriendsService } from '@/shared/services/FriendsService';
 import { type JsonObject } from '@/core/json';
 import { AddFriendDialog } from './AddFriendDialog';
+import { FriendRequestsModel } from './FriendRequestsModel';
 import { personName, requestId, requestParty, requestStatus, textField } from './friendFields';
 import { PersonRow } from './PersonRow';
 
-type Box = 'inbox' | 'sent';
-
 /** Received and sent friend requests, answered here; friends are added by e-mail from the dialog. */
 export function FriendRequestsScreen() {
-  const api = useService(ApiClient);
-  const friends = useMemo(() => new FriendsService(api), [api]);
+  const friends = useApiService(FriendsService);
   const router = useRouter();
   const { tr } = useI18n();
   const snack = useAppSnackBar();
   const keepClearOfButton = useKeepClearAbove(16);
-  const mounted = useMountedRef();
-  const [inbox, setInbox] = useState<JsonObject[]>([]);
-  const [sent, setSent] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [box, setBox] = useState<Box>('inbox');
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [dialogKey, setDialogKey] = useState(0);
-  const counts = useRef({ inbox: 0, sent: 0 });
-  // One answer to a request at a time: a second tap while one runs sends nothing.
-  const answering = useRef(false);
+  const [model] = useState(() => new FriendRequestsModel(friends, snack, tr));
+  useListenable(model);
+  useEffect(() => () => model.dispose(), [model]);
+  const read = useFriendRequests();
+  const inbox = read.data?.inbox ?? [];
+  const sent = read.data?.sent ?? [];
+  const nothingShown = inbox.length === 0 && sent.length === 0;
 
-  const _load = useCallback(async () => {
-    const nothingShown = () => counts.current.inbox === 0 && counts.current.sent === 0;
-    if (nothingShown() && mounted.current) setLoading(true);
-    try {
-      const lists = await friends.listRequests();
-      if (!mounted.current) return;
-      counts.current = { inbox: lists.inbox.length, sent: lists.sent.length };
-      setInbox(lists.inbox);
-      setSent(lists.sent);
-    } catch (e) {
-      if (nothingShown()) snack.showError(e);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [friends, mounted, snack]);
-
-  useEffect(() => {
-    void _load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const answer = async (call: () => Promise<void>, info?: string) => {
-    if (answering.current) return;
-    answering.current = true;
-    try {
-      await call();
-      if (!mounted.current) return;
-      if (info !== undefined) snack.showInfo(info);
-      await _load();
-    } catch (e) {
-      snack.showError(e);
-      // Refused: the request has changed meanwhile (withdrawn, answered elsewhere); show it as it is now.
-      if (isAxiosError(e) && e.response && mounted.current) await _load();
-    } finally {
-      answering.current = false;
-    }
-  };
-
-  const _showSearchDialog = () => {
-    setDialogKey((k) => k + 1);
-    setDialogOpen(true);
-  };
-
-  const sendFromDialog = async (emailText: string, noteText: string) => {
-    const email = emailText.trim();
-    if (email === '') return;
-    try {
-      const found = await friends.searchExact(email);
-      if (found === undefined) {
-        snack.showErrorText(tr('userNotFound'));
-        return;
-      }
-      switch (found.relationState) {
-        case 'friend':
-          snack.showInfo(tr('alreadyFriend'));
-          return;
-        case 'self':
-          snack.showErrorText(tr('cannotAddSelf'));
-          return;
-        case 'request_pending':
-          snack.showInfo(tr('requestSent'));
-          return;
-        case 'rate_limited':
-          snack.showErrorText(tr('tooFrequent'));
-          return;
-      }
-      const note = noteText.trim();
-      const reply = await friends.sendRequest('email', found.userId, {
-        message: note === '' ? undefined : note,
-      });
-      if (!mounted.current) return;
-      snack.showInfo(reply.status === 'accepted' ? tr('requestAccepted') : tr('requestSent'));
-      setDialogOpen(false);
-      await _load();
-    } catch (e) {
-      snack.showError(e);
-    }
-  };
+  // A failed read shows its error only when both lists are empty; the lists stay.
+  useReadFailure(read.error, (e) => {
+    if (nothingShown) snack.showError(e);
+  });
 
   const _inboxTile = (request: JsonObject) => {
     const name = personName(requestParty(request, 'from_user', 'requester'), tr('friendUser'));
@@ -127,18 +48,14 @@ export function FriendRequestsScreen() {
       <PersonRow name={name} detail={textField(request, 'message')} testID={`inbox-${id}`} detailLines={2}>
         {status === 'pending' ? (
           <>
-            <Button
-              compact
-              testID="request-accept"
-              onPress={() => void answer(() => friends.accept(id), tr('requestAccepted'))}
-            >
+            <Button compact testID="request-accept" onPress={() => void model.accept(id)}>
               {tr('accept')}
             </Button>
             <Button
               compact
               textColor={ChatColors.grey}
               testID="request-reject"
-              onPress={() => void answer(() => friends.reject(id), tr('requestRejected'))}
+              onPress={() => void model.reject(id)}
             >
               {tr('reject')}
             </Button>
@@ -157,7 +74,7 @@ export function FriendRequestsScreen() {
     return (
       <PersonRow name={name} detail={status} testID={`sent-${id}`} detailLines={2}>
         {status === 'pending' && (
-          <Button compact testID="request-cancel" onPress={() => void answer(() => friends.cancel(id))}>
+          <Button compact testID="request-cancel" onPress={() => void model.cancel(id)}>
             {tr('cancel')}
           </Button>
         )}
@@ -167,6 +84,7 @@ export function FriendRequestsScreen() {
 
   const _empty = () => <EmptyList text={tr('friendRequestsEmpty')} />;
 
+  const box = model.box;
   const list = box === 'inbox' ? inbox : sent;
   const tile = box === 'inbox' ? _inboxTile : _sentTile;
 
@@ -176,7 +94,7 @@ export function FriendRequestsScreen() {
         title={tr('friendRequests')}
         onBack={router.canGoBack() ? () => router.back() : undefined}
       />
-      {loading ? (
+      {nothingShown && read.reading ? (
         <ListSkeleton rows={8} />
       ) : (
         <>
@@ -188,7 +106,7 @@ export function FriendRequestsScreen() {
                 aria-selected={box === b}
                 accessibilityState={{ selected: box === b }}
                 style={[styles.tab, box === b && styles.tabSelected]}
-                onPress={() => setBox(b)}
+                onPress={() => model.selectBox(b)}
                 testID={`requests-tab-${b}`}
               >
                 <Text style={[styles.tabText, box === b && styles.tabTextSelected]}>
@@ -210,20 +128,17 @@ export function FriendRequestsScreen() {
           )}
         </>
       )}
-      <FAB
-        icon="account-plus"
-        style={styles.fab}
-        color={ChatColors.white}
-        accessibilityLabel={tr('addFriend')}
+      <AddPersonFab
+        label={tr('addFriend')}
         testID="requests-add"
         onLayout={keepClearOfButton}
-        onPress={_showSearchDialog}
+        onPress={() => model.openDialog()}
       />
       <AddFriendDialog
-        key={dialogKey}
-        visible={dialogOpen}
-        onDismiss={() => setDialogOpen(false)}
-        onSend={sendFromDialog}
+        key={model.dialogKey}
+        visible={model.dialogOpen}
+        onDismiss={() => model.closeDialog()}
+        onSend={(email, note) => model.sendFromDialog(email, note)}
       />
     </View>
   );
@@ -244,5 +159,4 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: ChatColors.indigo, fontWeight: '600' },
   listContent: { paddingBottom: 96 },
   status: { fontSize: 13, color: ChatColors.grey },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: ChatColors.indigo },
 });

@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
-import { AuthSession } from '@/core/auth/AuthSession';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import clipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import { httpError, renderChatApp } from '@/testing/chatApp';
+import { wireRouteTests } from '@/testing/renderAppRoute';
 import { settle } from '@/testing/settle';
 import { drawnQr } from '@/testing/qrDrawing';
 import { Gate, StubFriendsApi } from './friendsApi.testing';
@@ -12,16 +12,11 @@ jest.mock('react-native-qrcode-svg', () => jest.requireActual('@/testing/qrDrawi
 
 const board = clipboard as FakeClipboard;
 
+wireRouteTests();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   board.text = 'before';
   board.refusal = null;
-});
-
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  AuthSession.clear();
 });
 
 const snackbar = () => screen.getByTestId('app-snackbar');

@@ -1,19 +1,19 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
-import { ApiClient } from '@/core/api/ApiClient';
-import { useService } from '@/core/di/ContainerContext';
+import { useApiService } from '@/core/di/useApiService';
 import { useI18n } from '@/core/i18n/I18nContext';
+import { replaceServerRead } from '@/core/query/useServerRead';
 import clipboard from '@/core/platform/clipboard';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
+import { ContactsReadKeys, type MyQrCard, useMyQrCard } from '@/shared/reads/contactsReads';
 import { FriendsService } from '@/shared/services/FriendsService';
-import { isJsonObject, type JsonObject } from '@/core/json';
 import { personName } from './friendFields';
 import { useClipboardCopy } from '@/core/ui/useClipboardCopy';
 
@@ -21,34 +21,18 @@ export const QR_SIZE = 220;
 
 /** The signed-in user's friend code as a QR code, with copy and refresh. */
 export function MyQrScreen() {
-  const api = useService(ApiClient);
-  const friends = useMemo(() => new FriendsService(api), [api]);
+  const friends = useApiService(FriendsService);
   const router = useRouter();
   const { tr } = useI18n();
   const snack = useAppSnackBar();
   const copyText = useClipboardCopy();
   const mounted = useMountedRef();
-  const [profile, setProfile] = useState<JsonObject | undefined>(undefined);
-  const [payload, setPayload] = useState<string | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
+  const card = useMyQrCard();
+  // A failed first read shows an empty name and no code.
+  const profile = card.data?.profile;
+  const payload = card.data?.payload;
   const [refreshing, setRefreshing] = useState(false);
   const refreshGuard = useRef(false);
-
-  useEffect(() => {
-    const _bootstrap = async () => {
-      try {
-        const [me, code] = await Promise.all([api.get<unknown>('/users/me'), friends.getMyQrPayload()]);
-        if (!mounted.current) return;
-        setProfile(isJsonObject(me.data) ? me.data : undefined);
-        setPayload(code);
-      } catch {
-        // The screen shows an empty name and no code.
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    };
-    void _bootstrap();
-  }, [api, friends, mounted]);
 
   const _refresh = async () => {
     if (refreshGuard.current) return;
@@ -56,7 +40,10 @@ export function MyQrScreen() {
     setRefreshing(true);
     try {
       const code = await friends.refreshMyQrPayload();
-      if (mounted.current) setPayload(code);
+      replaceServerRead<MyQrCard>(ContactsReadKeys.myQr, (kept) => ({
+        profile: kept?.profile,
+        payload: code,
+      }));
       snack.showInfo(tr('myQrRefreshed'));
     } catch (e) {
       snack.showError(e);
@@ -73,7 +60,7 @@ export function MyQrScreen() {
   return (
     <View style={styles.root}>
       <ChatAppBar title={tr('myQr')} onBack={router.canGoBack() ? () => router.back() : undefined} />
-      {loading ? (
+      {card.loading ? (
         <ListSkeleton rows={4} />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>

@@ -1,6 +1,5 @@
-import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { AuthSession } from '@/core/auth/AuthSession';
 import platformLifecycle from '@/core/platform/lifecycle';
 import { type FakeLifecycle } from '@/core/platform/lifecycle.fake';
 import qrScanner from '@/core/platform/qrScanner';
@@ -9,20 +8,16 @@ import { OUT_OF_VIEW_MS } from '@/core/platform/qrScannerBase';
 import urlLauncher from '@/core/platform/urlLauncher';
 import { type FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
 import { httpError, renderChatApp } from '@/testing/chatApp';
+import { wireRouteTests } from '@/testing/renderAppRoute';
 import { settle } from '@/testing/settle';
 import { Gate, StubFriendsApi } from './friendsApi.testing';
 
 const camera = qrScanner as FakeQrScannerPlatform;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  camera.accessOnStart = 'granted';
-});
+wireRouteTests();
 
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  AuthSession.clear();
+beforeEach(() => {
+  camera.accessOnStart = 'granted';
 });
 
 const snackbar = () => screen.getByTestId('app-snackbar');

@@ -1,9 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
-import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
+import { useApiService } from '@/core/di/useApiService';
 import { useI18n } from '@/core/i18n/I18nContext';
 import platformLifecycle from '@/core/platform/lifecycle';
 import qrScanner from '@/core/platform/qrScanner';
@@ -14,6 +14,7 @@ import { useMountedRef } from '@/core/ui/useMountedRef';
 import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
+import { readRequestsAgain } from '@/shared/reads/contactsReads';
 import { FriendsService } from '@/shared/services/FriendsService';
 import { conversationHref } from './ContactsScreen';
 import { ConfirmRequestDialog } from './ConfirmRequestDialog';
@@ -27,9 +28,8 @@ const CONTROLS_BOTTOM = 32;
  * is never opened, followed or shown here.
  */
 export function ScanQrScreen() {
-  const api = useService(ApiClient);
   const chat = useService(ChatProvider);
-  const friends = useMemo(() => new FriendsService(api), [api]);
+  const friends = useApiService(FriendsService);
   const router = useRouter();
   const { tr } = useI18n();
   const snack = useAppSnackBar();
@@ -54,8 +54,9 @@ export function ScanQrScreen() {
     if (mounted.current) setAsking(undefined);
     if (!yes) return;
     const reply = await friends.sendRequest('qrcode', userId);
-    if (mounted.current)
-      snack.showInfo(reply.status === 'accepted' ? tr('requestAccepted') : tr('requestSent'));
+    const accepted = reply.status === 'accepted';
+    snack.showInfo(accepted ? tr('requestAccepted') : tr('requestSent'));
+    void readRequestsAgain(accepted);
   };
 
   const _handlePayload = async (payload: string) => {
@@ -159,7 +160,7 @@ export function ScanQrScreen() {
       const result = await scanner
         .scanImage(() => mounted.current && setReading(true))
         .catch(() => 'no-code' as const);
-      if (result === 'no-code' && mounted.current) snack.showErrorText(tr('scanNoCodeInImage'));
+      if (result === 'no-code') snack.showErrorText(tr('scanNoCodeInImage'));
     } finally {
       readingRef.current = false;
       if (mounted.current) setReading(false);
@@ -227,18 +228,17 @@ export function ScanQrScreen() {
 
 const SCANNER_BACKGROUND = '#000';
 
+/** A layer over the whole camera stage that centres what it holds. */
+const centredLayer = {
+  ...StyleSheet.absoluteFill,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: SCANNER_BACKGROUND },
   stage: { flex: 1, overflow: 'hidden' },
-  frameBox: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  frameBox: centredLayer,
   frame: {
     width: SCAN_FRAME,
     height: SCAN_FRAME,
@@ -258,14 +258,5 @@ const styles = StyleSheet.create({
   noCamera: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', maxWidth: 420 },
   hint: { color: 'rgba(255,255,255,0.85)', fontSize: 14, textAlign: 'center' },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  busy: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
-  },
+  busy: { ...centredLayer, backgroundColor: 'rgba(0,0,0,0.35)' },
 });

@@ -1,19 +1,11 @@
-import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { AuthSession } from '@/core/auth/AuthSession';
 import { httpError, renderChatApp } from '@/testing/chatApp';
+import { wireRouteTests } from '@/testing/renderAppRoute';
 import { settle } from '@/testing/settle';
 import { placeJson, StubNearbyApi } from './nearbyApi.testing';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  AuthSession.clear();
-});
+wireRouteTests();
 
 async function openMine(api: StubNearbyApi) {
   const app = await renderChatApp('/conversations', api, ['nearby/places/[id]']);

@@ -1,25 +1,20 @@
-import { cleanup, screen } from 'expo-router/testing-library';
-import { AuthSession } from '@/core/auth/AuthSession';
+import { screen } from 'expo-router/testing-library';
 import platformLocation from '@/core/platform/location';
 import { type FakeLocation } from '@/core/platform/location.fake';
 import { PositionUnavailableError } from '@/core/platform/locationError';
 import { type AxiosResponse } from 'axios';
 import { type QueryParams } from '@/core/api/ApiClient';
 import { okReply, renderChatApp } from '@/testing/chatApp';
+import { wireRouteTests } from '@/testing/renderAppRoute';
 import { settle } from '@/testing/settle';
 import { placeJson, StubNearbyApi } from './nearbyApi.testing';
 
 const location = platformLocation as FakeLocation;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  location.reset();
-});
+wireRouteTests();
 
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  AuthSession.clear();
+beforeEach(() => {
+  location.reset();
 });
 
 /** The back end lists one place around any position, or without one. */

@@ -1,18 +1,20 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Chip, FAB } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { SideScroll } from '@/core/ui/SideScroll';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
+import { usePullRefresh } from '@/core/ui/usePullRefresh';
 import { type NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
-import { NearbyService } from '@/shared/services/NearbyService';
+import { NearbyReads } from '@/shared/reads/nearbyReads';
 import { jsonText } from '@/core/json';
 import { MapNotice, NearbyMapPanel } from './NearbyMapPanel';
 import { NearbyStore, RADII } from './NearbyStore';
 import { distanceText, NearbyTexts, radiusLabel } from './nearbyTexts';
+import { NoPlaces, PlaceDivider, PlaceListRow } from './PlaceList';
 import { placeHref } from './placeLinks';
 
 const keyOf = (p: NearbyPlace) => p.id;
@@ -27,54 +29,35 @@ function PlaceRow({
   onOpen: (id: string) => void;
 }) {
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(place.id)} testID={`nearby-row-${place.id}`}>
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {place.name}
-        </Text>
-        <Text style={styles.rowSubtitle} numberOfLines={2}>
-          {`${place.categoryName ?? ''} ${place.address}`}
-        </Text>
-      </View>
+    <PlaceListRow
+      title={place.name}
+      subtitle={`${place.categoryName ?? ''} ${place.address}`}
+      style={styles.row}
+      onPress={() => onOpen(place.id)}
+      testID={`nearby-row-${place.id}`}
+    >
       <Text style={styles.trailing}>
         {locationDenied ? NearbyTexts.openPermission : distanceText(place.distanceM)}
       </Text>
-    </Pressable>
+    </PlaceListRow>
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 /** The Nearby tab: places around the device on a map and in a list, by radius and category. */
 export function NearbyScreen() {
   const api = useService(ApiClient);
-  const [store] = useState(() => new NearbyStore(new NearbyService(api)));
+  const [store] = useState(() => new NearbyStore(new NearbyReads(api)));
   useListenable(store);
   const router = useRouter();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     store.open();
     void store.boot();
-    return () => {
-      mounted.current = false;
-      store.close();
-    };
+    return () => store.close();
   }, [store]);
 
   const open = useCallback((id: string) => router.push(placeHref(id)), [router]);
-  const pull = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await store.refresh();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [store]);
+  const { refreshing, onRefresh } = usePullRefresh(useCallback(() => store.refresh(), [store]));
   const renderItem = useCallback(
     ({ item }: { item: NearbyPlace }) => (
       <PlaceRow place={item} locationDenied={store.locationDenied} onOpen={open} />
@@ -111,11 +94,11 @@ export function NearbyScreen() {
       extraData={store.locationDenied}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ItemSeparatorComponent={Divider}
-      ListEmptyComponent={<Text style={styles.empty}>{NearbyTexts.empty}</Text>}
+      ItemSeparatorComponent={PlaceDivider}
+      ListEmptyComponent={<NoPlaces text={NearbyTexts.empty} />}
       contentContainerStyle={styles.listContent}
       refreshing={refreshing}
-      onRefresh={() => void pull()}
+      onRefresh={onRefresh}
     />
   );
 
@@ -188,12 +171,7 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: '#E0E7FF' },
   deniedLine: { paddingHorizontal: 16, paddingBottom: 6, color: '#6B7280', fontSize: 13 },
   listContent: { paddingBottom: 88 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  rowText: { flex: 1, gap: 4 },
-  rowTitle: { fontSize: 15, fontWeight: '600', color: '#111827' },
-  rowSubtitle: { fontSize: 13, color: '#6B7280' },
+  row: { paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   trailing: { fontSize: 13, color: '#4F46E5' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#EEF0F3', marginLeft: 16 },
-  empty: { padding: 24, textAlign: 'center', color: '#6B7280', fontSize: 14 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#4F46E5' },
 });

@@ -1,24 +1,20 @@
-import { cleanup, fireEvent, screen } from 'expo-router/testing-library';
-import { AuthSession } from '@/core/auth/AuthSession';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { AppConfig } from '@/core/config/AppConfig';
 import platformUrlLauncher from '@/core/platform/urlLauncher';
 import { type FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
 import { type JsonObject } from '@/core/json';
 import { conversationJson, httpError, probed, renderChatApp } from '@/testing/chatApp';
+import { wireRouteTests } from '@/testing/renderAppRoute';
 import { settle } from '@/testing/settle';
 import { placeJson, StubNearbyApi } from './nearbyApi.testing';
 
 const launcher = platformUrlLauncher as FakeUrlLauncher;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  launcher.opened.length = 0;
-});
+wireRouteTests();
 
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  AuthSession.clear();
+beforeEach(() => {
+  launcher.opened.length = 0;
 });
 
 async function openPlace(more: JsonObject = {}, id = 'p-1', api = new StubNearbyApi()) {
@@ -90,6 +86,32 @@ test('a failed load keeps the placeholder under the error snackbar', async () =>
   await renderChatApp('/nearby/places/p-9', api, ['nearby/places/[id]']);
   expect(screen.getByTestId('app-snackbar')).toHaveTextContent('服务点不存在');
   expect(screen.getAllByTestId('list-skeleton-row')).toHaveLength(6);
+});
+
+test('opened again, the place is read anew and nothing of the last opening shows before it arrives', async () => {
+  const api = new StubNearbyApi();
+  api.places.set('p-1', placeJson('p-1', { name: '川屿咖啡' }));
+  await renderChatApp('/conversations', api, ['nearby/places/[id]']);
+  const visit = async () => {
+    await act(async () => router.push('/nearby/places/p-1'));
+    await settle();
+  };
+  await visit();
+  expect(screen.getByTestId('app-bar-title')).toHaveTextContent('川屿咖啡');
+  await act(async () => router.back());
+  await settle();
+  expect(screen.queryByTestId('place-detail')).toBeNull();
+  // A while later the user opens it again.
+  await settle();
+
+  api.places.set('p-1', placeJson('p-1', { name: '川屿咖啡二店' }));
+  const release = api.hold('GET /nearby/places/p-1');
+  await visit();
+  expect(screen.queryByText('川屿咖啡')).toBeNull();
+  expect(screen.getAllByTestId('list-skeleton-row')).toHaveLength(6);
+  release();
+  await settle();
+  expect(screen.getByTestId('app-bar-title')).toHaveTextContent('川屿咖啡二店');
 });
 
 describe('发给好友', () => {

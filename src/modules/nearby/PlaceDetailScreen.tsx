@@ -1,17 +1,18 @@
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
+import { useApiService } from '@/core/di/useApiService';
 import urlLauncher from '@/core/platform/urlLauncher';
+import { useReadFailure } from '@/core/query/useReadFailure';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { usePageBottomColor } from '@/core/ui/bottomInsets';
 import { ChatProvider } from '@/modules/chat/ChatProvider';
 import { type ConversationModel } from '@/shared/models/chat/ConversationModel';
-import { type NearbyPlace } from '@/shared/models/nearby/NearbyPlace';
+import { usePlaceDetail } from '@/shared/reads/nearbyReads';
 import { nearbyMediaUrl, NearbyService } from '@/shared/services/NearbyService';
 import { NearbyAppBar } from './NearbyAppBar';
 import { PlaceTexts } from './nearbyTexts';
@@ -51,31 +52,15 @@ function PhotoStrip({ photos }: { photos: readonly string[] }) {
 /** One place: its photos and facts, and paying, calling, navigating to and sharing it. */
 export function PlaceDetailScreen({ id }: { id: string }) {
   usePageBottomColor(PAGE_BACKGROUND);
-  const api = useService(ApiClient);
   const chat = useService(ChatProvider);
-  const [service] = useState(() => new NearbyService(api));
+  const service = useApiService(NearbyService);
   const router = useRouter();
   const snack = useAppSnackBar();
-  const mounted = useRef(true);
-  const [place, setPlace] = useState<NearbyPlace | undefined>(undefined);
+  // Read once per opening; a failed read keeps the placeholder under its error until the user leaves.
+  const read = usePlaceDetail(id);
+  const place = read.data;
   const [sheet, setSheet] = useState<readonly ConversationModel[] | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    service.detail(id).then(
-      (p) => {
-        if (mounted.current) setPlace(p);
-      },
-      (e: unknown) => {
-        if (mounted.current) snack.showError(e);
-      },
-    );
-    return () => {
-      mounted.current = false;
-    };
-    // The place loads once per screen; there is no reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service, id]);
+  useReadFailure(read.error, (e) => snack.showError(e));
 
   if (!place) {
     return (
@@ -91,7 +76,6 @@ export function PlaceDetailScreen({ id }: { id: string }) {
 
   const shareTo = (conversationId: string) => {
     setSheet(null);
-    if (!mounted.current) return;
     // The back end posts the card, which arrives over the live feed; nothing is shown here.
     service.share(conversationId, place.id).catch(() => undefined);
   };

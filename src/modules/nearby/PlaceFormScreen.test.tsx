@@ -1,6 +1,5 @@
-import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { AuthSession } from '@/core/auth/AuthSession';
 import platformImagePicker from '@/core/platform/imagePicker';
 import { type FakeImagePicker } from '@/core/platform/imagePicker.fake';
 import { UnreadableImageError } from '@/core/platform/unreadableImage';
@@ -10,6 +9,7 @@ import platformMapKit from '@/core/platform/mapView';
 import { type FakeMapKit } from '@/core/platform/mapView.fake';
 import { type JsonObject } from '@/core/json';
 import { httpError, renderChatApp } from '@/testing/chatApp';
+import { wireRouteTests } from '@/testing/renderAppRoute';
 import { settle } from '@/testing/settle';
 import { pickedImage, placeJson, StubNearbyApi } from './nearbyApi.testing';
 
@@ -17,18 +17,13 @@ const location = platformLocation as FakeLocation;
 const picker = platformImagePicker as FakeImagePicker;
 const mapKit = platformMapKit as FakeMapKit;
 
+wireRouteTests();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   location.reset();
   mapKit.reset();
   picker.queue.length = 0;
   picker.requestedWidths.length = 0;
-});
-
-afterEach(async () => {
-  await cleanup();
-  jest.useRealTimers();
-  AuthSession.clear();
 });
 
 /** The form pushed over the conversation list, as the app would open it. */

@@ -12,7 +12,7 @@ import { useKeepClearAbove, useMessageRoom } from '@/core/ui/MessengerHost';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { useListenable } from '@/core/ui/useListenable';
 import { usePageBottomColor } from '@/core/ui/bottomInsets';
-import { NearbyService } from '@/shared/services/NearbyService';
+import { NearbyReads } from '@/shared/reads/nearbyReads';
 import { jsonText, type JsonObject } from '@/core/json';
 import { NearbyAppBar } from './NearbyAppBar';
 import { MapNotice, NearbyMapPanel } from './NearbyMapPanel';
@@ -87,7 +87,7 @@ export function PlaceFormScreen({ id }: { id?: string }) {
   }, [snack]);
   const [store] = useState(
     () =>
-      new PlaceFormStore(new NearbyService(api), id, {
+      new PlaceFormStore(new NearbyReads(api), id, {
         showError: (e) => snackRef.current.showError(e),
         showErrorText: (t) => snackRef.current.showErrorText(t),
       }),
@@ -97,21 +97,16 @@ export function PlaceFormScreen({ id }: { id?: string }) {
   const keepClearOfBar = useKeepClearAbove(0);
   const messageRoom = useMessageRoom();
   const router = useRouter();
-  const mounted = useRef(true);
-
   useEffect(() => {
-    mounted.current = true;
     void store.boot();
-    return () => {
-      mounted.current = false;
-      store.close();
-    };
+    return () => store.close();
   }, [store]);
 
   const onCameraIdle = useCallback((t: MapPosition) => store.cameraIdle(t), [store]);
 
   const submit = async () => {
-    if (!(await store.submit()) || !mounted.current) return;
+    // False also once the screen has gone.
+    if (!(await store.submit())) return;
     if (router.canGoBack()) router.back();
     else router.replace('/nearby');
   };
