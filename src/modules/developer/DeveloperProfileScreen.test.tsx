@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { createAppContainer } from '@/app/appContainer';
 import { ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
-import { okReply } from '@/testing/httpErrors';
+import { httpError, okReply } from '@/testing/httpErrors';
 import { renderAppRoute } from '@/testing/renderAppRoute';
 
 beforeEach(() => jest.useFakeTimers());
@@ -44,4 +45,32 @@ test('"保存" sends the kind and the trimmed fields, then says "已保存"', as
     bio: '做小程序',
   });
   expect(screen.getByText('已保存')).toBeTruthy();
+});
+
+test('a profile opened again after a save shows what was saved, also when its read then fails', async () => {
+  AuthSession.setAuthenticated();
+  const container = createAppContainer();
+  const api = container.get(ApiClient);
+  const get = jest
+    .spyOn(api, 'get')
+    .mockImplementation(async (path: string) =>
+      okReply(path === '/developer/profile' ? { kind: 'individual', name: '旧名' } : []),
+    );
+  jest.spyOn(api, 'put').mockResolvedValue(okReply({}));
+  await renderAppRoute('/developer', container);
+  const advance = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+  await act(async () => router.push('/developer/profile'));
+  await advance();
+  await fireEvent.changeText(screen.getByTestId('developer-name'), ' 新名 ');
+  await fireEvent.press(screen.getByTestId('developer-save'));
+  await advance();
+  await act(async () => router.back());
+  await advance();
+  get.mockRejectedValue(httpError(500));
+  await act(async () => router.push('/developer/profile'));
+  await advance();
+  expect(screen.getByTestId('developer-name').props.value).toBe('新名');
 });

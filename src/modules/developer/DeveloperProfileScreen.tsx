@@ -5,12 +5,13 @@ import { Menu, Text } from 'react-native-paper';
 import { ColumnMenu } from '@/core/ui/ColumnMenu';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
+import { replaceServerRead } from '@/core/query/useServerRead';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useBusyAction } from '@/core/ui/useBusyAction';
-import { useShown } from '@/core/ui/useShown';
+import { DeveloperReadKeys, useDeveloperProfile } from '@/shared/reads/developerReads';
 import { DeveloperService } from '@/shared/services/DeveloperService';
-import { textForm } from '@/core/json';
+import { textForm, type JsonObject } from '@/core/json';
 import { KIND_LABELS, kindOf, type DeveloperKind } from './developerForms';
 import { ConsoleButton } from './ConsoleButton';
 import { ConsoleField } from './ConsoleField';
@@ -23,7 +24,7 @@ export function DeveloperProfileScreen() {
   const api = useService(ApiClient);
   const [svc] = useState(() => new DeveloperService(api));
   const snack = useAppSnackBar();
-  const isShown = useShown();
+  const profile = useDeveloperProfile().data;
   const [kind, setKind] = useState('individual');
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -31,23 +32,22 @@ export function DeveloperProfileScreen() {
   const [choosing, setChoosing] = useState(false);
   const { busy, run } = useBusyAction();
 
+  // The fields take each profile read that lands; a failed read leaves them as they were.
   useEffect(() => {
-    svc.profile().then(
-      (profile) => {
-        if (!profile || !isShown()) return;
-        setName(textForm(profile.name));
-        setEmail(textForm(profile.contact_email));
-        setBio(textForm(profile.bio));
-        setKind(kindOf(profile));
-      },
-      () => undefined,
-    );
-  }, [svc, isShown]);
+    if (!profile) return;
+    setName(textForm(profile.name));
+    setEmail(textForm(profile.contact_email));
+    setBio(textForm(profile.bio));
+    setKind(kindOf(profile));
+  }, [profile]);
 
   function save() {
     void run(async (shown) => {
+      const body: JsonObject = { kind, name: name.trim(), contact_email: email.trim(), bio: bio.trim() };
       try {
-        await svc.saveProfile({ kind, name: name.trim(), contact_email: email.trim(), bio: bio.trim() });
+        await svc.saveProfile(body);
+        // What the back end now holds, for the next opening to show before its read lands.
+        replaceServerRead<JsonObject | null>(DeveloperReadKeys.profile, (kept) => ({ ...kept, ...body }));
         if (shown()) snack.showInfo('已保存');
       } catch {
         // A failed save leaves the page as it was.
