@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { useReadFailure } from '@/core/query/useReadFailure';
@@ -10,6 +10,7 @@ import platformClipboard from '@/core/platform/clipboard';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { PageAppBar } from '@/core/ui/PageAppBar';
+import { PlainTextField } from '@/core/ui/PlainTextField';
 import { useBusyAction } from '@/core/ui/useBusyAction';
 import { formatLocalDateTime } from '@/shared/utils/format';
 import {
@@ -101,15 +102,12 @@ export function ReferralScreen() {
               <>
                 <Text style={styles.grey}>{tr('referralNoReferrer')}</Text>
                 <View style={styles.bindRow}>
-                  <TextInput
-                    mode="outlined"
+                  <PlainTextField
                     dense
                     style={styles.bindField}
                     placeholder={tr('referralBindHint')}
                     value={code}
                     onChangeText={setCode}
-                    autoCapitalize="none"
-                    autoCorrect={false}
                     testID="referral-bind-field"
                   />
                   <Button
