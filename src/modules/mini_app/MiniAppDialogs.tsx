@@ -69,24 +69,25 @@ interface Answer {
   testID: string;
 }
 
-/** A centred dialog: its title, what it asks, and two answers at its end, the refusing one first. */
+/**
+ * A centred dialog: its title, what it asks, and two answers at its end, the refusing one first; a
+ * dismissal counts as that one.
+ */
 function Question({
   title,
-  onDismiss,
   no,
   yes,
   children,
   testID,
 }: {
   title: string;
-  onDismiss: () => void;
   no: Answer;
   yes: Answer;
   children: ReactNode;
   testID: string;
 }) {
   return (
-    <Layer onDismiss={onDismiss} sheet={false} testID={testID}>
+    <Layer onDismiss={no.onPress} sheet={false} testID={testID}>
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
@@ -141,7 +142,6 @@ function PinDialog({ dialog }: { dialog: Extract<MiniAppDialog, { kind: 'pin' }>
   return (
     <Question
       title={dialog.title}
-      onDismiss={() => dialog.done(null)}
       no={{ label: '取消', onPress: () => dialog.done(null), testID: 'mini-app-pin-cancel' }}
       yes={{ label: '确认', onPress: () => dialog.done(pin), testID: 'mini-app-pin-confirm' }}
       testID="mini-app-pin"
@@ -173,7 +173,6 @@ export function MiniAppDialogView({ dialog }: { dialog: MiniAppDialog | null }) 
       return (
         <Question
           title={dialog.title}
-          onDismiss={() => dialog.done(false)}
           no={{ label: '拒绝', onPress: () => dialog.done(false), testID: 'mini-app-consent-deny' }}
           yes={{ label: '允许', onPress: () => dialog.done(true), testID: 'mini-app-consent-allow' }}
           testID="mini-app-consent"
