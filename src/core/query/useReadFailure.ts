@@ -1,16 +1,16 @@
 import { useEffect, useRef } from 'react';
 
 /**
- * Tells `report` of each failure of a server read while the screen is shown, once each: a failure
- * already kept when the screen opened (from an earlier screen's read) is not told again.
+ * Calls `onFailure` once for each read that fails while the calling screen is shown, with its error
+ * (`ServerRead.error`). A failure kept from before the screen opened is not told again.
  */
-export function useReadFailure(error: unknown, report: (error: unknown) => void): void {
+export function useReadFailure(error: unknown, onFailure: (error: unknown) => void): void {
   const told = useRef(error);
-  const latestReport = useRef(report);
-  latestReport.current = report;
+  const latest = useRef(onFailure);
+  latest.current = onFailure;
   useEffect(() => {
     if (error === undefined || error === told.current) return;
     told.current = error;
-    latestReport.current(error);
+    latest.current(error);
   }, [error]);
 }

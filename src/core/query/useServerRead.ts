@@ -12,6 +12,11 @@ export interface ServerReadOptions {
   freshFor?: number;
   /** Reads again when the app comes back to the foreground while the screen is shown. Off unless set. */
   readOnForeground?: boolean;
+  /**
+   * How long what was read is kept once no screen shows it, for the next screen that does. 0 drops it
+   * as the last one goes: each opening starts from nothing. Five minutes unless set.
+   */
+  keepFor?: number;
   /** The client to read through; the app's when absent. */
   client?: QueryClient;
 }
@@ -41,7 +46,7 @@ export function useServerRead<T>(
   read: () => Promise<T>,
   options: ServerReadOptions = {},
 ): ServerRead<T> {
-  const { enabled = true, freshFor = 0, readOnForeground = false, client } = options;
+  const { enabled = true, freshFor = 0, readOnForeground = false, keepFor, client } = options;
   // The latest function reads: a screen's closure may change between renders, its key does not.
   const latest = useRef(read);
   latest.current = read;
@@ -52,6 +57,7 @@ export function useServerRead<T>(
       enabled,
       staleTime: freshFor,
       refetchOnWindowFocus: readOnForeground,
+      ...(keepFor === undefined ? {} : { gcTime: keepFor }),
     },
     client ?? appQueryClient(),
   );

@@ -47,16 +47,15 @@ test('"保存" sends the kind and the trimmed fields, then says "已保存"', as
   expect(screen.getByText('已保存')).toBeTruthy();
 });
 
-test('a profile opened again after a save shows what was saved, also when its read then fails', async () => {
+test('a profile opened again starts from nothing: when its read then fails, the fields stay empty', async () => {
   AuthSession.setAuthenticated();
   const container = createAppContainer();
   const api = container.get(ApiClient);
   const get = jest
     .spyOn(api, 'get')
     .mockImplementation(async (path: string) =>
-      okReply(path === '/developer/profile' ? { kind: 'individual', name: '旧名' } : []),
+      okReply(path === '/developer/profile' ? { kind: 'enterprise', name: '川屿' } : []),
     );
-  jest.spyOn(api, 'put').mockResolvedValue(okReply({}));
   await renderAppRoute('/developer', container);
   const advance = () =>
     act(async () => {
@@ -64,13 +63,14 @@ test('a profile opened again after a save shows what was saved, also when its re
     });
   await act(async () => router.push('/developer/profile'));
   await advance();
-  await fireEvent.changeText(screen.getByTestId('developer-name'), ' 新名 ');
-  await fireEvent.press(screen.getByTestId('developer-save'));
-  await advance();
+  expect(screen.getByTestId('developer-name').props.value).toBe('川屿');
   await act(async () => router.back());
+  // The page goes once its leaving animation has ended.
+  await advance();
   await advance();
   get.mockRejectedValue(httpError(500));
   await act(async () => router.push('/developer/profile'));
   await advance();
-  expect(screen.getByTestId('developer-name').props.value).toBe('新名');
+  expect(screen.getByTestId('developer-name').props.value).toBe('');
+  expect(screen.getByTestId('developer-kind-label')).toHaveTextContent('个人', { exact: true });
 });

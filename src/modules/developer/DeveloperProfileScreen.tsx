@@ -5,13 +5,12 @@ import { Menu, Text } from 'react-native-paper';
 import { ColumnMenu } from '@/core/ui/ColumnMenu';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
-import { replaceServerRead } from '@/core/query/useServerRead';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useBusyAction } from '@/core/ui/useBusyAction';
-import { DeveloperReadKeys, useDeveloperProfile } from '@/shared/reads/developerReads';
+import { useDeveloperProfile } from '@/shared/reads/developerReads';
 import { DeveloperService } from '@/shared/services/DeveloperService';
-import { textForm, type JsonObject } from '@/core/json';
+import { textForm } from '@/core/json';
 import { KIND_LABELS, kindOf, type DeveloperKind } from './developerForms';
 import { ConsoleButton } from './ConsoleButton';
 import { ConsoleField } from './ConsoleField';
@@ -43,11 +42,8 @@ export function DeveloperProfileScreen() {
 
   function save() {
     void run(async (shown) => {
-      const body: JsonObject = { kind, name: name.trim(), contact_email: email.trim(), bio: bio.trim() };
       try {
-        await svc.saveProfile(body);
-        // What the back end now holds, for the next opening to show before its read lands.
-        replaceServerRead<JsonObject | null>(DeveloperReadKeys.profile, (kept) => ({ ...kept, ...body }));
+        await svc.saveProfile({ kind, name: name.trim(), contact_email: email.trim(), bio: bio.trim() });
         if (shown()) snack.showInfo('已保存');
       } catch {
         // A failed save leaves the page as it was.

@@ -259,6 +259,21 @@ describe('profile', () => {
     expect(probed(String(screen.getByTestId('route-probe').props.children))).toEqual(target);
   });
 
+  test('opened again, a profile starts from its skeleton: a failed detail then shows its reason, not the last card', async () => {
+    const api = new StubCatalogueApi();
+    api.cards.set('mp-1', cardJson('mp-1', { description: '描述' }));
+    await openProfile(api, 'mp-1');
+    expect(screen.getByText('描述')).toBeTruthy();
+    await act(async () => router.back());
+    await settle();
+    await settle();
+    api.cards.delete('mp-1');
+    await act(async () => router.push('/mini-programs/mp-1'));
+    await settle();
+    expect(screen.queryByText('描述')).toBeNull();
+    expect(screen.getByTestId('load-failed-text')).toHaveTextContent('Mini program not found');
+  });
+
   test('the skeleton shows while the detail loads; a failed one ends in its reason and a way back', async () => {
     const api = new StubCatalogueApi();
     let answer!: () => void;

@@ -18,10 +18,15 @@ export function useDeveloperApps(): ServerRead<JsonObject[]> {
   return useServerRead(DeveloperReadKeys.apps, () => new DeveloperService(api).apps());
 }
 
-/** The maker's profile (null before one was saved), read each time the profile page opens. */
+/**
+ * The maker's profile (null before one was saved), read each time the profile page opens; each
+ * opening starts from nothing, so the fields stay empty when that read fails.
+ */
 export function useDeveloperProfile(): ServerRead<JsonObject | null> {
   const api = useService(ApiClient);
-  return useServerRead(DeveloperReadKeys.profile, () => new DeveloperService(api).profile());
+  return useServerRead(DeveloperReadKeys.profile, () => new DeveloperService(api).profile(), {
+    keepFor: 0,
+  });
 }
 
 /** What the page of one app shows, all three read before any of it is. */
@@ -33,15 +38,20 @@ export interface DeveloperAppPage {
 
 /**
  * One app with its seven-day figures and its orders: asked one after another, and kept only once
- * all three have answered, so a failure of any keeps what the page showed before.
+ * all three have answered, so a failure of any keeps what the page showed before (its skeleton when
+ * it has just opened: each opening starts from nothing).
  */
 export function useDeveloperAppPage(id: string): ServerRead<DeveloperAppPage> {
   const api = useService(ApiClient);
-  return useServerRead(DeveloperReadKeys.app(id), async () => {
-    const svc = new DeveloperService(api);
-    const app = await svc.appDetail(id);
-    const stats = await svc.stats(id);
-    const orders = await svc.orders(id);
-    return { app, stats, orders };
-  });
+  return useServerRead(
+    DeveloperReadKeys.app(id),
+    async () => {
+      const svc = new DeveloperService(api);
+      const app = await svc.appDetail(id);
+      const stats = await svc.stats(id);
+      const orders = await svc.orders(id);
+      return { app, stats, orders };
+    },
+    { keepFor: 0 },
+  );
 }

@@ -46,10 +46,12 @@ export function useDiscoverHome(): ServerRead<DiscoverSections> {
   });
 }
 
-/** One mini program's profile, read each time it opens. */
+/** One mini program's profile, read each time it opens; each opening starts from its skeleton. */
 export function useMiniProgramDetail(id: string): ServerRead<MiniProgramCard> {
   const api = useService(ApiClient);
-  return useServerRead(MiniProgramReadKeys.detail(id), () => new MiniProgramService(api).detail(id));
+  return useServerRead(MiniProgramReadKeys.detail(id), () => new MiniProgramService(api).detail(id), {
+    keepFor: 0,
+  });
 }
 
 /** After the back end took a star or its removal: every screen showing that profile shows it so. */
@@ -74,7 +76,7 @@ export function replaceStarred(id: string, starred: boolean): void {
 /**
  * The catalogue searched for `text` on screen `screen`, once `asked`; only the latest search lands and
  * a failed one keeps the results before it. A later search of the same screen reads again through
- * `invalidateServerReads` with its key.
+ * `invalidateServerReads` with its key; the results go with their screen.
  */
 export function useMiniProgramSearch(
   screen: string,
@@ -84,16 +86,24 @@ export function useMiniProgramSearch(
   const api = useService(ApiClient);
   return useServerRead(MiniProgramReadKeys.search(screen), () => new MiniProgramService(api).search(text), {
     enabled: asked,
+    keepFor: 0,
   });
 }
 
-/** The user's consents to mini programs, read each time the list opens; a reply not a list of objects fails. */
+/**
+ * The user's consents to mini programs, read each time the list opens (empty until that read lands,
+ * and after it fails); a reply that is not a list of objects fails.
+ */
 export function useMiniProgramAuthorizations(): ServerRead<JsonObject[]> {
   const api = useService(ApiClient);
-  return useServerRead(MiniProgramReadKeys.authorizations, async () => {
-    const list = (await api.get<unknown>(MINI_PROGRAM_AUTHORIZATIONS)).data;
-    if (!Array.isArray(list) || !list.every(isJsonObject))
-      throw new JsonShapeError('authorizations: list expected');
-    return list;
-  });
+  return useServerRead(
+    MiniProgramReadKeys.authorizations,
+    async () => {
+      const list = (await api.get<unknown>(MINI_PROGRAM_AUTHORIZATIONS)).data;
+      if (!Array.isArray(list) || !list.every(isJsonObject))
+        throw new JsonShapeError('authorizations: list expected');
+      return list;
+    },
+    { keepFor: 0 },
+  );
 }

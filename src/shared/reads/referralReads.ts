@@ -20,17 +20,22 @@ let latestRead = 0;
 
 /**
  * The user's own referral, then, after it, the referral detail. Each reply replaces the kept one as it
- * arrives, so a failed detail read still shows the code just read beside the list read before.
+ * arrives, so a failed detail read still shows the code just read beside the list read before. Each
+ * opening of the page starts from nothing: its skeleton until the first reply.
  */
 export function useReferralReplies(): ServerRead<ReferralReplies> {
   const api = useService(ApiClient);
-  return useServerRead(ReferralReadKeys.all, async () => {
-    const ticket = ++latestRead;
-    const svc = new ReferralService(api);
-    const mine = await svc.getMyReferral();
-    if (ticket === latestRead)
-      replaceServerRead<ReferralReplies>(ReferralReadKeys.all, (kept) => ({ ...kept, mine }));
-    const detail = await svc.getReferralDetail();
-    return { mine, detail };
-  });
+  return useServerRead(
+    ReferralReadKeys.all,
+    async () => {
+      const ticket = ++latestRead;
+      const svc = new ReferralService(api);
+      const mine = await svc.getMyReferral();
+      if (ticket === latestRead)
+        replaceServerRead<ReferralReplies>(ReferralReadKeys.all, (kept) => ({ ...kept, mine }));
+      const detail = await svc.getReferralDetail();
+      return { mine, detail };
+    },
+    { keepFor: 0 },
+  );
 }
