@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { createAppContainer } from '@/app/appContainer';
-import { ApiClient } from '@/core/api/ApiClient';
-import { AuthSession } from '@/core/auth/AuthSession';
 import platformClipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import platformImagePicker from '@/core/platform/imagePicker';
 import { type FakeImagePicker } from '@/core/platform/imagePicker.fake';
 import { httpError, okReply } from '@/testing/httpErrors';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { signedInApp } from '@/testing/signedInApp';
 import { settle } from '@/testing/settle';
 
 const clipboard = platformClipboard as FakeClipboard;
@@ -23,9 +21,7 @@ afterEach(() => jest.useRealTimers());
 
 /** The console home with the new-app form pushed above it; POSTs answer with `post`. */
 async function openForm(post: (path: string, body: unknown) => Promise<unknown>) {
-  AuthSession.setAuthenticated();
-  const container = createAppContainer();
-  const api = container.get(ApiClient);
+  const { container, api } = signedInApp();
   const get = jest.spyOn(api, 'get').mockResolvedValue(okReply([]));
   const postSpy = jest.spyOn(api, 'post').mockImplementation(post as never);
   const result = renderAppRoute('/developer', container);

@@ -1,18 +1,14 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { createAppContainer } from '@/app/appContainer';
-import { ApiClient } from '@/core/api/ApiClient';
-import { AuthSession } from '@/core/auth/AuthSession';
 import { httpError, okReply } from '@/testing/httpErrors';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { signedInApp } from '@/testing/signedInApp';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 async function openProfile(reply: unknown) {
-  AuthSession.setAuthenticated();
-  const container = createAppContainer();
-  const api = container.get(ApiClient);
+  const { container, api } = signedInApp();
   jest.spyOn(api, 'get').mockResolvedValue(okReply(reply));
   const put = jest.spyOn(api, 'put').mockResolvedValue(okReply({}));
   await renderAppRoute('/developer/profile', container);
@@ -48,9 +44,7 @@ test('"保存" sends the kind and the trimmed fields, then says "已保存"', as
 });
 
 test('a profile opened again starts from nothing: when its read then fails, the fields stay empty', async () => {
-  AuthSession.setAuthenticated();
-  const container = createAppContainer();
-  const api = container.get(ApiClient);
+  const { container, api } = signedInApp();
   const get = jest
     .spyOn(api, 'get')
     .mockImplementation(async (path: string) =>

@@ -21,6 +21,7 @@ import {
 } from '@/shared/models/referral/referralView';
 import { ReferralReadKeys, useReferralReplies } from '@/shared/reads/referralReads';
 import { ReferralService } from '@/shared/services/ReferralService';
+import { LetterAvatar } from './LetterAvatar';
 import { cardStyle, meColors } from './meTabLook';
 import { useClipboardCopy } from '@/core/ui/useClipboardCopy';
 
@@ -135,11 +136,12 @@ export function ReferralScreen() {
             ) : (
               direct.map((entry, i) => (
                 <View key={i} style={styles.entry} testID="referral-direct-row">
-                  <View style={styles.avatar}>
-                    <Text style={styles.avatarLetter} testID="referral-direct-letter">
-                      {avatarLetter(entry.name)}
-                    </Text>
-                  </View>
+                  <LetterAvatar
+                    letter={avatarLetter(entry.name)}
+                    size={40}
+                    letterStyle={styles.avatarLetter}
+                    testID="referral-direct-letter"
+                  />
                   <View style={styles.entryText}>
                     <Text style={styles.name} testID="referral-direct-name">
                       {entry.name}
@@ -179,14 +181,6 @@ const styles = StyleSheet.create({
   bindField: { flex: 1, backgroundColor: '#FFFFFF' },
   bindButton: { borderRadius: 12 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: meColors.accentSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarLetter: { fontSize: 16, fontWeight: '600', color: meColors.accentText },
+  avatarLetter: { fontSize: 16, fontWeight: '600' },
   entryText: { flex: 1, marginLeft: 12 },
 });
