@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { router } from 'expo-router';
 import platformClipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import platformImagePicker from '@/core/platform/imagePicker';
 import { type FakeImagePicker } from '@/core/platform/imagePicker.fake';
 import { httpError, okReply } from '@/testing/httpErrors';
-import { renderAppRoute } from '@/testing/renderAppRoute';
-import { signedInApp } from '@/testing/signedInApp';
+import { openAbove, signedInApp } from '@/testing/signedInApp';
 import { settle } from '@/testing/settle';
 
 const clipboard = platformClipboard as FakeClipboard;
@@ -24,11 +22,7 @@ async function openForm(post: (path: string, body: unknown) => Promise<unknown>)
   const { container, api } = signedInApp();
   const get = jest.spyOn(api, 'get').mockResolvedValue(okReply([]));
   const postSpy = jest.spyOn(api, 'post').mockImplementation(post as never);
-  const result = renderAppRoute('/developer', container);
-  await result;
-  await settle(500);
-  await act(async () => router.push('/developer/apps/new'));
-  await settle(500);
+  const { result } = await openAbove(container, '/developer', '/developer/apps/new');
   return { result, post: postSpy, get };
 }
 

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { router } from 'expo-router';
 import { httpError, okReply } from '@/testing/httpErrors';
-import { renderAppRoute } from '@/testing/renderAppRoute';
-import { signedInApp } from '@/testing/signedInApp';
+import { openAbove, signedInApp } from '@/testing/signedInApp';
 import { settle } from '@/testing/settle';
 
 beforeEach(() => jest.useFakeTimers());
@@ -14,11 +12,7 @@ async function openPasswordPage(put: () => Promise<unknown> = async () => okRepl
   jest.spyOn(api, 'get').mockRejectedValue(httpError(undefined));
   jest.spyOn(api, 'post').mockResolvedValue(okReply({}));
   const putSpy = jest.spyOn(api, 'put').mockImplementation(put as never);
-  const result = renderAppRoute('/settings', container);
-  await result;
-  await settle(500);
-  await act(async () => router.push('/settings/password'));
-  await settle(500);
+  const { result } = await openAbove(container, '/settings', '/settings/password');
   return { result, put: putSpy };
 }
 
