@@ -7,6 +7,7 @@ import { loadSignedInChunk } from '@/app/signedInChunk';
 import { VelkorApp } from '@/app/VelkorApp';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { type Container } from '@/core/di/Container';
+import { appQueryClient } from '@/core/query/appQueryClient';
 
 type Overrides = Record<string, ComponentType>;
 
@@ -26,6 +27,8 @@ function QuietStart() {
 export function renderAppRoute(initialUrl: string, container: Container, overrides: Overrides = {}) {
   // These tests are about what comes after the start-up check.
   AuthSession.markStartChecked();
+  // Each render is a fresh start of the app: nothing read for an earlier test is kept.
+  appQueryClient().clear();
   return renderRouter(
     {
       appDir: 'src/routes',

@@ -1,6 +1,7 @@
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, type TextInputProps } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
+import { EyeField, PlainTextField } from '@/core/ui/PlainTextField';
 
 interface FieldProps {
   label: string;
@@ -12,59 +13,30 @@ interface FieldProps {
   testID?: string;
 }
 
-/** What a field may add to the plain entry: hiding, the return key, and a control at its end. */
-type EntryExtras = Pick<
-  ComponentProps<typeof TextInput>,
-  'secureTextEntry' | 'returnKeyType' | 'onSubmitEditing' | 'right'
->;
+/** A field of the sign-in pages, its icon at the start. */
+export function AuthField({ icon, ...field }: FieldProps) {
+  return <PlainTextField {...field} left={<TextInput.Icon icon={icon} />} />;
+}
 
-export function AuthField({
-  label,
-  value,
-  onChangeText,
-  icon,
-  placeholder,
-  keyboardType,
-  testID,
-  ...extras
-}: FieldProps & EntryExtras) {
-  return (
-    <TextInput
-      {...plainEntry}
-      {...extras}
-      label={label}
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      keyboardType={keyboardType}
-      left={<TextInput.Icon icon={icon} />}
-      testID={testID}
-    />
-  );
+/** The e-mail field both sign-in pages open with. */
+export function EmailField(field: Omit<FieldProps, 'icon' | 'keyboardType'>) {
+  return <AuthField {...field} icon="email-outline" keyboardType="email-address" />;
 }
 
 /** A password field, hidden at first; the eye button shows and hides it. */
 export function PasswordField({
   onSubmit,
-  testID,
   ...field
 }: Omit<FieldProps, 'icon' | 'keyboardType'> & { onSubmit?: () => void }) {
   const [hidden, setHidden] = useState(true);
   return (
-    <AuthField
+    <EyeField
       {...field}
-      icon="lock-outline"
-      secureTextEntry={hidden}
+      hidden={hidden}
+      onToggle={() => setHidden((h) => !h)}
+      left={<TextInput.Icon icon="lock-outline" />}
       returnKeyType={onSubmit ? 'go' : 'done'}
       onSubmitEditing={onSubmit}
-      right={
-        <TextInput.Icon
-          icon={hidden ? 'eye-off-outline' : 'eye-outline'}
-          onPress={() => setHidden((h) => !h)}
-          testID={testID ? `${testID}-eye` : undefined}
-        />
-      }
-      testID={testID}
     />
   );
 }
@@ -96,15 +68,6 @@ export function BusyButton({
 }
 
 const styles = StyleSheet.create({
-  field: { marginTop: 12 },
   button: { marginTop: 24, borderRadius: 12 },
   buttonContent: { height: 50 },
 });
-
-/** What every field of the sign-in pages shares: outlined, no capitals or corrections. */
-const plainEntry = {
-  mode: 'outlined',
-  autoCapitalize: 'none',
-  autoCorrect: false,
-  style: styles.field,
-} as const;

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
-import { AuthField, BusyButton, PasswordField } from './AuthFields';
+import { BusyButton, EmailField, PasswordField } from './AuthFields';
 import { AuthPage, authStyles as styles, PAGE_EDGES, useAuthSubmit } from './AuthPage';
 import { checkSignIn, signIn, signInErrorText, tooManyGuessesText } from './sessionFlows';
 import { useSessionDeps } from './useSessionDeps';
@@ -31,11 +31,9 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.safe} edges={PAGE_EDGES}>
       <AuthPage brandSize={76} title={tr('loginTitle')} subtitle={tr('loginSubtitle')}>
-        <AuthField
+        <EmailField
           label={tr('authEmail')}
           placeholder={tr('authEmailHint')}
-          icon="email-outline"
-          keyboardType="email-address"
           value={email}
           onChangeText={setEmail}
           testID="login-email"

@@ -4,7 +4,7 @@ import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { showGlobalError } from '@/core/ui/Messenger';
-import { AuthField, BusyButton, PasswordField } from './AuthFields';
+import { AuthField, BusyButton, EmailField, PasswordField } from './AuthFields';
 import { AuthPage, authStyles as styles, SIDE_EDGES, useAuthSubmit } from './AuthPage';
 import { checkSignUp, signUp, signUpErrorText } from './sessionFlows';
 import { useSessionDeps } from './useSessionDeps';
@@ -33,14 +33,7 @@ export function RegisterScreen() {
         <Appbar.BackAction onPress={() => router.replace('/login')} testID="register-back" />
       </Appbar.Header>
       <AuthPage brandSize={64} title={tr('registerTitle')} subtitle={tr('registerSubtitle')}>
-        <AuthField
-          label={tr('authEmail')}
-          icon="email-outline"
-          keyboardType="email-address"
-          value={email}
-          onChangeText={setEmail}
-          testID="register-email"
-        />
+        <EmailField label={tr('authEmail')} value={email} onChangeText={setEmail} testID="register-email" />
         <AuthField
           label={tr('authNickname')}
           icon="account-outline"

@@ -1,28 +1,13 @@
-import { TextInput } from 'react-native-paper';
-import { devField } from './developerLook';
+import { PlainTextField } from '@/core/ui/PlainTextField';
+import { devStyles } from './developerLook';
 
-/** A console text field: outlined, with no capitals or corrections. */
-export function ConsoleField({
-  label,
-  value,
-  onChangeText,
-  multiline,
-  testID,
-}: {
+/** A console text field: outlined, on white, with no capitals or corrections. */
+export function ConsoleField(props: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   multiline?: boolean;
   testID: string;
 }) {
-  return (
-    <TextInput
-      {...devField}
-      label={label}
-      value={value}
-      onChangeText={onChangeText}
-      multiline={multiline}
-      testID={testID}
-    />
-  );
+  return <PlainTextField {...props} style={devStyles.field} />;
 }

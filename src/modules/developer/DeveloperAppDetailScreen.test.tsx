@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { createAppContainer } from '@/app/appContainer';
-import { ApiClient } from '@/core/api/ApiClient';
-import { AuthSession } from '@/core/auth/AuthSession';
 import { httpError, okReply } from '@/testing/httpErrors';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { signedInApp } from '@/testing/signedInApp';
 import { settle } from '@/testing/settle';
 
 beforeEach(() => jest.useFakeTimers());
@@ -41,9 +39,7 @@ async function openDetail(
   answers: Answers = {},
   post: () => Promise<unknown> = async () => okReply({ app_secret: 'sk_new' }),
 ) {
-  AuthSession.setAuthenticated();
-  const container = createAppContainer();
-  const api = container.get(ApiClient);
+  const { container, api } = signedInApp();
   const all: Answers = {
     [BASE]: async () => okReply(APP),
     [`${BASE}/stats?days=7`]: async () => okReply({ opens: 12, shares: 3 }),

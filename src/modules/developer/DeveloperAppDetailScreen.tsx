@@ -1,15 +1,16 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
+import { invalidateServerReads } from '@/core/query/useServerRead';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useBusyAction } from '@/core/ui/useBusyAction';
-import { useShown } from '@/core/ui/useShown';
+import { DeveloperReadKeys, useDeveloperAppPage } from '@/shared/reads/developerReads';
 import { DeveloperService } from '@/shared/services/DeveloperService';
-import { textForm, type JsonObject } from '@/core/json';
+import { textForm } from '@/core/json';
 import { newVersionBody, orderLine, previewPath, statsLine, versionRow, versionsOf } from './developerForms';
 import { ConsoleButton } from './ConsoleButton';
 import { ConsoleField } from './ConsoleField';
@@ -17,44 +18,23 @@ import { ConsoleRow } from './ConsoleRow';
 import { devStyles } from './developerLook';
 import { SecretDialog } from './SecretDialog';
 
-interface Loaded {
-  app: JsonObject;
-  stats: JsonObject;
-  orders: JsonObject[];
-}
-
 /** One app: its status and figures, new drafts and review requests, orders, preview and secret reset. */
 export function DeveloperAppDetailScreen({ id }: { id: string }) {
   const router = useRouter();
   const api = useService(ApiClient);
   const [svc] = useState(() => new DeveloperService(api));
-  const isShown = useShown();
-  const [loaded, setLoaded] = useState<Loaded>();
+  // Nothing is reported of a failed read: the page keeps its skeleton or its last content.
+  const loaded = useDeveloperAppPage(id).data;
   const [version, setVersion] = useState('1.0.1');
   const [entryUrl, setEntryUrl] = useState('https://');
   // The new secret lives only while its dialog is open.
   const [secret, setSecret] = useState<string | null>(null);
-  const latestLoad = useRef(0);
   const drafting = useBusyAction();
   const submitting = useBusyAction();
   const resetting = useBusyAction();
 
-  /** Shows the app only once all three calls have answered; a failure keeps what was shown. */
-  const load = useCallback(async () => {
-    const ticket = ++latestLoad.current;
-    try {
-      const app = await svc.appDetail(id);
-      const stats = await svc.stats(id);
-      const orders = await svc.orders(id);
-      if (isShown() && latestLoad.current === ticket) setLoaded({ app, stats, orders });
-    } catch {
-      // Nothing is reported; the page keeps its skeleton or its last content.
-    }
-  }, [svc, id, isShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  /** Reads the app, its figures and orders again after a change made here. */
+  const reload = () => invalidateServerReads(DeveloperReadKeys.app(id));
 
   if (!loaded) {
     return (
@@ -70,7 +50,7 @@ export function DeveloperAppDetailScreen({ id }: { id: string }) {
     void drafting.run(async () => {
       try {
         await svc.createVersion(id, newVersionBody(app, version, entryUrl));
-        await load();
+        await reload();
       } catch {
         // A failed draft leaves the page as it was.
       }
@@ -80,7 +60,7 @@ export function DeveloperAppDetailScreen({ id }: { id: string }) {
     void submitting.run(async () => {
       try {
         await svc.submit(id, versionId);
-        await load();
+        await reload();
       } catch {
         // A failed review request leaves the page as it was.
       }

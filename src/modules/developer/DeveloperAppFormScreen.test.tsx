@@ -1,14 +1,10 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { router } from 'expo-router';
-import { createAppContainer } from '@/app/appContainer';
-import { ApiClient } from '@/core/api/ApiClient';
-import { AuthSession } from '@/core/auth/AuthSession';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import platformClipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import platformImagePicker from '@/core/platform/imagePicker';
 import { type FakeImagePicker } from '@/core/platform/imagePicker.fake';
 import { httpError, okReply } from '@/testing/httpErrors';
-import { renderAppRoute } from '@/testing/renderAppRoute';
+import { openAbove, signedInApp } from '@/testing/signedInApp';
 import { settle } from '@/testing/settle';
 
 const clipboard = platformClipboard as FakeClipboard;
@@ -23,17 +19,11 @@ afterEach(() => jest.useRealTimers());
 
 /** The console home with the new-app form pushed above it; POSTs answer with `post`. */
 async function openForm(post: (path: string, body: unknown) => Promise<unknown>) {
-  AuthSession.setAuthenticated();
-  const container = createAppContainer();
-  const api = container.get(ApiClient);
-  jest.spyOn(api, 'get').mockResolvedValue(okReply([]));
+  const { container, api } = signedInApp();
+  const get = jest.spyOn(api, 'get').mockResolvedValue(okReply([]));
   const postSpy = jest.spyOn(api, 'post').mockImplementation(post as never);
-  const result = renderAppRoute('/developer', container);
-  await result;
-  await settle(500);
-  await act(async () => router.push('/developer/apps/new'));
-  await settle(500);
-  return { result, post: postSpy };
+  const { result } = await openAbove(container, '/developer', '/developer/apps/new');
+  return { result, post: postSpy, get };
 }
 
 const created = async () => okReply({ id: 'my-app', app_secret: SECRET });
@@ -77,6 +67,22 @@ test.each([
   await settle(500);
   expect(result.getPathname()).toBe('/developer');
   expect(screen.queryByText(SECRET)).toBeNull();
+  expect(JSON.stringify(screen.toJSON())).not.toContain(SECRET);
+});
+
+test('the console home lists the new app once the form closes, without reading its list again', async () => {
+  const { get } = await openForm(async () =>
+    okReply({ id: 'my-app', name: '我的', status: 'draft', icon_url: null, app_secret: SECRET }),
+  );
+  get.mockClear();
+  await fillAndCreate();
+  await fireEvent.press(screen.getByTestId('secret-close'));
+  await settle(500);
+  const rows = screen.getAllByTestId('developer-app-row');
+  expect(rows).toHaveLength(1);
+  expect(within(rows[0]!).getByText('我的')).toBeTruthy();
+  expect(within(rows[0]!).getByText('draft')).toBeTruthy();
+  expect(get).not.toHaveBeenCalled();
   expect(JSON.stringify(screen.toJSON())).not.toContain(SECRET);
 });
 

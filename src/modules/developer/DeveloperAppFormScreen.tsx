@@ -4,13 +4,15 @@ import { ScrollView, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
+import { replaceServerRead } from '@/core/query/useServerRead';
 import platformImagePicker from '@/core/platform/imagePicker';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useBusyAction } from '@/core/ui/useBusyAction';
 import { useShown } from '@/core/ui/useShown';
+import { DeveloperReadKeys } from '@/shared/reads/developerReads';
 import { DeveloperService } from '@/shared/services/DeveloperService';
-import { textForm } from '@/core/json';
+import { textForm, type JsonObject } from '@/core/json';
 import { newAppBody, type NewAppFields } from './developerForms';
 import { SecretDialog } from './SecretDialog';
 import { ConsoleButton } from './ConsoleButton';
@@ -70,6 +72,13 @@ export function DeveloperAppFormScreen() {
     void run(async (shown) => {
       try {
         const reply = await svc.createApp(newAppBody(fields, iconUrl));
+        // The console's home lists the new app at once; its secret stays out of what is kept.
+        const listed: JsonObject = {
+          id: textForm(reply.id),
+          name: textForm(reply.name),
+          status: textForm(reply.status),
+        };
+        replaceServerRead<JsonObject[]>(DeveloperReadKeys.apps, (kept) => kept && [...kept, listed]);
         if (shown()) setSecret(textForm(reply.app_secret));
       } catch (error) {
         snack.showError(error);

@@ -7,6 +7,17 @@ import { useDeveloperApps } from '@/shared/reads/developerReads';
 import { ConsoleRow } from './ConsoleRow';
 import { devColors, devStyles } from './developerLook';
 
+/** The app bar's ways on: the maker's profile and a new app. */
+const ACTIONS = [
+  {
+    icon: 'card-account-details-outline',
+    label: '开发者资料',
+    path: '/developer/profile',
+    testID: 'developer-profile',
+  },
+  { icon: 'plus', label: '新建小程序', path: '/developer/apps/new', testID: 'developer-new-app' },
+] as const;
+
 /** The console's home: the maker's apps, the way to the profile and to a new app. */
 export function DeveloperHomeScreen() {
   const router = useRouter();
@@ -16,20 +27,16 @@ export function DeveloperHomeScreen() {
   return (
     <View style={devStyles.page}>
       <PageAppBar title="开发者中心">
-        <Appbar.Action
-          icon="card-account-details-outline"
-          color={devColors.title}
-          onPress={() => router.push('/developer/profile')}
-          accessibilityLabel="开发者资料"
-          testID="developer-profile"
-        />
-        <Appbar.Action
-          icon="plus"
-          color={devColors.title}
-          onPress={() => router.push('/developer/apps/new')}
-          accessibilityLabel="新建小程序"
-          testID="developer-new-app"
-        />
+        {ACTIONS.map((action) => (
+          <Appbar.Action
+            key={action.testID}
+            icon={action.icon}
+            color={devColors.title}
+            onPress={() => router.push(action.path)}
+            accessibilityLabel={action.label}
+            testID={action.testID}
+          />
+        ))}
       </PageAppBar>
       <ScrollView>
         {apps.map((app, i) => (

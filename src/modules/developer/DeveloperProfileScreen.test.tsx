@@ -1,17 +1,14 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { createAppContainer } from '@/app/appContainer';
-import { ApiClient } from '@/core/api/ApiClient';
-import { AuthSession } from '@/core/auth/AuthSession';
-import { okReply } from '@/testing/httpErrors';
+import { router } from 'expo-router';
+import { httpError, okReply } from '@/testing/httpErrors';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { signedInApp } from '@/testing/signedInApp';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 async function openProfile(reply: unknown) {
-  AuthSession.setAuthenticated();
-  const container = createAppContainer();
-  const api = container.get(ApiClient);
+  const { container, api } = signedInApp();
   jest.spyOn(api, 'get').mockResolvedValue(okReply(reply));
   const put = jest.spyOn(api, 'put').mockResolvedValue(okReply({}));
   await renderAppRoute('/developer/profile', container);
@@ -44,4 +41,30 @@ test('"保存" sends the kind and the trimmed fields, then says "已保存"', as
     bio: '做小程序',
   });
   expect(screen.getByText('已保存')).toBeTruthy();
+});
+
+test('a profile opened again starts from nothing: when its read then fails, the fields stay empty', async () => {
+  const { container, api } = signedInApp();
+  const get = jest
+    .spyOn(api, 'get')
+    .mockImplementation(async (path: string) =>
+      okReply(path === '/developer/profile' ? { kind: 'enterprise', name: '川屿' } : []),
+    );
+  await renderAppRoute('/developer', container);
+  const advance = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+  await act(async () => router.push('/developer/profile'));
+  await advance();
+  expect(screen.getByTestId('developer-name').props.value).toBe('川屿');
+  await act(async () => router.back());
+  // The page goes once its leaving animation has ended.
+  await advance();
+  await advance();
+  get.mockRejectedValue(httpError(500));
+  await act(async () => router.push('/developer/profile'));
+  await advance();
+  expect(screen.getByTestId('developer-name').props.value).toBe('');
+  expect(screen.getByTestId('developer-kind-label')).toHaveTextContent('个人', { exact: true });
 });

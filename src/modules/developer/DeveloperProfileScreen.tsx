@@ -8,7 +8,7 @@ import { useService } from '@/core/di/ContainerContext';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { useBusyAction } from '@/core/ui/useBusyAction';
-import { useShown } from '@/core/ui/useShown';
+import { useDeveloperProfile } from '@/shared/reads/developerReads';
 import { DeveloperService } from '@/shared/services/DeveloperService';
 import { textForm } from '@/core/json';
 import { KIND_LABELS, kindOf, type DeveloperKind } from './developerForms';
@@ -23,7 +23,7 @@ export function DeveloperProfileScreen() {
   const api = useService(ApiClient);
   const [svc] = useState(() => new DeveloperService(api));
   const snack = useAppSnackBar();
-  const isShown = useShown();
+  const profile = useDeveloperProfile().data;
   const [kind, setKind] = useState('individual');
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -31,18 +31,14 @@ export function DeveloperProfileScreen() {
   const [choosing, setChoosing] = useState(false);
   const { busy, run } = useBusyAction();
 
+  // The fields take each profile read that lands; a failed read leaves them as they were.
   useEffect(() => {
-    svc.profile().then(
-      (profile) => {
-        if (!profile || !isShown()) return;
-        setName(textForm(profile.name));
-        setEmail(textForm(profile.contact_email));
-        setBio(textForm(profile.bio));
-        setKind(kindOf(profile));
-      },
-      () => undefined,
-    );
-  }, [svc, isShown]);
+    if (!profile) return;
+    setName(textForm(profile.name));
+    setEmail(textForm(profile.contact_email));
+    setBio(textForm(profile.bio));
+    setKind(kindOf(profile));
+  }, [profile]);
 
   function save() {
     void run(async (shown) => {

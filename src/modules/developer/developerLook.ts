@@ -28,11 +28,3 @@ export const devStyles = StyleSheet.create({
   button: { marginTop: 16, borderRadius: 12 },
   list: { marginTop: 16, borderRadius: 12, overflow: 'hidden' },
 });
-
-/** What the console's text fields share. */
-export const devField = {
-  mode: 'outlined',
-  autoCapitalize: 'none',
-  autoCorrect: false,
-  style: devStyles.field,
-} as const;

@@ -2,9 +2,14 @@ import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-lib
 import { router } from 'expo-router';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { LocalJsonKeys, LocalJsonStore } from '@/core/cache/LocalJsonStore';
+import platformLifecycle from '@/core/platform/lifecycle';
+import { type FakeLifecycle } from '@/core/platform/lifecycle.fake';
 import { probed, renderChatApp } from '@/testing/chatApp';
 import { settle } from '@/testing/settle';
+import { httpError } from '@/testing/chatApp';
 import { cardJson, StubCatalogueApi } from './catalogueApi.testing';
+
+const lifecycle = platformLifecycle as FakeLifecycle;
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -109,6 +114,23 @@ describe('Discover', () => {
     ]);
   });
 
+  test('coming back to the tab, or the app to the foreground, shows the cards without reading them again', async () => {
+    const api = new StubCatalogueApi();
+    api.home = { official: [cardJson('mp-1')] };
+    await renderChatApp('/discover', api);
+    api.home = { official: [cardJson('mp-2')] };
+    await act(async () => router.navigate('/contacts'));
+    await settle();
+    await act(async () => router.navigate('/discover'));
+    await act(async () => {
+      lifecycle.emit('background');
+      lifecycle.emit('active');
+    });
+    await settle();
+    expect(shownSections()).toEqual([['官方推荐', ['名称 mp-1']]]);
+    expect(api.requests.filter((r) => r.path === '/mini-programs/home')).toHaveLength(1);
+  });
+
   test.each([
     ['a native card opens the business screen', cardJson('biz', { open_mode: 'native' }), '/business', {}],
     [
@@ -154,6 +176,33 @@ describe('search', () => {
     await fireEvent.press(screen.getByTestId('mini-program-result-mp-1'));
     await settle();
     expect(app.router.getSearchParams()).toMatchObject({ id: 'mp-1' });
+  });
+
+  test('only the latest search lands, and a failed one keeps the results before it', async () => {
+    const api = new StubCatalogueApi();
+    let answerSlow: () => void = () => undefined;
+    const get = api.get.bind(api);
+    api.get = async (path, params) => {
+      if (path === '/mini-programs?q=slow') await new Promise<void>((resolve) => (answerSlow = resolve));
+      if (path === '/mini-programs?q=down') throw httpError(500, 'down');
+      api.searchItems = [cardJson(`for ${path.slice('/mini-programs?q='.length)}`)];
+      return get(path, params);
+    };
+    await renderChatApp('/mini-programs/search', api);
+    const search = async (text: string) => {
+      await fireEvent.changeText(screen.getByTestId('mini-program-query'), text);
+      await fireEvent.press(screen.getByTestId('mini-program-search'));
+      await settle();
+    };
+    const shown = () => screen.queryAllByText(/^名称 /).map((t) => String(t.props.children));
+    await search('first');
+    await search('down');
+    expect(shown()).toEqual(['名称 for first']);
+    await search('slow');
+    await search('fast');
+    await act(async () => answerSlow());
+    await settle();
+    expect(shown()).toEqual(['名称 for fast']);
   });
 });
 
@@ -208,6 +257,21 @@ describe('profile', () => {
     await fireEvent.press(screen.getByTestId('mini-program-open'));
     await settle();
     expect(probed(String(screen.getByTestId('route-probe').props.children))).toEqual(target);
+  });
+
+  test('opened again, a profile starts from its skeleton: a failed detail then shows its reason, not the last card', async () => {
+    const api = new StubCatalogueApi();
+    api.cards.set('mp-1', cardJson('mp-1', { description: '描述' }));
+    await openProfile(api, 'mp-1');
+    expect(screen.getByText('描述')).toBeTruthy();
+    await act(async () => router.back());
+    await settle();
+    await settle();
+    api.cards.delete('mp-1');
+    await act(async () => router.push('/mini-programs/mp-1'));
+    await settle();
+    expect(screen.queryByText('描述')).toBeNull();
+    expect(screen.getByTestId('load-failed-text')).toHaveTextContent('Mini program not found');
   });
 
   test('the skeleton shows while the detail loads; a failed one ends in its reason and a way back', async () => {

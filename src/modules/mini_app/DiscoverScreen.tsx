@@ -1,20 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { ApiClient } from '@/core/api/ApiClient';
-import { LocalJsonKeys, LocalJsonStore } from '@/core/cache/LocalJsonStore';
-import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { type TextKey } from '@/core/i18n/texts';
 import { DiscoverSkeleton } from '@/core/ui/DiscoverSkeleton';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 import { usePullRefresh } from '@/core/ui/usePullRefresh';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
 import { type MiniProgramCard } from '@/shared/models/miniProgram/MiniProgram';
-import { MiniProgramService } from '@/shared/services/MiniProgramService';
-import { discoverRecords, sectionsFromRecords, type DiscoverSections } from './discoverSnapshot';
+import { useDiscoverHome } from '@/shared/reads/miniProgramReads';
 import { discoverTileHref } from './miniProgramLinks';
 
 /** The sections in the order the tab shows them. */
@@ -29,48 +23,13 @@ export const NO_ICON = '📱';
 
 /** The Discover tab: recent, own and recommended mini programs, the last loaded cards shown at once. */
 export function DiscoverScreen() {
-  const api = useService(ApiClient);
-  const service = useMemo(() => new MiniProgramService(api), [api]);
   const router = useRouter();
   const { tr } = useI18n();
-  const mounted = useMountedRef();
-  const [sections, setSections] = useState<DiscoverSections>({});
-  const [loading, setLoading] = useState(true);
-  const shown = useRef<DiscoverSections>({});
-
-  const show = useCallback((next: DiscoverSections) => {
-    shown.current = next;
-    setSections(next);
-  }, []);
-
-  const _restore = useCallback(async () => {
-    const records = await LocalJsonStore.readList(LocalJsonKeys.discover);
-    if (records.length === 0 || !mounted.current) return;
-    show(sectionsFromRecords(records));
-    setLoading(false);
-  }, [mounted, show]);
-
-  const _load = useCallback(async () => {
-    try {
-      if (Object.keys(shown.current).length === 0) await _restore();
-      const home = await service.home();
-      await LocalJsonStore.writeList(LocalJsonKeys.discover, discoverRecords(home));
-      if (!mounted.current) return;
-      show(home);
-      setLoading(false);
-    } catch {
-      // What is on screen stays; a pull tries again.
-      if (mounted.current) setLoading(false);
-    }
-  }, [_restore, mounted, service, show]);
-
-  useEffect(() => {
-    void _load();
-    // The tab loads once when first shown; later loads come from a pull.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const { refreshing, onRefresh } = usePullRefresh(_load);
+  // Read when the tab is first shown and then only on a pull: the shell keeps the tab, and coming
+  // back to it shows what it holds. A failed load keeps the cards on screen, and ends the skeleton.
+  const home = useDiscoverHome();
+  const sections = home.data ?? {};
+  const { refreshing, onRefresh } = usePullRefresh(home.refresh);
 
   return (
     <View style={styles.root}>
@@ -85,7 +44,7 @@ export function DiscoverScreen() {
           />
         }
       />
-      {loading ? (
+      {home.loading ? (
         <DiscoverSkeleton />
       ) : (
         <ScrollView

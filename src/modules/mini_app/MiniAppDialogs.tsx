@@ -63,17 +63,89 @@ function SheetRow({ label, onPress, testID }: { label: string; onPress?: () => v
   );
 }
 
-function Actions({ children }: { children: ReactNode }) {
-  return <View style={styles.actions}>{children}</View>;
+interface Answer {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/**
+ * A centred dialog: its title, what it asks, and two answers at its end, the refusing one first; a
+ * dismissal counts as that one.
+ */
+function Question({
+  title,
+  no,
+  yes,
+  children,
+  testID,
+}: {
+  title: string;
+  no: Answer;
+  yes: Answer;
+  children: ReactNode;
+  testID: string;
+}) {
+  return (
+    <Layer onDismiss={no.onPress} sheet={false} testID={testID}>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      {children}
+      <View style={styles.actions}>
+        {[no, yes].map((answer) => (
+          <Button key={answer.testID} onPress={answer.onPress} testID={answer.testID}>
+            {answer.label}
+          </Button>
+        ))}
+      </View>
+    </Layer>
+  );
+}
+
+/**
+ * A sheet of rows to pick one from, under an optional header row: `done` hears the picked row's key,
+ * or null when the sheet is dismissed. A row's test id is `rowTestID` followed by its key.
+ */
+function ChoiceSheet<K extends string>({
+  header,
+  rows,
+  rowTestID,
+  done,
+  testID,
+}: {
+  header?: string;
+  rows: readonly { key: K; label: string }[];
+  rowTestID: string;
+  done: (key: K | null) => void;
+  testID: string;
+}) {
+  return (
+    <Layer onDismiss={() => done(null)} sheet testID={testID}>
+      <ScrollView>
+        {header !== undefined && <SheetRow label={header} />}
+        {rows.map((row) => (
+          <SheetRow
+            key={row.key}
+            label={row.label}
+            onPress={() => done(row.key)}
+            testID={rowTestID + row.key}
+          />
+        ))}
+      </ScrollView>
+    </Layer>
+  );
 }
 
 function PinDialog({ dialog }: { dialog: Extract<MiniAppDialog, { kind: 'pin' }> }) {
   const [pin, setPin] = useState('');
   return (
-    <Layer onDismiss={() => dialog.done(null)} sheet={false} testID="mini-app-pin">
-      <Text style={styles.title} numberOfLines={1}>
-        {dialog.title}
-      </Text>
+    <Question
+      title={dialog.title}
+      no={{ label: '取消', onPress: () => dialog.done(null), testID: 'mini-app-pin-cancel' }}
+      yes={{ label: '确认', onPress: () => dialog.done(pin), testID: 'mini-app-pin-confirm' }}
+      testID="mini-app-pin"
+    >
       <ScrollView style={styles.purposeBox}>
         <Text style={styles.purpose}>{dialog.purpose}</Text>
       </ScrollView>
@@ -89,15 +161,7 @@ function PinDialog({ dialog }: { dialog: Extract<MiniAppDialog, { kind: 'pin' }>
         onSubmitEditing={() => dialog.done(pin)}
         testID="mini-app-pin-input"
       />
-      <Actions>
-        <Button onPress={() => dialog.done(null)} testID="mini-app-pin-cancel">
-          取消
-        </Button>
-        <Button onPress={() => dialog.done(pin)} testID="mini-app-pin-confirm">
-          确认
-        </Button>
-      </Actions>
-    </Layer>
+    </Question>
   );
 }
 
@@ -107,53 +171,35 @@ export function MiniAppDialogView({ dialog }: { dialog: MiniAppDialog | null }) 
   switch (dialog.kind) {
     case 'consent':
       return (
-        <Layer onDismiss={() => dialog.done(false)} sheet={false} testID="mini-app-consent">
-          <Text style={styles.title} numberOfLines={1}>
-            {dialog.title}
-          </Text>
+        <Question
+          title={dialog.title}
+          no={{ label: '拒绝', onPress: () => dialog.done(false), testID: 'mini-app-consent-deny' }}
+          yes={{ label: '允许', onPress: () => dialog.done(true), testID: 'mini-app-consent-allow' }}
+          testID="mini-app-consent"
+        >
           <Text style={styles.purpose}>{dialog.text}</Text>
-          <Actions>
-            <Button onPress={() => dialog.done(false)} testID="mini-app-consent-deny">
-              拒绝
-            </Button>
-            <Button onPress={() => dialog.done(true)} testID="mini-app-consent-allow">
-              允许
-            </Button>
-          </Actions>
-        </Layer>
+        </Question>
       );
     case 'pin':
       return <PinDialog dialog={dialog} />;
     case 'share':
       return (
-        <Layer onDismiss={() => dialog.done(null)} sheet testID="mini-app-share">
-          <ScrollView>
-            <SheetRow label="选择聊天" />
-            {dialog.rows.map((row) => (
-              <SheetRow
-                key={row.id}
-                label={row.title}
-                onPress={() => dialog.done(row.id)}
-                testID={`share-${row.id}`}
-              />
-            ))}
-          </ScrollView>
-        </Layer>
+        <ChoiceSheet
+          header="选择聊天"
+          rows={dialog.rows.map((row) => ({ key: row.id, label: row.title }))}
+          rowTestID="share-"
+          done={dialog.done}
+          testID="mini-app-share"
+        />
       );
     case 'menu':
       return (
-        <Layer onDismiss={() => dialog.done(null)} sheet testID="mini-app-menu">
-          <ScrollView>
-            {MINI_APP_MENU.map((entry) => (
-              <SheetRow
-                key={entry.key}
-                label={entry.label}
-                onPress={() => dialog.done(entry.key)}
-                testID={`mini-app-menu-${entry.key}`}
-              />
-            ))}
-          </ScrollView>
-        </Layer>
+        <ChoiceSheet
+          rows={MINI_APP_MENU}
+          rowTestID="mini-app-menu-"
+          done={dialog.done}
+          testID="mini-app-menu"
+        />
       );
   }
 }

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
@@ -8,10 +8,9 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { describeHttpFailure } from '@/core/api/apiErrorMessage';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { LoadFailedView } from '@/core/ui/LoadFailedView';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
-import { MiniProgramCard } from '@/shared/models/miniProgram/MiniProgram';
+import { replaceStarred, useMiniProgramDetail } from '@/shared/reads/miniProgramReads';
 import { MiniProgramService } from '@/shared/services/MiniProgramService';
 import { NO_ICON } from './DiscoverScreen';
 import { openCardHref } from './miniProgramLinks';
@@ -22,43 +21,23 @@ export function MiniProgramProfileScreen({ id }: { id: string }) {
   const service = useMemo(() => new MiniProgramService(api), [api]);
   const router = useRouter();
   const { tr } = useI18n();
-  const mounted = useMountedRef();
-  const [card, setCard] = useState<MiniProgramCard | undefined>(undefined);
+  const detail = useMiniProgramDetail(id);
+  const card = detail.data;
   // Why the mini program could not be loaded: shown with a way back, never an endless skeleton.
-  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const failure =
+    detail.error === undefined
+      ? undefined
+      : describeHttpFailure(detail.error, tr('requestFailed'), tr('networkError'));
   const starring = useRef(false);
-
-  useEffect(() => {
-    service.detail(id).then(
-      (found) => {
-        if (mounted.current) setCard(found);
-      },
-      (e: unknown) => {
-        if (mounted.current) setFailure(describeHttpFailure(e, tr('requestFailed'), tr('networkError')));
-      },
-    );
-  }, [id, mounted, service, tr]);
 
   const toggleStar = async () => {
     if (!card || starring.current) return;
     starring.current = true;
     try {
-      await service.setStar(id, !card.starred);
-      if (!mounted.current) return;
-      setCard(
-        (c) =>
-          c &&
-          new MiniProgramCard(
-            c.id,
-            c.name,
-            c.description,
-            c.icon,
-            c.iconUrl,
-            c.categoryName,
-            !c.starred,
-            c.openMode,
-          ),
-      );
+      const starred = !card.starred;
+      await service.setStar(id, starred);
+      // Only the profile shows it now; the Discover tab shows it after its next load.
+      replaceStarred(id, starred);
     } catch {
       // The button stays as it was.
     } finally {

@@ -1,37 +1,27 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { ApiClient } from '@/core/api/ApiClient';
-import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
-import { useMountedRef } from '@/core/ui/useMountedRef';
+import { invalidateServerReads } from '@/core/query/useServerRead';
 import { ChatAppBar } from '@/modules/chat/ChatAppBar';
 import { ChatColors } from '@/modules/chat/chatColors';
-import { type MiniProgramCard } from '@/shared/models/miniProgram/MiniProgram';
-import { MiniProgramService } from '@/shared/services/MiniProgramService';
+import { MiniProgramReadKeys, useMiniProgramSearch } from '@/shared/reads/miniProgramReads';
 import { miniProgramProfileHref } from './miniProgramLinks';
 
 /** Searches the catalogue by name; a result opens its profile. */
 export function MiniProgramSearchScreen() {
-  const api = useService(ApiClient);
-  const service = useMemo(() => new MiniProgramService(api), [api]);
   const router = useRouter();
   const { tr } = useI18n();
-  const mounted = useMountedRef();
+  const screenKey = useId();
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<MiniProgramCard[]>([]);
-  // Only the latest search may show its results.
-  const latest = useRef(0);
+  const [asked, setAsked] = useState(false);
+  // Only the latest search lands; a failed one changes nothing and shows nothing.
+  const results = useMiniProgramSearch(screenKey, query.trim(), asked).data ?? [];
 
-  const _search = async () => {
-    const ticket = ++latest.current;
-    try {
-      const found = await service.search(query.trim());
-      if (mounted.current && ticket === latest.current) setResults(found);
-    } catch {
-      // A failed search changes nothing.
-    }
+  const _search = () => {
+    if (asked) void invalidateServerReads(MiniProgramReadKeys.search(screenKey));
+    else setAsked(true);
   };
 
   return (
@@ -47,7 +37,7 @@ export function MiniProgramSearchScreen() {
           placeholder={tr('miniProgramNameHint')}
           value={query}
           onChangeText={setQuery}
-          onSubmitEditing={() => void _search()}
+          onSubmitEditing={_search}
           returnKeyType="search"
           testID="mini-program-query"
           right={
@@ -55,7 +45,7 @@ export function MiniProgramSearchScreen() {
               icon="magnify"
               accessibilityLabel={tr('search')}
               testID="mini-program-search"
-              onPress={() => void _search()}
+              onPress={_search}
             />
           }
         />

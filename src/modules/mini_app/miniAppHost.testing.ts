@@ -7,6 +7,7 @@ import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { FakeUrlLauncher } from '@/core/platform/urlLauncher.fake';
 import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { FakeWebView, type FakeWebPage } from '@/core/platform/webView.fake';
+import { AnsweringApi } from '@/testing/answeringApi';
 import { ConversationModel } from '@/shared/models/chat/ConversationModel';
 import { MiniAppHostStore, type MiniAppChat, type MiniAppScreenParams } from './MiniAppHostStore';
 import { type MiniAppMenuKey, type MiniAppUi, type ShareRow } from './MiniAppUi';
@@ -15,31 +16,21 @@ import { type MiniAppWallet } from './miniAppWallet';
 type Handler = (body: unknown) => unknown;
 
 /** A REST client that answers from a table of "METHOD path" handlers; an unknown route is a 404. */
-export class ScriptedApi {
+export class ScriptedApi extends AnsweringApi {
   readonly calls: string[] = [];
-  constructor(public routes: Record<string, Handler | unknown> = {}) {}
+  constructor(public routes: Record<string, Handler | unknown> = {}) {
+    super();
+  }
 
-  private async _answer(method: string, path: string, body?: unknown) {
+  protected async answer(method: string, path: string, body?: unknown) {
     const key = `${method} ${path}`;
     this.calls.push(key);
     if (!(key in this.routes)) throw new Error(`HTTP 404 ${key}`);
     const route = this.routes[key];
     return { data: typeof route === 'function' ? await (route as Handler)(body) : route };
   }
-  get(path: string) {
-    return this._answer('GET', path);
-  }
-  post(path: string, body?: unknown) {
-    return this._answer('POST', path, body);
-  }
-  delete(path: string) {
-    return this._answer('DELETE', path);
-  }
   count(key: string): number {
     return this.calls.filter((c) => c === key).length;
-  }
-  asClient(): ApiClient {
-    return this as unknown as ApiClient;
   }
 }
 

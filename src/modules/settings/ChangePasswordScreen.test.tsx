@@ -1,10 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { router } from 'expo-router';
-import { createAppContainer } from '@/app/appContainer';
-import { ApiClient } from '@/core/api/ApiClient';
-import { AuthSession } from '@/core/auth/AuthSession';
 import { httpError, okReply } from '@/testing/httpErrors';
-import { renderAppRoute } from '@/testing/renderAppRoute';
+import { openAbove, signedInApp } from '@/testing/signedInApp';
 import { settle } from '@/testing/settle';
 
 beforeEach(() => jest.useFakeTimers());
@@ -12,17 +8,11 @@ afterEach(() => jest.useRealTimers());
 
 /** The Me tab with the password page pushed above it; the back end answers PUT with `put`. */
 async function openPasswordPage(put: () => Promise<unknown> = async () => okReply({ ok: true })) {
-  AuthSession.setAuthenticated();
-  const container = createAppContainer();
-  const api = container.get(ApiClient);
+  const { container, api } = signedInApp();
   jest.spyOn(api, 'get').mockRejectedValue(httpError(undefined));
   jest.spyOn(api, 'post').mockResolvedValue(okReply({}));
   const putSpy = jest.spyOn(api, 'put').mockImplementation(put as never);
-  const result = renderAppRoute('/settings', container);
-  await result;
-  await settle(500);
-  await act(async () => router.push('/settings/password'));
-  await settle(500);
+  const { result } = await openAbove(container, '/settings', '/settings/password');
   return { result, put: putSpy };
 }
 

@@ -7,14 +7,12 @@ import { useService } from '@/core/di/ContainerContext';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { showGlobalError, showGlobalInfo } from '@/core/ui/Messenger';
 import { PageAppBar } from '@/core/ui/PageAppBar';
+import { EyeField, PlainTextField } from '@/core/ui/PlainTextField';
 import { useBusyAction } from '@/core/ui/useBusyAction';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { BusyButton } from '@/modules/auth/AuthFields';
 import { tooManyGuessesText } from '@/modules/auth/sessionFlows';
 import { passwordChangeProblem } from './passwordChange';
-
-/** The paper field recognises its adornments by their element type, so the eye is built in place. */
-const eyeIcon = (hidden: boolean) => (hidden ? 'eye-off-outline' : 'eye-outline');
 
 /** Changes the signed-in user's password: the current one, the new one twice. */
 export function ChangePasswordScreen() {
@@ -52,41 +50,28 @@ export function ChangePasswordScreen() {
     <View style={styles.page}>
       <PageAppBar title={tr('menuChangePassword')} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <TextInput
-          {...fieldLook}
+        <EyeField
           label={tr('pwdOld')}
           placeholder={tr('pwdOldHint')}
           value={current}
           onChangeText={setCurrent}
-          secureTextEntry={currentHidden}
+          hidden={currentHidden}
+          onToggle={() => setCurrentHidden((h) => !h)}
           left={<TextInput.Icon icon="lock-outline" />}
-          right={
-            <TextInput.Icon
-              icon={eyeIcon(currentHidden)}
-              onPress={() => setCurrentHidden((h) => !h)}
-              testID="pwd-old-eye"
-            />
-          }
+          style={styles.field}
           testID="pwd-old"
         />
-        <TextInput
-          {...fieldLook}
+        <EyeField
           label={tr('pwdNew')}
           placeholder={tr('pwdNewHint')}
           value={next}
           onChangeText={setNext}
-          secureTextEntry={nextHidden}
-          right={
-            <TextInput.Icon
-              icon={eyeIcon(nextHidden)}
-              onPress={() => setNextHidden((h) => !h)}
-              testID="pwd-new-eye"
-            />
-          }
+          hidden={nextHidden}
+          onToggle={() => setNextHidden((h) => !h)}
+          style={styles.field}
           testID="pwd-new"
         />
-        <TextInput
-          {...fieldLook}
+        <PlainTextField
           label={tr('pwdConfirm')}
           placeholder={tr('pwdConfirmHint')}
           value={confirmation}
@@ -94,6 +79,7 @@ export function ChangePasswordScreen() {
           secureTextEntry={nextHidden}
           returnKeyType="done"
           onSubmitEditing={() => void submit()}
+          style={styles.field}
           testID="pwd-confirm"
         />
         <BusyButton label={tr('pwdSubmit')} busy={busy} onPress={() => void submit()} testID="pwd-submit" />
@@ -107,10 +93,3 @@ const styles = StyleSheet.create({
   column: { padding: 20 },
   field: { marginTop: 12, backgroundColor: '#FFFFFF' },
 });
-
-const fieldLook = {
-  mode: 'outlined',
-  autoCapitalize: 'none',
-  autoCorrect: false,
-  style: styles.field,
-} as const;

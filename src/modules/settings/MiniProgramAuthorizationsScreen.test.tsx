@@ -1,9 +1,7 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
-import { createAppContainer } from '@/app/appContainer';
-import { ApiClient } from '@/core/api/ApiClient';
-import { AuthSession } from '@/core/auth/AuthSession';
 import { httpError, okReply } from '@/testing/httpErrors';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { signedInApp } from '@/testing/signedInApp';
 import { settle } from '@/testing/settle';
 
 beforeEach(() => jest.useFakeTimers());
@@ -11,9 +9,7 @@ afterEach(() => jest.useRealTimers());
 
 /** The list over a back end whose successive GETs answer `lists` in turn (the last one repeats). */
 async function openList(lists: unknown[], del: () => Promise<unknown> = async () => okReply({ ok: true })) {
-  AuthSession.setAuthenticated();
-  const container = createAppContainer();
-  const api = container.get(ApiClient);
+  const { container, api } = signedInApp();
   let n = 0;
   const get = jest
     .spyOn(api, 'get')

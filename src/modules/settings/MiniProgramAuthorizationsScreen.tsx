@@ -1,15 +1,17 @@
-import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { pathSegment } from '@/core/api/ApiEndpoints';
 import { useService } from '@/core/di/ContainerContext';
+import { invalidateServerReads } from '@/core/query/useServerRead';
 import { PageAppBar } from '@/core/ui/PageAppBar';
-import { useShown } from '@/core/ui/useShown';
-import { isJsonObject, textForm, type JsonObject } from '@/core/json';
+import { textForm, type JsonObject } from '@/core/json';
+import {
+  MINI_PROGRAM_AUTHORIZATIONS,
+  MiniProgramReadKeys,
+  useMiniProgramAuthorizations,
+} from '@/shared/reads/miniProgramReads';
 import { meColors, rowStyles } from './meTabLook';
-
-const AUTHORIZATIONS = '/mini-programs/me/authorizations';
 
 /** A consent's scopes as its subtitle: "openid, userinfo"; the empty text without any. */
 export function scopesLine(item: JsonObject): string {
@@ -19,32 +21,17 @@ export function scopesLine(item: JsonObject): string {
 /** The sign-in consents given to mini programs, each with a button that revokes it. */
 export function MiniProgramAuthorizationsScreen() {
   const api = useService(ApiClient);
-  const isShown = useShown();
-  const [items, setItems] = useState<JsonObject[]>([]);
-
-  const load = useCallback(async () => {
-    try {
-      const reply = await api.get<unknown>(AUTHORIZATIONS);
-      const list = reply.data;
-      if (!Array.isArray(list) || !list.every(isJsonObject)) return;
-      if (isShown()) setItems(list);
-    } catch {
-      // A failed load keeps the list as it was.
-    }
-  }, [api, isShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // A failed load keeps the list as it was (empty on the first).
+  const items = useMiniProgramAuthorizations().data ?? [];
 
   async function revoke(item: JsonObject) {
     try {
-      await api.delete(`${AUTHORIZATIONS}/${pathSegment(textForm(item.id))}`);
+      await api.delete(`${MINI_PROGRAM_AUTHORIZATIONS}/${pathSegment(textForm(item.id))}`);
     } catch {
       // A failed revoke leaves the row in place.
       return;
     }
-    await load();
+    await invalidateServerReads(MiniProgramReadKeys.authorizations);
   }
 
   return (

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { type User } from '@/shared/models/User';
+import { LetterAvatar } from './LetterAvatar';
 import { APP_NAME, cardStyle, meColors } from './meTabLook';
 
 /** The avatar's letter: the first character of the name, upper-cased; the app's name stands in for none. */
@@ -16,11 +17,12 @@ export function ProfileCard({ user }: { user: User | undefined }) {
   const name = user?.displayName ?? '';
   return (
     <View style={styles.card} testID="settings-profile">
-      <View style={styles.avatar}>
-        <Text style={styles.avatarText} testID="settings-avatar">
-          {avatarInitial(name)}
-        </Text>
-      </View>
+      <LetterAvatar
+        letter={avatarInitial(name)}
+        size={56}
+        letterStyle={styles.avatarText}
+        testID="settings-avatar"
+      />
       <View style={styles.body}>
         <View style={styles.nameRow}>
           <Text
@@ -53,15 +55,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 16,
   },
-  avatar: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: meColors.accentSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { fontSize: 24, fontWeight: '700', color: meColors.accentText },
+  avatarText: { fontSize: 24, fontWeight: '700' },
   body: { flex: 1, marginLeft: 14 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontWeight: '600', color: meColors.title },

@@ -1,11 +1,9 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
-import { createAppContainer } from '@/app/appContainer';
-import { ApiClient } from '@/core/api/ApiClient';
-import { AuthSession } from '@/core/auth/AuthSession';
 import platformClipboard from '@/core/platform/clipboard';
 import { type FakeClipboard } from '@/core/platform/clipboard.fake';
 import { httpError, okReply } from '@/testing/httpErrors';
 import { renderAppRoute } from '@/testing/renderAppRoute';
+import { signedInApp } from '@/testing/signedInApp';
 import { settle } from '@/testing/settle';
 
 const clipboard = platformClipboard as FakeClipboard;
@@ -21,9 +19,7 @@ type Replies = { mine?: unknown; detail?: unknown };
 
 /** The referral page over a back end whose two GETs answer `replies` (a thrown value fails the call). */
 async function openReferral(replies: Replies = {}) {
-  AuthSession.setAuthenticated();
-  const container = createAppContainer();
-  const api = container.get(ApiClient);
+  const { container, api } = signedInApp();
   const answer = async (value: unknown) => {
     if (value instanceof Error) throw value;
     return okReply(value);

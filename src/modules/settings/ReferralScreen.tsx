@@ -1,14 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
+import { useReadFailure } from '@/core/query/useReadFailure';
+import { invalidateServerReads } from '@/core/query/useServerRead';
 import { useI18n } from '@/core/i18n/I18nContext';
 import platformClipboard from '@/core/platform/clipboard';
 import { useAppSnackBar } from '@/core/ui/AppSnackBar';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
 import { PageAppBar } from '@/core/ui/PageAppBar';
-import { useShown } from '@/core/ui/useShown';
+import { PlainTextField } from '@/core/ui/PlainTextField';
+import { useBusyAction } from '@/core/ui/useBusyAction';
 import { formatLocalDateTime } from '@/shared/utils/format';
 import {
   avatarLetter,
@@ -16,8 +19,9 @@ import {
   inviteCodeOf,
   referrerNameOf,
 } from '@/shared/models/referral/referralView';
+import { ReferralReadKeys, useReferralReplies } from '@/shared/reads/referralReads';
 import { ReferralService } from '@/shared/services/ReferralService';
-import { type JsonObject } from '@/core/json';
+import { LetterAvatar } from './LetterAvatar';
 import { cardStyle, meColors } from './meTabLook';
 import { useClipboardCopy } from '@/core/ui/useClipboardCopy';
 
@@ -28,71 +32,49 @@ export function ReferralScreen() {
   const copyText = useClipboardCopy();
   const api = useService(ApiClient);
   const [svc] = useState(() => new ReferralService(api));
-  const [mine, setMine] = useState<JsonObject>();
-  const [detail, setDetail] = useState<JsonObject>();
-  const [loading, setLoading] = useState(true);
+  const replies = useReferralReplies();
+  const { mine, detail } = replies.data ?? {};
   const [code, setCode] = useState('');
-  const [binding, setBinding] = useState(false);
-  const bindingNow = useRef(false);
-  const latestLoad = useRef(0);
-  const isShown = useShown();
+  const binder = useBusyAction();
+  const binding = binder.busy;
 
-  const load = useCallback(async () => {
-    const ticket = ++latestLoad.current;
-    const current = () => isShown() && latestLoad.current === ticket;
-    setLoading(true);
-    try {
-      const referral = await svc.getMyReferral();
-      if (current()) setMine(referral);
-      const more = await svc.getReferralDetail();
-      if (current()) setDetail(more);
-    } catch (error) {
-      if (current()) snack.showError(error);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [svc, snack, isShown]);
+  // A failed read is said; what loaded before stays.
+  useReadFailure(replies.error, snack.showError);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  async function bind() {
+  function bind() {
     const ref = code.trim();
-    if (ref === '' || bindingNow.current) return;
-    bindingNow.current = true;
-    setBinding(true);
-    try {
-      await svc.bindReferrer(ref);
-      if (!isShown()) return;
-      snack.showInfo(tr('referralBindSuccess'));
-      setCode('');
-      void load();
-    } catch (error) {
-      snack.showError(error);
-    } finally {
-      bindingNow.current = false;
-      if (isShown()) setBinding(false);
-    }
+    if (ref === '') return;
+    void binder.run(async (shown) => {
+      try {
+        await svc.bindReferrer(ref);
+        if (!shown()) return;
+        snack.showInfo(tr('referralBindSuccess'));
+        setCode('');
+        void invalidateServerReads(ReferralReadKeys.all);
+      } catch (error) {
+        snack.showError(error);
+      }
+    });
   }
 
   async function copyCode() {
     if (await copyText(() => platformClipboard.setText(inviteCodeOf(mine)))) snack.showInfo(tr('copied'));
   }
 
-  const loadedOnce = mine !== undefined || detail !== undefined;
   const referrer = referrerNameOf(mine);
   const direct = directReferralsOf(detail);
 
   return (
     <View style={styles.page}>
       <PageAppBar title={tr('referralTitle')} />
-      {loading && !loadedOnce ? (
+      {replies.loading ? (
         <ListSkeleton rows={6} />
       ) : (
         <ScrollView
           contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load()} />}
+          refreshControl={
+            <RefreshControl refreshing={replies.reading} onRefresh={() => void replies.refresh()} />
+          }
           testID="referral-list"
         >
           <View style={styles.card}>
@@ -121,21 +103,18 @@ export function ReferralScreen() {
               <>
                 <Text style={styles.grey}>{tr('referralNoReferrer')}</Text>
                 <View style={styles.bindRow}>
-                  <TextInput
-                    mode="outlined"
+                  <PlainTextField
                     dense
                     style={styles.bindField}
                     placeholder={tr('referralBindHint')}
                     value={code}
                     onChangeText={setCode}
-                    autoCapitalize="none"
-                    autoCorrect={false}
                     testID="referral-bind-field"
                   />
                   <Button
                     mode="contained"
                     disabled={binding}
-                    onPress={() => void bind()}
+                    onPress={bind}
                     style={styles.bindButton}
                     testID="referral-bind"
                   >
@@ -157,11 +136,12 @@ export function ReferralScreen() {
             ) : (
               direct.map((entry, i) => (
                 <View key={i} style={styles.entry} testID="referral-direct-row">
-                  <View style={styles.avatar}>
-                    <Text style={styles.avatarLetter} testID="referral-direct-letter">
-                      {avatarLetter(entry.name)}
-                    </Text>
-                  </View>
+                  <LetterAvatar
+                    letter={avatarLetter(entry.name)}
+                    size={40}
+                    letterStyle={styles.avatarLetter}
+                    testID="referral-direct-letter"
+                  />
                   <View style={styles.entryText}>
                     <Text style={styles.name} testID="referral-direct-name">
                       {entry.name}
@@ -201,14 +181,6 @@ const styles = StyleSheet.create({
   bindField: { flex: 1, backgroundColor: '#FFFFFF' },
   bindButton: { borderRadius: 12 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: meColors.accentSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarLetter: { fontSize: 16, fontWeight: '600', color: meColors.accentText },
+  avatarLetter: { fontSize: 16, fontWeight: '600' },
   entryText: { flex: 1, marginLeft: 12 },
 });

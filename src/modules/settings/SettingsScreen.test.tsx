@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-lib
 import { router } from 'expo-router';
 import { type AxiosResponse } from 'axios';
 import { renderAppRoute } from '@/testing/renderAppRoute';
-import { createAppContainer } from '@/app/appContainer';
+import { signedInApp } from '@/testing/signedInApp';
 import { ApiClient } from '@/core/api/ApiClient';
 import { AuthSession } from '@/core/auth/AuthSession';
 import { type Container } from '@/core/di/Container';
@@ -55,8 +55,7 @@ interface OpenOptions {
 
 /** The app's route tree at the Me tab, signed in, with a test container. */
 async function openMeTab({ user, me = () => Promise.reject(new Error('offline')) }: OpenOptions = {}) {
-  AuthSession.setAuthenticated();
-  const container = createAppContainer();
+  const { container } = signedInApp();
   const backEnd = stubBackEnd(container, me);
   const auth = container.get(AuthStore);
   auth.user = user;

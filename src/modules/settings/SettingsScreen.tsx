@@ -8,6 +8,7 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { type TextKey } from '@/core/i18n/texts';
 import platformPackageInfo from '@/core/platform/packageInfo';
 import { useListenable } from '@/core/ui/useListenable';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 import { AuthStore } from '@/modules/auth/AuthStore';
 import { signOut } from '@/modules/auth/sessionFlows';
 import { useSessionDeps } from '@/modules/auth/useSessionDeps';
@@ -31,28 +32,18 @@ interface MenuEntry {
   path: string;
 }
 
+/** A key of the text table that has a "…Desc" text beside it. */
+type DescribedKey = { [K in TextKey]: `${K}Desc` extends TextKey ? K : never }[TextKey];
+
+/** A row titled by the text `key` over the text `keyDesc`. */
+function described(id: string, icon: IconName, key: DescribedKey, path: string): MenuEntry {
+  return { id, icon, title: { key }, subtitle: { key: `${key}Desc` }, path };
+}
+
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  {
-    id: 'wallet',
-    icon: 'wallet-outline',
-    title: { key: 'menuWallet' },
-    subtitle: { key: 'menuWalletDesc' },
-    path: '/settings/wallet',
-  },
-  {
-    id: 'referral',
-    icon: 'link-variant',
-    title: { key: 'menuReferral' },
-    subtitle: { key: 'menuReferralDesc' },
-    path: '/settings/referral',
-  },
-  {
-    id: 'password',
-    icon: 'lock-outline',
-    title: { key: 'menuChangePassword' },
-    subtitle: { key: 'menuChangePasswordDesc' },
-    path: '/settings/password',
-  },
+  described('wallet', 'wallet-outline', 'menuWallet', '/settings/wallet'),
+  described('referral', 'link-variant', 'menuReferral', '/settings/referral'),
+  described('password', 'lock-outline', 'menuChangePassword', '/settings/password'),
   {
     id: 'places',
     icon: 'map-marker-outline',
@@ -60,20 +51,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     subtitle: { fixed: '查看标注和审核结果' },
     path: '/nearby/mine',
   },
-  {
-    id: 'developer',
-    icon: 'apps',
-    title: { key: 'menuDeveloper' },
-    subtitle: { key: 'menuDeveloperDesc' },
-    path: '/developer',
-  },
-  {
-    id: 'authorizations',
-    icon: 'shield-check-outline',
-    title: { key: 'menuAuthorizations' },
-    subtitle: { key: 'menuAuthorizationsDesc' },
-    path: '/settings/authorizations',
-  },
+  described('developer', 'apps', 'menuDeveloper', '/developer'),
+  described('authorizations', 'shield-check-outline', 'menuAuthorizations', '/settings/authorizations'),
 ];
 
 /** "霁川屿 · v1.2.3" once the installed version is known, the name alone before and without it. */
@@ -108,16 +87,9 @@ export function SettingsScreen() {
   const version = useInstalledVersion();
   const [confirming, setConfirming] = useState(false);
   const signingOut = useRef(false);
-  const shown = useRef(true);
+  const shown = useMountedRef();
 
   useReviewAnnouncements();
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const text = (t: RowText) => ('key' in t ? tr(t.key) : t.fixed);
 

@@ -1,32 +1,23 @@
-import { type ApiClient } from '@/core/api/ApiClient';
 import { MiniProgramCard, MiniProgramLaunch } from '@/shared/models/miniProgram/MiniProgram';
+import { AnsweringApi } from '@/testing/answeringApi';
 import { MiniProgramService } from './MiniProgramService';
 
 /** Records each call and answers with the next queued reply body, or fails when it is an Error. */
-class RecordingApi {
+class RecordingApi extends AnsweringApi {
   readonly calls: { method: string; path: string; body?: unknown }[] = [];
   replies: unknown[] = [];
 
-  private _answer(method: string, path: string, body?: unknown) {
+  protected answer(method: string, path: string, body?: unknown) {
     this.calls.push(body === undefined ? { method, path } : { method, path, body });
     const next = this.replies.length > 0 ? this.replies.shift() : {};
     return next instanceof Error ? Promise.reject(next) : Promise.resolve({ data: next });
-  }
-  get(path: string) {
-    return this._answer('GET', path);
-  }
-  post(path: string, body?: unknown) {
-    return this._answer('POST', path, body);
-  }
-  delete(path: string) {
-    return this._answer('DELETE', path);
   }
 }
 
 function service(...replies: unknown[]) {
   const api = new RecordingApi();
   api.replies = replies;
-  return { api, mp: new MiniProgramService(api as unknown as ApiClient) };
+  return { api, mp: new MiniProgramService(api.asClient()) };
 }
 
 describe('MiniProgramCard', () => {
