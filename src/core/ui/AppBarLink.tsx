@@ -7,15 +7,24 @@ export function AppBarLink({
   label,
   href,
   testID,
+  color,
 }: {
   icon: string;
   /** What a screen reader says for the icon. */
   label: string;
   href: string;
   testID: string;
+  /** The icon's colour; the bar's own when absent. */
+  color?: string;
 }) {
   const router = useRouter();
   return (
-    <Appbar.Action icon={icon} accessibilityLabel={label} testID={testID} onPress={() => router.push(href)} />
+    <Appbar.Action
+      icon={icon}
+      color={color}
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={() => router.push(href)}
+    />
   );
 }

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { ScrollView, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { AppBarLink } from '@/core/ui/AppBarLink';
 import { PageAppBar } from '@/core/ui/PageAppBar';
 import { textForm } from '@/core/json';
 import { useDeveloperApps } from '@/shared/reads/developerReads';
@@ -12,10 +12,10 @@ const ACTIONS = [
   {
     icon: 'card-account-details-outline',
     label: '开发者资料',
-    path: '/developer/profile',
+    href: '/developer/profile',
     testID: 'developer-profile',
   },
-  { icon: 'plus', label: '新建小程序', path: '/developer/apps/new', testID: 'developer-new-app' },
+  { icon: 'plus', label: '新建小程序', href: '/developer/apps/new', testID: 'developer-new-app' },
 ] as const;
 
 /** The console's home: the maker's apps, the way to the profile and to a new app. */
@@ -28,14 +28,7 @@ export function DeveloperHomeScreen() {
     <View style={devStyles.page}>
       <PageAppBar title="开发者中心">
         {ACTIONS.map((action) => (
-          <Appbar.Action
-            key={action.testID}
-            icon={action.icon}
-            color={devColors.title}
-            onPress={() => router.push(action.path)}
-            accessibilityLabel={action.label}
-            testID={action.testID}
-          />
+          <AppBarLink key={action.testID} {...action} color={devColors.title} />
         ))}
       </PageAppBar>
       <ScrollView>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { AppBarLink } from '@/core/ui/AppBarLink';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { type TextKey } from '@/core/i18n/texts';
 import { DiscoverSkeleton } from '@/core/ui/DiscoverSkeleton';
@@ -36,11 +36,11 @@ export function DiscoverScreen() {
       <ChatAppBar
         title={tr('navDiscover')}
         actions={
-          <Appbar.Action
+          <AppBarLink
             icon="magnify"
-            accessibilityLabel={tr('search')}
+            label={tr('search')}
+            href="/mini-programs/search"
             testID="discover-search"
-            onPress={() => router.push('/mini-programs/search')}
           />
         }
       />

@@ -1,9 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ApiClient } from '@/core/api/ApiClient';
-import { useService } from '@/core/di/ContainerContext';
+import { useApiService } from '@/core/di/useApiService';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { describeHttpFailure } from '@/core/api/apiErrorMessage';
 import { ListSkeleton } from '@/core/ui/ListSkeleton';
@@ -17,8 +16,7 @@ import { openCardHref } from './miniProgramLinks';
 
 /** One mini program: open it, or add it to or take it from the user's own list. */
 export function MiniProgramProfileScreen({ id }: { id: string }) {
-  const api = useService(ApiClient);
-  const service = useMemo(() => new MiniProgramService(api), [api]);
+  const service = useApiService(MiniProgramService);
   const router = useRouter();
   const { tr } = useI18n();
   const detail = useMiniProgramDetail(id);
