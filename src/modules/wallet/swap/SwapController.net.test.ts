@@ -5,31 +5,22 @@ import { isAxiosError } from 'axios';
 import { AppCache } from '@/core/cache/AppCache';
 import { AppI18n } from '@/core/i18n/AppI18n';
 import { type TextKey } from '@/core/i18n/texts';
-import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { SolanaRpcService, type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
+import { type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
 import { PAYMENT_RECORDS_UNKNOWN_TEXT, PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
 import { type SendStep } from '@/core/wallet/solanaSigning';
-import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { sendWalletTransfer, uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import { MarketService } from '@/shared/services/MarketService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
-import { type SolanaTestNet } from '../../../../server/solana/testing';
-import { signatureStatusesDown, startWalletTestNet } from '@/testing/walletTestNet';
+import { newUserOnTestNet, signatureStatusesDown, testNetForFile } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, MARKET_VAULT, USDT, VERAVOVE } from '../../../../server/solana/seed';
 import { SwapController } from './SwapController';
 
 const PIN = '192837';
 const tr = (key: TextKey) => AppI18n.translate('zh', key);
-let net: SolanaTestNet;
-
-beforeAll(async () => {
-  net = await startWalletTestNet();
-});
-afterAll(() => net.close());
+const net = testNetForFile();
 beforeEach(() => AppCache.instance.clear());
 
 const chain = () => net.network.chain;
@@ -45,10 +36,8 @@ async function buyer(
   env: Partial<RpcServiceEnvironment> = {},
   onProgress?: (step: SendStep) => void,
 ) {
-  const device = await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true });
-  const rpc = new SolanaRpcService({ store: new MemorySecureStore(), ...env });
-  const wallet = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf, rpc });
-  await wallet.init();
+  const device = await newUserOnTestNet(net, tag, env);
+  const { wallet, rpc } = device;
   const { address, mnemonic } = await wallet.create(PIN);
   expect(mnemonic.split(' ')).toHaveLength(12);
   chain().fundSol(address, LAMPORTS_PER_SOL);
