@@ -4,7 +4,7 @@ import { translatorFor } from '@/core/i18n/AppI18n';
 import { type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
 import { type SendStep } from '@/core/wallet/solanaSigning';
 import { newUserOnTestNet, testNetForFile } from '@/testing/walletTestNet';
-import { STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
+import { LAMPORTS_PER_SOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
 import { BusinessStore } from './BusinessStore';
 
 const { tr } = translatorFor('zh');
@@ -63,6 +63,18 @@ export function businessTestNet() {
     return { ...device, wallet, rpc, store, address, phases, snackbar, questions };
   }
 
+  function fund(address: string, sol: bigint | null, veravoveUnits: bigint | null) {
+    if (sol !== null) chain().fundSol(address, sol);
+    if (veravoveUnits !== null) chain().setTokenBalance(address, VERAVOVE.mint, veravoveUnits);
+  }
+
+  /** A staking phone holding 1 SOL and 20,000 VERAVOVE: enough for two stakes of the 10,000 tier. */
+  async function fundedStakingPhone(tag: string, env: Partial<RpcServiceEnvironment> = {}) {
+    const phone = await stakingPhone(tag, env);
+    fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+    return phone;
+  }
+
   return {
     /** The running net (from the first test on). */
     net,
@@ -70,9 +82,7 @@ export function businessTestNet() {
     tokenOf,
     poolBalance: () => tokenOf(STAKING_POOL.publicKey.toBase58())!,
     stakingPhone,
-    fund(address: string, sol: bigint | null, veravoveUnits: bigint | null) {
-      if (sol !== null) chain().fundSol(address, sol);
-      if (veravoveUnits !== null) chain().setTokenBalance(address, VERAVOVE.mint, veravoveUnits);
-    },
+    fundedStakingPhone,
+    fund,
   };
 }
