@@ -11,7 +11,7 @@ import { sendWalletTransfer } from '@/core/wallet/walletTransfer';
 import { StakingOnChain } from './StakingOnChain';
 import { StakingService } from '@/shared/services/StakingService';
 import { type BalancesRead, walletBalancesOf } from '@/shared/services/WalletBalances';
-import { signatureStatusesDown } from '@/testing/walletTestNet';
+import { fastClock, signatureStatusesDown } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, NODE_POOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
 import { BusinessStore } from './BusinessStore';
 import { PendingStakeStore } from './PendingStake';
@@ -235,16 +235,6 @@ test('getConfig twice within 45 s makes one request; a forced reload makes anoth
 });
 
 describe('write-ahead payments', () => {
-  /** A clock that jumps ahead on each pause, so that the confirmation wait gives up at once. */
-  const fastClock = () => {
-    let t = 0;
-    return {
-      now: () => t,
-      sleep: async (ms: number) => {
-        t += ms;
-      },
-    };
-  };
   const records = (phone: { secure: MemorySecureStore; userId: string }) =>
     new PaymentRecordStore(phone.secure).list(phone.userId);
 

@@ -8,7 +8,7 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { PAYMENT_RECORDS_UNKNOWN_TEXT, PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { SolanaRpcService, type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
-import { newUserOnTestNet, testNetForFile } from '@/testing/walletTestNet';
+import { fastClock, newUserOnTestNet, testNetForFile } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, NODE_POOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
 import { BusinessStore } from './BusinessStore';
 
@@ -26,11 +26,6 @@ const veravove = (owner: string) =>
     getAssociatedTokenAddressSync(new PublicKey(VERAVOVE.mint), new PublicKey(owner), true).toBase58(),
   )?.amount ?? 0n;
 const nodePool = () => veravove(NODE_POOL.publicKey.toBase58());
-/** A clock whose sleeps pass at once: a confirmation wait gives up without waiting. */
-const fastClock = (): Partial<RpcServiceEnvironment> => {
-  let t = 0;
-  return { now: () => t, sleep: async (ms: number) => void (t += ms) };
-};
 
 /**
  * A signed-in user with a wallet holding 600 VERAVOVE, and the business page in `tabs` tabs of one

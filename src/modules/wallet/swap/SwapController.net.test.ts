@@ -14,7 +14,7 @@ import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { sendWalletTransfer, uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import { MarketService } from '@/shared/services/MarketService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
-import { newUserOnTestNet, signatureStatusesDown, testNetForFile } from '@/testing/walletTestNet';
+import { fastClock, newUserOnTestNet, signatureStatusesDown, testNetForFile } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, MARKET_VAULT, USDT, VERAVOVE } from '../../../../server/solana/seed';
 import { SwapController } from './SwapController';
 
@@ -84,11 +84,24 @@ async function quoteFor(screen: SwapController, amount: string) {
   expect(screen.quote).not.toBeNull();
 }
 
+/** Asks `screen` for a quote of `amount` USDT and pays it with the PIN. */
+async function payQuote(screen: SwapController, amount: string) {
+  await quoteFor(screen, amount);
+  screen.setPin(PIN);
+  await screen.confirm();
+}
+
+/** What the vault holds in USDT and `buyer` in VERAVOVE now. */
+const holdings = (buyer: string) => ({
+  vault: tokenOf(vault, USDT.mint),
+  buyer: tokenOf(buyer, VERAVOVE.mint),
+});
+
 test('a USDT quote paid from a mnemonic account: the vault gains the amount, the buyer the tokens, to the unit', async () => {
   const { address, screen, info, errors } = await buyer('swap');
   const usdt = screen.config!.payOptions.find((o) => o.symbol === 'USDT')!;
   expect(screen.balanceFor(usdt)?.uiAmount).toBe(100);
-  const before = { vault: tokenOf(vault, USDT.mint), buyer: tokenOf(address, VERAVOVE.mint) };
+  const before = holdings(address);
 
   await quoteFor(screen, '5');
   expect(screen.quote).toMatchObject({ payAmount: '5', recvAmount: '398.8', fee: '1.2', price: '0.0125' });
@@ -191,10 +204,8 @@ describe('write-ahead payments', () => {
     };
     let released = false;
     const { address, screen, newScreen, info, records, userId } = await buyer('swapgone', {}, gone);
-    const before = { vault: tokenOf(vault, USDT.mint), buyer: tokenOf(address, VERAVOVE.mint) };
-    await quoteFor(screen, '3.21');
-    screen.setPin(PIN);
-    await screen.confirm();
+    const before = holdings(address);
+    await payQuote(screen, '3.21');
     screen.close();
     released = true;
     expect(tokenOf(vault, USDT.mint) - before.vault).toBe(3_210_000n);
@@ -225,9 +236,7 @@ describe('write-ahead payments', () => {
       gone,
     );
     const before = tokenOf(vault, USDT.mint);
-    await quoteFor(screen, '2.5');
-    screen.setPin(PIN);
-    await screen.confirm();
+    await payQuote(screen, '2.5');
     screen.close();
     released = true;
 
@@ -255,14 +264,10 @@ describe('write-ahead payments', () => {
   });
 
   test('a swap whose confirmation wait gave up is not paid again by the next tap; once landed it is registered', async () => {
-    let t = 0;
-    const clock = { now: () => t, sleep: async (ms: number) => void (t += ms) };
-    const { address, screen, info, errors, records, userId } = await buyer('swaplate', clock);
-    const before = { vault: tokenOf(vault, USDT.mint), buyer: tokenOf(address, VERAVOVE.mint) };
+    const { address, screen, info, errors, records, userId } = await buyer('swaplate', fastClock());
+    const before = holdings(address);
     chain().holdAtProcessed(true);
-    await quoteFor(screen, '5');
-    screen.setPin(PIN);
-    await screen.confirm();
+    await payQuote(screen, '5');
     expect(errors.join()).toMatch(/交易确认超时/);
     expect(screen.unregisteredPayment?.waiting).toBe(true);
     expect(screen.canConfirm).toBe(true);
@@ -280,14 +285,13 @@ describe('write-ahead payments', () => {
   });
 
   test('a swap whose chain cannot be read is told as not known yet: kept, not dismissed, registered once it answers', async () => {
-    let t = 0;
-    const clock = { now: () => t, sleep: async (ms: number) => void (t += ms) };
-    const { address, screen, newScreen, info, errors, records, userId } = await buyer('swapunread', clock);
-    const before = { vault: tokenOf(vault, USDT.mint), buyer: tokenOf(address, VERAVOVE.mint) };
+    const { address, screen, newScreen, info, errors, records, userId } = await buyer(
+      'swapunread',
+      fastClock(),
+    );
+    const before = holdings(address);
     chain().holdAtProcessed(true);
-    await quoteFor(screen, '4');
-    screen.setPin(PIN);
-    await screen.confirm();
+    await payQuote(screen, '4');
     screen.close();
     chain().holdAtProcessed(false);
     signatureStatusesDown(net, true);
