@@ -196,6 +196,22 @@ describe('write-ahead payments', () => {
       const m = /^兑换成功：([\d.]+) VERAVOVE$/.exec(t);
       return m ? [uiToBaseUnits(m[1]!, 6)] : [];
     });
+  /**
+   * The paid swap was registered once: one success, nothing left to register on `ctl` or on the phone,
+   * the vault `units` of USDT richer and the buyer richer by what the success told.
+   */
+  async function expectRegisteredOnce(
+    ctl: SwapController,
+    b: { address: string; info: string[]; records: PaymentRecordStore; userId: string },
+    before: ReturnType<typeof holdings>,
+    units: bigint,
+  ) {
+    expect(received(b.info)).toHaveLength(1);
+    expect(ctl.hasUnregisteredPayment).toBe(false);
+    expect(await b.records.list(b.userId)).toEqual([]);
+    expect(tokenOf(vault, USDT.mint) - before.vault).toBe(units);
+    expect(tokenOf(b.address, VERAVOVE.mint) - before.buyer).toBe(received(b.info)[0]);
+  }
   afterEach(() => chain().holdAtProcessed(false));
 
   test('a swap whose page went away right after the send is registered once when the screen opens again', async () => {
@@ -276,11 +292,7 @@ describe('write-ahead payments', () => {
     expect(info).toContain(PAYMENT_WAITING_TEXT);
     chain().holdAtProcessed(false);
     await screen.confirm();
-    expect(received(info)).toHaveLength(1);
-    expect(screen.hasUnregisteredPayment).toBe(false);
-    expect(await records.list(userId)).toEqual([]);
-    expect(tokenOf(vault, USDT.mint) - before.vault).toBe(5_000_000n);
-    expect(tokenOf(address, VERAVOVE.mint) - before.buyer).toBe(received(info)[0]);
+    await expectRegisteredOnce(screen, { address, info, records, userId }, before, 5_000_000n);
     screen.close();
   });
 
@@ -307,11 +319,7 @@ describe('write-ahead payments', () => {
       signatureStatusesDown(net, false);
     }
     await again.confirm();
-    expect(received(info)).toHaveLength(1);
-    expect(again.hasUnregisteredPayment).toBe(false);
-    expect(await records.list(userId)).toEqual([]);
-    expect(tokenOf(vault, USDT.mint) - before.vault).toBe(4_000_000n);
-    expect(tokenOf(address, VERAVOVE.mint) - before.buyer).toBe(received(info)[0]);
+    await expectRegisteredOnce(again, { address, info, records, userId }, before, 4_000_000n);
     again.close();
   });
 });
