@@ -62,6 +62,24 @@ function rootStack(result: ReturnType<typeof renderApp>['result']): string[] {
   return (root?.routes ?? []).map((r) => r.name);
 }
 
+/** The steps of a test, each followed by the router settling: a push of `path`, a tap, the back button. */
+async function goTo(path: Parameters<typeof router.push>[0]) {
+  await act(async () => {
+    router.push(path);
+  });
+  await settle();
+}
+async function tap(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID));
+  await settle();
+}
+async function pressBackButton() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  await settle();
+}
+
 const tabLabels = () =>
   ['conversations', 'contacts', 'discover', 'nearby', 'settings'].map(
     (name) => screen.getByTestId(`tab-${name}`).props.accessibilityLabel as string,
@@ -102,10 +120,7 @@ describe('redirect by the signed-in flag', () => {
 
   test('a signed-in user sent to /register lands on /conversations', async () => {
     const { result } = await open('/conversations', true);
-    await act(async () => {
-      router.push('/register');
-    });
-    await settle();
+    await goTo('/register');
     expect(result.getPathname()).toBe('/conversations');
     expect(screen.getByText('chat list')).toBeTruthy();
   });
@@ -117,10 +132,7 @@ describe('redirect by the signed-in flag', () => {
 
   test('clearing the flag leads from a deep page to /login, and setting it leads on to /conversations', async () => {
     const { result } = await open('/conversations', true);
-    await act(async () => {
-      router.push('/conversations/c1');
-    });
-    await settle();
+    await goTo('/conversations/c1');
     expect(result.getPathname()).toBe('/conversations/c1');
 
     await act(async () => {
@@ -155,10 +167,7 @@ describe('tab shell', () => {
   test('a conversation opens above the tabs, and going back shows the Chats tab as it was', async () => {
     const { result } = await open('/conversations', true);
     expect(mounts.chats).toBe(1);
-    await act(async () => {
-      router.push('/conversations/c-42');
-    });
-    await settle();
+    await goTo('/conversations/c-42');
     expect(result.getPathname()).toBe('/conversations/c-42');
     expect(rootStack(result)).toEqual(['(tabs)', 'conversations/[id]']);
     expect(screen.getByTestId('message-input')).toBeTruthy();
@@ -173,56 +182,37 @@ describe('tab shell', () => {
 
   test('switching tabs keeps each tab its own stack and its pages alive', async () => {
     const { result } = await open('/contacts', true);
-    await act(async () => {
-      router.push('/contacts/detail');
-    });
-    await settle();
+    await goTo('/contacts/detail');
     expect(result.getPathname()).toBe('/contacts/detail');
 
-    await fireEvent.press(screen.getByTestId('tab-conversations'));
-    await settle();
+    await tap('tab-conversations');
     expect(result.getPathname()).toBe('/conversations');
 
-    await fireEvent.press(screen.getByTestId('tab-contacts'));
-    await settle();
+    await tap('tab-contacts');
     expect(result.getPathname()).toBe('/contacts/detail');
     expect(mounts).toMatchObject({ contacts: 1, chats: 1 });
   });
 
   test('tapping the shown tab takes its stack back to the root page', async () => {
     const { result } = await open('/contacts', true);
-    await act(async () => {
-      router.push('/contacts/detail');
-    });
-    await settle();
+    await goTo('/contacts/detail');
     expect(result.getPathname()).toBe('/contacts/detail');
 
-    await fireEvent.press(screen.getByTestId('tab-contacts'));
-    await settle();
+    await tap('tab-contacts');
     expect(result.getPathname()).toBe('/contacts');
     expect(screen.getByText('contact list')).toBeTruthy();
   });
 
   test('the back button closes a full-screen page; at a tab root it does not switch tabs', async () => {
     const { result } = await open('/conversations', true);
-    await fireEvent.press(screen.getByTestId('tab-contacts'));
-    await settle();
-    await act(async () => {
-      router.push('/conversations/c1');
-    });
-    await settle();
+    await tap('tab-contacts');
+    await goTo('/conversations/c1');
     expect(result.getPathname()).toBe('/conversations/c1');
 
-    await act(async () => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
-    await settle();
+    await pressBackButton();
     expect(result.getPathname()).toBe('/contacts');
 
-    await act(async () => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
-    await settle();
+    await pressBackButton();
     expect(result.getPathname()).toBe('/contacts');
   });
 
@@ -256,21 +246,14 @@ describe('an address the app does not have', () => {
     const { result, container } = await open('/conversations', true);
     // The language is kept across tests; this one reads the Chinese texts.
     await act(() => container.get(LocaleController).setLocale('zh'));
-    await act(async () => {
-      router.push('/no/such/page');
-    });
-    await settle();
+    await goTo('/no/such/page');
     expect(await screen.findByText('页面不存在')).toBeTruthy();
     expect(screen.getByTestId('not-found-path').props.children).toBe('/no/such/page');
 
-    await fireEvent.press(screen.getByTestId('app-bar-back'));
-    await settle();
+    await tap('app-bar-back');
     expect(result.getPathname()).toBe('/conversations');
 
-    await act(async () => {
-      router.push('/settings/no-such-row');
-    });
-    await settle();
+    await goTo('/settings/no-such-row');
     await fireEvent.press(await screen.findByText('回到聊天'));
     await settle();
     expect(result.getPathname()).toBe('/conversations');
@@ -283,8 +266,7 @@ describe('an address the app does not have', () => {
     await settle();
     expect(await screen.findByText('Page not found')).toBeTruthy();
     expect(screen.getByText('Go to Chats')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('app-bar-back'));
-    await settle();
+    await tap('app-bar-back');
     expect(result.getPathname()).toBe('/conversations');
   });
 });

@@ -46,6 +46,12 @@ export function testNetForFile(start: () => Promise<SolanaTestNet> = startWallet
   };
 }
 
+/** A clock whose sleeps pass at once, so that a confirmation wait gives up without waiting. */
+export function fastClock(): Pick<RpcServiceEnvironment, 'now' | 'sleep'> {
+  let t = 0;
+  return { now: () => t, sleep: async (ms) => void (t += ms) };
+}
+
 /** Every endpoint of the test net refuses to tell where a signature stands (or tells again). */
 export function signatureStatusesDown(net: SolanaTestNet, on: boolean): void {
   for (const endpoint of ['app', 'web', 'second'])

@@ -1,9 +1,8 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { screen, within } from 'expo-router/testing-library';
 import platformSecureStore from '@/core/platform/secureStore';
 import { type MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { renderAppRoute } from '@/testing/renderAppRoute';
-import { settle } from '@/testing/settle';
 import { signedInPageTests } from '@/testing/signedInPage.testing';
+import { openBusinessPage, pressAndSettle } from './businessPage.testing';
 
 const secure = platformSecureStore as MemorySecureStore;
 const MINT = 'So11111111111111111111111111111111111111112';
@@ -43,10 +42,7 @@ const OVERVIEW = {
 const page = signedInPageTests();
 const backEnd = (replies: Record<string, unknown>) => page.answerGets(replies);
 
-async function openPage() {
-  await renderAppRoute('/business', page.container);
-  await settle(500);
-}
+const openPage = () => openBusinessPage(page.container);
 
 jest.setTimeout(10_000);
 
@@ -62,8 +58,7 @@ test('with nothing loaded the page shows the defaults and the stake button is of
   expect(screen.getByText('暂无活跃合约，选择档位后开始参与')).toBeTruthy();
   expect(screen.getByText('连接钱包 →')).toBeTruthy();
 
-  await fireEvent.press(screen.getByTestId('biz-tab-stake'));
-  await settle(500);
+  await pressAndSettle('biz-tab-stake');
   expect(screen.getByTestId('biz-stake-notice')).toBeTruthy();
   expect(screen.getByTestId('biz-stake-button').props.accessibilityState).toMatchObject({ disabled: true });
   expect(screen.getByText('2500000 VERAVOVE')).toBeTruthy();
@@ -82,11 +77,9 @@ test('a loaded overview shows the configuration line, the acceleration card and 
   expect(screen.getByText('合约进度 100.0%')).toBeTruthy();
   expect(screen.getByText('12.5 VERAVOVE')).toBeTruthy();
 
-  await fireEvent.press(screen.getByTestId('biz-tab-stake'));
-  await settle(500);
+  await pressAndSettle('biz-tab-stake');
   expect(screen.getByTestId('biz-experience-card')).toBeTruthy();
-  await fireEvent.press(screen.getByTestId('biz-tier-tier-exp-10'));
-  await settle(500);
+  await pressAndSettle('biz-tier-tier-exp-10');
   expect(within(screen.getByTestId('biz-stake-summary')).getByText('20000 VERAVOVE')).toBeTruthy();
 });
 
@@ -95,11 +88,9 @@ test('a failed overview load shows its message with a retry; a locked wallet sto
   await openPage();
   expect(screen.getByTestId('biz-overview-error')).toBeTruthy();
 
-  await fireEvent.press(screen.getByTestId('biz-tab-stake'));
-  await settle(500);
+  await pressAndSettle('biz-tab-stake');
   // The wallet is locked: the gate stops the stake first.
-  await fireEvent.press(screen.getByTestId('biz-stake-button'));
-  await settle(500);
+  await pressAndSettle('biz-stake-button');
   expect(screen.getByText('请先在「我的钱包」创建或解锁钱包')).toBeTruthy();
   expect(screen.queryByTestId('biz-error')).toBeNull();
 });
@@ -111,16 +102,12 @@ test('the pending banner asks before it forgets the stake, and only its owner se
   await openPage();
 
   expect(screen.getByText('10000 VERAVOVE · 5VERv8NM…')).toBeTruthy();
-  await fireEvent.press(screen.getByTestId('biz-pending-dismiss'));
-  await settle(500);
-  await fireEvent.press(screen.getByTestId('biz-pending-dialog-cancel'));
-  await settle(500);
+  await pressAndSettle('biz-pending-dismiss');
+  await pressAndSettle('biz-pending-dialog-cancel');
   expect(secure.data.has('pending_stake_v1:u-demo')).toBe(true);
 
-  await fireEvent.press(screen.getByTestId('biz-pending-dismiss'));
-  await settle(500);
-  await fireEvent.press(screen.getByTestId('biz-pending-dialog-confirm'));
-  await settle(500);
+  await pressAndSettle('biz-pending-dismiss');
+  await pressAndSettle('biz-pending-dialog-confirm');
   expect(secure.data.has('pending_stake_v1:u-demo')).toBe(false);
   expect(screen.queryByTestId('biz-pending-banner')).toBeNull();
 });

@@ -11,8 +11,7 @@ import { sendWalletTransfer } from '@/core/wallet/walletTransfer';
 import { StakingOnChain } from './StakingOnChain';
 import { StakingService } from '@/shared/services/StakingService';
 import { type BalancesRead, walletBalancesOf } from '@/shared/services/WalletBalances';
-import { type SolanaTestNet } from '../../../server/solana/testing';
-import { signatureStatusesDown } from '@/testing/walletTestNet';
+import { fastClock, signatureStatusesDown } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, NODE_POOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
 import { BusinessStore } from './BusinessStore';
 import { PendingStakeStore } from './PendingStake';
@@ -21,15 +20,10 @@ import { businessTestNet } from './stakingPhone.testing';
 
 const { tr } = translatorFor('zh');
 const biz = businessTestNet();
-const { chain, tokenOf, poolBalance, stakingPhone, fund } = biz;
-let net: SolanaTestNet;
-beforeAll(() => {
-  net = biz.net;
-});
+const { chain, tokenOf, poolBalance, stakingPhone, fundedStakingPhone, fund, net } = biz;
 
 test('"tier-exp-10" moves exactly 10,000,000,000 base units to the pool and the overview lists the contract', async () => {
-  const phone = await stakingPhone('stake');
-  fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+  const phone = await fundedStakingPhone('stake');
   const pool = poolBalance();
   phone.store.chooseExperienceTier('tier-exp-10');
 
@@ -155,8 +149,7 @@ test.each([
 });
 
 test('a failed registration keeps the paid deposit for its owner; a retry registers it once', async () => {
-  const phone = await stakingPhone('pending');
-  fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+  const phone = await fundedStakingPhone('pending');
   phone.store.chooseExperienceTier('tier-exp-10');
   net.server.state.switches.faults = [
     { method: 'POST', path: '/staking/stakes', status: 503, body: { detail: '登记服务维护中' }, times: 1 },
@@ -242,22 +235,11 @@ test('getConfig twice within 45 s makes one request; a forced reload makes anoth
 });
 
 describe('write-ahead payments', () => {
-  /** A clock that jumps ahead on each pause, so that the confirmation wait gives up at once. */
-  const fastClock = () => {
-    let t = 0;
-    return {
-      now: () => t,
-      sleep: async (ms: number) => {
-        t += ms;
-      },
-    };
-  };
   const records = (phone: { secure: MemorySecureStore; userId: string }) =>
     new PaymentRecordStore(phone.secure).list(phone.userId);
 
   test('one tier staked twice in a row makes two deposits and two contracts', async () => {
-    const phone = await stakingPhone('twice');
-    fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+    const phone = await fundedStakingPhone('twice');
     const pool = poolBalance();
     phone.store.chooseExperienceTier('tier-exp-10');
     await phone.store.handleStake();
@@ -271,8 +253,7 @@ describe('write-ahead payments', () => {
   });
 
   test('a stake whose page went away right after the send is registered once by a new store on the same secure store', async () => {
-    const phone = await stakingPhone('reload');
-    fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+    const phone = await fundedStakingPhone('reload');
     const pool = poolBalance();
     phone.store.chooseExperienceTier('tier-exp-10');
     const real = StakingOnChain.prototype.transferToPool.bind(phone.store.onChain);
@@ -312,8 +293,7 @@ describe('write-ahead payments', () => {
   });
 
   test('a stake whose confirmation wait gave up is not paid again; once it lands the next tap registers it', async () => {
-    const phone = await stakingPhone('late', fastClock());
-    fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+    const phone = await fundedStakingPhone('late', fastClock());
     const pool = poolBalance();
     phone.store.chooseExperienceTier('tier-exp-10');
     chain().holdAtProcessed(true);
@@ -344,8 +324,7 @@ describe('write-ahead payments', () => {
   });
 
   test('a stake whose chain cannot be read is told as not known yet, is kept and cannot be dismissed', async () => {
-    const phone = await stakingPhone('unread', fastClock());
-    fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+    const phone = await fundedStakingPhone('unread', fastClock());
     phone.store.chooseExperienceTier('tier-exp-10');
     chain().holdAtProcessed(true);
     try {

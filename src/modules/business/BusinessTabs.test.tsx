@@ -1,25 +1,19 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { ApiClient } from '@/core/api/ApiClient';
-import { renderAppRoute } from '@/testing/renderAppRoute';
 import { settle } from '@/testing/settle';
 import { signedInPageTests } from '@/testing/signedInPage.testing';
 import { type BizTab } from './BusinessStore';
+import { openBusinessPage, pressAndSettle as press } from './businessPage.testing';
 
 const page = signedInPageTests();
 
 /** Opens "/business" over a back end where each path answers its body (or fails), on the tab `tab`. */
 async function openTab(tab: BizTab, replies: Record<string, unknown> = {}) {
   page.answerGets(replies);
-  await renderAppRoute('/business', page.container);
-  await settle(500);
-  await fireEvent.press(screen.getByTestId(`biz-tab-${tab}`));
-  await settle(500);
+  await openBusinessPage(page.container);
+  await press(`biz-tab-${tab}`);
 }
 
-const press = async (testID: string) => {
-  await fireEvent.press(screen.getByTestId(testID));
-  await settle(500);
-};
 const texts = (testID: string) =>
   within(screen.getByTestId(testID))
     .queryAllByText(/./)

@@ -3,7 +3,15 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { type NodeDividend } from '@/shared/models/staking';
 import { type BusinessStore } from './BusinessStore';
 import { PendingNodeBanner } from './PendingNodeBanner';
-import { ActionButton, bizColors, DarkCard, MiniStat, Row, type Accent } from './bizWidgets';
+import {
+  ActionButton,
+  bizColors,
+  bizTabStyles as tab,
+  DarkCard,
+  MiniStat,
+  Row,
+  type Accent,
+} from './bizWidgets';
 import { nodeTabView } from './nodeTabView';
 
 const NODE_AMBER = '#D97706';
@@ -23,7 +31,7 @@ export function NodeTab({ store }: { store: BusinessStore }) {
 
   const pendingTx = store.state.pendingNodeTx;
   return (
-    <View style={styles.column}>
+    <View style={tab.column}>
       {pendingTx != null && (
         <PendingNodeBanner
           tx={pendingTx}
@@ -36,7 +44,7 @@ export function NodeTab({ store }: { store: BusinessStore }) {
       )}
       <DarkCard style={styles.amberCard} testID="biz-node-card">
         <View style={styles.header}>
-          <Text style={styles.title}>{tr('nodeTitle')}</Text>
+          <Text style={tab.title}>{tr('nodeTitle')}</Text>
           {nodeMe?.isNodeVip === true && (
             <Text style={styles.badge} testID="biz-node-vip">{`👑 ${tr('nodeVipBadge')}`}</Text>
           )}
@@ -72,7 +80,7 @@ export function NodeTab({ store }: { store: BusinessStore }) {
       </DarkCard>
       {nodeMe?.purchased === true && (
         <DarkCard testID="biz-node-dividends">
-          <Text style={styles.title}>{tr('nodeDividends')}</Text>
+          <Text style={tab.title}>{tr('nodeDividends')}</Text>
           {dividends.length > 0 ? (
             <DividendRows items={dividends} accent="amber" />
           ) : (
@@ -91,10 +99,8 @@ export function NodeTab({ store }: { store: BusinessStore }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
   amberCard: { borderColor: 'rgba(251, 191, 36, 0.35)', backgroundColor: '#1C1A24' },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  title: { color: bizColors.text, fontSize: 16, fontWeight: '700' },
   badge: {
     color: bizColors.amber,
     backgroundColor: bizColors.amberBox,

@@ -5,7 +5,7 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { type StakeItem } from '@/shared/models/staking';
 import { type BusinessStore } from './BusinessStore';
 import { contractProgress, formatAmount, multiplierText } from './bizFormat';
-import { AccelBar, bizColors, DarkCard, MiniStat } from './bizWidgets';
+import { AccelBar, bizColors, bizTabStyles as tab, DarkCard, MiniStat } from './bizWidgets';
 
 /** One contract: principal and status, multiplier and total, released, and its progress. */
 function StakeItemRow({ item, symbol }: { item: StakeItem; symbol: string }) {
@@ -45,7 +45,7 @@ export function OverviewTab({ store }: { store: BusinessStore }) {
   const withSymbol = (v: string) => `${v} ${symbol}`;
 
   return (
-    <View style={styles.column}>
+    <View style={tab.column}>
       {overviewError != null && (
         <DarkCard testID="biz-overview-error">
           <Text style={styles.errorText}>{overviewError}</Text>
@@ -61,7 +61,7 @@ export function OverviewTab({ store }: { store: BusinessStore }) {
       )}
       {overview && (overview.referralCount > 0 || overview.stakes.length > 0) && (
         <DarkCard testID="biz-accel-card">
-          <Text style={styles.cardTitle}>{tr('bizMyAccel')}</Text>
+          <Text style={tab.title}>{tr('bizMyAccel')}</Text>
           <Text style={styles.small}>{tr('bizAccelTip')}</Text>
           <AccelBar
             percent={overview.accelRatioPct}
@@ -82,14 +82,14 @@ export function OverviewTab({ store }: { store: BusinessStore }) {
       >
         <DarkCard style={styles.invite}>
           <View style={styles.inviteText}>
-            <Text style={styles.cardTitle}>{tr('bizInviteFriends')}</Text>
+            <Text style={tab.title}>{tr('bizInviteFriends')}</Text>
             <Text style={styles.small}>{tr('bizInviteDesc')}</Text>
           </View>
           <Text style={styles.inviteChip}>{`${tr('bizInviteGo')} ›`}</Text>
         </DarkCard>
       </Pressable>
       <DarkCard testID="biz-contracts">
-        <Text style={styles.cardTitle}>{tr('bizMyContracts')}</Text>
+        <Text style={tab.title}>{tr('bizMyContracts')}</Text>
         {overview && overview.stakes.length > 0 ? (
           overview.stakes.map((item, i) => <StakeItemRow key={i} item={item} symbol={symbol} />)
         ) : (
@@ -101,8 +101,6 @@ export function OverviewTab({ store }: { store: BusinessStore }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
-  cardTitle: { color: bizColors.text, fontSize: 16, fontWeight: '700' },
   small: { color: bizColors.muted, fontSize: 12, flexShrink: 1 },
   right: { textAlign: 'right' },
   center: { textAlign: 'center', paddingVertical: 12 },

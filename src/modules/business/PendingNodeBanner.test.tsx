@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderInPaper } from '@/testing/renderInPaper';
 import { initialBusinessState, type BusinessState, type BusinessStore } from './BusinessStore';
 import { NodeTab } from './NodeTab';
 
@@ -14,11 +14,7 @@ async function nodeTab(state: Partial<BusinessState>) {
     dismissPendingNode,
     handleBuyNode: jest.fn(),
   } as unknown as BusinessStore;
-  await render(
-    <PaperProvider>
-      <NodeTab store={store} />
-    </PaperProvider>,
-  );
+  await renderInPaper(<NodeTab store={store} />);
   return dismissPendingNode;
 }
 

@@ -1,5 +1,8 @@
 import { Text, View } from 'react-native';
-import { AskedDismiss, pendingBannerStyles as styles, shortSignature } from './PendingStakeBanner';
+import { useI18n } from '@/core/i18n/I18nContext';
+import { AskedDismiss } from '@/modules/wallet/AskedDismiss';
+import { bizColors } from './bizWidgets';
+import { pendingBannerStyles as styles, shortSignature } from './PendingStakeBanner';
 
 export const NODE_PENDING_TITLE = '待登记节点';
 export const NODE_PENDING_HINT = '节点已付款但尚未登记，再次点击购买将直接登记这笔转账，无需再次付款。';
@@ -27,6 +30,7 @@ export function PendingNodeBanner({
   busy: boolean;
   onDismiss: () => void;
 }) {
+  const { tr } = useI18n();
   return (
     <View style={styles.box} testID="biz-node-pending-banner">
       <Text style={styles.title}>{NODE_PENDING_TITLE}</Text>
@@ -37,10 +41,12 @@ export function PendingNodeBanner({
       {refused !== null && (
         <View style={styles.actions}>
           <AskedDismiss
+            label={tr('bizDismissPending')}
             title={NODE_PENDING_TITLE}
             question={NODE_DISMISS_CONFIRM}
-            busy={busy}
+            disabled={busy}
             onDismiss={onDismiss}
+            color={bizColors.amber}
             testID="biz-node-pending"
           />
         </View>

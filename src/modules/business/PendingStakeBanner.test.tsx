@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderInPaper } from '@/testing/renderInPaper';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
 import { type PendingLanding } from './BusinessStore';
@@ -10,17 +10,15 @@ const record = new PendingStake('5VERv8NMvzbJMEkV8xnrLkEaW', '10000', 'addr', 'u
 
 async function banner(landing: PendingLanding) {
   const onDismiss = jest.fn();
-  await render(
-    <PaperProvider>
-      <PendingStakeBanner
-        record={record}
-        landing={landing}
-        symbol="VERAVOVE"
-        busy={false}
-        onRetry={() => undefined}
-        onDismiss={onDismiss}
-      />
-    </PaperProvider>,
+  await renderInPaper(
+    <PendingStakeBanner
+      record={record}
+      landing={landing}
+      symbol="VERAVOVE"
+      busy={false}
+      onRetry={() => undefined}
+      onDismiss={onDismiss}
+    />,
   );
   return onDismiss;
 }

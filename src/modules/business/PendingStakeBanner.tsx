@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useI18n } from '@/core/i18n/I18nContext';
-import { useEscapeToClose } from '@/core/ui/useEscapeToClose';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
+import { AskedDismiss } from '@/modules/wallet/AskedDismiss';
 import { type PendingLanding } from './BusinessStore';
 import { type PendingStake } from './PendingStake';
 import { bizColors } from './bizWidgets';
@@ -57,74 +56,17 @@ export function PendingStakeBanner({
         </Button>
         {landing === 'landed' && (
           <AskedDismiss
+            label={tr('bizDismissPending')}
             title={tr('bizPendingStakeTitle')}
             question={tr('bizDismissPendingConfirm')}
-            busy={busy}
+            disabled={busy}
             onDismiss={onDismiss}
+            color={bizColors.amber}
             testID="biz-pending"
           />
         )}
       </View>
     </View>
-  );
-}
-
-/**
- * The dismiss button of a paid payment's banner (text of `bizDismissPending`) and the question it asks
- * first; only the confirming answer dismisses. Test ids: `testID` + "-dismiss", "-dialog",
- * "-dialog-cancel", "-dialog-confirm".
- */
-export function AskedDismiss({
-  title,
-  question,
-  busy,
-  onDismiss,
-  testID,
-}: {
-  title: string;
-  question: string;
-  busy: boolean;
-  onDismiss: () => void;
-  testID: string;
-}) {
-  const { tr } = useI18n();
-  const [asking, setAsking] = useState(false);
-  useEscapeToClose(asking, () => setAsking(false));
-  return (
-    <>
-      <Button
-        mode="text"
-        textColor={bizColors.amber}
-        disabled={busy}
-        onPress={() => setAsking(true)}
-        testID={`${testID}-dismiss`}
-      >
-        {tr('bizDismissPending')}
-      </Button>
-      <Portal>
-        <Dialog visible={asking} onDismiss={() => setAsking(false)} testID={`${testID}-dialog`}>
-          <Dialog.Title>{title}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{question}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => setAsking(false)} testID={`${testID}-dialog-cancel`}>
-              {tr('cancel')}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => {
-                setAsking(false);
-                onDismiss();
-              }}
-              testID={`${testID}-dialog-confirm`}
-            >
-              {tr('confirm')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    </>
   );
 }
 

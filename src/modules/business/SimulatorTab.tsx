@@ -6,7 +6,7 @@ import { MaterialCommunityIcons } from '@/core/ui/AppIcons';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { stakeTiers } from '@/shared/models/stakeTiers';
 import { type BusinessStore } from './BusinessStore';
-import { AccelBar, bizColors, DarkCard, MiniStat, Row } from './bizWidgets';
+import { AccelBar, bizColors, bizTabStyles as tab, DarkCard, MiniStat, Row } from './bizWidgets';
 import { simulatorView, tierOptionLabel } from './simulatorFigures';
 
 /** A labelled drop-down over every formal tier; choosing nothing changes nothing. */
@@ -40,7 +40,7 @@ function TierDropdown({
   // Mounted only while open: a menu kept mounted while closed can lose its first opening on the web.
   return (
     <View style={styles.dropdown}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={tab.label}>{label}</Text>
       {open ? (
         <ColumnMenu
           visible
@@ -81,10 +81,10 @@ export function SimulatorTab({ store }: { store: BusinessStore }) {
   );
 
   return (
-    <View style={styles.column}>
+    <View style={tab.column}>
       <DarkCard testID="biz-sim-inputs">
-        <Text style={styles.title}>{tr('bizTabSimulator')}</Text>
-        <Text style={styles.hint}>{tr('bizSimHint')}</Text>
+        <Text style={tab.title}>{tr('bizTabSimulator')}</Text>
+        <Text style={tab.hint}>{tr('bizSimHint')}</Text>
         <TierDropdown
           label={tr('bizOwnStake')}
           tierId={simOwnTierId}
@@ -123,7 +123,7 @@ export function SimulatorTab({ store }: { store: BusinessStore }) {
         <AccelBar percent={view.accelPercent} label={tr('bizAccelProgressLabel')} />
       </DarkCard>
       <DarkCard testID="biz-sim-projection">
-        <Text style={styles.title}>{tr('bizProjection')}</Text>
+        <Text style={tab.title}>{tr('bizProjection')}</Text>
         <View style={styles.figures}>
           {view.figures.map((f) => (
             <MiniStat key={f.label} label={f.label} value={f.value} accent={f.accent} />
@@ -138,10 +138,6 @@ export function SimulatorTab({ store }: { store: BusinessStore }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
-  title: { color: bizColors.text, fontSize: 16, fontWeight: '700' },
-  hint: { color: bizColors.muted, fontSize: 12, lineHeight: 18 },
-  label: { color: bizColors.muted, fontSize: 13 },
   line: { color: bizColors.text, fontSize: 14 },
   dropdown: { gap: 6 },
   select: {

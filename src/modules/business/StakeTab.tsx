@@ -4,7 +4,7 @@ import { useI18n } from '@/core/i18n/I18nContext';
 import { experienceStakeTiers, stakeTiers, type StakeTier } from '@/shared/models/stakeTiers';
 import { type BusinessStore } from './BusinessStore';
 import { stakeSummaryRows, tierMultiplierText } from './bizFormat';
-import { ActionButton, bizColors, DarkCard, Row } from './bizWidgets';
+import { ActionButton, bizColors, bizTabStyles as tab, DarkCard, Row } from './bizWidgets';
 
 function TierChip({
   tier,
@@ -69,8 +69,8 @@ function TierCard({
   const chosen = experience === expMode ? (experience ? expTierId : formalTierId) : null;
   return (
     <DarkCard testID={card.testID}>
-      <Text style={styles.title}>{tr(card.title)}</Text>
-      <Text style={styles.hint}>{tr(card.hint)}</Text>
+      <Text style={tab.title}>{tr(card.title)}</Text>
+      <Text style={tab.hint}>{tr(card.hint)}</Text>
       <View style={styles.chips}>
         {card.tiers.map((t) => (
           <TierChip
@@ -97,7 +97,7 @@ export function StakeTab({ store }: { store: BusinessStore }) {
   const rows = stakeSummaryRows(store.activeStakeTier, config?.dailyRateBps ?? 100, symbol, tr);
 
   return (
-    <View style={styles.column}>
+    <View style={tab.column}>
       {config?.experienceEnabled === true && <TierCard kind="experience" store={store} />}
       <TierCard kind="formal" store={store}>
         <View style={styles.summary} testID="biz-stake-summary">
@@ -124,9 +124,6 @@ export function StakeTab({ store }: { store: BusinessStore }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
-  title: { color: bizColors.text, fontSize: 16, fontWeight: '700' },
-  hint: { color: bizColors.muted, fontSize: 12, lineHeight: 18 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     width: 100,

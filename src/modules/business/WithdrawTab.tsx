@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '@/core/i18n/I18nContext';
 import { type PayoutBalance, type WithdrawalItem } from '@/shared/models/staking';
 import { type BusinessStore } from './BusinessStore';
-import { ActionButton, bizColors, DarkCard, DarkInput, Row } from './bizWidgets';
+import { ActionButton, bizColors, bizTabStyles as tab, DarkCard, DarkInput, Row } from './bizWidgets';
 import { contractAddressShown, payoutFormKey, payoutFormShown } from './withdrawFlows';
 import { fmtDate, payoutLabel, withdrawTabView, wStatus } from './withdrawTabView';
 
@@ -87,23 +87,23 @@ export function WithdrawTab({ store }: { store: BusinessStore }) {
   const { payouts, withdrawable, feePercent, fee, net, history } = withdrawTabView(s);
 
   return (
-    <View style={styles.column}>
+    <View style={tab.column}>
       {payouts.length > 0 && (
         <DarkCard testID="biz-payouts">
-          <Text style={styles.title}>{tr('withdrawTitle')}</Text>
+          <Text style={tab.title}>{tr('withdrawTitle')}</Text>
           {payouts.map((p, i) => (
             <PayoutBlock key={`${payoutFormKey(p.business, p.slot)}-${i}`} store={store} balance={p} />
           ))}
         </DarkCard>
       )}
       <DarkCard testID="biz-withdraw-contract">
-        <Text style={styles.title}>{tr('withdrawContractRelease')}</Text>
+        <Text style={tab.title}>{tr('withdrawContractRelease')}</Text>
         <View style={styles.box}>
-          <Text style={styles.label}>{tr('bizWithdrawable')}</Text>
+          <Text style={tab.label}>{tr('bizWithdrawable')}</Text>
           <Text style={styles.big}>{`${withdrawable} ${symbol}`}</Text>
         </View>
         <View style={styles.itemLine}>
-          <Text style={styles.label}>{tr('withdrawAmount')}</Text>
+          <Text style={tab.label}>{tr('withdrawAmount')}</Text>
           <UseMax onPress={() => store.setWithdrawAmountText(withdrawable)} testID="biz-withdraw-max" />
         </View>
         <DarkInput
@@ -113,7 +113,7 @@ export function WithdrawTab({ store }: { store: BusinessStore }) {
           onChangeText={(t) => store.setWithdrawAmountText(t)}
           testID="biz-withdraw-amount"
         />
-        <Text style={styles.label}>{tr('withdrawAddress')}</Text>
+        <Text style={tab.label}>{tr('withdrawAddress')}</Text>
         <DarkInput
           hint=""
           value={contractAddressShown(s, store.activeAddress)}
@@ -133,7 +133,7 @@ export function WithdrawTab({ store }: { store: BusinessStore }) {
         />
       </DarkCard>
       <DarkCard testID="biz-withdraw-history">
-        <Text style={styles.title}>{tr('withdrawHistory')}</Text>
+        <Text style={tab.title}>{tr('withdrawHistory')}</Text>
         {history.length > 0 ? (
           history.map((w, i) => <HistoryRow key={i} item={w} symbol={symbol} />)
         ) : (
@@ -145,9 +145,6 @@ export function WithdrawTab({ store }: { store: BusinessStore }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
-  title: { color: bizColors.text, fontSize: 16, fontWeight: '700' },
-  label: { color: bizColors.muted, fontSize: 13 },
   block: {
     gap: 8,
     paddingVertical: 10,

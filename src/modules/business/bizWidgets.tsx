@@ -176,6 +176,14 @@ export function ActionButton({
   );
 }
 
+/** The text and column of a business tab: its card titles, hints and field labels. */
+export const bizTabStyles = StyleSheet.create({
+  column: { gap: 12 },
+  title: { color: bizColors.text, fontSize: 16, fontWeight: '700' },
+  hint: { color: bizColors.muted, fontSize: 12, lineHeight: 18 },
+  label: { color: bizColors.muted, fontSize: 13 },
+});
+
 const styles = StyleSheet.create({
   chip: {
     borderRadius: 14,

@@ -8,20 +8,13 @@ import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { PAYMENT_RECORDS_UNKNOWN_TEXT, PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { SolanaRpcService, type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
-import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
-import { type SolanaTestNet } from '../../../server/solana/testing';
-import { startWalletTestNet } from '@/testing/walletTestNet';
+import { fastClock, newUserOnTestNet, testNetForFile } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, NODE_POOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
 import { BusinessStore } from './BusinessStore';
 
 const { tr } = translatorFor('zh');
 const PIN = '246810';
-let net: SolanaTestNet;
-
-beforeAll(async () => {
-  net = await startWalletTestNet();
-});
-afterAll(() => net.close());
+const net = testNetForFile();
 afterEach(() => {
   net.network.chain.holdAtProcessed(false);
   net.network.chain.expireBlockhash();
@@ -33,21 +26,14 @@ const veravove = (owner: string) =>
     getAssociatedTokenAddressSync(new PublicKey(VERAVOVE.mint), new PublicKey(owner), true).toBase58(),
   )?.amount ?? 0n;
 const nodePool = () => veravove(NODE_POOL.publicKey.toBase58());
-/** A clock whose sleeps pass at once: a confirmation wait gives up without waiting. */
-const fastClock = (): Partial<RpcServiceEnvironment> => {
-  let t = 0;
-  return { now: () => t, sleep: async (ms: number) => void (t += ms) };
-};
 
 /**
  * A signed-in user with a wallet holding 600 VERAVOVE, and the business page in `tabs` tabs of one
  * browser: each tab has its own stores over the one storage of the origin.
  */
 async function userWithTabs(tag: string, tabs: number, env: Partial<RpcServiceEnvironment> = {}) {
-  const device = await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true });
-  const first = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf });
-  await first.init();
-  const { address } = await first.create(PIN, false);
+  const device = await newUserOnTestNet(net, tag);
+  const { address } = await device.wallet.create(PIN, false);
   chain().fundSol(address, LAMPORTS_PER_SOL);
   chain().setTokenBalance(address, VERAVOVE.mint, 600n * 10n ** 6n);
   const open = async (i: number) => {

@@ -3,7 +3,6 @@ import '@/testing/fakeLifecycle';
 import { translatorFor } from '@/core/i18n/AppI18n';
 import { PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { StakingService } from '@/shared/services/StakingService';
-import { type SolanaTestNet } from '../../../server/solana/testing';
 import { LAMPORTS_PER_SOL, NODE_POOL, VERAVOVE } from '../../../server/solana/seed';
 import { BusinessStore } from './BusinessStore';
 import { PendingNodeStore } from './PendingNode';
@@ -11,11 +10,7 @@ import { businessTestNet } from './stakingPhone.testing';
 
 const { tr } = translatorFor('zh');
 const biz = businessTestNet();
-const { tokenOf, stakingPhone, fund } = biz;
-let net: SolanaTestNet;
-beforeAll(() => {
-  net = biz.net;
-});
+const { tokenOf, stakingPhone, fund, net } = biz;
 
 describe('node purchase', () => {
   const nodePool = () => tokenOf(NODE_POOL.publicKey.toBase58())!;

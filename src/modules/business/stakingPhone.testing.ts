@@ -1,14 +1,10 @@
 import { PublicKey } from '@solana/web3.js';
 import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { translatorFor } from '@/core/i18n/AppI18n';
-import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { SolanaRpcService, type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
+import { type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
 import { type SendStep } from '@/core/wallet/solanaSigning';
-import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
-import { type SolanaTestNet } from '../../../server/solana/testing';
-import { startWalletTestNet } from '@/testing/walletTestNet';
-import { STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
+import { newUserOnTestNet, testNetForFile } from '@/testing/walletTestNet';
+import { LAMPORTS_PER_SOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
 import { BusinessStore } from './BusinessStore';
 
 const { tr } = translatorFor('zh');
@@ -20,20 +16,15 @@ const mint = new PublicKey(VERAVOVE.mint);
  * phones and chain figures the tests read. Call it once, at the top of the file.
  */
 export function businessTestNet() {
-  let net: SolanaTestNet | null = null;
-  const theNet = () => net!;
-  beforeAll(async () => {
-    net = await startWalletTestNet();
-  });
-  afterAll(() => net?.close());
+  const net = testNetForFile();
   afterEach(() => {
-    theNet().server.state.switches.faults = [];
-    theNet().network.resetCalls();
+    net.server.state.switches.faults = [];
+    net.network.resetCalls();
     // Equal transfers in two tests must not share a blockhash (the second would be a replay).
-    theNet().network.chain.expireBlockhash();
+    net.network.chain.expireBlockhash();
   });
 
-  const chain = () => theNet().network.chain;
+  const chain = () => net.network.chain;
   const tokenOf = (owner: string) =>
     chain().tokenAccount(getAssociatedTokenAddressSync(mint, new PublicKey(owner), true).toBase58())?.amount;
 
@@ -42,10 +33,8 @@ export function businessTestNet() {
    * address is bound to), and the business screen's store over it.
    */
   async function stakingPhone(tag: string, env: Partial<RpcServiceEnvironment> = {}) {
-    const device = await signedInDevice(theNet().apiBase, freshEmail(tag), 'secret123', { register: true });
-    const rpc = new SolanaRpcService({ store: new MemorySecureStore(), ...env });
-    const wallet = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf, rpc });
-    await wallet.init();
+    const device = await newUserOnTestNet(net, tag, env);
+    const { wallet, rpc } = device;
     const { address } = await wallet.create(PIN, false);
     const snackbar: string[] = [];
     const store = new BusinessStore({
@@ -70,22 +59,30 @@ export function businessTestNet() {
     const questions: string[] = [];
     store.confirm = async (q) => (questions.push(q.message), true);
     await store.loadAll();
-    theNet().network.resetCalls();
+    net.network.resetCalls();
     return { ...device, wallet, rpc, store, address, phases, snackbar, questions };
+  }
+
+  function fund(address: string, sol: bigint | null, veravoveUnits: bigint | null) {
+    if (sol !== null) chain().fundSol(address, sol);
+    if (veravoveUnits !== null) chain().setTokenBalance(address, VERAVOVE.mint, veravoveUnits);
+  }
+
+  /** A staking phone holding 1 SOL and 20,000 VERAVOVE: enough for two stakes of the 10,000 tier. */
+  async function fundedStakingPhone(tag: string, env: Partial<RpcServiceEnvironment> = {}) {
+    const phone = await stakingPhone(tag, env);
+    fund(phone.address, LAMPORTS_PER_SOL, 20_000n * 10n ** 6n);
+    return phone;
   }
 
   return {
     /** The running net (from the first test on). */
-    get net(): SolanaTestNet {
-      return theNet();
-    },
+    net,
     chain,
     tokenOf,
     poolBalance: () => tokenOf(STAKING_POOL.publicKey.toBase58())!,
     stakingPhone,
-    fund(address: string, sol: bigint | null, veravoveUnits: bigint | null) {
-      if (sol !== null) chain().fundSol(address, sol);
-      if (veravoveUnits !== null) chain().setTokenBalance(address, VERAVOVE.mint, veravoveUnits);
-    },
+    fundedStakingPhone,
+    fund,
   };
 }

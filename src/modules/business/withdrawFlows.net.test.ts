@@ -4,17 +4,12 @@ import { AxiosError } from 'axios';
 import { zhTexts } from '@/core/i18n/texts';
 import { signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { StakingService } from '@/shared/services/StakingService';
-import { type SolanaTestNet } from '../../../server/solana/testing';
 import { LAMPORTS_PER_SOL, STAKING_POOL, VERAVOVE } from '../../../server/solana/seed';
 import { DEMO_USERS } from '../../../server/seed';
 import { businessTestNet } from './stakingPhone.testing';
 
 const biz = businessTestNet();
-const { stakingPhone, fund } = biz;
-let net: SolanaTestNet;
-beforeAll(() => {
-  net = biz.net;
-});
+const { stakingPhone, fund, net } = biz;
 
 /** A phone that staked 10,000 a day ago, its page showing the overview of today. */
 async function stakedADay(tag: string) {

@@ -1,18 +1,12 @@
 import { signInOverHttp } from '@/testing/signIn';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { testBackendForFile } from '@/testing/testBackend';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID, SEEDED_GROUP_ID } from '../../../server/seed';
 import { type MessageModel } from '@/shared/models/chat/MessageModel';
 import { ChatProvider, CONVERSATIONS_SNAPSHOT_KEY } from './ChatProvider';
 import { ManualFeed, MemorySnapshots } from './chatFeed.testing';
 
 const [demo, friend] = DEMO_USERS;
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.setSwitches({ faults: [] }));
+const backend = testBackendForFile();
 
 async function chatFor(user: (typeof DEMO_USERS)[number]) {
   const { api, accessToken } = await signInOverHttp(backend.apiBase, user);

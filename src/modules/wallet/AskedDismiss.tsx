@@ -13,19 +13,30 @@ interface Props {
   disabled?: boolean;
   onDismiss: () => void;
   style?: StyleProp<ViewStyle>;
+  /** The control's colour, for a notice on another background than the wallet's. */
+  color?: string;
   /** Test ids: this + "-dismiss" for the control, "-dialog" for the question. */
   testID: string;
 }
 
 /** The dismiss control of a paid payment's notice and the question it asks first: only yes dismisses. */
-export function AskedDismiss({ label, title, question, disabled, onDismiss, style, testID }: Props) {
+export function AskedDismiss({
+  label,
+  title,
+  question,
+  disabled,
+  onDismiss,
+  style,
+  color = walletColors.amber,
+  testID,
+}: Props) {
   const { tr } = useI18n();
   const [asking, setAsking] = useState(false);
   return (
     <>
       <Button
         mode="text"
-        textColor={walletColors.amber}
+        textColor={color}
         disabled={disabled}
         onPress={() => setAsking(true)}
         style={style}

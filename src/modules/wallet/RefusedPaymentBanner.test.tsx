@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderInPaper } from '@/testing/renderInPaper';
 import { MemorySecureStore } from '@/core/platform/secureStore.fake';
 import { PaymentRecord, PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { markRefused, REFUSED_PAYMENT_CONFIRM } from './refusedPayments';
@@ -14,10 +14,8 @@ async function banner() {
   const records = new PaymentRecordStore(new MemorySecureStore());
   await markRefused(records, paid('p-1', 'chat_transfer', { amount: '0.0123', symbol: 'SOL' }), 'card');
   await records.save(paid('p-2', 'chat_transfer', { amount: '9', symbol: 'SOL' }));
-  await render(
-    <PaperProvider>
-      <RefusedPaymentBanner records={records} owner={OWNER} kinds={['chat_transfer']} testID="refused" />
-    </PaperProvider>,
+  await renderInPaper(
+    <RefusedPaymentBanner records={records} owner={OWNER} kinds={['chat_transfer']} testID="refused" />,
   );
   await act(async () => undefined);
   return records;

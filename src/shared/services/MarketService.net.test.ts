@@ -1,7 +1,7 @@
 import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
 import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { newUserDevice } from '@/core/wallet/walletDevice.testing';
-import { embeddedWalletState } from '../../../server/wallet/embeddedWalletState';
+import { bindWallet } from '../../../server/testing';
 import { paymentReference } from '../../../server/solana/paymentReference';
 import { startSolanaTestNet } from '../../../server/solana/testing';
 import { testNetForFile } from '@/testing/walletTestNet';
@@ -45,14 +45,7 @@ function payer(userId = marketUser): Keypair {
   const address = k.publicKey.toBase58();
   chain().fundSol(address, LAMPORTS_PER_SOL);
   chain().setTokenBalance(address, USDT.mint, 100_000_000n);
-  embeddedWalletState(net.server.ctx).bindings.set(address, {
-    userId,
-    address,
-    provider: 'embedded',
-    chain: 'solana',
-    label: null,
-    createdAt: '',
-  });
+  bindWallet(net.server.ctx, userId, address);
   return k;
 }
 

@@ -20,7 +20,6 @@ import {
   PAYER_FUNDS,
   quietTransferUi,
   SOL_ROW,
-  startWalletTestNet,
   switchUserWhileConfirming,
   transferFlowOf,
   vaultaUnits,
@@ -29,7 +28,7 @@ import {
   walletParty,
   type WalletParty,
 } from '@/testing/walletParties';
-import { type SolanaTestNet } from '../../../../server/solana/testing';
+import { testNetForFile } from '@/testing/walletTestNet';
 import { VERAVOVE } from '../../../../server/solana/seed';
 import {
   DEMO_USERS,
@@ -47,18 +46,16 @@ import { RedPacketSender, RedPacketTexts, type RedPacketInput, type RedPacketUi 
 const [demo, friend, third] = DEMO_USERS;
 const SOL_STEPS = ['创建红包…', '链上注资…', '确认激活…', '发送消息…'];
 
-let net: SolanaTestNet;
+const net = testNetForFile();
 let me: WalletParty;
 let friendParty: WalletParty;
 let thirdParty: WalletParty;
 
 beforeAll(async () => {
-  net = await startWalletTestNet();
   me = await walletParty(net, demo, PAYER_FUNDS);
   friendParty = await walletParty(net, friend, { vaulta: true });
   thirdParty = await walletParty(net, third);
 });
-afterAll(() => net.close());
 afterEach(() => clearAfterTest(net, me));
 
 function recorder() {

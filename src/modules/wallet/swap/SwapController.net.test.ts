@@ -5,31 +5,22 @@ import { isAxiosError } from 'axios';
 import { AppCache } from '@/core/cache/AppCache';
 import { AppI18n } from '@/core/i18n/AppI18n';
 import { type TextKey } from '@/core/i18n/texts';
-import { MemorySecureStore } from '@/core/platform/secureStore.fake';
-import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
-import { SolanaRpcService, type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
+import { type RpcServiceEnvironment } from '@/core/wallet/SolanaRpcService';
 import { PAYMENT_RECORDS_UNKNOWN_TEXT, PaymentRecordStore } from '@/core/wallet/paymentRecords';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
 import { type SendStep } from '@/core/wallet/solanaSigning';
-import { freshEmail, signedInDevice } from '@/core/wallet/walletDevice.testing';
 import { WalletTokenBalances } from '@/core/wallet/WalletTokenBalances';
 import { sendWalletTransfer, uiToBaseUnits } from '@/core/wallet/walletTransfer';
 import { MarketService } from '@/shared/services/MarketService';
 import { WalletApiService } from '@/shared/services/WalletApiService';
-import { type SolanaTestNet } from '../../../../server/solana/testing';
-import { signatureStatusesDown, startWalletTestNet } from '@/testing/walletTestNet';
+import { fastClock, newUserOnTestNet, signatureStatusesDown, testNetForFile } from '@/testing/walletTestNet';
 import { LAMPORTS_PER_SOL, MARKET_VAULT, USDT, VERAVOVE } from '../../../../server/solana/seed';
 import { SwapController } from './SwapController';
 
 const PIN = '192837';
 const tr = (key: TextKey) => AppI18n.translate('zh', key);
-let net: SolanaTestNet;
-
-beforeAll(async () => {
-  net = await startWalletTestNet();
-});
-afterAll(() => net.close());
+const net = testNetForFile();
 beforeEach(() => AppCache.instance.clear());
 
 const chain = () => net.network.chain;
@@ -45,10 +36,8 @@ async function buyer(
   env: Partial<RpcServiceEnvironment> = {},
   onProgress?: (step: SendStep) => void,
 ) {
-  const device = await signedInDevice(net.apiBase, freshEmail(tag), 'secret123', { register: true });
-  const rpc = new SolanaRpcService({ store: new MemorySecureStore(), ...env });
-  const wallet = new EmbeddedWalletStore(device.api, { secureStore: device.secure, kdf: device.kdf, rpc });
-  await wallet.init();
+  const device = await newUserOnTestNet(net, tag, env);
+  const { wallet, rpc } = device;
   const { address, mnemonic } = await wallet.create(PIN);
   expect(mnemonic.split(' ')).toHaveLength(12);
   chain().fundSol(address, LAMPORTS_PER_SOL);
@@ -95,11 +84,24 @@ async function quoteFor(screen: SwapController, amount: string) {
   expect(screen.quote).not.toBeNull();
 }
 
+/** Asks `screen` for a quote of `amount` USDT and pays it with the PIN. */
+async function payQuote(screen: SwapController, amount: string) {
+  await quoteFor(screen, amount);
+  screen.setPin(PIN);
+  await screen.confirm();
+}
+
+/** What the vault holds in USDT and `buyer` in VERAVOVE now. */
+const holdings = (buyer: string) => ({
+  vault: tokenOf(vault, USDT.mint),
+  buyer: tokenOf(buyer, VERAVOVE.mint),
+});
+
 test('a USDT quote paid from a mnemonic account: the vault gains the amount, the buyer the tokens, to the unit', async () => {
   const { address, screen, info, errors } = await buyer('swap');
   const usdt = screen.config!.payOptions.find((o) => o.symbol === 'USDT')!;
   expect(screen.balanceFor(usdt)?.uiAmount).toBe(100);
-  const before = { vault: tokenOf(vault, USDT.mint), buyer: tokenOf(address, VERAVOVE.mint) };
+  const before = holdings(address);
 
   await quoteFor(screen, '5');
   expect(screen.quote).toMatchObject({ payAmount: '5', recvAmount: '398.8', fee: '1.2', price: '0.0125' });
@@ -194,6 +196,22 @@ describe('write-ahead payments', () => {
       const m = /^兑换成功：([\d.]+) VERAVOVE$/.exec(t);
       return m ? [uiToBaseUnits(m[1]!, 6)] : [];
     });
+  /**
+   * The paid swap was registered once: one success, nothing left to register on `ctl` or on the phone,
+   * the vault `units` of USDT richer and the buyer richer by what the success told.
+   */
+  async function expectRegisteredOnce(
+    ctl: SwapController,
+    b: { address: string; info: string[]; records: PaymentRecordStore; userId: string },
+    before: ReturnType<typeof holdings>,
+    units: bigint,
+  ) {
+    expect(received(b.info)).toHaveLength(1);
+    expect(ctl.hasUnregisteredPayment).toBe(false);
+    expect(await b.records.list(b.userId)).toEqual([]);
+    expect(tokenOf(vault, USDT.mint) - before.vault).toBe(units);
+    expect(tokenOf(b.address, VERAVOVE.mint) - before.buyer).toBe(received(b.info)[0]);
+  }
   afterEach(() => chain().holdAtProcessed(false));
 
   test('a swap whose page went away right after the send is registered once when the screen opens again', async () => {
@@ -202,10 +220,8 @@ describe('write-ahead payments', () => {
     };
     let released = false;
     const { address, screen, newScreen, info, records, userId } = await buyer('swapgone', {}, gone);
-    const before = { vault: tokenOf(vault, USDT.mint), buyer: tokenOf(address, VERAVOVE.mint) };
-    await quoteFor(screen, '3.21');
-    screen.setPin(PIN);
-    await screen.confirm();
+    const before = holdings(address);
+    await payQuote(screen, '3.21');
     screen.close();
     released = true;
     expect(tokenOf(vault, USDT.mint) - before.vault).toBe(3_210_000n);
@@ -236,9 +252,7 @@ describe('write-ahead payments', () => {
       gone,
     );
     const before = tokenOf(vault, USDT.mint);
-    await quoteFor(screen, '2.5');
-    screen.setPin(PIN);
-    await screen.confirm();
+    await payQuote(screen, '2.5');
     screen.close();
     released = true;
 
@@ -266,14 +280,10 @@ describe('write-ahead payments', () => {
   });
 
   test('a swap whose confirmation wait gave up is not paid again by the next tap; once landed it is registered', async () => {
-    let t = 0;
-    const clock = { now: () => t, sleep: async (ms: number) => void (t += ms) };
-    const { address, screen, info, errors, records, userId } = await buyer('swaplate', clock);
-    const before = { vault: tokenOf(vault, USDT.mint), buyer: tokenOf(address, VERAVOVE.mint) };
+    const { address, screen, info, errors, records, userId } = await buyer('swaplate', fastClock());
+    const before = holdings(address);
     chain().holdAtProcessed(true);
-    await quoteFor(screen, '5');
-    screen.setPin(PIN);
-    await screen.confirm();
+    await payQuote(screen, '5');
     expect(errors.join()).toMatch(/交易确认超时/);
     expect(screen.unregisteredPayment?.waiting).toBe(true);
     expect(screen.canConfirm).toBe(true);
@@ -282,23 +292,18 @@ describe('write-ahead payments', () => {
     expect(info).toContain(PAYMENT_WAITING_TEXT);
     chain().holdAtProcessed(false);
     await screen.confirm();
-    expect(received(info)).toHaveLength(1);
-    expect(screen.hasUnregisteredPayment).toBe(false);
-    expect(await records.list(userId)).toEqual([]);
-    expect(tokenOf(vault, USDT.mint) - before.vault).toBe(5_000_000n);
-    expect(tokenOf(address, VERAVOVE.mint) - before.buyer).toBe(received(info)[0]);
+    await expectRegisteredOnce(screen, { address, info, records, userId }, before, 5_000_000n);
     screen.close();
   });
 
   test('a swap whose chain cannot be read is told as not known yet: kept, not dismissed, registered once it answers', async () => {
-    let t = 0;
-    const clock = { now: () => t, sleep: async (ms: number) => void (t += ms) };
-    const { address, screen, newScreen, info, errors, records, userId } = await buyer('swapunread', clock);
-    const before = { vault: tokenOf(vault, USDT.mint), buyer: tokenOf(address, VERAVOVE.mint) };
+    const { address, screen, newScreen, info, errors, records, userId } = await buyer(
+      'swapunread',
+      fastClock(),
+    );
+    const before = holdings(address);
     chain().holdAtProcessed(true);
-    await quoteFor(screen, '4');
-    screen.setPin(PIN);
-    await screen.confirm();
+    await payQuote(screen, '4');
     screen.close();
     chain().holdAtProcessed(false);
     signatureStatusesDown(net, true);
@@ -314,11 +319,7 @@ describe('write-ahead payments', () => {
       signatureStatusesDown(net, false);
     }
     await again.confirm();
-    expect(received(info)).toHaveLength(1);
-    expect(again.hasUnregisteredPayment).toBe(false);
-    expect(await records.list(userId)).toEqual([]);
-    expect(tokenOf(vault, USDT.mint) - before.vault).toBe(4_000_000n);
-    expect(tokenOf(address, VERAVOVE.mint) - before.buyer).toBe(received(info)[0]);
+    await expectRegisteredOnce(again, { address, info, records, userId }, before, 4_000_000n);
     again.close();
   });
 });

@@ -41,6 +41,11 @@ class Fakes {
     expires_at: Math.floor(Date.now() / 1000) + 60,
     token: `q-${amount}-${symbol}`,
   });
+  /** Each later quote with `change()` over the usual fields (read at each quote). */
+  quotesWith(change: () => Record<string, unknown>): void {
+    const base = this.quoteFor;
+    this.quoteFor = (amount, symbol) => ({ ...base(amount, symbol), ...change() });
+  }
   /** Held quote replies, released by the test. */
   holdQuotes = false;
   private _held: (() => void)[] = [];
@@ -144,6 +149,13 @@ async function opened(f = new Fakes()) {
 async function typeAmount(c: SwapController, text: string) {
   c.setAmount(text);
   await jest.advanceTimersByTimeAsync(500);
+}
+
+/** Types `text`, waits for its quote and pays it with the PIN. */
+async function payTyped(c: SwapController, text: string) {
+  await typeAmount(c, text);
+  c.setPin(PIN);
+  await c.confirm();
 }
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 0, 1, 12, 0, 0) }));
@@ -289,8 +301,7 @@ test.each([
 
 test('the countdown reads the clock each second: 20, 19 …, and the tap at 0 reports the expiry', async () => {
   const f = new Fakes();
-  const base = f.quoteFor;
-  f.quoteFor = (a, s) => ({ ...base(a, s), expires_at: Math.floor(Date.now() / 1000) + 20 });
+  f.quotesWith(() => ({ expires_at: Math.floor(Date.now() / 1000) + 20 }));
   const { c } = await opened(f);
   await typeAmount(c, '5');
   // The quote asked again at the expiry has not come back yet.
@@ -341,9 +352,7 @@ test('two taps while the PIN is checked make one payment', async () => {
 test('SOL is paid with 9 decimals whatever the quote says', async () => {
   const { c, f } = await opened();
   c.selectPayOption('SOL');
-  await typeAmount(c, '0.1');
-  c.setPin(PIN);
-  await c.confirm();
+  await payTyped(c, '0.1');
   expect(f.payments).toEqual([{ to: VAULT, amount: '0.1', decimals: 9, mint: null }]);
   c.close();
 });
@@ -354,12 +363,9 @@ test.each<[string, Record<string, unknown>]>([
   ['another amount', { pay_amount: '50' }],
 ])('a quote with %s than asked is not paid', async (_, change) => {
   const f = new Fakes();
-  const base = f.quoteFor;
-  f.quoteFor = (a, s) => ({ ...base(a, s), ...change });
+  f.quotesWith(() => change);
   const { c } = await opened(f);
-  await typeAmount(c, '5');
-  c.setPin(PIN);
-  await c.confirm();
+  await payTyped(c, '5');
   expect(f.payments).toEqual([]);
   expect(f.errors).toEqual(['报价与所选币种或数量不符，请重新输入金额']);
   c.close();
@@ -367,12 +373,9 @@ test.each<[string, Record<string, unknown>]>([
 
 test('a quote for 5.0 when 5 was typed is the same amount and is paid', async () => {
   const f = new Fakes();
-  const base = f.quoteFor;
-  f.quoteFor = (a, s) => ({ ...base(a, s), pay_amount: '5.000000' });
+  f.quotesWith(() => ({ pay_amount: '5.000000' }));
   const { c } = await opened(f);
-  await typeAmount(c, '5');
-  c.setPin(PIN);
-  await c.confirm();
+  await payTyped(c, '5');
   expect(f.payments).toHaveLength(1);
   c.close();
 });
@@ -384,9 +387,7 @@ test.each<[string, string[], string[]]>([
   const f = new Fakes();
   f.orderStatus = status;
   const { c } = await opened(f);
-  await typeAmount(c, '5');
-  c.setPin(PIN);
-  await c.confirm();
+  await payTyped(c, '5');
   expect([f.info, f.errors]).toEqual([info, errors]);
   expect(c.amountText).toBe('');
   c.close();
@@ -397,9 +398,7 @@ async function paidNotRegistered() {
   const f = new Fakes();
   f.submitFailures = 1;
   const { c } = await opened(f);
-  await typeAmount(c, '5');
-  c.setPin(PIN);
-  await c.confirm();
+  await payTyped(c, '5');
   return { c, f };
 }
 
@@ -443,9 +442,7 @@ test('a failed payment shows its text and keeps the quote, the amount and the PI
   const f = new Fakes();
   f.payFails = new Error('钱包已锁定，请先解锁');
   const { c } = await opened(f);
-  await typeAmount(c, '5');
-  c.setPin(PIN);
-  await c.confirm();
+  await payTyped(c, '5');
   expect(f.errors).toEqual(['Exception: 钱包已锁定，请先解锁']);
   expect([c.quote?.token, c.amountText, c.pinText, c.submitting]).toEqual(['q-5-USDT', '5', PIN, false]);
   expect(c.hasUnregisteredPayment).toBe(false);
@@ -497,17 +494,14 @@ test.each<[string, string]>([
   const f = new Fakes();
   f.payFails = new Error(raw);
   const { c } = await opened(f);
-  await typeAmount(c, '5');
-  c.setPin(PIN);
-  await c.confirm();
+  await payTyped(c, '5');
   expect(f.errors).toEqual([text]);
   c.close();
 });
 
 test('an expired quote is asked again once while the form is unchanged, and not after the amount changed', async () => {
   const f = new Fakes();
-  const base = f.quoteFor;
-  f.quoteFor = (a, s) => ({ ...base(a, s), expires_at: Math.floor(Date.now() / 1000) + 3 });
+  f.quotesWith(() => ({ expires_at: Math.floor(Date.now() / 1000) + 3 }));
   const { c } = await opened(f);
   await typeAmount(c, '5');
   expect(f.quotes()).toEqual(['quote 5 USDT']);

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderInPaper } from '@/testing/renderInPaper';
 import { PAYMENT_WAITING_TEXT } from '@/core/wallet/recordedPayment';
 import { PAYMENT_UNKNOWN_TEXT } from '@/core/wallet/unreadChain';
 import { SWAP_DISMISS_CONFIRM, type SwapController } from './SwapController';
@@ -18,11 +18,7 @@ async function banner(waiting: boolean, unknown = false) {
     submitting: false,
     dismissUnregistered,
   } as unknown as SwapController;
-  await render(
-    <PaperProvider>
-      <UnregisteredSwap ctl={ctl} />
-    </PaperProvider>,
-  );
+  await renderInPaper(<UnregisteredSwap ctl={ctl} />);
   return dismissUnregistered;
 }
 

@@ -11,7 +11,6 @@ import {
   messagesOf,
   PARTY_PIN,
   PAYER_FUNDS,
-  startWalletTestNet,
   switchUserWhileConfirming,
   transferFlowOf,
   vaultaUnits,
@@ -20,7 +19,7 @@ import {
   walletParty,
   type WalletParty,
 } from '@/testing/walletParties';
-import { type SolanaTestNet } from '../../../../server/solana/testing';
+import { testNetForFile } from '@/testing/walletTestNet';
 import { VERAVOVE } from '../../../../server/solana/seed';
 import { DEMO_USERS, SEEDED_CONVERSATION_ID } from '../../../../server/seed';
 import { vaultaLedger } from '../../../../server/vaulta/ledger';
@@ -33,16 +32,14 @@ const FEE = 5000n;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const CHAT: Partial<TransferRoute> = { scene: 'chat_transfer', conv: SEEDED_CONVERSATION_ID };
 
-let net: SolanaTestNet;
+const net = testNetForFile();
 let me: WalletParty;
 let peer: WalletParty;
 
 beforeAll(async () => {
-  net = await startWalletTestNet();
   me = await walletParty(net, demo, PAYER_FUNDS);
   peer = await walletParty(net, friend, { veravove: 0n, vaulta: true });
 });
-afterAll(() => net.close());
 afterEach(() => clearAfterTest(net, me));
 
 function recorder(answer = true) {
