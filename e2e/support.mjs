@@ -18,6 +18,15 @@ export async function see(page, text) {
   await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible' });
 }
 
+/** Waits until each of `texts` is visible on the page, one after another. */
+export async function seeAll(page, texts) {
+  for (const text of texts) await see(page, text);
+}
+
+/** The viewports the journeys run at besides the default. */
+export const PHONE = { width: 390, height: 844 };
+export const DESK = { width: 1280, height: 800 };
+
 /** Polls `check` every 100 ms until it holds; fails after `timeoutMs`. */
 export async function until(what, check, timeoutMs = 10_000) {
   const end = Date.now() + timeoutMs;
@@ -73,24 +82,29 @@ export async function setSwitches(origin, switches) {
 export const DEMO = { email: 'demo@jichuanyu.app', password: 'demo12345' };
 export const FRIEND = { email: 'friend@jichuanyu.app', password: 'demo12345' };
 
-/** Signs in through the sign-in page and waits for the conversation list. */
-export async function signInThroughPage(page, origin, user) {
-  await page.goto(origin + '/login');
+/** Fills the sign-in page with `user`'s e-mail and password and taps 登录. */
+export async function submitSignIn(page, user) {
   await page.getByTestId('login-email').fill(user.email);
   await page.getByTestId('login-password').fill(user.password);
   await page.getByTestId('login-submit').click();
+}
+
+/** Signs in through the sign-in page and waits for the conversation list. */
+export async function signInThroughPage(page, origin, user) {
+  await page.goto(origin + '/login');
+  await submitSignIn(page, user);
   await waitForPath(page, '/conversations');
 }
 
-/** Signs a new user up through the sign-up page; gives the credentials. */
-export async function signUpThroughPage(page, origin, tag) {
+/** Signs a new user up through the sign-up page (named `tag` unless given a nickname); gives the credentials. */
+export async function signUpThroughPage(page, origin, tag, nickname = tag) {
   const user = {
     email: `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`,
     password: 'secret1',
   };
   await page.goto(origin + '/register');
   await page.getByTestId('register-email').fill(user.email);
-  await page.getByTestId('register-nickname').fill(tag);
+  await page.getByTestId('register-nickname').fill(nickname);
   await page.getByTestId('register-password').fill(user.password);
   await page.getByTestId('register-submit').click();
   await waitForPath(page, '/conversations');
@@ -121,6 +135,13 @@ export async function testRoute(origin, path, body) {
   if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
   return res.json();
 }
+
+/** The back end's count of each route's requests ("POST /path") since the counts were reset. */
+export const hitsOf = (origin) => testRoute(origin, '/hits');
+
+/** Gives an address of the local chain lamports and tokens: `{ lamports, veravove, usdt }`, base units as text. */
+export const fundOnChain = (origin, address, amounts) =>
+  testRoute(origin, '/solana/fund', { address, ...amounts });
 
 /** The PIN of the demo account's cloud wallet, seeded by the reference back end. */
 export const DEMO_WALLET_PIN = '135790';
@@ -176,6 +197,16 @@ export async function unlockWalletFromBusiness(page, origin, user, pin = '123456
   return address;
 }
 
+/**
+ * Opens "/business" at its address (a page load, so the wallet is locked) and unlocks the wallet
+ * through the hero's chip; gives the wallet's address.
+ */
+export async function openBusinessUnlocked(page, origin, user, pin) {
+  await page.goto(`${origin}/business`);
+  await byId(page, 'biz-tab-simulator').waitFor();
+  return unlockWalletFromBusiness(page, origin, user, pin);
+}
+
 /** The chat the demo user shares with the friend. */
 export const SHARED_CHAT = 'c-demo-friend';
 
@@ -220,6 +251,21 @@ export async function openSharedBusinessCard(page) {
   await waitForPath(page, '/business');
 }
 
+/** On "/business" with the wallet unlocked: stakes in the first tier unless `user` has a contract already. */
+export async function stakeUnlessStaked(page, origin, user) {
+  if ((await apiAs(origin, user, '/staking/overview')).stakes.length > 0) return;
+  await byId(page, 'biz-tab-stake').click();
+  await byId(page, 'biz-tier-tier-exp-10').click();
+  await byId(page, 'biz-stake-button').click();
+  await see(page, '质押成功，已开始释放');
+}
+
+/** Moves the staking clock of the back end `days` on and reads the business screen again. */
+export async function advanceStakingDays(page, origin, days) {
+  await testRoute(origin, '/staking/advance', { days });
+  await byId(page, 'biz-refresh').click();
+}
+
 /** Me → 我的钱包. */
 export async function openWalletFromMeTab(page) {
   await page.getByText('我的', { exact: true }).filter({ visible: true }).first().click();
@@ -229,6 +275,12 @@ export async function openWalletFromMeTab(page) {
 }
 
 export const THIRD = { email: 'third@jichuanyu.app', password: 'demo12345' };
+
+/** Taps the bottom bar's tab of `branch` ("contacts", "nearby", …) and waits for the tab's root page. */
+export async function openTab(page, branch) {
+  await page.getByTestId(`tab-${branch}`).click();
+  await waitForPath(page, `/${branch}`);
+}
 
 /** Opens the Me tab from anywhere in the shell. */
 export async function openMeTab(page) {
@@ -296,6 +348,37 @@ export async function createWalletThroughPage(page, origin, user, pin) {
   return backup.address;
 }
 
+/** `createWalletThroughPage`, then the new wallet funded on the local chain with `amounts` (see `fundOnChain`). */
+export async function fundedWalletThroughPage(page, origin, user, pin, amounts) {
+  const address = await createWalletThroughPage(page, origin, user, pin);
+  await fundOnChain(origin, address, amounts);
+  return address;
+}
+
+/** From the wallet entry screen: chooses the Phantom import, pastes `words` and previews them. */
+export async function pasteWordsToImport(page, words) {
+  await byId(page, 'setup-import').click();
+  await byId(page, 'source-phantom').click();
+  await byId(page, 'import-right').click();
+  await byId(page, 'import-mnemonic').fill(words);
+  await byId(page, 'import-right').click();
+}
+
+/** From the wallet entry screen: imports `words` as a Phantom wallet locked with `pin`; the home opens. */
+export async function importWordsThroughPage(page, words, pin) {
+  await pasteWordsToImport(page, words);
+  await byId(page, 'import-right').click();
+  await byId(page, 'import-pin').fill(pin);
+  await byId(page, 'import-pin-confirm').fill(pin);
+  await byId(page, 'import-right').click();
+}
+
+/** Fills the unlock view's PIN and taps 解锁. */
+export async function tapUnlock(page, pin) {
+  await byId(page, 'unlock-pin').fill(pin);
+  await byId(page, 'unlock-submit').click();
+}
+
 /** One JSON-RPC call of the back end's Solana endpoint; an error answer throws. */
 export async function solanaRpc(origin, method, params) {
   const res = await fetch(`${origin}/api/v1/solana/rpc`, {
@@ -335,10 +418,50 @@ export async function backToChatsFromWallet(page) {
   await waitForPath(page, '/conversations');
 }
 
+/** From the wallet's home into a chat of the list. */
+export async function chatFromWallet(page, id) {
+  await backToChatsFromWallet(page);
+  await openChat(page, id);
+}
+
 /** Opens a chat from the conversation list, where the page stands. */
 export async function openChat(page, id) {
   await page.getByTestId(`conversation-${id}`).click();
   await waitForPath(page, `/conversations/${id}`);
+}
+
+/** The address of a page the mini-pages server serves at `name`.localhost. */
+export const pages = (name) => `http://${name}.localhost:${process.env.MINI_PAGES_PORT}`;
+
+/** Opens an address inside the running app, as its own links do. */
+export async function openInApp(page, path) {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+/**
+ * The page in the host's frame (not one nested in it) once it is at `host` and its buttons are there;
+ * a frame that goes away while loading is looked for again.
+ */
+export async function frameAt(page, host) {
+  const end = Date.now() + 15_000;
+  while (Date.now() < end) {
+    const frame = page
+      .frames()
+      .find((f) => f.parentFrame() === page.mainFrame() && f.url().startsWith(pages(host)));
+    if (frame) {
+      try {
+        await frame.waitForSelector('#buttons button');
+        return frame;
+      } catch (e) {
+        if (!frame.isDetached()) throw e;
+      }
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no frame at ${host}`);
 }
 
 /** Taps an action of the open chat's action row ("红包", "转账", "生态"), showing the row first. */

@@ -1,4 +1,10 @@
-import { assert, openWalletFromMeTab, signUpThroughPage } from '../../e2e/support.mjs';
+import {
+  assert,
+  byId,
+  importWordsThroughPage,
+  openWalletFromMeTab,
+  signUpThroughPage,
+} from '../../e2e/support.mjs';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 /** The address chip of WORDS' first account. */
@@ -6,8 +12,6 @@ const ADDRESS = 'HAgk14...3DKpqk';
 /** Counted rounds; one more before them warms the page, the app's code paths and the server up. */
 const ROUNDS = 9;
 const MAX_RATIO = 1.3;
-
-const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
 
 /**
  * Lets the page go quiet between measurements: the home's balance and catalogue reads and the
@@ -89,15 +93,7 @@ export const journeys = [
     async run({ page, origin }) {
       await signUpThroughPage(page, origin, 'bench');
       await openWalletFromMeTab(page);
-      await byId(page, 'setup-import').click();
-      await byId(page, 'source-phantom').click();
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-mnemonic').fill(WORDS);
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-pin').fill('123456');
-      await byId(page, 'import-pin-confirm').fill('123456');
-      await byId(page, 'import-right').click();
+      await importWordsThroughPage(page, WORDS, '123456');
       await byId(page, 'wallet-home').waitFor();
       const unlocks = [];
       const kdfs = [];

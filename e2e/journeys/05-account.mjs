@@ -7,6 +7,7 @@ import {
   restAs,
   see,
   signInThroughPage,
+  submitSignIn,
   THIRD,
   waitForPath,
 } from '../support.mjs';
@@ -20,11 +21,7 @@ async function signOut(page) {
   await waitForPath(page, '/login');
 }
 
-async function tryLogin(page, password) {
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
+const tryLogin = (page, password) => submitSignIn(page, { email: DEMO.email, password });
 
 /** The password change and the referral screens of the Me tab. */
 export const journeys = [

@@ -1,31 +1,32 @@
-import { DEMO, FRIEND, assert, see, signInThroughPage, waitForPath } from '../support.mjs';
-
-const THIRD = { email: 'third@jichuanyu.app', password: 'demo12345' };
-const SHARED_CHAT = 'c-demo-friend';
-
-const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
-
-async function openContacts(page) {
-  await page.getByTestId('tab-contacts').click();
-  await waitForPath(page, '/contacts');
-}
+import {
+  assert,
+  byId as visible,
+  DEMO,
+  FRIEND,
+  openTab,
+  see,
+  SHARED_CHAT,
+  signInThroughPage,
+  THIRD,
+  waitForPath,
+} from '../support.mjs';
 
 /** A fresh start of the app, so that the contacts tab loads anew. */
 async function restartAtContacts(page, origin) {
   await page.goto(origin + '/');
   await waitForPath(page, '/conversations');
-  await openContacts(page);
+  await openTab(page, 'contacts');
 }
 
 async function openMyCode(page) {
-  await openContacts(page);
+  await openTab(page, 'contacts');
   await visible(page, 'contacts-my-qr').click();
   await waitForPath(page, '/friends/my-qr');
   await visible(page, 'my-qr-card').waitFor();
 }
 
 async function openRequests(page) {
-  await openContacts(page);
+  await openTab(page, 'contacts');
   await visible(page, 'contacts-requests').click();
   await waitForPath(page, '/friends/requests');
 }

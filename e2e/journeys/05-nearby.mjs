@@ -1,4 +1,13 @@
-import { assert, until, DEMO, see, setSwitches, signInThroughPage, waitForPath } from '../support.mjs';
+import {
+  assert,
+  DEMO,
+  openTab,
+  see,
+  setSwitches,
+  signInThroughPage,
+  until,
+  waitForPath,
+} from '../support.mjs';
 
 const CENTRE = { latitude: 39.909187, longitude: 116.397451 };
 
@@ -28,8 +37,7 @@ async function expectRows(page, ids) {
 
 async function openNearby(page, origin) {
   await signInThroughPage(page, origin, DEMO);
-  await page.getByTestId('tab-nearby').click();
-  await waitForPath(page, '/nearby');
+  await openTab(page, 'nearby');
 }
 
 async function withPosition(page, origin) {

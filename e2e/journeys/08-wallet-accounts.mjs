@@ -7,13 +7,14 @@ import decodeQR from 'qr/decode.js';
 import {
   apiAs,
   assert,
-  backToChatsFromWallet,
   byId,
+  chatFromWallet,
   createWalletThroughPage,
   DEMO,
   fillTransfer,
   FRIEND,
-  openChat,
+  fundOnChain,
+  importWordsThroughPage,
   openChatAction,
   openWalletFromMeTab,
   see,
@@ -21,6 +22,7 @@ import {
   SHARED_CHAT,
   signInThroughPage,
   signUpThroughPage,
+  tapUnlock,
   testRoute,
   textOf,
   until,
@@ -65,10 +67,14 @@ function vaultaKey() {
   return { hex: bytesToHex(secret), publicKey: 'PUB_K1_' + bs58.encode(concatBytes(pub, sum)) };
 }
 
-async function unlock(page) {
-  await byId(page, 'unlock-pin').fill(PIN);
-  await byId(page, 'unlock-submit').click();
-}
+const unlock = (page) => tapUnlock(page, PIN);
+
+/** How many account cards the accounts screen shows. */
+const accountCards = (page) =>
+  page
+    .getByTestId(/^account-card-\d+$/)
+    .filter({ visible: true })
+    .count();
 
 /** A new wallet from the Me tab; the home stays open. */
 const createWallet = (page, origin, user) => createWalletThroughPage(page, origin, user, PIN);
@@ -90,26 +96,12 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signUpThroughPage(page, origin, 'accounts');
       await openWalletFromMeTab(page);
-      await byId(page, 'setup-import').click();
-      await byId(page, 'source-phantom').click();
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-mnemonic').fill(WORDS);
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-right').click();
-      await byId(page, 'import-pin').fill(PIN);
-      await byId(page, 'import-pin-confirm').fill(PIN);
-      await byId(page, 'import-right').click();
+      await importWordsThroughPage(page, WORDS, PIN);
       await byId(page, 'home-address-text').waitFor();
 
       await openAccounts(page);
       await see(page, '账户与备份');
-      assert(
-        (await page
-          .getByTestId(/^account-card-\d+$/)
-          .filter({ visible: true })
-          .count()) === 1,
-        'more than one card',
-      );
+      assert((await accountCards(page)) === 1, 'more than one card');
       assert((await textOf(page, 'account-default-0')) === '默认', 'no 默认 chip');
       assert((await textOf(page, 'account-type-0')) === 'HD', 'no HD chip');
       assert((await textOf(page, 'account-address-0')) === 'HAgk14Jp...uT3DKpqk', 'first address');
@@ -186,13 +178,7 @@ export const journeys = [
       await byId(page, 'home-address-text').waitFor();
       await openAccounts(page);
       await byId(page, 'account-card-2').waitFor();
-      assert(
-        (await page
-          .getByTestId(/^account-card-\d+$/)
-          .filter({ visible: true })
-          .count()) === 3,
-        'not three accounts',
-      );
+      assert((await accountCards(page)) === 3, 'not three accounts');
       assert(
         (await textOf(page, 'account-address-2')) === short(imported.publicKey.toBase58()),
         'imported lost',
@@ -270,7 +256,7 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signInThroughPage(page, origin, DEMO);
       const mine = await createWallet(page, origin, DEMO);
-      await testRoute(origin, '/solana/fund', { address: mine, lamports: '2000000000', veravove: '0' });
+      await fundOnChain(origin, mine, { lamports: '2000000000', veravove: '0' });
 
       await byId(page, 'quick-receive').click();
       await waitForPath(page, '/settings/wallet/receive');
@@ -300,8 +286,7 @@ export const journeys = [
 
       // Without a reload, so that the wallet stays unlocked.
       await byId(page, 'home-address-text').waitFor();
-      await backToChatsFromWallet(page);
-      await openChat(page, SHARED_CHAT);
+      await chatFromWallet(page, SHARED_CHAT);
       await byId(page, 'red-packet-card').click();
       await page.waitForURL((url) => url.pathname.startsWith('/red-packets/'));
       await byId(page, 'red-packet-open').click();

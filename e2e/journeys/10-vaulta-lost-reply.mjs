@@ -1,13 +1,12 @@
 import {
   apiAs,
   assert,
-  backToChatsFromWallet,
   byId,
+  chatFromWallet,
   createWalletThroughPage,
   DEMO,
   fillTransfer,
   FRIEND,
-  openChat,
   openChatAction,
   see,
   signInThroughPage,
@@ -68,8 +67,7 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signInThroughPage(page, origin, DEMO);
       const mine = await walletWithVaulta(page, origin, DEMO);
-      await backToChatsFromWallet(page);
-      await openChat(page, GROUP);
+      await chatFromWallet(page, GROUP);
       await openChatAction(page, '红包');
       await byId(page, 'red-packet-amount').waitFor();
       await byId(page, 'red-packet-eos').click();
