@@ -27,6 +27,13 @@ export async function seeAll(page, texts) {
 export const PHONE = { width: 390, height: 844 };
 export const DESK = { width: 1280, height: 800 };
 
+/** Taps `control` and answers the browser's file chooser it opens with `file` (a path or `{ name, mimeType, buffer }`). */
+export async function chooseFileBy(page, control, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await control.click();
+  await (await chooser).setFiles(file);
+}
+
 /** Polls `check` every 100 ms until it holds; fails after `timeoutMs`. */
 export async function until(what, check, timeoutMs = 10_000) {
   const end = Date.now() + timeoutMs;

@@ -1,6 +1,7 @@
 import {
   assert,
   byId as visible,
+  chooseFileBy,
   DEMO,
   FRIEND,
   openTab,
@@ -47,9 +48,11 @@ async function codePicture(page) {
 
 /** Feeds a picture to the scanner's image choice. */
 async function scanPicture(page, png) {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'scan-pick-image').click();
-  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+  await chooseFileBy(page, visible(page, 'scan-pick-image'), {
+    name: 'code.png',
+    mimeType: 'image/png',
+    buffer: png,
+  });
 }
 
 async function snackbarSays(page, text) {

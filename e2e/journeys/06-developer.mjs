@@ -1,6 +1,7 @@
 import {
   allowClipboard,
   assert,
+  chooseFileBy,
   DEMO,
   frameAt,
   openInApp,
@@ -139,10 +140,12 @@ export const journeys = [
       await page.getByTestId('settings-menu-developer').click();
       await page.getByTestId('developer-new-app').click();
       const wide = await drawnPng(page, 900, 300);
-      const chooser = page.waitForEvent('filechooser');
       const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/developer/assets'));
-      await page.getByTestId('app-form-icon').click();
-      await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: wide });
+      await chooseFileBy(page, page.getByTestId('app-form-icon'), {
+        name: 'wide.png',
+        mimeType: 'image/png',
+        buffer: wide,
+      });
       await see(page, '图标已上传');
       const { icon_url: iconUrl } = await (await uploaded).json();
       const served = await fetch(iconUrl);

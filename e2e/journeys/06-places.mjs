@@ -1,6 +1,7 @@
 import {
   assert,
   byId as visible,
+  chooseFileBy,
   DEMO,
   DESK,
   FRIEND,
@@ -90,9 +91,7 @@ const TEXT_FILE = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.fr
 const UNREADABLE = '图片无法读取，请选择 JPG、PNG 或 WebP 图片';
 
 async function chooseFile(page, file) {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'place-add-photo').click();
-  await (await chooser).setFiles(file);
+  await chooseFileBy(page, visible(page, 'place-add-photo'), file);
 }
 
 const placeCards = (page) => page.getByTestId('place-card').filter({ visible: true }).count();
@@ -236,9 +235,7 @@ export const journeys = [
       await visible(page, 'place-field-name').fill('屿边面包');
       await visible(page, 'place-field-address').fill('滨江路 20 号');
       await visible(page, 'place-field-hours').fill('07:00-19:00');
-      const chooser = page.waitForEvent('filechooser');
-      await visible(page, 'place-add-photo').click();
-      await (await chooser).setFiles({ name: 'bread.png', mimeType: 'image/png', buffer: PNG });
+      await chooseFile(page, { name: 'bread.png', mimeType: 'image/png', buffer: PNG });
       await see(page, '添加图片 1/3');
       await snap('place-form');
 

@@ -6,10 +6,12 @@ import {
   apiAs,
   assert,
   byId,
+  chooseFileBy,
   DEMO,
   DESK,
   FRIEND,
   openChat,
+  openChatAction,
   openMeTab,
   openTab,
   PHONE,
@@ -121,9 +123,8 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signInThroughPage(page, origin, DEMO);
       await openChat(page, SHARED_CHAT);
-      await page.getByTestId('toggle-actions').filter({ visible: true }).click();
+      await openChatAction(page, '红包');
       const actions = page.getByTestId('action-row').filter({ visible: true }).first();
-      await actions.getByText('红包', { exact: true }).click();
       await page.getByTestId('app-snackbar').getByText('请先在「我的钱包」创建或解锁钱包').waitFor();
       await snackbarAbove(page, actions, 'the action row');
       await snap('phone snackbar above the chat actions');
@@ -132,10 +133,8 @@ export const journeys = [
       await openTab(page, 'contacts');
       await byId(page, 'contacts-scan').click();
       await waitForPath(page, '/friends/scan');
-      const chooser = page.waitForEvent('filechooser');
       const pick = byId(page, 'scan-pick-image');
-      await pick.click();
-      await (await chooser).setFiles({ name: 'blank.png', mimeType: 'image/png', buffer: BLANK_PNG });
+      await chooseFileBy(page, pick, { name: 'blank.png', mimeType: 'image/png', buffer: BLANK_PNG });
       await page.getByTestId('app-snackbar').getByText('图片中没有识别到二维码').waitFor();
       await snackbarAbove(page, pick, 'the picture button');
       await snap('phone snackbar above the scanner controls');
@@ -148,8 +147,7 @@ export const journeys = [
       await signInThroughPage(page, origin, DEMO);
       await openChat(page, SHARED_CHAT);
 
-      await page.getByTestId('toggle-actions').filter({ visible: true }).click();
-      await page.getByTestId('action-row').getByText('生态', { exact: true }).click();
+      await openChatAction(page, '生态');
       await page.getByTestId('ecosystem-sheet').waitFor();
       await withinColumn(page, page.getByTestId('ecosystem-sheet'), 'the ecosystem sheet');
       await page.keyboard.press('Escape');
@@ -238,9 +236,7 @@ export const journeys = [
       await eventuallyWhole(page, bubble, 'the long message just sent');
       await snap(`chat ${tag} after a long own message`);
 
-      if (!(await page.getByTestId('action-row').isVisible()))
-        await page.getByTestId('toggle-actions').filter({ visible: true }).click();
-      await page.getByTestId('action-row').getByText('生态', { exact: true }).click();
+      if (!(await page.getByTestId('action-row').isVisible())) await openChatAction(page, '生态');
       await page.getByTestId('ecosystem-send-0').filter({ visible: true }).click();
       await page.getByTestId('ecosystem-sheet').waitFor({ state: 'detached' });
       const card = page.getByTestId('ecosystem-card').filter({ visible: true }).last();
