@@ -1,10 +1,5 @@
-import {
-  assert,
-  byId,
-  importWordsThroughPage,
-  openWalletFromMeTab,
-  signUpThroughPage,
-} from '../../e2e/support.mjs';
+import { assert, byId, signUpThroughPage } from '../../e2e/support.mjs';
+import { importWordsThroughPage, openWalletFromMeTab } from '../../e2e/wallet.mjs';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 /** The address chip of WORDS' first account. */

@@ -1,15 +1,6 @@
-import {
-  assert,
-  DEMO,
-  FRIEND,
-  openChat,
-  see,
-  seeAll,
-  setSwitches,
-  SHARED_CHAT,
-  signInThroughPage,
-  waitForPath,
-} from '../support.mjs';
+import { assert, DEMO, FRIEND, see, seeAll, signInThroughPage, waitForPath } from '../support.mjs';
+import { setSwitches } from '../backend.mjs';
+import { openChat, SHARED_CHAT } from '../chat.mjs';
 
 // Seeded by the reference back end: 小屿 and 阿川 share one chat that holds a card of each type.
 

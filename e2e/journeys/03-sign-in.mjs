@@ -2,12 +2,12 @@ import {
   assert,
   DEMO,
   see,
-  setSwitches,
   signInThroughPage,
   signUpThroughPage,
   submitSignIn,
   waitForPath,
 } from '../support.mjs';
+import { setSwitches } from '../backend.mjs';
 
 /** Signing up and in through the app's own pages, and the start-up version check. */
 export const journeys = [

@@ -4,13 +4,13 @@ import {
   DEMO,
   openMeTab,
   readClipboard,
-  restAs,
   see,
   signInThroughPage,
   submitSignIn,
   THIRD,
   waitForPath,
 } from '../support.mjs';
+import { restAs } from '../backend.mjs';
 
 const NEW_PASSWORD = 'changed-9876';
 

@@ -1,18 +1,6 @@
-import {
-  apiAs,
-  assert,
-  byId,
-  DEMO,
-  FRIEND,
-  fundOnChain,
-  openBusinessThroughChat,
-  reloadIntoBusiness,
-  see,
-  seeAll,
-  setSwitches,
-  testRoute,
-  unlockWalletFromBusiness,
-} from '../support.mjs';
+import { assert, byId, DEMO, FRIEND, see, seeAll } from '../support.mjs';
+import { apiAs, fundOnChain, setSwitches, testRoute } from '../backend.mjs';
+import { openBusinessThroughChat, reloadIntoBusiness, unlockWalletFromBusiness } from '../business.mjs';
 
 export const journeys = [
   {

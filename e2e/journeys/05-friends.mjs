@@ -6,11 +6,11 @@ import {
   FRIEND,
   openTab,
   see,
-  SHARED_CHAT,
   signInThroughPage,
   THIRD,
   waitForPath,
 } from '../support.mjs';
+import { SHARED_CHAT } from '../chat.mjs';
 
 /** A fresh start of the app, so that the contacts tab loads anew. */
 async function restartAtContacts(page, origin) {

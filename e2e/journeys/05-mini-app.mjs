@@ -1,17 +1,6 @@
-import {
-  assert,
-  DEMO,
-  frameAt,
-  lamportsOf,
-  openChat,
-  openInApp,
-  pages,
-  see,
-  setSwitches,
-  SHARED_CHAT,
-  signInThroughPage,
-  waitForPath,
-} from '../support.mjs';
+import { assert, DEMO, frameAt, openInApp, pages, see, signInThroughPage, waitForPath } from '../support.mjs';
+import { lamportsOf, setSwitches } from '../backend.mjs';
+import { openChat, SHARED_CHAT } from '../chat.mjs';
 
 // Seeded by the reference back end: 阿川's chat with 小屿 holds a card of the mini program "mp-1", whose
 // pages are served on mp.localhost; the demo account's cloud wallet opens with this PIN.

@@ -1,13 +1,5 @@
-import {
-  assert,
-  DEMO,
-  openTab,
-  see,
-  setSwitches,
-  signInThroughPage,
-  until,
-  waitForPath,
-} from '../support.mjs';
+import { assert, DEMO, openTab, see, signInThroughPage, until, waitForPath } from '../support.mjs';
+import { setSwitches } from '../backend.mjs';
 
 const CENTRE = { latitude: 39.909187, longitude: 116.397451 };
 

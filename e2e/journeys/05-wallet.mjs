@@ -1,19 +1,6 @@
-import {
-  apiAs,
-  assert,
-  byId,
-  fundOnChain,
-  hitsOf,
-  lamportsOf,
-  openWalletFromMeTab,
-  pasteWordsToImport,
-  see,
-  signInThroughPage,
-  signUpThroughPage,
-  tapUnlock,
-  testRoute,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId, see, signInThroughPage, signUpThroughPage, waitForPath } from '../support.mjs';
+import { apiAs, fundOnChain, hitsOf, lamportsOf, testRoute } from '../backend.mjs';
+import { openWalletFromMeTab, pasteWordsToImport, tapUnlock } from '../wallet.mjs';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const DEMO_ADDRESS = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';

@@ -3,13 +3,13 @@ import {
   DEMO,
   DESK,
   FRIEND,
-  openChat,
   openTab,
   PHONE,
   see,
   signInThroughPage,
   waitForPath,
 } from '../support.mjs';
+import { openChat } from '../chat.mjs';
 
 // The web build as a user meets it: a chat that scrolls, Enter to send, addresses that survive a
 // reload, a not-found page, and a phone-wide column in a wide window.

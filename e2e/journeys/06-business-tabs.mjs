@@ -1,20 +1,12 @@
+import { assert, byId, DEMO, see, seeAll } from '../support.mjs';
+import { apiAs, fundOnChain, hitsOf, sentCount, testRoute } from '../backend.mjs';
 import {
   advanceStakingDays,
-  apiAs,
-  assert,
-  byId,
-  DEMO,
-  fundOnChain,
-  hitsOf,
   openBusinessThroughChat,
   reloadIntoBusiness,
-  see,
-  seeAll,
-  sentCount,
   stakeUnlessStaked,
-  testRoute,
   unlockWalletFromBusiness,
-} from '../support.mjs';
+} from '../business.mjs';
 
 async function openBusiness(page, origin) {
   await openBusinessThroughChat(page, origin, DEMO);

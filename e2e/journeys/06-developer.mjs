@@ -7,11 +7,11 @@ import {
   openInApp,
   openMeTab,
   readClipboard,
-  restAs,
   see,
   signInThroughPage,
   waitForPath,
 } from '../support.mjs';
+import { restAs } from '../backend.mjs';
 
 const APP_ID = 'e2e-app';
 

@@ -5,10 +5,10 @@ import {
   openTab,
   see,
   seeAll,
-  setSwitches,
   signInThroughPage,
   waitForPath,
 } from '../support.mjs';
+import { setSwitches } from '../backend.mjs';
 
 /** The section titles of the Discover tab, top to bottom. */
 async function sectionTitles(page) {

@@ -1,20 +1,17 @@
 import {
   assert,
-  backToChatsFromWallet,
   byId,
   DEMO,
-  fundedWalletThroughPage,
-  openSharedBusinessCard,
   PHONE,
-  postNativeBusinessCard,
   see,
   seeAll,
-  setSwitches,
   signInThroughPage,
-  testRoute,
   textOf,
   waitForPath,
 } from '../support.mjs';
+import { setSwitches, testRoute } from '../backend.mjs';
+import { backToChatsFromWallet, fundedWalletThroughPage } from '../wallet.mjs';
+import { openSharedBusinessCard, postNativeBusinessCard } from '../business.mjs';
 
 const PIN = '123456';
 

@@ -5,15 +5,14 @@ import {
   DEMO,
   DESK,
   FRIEND,
-  hitsOf,
-  openChat,
   PHONE,
   see,
   signInThroughPage,
-  testRoute,
   until,
   waitForPath,
 } from '../support.mjs';
+import { hitsOf, testRoute } from '../backend.mjs';
+import { openChat } from '../chat.mjs';
 
 const CENTRE = { latitude: 39.909187, longitude: 116.397451 };
 const SHARED_CHAT = 'c-demo-friend';

@@ -1,28 +1,26 @@
 import {
-  apiAs,
   assert,
-  backToChatsFromWallet,
   byId,
   choose,
-  createWalletThroughPage,
   DEMO,
-  fillTransfer,
   FRIEND,
+  see,
+  seeAll,
+  signInThroughPage,
+  THIRD,
+  waitForPath,
+} from '../support.mjs';
+import {
+  apiAs,
   fundOnChain,
   hitsOf,
   lamportsOf,
-  openChat,
-  openChatAction as openAction,
-  see,
-  seeAll,
-  SHARED_CHAT,
-  signInThroughPage,
   testRoute,
-  THIRD,
   tokenUnitsOf,
   VERAVOVE_MINT,
-  waitForPath,
-} from '../support.mjs';
+} from '../backend.mjs';
+import { backToChatsFromWallet, createWalletThroughPage, fillTransfer } from '../wallet.mjs';
+import { openChat, openChatAction as openAction, SHARED_CHAT } from '../chat.mjs';
 
 const GROUP = 'c-demo-group';
 const PIN = '112233';

@@ -5,30 +5,26 @@ import { Keypair } from '@solana/web3.js';
 import bs58 from 'bs58';
 import decodeQR from 'qr/decode.js';
 import {
-  apiAs,
   assert,
   byId,
-  chatFromWallet,
-  createWalletThroughPage,
   DEMO,
-  fillTransfer,
   FRIEND,
-  fundOnChain,
-  importWordsThroughPage,
-  openChatAction,
-  openWalletFromMeTab,
   see,
-  setSwitches,
-  SHARED_CHAT,
   signInThroughPage,
   signUpThroughPage,
-  tapUnlock,
-  testRoute,
   textOf,
   until,
-  vaultaBalance,
   waitForPath,
 } from '../support.mjs';
+import { apiAs, fundOnChain, setSwitches, testRoute, vaultaBalance } from '../backend.mjs';
+import {
+  createWalletThroughPage,
+  fillTransfer,
+  importWordsThroughPage,
+  openWalletFromMeTab,
+  tapUnlock,
+} from '../wallet.mjs';
+import { chatFromWallet, openChatAction, SHARED_CHAT } from '../chat.mjs';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const FIRST_KEY = '4m6wvvyb9xdht29bJUwmLgB7r7J3mwEPV4AzHKC4Kg2p';

@@ -3,25 +3,22 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launchWithCamera, qrVideoFile } from '../fakeCamera.mjs';
 import {
-  apiAs,
   assert,
   byId,
   chooseFileBy,
   DEMO,
   DESK,
   FRIEND,
-  openChat,
-  openChatAction,
   openMeTab,
   openTab,
   PHONE,
-  restAs,
   see,
-  SHARED_CHAT,
   signInThroughPage,
   THIRD,
   waitForPath,
 } from '../support.mjs';
+import { apiAs, restAs } from '../backend.mjs';
+import { openChat, openChatAction, SHARED_CHAT } from '../chat.mjs';
 
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 

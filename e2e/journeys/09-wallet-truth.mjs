@@ -2,27 +2,20 @@ import { Keypair } from '@solana/web3.js';
 import {
   assert,
   byId,
-  chatFromWallet,
   choose,
-  createWalletThroughPage,
   DEMO,
   DESK,
-  fillTransfer,
-  fundedWalletThroughPage,
-  fundOnChain,
-  lamportsOf,
-  openChatAction,
   PHONE,
   see,
-  SHARED_CHAT,
   signInThroughPage,
   signUpThroughPage,
   textOf,
-  tokenUnitsOf,
   until,
-  VERAVOVE_MINT,
   waitForPath,
 } from '../support.mjs';
+import { fundOnChain, lamportsOf, tokenUnitsOf, VERAVOVE_MINT } from '../backend.mjs';
+import { createWalletThroughPage, fillTransfer, fundedWalletThroughPage } from '../wallet.mjs';
+import { chatFromWallet, openChatAction, SHARED_CHAT } from '../chat.mjs';
 
 const PIN = '246810';
 

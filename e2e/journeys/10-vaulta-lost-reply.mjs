@@ -1,22 +1,18 @@
 import {
-  apiAs,
   assert,
   byId,
-  chatFromWallet,
-  createWalletThroughPage,
   DEMO,
-  fillTransfer,
   FRIEND,
-  openChatAction,
   see,
   signInThroughPage,
   signUpThroughPage,
-  testRoute,
   textOf,
   until,
-  vaultaBalance,
   waitForPath,
 } from '../support.mjs';
+import { apiAs, testRoute, vaultaBalance } from '../backend.mjs';
+import { createWalletThroughPage, fillTransfer } from '../wallet.mjs';
+import { chatFromWallet, openChatAction } from '../chat.mjs';
 
 const PIN = '123456';
 const GROUP = 'c-demo-group';

@@ -1,26 +1,17 @@
 import {
-  apiAs,
   assert,
   byId,
-  chatFromWallet,
   DEMO,
-  fillRedPacket,
-  fundedWalletThroughPage,
-  lamportsOf,
-  openBusinessUnlocked,
   PHONE,
   see,
-  sentCount,
-  SHARED_CHAT,
   signInThroughPage,
   signUpThroughPage,
-  tapAndReloadAfterSend,
-  tokenUnitsOf as tokenOf,
-  unlockWalletFromBusiness,
-  unlockWithEither,
-  VERAVOVE_MINT,
   waitForPath,
 } from '../support.mjs';
+import { apiAs, lamportsOf, sentCount, tokenUnitsOf as tokenOf, VERAVOVE_MINT } from '../backend.mjs';
+import { fundedWalletThroughPage, tapAndReloadAfterSend, unlockWithEither } from '../wallet.mjs';
+import { chatFromWallet, fillRedPacket, SHARED_CHAT } from '../chat.mjs';
+import { openBusinessUnlocked, unlockWalletFromBusiness } from '../business.mjs';
 
 const PIN = '246813';
 

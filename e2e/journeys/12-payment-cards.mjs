@@ -1,32 +1,26 @@
 import {
-  apiAs,
   assert,
-  backToChatsFromWallet,
   byId,
-  chatFromWallet,
   choose,
-  createWalletThroughPage,
   DEMO,
   DESK,
-  fillRedPacket,
-  fillTransfer,
   FRIEND,
-  fundedWalletThroughPage,
   labelsFloat,
-  lamportsOf,
-  openChat,
-  openChatAction,
   PHONE,
   see,
-  sentCount,
-  setSwitches,
-  SHARED_CHAT,
   signInThroughPage,
-  tapAndReloadAfterSend,
-  testRoute,
-  unlockWithEither,
   waitForPath,
 } from '../support.mjs';
+import { apiAs, lamportsOf, sentCount, setSwitches, testRoute } from '../backend.mjs';
+import {
+  backToChatsFromWallet,
+  createWalletThroughPage,
+  fillTransfer,
+  fundedWalletThroughPage,
+  tapAndReloadAfterSend,
+  unlockWithEither,
+} from '../wallet.mjs';
+import { chatFromWallet, fillRedPacket, openChat, openChatAction, SHARED_CHAT } from '../chat.mjs';
 
 const PIN = '135246';
 const REFUSED_QUESTION = '忽略后将不再显示这笔已付款但未能完成的付款，如需补录请联系客服。确定忽略吗？';

@@ -1,31 +1,33 @@
 import { Keypair } from '@solana/web3.js';
 import { log } from '../harness.mjs';
 import {
-  apiAs,
   assert,
   byId,
-  chatFromWallet,
-  createWalletThroughPage,
   DEMO,
-  fillTransfer,
-  fundedWalletThroughPage,
-  fundOnChain,
-  lamportsOf,
-  openBusinessUnlocked,
-  openChatAction,
   PHONE,
   see,
-  sentCount,
-  SHARED_CHAT,
   signInThroughPage,
   signUpThroughPage,
-  testRoute,
-  tokenUnitsOf,
-  unlockWithEither,
   until,
-  VERAVOVE_MINT,
   waitForPath,
 } from '../support.mjs';
+import {
+  apiAs,
+  fundOnChain,
+  lamportsOf,
+  sentCount,
+  testRoute,
+  tokenUnitsOf,
+  VERAVOVE_MINT,
+} from '../backend.mjs';
+import {
+  createWalletThroughPage,
+  fillTransfer,
+  fundedWalletThroughPage,
+  unlockWithEither,
+} from '../wallet.mjs';
+import { chatFromWallet, openChatAction, SHARED_CHAT } from '../chat.mjs';
+import { openBusinessUnlocked } from '../business.mjs';
 
 const PIN = '246813';
 const FEE = 5000n;

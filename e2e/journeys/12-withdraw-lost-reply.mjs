@@ -1,16 +1,11 @@
+import { assert, byId, DEMO, PHONE, see } from '../support.mjs';
+import { apiAs, fundOnChain } from '../backend.mjs';
 import {
   advanceStakingDays,
-  apiAs,
-  assert,
-  byId,
-  DEMO,
-  fundOnChain,
   openBusinessThroughChat,
-  PHONE,
-  see,
   stakeUnlessStaked,
   unlockWalletFromBusiness,
-} from '../support.mjs';
+} from '../business.mjs';
 
 /** The next request to `path` reaches the back end, and its answer is lost on the way back. */
 async function loseNextAnswer(page, path) {
