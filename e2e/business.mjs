@@ -1,5 +1,6 @@
 // The business screen: reaching it, its wallet and its stakes.
-import { byId, FRIEND, see, signInThroughPage, waitForPath } from './support.mjs';
+import { byId, see, waitForPath } from './support.mjs';
+import { FRIEND, signInThroughPage } from './accounts.mjs';
 import { apiAs, testRoute } from './backend.mjs';
 import { DEMO_WALLET_PIN, unlockWithEither } from './wallet.mjs';
 import { SHARED_CHAT } from './chat.mjs';

@@ -1,4 +1,5 @@
-import { assert, byId, signUpThroughPage } from '../../e2e/support.mjs';
+import { assert, byId } from '../../e2e/support.mjs';
+import { signUpThroughPage } from '../../e2e/accounts.mjs';
 import { importWordsThroughPage, openWalletFromMeTab } from '../../e2e/wallet.mjs';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';

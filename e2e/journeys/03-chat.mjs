@@ -1,4 +1,5 @@
-import { assert, DEMO, FRIEND, see, seeAll, signInThroughPage, waitForPath } from '../support.mjs';
+import { assert, see, seeAll, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage } from '../accounts.mjs';
 import { setSwitches } from '../backend.mjs';
 import { openChat, SHARED_CHAT } from '../chat.mjs';
 

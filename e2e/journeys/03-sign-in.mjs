@@ -1,12 +1,5 @@
-import {
-  assert,
-  DEMO,
-  see,
-  signInThroughPage,
-  signUpThroughPage,
-  submitSignIn,
-  waitForPath,
-} from '../support.mjs';
+import { assert, see, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage, signUpThroughPage, submitSignIn } from '../accounts.mjs';
 import { setSwitches } from '../backend.mjs';
 
 /** Signing up and in through the app's own pages, and the start-up version check. */

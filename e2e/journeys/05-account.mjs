@@ -1,15 +1,5 @@
-import {
-  allowClipboard,
-  assert,
-  DEMO,
-  openMeTab,
-  readClipboard,
-  see,
-  signInThroughPage,
-  submitSignIn,
-  THIRD,
-  waitForPath,
-} from '../support.mjs';
+import { allowClipboard, assert, openMeTab, readClipboard, see, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage, submitSignIn, THIRD } from '../accounts.mjs';
 import { restAs } from '../backend.mjs';
 
 const NEW_PASSWORD = 'changed-9876';

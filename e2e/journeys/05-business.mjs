@@ -1,4 +1,5 @@
-import { assert, byId, DEMO, FRIEND, see, seeAll } from '../support.mjs';
+import { assert, byId, see, seeAll } from '../support.mjs';
+import { DEMO, FRIEND } from '../accounts.mjs';
 import { apiAs, fundOnChain, setSwitches, testRoute } from '../backend.mjs';
 import { openBusinessThroughChat, reloadIntoBusiness, unlockWalletFromBusiness } from '../business.mjs';
 

@@ -1,15 +1,5 @@
-import {
-  assert,
-  byId as visible,
-  chooseFileBy,
-  DEMO,
-  FRIEND,
-  openTab,
-  see,
-  signInThroughPage,
-  THIRD,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId as visible, chooseFileBy, openTab, see, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage, THIRD } from '../accounts.mjs';
 import { SHARED_CHAT } from '../chat.mjs';
 
 /** A fresh start of the app, so that the contacts tab loads anew. */

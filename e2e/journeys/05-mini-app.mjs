@@ -1,4 +1,5 @@
-import { assert, DEMO, frameAt, openInApp, pages, see, signInThroughPage, waitForPath } from '../support.mjs';
+import { assert, frameAt, openInApp, pages, see, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage } from '../accounts.mjs';
 import { lamportsOf, setSwitches } from '../backend.mjs';
 import { openChat, SHARED_CHAT } from '../chat.mjs';
 

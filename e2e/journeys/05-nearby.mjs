@@ -1,4 +1,5 @@
-import { assert, DEMO, openTab, see, signInThroughPage, until, waitForPath } from '../support.mjs';
+import { assert, openTab, see, until, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage } from '../accounts.mjs';
 import { setSwitches } from '../backend.mjs';
 
 const CENTRE = { latitude: 39.909187, longitude: 116.397451 };

@@ -1,4 +1,5 @@
-import { assert, byId, see, signInThroughPage, signUpThroughPage, waitForPath } from '../support.mjs';
+import { assert, byId, see, waitForPath } from '../support.mjs';
+import { signInThroughPage, signUpThroughPage } from '../accounts.mjs';
 import { apiAs, fundOnChain, hitsOf, lamportsOf, testRoute } from '../backend.mjs';
 import { openWalletFromMeTab, pasteWordsToImport, tapUnlock } from '../wallet.mjs';
 

@@ -1,14 +1,5 @@
-import {
-  assert,
-  DEMO,
-  DESK,
-  FRIEND,
-  openTab,
-  PHONE,
-  see,
-  signInThroughPage,
-  waitForPath,
-} from '../support.mjs';
+import { assert, DESK, openTab, PHONE, see, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage } from '../accounts.mjs';
 import { openChat } from '../chat.mjs';
 
 // The web build as a user meets it: a chat that scrolls, Enter to send, addresses that survive a

@@ -1,4 +1,5 @@
-import { assert, byId, DEMO, see, seeAll } from '../support.mjs';
+import { assert, byId, see, seeAll } from '../support.mjs';
+import { DEMO } from '../accounts.mjs';
 import { apiAs, fundOnChain, hitsOf, sentCount, testRoute } from '../backend.mjs';
 import {
   advanceStakingDays,

@@ -2,15 +2,14 @@ import {
   allowClipboard,
   assert,
   chooseFileBy,
-  DEMO,
   frameAt,
   openInApp,
   openMeTab,
   readClipboard,
   see,
-  signInThroughPage,
   waitForPath,
 } from '../support.mjs';
+import { DEMO, signInThroughPage } from '../accounts.mjs';
 import { restAs } from '../backend.mjs';
 
 const APP_ID = 'e2e-app';

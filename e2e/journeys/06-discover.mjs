@@ -1,13 +1,5 @@
-import {
-  assert,
-  byId as visible,
-  DEMO,
-  openTab,
-  see,
-  seeAll,
-  signInThroughPage,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId as visible, openTab, see, seeAll, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage } from '../accounts.mjs';
 import { setSwitches } from '../backend.mjs';
 
 /** The section titles of the Discover tab, top to bottom. */

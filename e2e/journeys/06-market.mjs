@@ -1,14 +1,5 @@
-import {
-  assert,
-  byId,
-  DEMO,
-  PHONE,
-  see,
-  seeAll,
-  signInThroughPage,
-  textOf,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId, PHONE, see, seeAll, textOf, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage } from '../accounts.mjs';
 import { setSwitches, testRoute } from '../backend.mjs';
 import { backToChatsFromWallet, fundedWalletThroughPage } from '../wallet.mjs';
 import { openSharedBusinessCard, postNativeBusinessCard } from '../business.mjs';

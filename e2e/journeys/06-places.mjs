@@ -1,16 +1,5 @@
-import {
-  assert,
-  byId as visible,
-  chooseFileBy,
-  DEMO,
-  DESK,
-  FRIEND,
-  PHONE,
-  see,
-  signInThroughPage,
-  until,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId as visible, chooseFileBy, DESK, PHONE, see, until, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage } from '../accounts.mjs';
 import { hitsOf, testRoute } from '../backend.mjs';
 import { openChat } from '../chat.mjs';
 

@@ -1,15 +1,5 @@
-import {
-  assert,
-  byId,
-  choose,
-  DEMO,
-  FRIEND,
-  see,
-  seeAll,
-  signInThroughPage,
-  THIRD,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId, choose, see, seeAll, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage, THIRD } from '../accounts.mjs';
 import {
   apiAs,
   fundOnChain,

@@ -4,18 +4,8 @@ import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Keypair } from '@solana/web3.js';
 import bs58 from 'bs58';
 import decodeQR from 'qr/decode.js';
-import {
-  assert,
-  byId,
-  DEMO,
-  FRIEND,
-  see,
-  signInThroughPage,
-  signUpThroughPage,
-  textOf,
-  until,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId, see, textOf, until, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage, signUpThroughPage } from '../accounts.mjs';
 import { apiAs, fundOnChain, setSwitches, testRoute, vaultaBalance } from '../backend.mjs';
 import {
   createWalletThroughPage,

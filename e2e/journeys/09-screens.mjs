@@ -6,17 +6,14 @@ import {
   assert,
   byId,
   chooseFileBy,
-  DEMO,
   DESK,
-  FRIEND,
   openMeTab,
   openTab,
   PHONE,
   see,
-  signInThroughPage,
-  THIRD,
   waitForPath,
 } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage, THIRD } from '../accounts.mjs';
 import { apiAs, restAs } from '../backend.mjs';
 import { openChat, openChatAction, SHARED_CHAT } from '../chat.mjs';
 

@@ -1,18 +1,6 @@
 import { Keypair } from '@solana/web3.js';
-import {
-  assert,
-  byId,
-  choose,
-  DEMO,
-  DESK,
-  PHONE,
-  see,
-  signInThroughPage,
-  signUpThroughPage,
-  textOf,
-  until,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId, choose, DESK, PHONE, see, textOf, until, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage, signUpThroughPage } from '../accounts.mjs';
 import { fundOnChain, lamportsOf, tokenUnitsOf, VERAVOVE_MINT } from '../backend.mjs';
 import { createWalletThroughPage, fillTransfer, fundedWalletThroughPage } from '../wallet.mjs';
 import { chatFromWallet, openChatAction, SHARED_CHAT } from '../chat.mjs';

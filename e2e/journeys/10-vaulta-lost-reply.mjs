@@ -1,15 +1,5 @@
-import {
-  assert,
-  byId,
-  DEMO,
-  FRIEND,
-  see,
-  signInThroughPage,
-  signUpThroughPage,
-  textOf,
-  until,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId, see, textOf, until, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage, signUpThroughPage } from '../accounts.mjs';
 import { apiAs, testRoute, vaultaBalance } from '../backend.mjs';
 import { createWalletThroughPage, fillTransfer } from '../wallet.mjs';
 import { chatFromWallet, openChatAction } from '../chat.mjs';

@@ -1,13 +1,5 @@
-import {
-  assert,
-  byId,
-  DEMO,
-  PHONE,
-  see,
-  signInThroughPage,
-  signUpThroughPage,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId, PHONE, see, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage, signUpThroughPage } from '../accounts.mjs';
 import { apiAs, lamportsOf, sentCount, tokenUnitsOf as tokenOf, VERAVOVE_MINT } from '../backend.mjs';
 import { fundedWalletThroughPage, tapAndReloadAfterSend, unlockWithEither } from '../wallet.mjs';
 import { chatFromWallet, fillRedPacket, SHARED_CHAT } from '../chat.mjs';

@@ -1,16 +1,5 @@
-import {
-  assert,
-  byId,
-  choose,
-  DEMO,
-  DESK,
-  FRIEND,
-  labelsFloat,
-  PHONE,
-  see,
-  signInThroughPage,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId, choose, DESK, labelsFloat, PHONE, see, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage } from '../accounts.mjs';
 import { apiAs, lamportsOf, sentCount, setSwitches, testRoute } from '../backend.mjs';
 import {
   backToChatsFromWallet,

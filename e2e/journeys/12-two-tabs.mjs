@@ -1,16 +1,7 @@
 import { Keypair } from '@solana/web3.js';
 import { log } from '../harness.mjs';
-import {
-  assert,
-  byId,
-  DEMO,
-  PHONE,
-  see,
-  signInThroughPage,
-  signUpThroughPage,
-  until,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId, PHONE, see, until, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage, signUpThroughPage } from '../accounts.mjs';
 import {
   apiAs,
   fundOnChain,

@@ -1,4 +1,5 @@
-import { assert, byId, DEMO, PHONE, see } from '../support.mjs';
+import { assert, byId, PHONE, see } from '../support.mjs';
+import { DEMO } from '../accounts.mjs';
 import { apiAs, fundOnChain } from '../backend.mjs';
 import {
   advanceStakingDays,
