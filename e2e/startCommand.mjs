@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { DEMO, see, signInThroughPage } from './support.mjs';
+import { see } from './support.mjs';
+import { DEMO, signInThroughPage } from './accounts.mjs';
 
 export const START_COMMAND_CHECK = 'start-command: signs in beside the test command, frees both ports';
 

@@ -1,9 +1,6 @@
-import {
-  assert,
-  importWalletThroughPage,
-  openWalletFromMeTab,
-  signUpThroughPage,
-} from '../../e2e/support.mjs';
+import { assert, byId } from '../../e2e/support.mjs';
+import { signUpThroughPage } from '../../e2e/accounts.mjs';
+import { importWordsThroughPage, openWalletFromMeTab } from '../../e2e/wallet.mjs';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 /** The address chip of WORDS' first account. */
@@ -11,8 +8,6 @@ const ADDRESS = 'HAgk14...3DKpqk';
 /** Counted rounds; one more before them warms the page, the app's code paths and the server up. */
 const ROUNDS = 9;
 const MAX_RATIO = 1.3;
-
-const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
 
 /**
  * Lets the page go quiet between measurements: the home's balance and catalogue reads and the
@@ -94,7 +89,7 @@ export const journeys = [
     async run({ page, origin }) {
       await signUpThroughPage(page, origin, 'bench');
       await openWalletFromMeTab(page);
-      await importWalletThroughPage(page, WORDS, '123456');
+      await importWordsThroughPage(page, WORDS, '123456');
       await byId(page, 'wallet-home').waitFor();
       const unlocks = [];
       const kdfs = [];

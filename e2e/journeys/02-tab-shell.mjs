@@ -1,4 +1,5 @@
-import { assert, DEMO, see, signInThroughPage, waitForPath } from '../support.mjs';
+import { assert, see, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage } from '../accounts.mjs';
 
 const tab = (page, name) => page.getByTestId(`tab-${name}`);
 

@@ -1,22 +1,9 @@
-import { assert, waitForPath } from '../support.mjs';
+import { assert, see, seeAll, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage } from '../accounts.mjs';
+import { setSwitches } from '../backend.mjs';
+import { openChat, SHARED_CHAT } from '../chat.mjs';
 
 // Seeded by the reference back end: 小屿 and 阿川 share one chat that holds a card of each type.
-const DEMO = { email: 'demo@jichuanyu.app', password: 'demo12345' };
-const FRIEND = { email: 'friend@jichuanyu.app', password: 'demo12345' };
-const SHARED_CHAT = 'c-demo-friend';
-
-async function signIn(page, origin, user) {
-  await page.goto(origin + '/login');
-  await page.getByTestId('login-email').fill(user.email);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
-  await waitForPath(page, '/conversations');
-}
-
-/** Waits until `text` is visible; pages beneath the shown one keep theirs hidden. */
-async function see(page, text) {
-  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
-}
 
 const tile = (page, id) => page.getByTestId(`conversation-${id}`);
 
@@ -37,15 +24,6 @@ async function eventually(read, expected, what, ms = 10_000) {
   throw new Error(`${what}: expected ${JSON.stringify(expected)}, last saw ${JSON.stringify(last)}`);
 }
 
-async function setSwitches(origin, switches) {
-  const reply = await fetch(origin + '/api/v1/__test/switches', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(switches),
-  });
-  assert(reply.ok, `test switches answered ${reply.status}`);
-}
-
 export const journeys = [
   {
     name: 'A sends a text; B sees the preview and the pill update live, opens the chat and the pill goes',
@@ -59,7 +37,7 @@ export const journeys = [
         pageA.on('pageerror', (e) => errorsA.push(e.message));
 
         // B (小屿) waits on the conversation list.
-        await signIn(pageB, origin, DEMO);
+        await signInThroughPage(pageB, origin, DEMO);
         await tile(pageB, SHARED_CHAT).waitFor();
         await see(pageB, '阿川');
         const before = await unreadOf(pageB, SHARED_CHAT);
@@ -67,9 +45,8 @@ export const journeys = [
         await snap('chat list of B before');
 
         // A (阿川) opens the shared chat and sends a text.
-        await signIn(pageA, origin, FRIEND);
-        await tile(pageA, SHARED_CHAT).click();
-        await waitForPath(pageA, `/conversations/${SHARED_CHAT}`);
+        await signInThroughPage(pageA, origin, FRIEND);
+        await openChat(pageA, SHARED_CHAT);
         await see(pageA, '小屿');
         await see(pageA, '谢谢，很高兴认识你');
         const text = `晚上一起吃饭吗 ${Date.now() % 100000}`;
@@ -87,18 +64,19 @@ export const journeys = [
         await snap('chat list of B after the live message');
 
         // B opens the chat: the message and a card of each type are there.
-        await tile(pageB, SHARED_CHAT).click();
-        await waitForPath(pageB, `/conversations/${SHARED_CHAT}`);
-        await see(pageB, text);
-        await see(pageB, '0.5 SOL');
-        await see(pageB, '已到账');
-        await see(pageB, '1.2 VERAVOVE');
-        await see(pageB, '点击查看 ›');
-        await see(pageB, '附近服务');
-        await see(pageB, '川屿咖啡');
-        await see(pageB, '屿见小程序');
-        await see(pageB, '打开 ›');
-        await see(pageB, '你们已成为好友，开始聊天吧');
+        await openChat(pageB, SHARED_CHAT);
+        await seeAll(pageB, [
+          text,
+          '0.5 SOL',
+          '已到账',
+          '1.2 VERAVOVE',
+          '点击查看 ›',
+          '附近服务',
+          '川屿咖啡',
+          '屿见小程序',
+          '打开 ›',
+          '你们已成为好友，开始聊天吧',
+        ]);
         for (const card of ['red-packet-card', 'transfer-card', 'place-card', 'ecosystem-card']) {
           assert(
             (await pageB.getByTestId(card).filter({ visible: true }).count()) === 1,
@@ -127,9 +105,8 @@ export const journeys = [
   {
     name: 'a failed send shows the server text and gives the typed text back',
     async run({ page, origin, snap }) {
-      await signIn(page, origin, FRIEND);
-      await tile(page, SHARED_CHAT).click();
-      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+      await signInThroughPage(page, origin, FRIEND);
+      await openChat(page, SHARED_CHAT);
       await setSwitches(origin, {
         faults: [
           {

@@ -1,16 +1,13 @@
-import { assert, DEMO, see, setSwitches, signInThroughPage, waitForPath } from '../support.mjs';
+import { assert, see, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage, signUpThroughPage, submitSignIn } from '../accounts.mjs';
+import { setSwitches } from '../backend.mjs';
 
 /** Signing up and in through the app's own pages, and the start-up version check. */
 export const journeys = [
   {
     name: 'a new user signs up and lands on the conversations',
     async run({ page, origin, snap }) {
-      await page.goto(origin + '/register');
-      await page.getByTestId('register-email').fill(`e2e-${Date.now()}@example.com`);
-      await page.getByTestId('register-nickname').fill('新来的');
-      await page.getByTestId('register-password').fill('secret1');
-      await page.getByTestId('register-submit').click();
-      await waitForPath(page, '/conversations');
+      await signUpThroughPage(page, origin, 'e2e', '新来的');
       await see(page, '联系人');
       await snap('signed-up');
     },
@@ -19,9 +16,7 @@ export const journeys = [
     name: 'a wrong password shows the sign-in failure text and stays on /login',
     async run({ page, origin }) {
       await page.goto(origin + '/login');
-      await page.getByTestId('login-email').fill(DEMO.email);
-      await page.getByTestId('login-password').fill('not-the-password');
-      await page.getByTestId('login-submit').click();
+      await submitSignIn(page, { email: DEMO.email, password: 'not-the-password' });
       await see(page, '登录失败：邮箱或密码错误');
       assert(new URL(page.url()).pathname === '/login', 'left the sign-in page');
     },

@@ -1,4 +1,5 @@
-import { DEMO, see, signInThroughPage, waitForPath } from '../support.mjs';
+import { see, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage } from '../accounts.mjs';
 
 const TAB_LABELS_ZH = ['聊天', '联系人', '发现', '附近', '我的'];
 const TAB_LABELS_EN = ['Chats', 'Contacts', 'Discover', 'Nearby', 'Me'];

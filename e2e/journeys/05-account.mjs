@@ -1,15 +1,6 @@
-import {
-  allowClipboard,
-  assert,
-  DEMO,
-  openMeTab,
-  readClipboard,
-  restAs,
-  see,
-  signInThroughPage,
-  THIRD,
-  waitForPath,
-} from '../support.mjs';
+import { allowClipboard, assert, openMeTab, readClipboard, see, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage, submitSignIn, THIRD } from '../accounts.mjs';
+import { restAs } from '../backend.mjs';
 
 const NEW_PASSWORD = 'changed-9876';
 
@@ -20,11 +11,7 @@ async function signOut(page) {
   await waitForPath(page, '/login');
 }
 
-async function tryLogin(page, password) {
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
+const tryLogin = (page, password) => submitSignIn(page, { email: DEMO.email, password });
 
 /** The password change and the referral screens of the Me tab. */
 export const journeys = [

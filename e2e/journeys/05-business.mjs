@@ -1,15 +1,7 @@
-import {
-  DEMO,
-  FRIEND,
-  apiAs,
-  assert,
-  openBusinessThroughChat,
-  reloadIntoBusiness,
-  see,
-  setSwitches,
-  testRoute,
-  unlockWalletFromBusiness,
-} from '../support.mjs';
+import { assert, byId, see, seeAll } from '../support.mjs';
+import { DEMO, FRIEND } from '../accounts.mjs';
+import { apiAs, fundOnChain, setSwitches, testRoute } from '../backend.mjs';
+import { openBusinessThroughChat, reloadIntoBusiness, unlockWalletFromBusiness } from '../business.mjs';
 
 export const journeys = [
   {
@@ -17,10 +9,12 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await openBusinessThroughChat(page, origin, DEMO);
 
-      await see(page, '日利率 1.00% · 手续费 5% · 最小质押 10000 VERAVOVE');
-      await see(page, '0.00 VERAVOVE');
-      await see(page, '连接钱包 →');
-      await see(page, '暂无活跃合约，选择档位后开始参与');
+      await seeAll(page, [
+        '日利率 1.00% · 手续费 5% · 最小质押 10000 VERAVOVE',
+        '0.00 VERAVOVE',
+        '连接钱包 →',
+        '暂无活跃合约，选择档位后开始参与',
+      ]);
       await snap('business-overview');
 
       await page.getByTestId('biz-tab-stake').click();
@@ -39,10 +33,9 @@ export const journeys = [
   {
     name: 'The demo user stakes 10000 VERAVOVE on chain; a failed registration is kept for that user and retried',
     async run({ page, origin, snap, newPage }) {
-      const byId = (p, id) => p.getByTestId(id).filter({ visible: true }).first();
       await openBusinessThroughChat(page, origin, DEMO);
       const address = await unlockWalletFromBusiness(page, origin, DEMO);
-      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', veravove: '20000000000' });
+      await fundOnChain(origin, address, { lamports: '1000000000', veravove: '20000000000' });
       await byId(page, 'biz-refresh').click();
       await see(page, '20000.00 VERAVOVE');
       await see(page, '日利率 1.00% · 手续费 5% · 最小质押 10000 VERAVOVE');

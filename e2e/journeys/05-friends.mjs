@@ -1,31 +1,23 @@
-import { DEMO, FRIEND, assert, see, signInThroughPage, waitForPath } from '../support.mjs';
-
-const THIRD = { email: 'third@jichuanyu.app', password: 'demo12345' };
-const SHARED_CHAT = 'c-demo-friend';
-
-const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
-
-async function openContacts(page) {
-  await page.getByTestId('tab-contacts').click();
-  await waitForPath(page, '/contacts');
-}
+import { assert, byId as visible, chooseFileBy, openTab, see, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage, THIRD } from '../accounts.mjs';
+import { SHARED_CHAT } from '../chat.mjs';
 
 /** A fresh start of the app, so that the contacts tab loads anew. */
 async function restartAtContacts(page, origin) {
   await page.goto(origin + '/');
   await waitForPath(page, '/conversations');
-  await openContacts(page);
+  await openTab(page, 'contacts');
 }
 
 async function openMyCode(page) {
-  await openContacts(page);
+  await openTab(page, 'contacts');
   await visible(page, 'contacts-my-qr').click();
   await waitForPath(page, '/friends/my-qr');
   await visible(page, 'my-qr-card').waitFor();
 }
 
 async function openRequests(page) {
-  await openContacts(page);
+  await openTab(page, 'contacts');
   await visible(page, 'contacts-requests').click();
   await waitForPath(page, '/friends/requests');
 }
@@ -46,9 +38,11 @@ async function codePicture(page) {
 
 /** Feeds a picture to the scanner's image choice. */
 async function scanPicture(page, png) {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'scan-pick-image').click();
-  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+  await chooseFileBy(page, visible(page, 'scan-pick-image'), {
+    name: 'code.png',
+    mimeType: 'image/png',
+    buffer: png,
+  });
 }
 
 async function snackbarSays(page, text) {

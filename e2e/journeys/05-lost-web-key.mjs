@@ -1,4 +1,5 @@
-import { assert, DEMO, see, signInThroughPage, waitForPath } from '../support.mjs';
+import { assert, see, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage } from '../accounts.mjs';
 
 /** The browser's secure store when its key is gone but the sealed values are still there. */
 export const journeys = [

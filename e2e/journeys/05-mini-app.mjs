@@ -1,31 +1,12 @@
-import { assert, DEMO, lamportsOf, see, setSwitches, signInThroughPage, waitForPath } from '../support.mjs';
+import { assert, frameAt, openInApp, pages, see, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage } from '../accounts.mjs';
+import { lamportsOf, setSwitches } from '../backend.mjs';
+import { openChat, SHARED_CHAT } from '../chat.mjs';
 
 // Seeded by the reference back end: 阿川's chat with 小屿 holds a card of the mini program "mp-1", whose
 // pages are served on mp.localhost; the demo account's cloud wallet opens with this PIN.
-const SHARED_CHAT = 'c-demo-friend';
 const PIN = '135790';
 const WALLET = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
-export const pages = (name) => `http://${name}.localhost:${process.env.MINI_PAGES_PORT}`;
-
-/** The page in the host's frame (not one nested in it) once it is at `host`. */
-export async function frameAt(page, host) {
-  const until = Date.now() + 15_000;
-  while (Date.now() < until) {
-    const frame = page
-      .frames()
-      .find((f) => f.parentFrame() === page.mainFrame() && f.url().startsWith(pages(host)));
-    if (frame) {
-      try {
-        await frame.waitForSelector('#buttons button');
-        return frame;
-      } catch (e) {
-        if (!frame.isDetached()) throw e;
-      }
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame at ${host}`);
-}
 
 /** The replies the page received, as objects. */
 async function replies(frame, selector = '#replies') {
@@ -65,14 +46,6 @@ async function serverLines(frame) {
   return replies(frame, '#server');
 }
 
-/** Opens an address of the app the way its own links do (a reload at an inner address starts over). */
-export async function openInApp(page, path) {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
 async function noDialogShown(page) {
   for (const id of ['mini-app-consent', 'mini-app-pin', 'mini-app-share', 'mini-app-menu'])
     assert((await page.getByTestId(id).count()) === 0, `the dialog ${id} is open`);
@@ -87,8 +60,7 @@ export const journeys = [
       await setSwitches(origin, {
         faults: [{ method: 'POST', path: '/mini-programs/mp-1/launch', delayMs: 1500, times: 1 }],
       });
-      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
-      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+      await openChat(page, SHARED_CHAT);
       await page.getByTestId('ecosystem-card').filter({ hasText: '屿见小程序' }).first().click();
       await waitForPath(page, '/mini-app');
       await see(page, '屿见小程序');

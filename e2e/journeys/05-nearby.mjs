@@ -1,4 +1,6 @@
-import { assert, until, DEMO, see, setSwitches, signInThroughPage, waitForPath } from '../support.mjs';
+import { assert, openTab, see, until, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage } from '../accounts.mjs';
+import { setSwitches } from '../backend.mjs';
 
 const CENTRE = { latitude: 39.909187, longitude: 116.397451 };
 
@@ -28,8 +30,7 @@ async function expectRows(page, ids) {
 
 async function openNearby(page, origin) {
   await signInThroughPage(page, origin, DEMO);
-  await page.getByTestId('tab-nearby').click();
-  await waitForPath(page, '/nearby');
+  await openTab(page, 'nearby');
 }
 
 async function withPosition(page, origin) {

@@ -1,15 +1,7 @@
-import {
-  apiAs,
-  assert,
-  lamportsOf,
-  openWalletFromMeTab,
-  pasteIntoImportWizard,
-  see,
-  signInThroughPage,
-  signUpThroughPage,
-  testRoute,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId, see, waitForPath } from '../support.mjs';
+import { signInThroughPage, signUpThroughPage } from '../accounts.mjs';
+import { apiAs, fundOnChain, hitsOf, lamportsOf, testRoute } from '../backend.mjs';
+import { openWalletFromMeTab, pasteWordsToImport, tapUnlock } from '../wallet.mjs';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const DEMO_ADDRESS = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
@@ -23,16 +15,9 @@ const CATALOGUE_PATHS = [
   'GET /admin/features/public',
 ];
 
-const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
-
 async function fillPins(page, prefix, pin, confirm) {
   await byId(page, `${prefix}-pin`).fill(pin);
   await byId(page, `${prefix}-confirm`).fill(confirm);
-}
-
-async function unlock(page, pin) {
-  await byId(page, 'unlock-pin').fill(pin);
-  await byId(page, 'unlock-submit').click();
 }
 
 /** The short address on the home's chip. */
@@ -77,7 +62,7 @@ export const journeys = [
         'no binding of the new address',
       );
 
-      await testRoute(origin, '/solana/fund', { address, lamports: '1500000000' });
+      await fundOnChain(origin, address, { lamports: '1500000000' });
       await byId(page, 'home-refresh').click();
       await see(page, '1.5000');
       await snap('wallet-home-funded');
@@ -85,9 +70,9 @@ export const journeys = [
       await byId(page, 'wallet-lock').click();
       await see(page, '解锁钱包');
       await see(page, '该账号存在云端钱包备份，请使用原 PIN 解锁');
-      await unlock(page, '000000');
+      await tapUnlock(page, '000000');
       await see(page, 'Exception: PIN 码错误');
-      await unlock(page, '123456');
+      await tapUnlock(page, '123456');
       assert((await homeAddress(page)) === short, 'another address after unlock');
 
       // A fresh browser: start-up restores the backup, the old PIN opens the same wallet.
@@ -95,7 +80,7 @@ export const journeys = [
       await signInThroughPage(fresh, origin, user);
       await openWalletFromMeTab(fresh);
       await see(fresh, '解锁钱包');
-      await unlock(fresh, '123456');
+      await tapUnlock(fresh, '123456');
       assert((await homeAddress(fresh)) === short, 'the restored wallet has another address');
 
       // Removing it asks first; the cloud copy restores it.
@@ -106,7 +91,7 @@ export const journeys = [
       await see(fresh, '检测到云端钱包备份，请优先恢复，勿重新创建');
       await byId(fresh, 'setup-restore-cloud').click();
       await see(fresh, '解锁钱包');
-      await unlock(fresh, '123456');
+      await tapUnlock(fresh, '123456');
       assert((await homeAddress(fresh)) === short, 'the restored wallet has another address');
 
       // Importing another wallet over the backup asks; cancel keeps the backup as it was.
@@ -115,7 +100,7 @@ export const journeys = [
       await byId(fresh, 'remove-wallet-dialog-confirm').click();
       await see(fresh, '检测到云端钱包备份，请优先恢复，勿重新创建');
       const before = await apiAs(origin, user, '/users/me/embedded-wallet');
-      await pasteIntoImportWizard(fresh, OTHER_WORDS);
+      await pasteWordsToImport(fresh, OTHER_WORDS);
       await byId(fresh, 'import-right').click();
       await byId(fresh, 'import-pin').fill('654321');
       await byId(fresh, 'import-pin-confirm').fill('654321');
@@ -136,7 +121,7 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signUpThroughPage(page, origin, 'importer');
       await openWalletFromMeTab(page);
-      await pasteIntoImportWizard(page, WORDS.split(' ').slice(0, 11).join(' '));
+      await pasteWordsToImport(page, WORDS.split(' ').slice(0, 11).join(' '));
       await see(page, '助记词应为 12 或 24 个单词（11）');
       const messy = WORDS.split(' ');
       await byId(page, 'import-mnemonic').fill(
@@ -172,7 +157,7 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signUpThroughPage(page, origin, 'catalogue');
       await openWalletFromMeTab(page);
-      await pasteIntoImportWizard(page, OTHER_WORDS);
+      await pasteWordsToImport(page, OTHER_WORDS);
       await byId(page, 'import-right').click();
       await byId(page, 'import-pin').fill('123456');
       await byId(page, 'import-pin-confirm').fill('123456');
@@ -194,7 +179,7 @@ export const journeys = [
       await waitForPath(page, '/settings');
       await page.getByTestId('settings-menu-wallet').click();
       await see(page, '2.0000');
-      const hits = await testRoute(origin, '/hits');
+      const hits = await hitsOf(origin);
       for (const path of CATALOGUE_PATHS) assert(!hits[path], `${path} requested again`);
     },
   },

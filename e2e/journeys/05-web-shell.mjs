@@ -1,10 +1,10 @@
-import { assert, DEMO, FRIEND, see, signInThroughPage, waitForPath } from '../support.mjs';
+import { assert, DESK, openTab, PHONE, see, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage } from '../accounts.mjs';
+import { openChat } from '../chat.mjs';
 
 // The web build as a user meets it: a chat that scrolls, Enter to send, addresses that survive a
 // reload, a not-found page, and a phone-wide column in a wide window.
 const SHARED_CHAT = 'c-demo-friend';
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 
 async function tokenOf(origin, user) {
   const res = await fetch(origin + '/api/v1/auth/login', {
@@ -57,8 +57,7 @@ function chatScrolls(viewport, label) {
       const long = '长'.repeat(2500) + 'x'.repeat(2499) + '尾';
       await friendSays(origin, [...many, long]);
       await signInThroughPage(page, origin, DEMO);
-      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
-      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+      await openChat(page, SHARED_CHAT);
       await see(page, '第 1 条消息');
 
       const input = page.getByTestId('message-input');
@@ -140,7 +139,7 @@ function chatScrolls(viewport, label) {
 
 export const journeys = [
   chatScrolls(PHONE, '390'),
-  chatScrolls(DESKTOP, '1280'),
+  chatScrolls(DESK, '1280'),
   {
     name: 'in a short window the Me tab scrolls to its last line while the tab bar stays in view',
     viewport: { width: 390, height: 520 },
@@ -148,8 +147,7 @@ export const journeys = [
       await signInThroughPage(page, origin, DEMO);
       const height = () => page.evaluate(() => document.documentElement.scrollHeight);
       assert((await height()) <= 521, 'the conversations page grew past the window');
-      await page.getByTestId('tab-settings').click();
-      await waitForPath(page, '/settings');
+      await openTab(page, 'settings');
       const footer = page.getByTestId('settings-footer');
       await footer.waitFor();
       assert(
@@ -190,8 +188,7 @@ export const journeys = [
     async run({ page, origin }) {
       await signInThroughPage(page, origin, DEMO);
       await see(page, '阿川');
-      await page.getByTestId('tab-settings').click();
-      await waitForPath(page, '/settings');
+      await openTab(page, 'settings');
       await page.getByTestId('settings-menu-referral').click();
       await waitForPath(page, '/settings/referral');
       assert((await page.getByText('页面不存在').count()) === 0, 'the referral row has its own page');
@@ -206,14 +203,14 @@ export const journeys = [
   },
   {
     name: 'in a wide window the app is a centred column of a phone’s width',
-    viewport: DESKTOP,
+    viewport: DESK,
     async run({ page, origin, snap }) {
       await page.goto(origin + '/login');
       const column = page.getByTestId('phone-column');
       await column.waitFor();
       const box = await column.boundingBox();
       assert(box.width <= 480, `the column is ${box.width} px wide`);
-      assert(Math.abs(box.x + box.width / 2 - DESKTOP.width / 2) <= 1, 'the column is not centred');
+      assert(Math.abs(box.x + box.width / 2 - DESK.width / 2) <= 1, 'the column is not centred');
       const field = await page.getByTestId('login-email').boundingBox();
       assert(
         field.x >= box.x && field.x + field.width <= box.x + box.width,

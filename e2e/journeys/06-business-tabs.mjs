@@ -1,15 +1,13 @@
+import { assert, byId, see, seeAll } from '../support.mjs';
+import { DEMO } from '../accounts.mjs';
+import { apiAs, fundOnChain, hitsOf, sentCount, testRoute } from '../backend.mjs';
 import {
-  DEMO,
-  apiAs,
-  assert,
+  advanceStakingDays,
   openBusinessThroughChat,
   reloadIntoBusiness,
-  see,
-  testRoute,
+  stakeUnlessStaked,
   unlockWalletFromBusiness,
-} from '../support.mjs';
-
-const byId = (page, id) => page.getByTestId(id).filter({ visible: true }).first();
+} from '../business.mjs';
 
 async function openBusiness(page, origin) {
   await openBusinessThroughChat(page, origin, DEMO);
@@ -17,14 +15,7 @@ async function openBusiness(page, origin) {
 }
 
 async function hits(origin, key) {
-  return (await testRoute(origin, '/hits'))[key] ?? 0;
-}
-
-async function sendTransactions(origin) {
-  const table = await testRoute(origin, '/solana/calls');
-  return Object.entries(table)
-    .filter(([k]) => k.endsWith(' sendTransaction'))
-    .reduce((sum, [, n]) => sum + n, 0);
+  return (await hitsOf(origin))[key] ?? 0;
 }
 
 export const journeys = [
@@ -33,11 +24,7 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await openBusiness(page, origin);
       await byId(page, 'biz-tab-simulator').click();
-      await see(page, '3.9 天');
-      await see(page, '93.1 次/年');
-      await see(page, '93.1x');
-      await see(page, '推广加速（100%）');
-      await see(page, '9307500 VERAVOVE');
+      await seeAll(page, ['3.9 天', '93.1 次/年', '93.1x', '推广加速（100%）', '9307500 VERAVOVE']);
       await snap('business-simulator');
 
       await byId(page, 'biz-sim-referee-3').click();
@@ -56,7 +43,7 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await openBusiness(page, origin);
       const address = await unlockWalletFromBusiness(page, origin, DEMO);
-      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', veravove: '500000000' });
+      await fundOnChain(origin, address, { lamports: '1000000000', veravove: '500000000' });
       await byId(page, 'biz-tab-node').click();
       await see(page, '500 / 1000');
       await see(page, '300 VERAVOVE');
@@ -70,16 +57,18 @@ export const journeys = [
       await byId(page, 'biz-confirm-cancel').click();
       await page.getByTestId('biz-confirm-dialog').waitFor({ state: 'hidden' });
       assert((await hits(origin, 'POST /node-staking/purchase')) === 0, 'cancel registered a node');
-      assert((await sendTransactions(origin)) === 0, 'cancel sent a transaction');
+      assert((await sentCount(origin)) === 0, 'cancel sent a transaction');
 
       await byId(page, 'biz-node-buy').click();
       await byId(page, 'biz-confirm-ok').click();
-      await see(page, '节点购买成功，已开通节点 VIP');
-      await see(page, '👑 您已拥有节点 · 全球永久分红身份');
-      await see(page, '👑 节点 VIP');
-      await see(page, '501 / 1000');
+      await seeAll(page, [
+        '节点购买成功，已开通节点 VIP',
+        '👑 您已拥有节点 · 全球永久分红身份',
+        '👑 节点 VIP',
+        '501 / 1000',
+      ]);
       await snap('business-node-owned');
-      assert((await sendTransactions(origin)) === 1, 'not exactly one transfer');
+      assert((await sentCount(origin)) === 1, 'not exactly one transfer');
       const me = await apiAs(origin, DEMO, '/node-staking/me');
       assert(me.purchased && me.is_node_vip, 'the back end has no node for the demo user');
     },
@@ -89,16 +78,9 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await openBusiness(page, origin);
       const address = await unlockWalletFromBusiness(page, origin, DEMO);
-      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', veravove: '20000000000' });
-      const overview = await apiAs(origin, DEMO, '/staking/overview');
-      if (overview.stakes.length === 0) {
-        await byId(page, 'biz-tab-stake').click();
-        await byId(page, 'biz-tier-tier-exp-10').click();
-        await byId(page, 'biz-stake-button').click();
-        await see(page, '质押成功，已开始释放');
-      }
-      await testRoute(origin, '/staking/advance', { days: 1 });
-      await byId(page, 'biz-refresh').click();
+      await fundOnChain(origin, address, { lamports: '1000000000', veravove: '20000000000' });
+      await stakeUnlessStaked(page, origin, DEMO);
+      await advanceStakingDays(page, origin, 1);
       await byId(page, 'biz-tab-withdraw').click();
 
       await see(page, '节点质押分红');
@@ -121,9 +103,7 @@ export const journeys = [
       await see(page, '0.50 VERAVOVE');
       await see(page, '9.50 VERAVOVE');
       await byId(page, 'biz-withdraw-submit').click();
-      await see(page, '提现申请已提交，等待审核');
-      await see(page, '审核中');
-      await see(page, '实际到账 9.5 · 手续费 0.5');
+      await seeAll(page, ['提现申请已提交，等待审核', '审核中', '实际到账 9.5 · 手续费 0.5']);
       assert((await byId(page, 'biz-withdraw-amount').inputValue()) === '', 'the amount stayed');
       await snap('business-withdraw-history');
 

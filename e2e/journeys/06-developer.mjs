@@ -1,14 +1,16 @@
 import {
   allowClipboard,
   assert,
-  DEMO,
+  chooseFileBy,
+  frameAt,
+  openInApp,
   openMeTab,
   readClipboard,
-  restAs,
   see,
-  signInThroughPage,
   waitForPath,
 } from '../support.mjs';
+import { DEMO, signInThroughPage } from '../accounts.mjs';
+import { restAs } from '../backend.mjs';
 
 const APP_ID = 'e2e-app';
 
@@ -137,10 +139,12 @@ export const journeys = [
       await page.getByTestId('settings-menu-developer').click();
       await page.getByTestId('developer-new-app').click();
       const wide = await drawnPng(page, 900, 300);
-      const chooser = page.waitForEvent('filechooser');
       const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/developer/assets'));
-      await page.getByTestId('app-form-icon').click();
-      await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: wide });
+      await chooseFileBy(page, page.getByTestId('app-form-icon'), {
+        name: 'wide.png',
+        mimeType: 'image/png',
+        buffer: wide,
+      });
       await see(page, '图标已上传');
       const { icon_url: iconUrl } = await (await uploaded).json();
       const served = await fetch(iconUrl);
@@ -171,36 +175,8 @@ export const journeys = [
   },
 ];
 
-/** The host's frame once the mini program's page has its buttons. */
-async function mpFrame(page) {
-  const prefix = `http://mp.localhost:${process.env.MINI_PAGES_PORT}`;
-  const until = Date.now() + 15_000;
-  while (Date.now() < until) {
-    const frame = page
-      .frames()
-      .find((f) => f.parentFrame() === page.mainFrame() && f.url().startsWith(prefix));
-    if (frame) {
-      try {
-        await frame.waitForSelector('#buttons button');
-        return frame;
-      } catch (e) {
-        if (!frame.isDetached()) throw e;
-      }
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error('no frame of mp-1');
-}
-
-/** Opens an address inside the running app, as its own links do. */
-const openInApp = (page, path) =>
-  page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-
 async function consentIn(page, method) {
-  const mp = await mpFrame(page);
+  const mp = await frameAt(page, 'mp');
   await mp.locator(`#btn-${method}`).click();
   await page.getByTestId('mini-app-consent-allow').click();
   await page.getByTestId('mini-app-consent').waitFor({ state: 'detached' });
@@ -233,7 +209,7 @@ journeys.push({
     await page.getByTestId('authorization-row').filter({ visible: true }).waitFor({ state: 'detached' });
 
     await openInApp(page, '/mini-app?id=mp-1');
-    const mp = await mpFrame(page);
+    const mp = await frameAt(page, 'mp');
     await mp.locator('#btn-login').click();
     await see(page, '申请使用你的 VELKOR 身份');
   },

@@ -1,11 +1,6 @@
-import { DEMO, assert, see, setSwitches, signInThroughPage, waitForPath } from '../support.mjs';
-
-const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
-
-async function openDiscover(page) {
-  await page.getByTestId('tab-discover').click();
-  await waitForPath(page, '/discover');
-}
+import { assert, byId as visible, openTab, see, seeAll, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage } from '../accounts.mjs';
+import { setSwitches } from '../backend.mjs';
 
 /** The section titles of the Discover tab, top to bottom. */
 async function sectionTitles(page) {
@@ -30,13 +25,11 @@ export const journeys = [
     name: 'Discover: seeded sections in order, a launch joins 最近使用, stored cards without the back end, star, native card and search',
     async run({ page, origin, snap }) {
       await signInThroughPage(page, origin, DEMO);
-      await openDiscover(page);
+      await openTab(page, 'discover');
       await visible(page, 'discover-section-official').waitFor();
       const order = await sectionTitles(page);
       assert(order.join() === 'recent,starred,official', `sections in order, saw ${order.join()}`);
-      await see(page, '最近使用');
-      await see(page, '我的小程序');
-      await see(page, '官方推荐');
+      await seeAll(page, ['最近使用', '我的小程序', '官方推荐']);
       assert(
         (await page.getByTestId('discover-tile-mp-business').filter({ visible: true }).count()) === 2,
         'the business card stands under 最近使用 and 官方推荐',
@@ -75,7 +68,7 @@ export const journeys = [
       await page.waitForURL((url) => url.pathname === '/mini-app' && url.searchParams.get('id') === 'mp-1');
       assert((await launched).ok(), 'the launch succeeded');
       await restart(page, origin);
-      await openDiscover(page);
+      await openTab(page, 'discover');
       await visible(page, 'discover-section-recent').getByTestId('discover-tile-mp-1').waitFor();
       await visible(page, 'discover-section-starred').getByTestId('discover-tile-mp-1').waitFor();
       await snap('discover after the launch');
@@ -83,7 +76,7 @@ export const journeys = [
       // Without the back end's home, a fresh start shows the stored cards at once.
       await setSwitches(origin, { faults: [{ path: '/mini-programs/home', status: 500 }] });
       await restart(page, origin);
-      await openDiscover(page);
+      await openTab(page, 'discover');
       await visible(page, 'discover-section-recent').getByTestId('discover-tile-mp-1').waitFor();
       await see(page, '官方推荐');
       await setSwitches(origin, { faults: [] });

@@ -1,22 +1,33 @@
-import {
-  assert,
-  backToChatsFromWallet,
-  byId,
-  createWalletThroughPage,
-  DEMO,
-  openSharedBusinessCard,
-  postNativeBusinessCard,
-  see,
-  setSwitches,
-  signInThroughPage,
-  testRoute,
-  textOf,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId, PHONE, see, seeAll, textOf, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage } from '../accounts.mjs';
+import { setSwitches, testRoute } from '../backend.mjs';
+import { backToChatsFromWallet, fundedWalletThroughPage } from '../wallet.mjs';
+import { openSharedBusinessCard, postNativeBusinessCard } from '../business.mjs';
 
 const PIN = '123456';
 
 const priceText = (page) => textOf(page, 'market-price');
+
+/**
+ * A wallet of the demo user's own with 1 SOL and 100 USDT, and VERAVOVE at 0.0125 USDT: not the seeded
+ * cloud wallet (another PIN, and a balance other journeys move on the shared chain).
+ */
+async function walletWithUsdt(page, origin) {
+  await fundedWalletThroughPage(page, origin, DEMO, PIN, { lamports: '1000000000', usdt: '100000000' });
+  await testRoute(origin, '/market/price', { price: '0.0125' });
+}
+
+/** Types the amount to pay on the swap screen and waits for its quote. */
+async function quote(page, amount, quoted) {
+  await byId(page, 'swap-amount').fill(amount);
+  await see(page, quoted);
+}
+
+/** Fills the swap's PIN and confirms it. */
+async function payWithPin(page, pin) {
+  await byId(page, 'swap-pin').fill(pin);
+  await byId(page, 'swap-confirm').click();
+}
 
 export const journeys = [
   {
@@ -25,11 +36,7 @@ export const journeys = [
       await page.clock.install();
       await postNativeBusinessCard(origin);
       await signInThroughPage(page, origin, DEMO);
-      // A wallet of its own, paid with its own PIN: not the seeded cloud wallet (another PIN, and a
-      // balance other journeys move on the shared chain).
-      const address = await createWalletThroughPage(page, origin, DEMO, PIN);
-      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', usdt: '100000000' });
-      await testRoute(origin, '/market/price', { price: '0.0125' });
+      await walletWithUsdt(page, origin);
 
       // The business screen, from the shared card in the chat.
       await backToChatsFromWallet(page);
@@ -71,38 +78,27 @@ export const journeys = [
       await see(page, '购买 / 兑换 VERAVOVE');
       await see(page, '余额 100.0000');
       await byId(page, 'swap-amount').fill('5');
-      await see(page, '398.8 VERAVOVE');
-      await see(page, '预计获得');
-      await see(page, '报价有效期');
+      await seeAll(page, ['398.8 VERAVOVE', '预计获得', '报价有效期']);
       const remain = ((await byId(page, 'swap-remain').textContent()) ?? '').trim();
       assert(/^\d+ s$/.test(remain) && Number.parseInt(remain, 10) > 15, `countdown ${remain}`);
       await snap('swap-quote');
 
       // A wrong PIN pays nothing.
-      await byId(page, 'swap-pin').fill('654321');
-      await byId(page, 'swap-confirm').click();
-      await see(page, 'PIN 码错误');
-      await see(page, '余额 100.0000');
-      await see(page, '暂无兑换记录');
+      await payWithPin(page, '654321');
+      await seeAll(page, ['PIN 码错误', '余额 100.0000', '暂无兑换记录']);
 
       // The right PIN pays, registers the swap and lists it.
-      await byId(page, 'swap-pin').fill(PIN);
-      await byId(page, 'swap-confirm').click();
-      await see(page, '兑换成功：398.8 VERAVOVE');
-      await see(page, '5 USDT → 398.8 VERAVOVE');
-      await see(page, '已完成');
-      await see(page, '余额 95.0000');
+      await payWithPin(page, PIN);
+      await seeAll(page, ['兑换成功：398.8 VERAVOVE', '5 USDT → 398.8 VERAVOVE', '已完成', '余额 95.0000']);
       await snap('swap-done');
     },
   },
   {
     name: 'phone: a paid swap the back end will not register is shown, and once dismissed the form quotes and pays anew',
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE,
     async run({ page, origin, snap }) {
       await signInThroughPage(page, origin, DEMO);
-      const address = await createWalletThroughPage(page, origin, DEMO, PIN);
-      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', usdt: '100000000' });
-      await testRoute(origin, '/market/price', { price: '0.0125' });
+      await walletWithUsdt(page, origin);
       await byId(page, 'quick-marketBuyShort').click();
       await waitForPath(page, '/settings/wallet/swap');
       await see(page, '余额 100.0000');
@@ -111,12 +107,9 @@ export const journeys = [
           { method: 'POST', path: '/market/swap', status: 400, body: { detail: '报价已过期' }, times: 1 },
         ],
       });
-      await byId(page, 'swap-amount').fill('5');
-      await see(page, '398.8 VERAVOVE');
-      await byId(page, 'swap-pin').fill(PIN);
-      await byId(page, 'swap-confirm').click();
-      await see(page, '待登记兑换');
-      await see(page, '余额 95.0000');
+      await quote(page, '5', '398.8 VERAVOVE');
+      await payWithPin(page, PIN);
+      await seeAll(page, ['待登记兑换', '余额 95.0000']);
       await snap('swap-unregistered');
 
       await byId(page, 'swap-pending-dismiss').click();
@@ -129,12 +122,9 @@ export const journeys = [
       await page.getByTestId('swap-pending-banner').waitFor({ state: 'detached' });
 
       // Nothing was paid twice; the next swap is a payment of its own, registered.
-      await byId(page, 'swap-amount').fill('2');
-      await see(page, '159.52 VERAVOVE');
-      await byId(page, 'swap-pin').fill(PIN);
-      await byId(page, 'swap-confirm').click();
-      await see(page, '兑换成功：159.52 VERAVOVE');
-      await see(page, '余额 93.0000');
+      await quote(page, '2', '159.52 VERAVOVE');
+      await payWithPin(page, PIN);
+      await seeAll(page, ['兑换成功：159.52 VERAVOVE', '余额 93.0000']);
       await snap('swap-after-dismiss');
     },
   },

@@ -1,4 +1,7 @@
-import { assert, until, DEMO, FRIEND, see, signInThroughPage, waitForPath } from '../support.mjs';
+import { assert, byId as visible, chooseFileBy, DESK, PHONE, see, until, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage } from '../accounts.mjs';
+import { hitsOf, testRoute } from '../backend.mjs';
+import { openChat } from '../chat.mjs';
 
 const CENTRE = { latitude: 39.909187, longitude: 116.397451 };
 const SHARED_CHAT = 'c-demo-friend';
@@ -24,12 +27,6 @@ const opened = (page) => page.evaluate(() => window.__opened);
 async function withPosition(page, origin) {
   await page.context().grantPermissions(['geolocation'], { origin });
   await page.context().setGeolocation(CENTRE);
-}
-
-const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
-
-async function hits(origin) {
-  return (await fetch(`${origin}/api/v1/__test/hits`)).json();
 }
 
 /** Whether two boxes share any area. */
@@ -82,16 +79,14 @@ const TEXT_FILE = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.fr
 const UNREADABLE = '图片无法读取，请选择 JPG、PNG 或 WebP 图片';
 
 async function chooseFile(page, file) {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'place-add-photo').click();
-  await (await chooser).setFiles(file);
+  await chooseFileBy(page, visible(page, 'place-add-photo'), file);
 }
 
 const placeCards = (page) => page.getByTestId('place-card').filter({ visible: true }).count();
 
 const SIZES = [
-  { tag: 'phone', viewport: { width: 390, height: 844 } },
-  { tag: 'desktop', viewport: { width: 1280, height: 800 } },
+  { tag: 'phone', viewport: PHONE },
+  { tag: 'desktop', viewport: DESK },
 ];
 
 export const journeys = [
@@ -180,8 +175,7 @@ export const journeys = [
       // The friend has the shared chat open while the place is sent there.
       const friend = await newPage();
       await signInThroughPage(friend, origin, FRIEND);
-      await friend.getByTestId(`conversation-${SHARED_CHAT}`).click();
-      await waitForPath(friend, `/conversations/${SHARED_CHAT}`);
+      await openChat(friend, SHARED_CHAT);
       await visible(friend, 'place-card').waitFor();
       const before = await placeCards(friend);
 
@@ -229,17 +223,15 @@ export const journeys = [
       await visible(page, 'place-field-name').fill('屿边面包');
       await visible(page, 'place-field-address').fill('滨江路 20 号');
       await visible(page, 'place-field-hours').fill('07:00-19:00');
-      const chooser = page.waitForEvent('filechooser');
-      await visible(page, 'place-add-photo').click();
-      await (await chooser).setFiles({ name: 'bread.png', mimeType: 'image/png', buffer: PNG });
+      await chooseFile(page, { name: 'bread.png', mimeType: 'image/png', buffer: PNG });
       await see(page, '添加图片 1/3');
       await snap('place-form');
 
-      await fetch(`${origin}/api/v1/__test/hits/reset`, { method: 'POST' });
+      await testRoute(origin, '/hits/reset', {});
       await visible(page, 'place-submit').dblclick();
       await waitForPath(page, '/nearby');
       await page.waitForTimeout(500);
-      const created = (await hits(origin))['POST /nearby/places'];
+      const created = (await hitsOf(origin))['POST /nearby/places'];
       assert(created === 1, `${created} places created`);
 
       await page.getByTestId('tab-settings').click();
@@ -270,7 +262,7 @@ export const journeys = [
       await visible(page, 'place-submit').click();
       await waitForPath(page, '/nearby/mine');
       await see(page, '屿边面包坊');
-      assert((await hits(origin))[`PUT /nearby/places/${id}`] === 1, 'no PUT of the place');
+      assert((await hitsOf(origin))[`PUT /nearby/places/${id}`] === 1, 'no PUT of the place');
       assert((await status()).trim() === '审核中', `status after the edit ${await status()}`);
     },
   },

@@ -1,25 +1,16 @@
+import { assert, byId, choose, see, seeAll, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage, THIRD } from '../accounts.mjs';
 import {
   apiAs,
-  assert,
-  backToChatsFromWallet,
-  byId,
-  choose,
-  createWalletThroughPage,
-  DEMO,
-  fillTransfer,
-  FRIEND,
+  fundOnChain,
+  hitsOf,
   lamportsOf,
-  openChat,
-  openChatAction as openAction,
-  see,
-  SHARED_CHAT,
-  signInThroughPage,
   testRoute,
-  THIRD,
   tokenUnitsOf,
   VERAVOVE_MINT,
-  waitForPath,
-} from '../support.mjs';
+} from '../backend.mjs';
+import { backToChatsFromWallet, createWalletThroughPage, fillTransfer } from '../wallet.mjs';
+import { openChat, openChatAction as openAction, SHARED_CHAT } from '../chat.mjs';
 
 const GROUP = 'c-demo-group';
 const PIN = '112233';
@@ -106,8 +97,7 @@ async function fundedSender(page, origin) {
   const mints = [...supported, ...settings.favorite_tokens, ...mine]
     .map((t) => t.mint_address ?? t.mint)
     .filter((m) => m && m !== VERAVOVE_MINT);
-  await testRoute(origin, '/solana/fund', {
-    address,
+  await fundOnChain(origin, address, {
     lamports: '2000000000',
     veravove: '100000000',
     tokens: Object.fromEntries(mints.map((m) => [m, '0'])),
@@ -122,7 +112,7 @@ export const journeys = [
       const friendPage = await newPage();
       await signInThroughPage(friendPage, origin, FRIEND);
       const theirs = await createWallet(friendPage, origin, FRIEND);
-      await testRoute(origin, '/solana/fund', { address: theirs, veravove: '0' });
+      await fundOnChain(origin, theirs, { veravove: '0' });
       await openChat(friendPage, SHARED_CHAT);
 
       // The wallet home has just read the token catalogue: the transfer screen and the sheet reuse it.
@@ -151,7 +141,7 @@ export const journeys = [
       const calls = await testRoute(origin, '/solana/calls');
       const total = Object.values(calls).reduce((a, b) => a + b, 0);
       assert(total <= 2, `the sheet's balances took ${total} RPC calls: ${JSON.stringify(calls)}`);
-      const hits = await testRoute(origin, '/hits');
+      const hits = await hitsOf(origin);
       for (const path of CATALOGUE_PATHS) assert(!hits[path], `${path} requested again`);
       await byId(page, 'red-packet-sheet-close').click();
     },
@@ -228,9 +218,7 @@ export const journeys = [
       await signInThroughPage(page, origin, DEMO);
       await openChat(page, SHARED_CHAT);
       await openAction(page, '生态');
-      await see(page, '质押 VERAVOVE');
-      await see(page, '屿市集');
-      await see(page, '发送我的推广');
+      await seeAll(page, ['质押 VERAVOVE', '屿市集', '发送我的推广']);
       await snap('ecosystem-sheet');
       await byId(page, 'ecosystem-send-0').click();
       await page.getByTestId('ecosystem-sheet').waitFor({ state: 'detached' });

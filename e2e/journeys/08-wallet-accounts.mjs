@@ -4,30 +4,17 @@ import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Keypair } from '@solana/web3.js';
 import bs58 from 'bs58';
 import decodeQR from 'qr/decode.js';
+import { assert, byId, see, textOf, until, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage, signUpThroughPage } from '../accounts.mjs';
+import { apiAs, fundOnChain, setSwitches, testRoute, vaultaBalance } from '../backend.mjs';
 import {
-  apiAs,
-  assert,
-  backToChatsFromWallet,
-  byId,
   createWalletThroughPage,
-  DEMO,
   fillTransfer,
-  FRIEND,
-  importWalletThroughPage,
-  openChat,
-  openChatAction,
+  importWordsThroughPage,
   openWalletFromMeTab,
-  see,
-  setSwitches,
-  SHARED_CHAT,
-  signInThroughPage,
-  signUpThroughPage,
-  testRoute,
-  textOf,
-  until,
-  vaultaBalance,
-  waitForPath,
-} from '../support.mjs';
+  tapUnlock,
+} from '../wallet.mjs';
+import { chatFromWallet, openChatAction, SHARED_CHAT } from '../chat.mjs';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const FIRST_KEY = '4m6wvvyb9xdht29bJUwmLgB7r7J3mwEPV4AzHKC4Kg2p';
@@ -36,13 +23,6 @@ const EXPLORER = 'https://explorer.solana.com';
 const LABEL = '%E4%B8%BB%E9%92%B1%E5%8C%85';
 
 const short = (address) => `${address.slice(0, 8)}...${address.slice(-8)}`;
-
-/** The account cards the accounts screen shows. */
-const cardCount = (page) =>
-  page
-    .getByTestId(/^account-card-\d+$/)
-    .filter({ visible: true })
-    .count();
 
 /** Reads the QR code in a screenshot of `locator`: the browser decodes the picture, `qr` the code. */
 async function decodeQrOf(page, locator) {
@@ -73,10 +53,14 @@ function vaultaKey() {
   return { hex: bytesToHex(secret), publicKey: 'PUB_K1_' + bs58.encode(concatBytes(pub, sum)) };
 }
 
-async function unlock(page) {
-  await byId(page, 'unlock-pin').fill(PIN);
-  await byId(page, 'unlock-submit').click();
-}
+const unlock = (page) => tapUnlock(page, PIN);
+
+/** How many account cards the accounts screen shows. */
+const accountCards = (page) =>
+  page
+    .getByTestId(/^account-card-\d+$/)
+    .filter({ visible: true })
+    .count();
 
 /** A new wallet from the Me tab; the home stays open. */
 const createWallet = (page, origin, user) => createWalletThroughPage(page, origin, user, PIN);
@@ -98,12 +82,12 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signUpThroughPage(page, origin, 'accounts');
       await openWalletFromMeTab(page);
-      await importWalletThroughPage(page, WORDS, PIN);
+      await importWordsThroughPage(page, WORDS, PIN);
       await byId(page, 'home-address-text').waitFor();
 
       await openAccounts(page);
       await see(page, '账户与备份');
-      assert((await cardCount(page)) === 1, 'more than one card');
+      assert((await accountCards(page)) === 1, 'more than one card');
       assert((await textOf(page, 'account-default-0')) === '默认', 'no 默认 chip');
       assert((await textOf(page, 'account-type-0')) === 'HD', 'no HD chip');
       assert((await textOf(page, 'account-address-0')) === 'HAgk14Jp...uT3DKpqk', 'first address');
@@ -180,7 +164,7 @@ export const journeys = [
       await byId(page, 'home-address-text').waitFor();
       await openAccounts(page);
       await byId(page, 'account-card-2').waitFor();
-      assert((await cardCount(page)) === 3, 'not three accounts');
+      assert((await accountCards(page)) === 3, 'not three accounts');
       assert(
         (await textOf(page, 'account-address-2')) === short(imported.publicKey.toBase58()),
         'imported lost',
@@ -258,7 +242,7 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signInThroughPage(page, origin, DEMO);
       const mine = await createWallet(page, origin, DEMO);
-      await testRoute(origin, '/solana/fund', { address: mine, lamports: '2000000000', veravove: '0' });
+      await fundOnChain(origin, mine, { lamports: '2000000000', veravove: '0' });
 
       await byId(page, 'quick-receive').click();
       await waitForPath(page, '/settings/wallet/receive');
@@ -288,8 +272,7 @@ export const journeys = [
 
       // Without a reload, so that the wallet stays unlocked.
       await byId(page, 'home-address-text').waitFor();
-      await backToChatsFromWallet(page);
-      await openChat(page, SHARED_CHAT);
+      await chatFromWallet(page, SHARED_CHAT);
       await byId(page, 'red-packet-card').click();
       await page.waitForURL((url) => url.pathname.startsWith('/red-packets/'));
       await byId(page, 'red-packet-open').click();

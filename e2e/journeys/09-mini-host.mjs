@@ -1,5 +1,5 @@
-import { assert, DEMO, see, signInThroughPage, until } from '../support.mjs';
-import { frameAt, openInApp, pages } from './05-mini-app.mjs';
+import { assert, frameAt, openInApp, pages, see, until } from '../support.mjs';
+import { DEMO, signInThroughPage } from '../accounts.mjs';
 
 // The host bar tells whose page is shown: the mini program's title over its own page, the host of
 // any other page (beside the route's title, if any), and never the title of the page before.

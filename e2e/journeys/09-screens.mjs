@@ -3,19 +3,19 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { launchWithCamera, qrVideoFile } from '../fakeCamera.mjs';
 import {
-  DEMO,
-  FRIEND,
-  SHARED_CHAT,
-  THIRD,
-  apiAs,
   assert,
   byId,
+  chooseFileBy,
+  DESK,
   openMeTab,
-  restAs,
+  openTab,
+  PHONE,
   see,
-  signInThroughPage,
   waitForPath,
 } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage, THIRD } from '../accounts.mjs';
+import { apiAs, restAs } from '../backend.mjs';
+import { openChat, openChatAction, SHARED_CHAT } from '../chat.mjs';
 
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -28,8 +28,8 @@ const cameraOpen = (page) =>
   });
 
 const SIZES = [
-  { tag: 'phone', viewport: { width: 390, height: 844 } },
-  { tag: 'desktop', viewport: { width: 1280, height: 800 } },
+  { tag: 'phone', viewport: PHONE },
+  { tag: 'desktop', viewport: DESK },
 ];
 
 /** Whether the element lies whole inside the message list's visible box. */
@@ -58,6 +58,19 @@ async function withinColumn(page, element, what) {
   );
 }
 
+/**
+ * Waits for a layer to open and settle, fails unless it stays in the column, pictures it (`shoot`),
+ * and closes it with Escape.
+ */
+async function columnLayerClosedByEscape(page, layer, what, shoot) {
+  await layer.waitFor();
+  await page.waitForTimeout(400);
+  await withinColumn(page, layer, what);
+  await shoot();
+  await page.keyboard.press('Escape');
+  await layer.waitFor({ state: 'detached' });
+}
+
 /** The snackbar's box ends above the element's top. */
 async function snackbarAbove(page, element, what) {
   const snack = await page.getByTestId('app-snackbar').boundingBox();
@@ -74,11 +87,6 @@ const BLANK_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAGklEQVR4nGP8//8/A2mAiUT1oxpGNQwpDQAJtAMdhM6lVQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function openContacts(page) {
-  await page.getByTestId('tab-contacts').click();
-  await waitForPath(page, '/contacts');
-}
 
 export const journeys = [
   {
@@ -105,26 +113,22 @@ export const journeys = [
   },
   {
     name: 'phone: snackbars stand above the chat action row and the scanner controls',
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE,
     async run({ page, origin, snap }) {
       await signInThroughPage(page, origin, DEMO);
-      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
-      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
-      await page.getByTestId('toggle-actions').filter({ visible: true }).click();
+      await openChat(page, SHARED_CHAT);
+      await openChatAction(page, '红包');
       const actions = page.getByTestId('action-row').filter({ visible: true }).first();
-      await actions.getByText('红包', { exact: true }).click();
       await page.getByTestId('app-snackbar').getByText('请先在「我的钱包」创建或解锁钱包').waitFor();
       await snackbarAbove(page, actions, 'the action row');
       await snap('phone snackbar above the chat actions');
 
       await page.getByTestId('app-bar-back').filter({ visible: true }).click();
-      await openContacts(page);
+      await openTab(page, 'contacts');
       await byId(page, 'contacts-scan').click();
       await waitForPath(page, '/friends/scan');
-      const chooser = page.waitForEvent('filechooser');
       const pick = byId(page, 'scan-pick-image');
-      await pick.click();
-      await (await chooser).setFiles({ name: 'blank.png', mimeType: 'image/png', buffer: BLANK_PNG });
+      await chooseFileBy(page, pick, { name: 'blank.png', mimeType: 'image/png', buffer: BLANK_PNG });
       await page.getByTestId('app-snackbar').getByText('图片中没有识别到二维码').waitFor();
       await snackbarAbove(page, pick, 'the picture button');
       await snap('phone snackbar above the scanner controls');
@@ -132,14 +136,12 @@ export const journeys = [
   },
   {
     name: 'desktop: the mini program menu and chat chooser stay in the column, Escape closes them and the chat sheets; the Nearby chips turn with the wheel',
-    viewport: { width: 1280, height: 800 },
+    viewport: DESK,
     async run({ page, origin, snap }) {
       await signInThroughPage(page, origin, DEMO);
-      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
-      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+      await openChat(page, SHARED_CHAT);
 
-      await page.getByTestId('toggle-actions').filter({ visible: true }).click();
-      await page.getByTestId('action-row').getByText('生态', { exact: true }).click();
+      await openChatAction(page, '生态');
       await page.getByTestId('ecosystem-sheet').waitFor();
       await withinColumn(page, page.getByTestId('ecosystem-sheet'), 'the ecosystem sheet');
       await page.keyboard.press('Escape');
@@ -148,29 +150,20 @@ export const journeys = [
       await page.getByTestId('ecosystem-card').filter({ hasText: '屿见小程序' }).first().click();
       await waitForPath(page, '/mini-app');
       await page.getByTestId('mini-app-menu-button').click();
-      const menu = page.getByTestId('mini-app-menu');
-      await menu.waitFor();
-      await page.waitForTimeout(400);
-      await withinColumn(page, menu, 'the ⋯ menu');
-      await snap('desktop mini program menu');
-      await page.keyboard.press('Escape');
-      await menu.waitFor({ state: 'detached' });
+      await columnLayerClosedByEscape(page, page.getByTestId('mini-app-menu'), 'the ⋯ menu', () =>
+        snap('desktop mini program menu'),
+      );
 
       await page.getByTestId('mini-app-menu-button').click();
       await page.getByText('转发给朋友', { exact: true }).click();
-      const share = page.getByTestId('mini-app-share');
-      await share.waitFor();
-      await page.waitForTimeout(400);
-      await withinColumn(page, share, 'the chat chooser');
-      await snap('desktop mini program chat chooser');
-      await page.keyboard.press('Escape');
-      await share.waitFor({ state: 'detached' });
+      await columnLayerClosedByEscape(page, page.getByTestId('mini-app-share'), 'the chat chooser', () =>
+        snap('desktop mini program chat chooser'),
+      );
 
       await page.getByTestId('mini-app-close').click();
       await waitForPath(page, `/conversations/${SHARED_CHAT}`);
       await page.getByTestId('app-bar-back').filter({ visible: true }).click();
-      await page.getByTestId('tab-nearby').click();
-      await waitForPath(page, '/nearby');
+      await openTab(page, 'nearby');
       const chips = page.getByTestId('nearby-chips').filter({ visible: true }).first();
       await byId(page, 'radius-chip-1000').waitFor();
       await withinColumn(page, chips, 'the chip row');
@@ -218,8 +211,7 @@ export const journeys = [
         assert(sent.status === 201 || sent.status === 200, `message ${i} sent (${sent.status})`);
       }
       await signInThroughPage(page, origin, DEMO);
-      await page.getByTestId(`conversation-${SHARED_CHAT}`).click();
-      await waitForPath(page, `/conversations/${SHARED_CHAT}`);
+      await openChat(page, SHARED_CHAT);
       const newest = page.getByText('第 40 条消息', { exact: true }).filter({ visible: true }).first();
       await newest.waitFor();
       await eventuallyWhole(page, newest, 'the newest message');
@@ -238,9 +230,7 @@ export const journeys = [
       await eventuallyWhole(page, bubble, 'the long message just sent');
       await snap(`chat ${tag} after a long own message`);
 
-      if (!(await page.getByTestId('action-row').isVisible()))
-        await page.getByTestId('toggle-actions').filter({ visible: true }).click();
-      await page.getByTestId('action-row').getByText('生态', { exact: true }).click();
+      if (!(await page.getByTestId('action-row').isVisible())) await openChatAction(page, '生态');
       await page.getByTestId('ecosystem-send-0').filter({ visible: true }).click();
       await page.getByTestId('ecosystem-sheet').waitFor({ state: 'detached' });
       const card = page.getByTestId('ecosystem-card').filter({ visible: true }).last();
@@ -261,13 +251,13 @@ export const journeys = [
       assert(sent.status === 201, `request sent (${sent.status})`);
 
       await signInThroughPage(page, origin, DEMO);
-      await openContacts(page);
+      await openTab(page, 'contacts');
       await byId(page, 'contact-u-friend').waitFor();
       assert((await page.getByTestId('contact-u-third').count()) === 0, '云舟 is not yet a contact of 小屿');
 
       const third = await newPage();
       await signInThroughPage(third, origin, THIRD);
-      await openContacts(third);
+      await openTab(third, 'contacts');
       await see(third, '还没有联系人');
       await byId(third, 'contacts-requests').click();
       await waitForPath(third, '/friends/requests');
@@ -290,7 +280,7 @@ export const journeys = [
       const browser = await launchWithCamera(qrVideoFile(dir, payload));
       let page = null;
       try {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+        const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN' });
         await context.grantPermissions(['camera'], { origin });
         page = await context.newPage();
         page.setDefaultTimeout(15_000);
@@ -301,8 +291,7 @@ export const journeys = [
           if (r.method() === 'POST' && r.url().endsWith('/friends/scan-qr')) scans += 1;
         });
         await signInThroughPage(page, origin, DEMO);
-        await page.getByTestId('tab-contacts').click();
-        await waitForPath(page, '/contacts');
+        await openTab(page, 'contacts');
         await byId(page, 'contacts-scan').click();
         await waitForPath(page, `/conversations/${SHARED_CHAT}`);
         // The code stays in front of the camera: nothing more is read under the chat.

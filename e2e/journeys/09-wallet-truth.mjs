@@ -1,30 +1,11 @@
 import { Keypair } from '@solana/web3.js';
-import {
-  assert,
-  backToChatsFromWallet,
-  byId,
-  choose,
-  createWalletThroughPage,
-  DEMO,
-  fillTransfer,
-  lamportsOf,
-  openChat,
-  openChatAction,
-  SHARED_CHAT,
-  signInThroughPage,
-  see,
-  signUpThroughPage,
-  testRoute,
-  textOf,
-  tokenUnitsOf,
-  until,
-  VERAVOVE_MINT,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId, choose, DESK, PHONE, see, textOf, until, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage, signUpThroughPage } from '../accounts.mjs';
+import { fundOnChain, lamportsOf, tokenUnitsOf, VERAVOVE_MINT } from '../backend.mjs';
+import { createWalletThroughPage, fillTransfer, fundedWalletThroughPage } from '../wallet.mjs';
+import { chatFromWallet, openChatAction, SHARED_CHAT } from '../chat.mjs';
 
 const PIN = '246810';
-const PHONE = { width: 390, height: 844 };
-const DESK = { width: 1280, height: 800 };
 
 /** How the home prints the address: its first and last six characters. */
 const shortAddress = (address) => `${address.slice(0, 6)}...${address.slice(-6)}`;
@@ -66,8 +47,10 @@ async function sendFromHome(page, { to, amount, token }) {
 /** A new user with a wallet holding 2 SOL and 5 VERAVOVE; the home shows them after one 刷新. */
 async function fundedWallet(page, origin, tag) {
   const user = await signUpThroughPage(page, origin, tag);
-  const address = await createWalletThroughPage(page, origin, user, PIN);
-  await testRoute(origin, '/solana/fund', { address, lamports: '2000000000', veravove: '5000000' });
+  const address = await fundedWalletThroughPage(page, origin, user, PIN, {
+    lamports: '2000000000',
+    veravove: '5000000',
+  });
   await byId(page, 'home-refresh').click();
   await homeShowsSol(page, solShown(await lamportsOf(origin, address)), 'the funded balance');
   return { user, address };
@@ -121,7 +104,7 @@ export const journeys = [
       const { address } = await fundedWallet(page, origin, 'truth-send');
       const receiver = Keypair.generate().publicKey.toBase58();
       // The receiver's token account exists; the transfer does not create it.
-      await testRoute(origin, '/solana/fund', { address: receiver, lamports: '1000000', veravove: '0' });
+      await fundOnChain(origin, receiver, { lamports: '1000000', veravove: '0' });
       await until('the VERAVOVE row', async () => (await veravoveRowAmount(page)) === '5');
 
       await sendFromHome(page, { to: receiver, amount: '0.5', token: 'SOL' });
@@ -162,10 +145,8 @@ export const journeys = [
     viewport: PHONE,
     async run({ page, origin, snap }) {
       await signInThroughPage(page, origin, DEMO);
-      const address = await createWalletThroughPage(page, origin, DEMO, PIN);
-      await testRoute(origin, '/solana/fund', { address, lamports: '1000000' });
-      await backToChatsFromWallet(page);
-      await openChat(page, SHARED_CHAT);
+      const address = await fundedWalletThroughPage(page, origin, DEMO, PIN, { lamports: '1000000' });
+      await chatFromWallet(page, SHARED_CHAT);
       await openChatAction(page, '红包');
       await byId(page, 'red-packet-amount').waitFor();
       await until('the reserve line', async () =>

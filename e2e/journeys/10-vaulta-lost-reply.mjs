@@ -1,23 +1,8 @@
-import {
-  apiAs,
-  assert,
-  backToChatsFromWallet,
-  byId,
-  createWalletThroughPage,
-  DEMO,
-  fillTransfer,
-  FRIEND,
-  openChat,
-  openChatAction,
-  see,
-  signInThroughPage,
-  signUpThroughPage,
-  testRoute,
-  textOf,
-  until,
-  vaultaBalance,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId, see, textOf, until, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage, signUpThroughPage } from '../accounts.mjs';
+import { apiAs, testRoute, vaultaBalance } from '../backend.mjs';
+import { createWalletThroughPage, fillTransfer } from '../wallet.mjs';
+import { chatFromWallet, openChatAction } from '../chat.mjs';
 
 const PIN = '123456';
 const GROUP = 'c-demo-group';
@@ -68,8 +53,7 @@ export const journeys = [
     async run({ page, origin, snap }) {
       await signInThroughPage(page, origin, DEMO);
       const mine = await walletWithVaulta(page, origin, DEMO);
-      await backToChatsFromWallet(page);
-      await openChat(page, GROUP);
+      await chatFromWallet(page, GROUP);
       await openChatAction(page, '红包');
       await byId(page, 'red-packet-amount').waitFor();
       await byId(page, 'red-packet-eos').click();

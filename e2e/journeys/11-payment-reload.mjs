@@ -1,29 +1,11 @@
-import {
-  apiAs,
-  assert,
-  backToChatsFromWallet,
-  byId,
-  createWalletThroughPage,
-  DEMO,
-  fillRedPacket,
-  lamportsOf,
-  openChat,
-  see,
-  SHARED_CHAT,
-  signInThroughPage,
-  sentCount,
-  signUpThroughPage,
-  tapAndReloadAfterSend,
-  testRoute,
-  tokenUnitsOf as tokenOf,
-  unlockWalletFromBusiness,
-  unlockWithEither,
-  VERAVOVE_MINT,
-  waitForPath,
-} from '../support.mjs';
+import { assert, byId, PHONE, see, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage, signUpThroughPage } from '../accounts.mjs';
+import { apiAs, lamportsOf, sentCount, tokenUnitsOf as tokenOf, VERAVOVE_MINT } from '../backend.mjs';
+import { fundedWalletThroughPage, tapAndReloadAfterSend, unlockWithEither } from '../wallet.mjs';
+import { chatFromWallet, fillRedPacket, SHARED_CHAT } from '../chat.mjs';
+import { openBusinessUnlocked, unlockWalletFromBusiness } from '../business.mjs';
 
 const PIN = '246813';
-const PHONE = { width: 390, height: 844 };
 
 /** From a screen with an app bar: to the wallet, unlocked with the PIN. */
 async function unlockThroughWallet(page, back) {
@@ -38,12 +20,11 @@ export const journeys = [
     name: 'A stake reloaded right after its transfer left is registered once when the page comes back',
     async run({ page, origin, snap }) {
       const user = await signUpThroughPage(page, origin, 'stake-reload');
-      const address = await createWalletThroughPage(page, origin, user, PIN);
-      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', veravove: '20000000000' });
-      await page.goto(`${origin}/business`);
-      await byId(page, 'biz-tab-stake').click();
-      // A reload locks the wallet: unlock it through the hero's chip first.
-      await unlockWalletFromBusiness(page, origin, user, PIN);
+      const address = await fundedWalletThroughPage(page, origin, user, PIN, {
+        lamports: '1000000000',
+        veravove: '20000000000',
+      });
+      await openBusinessUnlocked(page, origin, user, PIN);
       await byId(page, 'biz-tab-stake').click();
       await byId(page, 'biz-tier-tier-exp-10').click();
       const before = await tokenOf(origin, address, VERAVOVE_MINT);
@@ -69,8 +50,10 @@ export const journeys = [
     name: 'A swap reloaded right after its payment left is registered once when the swap screen opens again, without its PIN',
     async run({ page, origin, snap }) {
       const user = await signUpThroughPage(page, origin, 'swap-reload');
-      const address = await createWalletThroughPage(page, origin, user, PIN);
-      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', usdt: '100000000' });
+      await fundedWalletThroughPage(page, origin, user, PIN, {
+        lamports: '1000000000',
+        usdt: '100000000',
+      });
       await byId(page, 'quick-marketBuyShort').click();
       await waitForPath(page, '/settings/wallet/swap');
       await see(page, '余额 100.0000');
@@ -97,10 +80,8 @@ export const journeys = [
     name: 'A SOL red packet reloaded right after its funding left is activated and posted once when the chat comes back',
     async run({ page, origin, snap }) {
       await signInThroughPage(page, origin, DEMO);
-      const address = await createWalletThroughPage(page, origin, DEMO, PIN);
-      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000' });
-      await backToChatsFromWallet(page);
-      await openChat(page, SHARED_CHAT);
+      const address = await fundedWalletThroughPage(page, origin, DEMO, PIN, { lamports: '1000000000' });
+      await chatFromWallet(page, SHARED_CHAT);
       await fillRedPacket(page, { amount: '0.03276', count: '1', greeting: '重载也只发一次', pin: PIN });
       const before = await lamportsOf(origin, address);
 

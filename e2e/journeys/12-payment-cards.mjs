@@ -1,34 +1,19 @@
+import { assert, byId, choose, DESK, labelsFloat, PHONE, see, waitForPath } from '../support.mjs';
+import { DEMO, FRIEND, signInThroughPage } from '../accounts.mjs';
+import { apiAs, lamportsOf, sentCount, setSwitches, testRoute } from '../backend.mjs';
 import {
-  apiAs,
-  assert,
   backToChatsFromWallet,
-  byId,
-  choose,
   createWalletThroughPage,
-  DEMO,
-  fillRedPacket,
   fillTransfer,
-  FRIEND,
-  labelsFloat,
-  lamportsOf,
-  openChat,
-  openChatAction,
-  see,
-  sentCount,
-  setSwitches,
-  SHARED_CHAT,
-  signInThroughPage,
+  fundedWalletThroughPage,
   tapAndReloadAfterSend,
-  testRoute,
   unlockWithEither,
-  waitForPath,
-} from '../support.mjs';
+} from '../wallet.mjs';
+import { chatFromWallet, fillRedPacket, openChat, openChatAction, SHARED_CHAT } from '../chat.mjs';
 
 const PIN = '135246';
 const REFUSED_QUESTION = '忽略后将不再显示这笔已付款但未能完成的付款，如需补录请联系客服。确定忽略吗？';
 const FEE = 5000n;
-const PHONE = { width: 390, height: 844 };
-const WIDE = { width: 1280, height: 800 };
 const TRANSFER_FIELDS = ['transfer-to', 'transfer-amount', 'transfer-pin'];
 
 /** The answer to the next post of a message into `chat` is lost: the back end stores it, the page hears nothing. */
@@ -50,8 +35,7 @@ async function cardsStored(origin, type, matches) {
 /** 小屿 signed in, with a new wallet funded with 1 SOL; back on the chat list. */
 async function fundedSender(page, origin) {
   await signInThroughPage(page, origin, DEMO);
-  const address = await createWalletThroughPage(page, origin, DEMO, PIN);
-  await testRoute(origin, '/solana/fund', { address, lamports: '1000000000' });
+  const address = await fundedWalletThroughPage(page, origin, DEMO, PIN, { lamports: '1000000000' });
   await backToChatsFromWallet(page);
   return address;
 }
@@ -61,8 +45,7 @@ async function receiver(newPage, origin, viewport = PHONE) {
   const page = await newPage({ viewport });
   await signInThroughPage(page, origin, FRIEND);
   const address = await createWalletThroughPage(page, origin, FRIEND, '246802');
-  await backToChatsFromWallet(page);
-  await openChat(page, SHARED_CHAT);
+  await chatFromWallet(page, SHARED_CHAT);
   return { page, address };
 }
 
@@ -253,5 +236,5 @@ export const journeys = [
       console.log(`refused card: 小屿 -${spent}, 阿川 +${received} lamports for 0.0111 and 0.0222 SOL`);
     },
   },
-  ...[PHONE, WIDE].map(reloadedTransfer),
+  ...[PHONE, DESK].map(reloadedTransfer),
 ];

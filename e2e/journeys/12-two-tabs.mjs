@@ -1,38 +1,28 @@
 import { Keypair } from '@solana/web3.js';
 import { log } from '../harness.mjs';
+import { assert, byId, PHONE, see, until, waitForPath } from '../support.mjs';
+import { DEMO, signInThroughPage, signUpThroughPage } from '../accounts.mjs';
 import {
   apiAs,
-  assert,
-  backToChatsFromWallet,
-  byId,
-  createWalletThroughPage,
-  DEMO,
-  fillTransfer,
+  fundOnChain,
   lamportsOf,
-  openChat,
-  openChatAction,
-  see,
-  SHARED_CHAT,
-  signInThroughPage,
-  signUpThroughPage,
+  sentCount,
   testRoute,
   tokenUnitsOf,
-  unlockWalletFromBusiness,
-  unlockWithEither,
-  until,
   VERAVOVE_MINT,
-  waitForPath,
-} from '../support.mjs';
+} from '../backend.mjs';
+import {
+  createWalletThroughPage,
+  fillTransfer,
+  fundedWalletThroughPage,
+  unlockWithEither,
+} from '../wallet.mjs';
+import { chatFromWallet, openChatAction, SHARED_CHAT } from '../chat.mjs';
+import { openBusinessUnlocked } from '../business.mjs';
 
 const PIN = '246813';
-const PHONE = { width: 390, height: 844 };
 const FEE = 5000n;
 const WAITING = '上次的付款正在链上确认，请稍候，不会重复扣款';
-
-const sentCount = async (origin) =>
-  Object.entries(await testRoute(origin, '/solana/calls'))
-    .filter(([k]) => k.endsWith(' sendTransaction'))
-    .reduce((sum, [, n]) => sum + n, 0);
 
 /**
  * A second tab of the page's browser: it shares the first's storage and its `navigator.locks`, as
@@ -68,16 +58,14 @@ export const journeys = [
       const errors = [];
       await signInThroughPage(page, origin, DEMO);
       const mine = await createWalletThroughPage(page, origin, DEMO, PIN);
-      await testRoute(origin, '/solana/fund', { address: mine, lamports: '1000000000' });
-      await backToChatsFromWallet(page);
-      await openChat(page, SHARED_CHAT);
+      await fundOnChain(origin, mine, { lamports: '1000000000' });
+      await chatFromWallet(page, SHARED_CHAT);
 
       // The second tab is signed in by the shared storage; its wallet is unlocked with the PIN.
       const tab = await secondTab(page, errors);
       await tab.goto(`${origin}/settings/wallet`);
       await unlockWithEither(tab, PIN);
-      await backToChatsFromWallet(tab);
-      await openChat(tab, SHARED_CHAT);
+      await chatFromWallet(tab, SHARED_CHAT);
 
       const to = Keypair.generate().publicKey.toBase58();
       await fillChatTransfer(page, to, '0.011');
@@ -134,16 +122,14 @@ export const journeys = [
       const errors = [];
       // A new user: one node a user, and the demo user may hold one from another journey.
       const user = await signUpThroughPage(page, origin, 'node-tabs');
-      const address = await createWalletThroughPage(page, origin, user, PIN);
-      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', veravove: '600000000' });
-      await page.goto(`${origin}/business`);
-      await byId(page, 'biz-tab-simulator').waitFor();
-      await unlockWalletFromBusiness(page, origin, user, PIN);
+      const address = await fundedWalletThroughPage(page, origin, user, PIN, {
+        lamports: '1000000000',
+        veravove: '600000000',
+      });
+      await openBusinessUnlocked(page, origin, user, PIN);
 
       const tab = await secondTab(page, errors);
-      await tab.goto(`${origin}/business`);
-      await byId(tab, 'biz-tab-simulator').waitFor();
-      await unlockWalletFromBusiness(tab, origin, user, PIN);
+      await openBusinessUnlocked(tab, origin, user, PIN);
       for (const p of [page, tab]) {
         await byId(p, 'biz-tab-node').click();
         await see(p, '300 VERAVOVE');

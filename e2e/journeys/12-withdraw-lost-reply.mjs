@@ -1,13 +1,12 @@
+import { assert, byId, PHONE, see } from '../support.mjs';
+import { DEMO } from '../accounts.mjs';
+import { apiAs, fundOnChain } from '../backend.mjs';
 import {
-  DEMO,
-  apiAs,
-  assert,
-  byId,
+  advanceStakingDays,
   openBusinessThroughChat,
-  see,
-  testRoute,
+  stakeUnlessStaked,
   unlockWalletFromBusiness,
-} from '../support.mjs';
+} from '../business.mjs';
 
 /** The next request to `path` reaches the back end, and its answer is lost on the way back. */
 async function loseNextAnswer(page, path) {
@@ -32,20 +31,14 @@ const payoutLeft = async (origin) =>
 export const journeys = [
   {
     name: 'Withdrawals whose answer was lost: tapped again, each is asked once, and the balances are read again',
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE,
     async run({ page, origin, snap }) {
       await openBusinessThroughChat(page, origin, DEMO);
       await byId(page, 'biz-tab-withdraw').waitFor();
       const address = await unlockWalletFromBusiness(page, origin, DEMO);
-      await testRoute(origin, '/solana/fund', { address, lamports: '1000000000', veravove: '20000000000' });
-      if ((await apiAs(origin, DEMO, '/staking/overview')).stakes.length === 0) {
-        await byId(page, 'biz-tab-stake').click();
-        await byId(page, 'biz-tier-tier-exp-10').click();
-        await byId(page, 'biz-stake-button').click();
-        await see(page, '质押成功，已开始释放');
-      }
-      await testRoute(origin, '/staking/advance', { days: 1 });
-      await byId(page, 'biz-refresh').click();
+      await fundOnChain(origin, address, { lamports: '1000000000', veravove: '20000000000' });
+      await stakeUnlessStaked(page, origin, DEMO);
+      await advanceStakingDays(page, origin, 1);
       await byId(page, 'biz-tab-withdraw').click();
 
       // A payout of 1.5 from the contract dividend.

@@ -3,10 +3,9 @@ import { useGlobalSearchParams, usePathname, useRouter, useSegments } from 'expo
 import { AuthSession } from '@/core/auth/AuthSession';
 import { PageFrame } from '@/core/ui/bottomInsets';
 import { Stack } from 'expo-router/js-stack';
+import { PAGE_STACK_OPTIONS } from './BranchStack';
 import { authRedirect, STARTUP_PATH, useIsAuthenticated, useStartChecked } from './authRedirect';
 import { requestedLocation } from './routeParams';
-import { AppPageTransitionsBuilder } from './pageTransition';
-import { VelkorColors } from './VelkorTheme';
 
 /** The route of the tab shell in the route tree. */
 const TAB_SHELL = '(tabs)';
@@ -46,11 +45,7 @@ export function AppRouter() {
 
   return (
     <Stack
-      screenOptions={{
-        headerShown: false,
-        cardStyle: { backgroundColor: VelkorColors.pageBackground },
-        ...AppPageTransitionsBuilder,
-      }}
+      screenOptions={PAGE_STACK_OPTIONS}
       screenLayout={({ route, children }) => (
         <RedirectGate>
           {/* The tab shell's bar pads for the inset itself; every other page ends above it. */}

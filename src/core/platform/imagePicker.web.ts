@@ -1,23 +1,6 @@
+import platformFileChooser, { type FileChooser } from './fileChooser';
 import type { ImagePicker, PickedImage } from './imagePicker';
 import { UnreadableImageError } from './unreadableImage';
-
-/** Opens the browser's file chooser for one image; resolves null when it is closed without a choice. */
-function chooseFile(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/jpeg,image/png,image/webp';
-    input.style.display = 'none';
-    const done = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => done(null));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
 
 function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -51,10 +34,18 @@ async function scaled(file: File, maxWidth: number): Promise<PickedImage> {
   }
 }
 
-const platformImagePicker: ImagePicker = {
-  async pickFromGallery(maxWidth) {
-    const file = await chooseFile();
-    return file ? scaled(file, maxWidth) : null;
-  },
-};
+/** The types the picker offers; the canvas encodes any of them again. */
+const PICKABLE_IMAGE_TYPES = 'image/jpeg,image/png,image/webp';
+
+/** The gallery of a browser: a chosen file, drawn again at most the asked width. */
+export function createWebImagePicker(chooser: FileChooser): ImagePicker {
+  return {
+    async pickFromGallery(maxWidth) {
+      const file = await chooser.chooseOne(PICKABLE_IMAGE_TYPES);
+      return file ? scaled(file, maxWidth) : null;
+    },
+  };
+}
+
+const platformImagePicker: ImagePicker = createWebImagePicker(platformFileChooser);
 export default platformImagePicker;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
+import platformFileChooser, { type FileChooser } from './fileChooser';
 import { decodeQrImage, fitWithin } from './qrDecode';
 import { type ImageScan, type QrScannerPlatform, type QrScannerViewProps } from './qrScanner';
 import { QrScannerBase } from './qrScannerBase';
@@ -22,26 +23,12 @@ function readPixels(source: CanvasImageSource, width: number, height: number, ma
   return context.getImageData(0, 0, size.width, size.height);
 }
 
-/** Lets the user choose one picture; undefined when the choice is cancelled. */
-function chooseFile(): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    const done = (file: File | undefined) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0]));
-    input.addEventListener('cancel', () => done(undefined));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
 /** The back camera through getUserMedia, its frames drawn to a canvas and decoded here. */
-class WebQrScanner extends QrScannerBase {
+export class WebQrScanner extends QrScannerBase {
+  constructor(private readonly chooser: FileChooser) {
+    super();
+  }
+
   private _stream: MediaStream | undefined;
   private _video: HTMLVideoElement | undefined;
   private _timer: ReturnType<typeof setInterval> | undefined;
@@ -80,7 +67,7 @@ class WebQrScanner extends QrScannerBase {
   }
 
   async scanImage(onReading?: () => void): Promise<ImageScan> {
-    const file = await chooseFile();
+    const file = await this.chooser.chooseOne('image/*');
     if (!file || this.released) return 'cancelled';
     onReading?.();
     let bitmap: ImageBitmap;
@@ -200,7 +187,7 @@ function WebCameraView({ scanner, style }: QrScannerViewProps) {
 }
 
 const platformQrScanner: QrScannerPlatform = {
-  create: () => new WebQrScanner(),
+  create: () => new WebQrScanner(platformFileChooser),
   View: WebCameraView,
 };
 export default platformQrScanner;

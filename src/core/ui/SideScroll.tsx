@@ -1,18 +1,6 @@
-import type { ReactNode } from 'react';
-import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
-
-type Props = { contentContainerStyle?: StyleProp<ViewStyle>; children: ReactNode; testID?: string };
+import { SideScrollRow, type SideScrollProps } from './SideScrollRow';
 
 /** A row that scrolls sideways, by a swipe on the phone. */
-export function SideScroll({ contentContainerStyle, children, testID }: Props) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={contentContainerStyle}
-      testID={testID}
-    >
-      {children}
-    </ScrollView>
-  );
+export function SideScroll(props: SideScrollProps) {
+  return <SideScrollRow {...props} />;
 }

@@ -1,13 +1,12 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
-
-type Props = { contentContainerStyle?: StyleProp<ViewStyle>; children: ReactNode; testID?: string };
+import { useEffect, useRef } from 'react';
+import type { ScrollView } from 'react-native';
+import { SideScrollRow, type SideScrollProps } from './SideScrollRow';
 
 /**
  * A row that scrolls sideways. A mouse wheel turns only up and down: over this row it moves the row
  * sideways while the row has more to show that way, so that nothing is reachable with Shift alone.
  */
-export function SideScroll({ contentContainerStyle, children, testID }: Props) {
+export function SideScroll(props: SideScrollProps) {
   const ref = useRef<ScrollView>(null);
   useEffect(() => {
     const node = ref.current?.getScrollableNode() as HTMLElement | null | undefined;
@@ -24,15 +23,5 @@ export function SideScroll({ contentContainerStyle, children, testID }: Props) {
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => node.removeEventListener('wheel', onWheel);
   }, []);
-  return (
-    <ScrollView
-      ref={ref}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={contentContainerStyle}
-      testID={testID}
-    >
-      {children}
-    </ScrollView>
-  );
+  return <SideScrollRow {...props} ref={ref} />;
 }
