@@ -87,8 +87,9 @@ export class WalletSigning {
         onRefused,
       });
     } finally {
-      // Where no query client can be made (plain Node tools), no screen shows a balance either.
-      if (signed && payer) await balancesMoved(payer).catch(() => undefined);
+      // Where no query client can be made (plain Node tools), no screen shows a balance either. The
+      // payment does not wait for it: its outcome is known, and the reads follow on their own.
+      if (signed && payer) void balancesMoved(payer).catch(() => undefined);
     }
   }
 
