@@ -110,6 +110,11 @@ export const journeys = [
           (await page.getByText('0.012 SOL').filter({ visible: true }).count()) > 0 &&
           (await tab.getByText('0.011 SOL').filter({ visible: true }).count()) > 0,
       );
+      // Each tab removes its record just after its card is posted: the card can show first.
+      await until(
+        'the payment records to be removed',
+        async () => (await recordKeys(page)).length === 0,
+      ).catch(() => undefined);
       const left = await recordKeys(page);
       assert(left.length === 0, `records left: ${left.join(', ')}`);
       assert(errors.length === 0, `second tab: ${errors.join('; ')}`);
