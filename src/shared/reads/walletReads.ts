@@ -2,6 +2,7 @@ import { type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { ApiClient } from '@/core/api/ApiClient';
 import { useService } from '@/core/di/ContainerContext';
 import { appQueryClient } from '@/core/query/appQueryClient';
+import { fetchServerRead } from '@/core/query/fetchServerRead';
 import { useServerRead, type ServerRead } from '@/core/query/useServerRead';
 import { EmbeddedWalletStore } from '@/core/wallet/EmbeddedWalletStore';
 import { type KnownTokenEntry } from '@/core/wallet/knownTokens';
@@ -49,8 +50,7 @@ export type SwapDesk = Pick<MarketService, 'getConfig' | 'getOrders' | 'requestQ
  * way, and leaves what it read under its key); quotes and swaps go straight to the service.
  */
 export function swapDesk(svc: SwapDesk, client: QueryClient = appQueryClient()): SwapDesk {
-  const readNow = <T>(key: QueryKey, read: () => Promise<T>) =>
-    client.fetchQuery({ queryKey: key, queryFn: read, staleTime: 0 });
+  const readNow = <T>(key: QueryKey, read: () => Promise<T>) => fetchServerRead(key, read, { client });
   return {
     getConfig: () => readNow(WalletReadKeys.marketConfig, () => svc.getConfig()),
     getOrders: () => readNow(WalletReadKeys.swapOrders, () => svc.getOrders()),
